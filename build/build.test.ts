@@ -1,0 +1,95 @@
+// The package as the build writes it: every document at the root and in its route folder, each
+// head in the run-order table's order, and a manifest whose hashes match the files.
+
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGES } from '../src/common/pages.ts';
+import { build, sha256Hex } from './build.ts';
+import { headItems, runOrder } from './head.ts';
+import { loadBuildSettings } from './settings.ts';
+
+let out: string;
+let app: string;
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'pantrelo-build-'));
+  app = join(out, 'app');
+  await build({ outDir: out, settings: loadBuildSettings({}), minify: false });
+}, 60_000);
+
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+/** The script and stylesheet elements of a document's head, in order. */
+function headOf(html: string): Array<{ kind: string; src: string; defer: boolean }> {
+  const head = html.slice(0, html.indexOf('</head>'));
+  return [...head.matchAll(/<script([^>]*)>|<link rel="stylesheet" href="([^"]+)">/g)].map((m) => {
+    if (m[2]) return { kind: 'style', src: m[2], defer: false };
+    const attrs = m[1] ?? '';
+    return { kind: 'script', src: /src="([^"]+)"/.exec(attrs)?.[1] ?? '', defer: /\sdefer\b/.test(attrs) };
+  });
+}
+
+describe('packaged documents', () => {
+  it.each(PAGES.map((p) => [p.page, p]))('%s lies at the root and as an identical route copy', (_id, page) => {
+    const root = readFileSync(join(app, `${page.document}.html`), 'utf8');
+    expect(root).toContain(`<body data-page="${page.page}"`);
+    if (page.routeFolder) expect(readFileSync(join(app, page.routeFolder, 'index.html'), 'utf8')).toBe(root);
+  });
+
+  it.each(PAGES.map((p) => [p.page, p]))('%s has exactly the run-order head', (_id, page) => {
+    const html = readFileSync(join(app, `${page.document}.html`), 'utf8');
+    const expected = headItems(page).map((i) => (i.kind === 'style'
+      ? { kind: 'style', src: i.href, defer: false }
+      : { kind: 'script', src: i.src, defer: i.defer }));
+    expect(headOf(html)).toEqual(expected);
+    for (const item of expected) {
+      const file = item.src.split('?')[0]!.slice(1);
+      expect(existsSync(join(app, file)), file).toBe(true);
+    }
+  });
+
+  it('runs the region picker first and the app core after every data and cache module', () => {
+    const order = runOrder(PAGES.find((p) => p.page === 'home')!);
+    expect(order).toEqual([
+      'region-picker', 'mobile-config', 'mobile-bridge', 'bundled-assets', 'bundled-media', 'catalog-seed',
+      'locales.generated', 'media-packs', 'resource-cache', 'media-cache', 'app-core.home', 'share', 'app-messages',
+    ]);
+    const settingsHead = headItems(PAGES.find((p) => p.page === 'settings')!);
+    expect(settingsHead.some((i) => i.kind === 'script' && i.src === '/scripts/app-core.settings.js?v=20261106-settings-language-sync-v3')).toBe(true);
+  });
+
+  it('gives only home, search and Me the bottom bar, with the current tab marked', () => {
+    for (const page of PAGES) {
+      const html = readFileSync(join(app, `${page.document}.html`), 'utf8');
+      const active = /<a class="bottom-nav-item active" href="([^"]+)" aria-current="page">/.exec(html)?.[1] ?? null;
+      const tabs: Record<string, string> = { home: '/', search: '/search', me: '/me' };
+      expect(active, page.page).toBe(page.bottomBar ? tabs[page.bottomBar] : null);
+    }
+  });
+
+  it('writes classic scripts only (no module syntax)', () => {
+    for (const name of readdirSync(join(app, 'scripts'))) {
+      const text = readFileSync(join(app, 'scripts', name), 'utf8');
+      expect(text, name).not.toMatch(/^\s*(import|export)\s/m);
+    }
+  });
+});
+
+describe('build manifest', () => {
+  it('names every packaged file with the SHA-256 of its bytes', () => {
+    const manifest = JSON.parse(readFileSync(join(app, 'build-manifest.json'), 'utf8')) as { schema: number; files: Record<string, string> };
+    expect(manifest.schema).toBe(1);
+    const walk = (dir: string): string[] => readdirSync(dir).flatMap((n) => {
+      const full = join(dir, n);
+      return statSync(full).isDirectory() ? walk(full) : [full];
+    });
+    const files = walk(app).map((f) => relative(app, f)).filter((f) => f !== 'build-manifest.json').sort();
+    expect(Object.keys(manifest.files).sort()).toEqual(files);
+    for (const file of files) expect(manifest.files[file], file).toBe(sha256Hex(readFileSync(join(app, file))));
+    for (const [file, hash] of Object.entries(manifest.files)) {
+      if (file.startsWith('bundled-assets/')) expect(file).toContain(hash);
+    }
+  });
+});

@@ -1,0 +1,55 @@
+// The run-order table of an app document's head, and the markup generated from it.
+// Every app document's head comes from `headItems`, so the order in which the shell's scripts run
+// is decided here once: the region picker first, the stylesheet, the deferred modules (which run
+// after parsing, in this order), then the plain scripts that run while the document is parsed.
+
+import { type PageEntry } from '../src/common/pages.ts';
+
+export type HeadItem =
+  | { kind: 'script'; module: string; src: string; defer: boolean }
+  | { kind: 'style'; href: string };
+
+/** Query the settings document adds to its app core, so a web view never keeps an older copy. */
+export const SETTINGS_CORE_QUERY = 'v=20261106-settings-language-sync-v3';
+
+export function scriptPath(module: string): string {
+  return `/scripts/${module}.js`;
+}
+
+/** The app core bundle of one screen: the shared core with only that screen's controller. */
+export function appCoreModule(page: PageEntry): string {
+  return `app-core.${page.page}`;
+}
+
+export function headItems(page: PageEntry): HeadItem[] {
+  const script = (module: string, defer: boolean, query = ''): HeadItem => ({
+    kind: 'script', module, src: scriptPath(module) + (query ? `?${query}` : ''), defer,
+  });
+  return [
+    script('region-picker', false),
+    { kind: 'style', href: '/styles/app.css' },
+    script('locales.generated', true),
+    script('media-packs', true),
+    script('resource-cache', true),
+    script('media-cache', true),
+    script(appCoreModule(page), true, page.page === 'settings' ? SETTINGS_CORE_QUERY : ''),
+    ...page.extras.map((extra) => script(extra, true)),
+    script('mobile-config', false),
+    script('mobile-bridge', false),
+    script('bundled-assets', false),
+    script('bundled-media', false),
+    script('catalog-seed', false),
+  ];
+}
+
+/** The order in which the head's scripts run: plain ones while parsing, then the deferred ones. */
+export function runOrder(page: PageEntry): string[] {
+  const scripts = headItems(page).filter((i): i is Extract<HeadItem, { kind: 'script' }> => i.kind === 'script');
+  return [...scripts.filter((s) => !s.defer), ...scripts.filter((s) => s.defer)].map((s) => s.module);
+}
+
+export function headMarkup(items: HeadItem[]): string {
+  return items.map((item) => item.kind === 'style'
+    ? `<link rel="stylesheet" href="${item.href}">`
+    : `<script${item.defer ? ' defer' : ''} src="${item.src}"></script>`).join('\n');
+}

@@ -1,0 +1,112 @@
+// Browser-test fixtures: every test gets its own tenant (an `<id>.app.localhost` host, hence
+// fresh stand-in state and empty browser storage), a client of the stand-in's control channel,
+// and the stand-in native host injected before any page script.
+
+import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { BuildSettings } from '../build/settings.ts';
+import type { StandinHostConfig } from '../host/host.ts';
+import type { Fault } from '../service/faults.ts';
+
+export const DIST = resolve(process.env.PANTRELO_OUT ?? 'dist-test');
+export const SETTINGS = JSON.parse(readFileSync(join(DIST, 'settings.json'), 'utf8')) as BuildSettings;
+const HOST_SCRIPT = readFileSync(join(DIST, 'host', 'host.js'), 'utf8');
+
+/** A JSON call to the stand-in; Node does not resolve `*.localhost`, so it goes to the loopback with a Host header. */
+export function standInRequest(host: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: unknown; text: string }> {
+  return new Promise((resolvePromise, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = httpRequest({
+      host: '127.0.0.1', port: SETTINGS.port, method, path,
+      headers: { Host: host, ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : {}), ...headers },
+    }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let parsed: unknown = null;
+        try { parsed = JSON.parse(text); } catch { parsed = null; }
+        resolvePromise({ status: res.statusCode ?? 0, body: parsed, text });
+      });
+    });
+    req.on('error', reject);
+    if (payload) req.write(payload);
+    req.end();
+  });
+}
+
+export class Control {
+  constructor(readonly tenant: string) {}
+
+  private async call<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await standInRequest('control.localhost', method, `/tenants/${encodeURIComponent(this.tenant)}${path}`, body);
+    if (res.status >= 400) throw new Error(`control ${method} ${path}: ${res.status} ${res.text}`);
+    return res.body as T;
+  }
+
+  fault(...faults: Fault[]): Promise<unknown> { return this.call('POST', '/faults', faults); }
+  clearFaults(): Promise<unknown> { return this.call('DELETE', '/faults'); }
+  setIpCountry(country: string): Promise<unknown> { return this.call('PUT', '/ip-country', { country }); }
+  async codes(to?: string): Promise<Array<{ code: string; to: string; purpose: string }>> {
+    const r = await this.call<{ codes: Array<{ code: string; to: string; purpose: string }> }>('GET', `/codes${to ? `?to=${encodeURIComponent(to)}` : ''}`);
+    return r.codes;
+  }
+  async requests(): Promise<Array<{ method: string; host: string; path: string; authorization: boolean; deviceName: string | null }>> {
+    const r = await this.call<{ requests: Array<{ method: string; host: string; path: string; authorization: boolean; deviceName: string | null }> }>('GET', '/requests');
+    return r.requests;
+  }
+  createAccount(fields: { region?: 'cn' | 'overseas'; username?: string; email?: string; password?: string; data?: Record<string, unknown> } = {}): Promise<{ userId: string; token: string; region: string }> {
+    return this.call('POST', '/accounts', fields);
+  }
+  account(userId: string): Promise<{ account: Record<string, unknown> }> { return this.call('GET', `/accounts/${encodeURIComponent(userId)}`); }
+  setAccountData(userId: string, data: Record<string, unknown>): Promise<unknown> { return this.call('PATCH', `/accounts/${encodeURIComponent(userId)}`, { data }); }
+}
+
+/** Injects the stand-in native host (with this configuration) into every document the page loads. */
+export async function installHost(page: Page, config: StandinHostConfig): Promise<void> {
+  await page.addInitScript((cfg) => { (window as unknown as { __standinHostConfig: unknown }).__standinHostConfig = cfg; }, config);
+  await page.addInitScript({ content: HOST_SCRIPT });
+}
+
+interface Fixtures {
+  /** The tenant's host name (`t0….app.localhost`). */
+  tenant: string;
+  appOrigin: string;
+  control: Control;
+  /** The stand-in host's configuration; `null` runs the page as on the plain web. */
+  hostConfig: StandinHostConfig | null;
+  pageErrors: Error[];
+}
+
+export const test = base.extend<Fixtures>({
+  // The tenant is the host the app is served from: the service keys its state by that origin.
+  tenant: async ({}, use, testInfo) => {
+    const app = new URL(SETTINGS.appOrigin);
+    await use(`t${testInfo.workerIndex}${randomBytes(5).toString('hex')}.${app.hostname}`);
+  },
+  appOrigin: async ({ tenant }, use) => {
+    const app = new URL(SETTINGS.appOrigin);
+    await use(`${app.protocol}//${tenant}:${SETTINGS.port}`);
+  },
+  baseURL: async ({ appOrigin }, use) => {
+    await use(appOrigin);
+  },
+  control: async ({ tenant }, use) => {
+    await use(new Control(tenant));
+  },
+  hostConfig: [{ platform: 'android', launch: 'launch-1', languages: ['en-US'] }, { option: true }],
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (err) => errors.push(err));
+    await use(errors);
+  },
+  page: async ({ page, hostConfig }, use) => {
+    if (hostConfig) await installHost(page, hostConfig);
+    await use(page);
+  },
+});
+
+export { expect };

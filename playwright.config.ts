@@ -1,0 +1,36 @@
+// Browser tests: the system Chromium against the stand-ins, each test on its own tenant host.
+
+import { defineConfig } from '@playwright/test';
+import { cpus } from 'node:os';
+
+const port = Number(process.env.PANTRELO_PORT ?? 8791);
+const distDir = process.env.PANTRELO_OUT ?? 'dist-test';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: Math.max(2, Math.min(8, Math.floor(cpus().length / 2))),
+  timeout: 30_000,
+  expect: { timeout: 8_000 },
+  retries: 0,
+  reporter: [[process.env.CI ? 'dot' : 'list'], ['./e2e/summary-reporter.ts']],
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 412, height: 823 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || undefined,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  webServer: {
+    command: `node ${distDir}/service/main.mjs --dist ${distDir} --control`,
+    port,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

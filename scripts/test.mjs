@@ -1,0 +1,40 @@
+// `npm test`: type check, unit tests, browser tests (what CI runs). Ends with one line of totals.
+
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, buildPackage, ensureDependencies, findChromium, run } from './lib.mjs';
+
+ensureDependencies();
+const summaryDir = join(ROOT, 'dist-test', 'summary');
+rmSync(summaryDir, { recursive: true, force: true });
+const steps = [];
+const step = (name, fn) => {
+  const started = Date.now();
+  const status = fn();
+  steps.push({ name, status, seconds: Math.round((Date.now() - started) / 1000) });
+  return status;
+};
+
+step('type check (app)', () => run('npx', ['tsc', '-p', 'tsconfig.json']));
+step('type check (build, stand-ins, tests)', () => run('npx', ['tsc', '-p', 'tsconfig.node.json']));
+step('unit tests', () => run('npx', ['vitest', 'run'], { env: { PANTRELO_SUMMARY_DIR: summaryDir } }));
+
+const chromium = findChromium();
+const testEnv = { PANTRELO_OUT: join(ROOT, 'dist-test'), PANTRELO_PORT: process.env.PANTRELO_TEST_PORT ?? '8791' };
+buildPackage(testEnv);
+step('browser tests', () => run('npx', ['playwright', 'test'], { env: { ...testEnv, CHROMIUM_PATH: chromium, PANTRELO_SUMMARY_DIR: summaryDir } }));
+
+const counts = { passed: 0, failed: 0, skipped: 0 };
+for (const name of ['unit-summary.json', 'e2e-summary.json']) {
+  const file = join(summaryDir, name);
+  if (!existsSync(file)) continue;
+  const c = JSON.parse(readFileSync(file, 'utf8'));
+  counts.passed += c.passed; counts.failed += c.failed; counts.skipped += c.skipped;
+}
+const failedSteps = steps.filter((s) => s.status !== 0);
+console.log('\nSteps:');
+for (const s of steps) console.log(`  ${s.status === 0 ? 'ok    ' : 'FAILED'} ${s.name} (${s.seconds} s)`);
+// A failed step without failed tests (a type error, a crash) still counts as a failure.
+if (failedSteps.length && counts.failed === 0) counts.failed = failedSteps.length;
+console.log(`total: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+process.exit(failedSteps.length ? 1 : 0);

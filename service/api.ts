@@ -1,0 +1,157 @@
+// The stand-in API of one region: CORS, tenant, injected faults, routing, the 401 rule for
+// private routes, and failures as `{success:false, code, message}`.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { accountForToken, bearerToken } from './accounts.ts';
+import type { ServiceDeps } from './context.ts';
+import { takeFault, type Fault } from './faults.ts';
+import { fail, parseJsonBody, readBody, ServiceError, sleep, writeReply, type Reply } from './http.ts';
+import { Router, type Context } from './router.ts';
+import type { RegionName, Tenant } from './tenants.ts';
+import { registerHealth } from './endpoints/health.ts';
+import { registerUsers } from './endpoints/users.ts';
+
+export const ENDPOINT_MODULES = [registerHealth, registerUsers];
+
+export function buildRouter(deps: ServiceDeps): Router {
+  const router = new Router();
+  for (const register of ENDPOINT_MODULES) register(router, deps);
+  return router;
+}
+
+/** Origins allowed to call the API from a browser: the package's origin and its tenant hosts, and the service's web hosts. */
+export function allowedOrigin(origin: string | undefined, deps: ServiceDeps): string | null {
+  if (!origin || origin === 'null') return null;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return null;
+  }
+  if (url.origin !== origin) return null;
+  const app = new URL(deps.settings.appOrigin);
+  const sameScheme = url.protocol === app.protocol && url.port === app.port;
+  if (sameScheme && (url.hostname === app.hostname || url.hostname.endsWith(`.${app.hostname}`))) return origin;
+  if (sameScheme && deps.settings.serviceHosts.includes(url.hostname)) return origin;
+  return null;
+}
+
+export function corsHeaders(req: IncomingMessage, deps: ServiceDeps): Record<string, string> {
+  const origin = allowedOrigin(req.headers.origin, deps);
+  if (!origin) return { Vary: 'Origin' };
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Authorization, X-Device-Name, Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
+
+/** The tenant a request belongs to: the app origin's host that made it. */
+export function tenantIdOf(req: IncomingMessage): string {
+  const fromUrl = (value: string | undefined): string | null => {
+    if (!value || value === 'null') return null;
+    try {
+      return new URL(value).hostname;
+    } catch {
+      return null;
+    }
+  };
+  return fromUrl(req.headers.origin) ?? fromUrl(req.headers.referer) ?? 'default';
+}
+
+/** Applies the delay, hang, drop, status and non-JSON parts of a fault; true when it answered. */
+export async function applyFault(fault: Fault | null, req: IncomingMessage, res: ServerResponse, headers: Record<string, string>): Promise<boolean> {
+  if (!fault) return false;
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.hang) {
+    // Never answer; the socket closes when the client gives up.
+    await new Promise<void>((resolve) => req.socket.once('close', () => resolve()));
+    return true;
+  }
+  if (fault.drop) {
+    req.socket.destroy();
+    return true;
+  }
+  if (fault.nonJson) {
+    writeReply(res, { status: fault.status ?? 200, raw: '<!doctype html><title>Gateway</title><p>Temporarily unavailable</p>', headers: { 'Content-Type': 'text/html; charset=utf-8' } }, headers);
+    return true;
+  }
+  if (fault.status) {
+    writeReply(res, fail(fault.status, 'INJECTED_FAULT', `Injected status ${fault.status}`), headers);
+    return true;
+  }
+  return false;
+}
+
+function applyRegionFault(fault: Fault | null, reply: Reply): Reply {
+  if (!fault?.region || !reply.body || typeof reply.body !== 'object') return reply;
+  const body = reply.body as Record<string, unknown>;
+  const user = body.user;
+  if (!user || typeof user !== 'object') return reply;
+  const copy = { ...(user as Record<string, unknown>) };
+  if (fault.region === 'missing') delete copy.region;
+  else copy.region = copy.region === 'cn' ? 'others' : 'cn';
+  return { ...reply, body: { ...body, user: copy } };
+}
+
+export function createApiHandler(deps: ServiceDeps, region: RegionName) {
+  const router = buildRouter(deps);
+  const prefix = deps.settings.apiPrefix;
+
+  return async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const headers = corsHeaders(req, deps);
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204, headers);
+      res.end();
+      return;
+    }
+    const tenant: Tenant = deps.store.get(tenantIdOf(req));
+    if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) {
+      writeReply(res, fail(404, 'NOT_FOUND', 'Not found'), headers);
+      return;
+    }
+    const path = url.pathname.slice(prefix.length) || '/';
+    const deviceName = req.headers['x-device-name'];
+    deps.store.logRequest(tenant, {
+      at: Date.now(), method, host: url.host, path,
+      authorization: typeof req.headers.authorization === 'string',
+      deviceName: typeof deviceName === 'string' ? deviceName : null,
+    });
+    const fault = takeFault(tenant.faults, region, method, path);
+    if (await applyFault(fault, req, res, headers)) return;
+
+    let reply: Reply;
+    try {
+      reply = await route(router, deps, { req, method, path, url, tenant, region });
+    } catch (err) {
+      if (err instanceof ServiceError) reply = fail(err.status, err.code, err.message);
+      else {
+        deps.log(`Stand-in error on ${method} ${path}: ${err instanceof Error ? err.stack : String(err)}`);
+        reply = fail(500, 'INTERNAL_ERROR', 'Internal error');
+      }
+    }
+    writeReply(res, applyRegionFault(fault, reply), headers);
+  };
+}
+
+async function route(router: Router, deps: ServiceDeps, r: { req: IncomingMessage; method: string; path: string; url: URL; tenant: Tenant; region: RegionName }): Promise<Reply> {
+  const found = router.match(r.method, r.path);
+  if (!('handler' in found)) {
+    return found.methodMismatch ? fail(405, 'METHOD_NOT_ALLOWED', 'Method not allowed') : fail(404, 'NOT_FOUND', 'Not found');
+  }
+  const token = bearerToken({ req: r.req });
+  const account = accountForToken(r.tenant, token, r.region);
+  if (found.auth && !account) return fail(401, 'UNAUTHORIZED', '请先登录');
+  const rawBody = r.method === 'GET' || r.method === 'HEAD' ? Buffer.alloc(0) : await readBody(r.req);
+  const ctx: Context = {
+    req: r.req, method: r.method, path: r.path, query: r.url.searchParams, params: found.params,
+    body: parseJsonBody(rawBody, r.req.headers['content-type']), rawBody,
+    tenant: r.tenant, region: r.region, account, token,
+  };
+  const reply = await found.handler(ctx);
+  if (r.method !== 'GET') deps.store.changed();
+  return reply;
+}

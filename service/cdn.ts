@@ -1,0 +1,59 @@
+// The public image CDN: content-addressed objects (`/objects/<sha256>.<ext>`) and packs
+// (`/packs/...`), served from files registered by the catalog and recipe data.
+
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServiceDeps } from './context.ts';
+import { applyFault, corsHeaders, tenantIdOf } from './api.ts';
+import { takeFault } from './faults.ts';
+import { writeReply } from './http.ts';
+
+const TYPES: Record<string, string> = {
+  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', svg: 'image/svg+xml', gz: 'application/gzip',
+};
+
+/** Objects the CDN serves: `objects/<sha256>.<ext>` or `packs/<name>` → file on disk. */
+export class CdnObjects {
+  private readonly files = new Map<string, string>();
+
+  add(key: string, file: string): void {
+    this.files.set(key, file);
+  }
+
+  has(key: string): boolean {
+    return this.files.has(key);
+  }
+
+  file(key: string): string | undefined {
+    return this.files.get(key);
+  }
+}
+
+export function createCdnHandler(deps: ServiceDeps, objects: CdnObjects) {
+  return async function handleCdn(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const headers = { ...corsHeaders(req, deps), 'Access-Control-Allow-Origin': '*' };
+    const tenant = deps.store.get(tenantIdOf(req));
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204, headers);
+      res.end();
+      return;
+    }
+    if (await applyFault(takeFault(tenant.faults, 'cdn', method, url.pathname), req, res, headers)) return;
+    const key = url.pathname.slice(1);
+    const file = /^(objects\/[0-9a-f]{64}\.[a-z]+|packs\/[A-Za-z0-9._-]+)$/.test(key) ? objects.file(key) : undefined;
+    if (!file || (method !== 'GET' && method !== 'HEAD')) {
+      writeReply(res, { status: 404, raw: 'Not found', headers: { 'Content-Type': 'text/plain' } }, headers);
+      return;
+    }
+    const ext = key.split('.').pop() ?? '';
+    const bytes = readFileSync(file);
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Content-Length': String(bytes.length),
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    });
+    res.end(method === 'HEAD' ? undefined : bytes);
+  };
+}

@@ -1,0 +1,18 @@
+// What every endpoint module is given: the tenant store, the settings, and a way to send codes.
+
+import type { BuildSettings } from '../build/settings.ts';
+import type { Router } from './router.ts';
+import type { CdnObjects } from './cdn.ts';
+import type { SentCode, Tenant, TenantStore } from './tenants.ts';
+
+export interface ServiceDeps {
+  store: TenantStore;
+  settings: BuildSettings;
+  /** Records a verification code and prints it to the log for a person to read. */
+  sendCode(tenant: Tenant, code: Omit<SentCode, 'sentAt' | 'attempts' | 'used'>): void;
+  log(line: string): void;
+  /** Files the image CDN serves. */
+  cdn: CdnObjects;
+}
+
+export type EndpointModule = (router: Router, deps: ServiceDeps) => void;

@@ -1,0 +1,99 @@
+// The test-only control channel (`control.localhost`), on only when the service is started with
+// --control: resets a tenant, injects faults, sets the IP country, creates accounts, reads the
+// verification codes sent and the requests received.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createAccount, hashPassword, startSession } from './accounts.ts';
+import type { ServiceDeps } from './context.ts';
+import { isFault } from './faults.ts';
+import { fail, ok, parseJsonBody, readBody, writeReply, type Reply } from './http.ts';
+import type { RegionName } from './tenants.ts';
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+export function createControlHandler(deps: ServiceDeps) {
+  return async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const match = /^\/tenants\/([^/]+)(\/.*)?$/.exec(url.pathname);
+    let reply: Reply;
+    if (!match) {
+      reply = fail(404, 'NOT_FOUND', 'Unknown control route');
+    } else {
+      let tenantId: string;
+      try {
+        tenantId = decodeURIComponent(match[1]!);
+      } catch {
+        writeReply(res, fail(400, 'BAD_TENANT', 'Bad tenant id'));
+        return;
+      }
+      const body = parseJsonBody(await readBody(req), req.headers['content-type'] ?? 'application/json');
+      reply = control(deps, tenantId, method, match[2] ?? '/', body, url.searchParams);
+    }
+    writeReply(res, reply);
+  };
+}
+
+function control(deps: ServiceDeps, tenantId: string, method: string, path: string, body: unknown, query: URLSearchParams): Reply {
+  const tenant = deps.store.get(tenantId);
+  const b = asRecord(body);
+  const key = `${method} ${path.replace(/^\/accounts\/[^/]+/, '/accounts/:id')}`;
+  switch (key) {
+    case 'POST /reset':
+      deps.store.reset(tenantId);
+      return ok();
+    case 'GET /faults':
+      return ok({ faults: tenant.faults });
+    case 'POST /faults': {
+      const list = Array.isArray(body) ? body : [body];
+      if (!list.every(isFault)) return fail(400, 'BAD_FAULT', 'A fault needs a path and valid fields');
+      tenant.faults.push(...list.map((f) => ({ ...f })));
+      return ok({ faults: tenant.faults });
+    }
+    case 'DELETE /faults':
+      tenant.faults.length = 0;
+      return ok();
+    case 'GET /codes': {
+      const to = query.get('to');
+      return ok({ codes: tenant.data.codes.filter((c) => !to || c.to === to) });
+    }
+    case 'PUT /ip-country':
+      tenant.data.ipCountry = typeof b.country === 'string' ? b.country : '';
+      return ok({ country: tenant.data.ipCountry });
+    case 'GET /requests':
+      return ok({ requests: tenant.requests });
+    case 'DELETE /requests':
+      tenant.requests.length = 0;
+      return ok();
+    case 'POST /accounts': {
+      const region: RegionName = b.region === 'cn' ? 'cn' : 'overseas';
+      const username = typeof b.username === 'string' && b.username ? b.username : `cook${Object.keys(tenant.data.accounts).length + 1}`;
+      const account = createAccount(tenant, region, {
+        username,
+        email: typeof b.email === 'string' ? b.email.toLowerCase() : '',
+        emailVerified: typeof b.email === 'string',
+        phone: typeof b.phone === 'string' ? b.phone : '',
+        passwordHash: typeof b.password === 'string' ? hashPassword(b.password) : '',
+        data: asRecord(b.data),
+      });
+      const token = startSession(tenant, account, region);
+      deps.store.changed();
+      return ok({ userId: account.userId, token, region: account.region });
+    }
+    case 'GET /accounts/:id':
+    case 'PATCH /accounts/:id': {
+      const id = decodeURIComponent(path.split('/')[2] ?? '');
+      const account = tenant.data.accounts[id];
+      if (!account) return fail(404, 'ACCOUNT_NOT_FOUND', 'No such account');
+      if (method === 'PATCH') {
+        Object.assign(account.data, asRecord(b.data));
+        deps.store.changed();
+      }
+      const { passwordHash: _hidden, ...visible } = account;
+      return ok({ account: visible });
+    }
+    default:
+      return fail(404, 'NOT_FOUND', `Unknown control route ${key}`);
+  }
+}

@@ -1,0 +1,27 @@
+// The IP-to-country lookup: GET at its root answers `{country}`, settable per tenant.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServiceDeps } from './context.ts';
+import { applyFault, tenantIdOf } from './api.ts';
+import { takeFault } from './faults.ts';
+import { writeReply } from './http.ts';
+
+export function createGeoHandler(deps: ServiceDeps) {
+  return async function handleGeo(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    // A public lookup answers any origin.
+    const headers = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET', Vary: 'Origin' };
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204, headers);
+      res.end();
+      return;
+    }
+    const tenant = deps.store.get(tenantIdOf(req));
+    if (await applyFault(takeFault(tenant.faults, 'geo', method, url.pathname), req, res, headers)) return;
+    if (url.pathname !== '/') {
+      writeReply(res, { status: 404, body: { error: 'not found' } }, headers);
+      return;
+    }
+    writeReply(res, { status: 200, body: { country: tenant.data.ipCountry } }, headers);
+  };
+}

@@ -1,0 +1,60 @@
+// Starts the stand-ins: `node dist/service/main.mjs [--control] [--data DIR] [--host=android|ios]`.
+
+import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { createStandIn } from './server.ts';
+import { loadBuildSettings, type BuildSettings } from '../build/settings.ts';
+
+function arg(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  const inline = process.argv.find((a) => a.startsWith(prefix));
+  if (inline) return inline.slice(prefix.length);
+  const index = process.argv.indexOf(`--${name}`);
+  const next = index >= 0 ? process.argv[index + 1] : undefined;
+  return next && !next.startsWith('--') ? next : undefined;
+}
+
+const distDir = resolve(arg('dist') ?? 'dist');
+// The package was built for these settings; the service must answer at the same origins.
+let settings: BuildSettings;
+try {
+  settings = JSON.parse(readFileSync(join(distDir, 'settings.json'), 'utf8')) as BuildSettings;
+} catch {
+  settings = loadBuildSettings();
+}
+const hostPlatform = arg('host') ?? null;
+if (hostPlatform && hostPlatform !== 'android' && hostPlatform !== 'ios') {
+  console.error(`--host must be android or ios, not ${hostPlatform}`);
+  process.exit(2);
+}
+const dataDir = arg('data');
+const standIn = createStandIn({
+  settings,
+  control: process.argv.includes('--control'),
+  dataFile: dataDir ? join(resolve(dataDir), 'state.json') : undefined,
+  appDir: join(distDir, 'app'),
+  hostScript: join(distDir, 'host', 'host.js'),
+  hostPlatform,
+  defaultIpCountry: arg('ip-country') ?? process.env.PANTRELO_IP_COUNTRY ?? 'US',
+});
+
+standIn.listen(settings.port).then((port) => {
+  const app = new URL(settings.appOrigin);
+  app.port = String(port);
+  console.log(`Pantrelo stand-ins listening on 127.0.0.1:${port}`);
+  console.log(`  app:           ${app.origin}/${hostPlatform ? `  (inside the stand-in ${hostPlatform} host)` : ''}`);
+  console.log(`  overseas API:  ${settings.overseasApiOrigin}${settings.apiPrefix}`);
+  console.log(`  mainland API:  ${settings.cnApiOrigin}${settings.apiPrefix}`);
+  console.log(`  image CDN:     ${settings.overseasCdnOrigin}, ${settings.cnCdnOrigin}`);
+  console.log(`  IP lookup:     ${settings.ipLookupUrl}`);
+  if (process.argv.includes('--control')) console.log('  control:       http://control.localhost:' + port + '/tenants/<tenant>/...');
+}).catch((err: unknown) => {
+  console.error(`Could not start the stand-ins: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void standIn.close().then(() => process.exit(0));
+  });
+}

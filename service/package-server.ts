@@ -1,0 +1,72 @@
+// Serves the package (dist/app) the way a web server serves the friendly routes as folders,
+// and, with a stand-in host platform, the way the native host loads packaged documents: with
+// the host script injected before any page script.
+
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+import { writeReply } from './http.ts';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml', '.webp': 'image/webp', '.txt': 'text/plain; charset=utf-8', '.ico': 'image/x-icon',
+};
+
+export interface PackageServerOptions {
+  appDir: string;
+  hostScript: string;
+  /** `android` or `ios` to serve the package inside the stand-in host; null for the plain web. */
+  hostPlatform: string | null;
+}
+
+/** The packaged file for a request path, or null. Entity routes fall back to their folder copy. */
+export function resolvePackagePath(appDir: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const inside = (rel: string): string | null => {
+    const full = normalize(join(appDir, rel));
+    if (full !== appDir && !full.startsWith(appDir + sep)) return null;
+    return existsSync(full) && statSync(full).isFile() ? full : null;
+  };
+  const direct = inside(decoded);
+  if (direct) return direct;
+  const folder = inside(join(decoded, 'index.html'));
+  if (folder) return folder;
+  const entity = /^\/(recipes|users)\/.+/.exec(decoded);
+  if (entity) return inside(join(entity[1]!, 'index.html'));
+  return null;
+}
+
+export function hostInjection(platform: string): string {
+  const config = JSON.stringify({ platform, launch: `launch-${process.pid}`, languages: ['zh-CN'] });
+  return `<script>window.__standinHostConfig=${config.replace(/</g, '\\u003c')};</script><script src="/__host/host.js"></script>`;
+}
+
+export function createPackageHandler(options: PackageServerOptions) {
+  return function handlePackage(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (url.pathname === '/__host/host.js') {
+      const body = existsSync(options.hostScript) ? readFileSync(options.hostScript) : '';
+      res.writeHead(200, { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-cache' });
+      res.end(body);
+      return;
+    }
+    const file = resolvePackagePath(options.appDir, url.pathname);
+    if (!file) {
+      writeReply(res, { status: 404, raw: 'Not found', headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+      return;
+    }
+    const ext = extname(file);
+    let body: Buffer | string = readFileSync(file);
+    if (ext === '.html' && options.hostPlatform) {
+      body = body.toString('utf8').replace(/<head>/i, (m) => `${m}\n${hostInjection(options.hostPlatform!)}`);
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+}

@@ -1,0 +1,113 @@
+// One HTTP server for every stand-in host name, dispatched on the Host header: the two regional
+// API origins, the image CDN, the IP lookup, the package server and, for tests, the control
+// channel. Chromium resolves every `*.localhost` name to the loopback address.
+
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { BuildSettings } from '../build/settings.ts';
+import { createApiHandler } from './api.ts';
+import { CdnObjects, createCdnHandler } from './cdn.ts';
+import type { ServiceDeps } from './context.ts';
+import { createControlHandler } from './control.ts';
+import { createGeoHandler } from './geo.ts';
+import { writeReply } from './http.ts';
+import { createPackageHandler } from './package-server.ts';
+import { TenantStore } from './tenants.ts';
+
+export interface StandInOptions {
+  settings: BuildSettings;
+  /** The control channel is on only when asked for (tests). */
+  control: boolean;
+  dataFile?: string;
+  appDir: string;
+  hostScript: string;
+  hostPlatform: string | null;
+  defaultIpCountry: string;
+  /** Where log lines go (verification codes among them). */
+  log?: (line: string) => void;
+}
+
+export interface StandIn {
+  server: Server;
+  deps: ServiceDeps;
+  listen(port?: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+export function createStandIn(options: StandInOptions): StandIn {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const store = new TenantStore({ dataFile: options.dataFile, defaultIpCountry: options.defaultIpCountry });
+  const deps: ServiceDeps = {
+    store,
+    settings: options.settings,
+    cdn: new CdnObjects(),
+    log,
+    sendCode(tenant, code) {
+      tenant.data.codes.push({ ...code, sentAt: Date.now(), attempts: 0, used: false });
+      if (tenant.data.codes.length > 200) tenant.data.codes.splice(0, tenant.data.codes.length - 200);
+      store.changed();
+      log(`[verification code] ${code.channel} to ${code.to} (${code.purpose}, ${code.region}): ${code.code}`);
+    },
+  };
+  const s = options.settings;
+  const hostOf = (origin: string): string => new URL(origin).hostname;
+  const appHost = hostOf(s.appOrigin);
+  const apiCn = createApiHandler(deps, 'cn');
+  const apiOverseas = createApiHandler(deps, 'overseas');
+  const cdn = createCdnHandler(deps, deps.cdn);
+  const geo = createGeoHandler(deps);
+  const control = createControlHandler(deps);
+  const pkg = createPackageHandler({ appDir: options.appDir, hostScript: options.hostScript, hostPlatform: options.hostPlatform });
+  const geoHost = hostOf(s.ipLookupUrl);
+
+  const server = createServer((req, res) => {
+    const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', `http://${host || 'localhost'}`);
+    } catch {
+      writeReply(res, { status: 400, raw: 'Bad request' });
+      return;
+    }
+    const done = (p: Promise<void> | void): void => {
+      Promise.resolve(p).catch((err: unknown) => {
+        log(`Stand-in failure: ${err instanceof Error ? err.stack : String(err)}`);
+        if (!res.headersSent) writeReply(res, { status: 500, body: { success: false, code: 'INTERNAL_ERROR', message: 'Internal error' } });
+        else res.destroy();
+      });
+    };
+    if (host === hostOf(s.cnApiOrigin)) return done(apiCn(req, res, url));
+    if (host === hostOf(s.overseasApiOrigin)) return done(apiOverseas(req, res, url));
+    if (host === hostOf(s.cnCdnOrigin) || host === hostOf(s.overseasCdnOrigin)) return done(cdn(req, res, url));
+    if (host === geoHost) return done(geo(req, res, url));
+    if (host === 'control.localhost' && options.control) return done(control(req, res, url));
+    if (host === appHost || host.endsWith(`.${appHost}`)) return done(pkg(req, res, url));
+    writeReply(res, { status: 404, raw: `No stand-in at ${host}`, headers: { 'Content-Type': 'text/plain' } });
+  });
+  server.keepAliveTimeout = 5000;
+  const extra: Server[] = [];
+
+  return {
+    server,
+    deps,
+    async listen(port = s.port) {
+      const bound = await new Promise<number>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+      });
+      // Browsers may try the IPv6 loopback first for `*.localhost` names; answer there too.
+      const v6 = createServer((req, res) => server.emit('request', req, res));
+      await new Promise<void>((resolve) => {
+        v6.once('error', () => resolve());
+        v6.listen(bound, '::1', () => { extra.push(v6); resolve(); });
+      });
+      return bound;
+    },
+    close() {
+      store.flush();
+      const all = [server, ...extra];
+      for (const srv of all) srv.closeAllConnections();
+      return Promise.all(all.map((srv) => new Promise<void>((resolve) => srv.close(() => resolve())))).then(() => undefined);
+    },
+  };
+}
