@@ -9,6 +9,7 @@ const distDir = process.env.PANTRELO_OUT ?? 'dist-test';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: Math.max(2, Math.min(8, Math.floor(cpus().length / 2))),
   timeout: 30_000,

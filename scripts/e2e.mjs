@@ -5,6 +5,8 @@ import { ROOT, buildPackage, ensureDependencies, findChromium, runOrExit } from 
 
 ensureDependencies();
 const chromium = findChromium();
-const testEnv = { PANTRELO_OUT: join(ROOT, 'dist-test'), PANTRELO_PORT: process.env.PANTRELO_TEST_PORT ?? '8791' };
+const testPort = process.env.PANTRELO_TEST_PORT ?? '8791';
+// Each test port has its own package folder, so runs on different ports never share a build.
+const testEnv = { PANTRELO_OUT: join(ROOT, testPort === '8791' ? 'dist-test' : `dist-test-${testPort}`), PANTRELO_PORT: testPort };
 buildPackage(testEnv);
 runOrExit('npx', ['playwright', 'test', ...process.argv.slice(2)], { env: { ...testEnv, CHROMIUM_PATH: chromium } });

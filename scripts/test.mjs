@@ -20,7 +20,9 @@ step('type check (build, stand-ins, tests)', () => run('npx', ['tsc', '-p', 'tsc
 step('unit tests', () => run('npx', ['vitest', 'run'], { env: { PANTRELO_SUMMARY_DIR: summaryDir } }));
 
 const chromium = findChromium();
-const testEnv = { PANTRELO_OUT: join(ROOT, 'dist-test'), PANTRELO_PORT: process.env.PANTRELO_TEST_PORT ?? '8791' };
+const testPort = process.env.PANTRELO_TEST_PORT ?? '8791';
+// Each test port has its own package folder, so runs on different ports never share a build.
+const testEnv = { PANTRELO_OUT: join(ROOT, testPort === '8791' ? 'dist-test' : `dist-test-${testPort}`), PANTRELO_PORT: testPort };
 buildPackage(testEnv);
 step('browser tests', () => run('npx', ['playwright', 'test'], { env: { ...testEnv, CHROMIUM_PATH: chromium, PANTRELO_SUMMARY_DIR: summaryDir } }));
 

@@ -4,10 +4,18 @@
 
 import type { AppBuildSettings } from './common/build-settings';
 import type { NativeHost } from './common/native';
+import type {
+  MobileBridgeApi, MobileConfig, PrivateMediaApi, RegionPickerApi, RegionsApi, StartupApi, WebRoutesApi,
+} from './common/shell-types';
 
 declare global {
   /** Replaced at build time with the app's build settings (see build/settings.ts). */
   const __PANTRELO_BUILD__: AppBuildSettings;
+
+  interface RequestInit {
+    /** A background call: its network failure never starts a health probe. */
+    pantreloSilent?: boolean;
+  }
 
   interface Window {
     // Native host inputs (absent on the web).
@@ -22,6 +30,18 @@ declare global {
     PANTRELO_BUNDLED_ASSETS?: unknown;
     PANTRELO_CATALOG_SEED?: unknown;
 
+    // Shell (subsystem 1).
+    PantreloRegionPicker?: RegionPickerApi;
+    PANTRELO_MOBILE_CONFIG?: MobileConfig;
+    PANTRELO_REGION_SELECTION_REQUIRED?: boolean;
+    PantreloRegionReady?: Promise<void>;
+    PantreloRegions?: RegionsApi;
+    PantreloMobile?: MobileBridgeApi;
+    PantreloWebRoutes?: WebRoutesApi;
+
+    // Resources (subsystem 2).
+    PantreloStartup?: StartupApi;
+    PantreloMedia?: PrivateMediaApi;
   }
 }
 

@@ -1,0 +1,84 @@
+// Types of the shell's published objects, shared by the modules that publish and use them.
+
+import type { LanguageCode } from './languages';
+
+/** The service the app talks to. */
+export type RegionRoute = 'cn' | 'overseas';
+/** The region the service reports for an account. */
+export type AccountRegion = 'cn' | 'others';
+
+/** `PANTRELO_MOBILE_CONFIG`: one mutable record per document, fields in this order. */
+export interface MobileConfig {
+  region: RegionRoute;
+  accountRegion: AccountRegion | null;
+  apiOrigin: string;
+  apiPrefix: string;
+  testEnvironment: boolean;
+  selectedCountryName: string | null;
+  deviceName: string;
+}
+
+/** `PantreloRegions`. */
+export interface RegionsApi {
+  current: RegionRoute;
+  reselect(): void;
+  select(region: string, countryCode?: unknown, countryName?: unknown, language?: unknown, automatic?: boolean): void;
+}
+
+/** One entry of the region catalogue. */
+export interface RegionCountry {
+  code: string;
+  name: string;
+  english: string;
+}
+
+export interface LanguageChoice {
+  code: LanguageCode;
+  label: string;
+}
+
+/** `PantreloRegionPicker`. */
+export interface RegionPickerApi {
+  choose(onConfirm: (country: RegionCountry, language: LanguageCode) => void): Promise<void>;
+  suggestedCountry(): string;
+  detectIpRegion(): Promise<string>;
+  language(): LanguageCode;
+  matchesCountry(country: RegionCountry, query: string, translated?: string): boolean;
+  serviceRegion(code: string): AccountRegion;
+  labels(): string[];
+  languages(): LanguageChoice[];
+  /** Added by the web entry gate on the service's own web hosts. */
+  reselect?(): void;
+}
+
+/** `PantreloMobile`, the service call bridge (members in this order). */
+export interface MobileBridgeApi {
+  apiUrl(value: RequestInfo | URL): string;
+  checkApi(): Promise<boolean>;
+  showOffline(): void;
+  hideOffline(): void;
+  loadAuthenticatedMedia(value: string): Promise<string>;
+  clearAuthenticatedMediaCache(): void;
+  fetchPublic(value: RequestInfo | URL, options?: RequestInit): Promise<Response>;
+  /** Added by the route installer. */
+  navigate?(value: string, options?: { replace?: boolean }): void;
+}
+
+/** `PantreloWebRoutes`, present only under the web deployment's sub-path. */
+export interface WebRoutesApi {
+  resolve(value: string): string;
+  navigate(value: string, options?: { replace?: boolean }): void;
+}
+
+/** `PantreloMedia`, the private media cache (the parts the shell uses). */
+export interface PrivateMediaApi {
+  loadDataUrl(value: string): Promise<string>;
+  clear(): unknown;
+}
+
+/** `PantreloStartup`, the start-up overlay (the parts the shell uses). */
+export interface StartupApi {
+  isActive(): boolean;
+  ready(options?: { waitForInventory?: boolean }): void;
+  error(): void;
+}
