@@ -58,7 +58,7 @@ export class Control {
     const r = await this.call<{ requests: Array<{ method: string; host: string; path: string; authorization: boolean; deviceName: string | null }> }>('GET', '/requests');
     return r.requests;
   }
-  createAccount(fields: { region?: 'cn' | 'overseas'; username?: string; email?: string; password?: string; data?: Record<string, unknown> } = {}): Promise<{ userId: string; token: string; region: string }> {
+  createAccount(fields: { region?: 'cn' | 'overseas'; username?: string; email?: string; password?: string; data?: Record<string, unknown>; settings?: { language?: string; reduceMotion?: boolean } } = {}): Promise<{ userId: string; token: string; region: string }> {
     return this.call('POST', '/accounts', fields);
   }
   account(userId: string): Promise<{ account: Record<string, unknown> }> { return this.call('GET', `/accounts/${encodeURIComponent(userId)}`); }

@@ -37,7 +37,7 @@ export function createAccount(tenant: Tenant, region: RegionName, fields: Partia
     avatarVersion: '',
     createdAt: now,
     updatedAt: now,
-    settings: { language: '', reduceMotion: false, notificationsEnabled: true },
+    settings: { language: region === 'cn' ? 'zh-CN' : 'en', reduceMotion: false, notificationsEnabled: true },
     data: {},
     ...fields,
     region: accountRegionOf(region),

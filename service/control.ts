@@ -77,6 +77,7 @@ function control(deps: ServiceDeps, tenantId: string, method: string, path: stri
         passwordHash: typeof b.password === 'string' ? hashPassword(b.password) : '',
         data: asRecord(b.data),
       });
+      Object.assign(account.settings, asRecord(b.settings));
       const token = startSession(tenant, account, region);
       deps.store.changed();
       return ok({ userId: account.userId, token, region: account.region });

@@ -46,3 +46,41 @@ declare global {
 }
 
 export {};
+
+/** Functions the app core publishes for the screens' extra modules (present after it ran). */
+declare global {
+  interface Window {
+    TRANSLATIONS?: Record<string, Record<string, string>>;
+    getDeviceLanguage?(): import('./common/languages').LanguageCode;
+    getCurrentLanguage?(): import('./common/languages').LanguageCode;
+    translate?(key: string, fallback?: string): string;
+    localizedText?(chinese: string, english: string): string;
+    localizedTemplate?(chinese: string, english: string, values?: Record<string, unknown>): string;
+    applyLanguage?(language: unknown, options?: { source?: 'manual' | 'account' }): void;
+    localizedApiError?(result: unknown, chinese: string, english: string): string;
+    localizedDateInputText?(value: string, type: string, language?: string): string;
+    installLocalizedDateControl?(input: HTMLInputElement): () => void;
+    loadUserPreferences?(): Promise<void>;
+    readSessionCache?(name: string): Record<string, unknown> | null;
+    writeSessionCache?(name: string, value: unknown): void;
+    clearSessionCache?(name?: string): void;
+    cacheProfileUser?(user: unknown): void;
+    writeRecommendationHandoff?(input: { recommendation: unknown }): boolean;
+    readRecommendationHandoff?(): { userId: string; createdAt: number; recommendation: unknown } | null;
+    navigateTo?(path: string, options?: { replace?: boolean }): void;
+    syncNativeBottomNavigation?(): void;
+    restoreNativePageChrome?(event: PageTransitionEvent): void;
+    getRouteEntityId?(routeName: string, queryName?: string): string;
+    showToast?(message: string): void;
+    getReturnPath?(): string;
+    getSafeReturnPath?(value: unknown): string;
+    goToAuth?(next?: unknown): void;
+    applyMotionPreference?(reduceMotion: boolean): void;
+    shouldReduceMotion?(): boolean;
+    fetchDiscovery?(url: string): Promise<{ response: Response; result: unknown }>;
+    isGoogleMainlandRegion?(): boolean;
+    loadPageProfile?(): Promise<{ response: Response; profile: unknown }>;
+    startPage?(): Promise<void>;
+    initializeCurrentPage?(): void;
+  }
+}

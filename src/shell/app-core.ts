@@ -1,12 +1,131 @@
-// The app core: loaded deferred by every app document, after the data and cache modules.
-// Each document's bundle carries the shared core with only its own screen's controller.
+// The app core: loaded deferred by every app document after the data and cache modules. It
+// assembles the text tables, publishes the shared screen functions, applies the language and
+// motion preference, and starts the screen. Each document's bundle carries this core with only
+// its own screen's controller.
 
+import { isLanguageCode } from '../common/languages';
 import { markModule } from '../common/module-mark';
+import { storageGet } from '../common/storage';
+import { createDateControlInstaller } from './core/date-control';
+import {
+  applyMotionPreference, fetchDiscovery, getReturnPath, getSafeReturnPath, goToAuth, installBackButtons,
+  isGoogleMainlandRegion, REDUCE_MOTION_KEY, shouldReduceMotion, showToast,
+} from './core/helpers';
+import { createI18n, localizedDateInputText, type LanguageSource } from './core/i18n';
+import { getRouteEntityId, navigateTo, restoreNativePageChrome, syncNativeBottomNavigation } from './core/navigation';
+import { ACCESS_TOKEN_KEY, createSessionCache } from './core/session-cache';
+import { createStartup } from './core/startup';
+import { assembleTranslations } from './locale-tables';
 
 /** Screen controllers by name (`initHome`, `initItems`, ...); a screen's bundle carries only its own. */
 export type Controllers = Partial<Record<string, () => void>>;
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
 export function runAppCore(controllers: Controllers): void {
   markModule('app-core');
-  void controllers;
+
+  // 1. The key tables: built-in zh-CN and en, then the generated languages.
+  const TRANSLATIONS = assembleTranslations(window.PANTRELO_LOCALES);
+  const i18n = createI18n({
+    tables: TRANSLATIONS,
+    phrases: () => window.PANTRELO_INLINE_LOCALES,
+    nativeLanguages: () => window.PANTRELO_NATIVE_LANGUAGES,
+    browserLanguages: () => navigator.languages ?? [],
+    browserLanguage: () => navigator.language,
+  });
+  const inApp = (): boolean => !!window.PantreloMobile;
+  const cache = createSessionCache({
+    inApp,
+    isLanguage: (code) => i18n.isLanguage(code),
+    clearPrivateMedia: () => {
+      if (window.PantreloMobile) window.PantreloMobile.clearAuthenticatedMediaCache();
+      else void window.PantreloMedia?.clear();
+    },
+    now: () => Date.now(),
+  });
+
+  // 2. The shared functions, published for the screens' extra modules.
+  const goToAuthHere = (next?: unknown): void => goToAuth((path) => navigateTo(path), next === undefined ? getReturnPath() : next);
+  const installLocalizedDateControl = createDateControlInstaller(() => i18n.getCurrentLanguage());
+
+  async function loadUserPreferences(): Promise<void> {
+    const remembered = i18n.revision();
+    const cached = cache.readSessionCache('settings');
+    if (cached && typeof cached.language === 'string') i18n.applyLanguage(cached.language, { source: 'account' });
+    else i18n.applyLanguage(i18n.getCurrentLanguage());
+    applyMotionPreference(cached && typeof cached.reduceMotion === 'boolean'
+      ? cached.reduceMotion
+      : storageGet('local', REDUCE_MOTION_KEY) === 'true');
+    // Signed out in the app, the answer can only be a 401, which would also make the bridge
+    // forget a region chosen for the coming sign-in; there is nothing to ask for.
+    if (inApp() && !storageGet('local', ACCESS_TOKEN_KEY)) return;
+    try {
+      const response = await fetch('/api/users/settings');
+      if (!response.ok) return;
+      const body: unknown = JSON.parse(await response.text());
+      if (i18n.revision() !== remembered) return;
+      const settings = isRecord(body) ? body.settings : undefined;
+      if (!isRecord(settings)) return;
+      cache.writeSessionCache('settings', settings);
+      i18n.applyLanguage(settings.language, { source: 'account' });
+      applyMotionPreference(settings.reduceMotion === true);
+    } catch {
+      // The language and motion preference already applied stay in force.
+    }
+  }
+
+  const page = document.body?.dataset.page ?? '';
+  const startup = createStartup({
+    page,
+    controllers,
+    cache,
+    syncNativeBottomNavigation,
+    goToAuth: (next) => goToAuthHere(next),
+    getReturnPath,
+  });
+
+  Object.assign(window, {
+    TRANSLATIONS,
+    getDeviceLanguage: i18n.getDeviceLanguage,
+    getCurrentLanguage: i18n.getCurrentLanguage,
+    translate: i18n.translate,
+    localizedText: (chinese: string, english: string) => i18n.localizedText(chinese, english),
+    localizedTemplate: i18n.localizedTemplate,
+    applyLanguage: (language: unknown, options?: { source?: LanguageSource }) => i18n.applyLanguage(language, options),
+    localizedApiError: i18n.localizedApiError,
+    localizedDateInputText: (value: string, type: string, language?: string) =>
+      localizedDateInputText(value, type, language && isLanguageCode(language) ? language : i18n.getCurrentLanguage()),
+    installLocalizedDateControl,
+    loadUserPreferences,
+    readSessionCache: cache.readSessionCache,
+    writeSessionCache: cache.writeSessionCache,
+    clearSessionCache: cache.clearSessionCache,
+    cacheProfileUser: cache.cacheProfileUser,
+    writeRecommendationHandoff: cache.writeRecommendationHandoff,
+    readRecommendationHandoff: cache.readRecommendationHandoff,
+    navigateTo,
+    syncNativeBottomNavigation,
+    restoreNativePageChrome,
+    getRouteEntityId,
+    showToast,
+    getReturnPath,
+    getSafeReturnPath,
+    goToAuth: goToAuthHere,
+    applyMotionPreference,
+    shouldReduceMotion,
+    fetchDiscovery,
+    isGoogleMainlandRegion,
+    loadPageProfile: startup.loadPageProfile,
+    startPage: startup.startPage,
+    initializeCurrentPage: startup.initializeCurrentPage,
+  });
+
+  // 3. Page-show handler and back buttons, then the preferences and the screen.
+  window.addEventListener('pageshow', restoreNativePageChrome);
+  installBackButtons(page, (path) => navigateTo(path));
+  void loadUserPreferences();
+  void startup.startPage();
 }

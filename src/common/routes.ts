@@ -1,0 +1,84 @@
+// Friendly routes and the packaged documents they map to, and the id of an entity route.
+// Pure functions of an address; the route installer and the app core apply them to the page.
+
+import { packagedDocumentPath } from './pages';
+
+/** Friendly route → packaged document (the entity routes are handled apart). */
+export const ROUTE_FILES: Readonly<Record<string, string>> = {
+  '/': 'index',
+  '/items': 'items',
+  '/items/add': 'add-item',
+  '/items/receipt': 'receipt-camera',
+  '/items/receipt/result': 'receipt-result',
+  '/search': 'search',
+  '/me': 'me',
+  '/auth': 'auth',
+  '/profile': 'profile',
+  '/avatar': 'avatar',
+  '/settings': 'settings',
+  '/favorites': 'favorites',
+  '/history': 'history',
+  '/my-recipes': 'my-recipes',
+  '/my-recipes/edit': 'recipe-editor',
+};
+
+const ENTITY_ROUTES: ReadonlyArray<{ prefix: string; document: string; parameter: string }> = [
+  { prefix: '/recipes/', document: 'recipe', parameter: 'recipeId' },
+  { prefix: '/users/', document: 'user', parameter: 'userId' },
+];
+
+/** Percent-decodes a route part; a malformed escape gives null (it simply does not match). */
+export function safeDecode(value: string): string | null {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return null;
+  }
+}
+
+function withoutTrailingSlash(path: string): string {
+  const trimmed = path.endsWith('/') ? path.slice(0, -1) : path;
+  return trimmed || '/';
+}
+
+/**
+ * The packaged address of an in-app address: friendly routes become their packaged document,
+ * entity routes carry their id as a query parameter, anything else (other origins, packaged
+ * files) passes unchanged.
+ */
+export function packagedUrl(value: string, base: string): string {
+  let url: URL;
+  try {
+    url = new URL(value, base);
+  } catch {
+    return value;
+  }
+  if (url.origin !== new URL(base).origin) return url.href;
+  const path = withoutTrailingSlash(url.pathname);
+  for (const entity of ENTITY_ROUTES) {
+    if (!path.startsWith(entity.prefix)) continue;
+    const id = safeDecode(path.slice(entity.prefix.length));
+    if (id === null || id === '') break;
+    const query = new URLSearchParams(url.search);
+    query.set(entity.parameter, id);
+    return `${packagedDocumentPath(entity.document)}?${query.toString()}${url.hash}`;
+  }
+  const document = ROUTE_FILES[path];
+  return `${document ? packagedDocumentPath(document) : path}${url.search}${url.hash}`;
+}
+
+/**
+ * The id of an entity screen: the query parameter `queryName`, else the percent-decoded rest of
+ * the path after the last `/<routeName>/` (so the web sub-path form works too).
+ */
+export function routeEntityId(href: string, routeName: string, queryName?: string): string {
+  const url = new URL(href);
+  const parameter = queryName ?? `${routeName.slice(0, -1)}Id`;
+  const fromQuery = url.searchParams.get(parameter);
+  if (fromQuery) return fromQuery;
+  const path = url.pathname.length > 1 && url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
+  const marker = `/${routeName}/`;
+  const at = path.lastIndexOf(marker);
+  if (at < 0) return '';
+  return safeDecode(path.slice(at + marker.length)) ?? '';
+}

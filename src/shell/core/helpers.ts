@@ -1,0 +1,80 @@
+// Small helpers every screen uses the same way: the toast, the sign-in redirect with a safe
+// return route, the reduced-motion preference, the discovery read with its time-out, the
+// mainland test, and the back buttons of the sub-screens.
+
+import { BUILD } from '../../common/build-settings';
+import { safeReturnPath } from '../../common/safe-return';
+import { storageSet } from '../../common/storage';
+import { withTimeout } from '../../common/timeout';
+
+export const TOAST_MS = 2300;
+export const REDUCE_MOTION_KEY = 'pantreloReduceMotion';
+export const DISCOVERY_TIMEOUT_MS = 20_000;
+
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function showToast(message: string): void {
+  const toast = document.getElementById('toast');
+  if (!toast) return;
+  toast.textContent = String(message ?? '');
+  toast.classList.add('visible');
+  if (toastTimer !== null) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    toast.classList.remove('visible');
+  }, TOAST_MS);
+}
+
+/** The current address's path, query and fragment. */
+export function getReturnPath(): string {
+  return `${location.pathname}${location.search}${location.hash}`;
+}
+
+/** A return route that stays inside the app and never leads back to sign-in; `/` otherwise. */
+export function getSafeReturnPath(value: unknown): string {
+  return safeReturnPath(value, location.origin) ?? '/';
+}
+
+export function goToAuth(navigate: (path: string) => void, next: unknown = getReturnPath()): void {
+  navigate(`/auth?next=${encodeURIComponent(getSafeReturnPath(next))}`);
+}
+
+export function applyMotionPreference(reduceMotion: boolean): void {
+  document.body?.classList.toggle('reduce-motion', reduceMotion === true);
+  storageSet('local', REDUCE_MOTION_KEY, reduceMotion === true ? 'true' : 'false');
+}
+
+export function shouldReduceMotion(): boolean {
+  if (document.body?.classList.contains('reduce-motion')) return true;
+  try {
+    return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+}
+
+/** A GET through the bridge whose 20 s abort covers the request and the body; the body parsed as JSON whatever the status. */
+export function fetchDiscovery(url: string): Promise<{ response: Response; result: unknown }> {
+  return withTimeout(DISCOVERY_TIMEOUT_MS, async (signal) => {
+    const response = await fetch(url, { signal });
+    const result: unknown = JSON.parse(await response.text());
+    return { response, result };
+  });
+}
+
+export function isGoogleMainlandRegion(): boolean {
+  const config = window.PANTRELO_MOBILE_CONFIG;
+  if (config) return config.region === 'cn' || config.accountRegion === 'cn';
+  try {
+    return location.hostname === new URL(BUILD.cnApiOrigin).hostname;
+  } catch {
+    return false;
+  }
+}
+
+/** Every `[data-back]` element leads to My recipes on the editor, to Me elsewhere. */
+export function installBackButtons(page: string, navigate: (path: string) => void): void {
+  for (const button of Array.from(document.querySelectorAll('[data-back]'))) {
+    button.addEventListener('click', () => navigate(page === 'recipe-editor' ? '/my-recipes' : '/me'));
+  }
+}

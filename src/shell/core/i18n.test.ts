@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createI18n, localizedDateInputText, type TranslationTables } from './i18n';
+
+const codes = ['zh-CN', 'en', 'ja', 'ko', 'fr', 'he', 'it', 'es', 'pt', 'de', 'ru', 'uk', 'pl', 'zh-HK', 'zh-TW', 'ar'];
+const tables: TranslationTables = Object.fromEntries(codes.map((c) => [c, {}]));
+Object.assign(tables['zh-CN']!, { 'auth.brand': 'Pantrelo', 'settings.title': '设置', 'common.continue': '继续', 'nav.me': '我的' });
+Object.assign(tables.en!, { 'auth.brand': 'Pantrelo', 'settings.title': 'Settings', 'common.continue': 'Continue', 'nav.me': 'Me' });
+Object.assign(tables.ja!, { 'auth.brand': 'Pantrelo', 'settings.title': '設定', 'nav.me': '' });
+
+let native: unknown;
+let browser: string[] = [];
+let phrases: Record<string, Record<string, string>> | undefined;
+const i18n = createI18n({
+  tables,
+  phrases: () => phrases,
+  nativeLanguages: () => native,
+  browserLanguages: () => browser,
+  browserLanguage: () => browser[0],
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  native = undefined;
+  browser = [];
+  phrases = { 'zh-TW': { '清空足迹': '清除足跡' }, fr: { '已下载 {count} 张图片': '{count} images téléchargées' } };
+  document.documentElement.removeAttribute('lang');
+  document.body.innerHTML = '';
+});
+
+describe('device language', () => {
+  it.each([
+    ['zh_TW', 'zh-TW'], ['zh-Hant-TW', 'zh-TW'], ['zh-Hant', 'zh-HK'], ['zh-Hans-HK', 'zh-HK'], ['zh-MO', 'zh-HK'],
+    ['zh-Hans-CN', 'zh-CN'], ['zh-SG', 'zh-CN'], ['zh', 'zh-CN'], ['pt-BR', 'pt'], ['EN-gb', 'en'], ['nb-NO', 'en'], ['he-IL', 'he'],
+  ])('%s → %s', (tag, expected) => {
+    native = [tag, 'fr'];
+    expect(i18n.getDeviceLanguage()).toBe(expected);
+  });
+
+  it('falls back to the web view, then to en', () => {
+    browser = ['de-AT'];
+    expect(i18n.getDeviceLanguage()).toBe('de');
+    browser = [];
+    expect(i18n.getDeviceLanguage()).toBe('en');
+  });
+
+  it('counts a stored language only with its source', () => {
+    native = ['ko'];
+    localStorage.setItem('pantreloLanguage', 'ja');
+    expect(i18n.getCurrentLanguage()).toBe('ko');
+    localStorage.setItem('pantreloLanguageSource', 'account');
+    expect(i18n.getCurrentLanguage()).toBe('ja');
+    localStorage.setItem('pantreloLanguage', 'xx');
+    expect(i18n.getCurrentLanguage()).toBe('ko');
+  });
+});
+
+describe('lookups', () => {
+  it('translate falls back to zh-CN, then to the fallback; empty texts count as missing', () => {
+    localStorage.setItem('pantreloLanguage', 'ja');
+    localStorage.setItem('pantreloLanguageSource', 'manual');
+    expect(i18n.translate('common.continue')).toBe('继续');
+    expect(i18n.translate('nav.me')).toBe('我的');
+    expect(i18n.translate('missing.key', 'fb')).toBe('fb');
+  });
+
+  it('localizedText uses the phrase table by exact text, else English', () => {
+    const ask = (language: string, chinese: string): string => i18n.localizedText(chinese, 'Clear history', language);
+    expect(ask('zh-TW', '清空足迹')).toBe('清除足跡');
+    expect(ask('ja', '清空足迹')).toBe('Clear history');
+    expect(ask('zh-HK', '清空足迹')).toBe('Clear history');
+    expect(ask('zh-CN', '清空足迹')).toBe('清空足迹');
+    expect(ask('zh-TW', '清空足迹 ')).toBe('Clear history');
+    phrases = undefined;
+    expect(ask('zh-TW', '清空足迹')).toBe('Clear history');
+  });
+
+  it('localizedTemplate fills known placeholders after translation and keeps the others', () => {
+    localStorage.setItem('pantreloLanguage', 'fr');
+    localStorage.setItem('pantreloLanguageSource', 'manual');
+    expect(i18n.localizedTemplate('已下载 {count} 张图片', '{count} images downloaded', { count: 12 })).toBe('12 images téléchargées');
+    localStorage.setItem('pantreloLanguage', 'en');
+    expect(i18n.localizedTemplate('x', '{count} of {other}', { count: 0 })).toBe('0 of {other}');
+    expect(i18n.localizedTemplate('x', '{toString}', {})).toBe('{toString}');
+  });
+});
+
+describe('applyLanguage', () => {
+  it('sets lang, dir, keyed texts and attributes, the title, and announces it', () => {
+    document.body.dataset.page = 'settings';
+    document.body.innerHTML = '<h1 data-i18n="settings.title">设置</h1><button data-i18n="common.continue">继续</button><input data-i18n-placeholder="nav.me"><img data-i18n-alt="nav.me" alt="">';
+    const listener = vi.fn();
+    window.addEventListener('pantrelo:language-changed', listener);
+    i18n.applyLanguage('en', { source: 'manual' });
+    expect(document.documentElement.getAttribute('lang')).toBe('en');
+    expect(document.documentElement.getAttribute('dir')).toBe('ltr');
+    expect(document.querySelector('h1')!.textContent).toBe('Settings');
+    expect(document.querySelector('input')!.getAttribute('placeholder')).toBe('Me');
+    expect(document.title).toBe('Settings | Pantrelo');
+    expect(localStorage.getItem('pantreloLanguage')).toBe('en');
+    i18n.applyLanguage('ja');
+    // ja lacks common.continue and holds nav.me empty: those elements keep their earlier text.
+    expect(document.querySelector('button')!.textContent).toBe('Continue');
+    expect(document.querySelector('img')!.getAttribute('alt')).toBe('Me');
+    expect(document.title).toBe('設定｜Pantrelo');
+    expect(localStorage.getItem('pantreloLanguage')).toBe('en');
+    i18n.applyLanguage('ar');
+    expect(document.documentElement.getAttribute('dir')).toBe('rtl');
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it('an invalid code with a manual source stores the device language and raises the revision', () => {
+    native = ['ko-KR'];
+    const before = i18n.revision();
+    i18n.applyLanguage('xx', { source: 'manual' });
+    expect(localStorage.getItem('pantreloLanguage')).toBe('ko');
+    expect(localStorage.getItem('pantreloLanguageSource')).toBe('manual');
+    expect(i18n.revision()).toBe(before + 1);
+  });
+
+  it('gives the home screen the brand alone', () => {
+    document.body.dataset.page = 'home';
+    i18n.applyLanguage('en');
+    expect(document.title).toBe('Pantrelo');
+  });
+});
+
+describe('localizedApiError', () => {
+  const expiryEn = 'The expiry or best-before date cannot be earlier than the added date. Remaining time cannot be negative.';
+  const expiryZh = '到期日期不能早于放入日期（剩余时间不能为负数）';
+  it.each([
+    ['en', { code: 'SOMETHING', message: '服务器说' }, 'Could not save'],
+    ['ja', { code: 'SOMETHING', message: '服务器说' }, '服务器说'],
+    ['ja', { error: { code: 'X', message: 'nested' } }, '保存失败'],
+    ['zh-CN', null, '保存失败'],
+    ['fr', { code: 'invalid_expiry_date' }, expiryZh],
+    ['en', { code: 'invalid_expiry_date' }, expiryEn],
+    ['de', { message: '有效期（到期日）不能早于放入日期' }, expiryZh],
+    ['en', { message: 'The expiry date must not precede the added date' }, expiryEn],
+  ])('in %s, %j gives %s', (language, result, expected) => {
+    localStorage.setItem('pantreloLanguage', language);
+    localStorage.setItem('pantreloLanguageSource', 'manual');
+    expect(i18n.localizedApiError(result, '保存失败', 'Could not save')).toBe(expected);
+  });
+});
+
+describe('localizedDateInputText', () => {
+  it.each([
+    ['', 'date', 'en', 'MM/DD/YYYY'],
+    ['', 'datetime-local', 'en', 'MM/DD/YYYY, hh:mm'],
+    ['2026-03-07', 'date', 'en', '03/07/2026'],
+    ['2026-03-07T09:05', 'datetime-local', 'de', '07.03.2026, 09:05'],
+    ['2026-13-01', 'date', 'en', ''],
+    ['2026-02-30', 'date', 'en', ''],
+    ['not a date', 'date', 'fr', ''],
+  ])('%j (%s, %s) → %j', (value, type, language, expected) => {
+    expect(localizedDateInputText(value, type, language)).toBe(expected);
+  });
+});

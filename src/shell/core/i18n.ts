@@ -1,0 +1,210 @@
+// The language runtime: the device and current language, lookups by key and by Chinese phrase,
+// applying a language to the document, the account's preferences at screen start, the text of a
+// failed service call, and localized date display.
+
+import { RTL_LANGUAGES, type LanguageCode } from '../../common/languages';
+import { storageGet, storageSet } from '../../common/storage';
+
+export type TranslationTables = Record<string, Record<string, string>>;
+export type LanguageSource = 'manual' | 'account';
+
+export const LANGUAGE_KEY = 'pantreloLanguage';
+export const LANGUAGE_SOURCE_KEY = 'pantreloLanguageSource';
+export const LANGUAGE_CHANGED_EVENT = 'pantrelo:language-changed';
+
+/** Title key of each screen that has one. */
+const TITLE_KEYS: Readonly<Record<string, string>> = {
+  home: 'auth.brand',
+  items: 'items.title',
+  'add-item': 'items.add',
+  'receipt-camera': 'receipt.cameraTitle',
+  'receipt-result': 'receipt.resultTitle',
+  search: 'nav.search',
+  me: 'nav.me',
+  auth: 'me.loginRegister',
+  profile: 'profile.title',
+  avatar: 'avatar.title',
+  settings: 'settings.title',
+  recipe: 'recipe.title',
+};
+
+const EXPIRY_TEXT_EN = 'The expiry or best-before date cannot be earlier than the added date. Remaining time cannot be negative.';
+const EXPIRY_TEXT_ZH = '到期日期不能早于放入日期（剩余时间不能为负数）';
+
+export interface I18nEnvironment {
+  tables: TranslationTables;
+  /** Phrase tables by language (the generated inline locales), read at call time. */
+  phrases(): Record<string, Record<string, string>> | undefined;
+  nativeLanguages(): unknown;
+  browserLanguages(): readonly string[];
+  browserLanguage(): string | undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function createI18n(env: I18nEnvironment) {
+  let revision = 0;
+
+  const isLanguage = (code: unknown): code is LanguageCode =>
+    typeof code === 'string' && Object.prototype.hasOwnProperty.call(env.tables, code);
+
+  function getDeviceLanguage(): LanguageCode {
+    const native = env.nativeLanguages();
+    const candidates = [Array.isArray(native) ? native[0] : undefined, env.browserLanguages()[0], env.browserLanguage(), 'en'];
+    const first = candidates.find((c): c is string => typeof c === 'string' && c !== '') ?? 'en';
+    const tag = first.replace(/_/g, '-').toLowerCase();
+    if (tag.startsWith('zh-')) {
+      const segments = tag.split('-');
+      if (segments.includes('tw')) return 'zh-TW';
+      if (/(hant|hk|mo)(-|$)/.test(tag)) return 'zh-HK';
+      return 'zh-CN';
+    }
+    if (tag === 'zh') return 'zh-CN';
+    const base = tag.split('-')[0] ?? '';
+    return isLanguage(base) ? base : 'en';
+  }
+
+  function getCurrentLanguage(): LanguageCode {
+    const stored = storageGet('local', LANGUAGE_KEY);
+    const source = storageGet('local', LANGUAGE_SOURCE_KEY);
+    if (isLanguage(stored) && (source === 'manual' || source === 'account')) return stored;
+    return getDeviceLanguage();
+  }
+
+  function tableText(language: string, key: string): string {
+    const table = env.tables[language];
+    const value = table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+    return typeof value === 'string' ? value : '';
+  }
+
+  function translate(key: string, fallback = ''): string {
+    return tableText(getCurrentLanguage(), key) || tableText('zh-CN', key) || fallback;
+  }
+
+  function localizedText(chinese: string, english: string, language: string = getCurrentLanguage()): string {
+    if (language === 'zh-CN') return chinese;
+    if (language === 'en') return english;
+    const table = env.phrases()?.[language];
+    const value = isRecord(table) && Object.prototype.hasOwnProperty.call(table, chinese) ? table[chinese] : undefined;
+    return typeof value === 'string' && value !== '' ? value : english;
+  }
+
+  function fillTemplate(template: string, values: Record<string, unknown>): string {
+    return template.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, word: string) =>
+      Object.prototype.hasOwnProperty.call(values, word) ? String(values[word]) : whole);
+  }
+
+  function localizedTemplate(chinese: string, english: string, values: Record<string, unknown> = {}): string {
+    return fillTemplate(localizedText(chinese, english), isRecord(values) ? values : {});
+  }
+
+  function applyTitle(language: string): void {
+    const page = document.body?.dataset.page ?? '';
+    const key = TITLE_KEYS[page];
+    if (!key) return;
+    const text = tableText(language, key);
+    if (!text) return;
+    if (page === 'home') {
+      document.title = text;
+      return;
+    }
+    const brand = tableText(language, 'auth.brand');
+    document.title = brand ? `${text}${language === 'en' ? ' | ' : '｜'}${brand}` : text;
+  }
+
+  function applyLanguage(language: unknown, options: { source?: LanguageSource } = {}): void {
+    const source = options?.source;
+    if (source === 'manual') revision++;
+    const selected: LanguageCode = isLanguage(language) ? language : getDeviceLanguage();
+    const root = document.documentElement;
+    root.setAttribute('lang', selected);
+    root.setAttribute('dir', RTL_LANGUAGES.includes(selected) ? 'rtl' : 'ltr');
+    const apply = (attribute: string, set: (el: Element, text: string) => void): void => {
+      for (const el of Array.from(document.querySelectorAll(`[${attribute}]`))) {
+        const text = tableText(selected, el.getAttribute(attribute) ?? '');
+        if (text) set(el, text);
+      }
+    };
+    apply('data-i18n', (el, text) => { el.textContent = text; });
+    apply('data-i18n-placeholder', (el, text) => { el.setAttribute('placeholder', text); });
+    apply('data-i18n-aria-label', (el, text) => { el.setAttribute('aria-label', text); });
+    apply('data-i18n-alt', (el, text) => { el.setAttribute('alt', text); });
+    applyTitle(selected);
+    if (source === 'manual' || source === 'account') {
+      storageSet('local', LANGUAGE_KEY, selected);
+      storageSet('local', LANGUAGE_SOURCE_KEY, source);
+    }
+    window.dispatchEvent(new Event(LANGUAGE_CHANGED_EVENT));
+  }
+
+  function localizedApiError(result: unknown, chinese: string, english: string): string {
+    const r = isRecord(result) ? result : {};
+    const nested = isRecord(r.error) ? r.error : {};
+    const rawCode = r.code ?? nested.code;
+    const code = rawCode === undefined || rawCode === null ? '' : String(rawCode).toUpperCase();
+    const rawMessage = r.message ?? nested.message;
+    const message = rawMessage === undefined || rawMessage === null ? '' : String(rawMessage);
+    const language = getCurrentLanguage();
+    if (code === 'INVALID_EXPIRY_DATE'
+      || /有效期[\s\S]{0,12}不能早于放入日期/.test(message)
+      || /expiry[\s\S]{0,30}(earlier|precede)[\s\S]{0,20}added date/i.test(message)) {
+      const lang = document.documentElement.getAttribute('lang') ?? '';
+      return language === 'en' || /^en/i.test(lang) ? EXPIRY_TEXT_EN : EXPIRY_TEXT_ZH;
+    }
+    if (language === 'en') return english;
+    const top = typeof r.message === 'string' ? r.message : r.message === undefined || r.message === null ? '' : String(r.message);
+    return top || chinese;
+  }
+
+  return {
+    isLanguage,
+    getDeviceLanguage,
+    getCurrentLanguage,
+    translate,
+    localizedText,
+    localizedTemplate,
+    applyLanguage,
+    localizedApiError,
+    revision: (): number => revision,
+  };
+}
+
+export type I18n = ReturnType<typeof createI18n>;
+
+/** The formatting locale of an interface language. */
+function formatLocale(language: string): string {
+  return language === 'en' ? 'en-US' : language;
+}
+
+/** Display text of a `date` or `datetime-local` value, or the input pattern for an empty value. */
+export function localizedDateInputText(value: string, type: string, language: string): string {
+  const withTime = type === 'datetime-local';
+  const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit' };
+  if (withTime) Object.assign(options, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat(formatLocale(language), options);
+  } catch {
+    format = new Intl.DateTimeFormat('en-US', options);
+  }
+  if (!value) {
+    const names: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = { year: 'YYYY', month: 'MM', day: 'DD', hour: 'hh', minute: 'mm' };
+    return format.formatToParts(new Date(2026, 0, 2, 13, 4)).map((p) => names[p.type] ?? p.value).join('');
+  }
+  const date = parseLocalInput(value, withTime);
+  return date ? format.format(date) : '';
+}
+
+function parseLocalInput(value: string, withTime: boolean): Date | null {
+  const m = withTime
+    ? /^(\d{4,})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/.exec(value)
+    : /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number) as [number, number, number, number, number, number];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}

@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSessionCache, RECOMMENDATION_HANDOFF_KEY, SESSION_CACHE_USER_KEY } from './session-cache';
+
+let now = 0;
+let inApp = false;
+const clearPrivateMedia = vi.fn();
+const cache = createSessionCache({
+  inApp: () => inApp,
+  isLanguage: (code) => ['zh-CN', 'en', 'ja'].includes(code),
+  clearPrivateMedia,
+  now: () => now,
+});
+
+const profileOf = (userId: string, extra: Record<string, unknown> = {}) => ({
+  success: true, user: { userId, username: `name-${userId}`, avatar: '', updatedAt: 't', avatarVersion: 'v', email: 'secret@x' }, ...extra,
+});
+
+beforeEach(() => {
+  sessionStorage.clear();
+  localStorage.clear();
+  inApp = false;
+  now = 0;
+  clearPrivateMedia.mockClear();
+});
+
+describe('profile entries', () => {
+  it('keeps a display subset with counts from either form', () => {
+    cache.writeSessionCache('profile', profileOf('A', { favorites: ['r1', 'r2'], followingCount: 5 }));
+    expect(cache.readSessionCache('profile')).toEqual({
+      success: true, userId: 'A',
+      user: { userId: 'A', username: 'name-A', avatar: '', updatedAt: 't', avatarVersion: 'v' },
+      favoriteCount: 2, followingCount: 5,
+    });
+  });
+
+  it('reads as empty in the app while no token is stored', () => {
+    cache.writeSessionCache('profile', profileOf('A'));
+    inApp = true;
+    expect(cache.readSessionCache('profile')).toBeNull();
+    localStorage.setItem('pantreloAccessToken', 'tok');
+    expect(cache.readSessionCache('profile')).not.toBeNull();
+  });
+
+  it('a profile for another user clears the previous user first', () => {
+    cache.writeSessionCache('profile', profileOf('A'));
+    cache.writeSessionCache('settings', { language: 'ja', reduceMotion: true });
+    cache.writeSessionCache('inventory', { authenticated: true, items: [1] });
+    sessionStorage.setItem('pantreloSessionCache:search:fridge', JSON.stringify({ userId: 'A' }));
+    expect(cache.writeRecommendationHandoff({ recommendation: { results: [] } })).toBe(true);
+    cache.writeSessionCache('profile', profileOf('B'));
+    expect(sessionStorage.getItem(SESSION_CACHE_USER_KEY)).toBe('B');
+    for (const name of ['settings', 'inventory', 'search:fridge', 'recommendationHandoff']) {
+      expect(sessionStorage.getItem(`pantreloSessionCache:${name}`), name).toBeNull();
+    }
+    expect(clearPrivateMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['its user id differs from its own', { success: true, userId: 'A', user: { userId: 'B' } }],
+    ['it is not JSON', '{broken'],
+    ['it belongs to another user', { success: true, userId: 'C', user: { userId: 'C' } }],
+  ])('reads as absent when %s', (_why, stored) => {
+    sessionStorage.setItem(SESSION_CACHE_USER_KEY, 'A');
+    sessionStorage.setItem('pantreloSessionCache:profile', typeof stored === 'string' ? stored : JSON.stringify(stored));
+    expect(cache.readSessionCache('profile')).toBeNull();
+  });
+
+  it('ignores profile writes that are not a success with a user id', () => {
+    cache.writeSessionCache('profile', { success: false, user: { userId: 'A' } });
+    cache.writeSessionCache('profile', { success: true, user: {} });
+    expect(sessionStorage.length).toBe(0);
+  });
+
+  it('cacheProfileUser keeps the counts, or writes 0 without a cached profile', () => {
+    cache.cacheProfileUser({ userId: 'A', username: 'New' });
+    expect(cache.readSessionCache('profile')).toMatchObject({ favoriteCount: 0, followingCount: 0, user: { username: 'New' } });
+    cache.writeSessionCache('profile', profileOf('A', { favoriteCount: 3, followingCount: 4 }));
+    cache.cacheProfileUser({ userId: 'A', username: 'Renamed' });
+    expect(cache.readSessionCache('profile')).toMatchObject({ favoriteCount: 3, followingCount: 4, user: { username: 'Renamed' } });
+  });
+});
+
+describe('settings and inventory entries', () => {
+  it('are dropped before any profile write, and for invalid values', () => {
+    cache.writeSessionCache('settings', { language: 'en' });
+    cache.writeSessionCache('inventory', { authenticated: true });
+    expect(sessionStorage.length).toBe(0);
+    cache.writeSessionCache('profile', profileOf('A'));
+    cache.writeSessionCache('settings', { language: 'xx' });
+    cache.writeSessionCache('inventory', { authenticated: false });
+    expect(cache.readSessionCache('settings')).toBeNull();
+    expect(cache.readSessionCache('inventory')).toBeNull();
+  });
+
+  it('store the user stamp and normalised fields', () => {
+    cache.writeSessionCache('profile', profileOf('A'));
+    cache.writeSessionCache('settings', { language: 'ja', reduceMotion: 'yes', notificationsEnabled: false });
+    cache.writeSessionCache('inventory', { authenticated: true, items: [{ id: 1 }] });
+    expect(cache.readSessionCache('settings')).toEqual({ userId: 'A', language: 'ja', reduceMotion: false });
+    expect(cache.readSessionCache('inventory')).toEqual({ userId: 'A', authenticated: true, items: [{ id: 1 }], catalog: [] });
+  });
+
+  it('clearing one entry keeps the rest and the private media', () => {
+    cache.writeSessionCache('profile', profileOf('A'));
+    cache.writeSessionCache('inventory', { authenticated: true });
+    cache.clearSessionCache('inventory');
+    expect(cache.readSessionCache('inventory')).toBeNull();
+    expect(cache.readSessionCache('profile')).not.toBeNull();
+    expect(clearPrivateMedia).not.toHaveBeenCalled();
+  });
+});
+
+describe('recommendation hand-off', () => {
+  it('is valid for 60 s and read only once', () => {
+    cache.writeSessionCache('profile', profileOf('A'));
+    cache.writeRecommendationHandoff({ recommendation: { results: [1] } });
+    now = 60_000;
+    expect(cache.readRecommendationHandoff()).toMatchObject({ userId: 'A', createdAt: 0, recommendation: { results: [1] } });
+    expect(cache.readRecommendationHandoff()).toBeNull();
+    now = 0;
+    cache.writeRecommendationHandoff({ recommendation: {} });
+    now = 60_001;
+    expect(cache.readRecommendationHandoff()).toBeNull();
+    expect(sessionStorage.getItem(RECOMMENDATION_HANDOFF_KEY)).toBeNull();
+  });
+
+  it('needs a user key to be written, and the same user to be read', () => {
+    expect(cache.writeRecommendationHandoff({ recommendation: {} })).toBe(false);
+    expect(sessionStorage.length).toBe(0);
+    cache.writeSessionCache('profile', profileOf('A'));
+    cache.writeRecommendationHandoff({ recommendation: {} });
+    sessionStorage.setItem(SESSION_CACHE_USER_KEY, 'B');
+    expect(cache.readRecommendationHandoff()).toBeNull();
+  });
+});

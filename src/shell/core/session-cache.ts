@@ -1,0 +1,199 @@
+// The per-user session cache: what screens last knew about the signed-in user (profile,
+// settings, inventory, search views) and the one-shot recommendation hand-off, in the session
+// store. Every entry carries the user id it belongs to, and only a profile write may change the
+// cache's user, after clearing everything of the previous one.
+
+import { storageGet, storageRemove, storageSet } from '../../common/storage';
+
+export const SESSION_CACHE_PREFIX = 'pantreloSessionCache:';
+export const SESSION_CACHE_USER_KEY = `${SESSION_CACHE_PREFIX}userId`;
+export const RECOMMENDATION_HANDOFF_KEY = `${SESSION_CACHE_PREFIX}recommendationHandoff`;
+export const ACCESS_TOKEN_KEY = 'pantreloAccessToken';
+export const HANDOFF_MAX_AGE_MS = 60_000;
+
+const ENTRY_NAMES = ['profile', 'inventory', 'settings', 'search:normal', 'search:fridge', 'recommendationHandoff'] as const;
+
+export interface SessionProfile {
+  success: true;
+  userId: string;
+  user: { userId: string; username: string; avatar: string; updatedAt: string; avatarVersion: string };
+  favoriteCount: number;
+  followingCount: number;
+}
+
+export interface SessionSettings {
+  userId: string;
+  language: string;
+  reduceMotion: boolean;
+}
+
+export interface SessionInventory {
+  userId: string;
+  authenticated: true;
+  items: unknown[];
+  catalog: unknown[];
+}
+
+export interface RecommendationHandoff {
+  userId: string;
+  createdAt: number;
+  recommendation: unknown;
+}
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+function count(direct: unknown, list: unknown): number {
+  if (typeof direct === 'number' && Number.isFinite(direct)) return Math.max(0, Math.trunc(direct));
+  return Array.isArray(list) ? list.length : 0;
+}
+
+/** The cache's user, when the cache belongs to one. */
+export function sessionUserId(): string | null {
+  const id = storageGet('session', SESSION_CACHE_USER_KEY);
+  return id ? id : null;
+}
+
+function readEntry(name: string): Json | null {
+  const raw = storageGet('session', SESSION_CACHE_PREFIX + name);
+  if (raw === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return isRecord(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeEntry(name: string, value: unknown): boolean {
+  return storageSet('session', SESSION_CACHE_PREFIX + name, JSON.stringify(value));
+}
+
+export interface SessionCacheOptions {
+  /** In the app (bridge installed), the cache reads as empty while no token is stored. */
+  inApp(): boolean;
+  /** Whether a language code has a key table. */
+  isLanguage(code: string): boolean;
+  /** Clears the private media cache (called by a full clear). */
+  clearPrivateMedia(): void;
+  now(): number;
+}
+
+export function createSessionCache(options: SessionCacheOptions) {
+  function readSessionCache(name: string): Json | null {
+    if (options.inApp() && !storageGet('local', ACCESS_TOKEN_KEY)) return null;
+    const user = sessionUserId();
+    if (!user) return null;
+    const entry = readEntry(name);
+    if (!entry || entry.userId !== user) return null;
+    if (name === 'profile' && (!isRecord(entry.user) || entry.user.userId !== user)) return null;
+    return entry;
+  }
+
+  function clearSessionCache(name?: string): void {
+    if (name !== undefined) {
+      storageRemove('session', SESSION_CACHE_PREFIX + name);
+      return;
+    }
+    for (const entry of ENTRY_NAMES) storageRemove('session', SESSION_CACHE_PREFIX + entry);
+    storageRemove('session', SESSION_CACHE_USER_KEY);
+    try {
+      options.clearPrivateMedia();
+    } catch {
+      // The private media cache is optional; a failure there never stops the clear.
+    }
+  }
+
+  function profileRecord(userId: string, user: Json, counts: { favoriteCount: number; followingCount: number }): SessionProfile {
+    return {
+      success: true,
+      userId,
+      user: {
+        userId,
+        username: text(user.username),
+        avatar: text(user.avatar),
+        updatedAt: text(user.updatedAt),
+        avatarVersion: text(user.avatarVersion),
+      },
+      ...counts,
+    };
+  }
+
+  function writeSessionCache(name: string, value: unknown): void {
+    if (!isRecord(value)) return;
+    if (name === 'profile') {
+      const user = value.user;
+      if (value.success !== true || !isRecord(user) || !text(user.userId)) return;
+      const userId = text(user.userId);
+      const current = sessionUserId();
+      if (current && current !== userId) clearSessionCache();
+      if (!storageSet('session', SESSION_CACHE_USER_KEY, userId)) return;
+      writeEntry('profile', profileRecord(userId, user, {
+        favoriteCount: count(value.favoriteCount, value.favorites),
+        followingCount: count(value.followingCount, value.following),
+      }));
+      return;
+    }
+    const userId = sessionUserId();
+    if (!userId) return;
+    if (name === 'settings') {
+      const language = value.language;
+      if (typeof language !== 'string' || !options.isLanguage(language)) return;
+      const record: SessionSettings = { userId, language, reduceMotion: value.reduceMotion === true };
+      writeEntry('settings', record);
+    } else if (name === 'inventory') {
+      if (value.authenticated !== true) return;
+      const record: SessionInventory = {
+        userId,
+        authenticated: true,
+        items: Array.isArray(value.items) ? value.items : [],
+        catalog: Array.isArray(value.catalog) ? value.catalog : [],
+      };
+      writeEntry('inventory', record);
+    }
+  }
+
+  /** Rewrites the cached profile with a saved user record, keeping its counts (0 without one). */
+  function cacheProfileUser(user: unknown): void {
+    if (!isRecord(user)) return;
+    const cached = readSessionCache('profile');
+    writeSessionCache('profile', {
+      success: true,
+      user,
+      favoriteCount: cached ? count(cached.favoriteCount, undefined) : 0,
+      followingCount: cached ? count(cached.followingCount, undefined) : 0,
+    });
+  }
+
+  function writeRecommendationHandoff(input: { recommendation: unknown }): boolean {
+    const userId = sessionUserId();
+    if (!userId) return false;
+    const record: RecommendationHandoff = { userId, createdAt: options.now(), recommendation: input?.recommendation };
+    return storageSet('session', RECOMMENDATION_HANDOFF_KEY, JSON.stringify(record));
+  }
+
+  /** Reads the hand-off once (it is removed whether valid or not). */
+  function readRecommendationHandoff(): RecommendationHandoff | null {
+    const entry = readEntry('recommendationHandoff');
+    const rawPresent = storageGet('session', RECOMMENDATION_HANDOFF_KEY) !== null;
+    if (rawPresent && entry) storageRemove('session', RECOMMENDATION_HANDOFF_KEY);
+    if (!entry) return null;
+    const userId = sessionUserId();
+    const createdAt = entry.createdAt;
+    if (!userId || entry.userId !== userId || typeof createdAt !== 'number') return null;
+    const age = options.now() - createdAt;
+    if (age > HANDOFF_MAX_AGE_MS) return null;
+    return entry as unknown as RecommendationHandoff;
+  }
+
+  return { readSessionCache, writeSessionCache, clearSessionCache, cacheProfileUser, writeRecommendationHandoff, readRecommendationHandoff };
+}
+
+export type SessionCache = ReturnType<typeof createSessionCache>;

@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSessionCache } from './session-cache';
+import { createStartup } from './startup';
+
+const cache = createSessionCache({ inApp: () => false, isLanguage: () => true, clearPrivateMedia: () => {}, now: () => 0 });
+
+function answer(status: number, body: unknown): Response {
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+function setup(page: string, respond: () => Promise<Response>) {
+  const events: string[] = [];
+  const fetchMock = vi.fn(respond);
+  vi.stubGlobal('fetch', fetchMock);
+  window.PantreloStartup = {
+    isActive: () => false,
+    ready: (o) => { events.push(`ready:${o?.waitForInventory ?? '-'}`); },
+    error: () => { events.push('error'); },
+  };
+  const startup = createStartup({
+    page,
+    controllers: { initHome: () => events.push('initHome'), initAddItem: () => events.push('initAddItem'), initAuth: () => events.push('initAuth') },
+    cache,
+    syncNativeBottomNavigation: () => events.push('sync'),
+    goToAuth: (next) => events.push(`auth:${next}`),
+    getReturnPath: () => '/items/add?tab=seasonings',
+  });
+  return { events, fetchMock, startup };
+}
+
+beforeEach(() => {
+  sessionStorage.clear();
+  document.body.className = '';
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  delete window.PantreloStartup;
+});
+
+const me = (userId: string) => ({ success: true, user: { userId, username: userId } });
+
+describe('startPage', () => {
+  it('with a cached profile, shows the screen before the answer; a later 401 still leads to sign-in', async () => {
+    cache.writeSessionCache('profile', me('A'));
+    let release!: (r: Response) => void;
+    const { events, startup } = setup('home', () => new Promise((r) => { release = r; }));
+    const done = startup.startPage();
+    expect(events).toEqual(['sync', 'initHome', 'ready:true']);
+    expect(document.body.classList.contains('auth-ready')).toBe(true);
+    release(answer(401, { success: false, code: 'UNAUTHORIZED' }));
+    await done;
+    expect(events.at(-1)).toBe('auth:/items/add?tab=seasonings');
+    expect(sessionStorage.getItem('pantreloSessionCache:profile')).toBeNull();
+  });
+
+  it('without a cached profile, waits; 200 shows the screen and stores the profile', async () => {
+    const { events, startup } = setup('home', async () => answer(200, me('B')));
+    await startup.startPage();
+    expect(events).toEqual(['sync', 'initHome', 'ready:true']);
+    expect(cache.readSessionCache('profile')).toMatchObject({ userId: 'B' });
+  });
+
+  it('a 503 with a JSON body shows the screen and leaves the cached profile alone', async () => {
+    const { events, startup } = setup('home', async () => answer(503, { success: false, code: 'DOWN' }));
+    await startup.startPage();
+    expect(events).toContain('initHome');
+    expect(cache.readSessionCache('profile')).toBeNull();
+  });
+
+  it('a body that is not JSON reports the failure and leaves the screen unstarted', async () => {
+    const { events, startup } = setup('home', async () => answer(200, '<html>'));
+    await startup.startPage();
+    expect(events).toEqual(['error']);
+    expect(document.body.classList.contains('auth-ready')).toBe(false);
+  });
+
+  it('a request that never answers fails after 15 s', async () => {
+    vi.useFakeTimers();
+    const { events, startup } = setup('home', () => new Promise<Response>(() => {}));
+    // The abort signal ends a hanging fetch; emulate the platform's abort behaviour.
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_r, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    }));
+    const done = startup.startPage();
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(events).toEqual(['error']);
+  });
+
+  it('add-item draws at once while signed out, then goes to sign-in with its whole route', async () => {
+    const { events, startup } = setup('add-item', async () => answer(401, { success: false }));
+    await startup.startPage();
+    expect(events).toEqual(['sync', 'initAddItem', 'ready:false', 'auth:/items/add?tab=seasonings']);
+  });
+
+  it('the sign-in screen starts its controller without asking for the profile', async () => {
+    const { events, fetchMock, startup } = setup('auth', async () => answer(200, me('A')));
+    await startup.startPage();
+    expect(events).toEqual(['initAuth', 'ready:-']);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(document.body.classList.contains('auth-ready')).toBe(false);
+  });
+
+  it('shares one profile request between callers', async () => {
+    const { fetchMock, startup } = setup('recipe', async () => answer(200, me('A')));
+    const [a, b] = [startup.loadPageProfile(), startup.loadPageProfile()];
+    expect(a).toBe(b);
+    await startup.startPage();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a cached inventory, does not ask the overlay to wait for it', async () => {
+    cache.writeSessionCache('profile', me('A'));
+    cache.writeSessionCache('inventory', { authenticated: true });
+    const { events, startup } = setup('home', async () => answer(200, me('A')));
+    await startup.startPage();
+    expect(events).toContain('ready:false');
+  });
+});
