@@ -49,7 +49,7 @@ async function bundleModules(opts: BuildOptions, appDir: string): Promise<void> 
     bundle: true,
     format: 'iife',
     platform: 'browser',
-    target: ['chrome90', 'safari14'],
+    target: ['chrome100', 'safari15'],
     minify: opts.minify,
     sourcemap: false,
     legalComments: 'none',

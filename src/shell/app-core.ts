@@ -16,6 +16,7 @@ import { getRouteEntityId, navigateTo, restoreNativePageChrome, syncNativeBottom
 import { ACCESS_TOKEN_KEY, createSessionCache } from './core/session-cache';
 import { createStartup } from './core/startup';
 import { assembleTranslations } from './locale-tables';
+import { app, type AppCore } from './core/app';
 
 /** Screen controllers by name (`initHome`, `initItems`, ...); a screen's bundle carries only its own. */
 export type Controllers = Partial<Record<string, () => void>>;
@@ -87,7 +88,8 @@ export function runAppCore(controllers: Controllers): void {
     getReturnPath,
   });
 
-  Object.assign(window, {
+  const api: AppCore = {
+    page,
     TRANSLATIONS,
     getDeviceLanguage: i18n.getDeviceLanguage,
     getCurrentLanguage: i18n.getCurrentLanguage,
@@ -121,7 +123,10 @@ export function runAppCore(controllers: Controllers): void {
     loadPageProfile: startup.loadPageProfile,
     startPage: startup.startPage,
     initializeCurrentPage: startup.initializeCurrentPage,
-  });
+  };
+  Object.assign(app, api);
+  const { page: _page, ...globals } = api;
+  Object.assign(window, globals);
 
   // 3. Page-show handler and back buttons, then the preferences and the screen.
   window.addEventListener('pageshow', restoreNativePageChrome);

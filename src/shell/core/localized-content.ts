@@ -1,0 +1,145 @@
+// Catalog names, recipe texts, the built-in author and unit labels in the current language.
+// Each function reads the current language and returns a text, a copy, or the argument itself.
+
+/** The unit codes every unit picker offers, in this order; the client always sends the code. */
+export const INVENTORY_UNITS = ['个', '只', '盒', 'g', 'kg', 'ml', 'L', 'oz', 'lb'] as const;
+export type InventoryUnit = (typeof INVENTORY_UNITS)[number];
+
+export const UNIT_LABELS: Readonly<Record<string, { 'zh-CN': string; en: string }>> = {
+  个: { 'zh-CN': '个', en: 'piece' },
+  只: { 'zh-CN': '只', en: 'piece' },
+  盒: { 'zh-CN': '盒', en: 'box' },
+  g: { 'zh-CN': 'g', en: 'g' },
+  kg: { 'zh-CN': 'kg', en: 'kg' },
+  ml: { 'zh-CN': 'ml', en: 'ml' },
+  L: { 'zh-CN': 'L', en: 'L' },
+  oz: { 'zh-CN': 'oz', en: 'oz' },
+  lb: { 'zh-CN': 'lb', en: 'lb' },
+};
+
+/** English names and descriptions of the built-in recipes. */
+export const RECIPE_TRANSLATIONS_EN: Readonly<Record<string, { name: string; description: string }>> = {
+  recipe_tomato_egg: { name: 'Tomato and Egg Stir-fry', description: 'A sweet and tangy home-style classic.' },
+  recipe_potato_pork: { name: 'Shredded Potato with Pork', description: 'Crisp potato and tender pork in a savory stir-fry.' },
+  recipe_broccoli_garlic: { name: 'Garlic Broccoli', description: 'A light, garlicky vegetable dish made in minutes.' },
+  recipe_pepper_pork: { name: 'Pepper Pork Stir-fry', description: 'Tender pork and crisp peppers, perfect with rice.' },
+  recipe_egg_fried_rice: { name: 'Egg Fried Rice', description: 'A quick and comforting meal for one.' },
+  recipe_tomato_egg_soup: { name: 'Tomato Egg Soup', description: 'A bright, comforting soup with a gentle tang.' },
+  recipe_seaweed_egg_soup: { name: 'Seaweed Egg Drop Soup', description: 'A simple, savory soup that comes together quickly.' },
+  recipe_instant_noodle: { name: 'Simple Instant Noodles', description: 'A fast and easy bowl for a busy day.' },
+  recipe_egg_cake: { name: 'Savory Egg Pancake', description: 'A quick breakfast pancake made with eggs.' },
+  recipe_scallion_noodles: { name: 'Scallion Oil Noodles', description: 'Fragrant Shanghai-style noodles with scallion oil.' },
+  recipe_microwave_cake: { name: 'Microwave Cake', description: 'A small, quick cake made in the microwave.' },
+  recipe_banana_milk: { name: 'Banana Milk', description: 'A simple and wholesome breakfast drink.' },
+  recipe_sugar_tomato: { name: 'Sweet Chilled Tomatoes', description: 'A refreshing sweet-and-tangy summer side.' },
+  recipe_cucumber_salad: { name: 'Smashed Cucumber Salad', description: 'A crisp and refreshing cold appetizer.' },
+  recipe_stir_fry_vegetables: { name: 'Seasonal Vegetable Stir-fry', description: 'A flexible, quick way to cook fresh vegetables.' },
+  recipe_braised_tofu: { name: 'Red-braised Tofu', description: 'Flavorful home-style tofu that pairs well with rice.' },
+  recipe_toast_egg: { name: 'Egg Toast', description: 'A fast, classic breakfast with toast and egg.' },
+  recipe_oatmeal_milk: { name: 'Milk Oatmeal', description: 'A warm and nourishing breakfast.' },
+  recipe_boiled_egg: { name: 'Boiled Egg', description: 'The simplest way to prepare a wholesome egg.' },
+};
+
+const NO_SPACE_BEFORE_MINUTES = new Set(['zh-CN', 'zh-HK', 'zh-TW', 'ja', 'ko']);
+const DIFFICULTY: Readonly<Record<string, 'easy' | 'medium' | 'hard'>> = {
+  简单: 'easy', easy: 'easy', 中等: 'medium', medium: 'medium', 困难: 'hard', hard: 'hard',
+};
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function entry(map: unknown, key: string): unknown {
+  return isRecord(map) && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+function isCurrent(record: Json, language: string): boolean {
+  return entry(record.localization_status, language) === 'current';
+}
+
+export interface ContentEnvironment {
+  language(): string;
+  translate(key: string, fallback?: string): string;
+  localizedText(chinese: string, english: string): string;
+  phrase(language: string, chinese: string): string | undefined;
+}
+
+/** Minutes of a recipe: prep + cook when both are numbers (null counts as 0), else the `time` text's leading integer. */
+export function recipeMinutes(recipe: Json): number | null {
+  const part = (v: unknown): number => (v === null ? 0 : typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+  if ('prep_time_minutes' in recipe && 'cook_time_minutes' in recipe) {
+    const sum = part(recipe.prep_time_minutes) + part(recipe.cook_time_minutes);
+    if (Number.isFinite(sum) && sum > 0) return sum;
+  }
+  const m = typeof recipe.time === 'string' ? /^\s*([+-]?\d+)/.exec(recipe.time) : null;
+  return m ? Number(m[1]) : null;
+}
+
+export function createLocalizedContent(env: ContentEnvironment) {
+  function localizedIngredientName(ingredient: unknown): string {
+    if (!isRecord(ingredient)) return '';
+    const language = env.language();
+    const chinese = typeof ingredient.name === 'string' ? ingredient.name : '';
+    const translated = entry(ingredient.name_i18n, language);
+    if (typeof translated === 'string' && translated !== '' && isCurrent(ingredient, language)) return translated;
+    if (language !== 'en') return chinese;
+    const terms = Array.isArray(ingredient.search_terms) ? ingredient.search_terms : [];
+    const english = terms.find((t): t is string => typeof t === 'string' && t !== '' && /^[\x00-\x7f]*$/.test(t));
+    return english ?? chinese;
+  }
+
+  function localizedRecipe<T>(recipe: T): T {
+    if (!isRecord(recipe)) return recipe;
+    const language = env.language();
+    const copy: Json = { ...recipe };
+    const name = entry(recipe.name_i18n, language);
+    const description = entry(recipe.description_i18n, language);
+    const hasTranslation = (typeof name === 'string' && name !== '') || (typeof description === 'string' && description !== '');
+    if (hasTranslation && isCurrent(recipe, language)) {
+      if (typeof name === 'string' && name !== '') copy.name = name;
+      if (typeof description === 'string' && description !== '') copy.description = description;
+    } else if (language === 'en' && typeof recipe.id === 'string') {
+      const builtIn = RECIPE_TRANSLATIONS_EN[recipe.id];
+      if (builtIn) {
+        copy.name = builtIn.name;
+        copy.description = builtIn.description;
+      }
+    }
+    const minutes = recipeMinutes(recipe);
+    if (minutes !== null) {
+      let number: string;
+      try {
+        number = new Intl.NumberFormat(language === 'en' ? 'en-US' : language).format(minutes);
+      } catch {
+        number = String(minutes);
+      }
+      copy.time = `${number}${NO_SPACE_BEFORE_MINUTES.has(language) ? '' : ' '}${env.translate('recipe.minutes')}`;
+    }
+    if (typeof recipe.difficulty === 'string') {
+      const level = DIFFICULTY[recipe.difficulty.trim().toLowerCase()];
+      if (level) copy.difficulty = env.translate(`recipe.difficulty.${level}`);
+    }
+    return copy as T;
+  }
+
+  function localizedSystemAuthor<T>(profile: T): T {
+    if (!isRecord(profile) || profile.type !== 'system' || profile.id !== 'system_fridge_assistant') return profile;
+    return {
+      ...profile,
+      display_name: env.localizedText('vuze', 'Zurede Roruredaz'),
+      bio: env.localizedText('由vuze维护的官方菜谱库。', 'Official recipes maintained by Zurede Roruredaz.'),
+    };
+  }
+
+  function localizedUnit(unit: unknown): string {
+    const code = typeof unit === 'string' ? unit : '';
+    const language = env.language();
+    const labels = Object.prototype.hasOwnProperty.call(UNIT_LABELS, code) ? UNIT_LABELS[code] : undefined;
+    if (language === 'zh-CN' || language === 'en') return labels?.[language] ?? code;
+    return env.phrase(language, code) || labels?.en || code;
+  }
+
+  return { localizedIngredientName, localizedRecipe, localizedSystemAuthor, localizedUnit };
+}
