@@ -61,6 +61,13 @@ declare global {
     localizedDateInputText?(value: string, type: string, language?: string): string;
     installLocalizedDateControl?(input: HTMLInputElement): () => void;
     loadUserPreferences?(): Promise<void>;
+    localizedIngredientName?(ingredient: unknown): string;
+    localizedRecipe?<T>(recipe: T): T;
+    localizedSystemAuthor?<T>(profile: T): T;
+    localizedUnit?(unit: unknown): string;
+    INVENTORY_UNITS?: readonly string[];
+    UNIT_LABELS?: Readonly<Record<string, { 'zh-CN': string; en: string }>>;
+    RECIPE_TRANSLATIONS_EN?: Readonly<Record<string, { name: string; description: string }>>;
     readSessionCache?(name: string): Record<string, unknown> | null;
     writeSessionCache?(name: string, value: unknown): void;
     clearSessionCache?(name?: string): void;

@@ -12,6 +12,7 @@ import {
   isGoogleMainlandRegion, REDUCE_MOTION_KEY, shouldReduceMotion, showToast,
 } from './core/helpers';
 import { createI18n, localizedDateInputText, type LanguageSource } from './core/i18n';
+import { createLocalizedContent, INVENTORY_UNITS, RECIPE_TRANSLATIONS_EN, UNIT_LABELS } from './core/localized-content';
 import { getRouteEntityId, navigateTo, restoreNativePageChrome, syncNativeBottomNavigation } from './core/navigation';
 import { ACCESS_TOKEN_KEY, createSessionCache } from './core/session-cache';
 import { createStartup } from './core/startup';
@@ -36,6 +37,16 @@ export function runAppCore(controllers: Controllers): void {
     nativeLanguages: () => window.PANTRELO_NATIVE_LANGUAGES,
     browserLanguages: () => navigator.languages ?? [],
     browserLanguage: () => navigator.language,
+  });
+  const content = createLocalizedContent({
+    language: () => i18n.getCurrentLanguage(),
+    translate: (key, fallback) => i18n.translate(key, fallback),
+    localizedText: (chinese, english) => i18n.localizedText(chinese, english),
+    phrase: (language, chinese) => {
+      const table = window.PANTRELO_INLINE_LOCALES?.[language];
+      const value = table && Object.prototype.hasOwnProperty.call(table, chinese) ? table[chinese] : undefined;
+      return typeof value === 'string' ? value : undefined;
+    },
   });
   const inApp = (): boolean => !!window.PantreloMobile;
   const cache = createSessionCache({
@@ -102,6 +113,13 @@ export function runAppCore(controllers: Controllers): void {
       localizedDateInputText(value, type, language && isLanguageCode(language) ? language : i18n.getCurrentLanguage()),
     installLocalizedDateControl,
     loadUserPreferences,
+    localizedIngredientName: content.localizedIngredientName,
+    localizedRecipe: content.localizedRecipe,
+    localizedSystemAuthor: content.localizedSystemAuthor,
+    localizedUnit: content.localizedUnit,
+    INVENTORY_UNITS,
+    UNIT_LABELS,
+    RECIPE_TRANSLATIONS_EN,
     readSessionCache: cache.readSessionCache,
     writeSessionCache: cache.writeSessionCache,
     clearSessionCache: cache.clearSessionCache,

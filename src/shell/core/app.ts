@@ -5,6 +5,8 @@
 type CoreFunctionName =
   | 'getDeviceLanguage' | 'getCurrentLanguage' | 'translate' | 'localizedText' | 'localizedTemplate' | 'applyLanguage'
   | 'localizedApiError' | 'localizedDateInputText' | 'installLocalizedDateControl' | 'loadUserPreferences'
+  | 'localizedIngredientName' | 'localizedRecipe' | 'localizedSystemAuthor' | 'localizedUnit'
+  | 'INVENTORY_UNITS' | 'UNIT_LABELS' | 'RECIPE_TRANSLATIONS_EN'
   | 'readSessionCache' | 'writeSessionCache' | 'clearSessionCache' | 'cacheProfileUser'
   | 'writeRecommendationHandoff' | 'readRecommendationHandoff'
   | 'navigateTo' | 'syncNativeBottomNavigation' | 'restoreNativePageChrome' | 'getRouteEntityId'

@@ -1,0 +1,132 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCatalogCache, FRESH_MS, KEEP_MS } from './catalog-cache';
+
+const ORIGIN = 'http://api.example';
+const PAGE = 'http://app.example';
+const key = (path: string) => `pantreloCatalog:v1:${ORIGIN}:${path}`;
+const tags = (n: number) => ({ success: true, tags: Array.from({ length: n }, (_, i) => ({ id: `cat_${i}` })) });
+const seed = { '/api/tags': tags(28), '/api/recipe-cuisines': { success: true, cuisines: [] } };
+
+let now = 10 * KEEP_MS;
+const network = vi.fn(async () => new Response('passed through'));
+const publicNetwork = vi.fn(async (_input: RequestInfo | URL, _init?: RequestInit) => new Response(JSON.stringify(tags(3)), { status: 200 }));
+
+function cacheFor(packaged: boolean) {
+  return createCatalogCache({ origin: `${ORIGIN}/`, pageOrigin: PAGE, packaged, network, publicNetwork, seed, now: () => now });
+}
+
+function store(path: string, age: number, body: unknown = tags(5)): void {
+  localStorage.setItem(key(path), JSON.stringify({ time: now - age, body }));
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  network.mockClear();
+  publicNetwork.mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('age of a stored record', () => {
+  it.each([
+    ['4 minutes', 4 * 60_000, 0],
+    ['6 minutes', 6 * 60_000, 1],
+  ])('%s old: answers at once, with %i background refreshes', async (_label, age, refreshes) => {
+    const cache = cacheFor(false);
+    store('/api/tags', age);
+    const [a, b] = await Promise.all([cache.catalogFetch('/api/tags'), cache.catalogFetch(`${ORIGIN}/api/tags`)]);
+    expect(((await a.json()) as { tags: unknown[] }).tags).toHaveLength(5);
+    expect(((await b.json()) as { tags: unknown[] }).tags).toHaveLength(5);
+    expect(publicNetwork).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('31 days old: ignored; on the web the read waits for the service', async () => {
+    store('/api/tags', KEEP_MS + 86_400_000);
+    const answer = await cacheFor(false).catalogFetch('/api/tags');
+    expect(((await answer.json()) as { tags: unknown[] }).tags).toHaveLength(3);
+    expect(JSON.parse(localStorage.getItem(key('/api/tags'))!).time).toBe(now);
+  });
+
+  it('31 days old in the app: the seed answers and a refresh starts', async () => {
+    store('/api/tags', KEEP_MS + 1);
+    const answer = await cacheFor(true).catalogFetch('/api/tags');
+    expect(((await answer.json()) as { tags: unknown[] }).tags).toHaveLength(28);
+    expect(publicNetwork).toHaveBeenCalledTimes(1);
+  });
+
+  it('an empty stored list does not count', async () => {
+    store('/api/tags', 0, { success: true, tags: [] });
+    await cacheFor(false).catalogFetch('/api/tags');
+    expect(publicNetwork).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what passes through', () => {
+  it.each([
+    ['a query string', '/api/ingredients?x=1', undefined],
+    ['a POST', '/api/ingredients', { method: 'POST' }],
+    ['cache mode no-store', '/api/ingredients', { cache: 'no-store' as RequestCache }],
+    ['a third origin', 'http://other.example/api/ingredients', undefined],
+    ['another path', '/api/users/me', undefined],
+  ])('%s', async (_label, input, init) => {
+    store('/api/ingredients', 0, { success: true, ingredients: [{ id: 'ing_x' }] });
+    const answer = await cacheFor(false).catalogFetch(input, init);
+    expect(await answer.text()).toBe('passed through');
+  });
+
+  it('a request object with cache mode no-store passes through too', async () => {
+    store('/api/tags', 0);
+    const request = { url: `${PAGE}/api/tags`, method: 'GET', cache: 'no-store' } as unknown as Request;
+    const answer = await cacheFor(false).catalogFetch(request);
+    expect(await answer.text()).toBe('passed through');
+  });
+});
+
+describe('refresh', () => {
+  it('two readers without a record share one request and each get their own copy', async () => {
+    const cache = cacheFor(false);
+    const [a, b] = await Promise.all([cache.catalogFetch('/api/tags'), cache.catalogFetch('/api/tags')]);
+    expect(publicNetwork).toHaveBeenCalledTimes(1);
+    expect(await a.json()).toEqual(await b.json());
+  });
+
+  it('in the app with an empty store the seed answers; the first non-empty answer replaces it', async () => {
+    const cache = cacheFor(true);
+    const first = await cache.catalogFetch('/api/tags');
+    expect(((await first.json()) as { tags: unknown[] }).tags).toHaveLength(28);
+    await vi.waitFor(() => expect(localStorage.getItem(key('/api/tags'))).not.toBeNull());
+    const second = await cache.catalogFetch('/api/tags');
+    expect(((await second.json()) as { tags: unknown[] }).tags).toHaveLength(3);
+  });
+
+  it('does not store a failing or empty answer, and a non-JSON OK answer fails the refresh', async () => {
+    const cache = cacheFor(false);
+    publicNetwork.mockResolvedValueOnce(new Response('{"success":false}', { status: 503 }));
+    expect((await cache.catalogFetch('/api/tags')).status).toBe(503);
+    publicNetwork.mockResolvedValueOnce(new Response('<html>', { status: 200 }));
+    await expect(cache.catalogFetch('/api/tags')).rejects.toThrow();
+    expect(localStorage.getItem(key('/api/tags'))).toBeNull();
+  });
+
+  it('ignores the caller\'s abort signal and gives up after 10 s', async () => {
+    vi.useFakeTimers();
+    publicNetwork.mockImplementationOnce((_input, init) => new Promise((_r, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('timed out', 'AbortError')));
+    }));
+    const controller = new AbortController();
+    const read = cacheFor(false).catalogFetch('/api/tags', { signal: controller.signal });
+    const settled = vi.fn();
+    read.catch(settled);
+    controller.abort();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalled();
+  });
+
+  it('the seed always starts a background refresh', async () => {
+    now += FRESH_MS;
+    await cacheFor(true).catalogFetch('/api/recipe-cuisines');
+    expect(publicNetwork).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,129 @@
+// The catalog cache: plain reads of the ingredient catalog, the tags and the cuisines are
+// answered at once from the persistent store (or, in the packaged app, the packaged seed) and
+// refreshed in the background once five minutes old. It wraps the global call function as its
+// outermost layer, so screens simply fetch `/api/ingredients`.
+
+import { storageGet, storageSet } from '../common/storage';
+import { withTimeout } from '../common/timeout';
+
+export const CATALOG_PATHS: Readonly<Record<string, string>> = {
+  '/api/ingredients': 'ingredients',
+  '/api/tags': 'tags',
+  '/api/recipe-cuisines': 'cuisines',
+};
+export const FRESH_MS = 300_000;
+export const KEEP_MS = 2_592_000_000;
+export const REFRESH_TIMEOUT_MS = 10_000;
+
+export interface CatalogCacheRecord {
+  time: number;
+  body: Record<string, unknown>;
+}
+
+type Fetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
+
+export interface CatalogCacheOptions {
+  /** API origin of the runtime configuration (or the page's origin without one). */
+  origin: string;
+  pageOrigin: string;
+  /** Whether the packaged app runs (a runtime configuration exists). */
+  packaged: boolean;
+  network: Fetch;
+  publicNetwork: Fetch;
+  seed: unknown;
+  now(): number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function hasList(body: unknown, field: string): body is Record<string, unknown> {
+  return isRecord(body) && Array.isArray(body[field]) && (body[field] as unknown[]).length > 0;
+}
+
+/** A synthetic JSON answer; a new one for every caller. */
+export function response(body: unknown): Response {
+  return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+}
+
+export function createCatalogCache(options: CatalogCacheOptions) {
+  const origin = options.origin.replace(/\/$/, '');
+  const pending = new Map<string, Promise<Response>>();
+  const storeKey = (path: string): string => `pantreloCatalog:v1:${origin}:${path}`;
+
+  function read(path: string): CatalogCacheRecord | null {
+    const field = CATALOG_PATHS[path];
+    if (!field) return null;
+    const text = storageGet('local', storeKey(path));
+    if (text === null) return null;
+    try {
+      const record: unknown = JSON.parse(text);
+      if (!isRecord(record) || typeof record.time !== 'number') return null;
+      if (!(options.now() - record.time < KEEP_MS) || !hasList(record.body, field)) return null;
+      return { time: record.time, body: record.body };
+    } catch {
+      return null;
+    }
+  }
+
+  function refresh(path: string, init: RequestInit = {}): Promise<Response> {
+    const running = pending.get(path);
+    if (running) return running;
+    const field = CATALOG_PATHS[path] ?? '';
+    const request = withTimeout(REFRESH_TIMEOUT_MS, async (signal) => {
+      const answer = await options.publicNetwork(path, { ...init, signal });
+      if (answer.ok) {
+        const body: unknown = await answer.clone().json();
+        if (hasList(body, field)) storageSet('local', storeKey(path), JSON.stringify({ time: options.now(), body }));
+      }
+      return answer;
+    });
+    const tracked = request.finally(() => pending.delete(path));
+    pending.set(path, tracked);
+    return tracked;
+  }
+
+  function seedRecord(path: string): CatalogCacheRecord | null {
+    if (!options.packaged || !isRecord(options.seed)) return null;
+    const body = Object.prototype.hasOwnProperty.call(options.seed, path) ? options.seed[path] : undefined;
+    return isRecord(body) ? { time: 0, body } : null;
+  }
+
+  /** Which catalog path a call reads, or null when the call must pass through. */
+  function catalogPath(input: RequestInfo | URL, init: RequestInit | undefined): string | null {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    let url: URL;
+    try {
+      url = new URL(address, options.pageOrigin);
+    } catch {
+      return null;
+    }
+    if (url.origin !== options.pageOrigin && url.origin !== origin) return null;
+    if (url.search || !Object.prototype.hasOwnProperty.call(CATALOG_PATHS, url.pathname)) return null;
+    const request = typeof input === 'object' && !(input instanceof URL) ? input : null;
+    const method = (init?.method ?? request?.method ?? 'GET').toUpperCase();
+    if (method !== 'GET') return null;
+    // A request object asking for no-store bypasses the cache just as such an init does.
+    const cacheMode = init?.cache ?? request?.cache;
+    if (cacheMode === 'no-store') return null;
+    return url.pathname;
+  }
+
+  const catalogFetch: Fetch = async (input, init) => {
+    const path = catalogPath(input, init);
+    if (!path) return options.network(input, init);
+    const record = read(path) ?? seedRecord(path);
+    const { signal: _ignored, ...refreshInit } = init ?? {};
+    if (record) {
+      if (options.now() - record.time >= FRESH_MS) refresh(path, refreshInit).catch(() => undefined);
+      return response(record.body);
+    }
+    const answer = await refresh(path, refreshInit);
+    return answer.clone();
+  };
+
+  return { read, refresh, response, catalogFetch };
+}
+
+export type CatalogCache = ReturnType<typeof createCatalogCache>;
