@@ -1,0 +1,342 @@
+// The inventory model: the account's fridge list joined with the catalog into items, grouped by
+// ingredient, and the shared texts of quantities, dates, durations, notes, categories and search
+// terms. Used by the home, items, add-item and receipt screens and by search and the editor.
+
+export const ASSET_ROOT = '/assets/皮肤素材/默认皮肤';
+
+export const STORAGE_LOCATIONS = [
+  { code: 'fridge', key: 'items.refrigerated', en: 'Refrigerated' },
+  { code: 'freezer', key: 'items.frozen', en: 'Frozen' },
+  { code: 'pantry', key: 'items.roomTemperature', en: 'Room temperature' },
+  { code: 'other', key: 'items.other', en: 'Other' },
+] as const;
+
+export const DATE_TYPES = [
+  { code: 'expiry', key: 'items.expiry', en: 'Expiry date' },
+  { code: 'best_before', key: 'items.bestBefore', en: 'Best before' },
+  { code: 'production', key: 'items.production', en: 'Production date' },
+] as const;
+
+export const CATEGORY_NAMES_EN: Readonly<Record<string, string>> = {
+  cat_vegetable: 'Vegetables',
+  cat_meat: 'Meat',
+  cat_egg_dairy: 'Eggs & dairy',
+  cat_seafood: 'Seafood',
+  cat_soy: 'Soy products',
+  cat_grain: 'Grains & starches',
+  cat_fruit: 'Fruit',
+  cat_nut: 'Nuts',
+  cat_seasoning: 'Seasonings',
+  cat_oil: 'Oils',
+  cat_sauce: 'Sauces',
+};
+
+/** Duration chip templates (remaining, production), each with one `{n}`. */
+export const DURATION_TEMPLATES: Readonly<Record<string, readonly [string, string]>> = {
+  'zh-CN': ['剩余 {n} 天', '已生产 {n} 天'],
+  en: ['{n} days remaining', 'Produced {n} days ago'],
+  ja: ['残り {n} 日', '製造から {n} 日'],
+  ko: ['{n}일 남음', '생산 후 {n}일'],
+  fr: ['{n} jours restants', 'Produit il y a {n} jours'],
+  he: ['נותרו {n} ימים', 'יוצר לפני {n} ימים'],
+  it: ['{n} giorni rimanenti', 'Prodotto {n} giorni fa'],
+  es: ['Quedan {n} días', 'Producido hace {n} días'],
+  pt: ['{n} dias restantes', 'Produzido há {n} dias'],
+  de: ['Noch {n} Tage', 'Vor {n} Tagen hergestellt'],
+  ru: ['Осталось дней: {n}', 'Произведено дней назад: {n}'],
+  uk: ['Залишилося днів: {n}', 'Вироблено днів тому: {n}'],
+  pl: ['Pozostało dni: {n}', 'Wyprodukowano dni temu: {n}'],
+  'zh-HK': ['剩餘 {n} 天', '已生產 {n} 天'],
+  'zh-TW': ['剩餘 {n} 天', '已生產 {n} 天'],
+  ar: ['متبقٍ {n} يوم', 'أُنتج منذ {n} يوم'],
+};
+
+export interface InventoryEntry {
+  entryId?: string;
+  addedAt?: string;
+  quantity?: number;
+  unit?: string;
+  dateType?: string | null;
+  dateValue?: string | null;
+  expiryAt?: string | null;
+  sourceType?: string;
+  sourceName?: string;
+}
+
+export interface FridgeBatch {
+  inventoryItemId?: string;
+  ingredientId: string;
+  quantity?: unknown;
+  unit?: string;
+  addedAt?: string;
+  dateType?: string | null;
+  dateValue?: string | null;
+  expiryAt?: string | null;
+  storageLocation?: string;
+  brand?: string;
+  note?: string;
+  entries?: InventoryEntry[];
+  [field: string]: unknown;
+}
+
+export interface CatalogIngredient {
+  id: string;
+  name: string;
+  aliases?: string[];
+  search_terms?: string[];
+  category_id?: string;
+  tag_ids?: string[];
+  standard_unit?: string;
+  calories_kcal_per_100g?: number;
+  is_seasoning?: boolean;
+  icon_url?: string;
+  icon_media?: unknown;
+  name_i18n?: Record<string, string>;
+  localization_status?: Record<string, string>;
+  [field: string]: unknown;
+}
+
+export interface InventoryItem extends FridgeBatch {
+  name: string;
+  canonicalName: string;
+  standardUnit: string;
+  isSeasoning: boolean;
+  categoryId: string;
+  iconUrl: string;
+  iconMedia: unknown;
+  caloriesKcalPer100g: number | undefined;
+}
+
+export interface InventoryGroup extends InventoryItem {
+  batches: InventoryItem[];
+}
+
+export interface InventorySnapshot {
+  items: InventoryItem[];
+  catalog: CatalogIngredient[];
+  authenticated: true;
+}
+
+/** What the model needs of the app core (its window globals in the app). */
+export interface ModelEnvironment {
+  language(): string;
+  localizedIngredientName(ingredient: CatalogIngredient): string;
+  localizedUnit(unit: string): string;
+  localizedText(chinese: string, english: string): string;
+  now(): Date;
+}
+
+/** The app core's functions, read at call time (every screen's modules run after it). */
+export const coreEnvironment: ModelEnvironment = {
+  language: () => window.getCurrentLanguage?.() ?? 'zh-CN',
+  localizedIngredientName: (i) => window.localizedIngredientName?.(i) ?? i.name,
+  localizedUnit: (u) => window.localizedUnit?.(u) ?? u,
+  localizedText: (zh, en) => window.localizedText?.(zh, en) ?? en,
+  now: () => new Date(),
+};
+
+/** The batch identity: its id, else its ingredient. */
+export function batchIdentity(batch: Pick<FridgeBatch, 'inventoryItemId' | 'ingredientId'>): string {
+  return batch.inventoryItemId || batch.ingredientId;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function projectInventory(fridge: unknown, catalog: unknown, env: ModelEnvironment = coreEnvironment): InventoryItem[] {
+  const byId = new Map<string, CatalogIngredient>();
+  for (const ingredient of Array.isArray(catalog) ? catalog : []) {
+    if (ingredient && typeof ingredient === 'object' && typeof (ingredient as CatalogIngredient).id === 'string') {
+      byId.set((ingredient as CatalogIngredient).id, ingredient as CatalogIngredient);
+    }
+  }
+  const items: InventoryItem[] = [];
+  for (const batch of Array.isArray(fridge) ? (fridge as FridgeBatch[]) : []) {
+    if (!batch || typeof batch !== 'object') continue;
+    const ingredient = byId.get(batch.ingredientId);
+    if (!ingredient) continue;
+    items.push({
+      ...batch,
+      name: env.localizedIngredientName(ingredient),
+      canonicalName: text(ingredient.name),
+      standardUnit: text(batch.unit) || text(ingredient.standard_unit),
+      isSeasoning: ingredient.is_seasoning === true,
+      categoryId: text(ingredient.category_id),
+      iconUrl: text(ingredient.icon_url),
+      iconMedia: ingredient.icon_media ?? null,
+      caloriesKcalPer100g: typeof ingredient.calories_kcal_per_100g === 'number' ? ingredient.calories_kcal_per_100g : undefined,
+    });
+  }
+  return items;
+}
+
+export function groupInventory(items: readonly InventoryItem[]): InventoryGroup[] {
+  const groups = new Map<string, InventoryGroup>();
+  for (const item of items) {
+    let group = groups.get(item.ingredientId);
+    if (!group) {
+      group = { ...item, batches: [] };
+      groups.set(item.ingredientId, group);
+    }
+    group.batches.push(item);
+  }
+  return [...groups.values()];
+}
+
+export function formatQuantityUnit(quantity: number, unit: string, env: ModelEnvironment = coreEnvironment): string {
+  const label = env.localizedUnit(unit);
+  const number = String(quantity);
+  return env.language() !== 'zh-CN' && label ? `${number} ${label}` : `${number}${label}`;
+}
+
+export function displayQuantity(item: InventoryItem | InventoryGroup, env: ModelEnvironment = coreEnvironment): string {
+  const batches: InventoryItem[] = 'batches' in item && Array.isArray(item.batches) ? item.batches : [item];
+  const parts = batches.map((batch) => {
+    const q = typeof batch.quantity === 'number' && Number.isFinite(batch.quantity) ? batch.quantity : 0;
+    return formatQuantityUnit(q, text(batch.unit) || text(item.standardUnit), env);
+  });
+  return parts.join(env.language() === 'en' ? ' + ' : '+');
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** A local date-time field value as ISO 8601 with seconds and the device's UTC offset. */
+export function toLocalIso(value: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value ?? '');
+  if (!m) return '';
+  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
+  const date = new Date(y, mo - 1, d, h, mi);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h || date.getMinutes() !== mi) return '';
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const abs = Math.abs(offset);
+  return `${value}:00${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+}
+
+export function inventoryTimelineDateLocale(language: string = coreEnvironment.language()): string {
+  return language === 'zh-CN' || language === 'zh-HK' || language === 'zh-TW' ? language : 'en-US';
+}
+
+export function inventoryDurationLabel(kind: 'remaining' | 'production', days: number, env: ModelEnvironment = coreEnvironment): string {
+  const language = env.language();
+  const pair = DURATION_TEMPLATES[language] ?? DURATION_TEMPLATES.en!;
+  let number: string;
+  try {
+    number = new Intl.NumberFormat(language === 'en' ? 'en-US' : language).format(days);
+  } catch {
+    number = String(days);
+  }
+  return pair[kind === 'remaining' ? 0 : 1].replace('{n}', number);
+}
+
+/** Days from today's local calendar date to a YYYY-MM-DD date (time parts ignored). */
+export function calendarDaysFromToday(date: string, now: Date): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
+  if (!m) return null;
+  const target = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (!Number.isFinite(target)) return null;
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.round((target - today) / 86_400_000);
+}
+
+export function inventoryTimelineDateState(dateType: unknown, date: unknown, env: ModelEnvironment = coreEnvironment): { expired: boolean; label: string } {
+  const value = text(date);
+  if (!value) return { expired: false, label: env.localizedText('添加日期', 'Add date') };
+  const days = calendarDaysFromToday(value, env.now());
+  if (days === null) return { expired: false, label: value.slice(0, 10) };
+  if (dateType === 'production') return { expired: false, label: inventoryDurationLabel('production', Math.max(0, -days), env) };
+  if (days <= 0) return { expired: true, label: env.localizedText('已过期', 'Expired') };
+  return { expired: false, label: inventoryDurationLabel('remaining', days, env) };
+}
+
+const RECEIPT_LABEL = '(?:\\d{10})?(?:小票原文|Receipt text)[:：]';
+
+export function inventoryDisplayNote(batch: Pick<FridgeBatch, 'note' | 'entries'>): string {
+  const note = text(batch.note).trim();
+  if (!note) return '';
+  const receiptTexts = new Set((Array.isArray(batch.entries) ? batch.entries : [])
+    .filter((e) => e && e.sourceType === 'receipt')
+    .map((e) => text(e.sourceName).trim())
+    .filter((t) => t !== ''));
+  const parts = note.split(new RegExp(`\\r\\n|\\n|\\r|, (?=${RECEIPT_LABEL})`));
+  const labelled = new RegExp(`^${RECEIPT_LABEL}\\s*([\\s\\S]+)$`);
+  const kept = parts.filter((part) => {
+    const m = labelled.exec(part.trim());
+    return !(m && receiptTexts.has((m[1] ?? '').trim()));
+  });
+  return kept.join('\n').trim();
+}
+
+export function isDeadlineBeforeAdded(dateType: unknown, dateValue: unknown, addedAt: unknown): boolean {
+  if (dateType !== 'expiry' && dateType !== 'best_before') return false;
+  const deadline = text(dateValue);
+  const added = text(addedAt);
+  if (!deadline || !added) return false;
+  return deadline.slice(0, 10) < added.slice(0, 10);
+}
+
+export function ingredientSearchTerms(ingredient: Partial<CatalogIngredient> | null | undefined): string[] {
+  if (!ingredient) return [];
+  const list = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+  const names = ingredient.name_i18n && typeof ingredient.name_i18n === 'object'
+    ? Object.values(ingredient.name_i18n).filter((x): x is string => typeof x === 'string') : [];
+  return [...(typeof ingredient.name === 'string' ? [ingredient.name] : []), ...list(ingredient.aliases), ...list(ingredient.search_terms), ...names];
+}
+
+export function localizedCategoryName(tag: { id?: string; name?: string } | null | undefined, env: ModelEnvironment = coreEnvironment): string {
+  const chinese = text(tag?.name);
+  const english = (tag?.id && CATEGORY_NAMES_EN[tag.id]) || chinese;
+  return env.localizedText(chinese, english);
+}
+
+export function renderInventoryLoading(container: Element | null | undefined, message: string): void {
+  if (!container) return;
+  const p = document.createElement('p');
+  p.className = 'inventory-loading';
+  p.setAttribute('role', 'status');
+  p.textContent = message;
+  container.replaceChildren(p);
+}
+
+/** The error text of a load that ended in the sign-in redirect; screens stay silent on it. */
+export const SESSION_EXPIRED = 'SESSION_EXPIRED';
+
+function listOf(body: unknown, field: string): unknown[] {
+  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[field] : undefined;
+  return Array.isArray(value) ? value : [];
+}
+
+/** Loads the catalog and the account's fridge together and caches the snapshot for the session. */
+export async function getInventory(env: ModelEnvironment = coreEnvironment): Promise<InventorySnapshot> {
+  const [catalogAnswer, fridgeAnswer] = await Promise.all([fetch('/api/ingredients'), fetch('/api/fridge')]);
+  if (fridgeAnswer.status === 401) {
+    window.clearSessionCache?.();
+    window.goToAuth?.(window.getReturnPath?.());
+    throw new Error(SESSION_EXPIRED);
+  }
+  const unavailable = (): Error => new Error(window.translate?.('search.loadFailed', 'The ingredient library is unavailable') ?? 'The ingredient library is unavailable');
+  if (!catalogAnswer.ok || !fridgeAnswer.ok) throw unavailable();
+  let catalogBody: unknown;
+  let fridgeBody: unknown;
+  try {
+    [catalogBody, fridgeBody] = await Promise.all([catalogAnswer.json(), fridgeAnswer.json()]);
+  } catch {
+    throw unavailable();
+  }
+  const catalog = listOf(catalogBody, 'ingredients') as CatalogIngredient[];
+  const snapshot: InventorySnapshot = { items: projectInventory(listOf(fridgeBody, 'fridge'), catalog, env), catalog, authenticated: true };
+  window.writeSessionCache?.('inventory', snapshot);
+  return snapshot;
+}
+
+/** Re-projects the fridge list a write answered into the cached snapshot (or drops a snapshot without a catalog). */
+export function cacheInventoryFromFridge(fridge: unknown, env: ModelEnvironment = coreEnvironment): void {
+  const cached = window.readSessionCache?.('inventory');
+  const catalog = cached && Array.isArray(cached.catalog) ? cached.catalog : null;
+  if (!cached || !catalog || catalog.length === 0) {
+    window.clearSessionCache?.('inventory');
+    return;
+  }
+  window.writeSessionCache?.('inventory', { ...cached, items: projectInventory(Array.isArray(fridge) ? fridge : [], catalog, env) });
+}
