@@ -40,6 +40,9 @@ declare global {
     PantreloWebRoutes?: WebRoutesApi;
 
     // Resources (subsystem 2).
+    PantreloBundledMedia?: import('./resources/bundled-media').BundledMediaApi;
+    PantreloResources?: Pick<import('./resources/public-images').PublicImages, 'image' | 'setImageSource' | 'warmIcons' | 'refreshAndWarmIcons'>;
+    PantreloMediaPacks?: { download(media: import('./common/media').MediaDescriptor): Promise<Blob> };
     PantreloStartup?: StartupApi;
     PantreloMedia?: PrivateMediaApi;
   }
@@ -68,6 +71,14 @@ declare global {
     INVENTORY_UNITS?: readonly string[];
     UNIT_LABELS?: Readonly<Record<string, { 'zh-CN': string; en: string }>>;
     RECIPE_TRANSLATIONS_EN?: Readonly<Record<string, { name: string; description: string }>>;
+    createIcon?: typeof import('./shell/core/image-sources').createIcon;
+    setRecipeImageSource?: typeof import('./shell/core/image-sources').setRecipeImageSource;
+    applyAvatarSource?: typeof import('./shell/core/image-sources').applyAvatarSource;
+    avatarCacheKey?: typeof import('./shell/core/image-sources').avatarCacheKey;
+    readAvatarCache?: typeof import('./shell/core/image-sources').readAvatarCache;
+    writeAvatarCache?: typeof import('./shell/core/image-sources').writeAvatarCache;
+    ICONS?: Readonly<Record<string, string>>;
+    FALLBACK_ICONS?: Readonly<Record<string, string>>;
     readSessionCache?(name: string): Record<string, unknown> | null;
     writeSessionCache?(name: string, value: unknown): void;
     clearSessionCache?(name?: string): void;

@@ -73,6 +73,7 @@ export interface WebRoutesApi {
 /** `PantreloMedia`, the private media cache (the parts the shell uses). */
 export interface PrivateMediaApi {
   loadDataUrl(value: string): Promise<string>;
+  setImageSource?(image: HTMLImageElement, value: string, media?: unknown): void;
   clear(): unknown;
 }
 

@@ -2,7 +2,7 @@
 // ingredient, and the shared texts of quantities, dates, durations, notes, categories and search
 // terms. Used by the home, items, add-item and receipt screens and by search and the editor.
 
-export const ASSET_ROOT = '/assets/皮肤素材/默认皮肤';
+export { ASSET_ROOT } from '../common/assets';
 
 export const STORAGE_LOCATIONS = [
   { code: 'fridge', key: 'items.refrigerated', en: 'Refrigerated' },

@@ -3,7 +3,9 @@
 // the bridge has installed its wrapper.
 
 import { markModule } from '../common/module-mark';
+import { publicImageOrigin } from '../common/media';
 import { createCatalogCache } from './catalog-cache';
+import { createPublicImages } from './public-images';
 
 markModule('resource-cache');
 
@@ -12,9 +14,10 @@ const pageOrigin = location.origin;
 const network = window.fetch.bind(window);
 const mobile = window.PantreloMobile;
 const publicNetwork = config && mobile ? mobile.fetchPublic.bind(mobile) : network;
+const origin = config?.apiOrigin ? config.apiOrigin : pageOrigin;
 
 export const catalog = createCatalogCache({
-  origin: config?.apiOrigin ? config.apiOrigin : pageOrigin,
+  origin,
   pageOrigin,
   packaged: !!config,
   network,
@@ -24,3 +27,23 @@ export const catalog = createCatalogCache({
 });
 
 window.fetch = catalog.catalogFetch;
+
+const images = createPublicImages({
+  origin,
+  pageOrigin,
+  packaged: !!config,
+  publicNetwork,
+  refresh: catalog.refresh,
+  bundled: () => window.PantreloBundledMedia,
+  mediaPacks: () => window.PantreloMediaPacks,
+  caches: () => (typeof caches === 'undefined' ? undefined : caches),
+  cdnOrigin: () => publicImageOrigin(),
+  serviceAddress: (url) => (mobile ? mobile.apiUrl(url) : url),
+});
+
+window.PantreloResources = {
+  image: images.image,
+  setImageSource: images.setImageSource,
+  warmIcons: images.warmIcons,
+  refreshAndWarmIcons: images.refreshAndWarmIcons,
+};

@@ -12,6 +12,9 @@ import {
   isGoogleMainlandRegion, REDUCE_MOTION_KEY, shouldReduceMotion, showToast,
 } from './core/helpers';
 import { createI18n, localizedDateInputText, type LanguageSource } from './core/i18n';
+import {
+  applyAvatarSource, avatarCacheKey, createIcon, FALLBACK_ICONS, ICONS, readAvatarCache, setRecipeImageSource, writeAvatarCache,
+} from './core/image-sources';
 import { createLocalizedContent, INVENTORY_UNITS, RECIPE_TRANSLATIONS_EN, UNIT_LABELS } from './core/localized-content';
 import { getRouteEntityId, navigateTo, restoreNativePageChrome, syncNativeBottomNavigation } from './core/navigation';
 import { ACCESS_TOKEN_KEY, createSessionCache } from './core/session-cache';
@@ -120,6 +123,14 @@ export function runAppCore(controllers: Controllers): void {
     INVENTORY_UNITS,
     UNIT_LABELS,
     RECIPE_TRANSLATIONS_EN,
+    createIcon,
+    setRecipeImageSource,
+    applyAvatarSource,
+    avatarCacheKey,
+    readAvatarCache,
+    writeAvatarCache,
+    ICONS,
+    FALLBACK_ICONS,
     readSessionCache: cache.readSessionCache,
     writeSessionCache: cache.writeSessionCache,
     clearSessionCache: cache.clearSessionCache,

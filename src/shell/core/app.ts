@@ -7,6 +7,8 @@ type CoreFunctionName =
   | 'localizedApiError' | 'localizedDateInputText' | 'installLocalizedDateControl' | 'loadUserPreferences'
   | 'localizedIngredientName' | 'localizedRecipe' | 'localizedSystemAuthor' | 'localizedUnit'
   | 'INVENTORY_UNITS' | 'UNIT_LABELS' | 'RECIPE_TRANSLATIONS_EN'
+  | 'createIcon' | 'setRecipeImageSource' | 'applyAvatarSource' | 'avatarCacheKey' | 'readAvatarCache' | 'writeAvatarCache'
+  | 'ICONS' | 'FALLBACK_ICONS'
   | 'readSessionCache' | 'writeSessionCache' | 'clearSessionCache' | 'cacheProfileUser'
   | 'writeRecommendationHandoff' | 'readRecommendationHandoff'
   | 'navigateTo' | 'syncNativeBottomNavigation' | 'restoreNativePageChrome' | 'getRouteEntityId'

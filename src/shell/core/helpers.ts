@@ -32,7 +32,7 @@ export function getReturnPath(): string {
 
 /** A return route that stays inside the app and never leads back to sign-in; `/` otherwise. */
 export function getSafeReturnPath(value: unknown): string {
-  return safeReturnPath(value, location.origin) ?? '/';
+  return safeReturnPath(value) ?? '/';
 }
 
 export function goToAuth(navigate: (path: string) => void, next: unknown = getReturnPath()): void {

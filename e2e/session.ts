@@ -1,0 +1,43 @@
+// Browser-test helpers for the sign-in state the stores carry from one document to the next.
+
+import type { Page } from '@playwright/test';
+import type { Control } from './fixtures.ts';
+
+/** A signed-out user who already chose a region for this launch (no region choice needed). */
+export async function withPendingRegion(page: Page, region: 'cn' | 'overseas' = 'overseas', launch = 'launch-1'): Promise<void> {
+  await page.addInitScript(({ region, launch }) => {
+    if (sessionStorage.getItem('__test:seeded')) return;
+    sessionStorage.setItem('__test:seeded', '1');
+    sessionStorage.setItem('pantrelo.launch', launch);
+    sessionStorage.setItem('pantrelo.pendingRegion', region);
+  }, { region, launch });
+}
+
+export interface SignedIn {
+  userId: string;
+  token: string;
+}
+
+/** Creates an account at the stand-in and stores its sign-in as the app would after signing in. */
+export async function signIn(page: Page, control: Control, fields: Parameters<Control['createAccount']>[0] = {}): Promise<SignedIn> {
+  const account = await control.createAccount({ region: 'overseas', ...fields });
+  await page.addInitScript(({ token, region }) => {
+    if (localStorage.getItem('__test:signedIn')) return;
+    localStorage.setItem('__test:signedIn', '1');
+    localStorage.setItem('pantreloAccessToken', token);
+    localStorage.setItem('pantrelo.accountRegion', region);
+    localStorage.setItem('pantrelo.region', region === 'cn' ? 'cn' : 'overseas');
+    localStorage.setItem('pantrelo.runtimeEnvironment', 'production');
+  }, { token: account.token, region: account.region });
+  return { userId: account.userId, token: account.token };
+}
+
+/** Seeds a session-cache entry before the first document runs. */
+export async function seedSessionCache(page: Page, entries: Record<string, unknown>, userId: string): Promise<void> {
+  await page.addInitScript(({ entries, userId }) => {
+    if (sessionStorage.getItem('__test:cacheSeeded')) return;
+    sessionStorage.setItem('__test:cacheSeeded', '1');
+    sessionStorage.setItem('pantreloSessionCache:userId', userId);
+    for (const [name, value] of Object.entries(entries)) sessionStorage.setItem(`pantreloSessionCache:${name}`, JSON.stringify(value));
+  }, { entries, userId });
+}

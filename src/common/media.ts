@@ -1,0 +1,49 @@
+// Content-addressed public images: the descriptor naming an image by its SHA-256, hashing, and
+// the choice of the region's public image CDN.
+
+import { BUILD } from './build-settings';
+import type { MobileConfig } from './shell-types';
+
+export interface MediaDescriptor {
+  sha256: string;
+  key: string;
+  size?: number;
+}
+
+const HASH = /^[0-9a-f]{64}$/;
+const OBJECT_KEY_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp', 'svg'];
+
+/** The descriptor's hash when it is 64 lower-case hex digits, else empty. */
+export function mediaHash(media: unknown): string {
+  const hash = media && typeof media === 'object' ? (media as Record<string, unknown>).sha256 : undefined;
+  return typeof hash === 'string' && HASH.test(hash) ? hash : '';
+}
+
+/** The object key `objects/<hash>.<ext>` when it matches the descriptor's hash, else empty. */
+export function mediaObjectKey(media: unknown): string {
+  const hash = mediaHash(media);
+  if (!hash) return '';
+  const key = (media as Record<string, unknown>).key;
+  if (typeof key !== 'string') return '';
+  return OBJECT_KEY_EXTENSIONS.some((ext) => key === `objects/${hash}.${ext}`) ? key : '';
+}
+
+export async function sha256Hex(bytes: ArrayBuffer | Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The public image CDN of the account's region (following the signed-in account in the app). */
+export function publicImageOrigin(config: MobileConfig | undefined = typeof window === 'undefined' ? undefined : window.PANTRELO_MOBILE_CONFIG, pageHost: string = typeof location === 'undefined' ? '' : location.hostname): string {
+  if (config) {
+    const mainland = config.accountRegion ? config.accountRegion === 'cn' : config.region === 'cn';
+    return mainland ? BUILD.cnCdnOrigin : BUILD.overseasCdnOrigin;
+  }
+  let mainlandHost = '';
+  try {
+    mainlandHost = new URL(BUILD.cnApiOrigin).hostname;
+  } catch {
+    mainlandHost = '';
+  }
+  return pageHost === mainlandHost ? BUILD.cnCdnOrigin : BUILD.overseasCdnOrigin;
+}

@@ -1,0 +1,53 @@
+// The one check for a return address handed around in a query (`next`): it must lead to a path
+// of this app's own origin and never back to sign-in. Callers navigate to what it returns (the
+// resolved path, query and fragment), never to the text they were given.
+
+// Browsers drop tabs and line breaks from URLs and turn `\` into `/`, so `/<TAB>/host` or `/\host`
+// would become the protocol-relative `//host`.
+const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f\\]/;
+
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function currentAddress(): string | undefined {
+  try {
+    return typeof location === 'undefined' ? undefined : location.href;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The safe form of a return address, or null (the fallback when one is given) when `value` is not
+ * a text of one leading `/` that stays on `origin` outside `/auth`. `origin` may be any address
+ * of that origin; the default is the document's own address, which also works for the custom
+ * schemes of a native host (whose `location.origin` reads as `null`).
+ */
+export function safeReturnPath(value: unknown, origin?: string): string | null;
+export function safeReturnPath(value: unknown, origin: string | undefined, fallback: string): string;
+export function safeReturnPath(value: unknown, origin?: string, fallback?: string): string | null {
+  const refuse = fallback ?? null;
+  if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//')) return refuse;
+  if (UNSAFE_CHARACTERS.test(value)) return refuse;
+  const base = origin ?? currentAddress();
+  if (!base) return refuse;
+  let baseUrl: URL;
+  let resolved: URL;
+  try {
+    baseUrl = new URL(base);
+    resolved = new URL(value, baseUrl);
+  } catch {
+    return refuse;
+  }
+  if (resolved.protocol !== baseUrl.protocol || resolved.host !== baseUrl.host) return refuse;
+  // Dot segments can still produce `//host` after resolution (`/.//host`, `/a/..//host`).
+  if (resolved.pathname.startsWith('//')) return refuse;
+  // Compared decoded and in lower case, so `/%61uth` or `/AUTH` cannot reach sign-in either.
+  if (decodedPath(resolved.pathname).toLowerCase().startsWith('/auth')) return refuse;
+  return resolved.pathname + resolved.search + resolved.hash;
+}

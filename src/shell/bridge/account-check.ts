@@ -1,0 +1,79 @@
+// The account-region check: an account answer (a sign-in with a token, or the profile) must come
+// from the region the account belongs to. A match moves routing to the account; anything else
+// signs out and answers 409, so a token from the wrong region is never kept.
+
+import type { MobileConfig, RegionsApi } from '../../common/shell-types';
+import { storageGet, storageRemove, storageSet } from '../../common/storage';
+import { ACCOUNT_REGION_KEY, PENDING_REGION_KEY, REGION_KEY, TOKEN_KEY } from '../config/keys';
+import { isServiceHost, regionOrigin, routeOfAccountRegion, servingRoute, type RegionSettings } from '../config/regions';
+import { forgetAccount, isUsableToken, storeToken } from './session';
+
+export const REGION_MISMATCH_MESSAGE = '账号地区与当前服务不一致，请重新选择账号所属地区';
+
+export function regionMismatchAnswer(): Response {
+  return new Response(JSON.stringify({ success: false, code: 'ACCOUNT_REGION_MISMATCH', message: REGION_MISMATCH_MESSAGE }), {
+    status: 409,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/**
+ * The parsed body of an account answer, or null when the answer is not one: a success with a
+ * JSON body that carries a token, or (for the profile address) a user. Reads a copy of the body.
+ */
+export async function accountAnswerBody(response: Response, target: string): Promise<Record<string, unknown> | null> {
+  if (response.status < 200 || response.status > 299) return null;
+  if (!(response.headers.get('content-type') ?? '').toLowerCase().includes('application/json')) return null;
+  let body: Record<string, unknown> | null;
+  try {
+    body = asRecord(await response.clone().json());
+  } catch {
+    return null;
+  }
+  if (!body) return null;
+  if (typeof body.accessToken === 'string' && body.accessToken !== '') return body;
+  let path = '';
+  try {
+    path = new URL(target).pathname;
+  } catch {
+    return null;
+  }
+  return path.endsWith('/api/users/me') && asRecord(body.user) ? body : null;
+}
+
+export interface AccountCheckDeps {
+  config: MobileConfig;
+  settings: RegionSettings;
+  regions(): RegionsApi | undefined;
+  clearMedia(): void;
+}
+
+/** Applies the check to an account answer; gives the answer the caller receives. */
+export function checkAccountRegion(response: Response, body: Record<string, unknown>, target: string, deps: AccountCheckDeps): Response {
+  const { config, settings } = deps;
+  const accountRegion = asRecord(body.user)?.region;
+  const route = routeOfAccountRegion(accountRegion);
+  const host = new URL(target).hostname;
+  if (route === null || route !== servingRoute(host, settings, config.region)) {
+    forgetAccount(config, deps.clearMedia);
+    return regionMismatchAnswer();
+  }
+  config.accountRegion = accountRegion === 'cn' ? 'cn' : 'others';
+  config.region = route;
+  const regions = deps.regions();
+  if (regions) regions.current = route;
+  if (!config.testEnvironment && isServiceHost(host, settings)) config.apiOrigin = regionOrigin(route, settings);
+  storageSet('local', ACCOUNT_REGION_KEY, config.accountRegion);
+  storageSet('local', REGION_KEY, route);
+  storageRemove('session', PENDING_REGION_KEY);
+  const token = body.accessToken;
+  if (isUsableToken(token)) {
+    if (token !== storageGet('local', TOKEN_KEY)) deps.clearMedia();
+    storeToken(token);
+  }
+  return response;
+}

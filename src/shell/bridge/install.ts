@@ -1,0 +1,49 @@
+// Installs the service bridge in this document: only where the configuration gives an API origin
+// (every app document in the native host); elsewhere screens reach the network directly.
+
+import { BUILD } from '../../common/build-settings';
+import type { MobileBridgeApi } from '../../common/shell-types';
+import { createBridge } from './bridge';
+import { rewriteApiMedia } from './media-rewrite';
+import { createOfflineFrame } from './offline-frame';
+
+export const RETRY_MESSAGE = 'pantrelo-retry';
+
+function isRetryMessage(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === RETRY_MESSAGE;
+}
+
+/** Installs the bridge; null when this document has no configuration to install it with. */
+export function installBridge(win: Window = window): MobileBridgeApi | null {
+  const config = win.PANTRELO_MOBILE_CONFIG;
+  if (!config || !config.apiOrigin) return null;
+  const doc = win.document;
+  const underlying = win.fetch.bind(win);
+  const frame = createOfflineFrame(doc);
+  const bridge = createBridge({
+    config,
+    settings: BUILD,
+    underlying,
+    gate: () => win.PantreloRegionReady ?? Promise.resolve(),
+    documentOrigin: win.location.origin,
+    frame,
+    regions: () => win.PantreloRegions,
+    media: () => win.PantreloMedia,
+  });
+  win.fetch = bridge.fetch;
+  rewriteApiMedia(doc.documentElement, (value) => bridge.api.apiUrl(value));
+  const probe = (): void => {
+    void bridge.api.checkApi();
+  };
+  win.addEventListener('online', probe);
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'visible') probe();
+  });
+  win.addEventListener('message', (event: MessageEvent) => {
+    // Only the offline page we show may ask for a retry; any other sender is ignored.
+    if (isRetryMessage(event.data) && frame.isFrameMessage(event)) probe();
+  });
+  win.PantreloMobile = bridge.api;
+  probe();
+  return bridge.api;
+}

@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyAvatarSource, createIcon, ICONS, PLATE_EMOJI, readAvatarCache, setRecipeImageSource, versionedSource, writeAvatarCache } from './image-sources';
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  delete window.PantreloResources;
+  delete window.PantreloMediaPacks;
+  delete window.PantreloMedia;
+  delete window.PANTRELO_MOBILE_CONFIG;
+});
+
+describe('createIcon', () => {
+  it.each([
+    ['camel-case address first', { ingredientId: 'ing_tomato', name: 'Tomato', iconUrl: '/a.png', icon_url: '/b.png' }, '/a.png'],
+    ['the packaged icon without an address', { ingredientId: 'ing_tomato', name: 'Tomato' }, ICONS.ing_tomato],
+  ])('an image from %s', (_label, item, expected) => {
+    const setImageSource = vi.fn();
+    window.PantreloResources = { setImageSource } as unknown as NonNullable<typeof window.PantreloResources>;
+    const el = createIcon(item, 'emoji');
+    expect(el.tagName).toBe('IMG');
+    expect(setImageSource).toHaveBeenCalledWith(el, expected, undefined);
+    expect((el as HTMLImageElement).alt).toBe('Tomato');
+  });
+
+  it.each([['ing_vanilla', '🌱'], ['ing_unknown', PLATE_EMOJI]])('%s without an icon shows %s', (id, emoji) => {
+    const el = createIcon({ ingredientId: id, name: '<b>x</b>' }, 'item-emoji');
+    expect(el.tagName).toBe('SPAN');
+    expect(el.className).toBe('item-emoji');
+    expect(el.textContent).toBe(emoji);
+    expect(el.getAttribute('aria-label')).toBe('<b>x</b>');
+    expect(el.children).toHaveLength(0);
+  });
+});
+
+describe('recipe images', () => {
+  it.each([
+    ['/api/recipes/r1/image', '2026-11-10T10:45:21.003Z', '/api/recipes/r1/image?v=2026-11-10T10%3A45%3A21.003Z'],
+    ['/api/recipes/r1/image?w=2', '7', '/api/recipes/r1/image?w=2&v=7'],
+    ['https://cdn.example/r.jpg', '7', 'https://cdn.example/r.jpg'],
+    ['/api/recipes/r1/image', '', '/api/recipes/r1/image'],
+  ])('%s with version %j → %s', (source, version, expected) => {
+    expect(versionedSource(source, version)).toBe(expected);
+  });
+
+  it('shows only the newest of two loads on one element', async () => {
+    const resolvers: Array<(b: Blob) => void> = [];
+    window.PantreloMediaPacks = { download: () => new Promise<Blob>((r) => { resolvers.push(r); }) };
+    const img = document.createElement('img');
+    const media = (n: number) => ({ sha256: String(n).repeat(64), key: `objects/${String(n).repeat(64)}.jpg` });
+    const created: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => { created.push(`blob:${created.length}`); return created.at(-1)!; });
+    setRecipeImageSource(img, '/api/recipes/a/image', '', media(1));
+    setRecipeImageSource(img, '/api/recipes/b/image', '', media(2));
+    resolvers[1]!(new Blob(['b']));
+    await Promise.resolve();
+    resolvers[0]!(new Blob(['a']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(created).toEqual(['blob:0']);
+    expect(img.src).toBe('blob:0');
+  });
+
+  it('falls back to the service address when the offline store fails', async () => {
+    window.PANTRELO_MOBILE_CONFIG = { apiOrigin: 'http://api.example' } as NonNullable<typeof window.PANTRELO_MOBILE_CONFIG>;
+    window.PantreloMediaPacks = { download: () => Promise.reject(new Error('missing')) };
+    const img = document.createElement('img');
+    setRecipeImageSource(img, '/api/recipes/a/image', '', { sha256: 'a'.repeat(64), key: `objects/${'a'.repeat(64)}.jpg` });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(img.src).toBe('http://api.example/api/recipes/a/image');
+  });
+});
+
+describe('avatar cache', () => {
+  it('keeps one version per user and only data:image URLs', () => {
+    writeAvatarCache('u1', 'data:image/png;base64,AAA', '6');
+    writeAvatarCache('u2', 'data:image/png;base64,BBB', '1');
+    writeAvatarCache('u1', 'data:image/png;base64,CCC', '7');
+    expect(readAvatarCache('u1', '6')).toBe('');
+    expect(readAvatarCache('u1', '7')).toBe('data:image/png;base64,CCC');
+    expect(readAvatarCache('u2', '1')).toBe('data:image/png;base64,BBB');
+    writeAvatarCache('u1', 'javascript:alert(1)', '8');
+    localStorage.setItem('pantreloAvatar:u3:', 'https://x.example/a.png');
+    expect(readAvatarCache('u1', '8')).toBe('');
+    expect(readAvatarCache('u3')).toBe('');
+    expect(readAvatarCache('', '7')).toBe('');
+  });
+
+  it('loads through the private media cache, fills the cache, and reports failures once', async () => {
+    window.PantreloMedia = { loadDataUrl: vi.fn(async () => 'data:image/jpeg;base64,ZZZ'), clear: () => {} };
+    const img = document.createElement('img');
+    document.body.append(img);
+    expect(await applyAvatarSource(img, '/api/users/avatar?v=3', () => {}, { userId: 'u1', version: '3' })).toBe('data:image/jpeg;base64,ZZZ');
+    expect(readAvatarCache('u1', '3')).toBe('data:image/jpeg;base64,ZZZ');
+    window.PantreloMedia = { loadDataUrl: vi.fn(async () => { throw new Error('offline'); }), clear: () => {} };
+    const fallback = vi.fn();
+    expect(await applyAvatarSource(img, '/api/users/avatar?v=4', fallback, { userId: 'u1', version: '4' })).toBe('');
+    expect(fallback).toHaveBeenCalledTimes(1);
+    expect(readAvatarCache('u1', '3')).toBe('data:image/jpeg;base64,ZZZ');
+  });
+});
