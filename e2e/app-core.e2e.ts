@@ -9,7 +9,7 @@ const profileEntry = (userId: string) => ({
 });
 
 test.describe('profile gate', () => {
-  test('signed out, home never shows its shell and lands on sign-in with next=/', async ({ page }) => {
+  test('signed out, home never shows its shell and lands on sign-in with the home as next', async ({ page }) => {
     await withPendingRegion(page);
     const shellShown: boolean[] = [];
     await page.exposeFunction('__shellVisible', (v: boolean) => { shellShown.push(v); });
@@ -23,7 +23,8 @@ test.describe('profile gate', () => {
       });
     });
     await page.goto('/index.html');
-    await page.waitForURL('**/auth.html?next=%2F');
+    // In the packaged app the return route is the packaged home document's own address.
+    await page.waitForURL('**/auth.html?next=%2Findex.html');
     expect(shellShown.length).toBeGreaterThan(0);
     expect(shellShown.every((v) => v === false)).toBe(true);
   });
