@@ -61,6 +61,8 @@ export class Control {
   createAccount(fields: { region?: 'cn' | 'overseas'; username?: string; email?: string; password?: string; data?: Record<string, unknown>; settings?: { language?: string; reduceMotion?: boolean } } = {}): Promise<{ userId: string; token: string; region: string }> {
     return this.call('POST', '/accounts', fields);
   }
+  /** Stocks an account's fridge: each item becomes a batch with one entry (or the entries given). */
+  stock(userId: string, items: Array<Record<string, unknown>>): Promise<{ fridge: Array<Record<string, unknown>> }> { return this.call('POST', `/accounts/${encodeURIComponent(userId)}/stock`, { items }); }
   account(userId: string): Promise<{ account: Record<string, unknown> }> { return this.call('GET', `/accounts/${encodeURIComponent(userId)}`); }
   setAccountData(userId: string, data: Record<string, unknown>): Promise<unknown> { return this.call('PATCH', `/accounts/${encodeURIComponent(userId)}`, { data }); }
 }

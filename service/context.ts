@@ -3,6 +3,7 @@
 import type { BuildSettings } from '../build/settings.ts';
 import type { Router } from './router.ts';
 import type { CdnObjects } from './cdn.ts';
+import type { CatalogLookup } from './fridge.ts';
 import type { SentCode, Tenant, TenantStore } from './tenants.ts';
 
 export interface ServiceDeps {
@@ -13,6 +14,8 @@ export interface ServiceDeps {
   log(line: string): void;
   /** Files the image CDN serves. */
   cdn: CdnObjects;
+  /** The ingredient catalog the inventory writes are checked against. */
+  catalog: CatalogLookup;
 }
 
 export type EndpointModule = (router: Router, deps: ServiceDeps) => void;

@@ -8,6 +8,7 @@ import type { ServiceDeps } from './context.ts';
 import { isFault } from './faults.ts';
 import { fail, ok, parseJsonBody, readBody, writeReply, type Reply } from './http.ts';
 import type { RegionName } from './tenants.ts';
+import { fridgeOf, makeBatch, newEntryId, summarize } from './fridge.ts';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -39,6 +40,7 @@ function control(deps: ServiceDeps, tenantId: string, method: string, path: stri
   const tenant = deps.store.get(tenantId);
   const b = asRecord(body);
   const key = `${method} ${path.replace(/^\/accounts\/[^/]+/, '/accounts/:id')}`;
+  if (key === 'POST /accounts/:id/stock') return stock(deps, tenantId, decodeURIComponent(path.split('/')[2] ?? ''), b);
   switch (key) {
     case 'POST /reset':
       deps.store.reset(tenantId);
@@ -97,4 +99,45 @@ function control(deps: ServiceDeps, tenantId: string, method: string, path: stri
     default:
       return fail(404, 'NOT_FOUND', `Unknown control route ${key}`);
   }
+}
+
+/** Stocks an account's fridge with batches (each with one entry, or the entries given). */
+function stock(deps: ServiceDeps, tenantId: string, userId: string, b: Record<string, unknown>): Reply {
+  const account = deps.store.get(tenantId).data.accounts[userId];
+  if (!account) return fail(404, 'ACCOUNT_NOT_FOUND', 'No such account');
+  const items = Array.isArray(b.items) ? b.items.map(asRecord) : [];
+  const fridge = fridgeOf(account);
+  const now = new Date().toISOString();
+  for (const item of items) {
+    const batch = makeBatch({
+      ingredientId: String(item.ingredientId ?? ''),
+      quantity: typeof item.quantity === 'number' ? item.quantity : 1,
+      unit: typeof item.unit === 'string' ? item.unit : '个',
+      addedAt: typeof item.addedAt === 'string' ? item.addedAt : now,
+      dateType: typeof item.dateType === 'string' ? item.dateType : null,
+      dateValue: typeof item.dateValue === 'string' ? item.dateValue : null,
+      storageLocation: typeof item.storageLocation === 'string' ? item.storageLocation : undefined,
+      brand: typeof item.brand === 'string' ? item.brand : undefined,
+      note: typeof item.note === 'string' ? item.note : undefined,
+      sourceType: typeof item.sourceType === 'string' ? item.sourceType : undefined,
+      sourceName: typeof item.sourceName === 'string' ? item.sourceName : undefined,
+    });
+    if (typeof item.inventoryItemId === 'string') batch.inventoryItemId = item.inventoryItemId;
+    if (Array.isArray(item.entries)) {
+      batch.entries = item.entries.map(asRecord).map((e) => ({
+        entryId: typeof e.entryId === 'string' ? e.entryId : newEntryId(),
+        addedAt: typeof e.addedAt === 'string' ? e.addedAt : now,
+        quantity: typeof e.quantity === 'number' ? e.quantity : 1,
+        unit: typeof e.unit === 'string' ? e.unit : '',
+        dateType: typeof e.dateType === 'string' ? e.dateType : null,
+        dateValue: typeof e.dateValue === 'string' ? e.dateValue : null,
+        ...(typeof e.sourceType === 'string' ? { sourceType: e.sourceType } : {}),
+        ...(typeof e.sourceName === 'string' ? { sourceName: e.sourceName } : {}),
+      }));
+      summarize(batch);
+    }
+    fridge.push(batch);
+  }
+  deps.store.changed();
+  return ok({ fridge });
 }

@@ -23,6 +23,8 @@ export interface StandInOptions {
   hostScript: string;
   hostPlatform: string | null;
   defaultIpCountry: string;
+  /** The ingredient catalog (the stand-in's catalog data by default). */
+  catalog?: import('./fridge.ts').CatalogLookup;
   /** Where log lines go (verification codes among them). */
   log?: (line: string) => void;
 }
@@ -41,6 +43,7 @@ export function createStandIn(options: StandInOptions): StandIn {
     store,
     settings: options.settings,
     cdn: new CdnObjects(),
+    catalog: options.catalog ?? { ingredient: () => undefined },
     log,
     sendCode(tenant, code) {
       tenant.data.codes.push({ ...code, sentAt: Date.now(), attempts: 0, used: false });

@@ -48,7 +48,7 @@ describe('localizedRecipe', () => {
     ['en', { prep_time_minutes: 5, time: '  30 min' }, '30 min'],
   ])('in %s, times %j give %j', (lang, fields, expected) => {
     language = lang;
-    expect(content.localizedRecipe({ id: 'x', ...fields }).time).toBe(expected);
+    expect((content.localizedRecipe({ id: 'x', ...fields }) as { time?: unknown }).time).toBe(expected);
   });
 
   it('maps difficulty words after trimming and leaves other values as sent', () => {

@@ -1,0 +1,120 @@
+// The account's fridge: GET /api/fridge and every inventory write. Each write answers the whole
+// new `fridge` list (and `ingredient` for creates and edits).
+
+import { ok } from '../http.ts';
+import type { EndpointModule } from '../context.ts';
+import {
+  checkAddedAt, checkDate, checkDeadline, checkIngredient, checkQuantity, checkStorage, checkText, checkUnit, findBatch,
+  fridgeOf, makeBatch, MAX_BRAND, MAX_NOTE, summarize, type Batch,
+} from '../fridge.ts';
+import type { Account } from '../tenants.ts';
+
+function body(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function touched(account: Account): void {
+  account.updatedAt = new Date().toISOString();
+}
+
+export const registerFridge: EndpointModule = (router, deps) => {
+  const answer = (account: Account, extra: Record<string, unknown> = {}) => ok({ fridge: fridgeOf(account), ...extra });
+
+  router.on('GET', '/fridge', (ctx) => answer(ctx.account!), { auth: true });
+
+  router.on('POST', '/fridge', (ctx) => {
+    const b = body(ctx.body);
+    const ingredient = checkIngredient(deps.catalog, b.ingredientId);
+    const quantity = checkQuantity(b.quantity);
+    const unit = checkUnit(b.unit, ingredient.standard_unit ?? '个');
+    const addedAt = checkAddedAt(b.addedAt);
+    const date = checkDate(b.dateType, b.dateValue);
+    checkDeadline(date, addedAt);
+    const batch = makeBatch({
+      ingredientId: ingredient.id, quantity, unit, addedAt, ...date,
+      storageLocation: checkStorage(b.storageLocation, 'fridge'),
+      brand: checkText(b.brand, MAX_BRAND, 'INVALID_BRAND', '品牌太长').trim(),
+      note: checkText(b.note, MAX_NOTE, 'INVALID_NOTE', '备注太长').trim(),
+    });
+    fridgeOf(ctx.account!).push(batch);
+    touched(ctx.account!);
+    return answer(ctx.account!, { ingredient: deps.catalog.ingredient(ingredient.id) });
+  }, { auth: true });
+
+  router.on('PUT', '/fridge/:batch', (ctx) => {
+    const b = body(ctx.body);
+    const fridge = fridgeOf(ctx.account!);
+    const batch = findBatch(fridge, ctx.params.batch!);
+    const ingredient = checkIngredient(deps.catalog, b.ingredientId ?? batch.ingredientId);
+    const quantity = checkQuantity(b.quantity ?? batch.quantity);
+    const unit = checkUnit(b.unit, batch.unit);
+    const storageLocation = checkStorage(b.storageLocation, batch.storageLocation);
+    const brand = b.brand === undefined ? batch.brand : checkText(b.brand, MAX_BRAND, 'INVALID_BRAND', '品牌太长').trim();
+    const note = b.note === undefined ? batch.note : checkText(b.note, MAX_NOTE, 'INVALID_NOTE', '备注太长').trim();
+    applyQuantity(batch, quantity, unit);
+    Object.assign(batch, { ingredientId: ingredient.id, storageLocation, brand, note });
+    touched(ctx.account!);
+    return answer(ctx.account!, { ingredient: deps.catalog.ingredient(ingredient.id) });
+  }, { auth: true });
+
+  router.on('PATCH', '/fridge/:batch', (ctx) => {
+    const b = body(ctx.body);
+    const batch = findBatch(fridgeOf(ctx.account!), ctx.params.batch!);
+    const next = {
+      storageLocation: checkStorage(b.storageLocation, batch.storageLocation),
+      brand: b.brand === undefined ? batch.brand : checkText(b.brand, MAX_BRAND, 'INVALID_BRAND', '品牌太长'),
+      note: b.note === undefined ? batch.note : checkText(b.note, MAX_NOTE, 'INVALID_NOTE', '备注太长'),
+    };
+    Object.assign(batch, next);
+    touched(ctx.account!);
+    return answer(ctx.account!);
+  }, { auth: true });
+
+  router.on('DELETE', '/fridge/:batch', (ctx) => {
+    const fridge = fridgeOf(ctx.account!);
+    const batch = findBatch(fridge, ctx.params.batch!);
+    fridge.splice(fridge.indexOf(batch), 1);
+    touched(ctx.account!);
+    return answer(ctx.account!);
+  }, { auth: true });
+
+  router.on('PATCH', '/fridge/:batch/entries/:entry', (ctx) => {
+    const b = body(ctx.body);
+    const fridge = fridgeOf(ctx.account!);
+    const batch = findBatch(fridge, ctx.params.batch!);
+    const entry = batch.entries.find((e) => e.entryId === ctx.params.entry);
+    if (!entry) return { status: 404, body: { success: false, code: 'ENTRY_NOT_FOUND', message: '入库记录不存在' } };
+    if ('quantity' in b) {
+      const quantity = checkQuantity(b.quantity, true);
+      if (quantity === 0) batch.entries.splice(batch.entries.indexOf(entry), 1);
+      else entry.quantity = quantity;
+    }
+    if ('dateType' in b || 'dateValue' in b) {
+      const date = checkDate(b.dateType, b.dateValue);
+      checkDeadline(date, entry.addedAt);
+      entry.dateType = date.dateType;
+      entry.dateValue = date.dateValue;
+    }
+    if (batch.entries.length === 0) fridge.splice(fridge.indexOf(batch), 1);
+    else summarize(batch);
+    touched(ctx.account!);
+    return answer(ctx.account!);
+  }, { auth: true });
+};
+
+/** An edit of a batch's quantity: the newest entry absorbs the difference; a batch of one entry is set outright. */
+function applyQuantity(batch: Batch, quantity: number, unit: string): void {
+  const unitChanged = unit !== batch.unit;
+  batch.unit = unit;
+  if (batch.entries.length <= 1 || unitChanged) {
+    const keep = batch.entries[batch.entries.length - 1];
+    batch.entries = keep ? [{ ...keep, quantity, unit: '' }] : [];
+  } else {
+    const newest = [...batch.entries].sort((a, b) => Date.parse(b.addedAt) - Date.parse(a.addedAt))[0]!;
+    const others = batch.entries.filter((e) => e !== newest).reduce((s, e) => s + e.quantity, 0);
+    if (quantity - others > 0) newest.quantity = Math.round((quantity - others) * 1000) / 1000;
+    else batch.entries = [{ ...newest, quantity, unit: '' }];
+  }
+  summarize(batch);
+  if (batch.entries.length === 0) batch.quantity = quantity;
+}

@@ -1,0 +1,66 @@
+// An in-process stand-in and a small JSON client for the service's unit tests.
+
+import { request } from 'node:http';
+import { loadBuildSettings } from '../build/settings.ts';
+import { createStandIn, type StandIn, type StandInOptions } from './server.ts';
+
+export const TEST_SETTINGS = loadBuildSettings({});
+export const API_PREFIX = TEST_SETTINGS.apiPrefix;
+export const OVERSEAS_HOST = new URL(TEST_SETTINGS.overseasApiOrigin).hostname;
+export const MAINLAND_HOST = new URL(TEST_SETTINGS.cnApiOrigin).hostname;
+
+export interface TestResponse {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Record<string, unknown> | null;
+  text: string;
+}
+
+export interface TestService {
+  standIn: StandIn;
+  port: number;
+  /** Calls a host; `tenant` picks the app origin the request comes from. */
+  call(host: string, method: string, path: string, options?: { headers?: Record<string, string>; body?: unknown; tenant?: string }): Promise<TestResponse>;
+  /** Calls the overseas API with an account's token. */
+  api(method: string, path: string, token: string | null, body?: unknown, host?: string): Promise<TestResponse>;
+  control(method: string, path: string, body?: unknown, tenant?: string): Promise<TestResponse>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(options: Partial<StandInOptions> = {}): Promise<TestService> {
+  const standIn = createStandIn({
+    settings: TEST_SETTINGS, control: true, appDir: '/nonexistent', hostScript: '/nonexistent', hostPlatform: null,
+    defaultIpCountry: 'US', log: () => {}, ...options,
+  });
+  const port = await standIn.listen(0);
+  const appHost = new URL(TEST_SETTINGS.appOrigin).hostname;
+  const call: TestService['call'] = (host, method, path, opts = {}) => new Promise((resolve, reject) => {
+    const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+    const origin = `http://${opts.tenant ?? 't1'}.${appHost}:${TEST_SETTINGS.port}`;
+    const req = request({
+      host: '127.0.0.1', port, method, path,
+      headers: { Host: host, Origin: origin, ...(payload ? { 'Content-Type': 'application/json' } : {}), ...opts.headers },
+    }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let body: Record<string, unknown> | null = null;
+        try { body = JSON.parse(text) as Record<string, unknown>; } catch { body = null; }
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text });
+      });
+    });
+    req.on('error', reject);
+    if (payload) req.write(payload);
+    req.end();
+  });
+  return {
+    standIn,
+    port,
+    call,
+    api: (method, path, token, body, host = OVERSEAS_HOST) =>
+      call(host, method, `${API_PREFIX}${path}`, { body, headers: token ? { Authorization: `Bearer ${token}` } : {} }),
+    control: (method, path, body, tenant = 't1') => call('control.localhost', method, `/tenants/${tenant}.${appHost}${path}`, { body }),
+    close: () => standIn.close(),
+  };
+}
