@@ -1,48 +1,23 @@
 // Conformance of the stand-in service with what the app relies on: preflight, the 401 rule,
 // health, the region of account answers, and faults injected and cleared.
 
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadBuildSettings } from '../build/settings.ts';
-import { createStandIn, type StandIn } from './server.ts';
+import { API_PREFIX, MAINLAND_HOST, OVERSEAS_HOST, startTestService, TEST_SETTINGS, type TestResponse, type TestService } from './test-client.ts';
 
-const settings = loadBuildSettings({});
-const API = '/apps/pantrelo/api';
-const overseas = new URL(settings.overseasApiOrigin).hostname;
-const mainland = new URL(settings.cnApiOrigin).hostname;
+const settings = TEST_SETTINGS;
+const API = API_PREFIX;
+const overseas = OVERSEAS_HOST;
+const mainland = MAINLAND_HOST;
 const tenantOrigin = `http://t1.${new URL(settings.appOrigin).hostname}:${settings.port}`;
 
-let standIn: StandIn;
-let port: number;
+let service: TestService;
+beforeAll(async () => { service = await startTestService(); });
+afterAll(() => service.close());
 
-beforeAll(async () => {
-  standIn = createStandIn({ settings, control: true, appDir: '/nonexistent', hostScript: '/nonexistent', hostPlatform: null, defaultIpCountry: 'US', log: () => {} });
-  port = await standIn.listen(0);
-});
-afterAll(() => standIn.close());
-
-interface Res { status: number; headers: Record<string, string | string[] | undefined>; body: Record<string, unknown> | null; text: string }
-
-function call(host: string, method: string, path: string, options: { headers?: Record<string, string>; body?: unknown } = {}): Promise<Res> {
-  return new Promise((resolve, reject) => {
-    const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
-    const req = request({ host: '127.0.0.1', port, method, path, headers: { Host: host, Origin: tenantOrigin, ...(payload ? { 'Content-Type': 'application/json' } : {}), ...options.headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let body: Record<string, unknown> | null = null;
-        try { body = JSON.parse(text) as Record<string, unknown>; } catch { body = null; }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text });
-      });
-    });
-    req.on('error', reject);
-    if (payload) req.write(payload);
-    req.end();
-  });
-}
-
-const control = (method: string, path: string, body?: unknown): Promise<Res> => call('control.localhost', method, `/tenants/t1.app.localhost${path}`, { body });
+type Res = TestResponse;
+const call = (host: string, method: string, path: string, options: { headers?: Record<string, string>; body?: unknown } = {}): Promise<Res> =>
+  service.call(host, method, path, { ...options, headers: { Origin: tenantOrigin, ...options.headers } });
+const control = (method: string, path: string, body?: unknown): Promise<Res> => service.control(method, path, body);
 
 describe('CORS', () => {
   it('answers a preflight from the package origin with the headers the app sends', async () => {
