@@ -1,6 +1,60 @@
-// Region picker: the first script of every app document.
-// Published as a classic script; later work fills in its behaviour.
+// Region picker: the first script of every app document, run before the styles and every other
+// script. It sets the tablet mark for the styles, keeps the platform's request function before
+// anything wraps it, and publishes `PantreloRegionPicker`: the device's country by IP, the
+// picker's language and suggested country, the search match, the service region of a country,
+// and the two-step chooser that the configuration (and, on the web, the entry gate) opens.
 
 import { markModule } from '../common/module-mark';
+import { BUILD } from '../common/build-settings';
+import type { LanguageCode } from '../common/languages';
+import type { LanguageChoice, RegionCountry, RegionPickerApi } from '../common/shell-types';
+import { loadCatalogue } from './region-picker/catalogue';
+import { openChooser } from './region-picker/chooser';
+import { COPY, LANGUAGE_CHOICES } from './region-picker/copy';
+import { lookupIpCountry } from './region-picker/ip-lookup';
+import {
+  deviceLocale, matchesCountryIn, pickerLanguage, serviceRegion, suggestedCountryFor,
+} from './region-picker/locale';
+import { platformFetch } from './region-picker/platform-fetch';
 
 markModule('region-picker');
+
+// Several screens lay themselves out for a tablet by this mark; phones never set it.
+if (window.PANTRELO_NATIVE_DEVICE === 'ipad') {
+  document.documentElement.setAttribute('data-native-device', 'ipad');
+}
+
+/** The device locale, read on every use: the host's languages, else the browser's. */
+function locale(): string {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  return deviceLocale({ nativeLanguages: window.PANTRELO_NATIVE_LANGUAGES, preferred: nav?.languages, language: nav?.language });
+}
+
+function language(): LanguageCode {
+  return pickerLanguage(locale());
+}
+
+function suggestedCountry(): string {
+  return suggestedCountryFor(locale());
+}
+
+const picker: RegionPickerApi = {
+  choose(onConfirm: (country: RegionCountry, language: LanguageCode) => void): Promise<void> {
+    return openChooser({
+      language: language(),
+      locale: locale(),
+      suggested: suggestedCountry(),
+      loadCatalogue: () => loadCatalogue(platformFetch),
+      onConfirm,
+    });
+  },
+  suggestedCountry,
+  detectIpRegion: () => lookupIpCountry(platformFetch, BUILD.ipLookupUrl),
+  language,
+  matchesCountry: (country: RegionCountry, query: string, translated = ''): boolean => matchesCountryIn(locale(), country, query, translated),
+  serviceRegion,
+  labels: (): string[] => [...COPY[language()]],
+  languages: (): LanguageChoice[] => LANGUAGE_CHOICES.map((choice) => ({ ...choice })),
+};
+
+window.PantreloRegionPicker = picker;
