@@ -63,16 +63,14 @@ export function generateLocalesScript(root: string): string {
   const missing = LOCALE_SOURCES.flatMap(({ folder }) =>
     GENERATED_LANGUAGES.map((language) => `${folder}/${language}.json`).filter((file) => !existsSync(join(root, file))),
   );
-  if (missing.length > 0 && process.env.PANTRELO_ALLOW_MISSING_LOCALES === '1') {
-    console.warn(`Skipping languages without source files: ${missing.join(', ')}`);
-  } else if (missing.length > 0) {
+  if (missing.length > 0) {
     throw new LocaleSourceError(
       `Missing locale source files (every generated language needs both): ${missing.join(', ')}`,
     );
   }
   return LOCALE_SOURCES.map(({ folder, globalName }) => {
     const tables = Object.fromEntries(
-      GENERATED_LANGUAGES.filter((language) => existsSync(join(root, `${folder}/${language}.json`))).map((language) => {
+      GENERATED_LANGUAGES.map((language) => {
         const file = `${folder}/${language}.json`;
         return [language, Object.fromEntries(readLocaleSource(join(root, file), file))];
       }),

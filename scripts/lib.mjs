@@ -28,8 +28,6 @@ export function ensureDependencies() {
 }
 
 export function buildPackage(env = {}) {
-  // TEMPORARY while translations land: see build/locales.ts.
-  env = { PANTRELO_ALLOW_MISSING_LOCALES: '1', ...env };
   runOrExit(process.execPath, ['--import', 'tsx', 'build/build.ts'], { env });
 }
 
