@@ -10,8 +10,9 @@ import { Router, type Context } from './router.ts';
 import type { RegionName, Tenant } from './tenants.ts';
 import { registerHealth } from './endpoints/health.ts';
 import { registerUsers } from './endpoints/users.ts';
+import { registerFridge } from './endpoints/fridge.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();
