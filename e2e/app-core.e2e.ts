@@ -72,7 +72,7 @@ test.describe('navigation and the native bar', () => {
 
   test('a link click is taken over and a button goes to its route', async ({ page, control }) => {
     await signIn(page, control);
-    await page.goto('/items.html?tab=seasonings');
+    await page.goto('/me.html?tab=seasonings');
     await page.evaluate(() => {
       const own = document.createElement('button');
       own.id = 'addButton';

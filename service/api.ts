@@ -11,8 +11,9 @@ import type { RegionName, Tenant } from './tenants.ts';
 import { registerHealth } from './endpoints/health.ts';
 import { registerUsers } from './endpoints/users.ts';
 import { registerFridge } from './endpoints/fridge.ts';
+import { registerAuth } from './endpoints/auth.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

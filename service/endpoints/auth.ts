@@ -1,0 +1,218 @@
+// E-mail sign-in and registration of the stand-in service: verification codes (six digits,
+// expiring, with limited attempts, at most one unused code per address each minute), password
+// sign-in against salted slow hashes, registration with unique nicknames, and the nickname
+// availability check. An e-mail address has an account in one region only.
+
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { LANGUAGE_CODES } from '../../src/common/languages.ts';
+import { authAnswer, createAccount, hashPassword, verifyPassword } from '../accounts.ts';
+import type { EndpointModule, ServiceDeps } from '../context.ts';
+import { fail, ok, ServiceError, type Reply } from '../http.ts';
+import type { Context } from '../router.ts';
+import { accountRegionOf, type Account, type RegionName, type SentCode, type Tenant } from '../tenants.ts';
+
+export const CODE_TTL_MS = 10 * 60_000;
+export const CODE_RESEND_MS = 60_000;
+export const CODE_MAX_ATTEMPTS = 5;
+export const EMAIL_MAX_LENGTH = 254;
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 128;
+export const NICKNAME_MIN_LENGTH = 2;
+export const NICKNAME_MAX_LENGTH = 20;
+export const LEGAL_VERSION = '2026-11-03';
+
+type Purpose = 'register' | 'login';
+
+const EMAIL_SHAPE = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+function bodyOf(ctx: Context): Record<string, unknown> {
+  return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
+}
+
+/** The address as accounts keep it (trimmed, lower case); refuses anything that is not one. */
+function emailOf(value: unknown): string {
+  const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  if (!email || email.length > EMAIL_MAX_LENGTH || !EMAIL_SHAPE.test(email)) {
+    throw new ServiceError(400, 'INVALID_EMAIL', '请输入有效的邮箱地址');
+  }
+  return email;
+}
+
+function passwordOf(value: unknown): string {
+  if (typeof value !== 'string' || value.length < PASSWORD_MIN_LENGTH || value.length > PASSWORD_MAX_LENGTH) {
+    throw new ServiceError(400, 'INVALID_PASSWORD', '密码需要 8 到 128 个字符');
+  }
+  return value;
+}
+
+function codeOf(value: unknown): string {
+  const code = typeof value === 'string' ? value.trim() : '';
+  if (!/^[0-9]{6}$/.test(code)) throw new ServiceError(400, 'INVALID_VERIFICATION_CODE', '请输入 6 位验证码');
+  return code;
+}
+
+/** How nicknames are compared for uniqueness: width and letter case do not count. */
+export function nicknameKey(value: string): string {
+  return value.normalize('NFKC').toLowerCase();
+}
+
+function nicknameTaken(tenant: Tenant, name: string, exceptUserId?: string): boolean {
+  const key = nicknameKey(name);
+  return Object.values(tenant.data.accounts).some((a) => a.userId !== exceptUserId && nicknameKey(a.username) === key);
+}
+
+function nicknameLengthValid(name: string): boolean {
+  return name.length >= NICKNAME_MIN_LENGTH && name.length <= NICKNAME_MAX_LENGTH;
+}
+
+/** A free nickname from the address's local part, for a registration without one. */
+function nicknameFromEmail(tenant: Tenant, email: string): string {
+  let base = (email.split('@')[0] ?? '').slice(0, NICKNAME_MAX_LENGTH - 5);
+  if (base.length < NICKNAME_MIN_LENGTH) base = `${base}cook`;
+  if (!nicknameTaken(tenant, base)) return base;
+  for (;;) {
+    const candidate = `${base}${randomInt(1000, 10000)}`;
+    if (!nicknameTaken(tenant, candidate)) return candidate;
+  }
+}
+
+function accountByEmail(tenant: Tenant, email: string): Account | undefined {
+  return Object.values(tenant.data.accounts).find((a) => a.email.toLowerCase() === email);
+}
+
+/** The account of an address in the answering region; an account elsewhere is not found here. */
+function accountInRegion(tenant: Tenant, email: string, region: RegionName): Account {
+  const account = accountByEmail(tenant, email);
+  if (!account || account.region !== accountRegionOf(region)) {
+    throw new ServiceError(404, 'ACCOUNT_NOT_FOUND_IN_REGION', '未在当前地区找到该账号，请选择账号注册时所在的地区，或确认账号已注册');
+  }
+  return account;
+}
+
+function latestEmailCode(tenant: Tenant, email: string, filter: (c: SentCode) => boolean = () => true): SentCode | undefined {
+  for (let i = tenant.data.codes.length - 1; i >= 0; i--) {
+    const c = tenant.data.codes[i]!;
+    if (c.channel === 'email' && c.to === email && filter(c)) return c;
+  }
+  return undefined;
+}
+
+function sameCode(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Uses up the latest code sent to `email` for `purpose` in `region`, or gives the refusal. Only the
+ * latest counts: a new code replaces the earlier ones. Wrong guesses are counted (a returned
+ * refusal, not a thrown one, so the count is saved with the rest of the state); the code dies
+ * after the last allowed one.
+ */
+function consumeCode(tenant: Tenant, email: string, purpose: Purpose, region: RegionName, given: string): Reply | null {
+  const sent = latestEmailCode(tenant, email, (c) => c.purpose === purpose && c.region === region);
+  if (!sent || sent.used) return fail(400, 'CODE_NOT_FOUND', '请先获取邮箱验证码。');
+  if (Date.now() >= sent.expiresAt) return fail(400, 'CODE_EXPIRED', '验证码已过期，请重新获取。');
+  if (sent.attempts >= CODE_MAX_ATTEMPTS) return fail(429, 'CODE_ATTEMPTS_EXCEEDED', '验证码错误次数过多，请重新获取。');
+  if (!sameCode(sent.code, given)) {
+    sent.attempts += 1;
+    return fail(400, 'INVALID_CODE', '验证码不正确');
+  }
+  sent.used = true;
+  return null;
+}
+
+function languageOf(value: unknown, region: RegionName): string {
+  return (LANGUAGE_CODES as readonly unknown[]).includes(value) ? (value as string) : region === 'cn' ? 'zh-CN' : 'en';
+}
+
+function consentGiven(value: unknown): boolean {
+  if (!value || typeof value !== 'object') return false;
+  const c = value as Record<string, unknown>;
+  return c.accepted === true && c.privacyVersion === LEGAL_VERSION && c.termsVersion === LEGAL_VERSION;
+}
+
+function sendEmailCode(deps: ServiceDeps, ctx: Context): Reply {
+  const body = bodyOf(ctx);
+  const email = emailOf(body.email);
+  const purpose: Purpose | null = body.purpose === 'register' ? 'register' : body.purpose === 'login' || body.purpose === undefined ? 'login' : null;
+  if (!purpose) return fail(400, 'INVALID_PURPOSE', '验证码用途不正确');
+  const existing = accountByEmail(ctx.tenant, email);
+  if (purpose === 'register' && existing) return fail(409, 'EMAIL_EXISTS', '该邮箱已注册，请直接登录');
+  if (purpose === 'login') accountInRegion(ctx.tenant, email, ctx.region);
+  // One unused code per address and minute, whatever its purpose or region; a code that was used
+  // ends the wait, since the next one starts a new sign-in.
+  const last = latestEmailCode(ctx.tenant, email);
+  const now = Date.now();
+  if (last && !last.used && now - last.sentAt < CODE_RESEND_MS) {
+    return fail(429, 'CODE_RATE_LIMITED', '请稍后再获取验证码。', { retryAfter: Math.ceil((last.sentAt + CODE_RESEND_MS - now) / 1000) });
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  deps.sendCode(ctx.tenant, { channel: 'email', to: email, purpose, code, region: ctx.region, expiresAt: now + CODE_TTL_MS });
+  return ok({ expiresIn: CODE_TTL_MS / 1000 });
+}
+
+function register(ctx: Context): Reply {
+  const body = bodyOf(ctx);
+  const email = emailOf(body.email);
+  const password = passwordOf(body.password);
+  const code = codeOf(body.verificationCode);
+  if (!consentGiven(body.legalConsent)) return fail(400, 'LEGAL_CONSENT_REQUIRED', '注册前请先同意《隐私政策》和《用户协议》。');
+  let username: string | null = null;
+  if (body.username !== undefined) {
+    username = typeof body.username === 'string' ? body.username.trim() : '';
+    if (!nicknameLengthValid(username)) return fail(400, 'INVALID_USERNAME', '昵称需要包含 2–20 个字符');
+    if (nicknameTaken(ctx.tenant, username)) return fail(409, 'USERNAME_TAKEN', '该昵称已被使用');
+  }
+  if (accountByEmail(ctx.tenant, email)) return fail(409, 'EMAIL_EXISTS', '该邮箱已注册，请直接登录');
+  // The code is checked last, so a refused nickname or address does not cost the user a code.
+  const refused = consumeCode(ctx.tenant, email, 'register', ctx.region, code);
+  if (refused) return refused;
+  const language = languageOf(body.language, ctx.region);
+  const account = createAccount(ctx.tenant, ctx.region, {
+    username: username ?? nicknameFromEmail(ctx.tenant, email),
+    email,
+    emailVerified: true,
+    passwordHash: hashPassword(password),
+    settings: { language, reduceMotion: false, notificationsEnabled: true },
+  });
+  account.data.legalConsent = { privacyVersion: LEGAL_VERSION, termsVersion: LEGAL_VERSION, acceptedAt: account.createdAt };
+  return ok(authAnswer(ctx.tenant, account, ctx.region));
+}
+
+function loginWithCode(ctx: Context): Reply {
+  const body = bodyOf(ctx);
+  const email = emailOf(body.email);
+  const code = codeOf(body.verificationCode);
+  const account = accountInRegion(ctx.tenant, email, ctx.region);
+  const refused = consumeCode(ctx.tenant, email, 'login', ctx.region, code);
+  if (refused) return refused;
+  account.emailVerified = true;
+  return ok(authAnswer(ctx.tenant, account, ctx.region));
+}
+
+function loginWithPassword(ctx: Context): Reply {
+  const body = bodyOf(ctx);
+  const email = emailOf(body.email);
+  const password = typeof body.password === 'string' ? body.password : '';
+  const account = accountInRegion(ctx.tenant, email, ctx.region);
+  // Not 401: the app's bridge reads a 401 as "this token is no longer valid".
+  if (!password || !account.passwordHash || !verifyPassword(password, account.passwordHash)) {
+    return fail(400, 'LOGIN_FAILED', '邮箱或密码不正确。');
+  }
+  return ok(authAnswer(ctx.tenant, account, ctx.region));
+}
+
+function nicknameAvailability(ctx: Context): Reply {
+  const name = (ctx.query.get('q') ?? '').trim();
+  if (!nicknameLengthValid(name)) return fail(400, 'INVALID_USERNAME', '昵称需要包含 2–20 个字符');
+  return ok({ available: !nicknameTaken(ctx.tenant, name, ctx.account?.userId) });
+}
+
+export const registerAuth: EndpointModule = (router, deps) => {
+  router.on('POST', '/users/email-code', (ctx) => sendEmailCode(deps, ctx), { auth: false });
+  router.on('POST', '/users/register', register, { auth: false });
+  router.on('POST', '/users/login/email-code', loginWithCode, { auth: false });
+  router.on('POST', '/users/login', loginWithPassword, { auth: false });
+  router.on('GET', '/users/nickname-availability', nicknameAvailability, { auth: false });
+};

@@ -1,0 +1,54 @@
+// The end of every way of signing in: remember that this device has signed in, keep the token in
+// the packaged app, carry the language chosen with the region over to the account, start the new
+// account on a clean session cache, and replace the sign-in screen with the return route.
+
+import { storageGet, storageRemove, storageSet } from '../../common/storage';
+import { PENDING_LANGUAGE_KEY, TOKEN_KEY } from '../config/keys';
+import { app } from '../core/app';
+import type { AuthResult } from './errors';
+
+export const EVER_AUTHENTICATED_KEY = 'pantrelo.everAuthenticated';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Writes the pending language to the account; every failure here is ignored. */
+async function saveLanguageToAccount(language: string): Promise<void> {
+  try {
+    const response = await fetch('/api/users/settings', { cache: 'no-store' });
+    if (!response.ok) return;
+    const body: unknown = JSON.parse(await response.text());
+    const settings = isRecord(body) && isRecord(body.settings) ? body.settings : {};
+    // Waited for (its answer unread) so that the navigation below cannot cut it off.
+    await fetch('/api/users/settings', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        language,
+        reduceMotion: Boolean(settings.reduceMotion),
+        notificationsEnabled: settings.notificationsEnabled !== false,
+      }),
+    });
+  } catch {
+    // The sign-in goes on; the account keeps its language.
+  }
+}
+
+/** Finishes a successful sign-in; resolves once the navigation to `next` has been asked for. */
+export async function completeAuth(result: AuthResult, next: string): Promise<void> {
+  storageSet('local', EVER_AUTHENTICATED_KEY, '1');
+  if (window.PantreloMobile && typeof result?.accessToken === 'string' && result.accessToken) {
+    storageSet('local', TOKEN_KEY, result.accessToken);
+  }
+  const pending = storageGet('session', PENDING_LANGUAGE_KEY);
+  if (pending !== null && Object.prototype.hasOwnProperty.call(app.TRANSLATIONS, pending)) {
+    // Applied as a manual choice first, so a settings answer still under way from the screen's
+    // start cannot override it.
+    app.applyLanguage(pending, { source: 'manual' });
+    await saveLanguageToAccount(pending);
+  }
+  storageRemove('session', PENDING_LANGUAGE_KEY);
+  app.clearSessionCache();
+  app.navigateTo(next, { replace: true });
+}

@@ -1,0 +1,64 @@
+// The one place where a failed sign-in answer becomes a text: known codes have their own texts in
+// every language; any other failure shows the service's (Chinese) message in zh-CN and the
+// screen's fallback elsewhere.
+
+import { app } from '../core/app';
+import { nicknameLengthText, nicknameTakenText } from './nickname-check';
+
+export const ACCOUNT_NOT_FOUND_IN_REGION = 'ACCOUNT_NOT_FOUND_IN_REGION';
+
+export type AuthFallbackKey = 'auth.codeFailed' | 'auth.operationFailed';
+
+/** The JSON answer of every sign-in and registration endpoint. */
+export interface AuthResult {
+  success?: boolean;
+  accessToken?: string;
+  user?: Record<string, unknown>;
+  code?: string;
+  message?: string;
+}
+
+const KEYED_TEXTS: Readonly<Record<string, string>> = {
+  INVALID_EMAIL: 'auth.invalidEmail',
+  INVALID_PASSWORD: 'auth.passwordTooShort',
+  INVALID_CODE: 'auth.invalidCode',
+  INVALID_VERIFICATION_CODE: 'auth.invalidCode',
+  [ACCOUNT_NOT_FOUND_IN_REGION]: 'auth.accountNotFound',
+};
+
+// Failures the service reports in the ordinary course of signing in. Without their own texts they
+// would read "Something went wrong. Try again shortly." outside zh-CN, which for a wrong password
+// or an expired code is simply untrue: trying again shortly does not help.
+const LITERAL_TEXTS: Readonly<Record<string, () => string>> = {
+  LOGIN_FAILED: () => app.localizedText('邮箱或密码不正确。', 'Email or password is incorrect.'),
+  CODE_EXPIRED: () => app.localizedText('验证码已过期，请重新获取。', 'This code has expired. Request a new one.'),
+  CODE_NOT_FOUND: () => app.localizedText('请先获取邮箱验证码。', 'Request an email verification code first.'),
+  CODE_ATTEMPTS_EXCEEDED: () => app.localizedText('验证码错误次数过多，请重新获取。', 'Too many incorrect attempts. Request a new code.'),
+  CODE_RATE_LIMITED: () => app.localizedText('请稍后再获取验证码。', 'Please wait before requesting another code.'),
+  EMAIL_EXISTS: () => app.localizedText('该邮箱已注册。请直接登录，或选择注册时所在的地区。', 'This email already has an account. Log in, or choose the region where you registered.'),
+  USERNAME_TAKEN: nicknameTakenText,
+  INVALID_USERNAME: nicknameLengthText,
+};
+
+function field(result: unknown, name: 'code' | 'message'): string {
+  if (!result || typeof result !== 'object') return '';
+  const value = (result as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** The upper-case top-level error code of an answer ('' when none). */
+export function authErrorCode(result: unknown): string {
+  return field(result, 'code').toUpperCase();
+}
+
+/** The message for a failed answer. */
+export function authError(result: unknown, fallbackKey: AuthFallbackKey): string {
+  const code = authErrorCode(result);
+  const key = KEYED_TEXTS[code];
+  if (key) return app.translate(key);
+  const literal = LITERAL_TEXTS[code];
+  if (literal) return literal();
+  const message = field(result, 'message');
+  if (app.getCurrentLanguage() === 'zh-CN' && message) return message;
+  return app.translate(fallbackKey);
+}

@@ -1,0 +1,377 @@
+// The sign-in screen (`/auth`): the overseas layout with e-mail sign-in by code or password and
+// registration, and the mainland layout with its phone panel. It owns the screen's modes (also
+// kept in the address as `mode=register`), the region row, the legal links, the e-mail code
+// countdown, the form's checks and error display, and the completion every sign-in ends with.
+
+import { BUILD } from '../../common/build-settings';
+import { nativePlatform } from '../../common/native';
+import { storageGet, storageSet } from '../../common/storage';
+import { TOKEN_KEY } from '../config/keys';
+import { app } from '../core/app';
+import { LANGUAGE_CHANGED_EVENT } from '../core/i18n';
+import { completeAuth, EVER_AUTHENTICATED_KEY } from './complete';
+import { createCodeCountdown } from './countdown';
+import { ACCOUNT_NOT_FOUND_IN_REGION, authError, authErrorCode, type AuthFallbackKey, type AuthResult } from './errors';
+import { nicknameLengthText, nicknameLengthValid, nicknameTakenText, watchNicknameAvailability } from './nickname-check';
+import { markPendingSignInMethods } from './pending-methods';
+import { initAuthRegion, type RegionRow } from './region-row';
+import {
+  isSixDigitCode, isValidEmail, legalConsent, legalLinks, passwordLongEnough, withoutCornerBrackets, type AuthMode,
+} from './rules';
+
+export { completeAuth } from './complete';
+export type { AuthMode } from './rules';
+
+/** The screen's operations that the other ways of signing in build on. */
+export interface AuthScreen {
+  mainland: boolean;
+  next: string;
+  setMode(mode: AuthMode): void;
+  authError(result: unknown, fallbackKey: AuthFallbackKey): string;
+  showAuthFailure(result: unknown, fallbackKey: AuthFallbackKey): void;
+  completeAuth(result: AuthResult): Promise<void>;
+  region: RegionRow;
+}
+
+type Text = () => string;
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function setText(el: Element | null, text: string): void {
+  if (el) el.textContent = text;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A JSON POST through the service bridge; throws when there is no answer or it is not a JSON object. */
+async function postJson(path: string, body: Record<string, unknown>): Promise<{ ok: boolean; result: AuthResult }> {
+  const response = await fetch(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const result: unknown = JSON.parse(await response.text());
+  if (!isRecord(result)) throw new Error('Unreadable answer');
+  return { ok: response.ok, result: result as AuthResult };
+}
+
+function modeInAddress(): AuthMode {
+  return new URLSearchParams(location.search).get('mode') === 'register' ? 'register' : 'email-code';
+}
+
+function addressWithMode(mode: AuthMode): string {
+  const url = new URL(location.href);
+  if (mode === 'register') url.searchParams.set('mode', 'register');
+  else url.searchParams.delete('mode');
+  return `${url.pathname}${url.search}${url.hash}`;
+}
+
+const ENDPOINTS: Readonly<Record<AuthMode, string>> = {
+  'email-code': '/api/users/login/email-code',
+  login: '/api/users/login',
+  register: '/api/users/register',
+};
+
+export function initAuth(): void {
+  const t = (key: string): string => app.translate(key);
+  const platform = nativePlatform();
+
+  // 1. No Apple sign-in on Android; no Google sign-in on iOS.
+  if (platform === 'android') {
+    for (const id of ['appleLoginButton', 'cnAppleLoginButton']) {
+      const button = byId(id);
+      if (button) button.hidden = true;
+    }
+  }
+  const google = byId('googleLoginButton');
+  if (google && (platform === 'ios' || app.isGoogleMainlandRegion())) google.hidden = true;
+
+  // 2. The region row.
+  const region = initAuthRegion();
+
+  // 3–5. Return route, the sign-in marker, the first mode.
+  const next = app.getSafeReturnPath(new URLSearchParams(location.search).get('next'));
+  if (storageGet('local', TOKEN_KEY)) storageSet('local', EVER_AUTHENTICATED_KEY, '1');
+  const isMainland = (): boolean => app.isGoogleMainlandRegion();
+  const mainland = isMainland();
+
+  const header = document.querySelector<HTMLElement>('.auth-header');
+  const intro = document.querySelector<HTMLElement>('.auth-intro');
+  const alternatives = document.querySelector<HTMLElement>('.auth-alternatives');
+  const form = byId<HTMLFormElement>('authForm');
+  const loginLinks = byId('authLoginLinks');
+  const backToLogin = byId<HTMLButtonElement>('authBackToLogin');
+  const cnPanel = byId('cnAuthPanel');
+  const title = byId('authTitle');
+  const subtitle = byId('authSubtitle');
+  const usernameField = byId('usernameField');
+  const passwordField = byId('passwordField');
+  const codeField = byId('verificationCodeField');
+  const consent = byId('registrationLegalConsent');
+  const consentBox = byId<HTMLInputElement>('registrationLegalConsentCheckbox');
+  const email = byId<HTMLInputElement>('authEmail');
+  const username = byId<HTMLInputElement>('authUsername');
+  const password = byId<HTMLInputElement>('authPassword');
+  const code = byId<HTMLInputElement>('authVerificationCode');
+  const sendCode = byId<HTMLButtonElement>('sendEmailCodeButton');
+  const submitButton = byId<HTMLButtonElement>('authSubmitButton');
+  const toggle = byId<HTMLButtonElement>('emailCodeLoginButton');
+  const registerLink = byId<HTMLButtonElement>('emailRegisterLink');
+  const errorActions = byId('authErrorActions');
+  const errorRegister = byId<HTMLButtonElement>('authErrorRegister');
+  const errorRegion = byId<HTMLButtonElement>('authErrorRegion');
+  const message = byId('authFormMessage');
+
+  let mode: AuthMode = 'email-code';
+  // The message line is kept as a function of the language, so a language change rewrites it.
+  let messageText: Text | null = null;
+
+  const showMessage = (text: Text | null, tone: 'info' | 'error' = 'error'): void => {
+    messageText = text;
+    setText(message, text ? text() : '');
+    if (message) message.dataset.tone = tone;
+  };
+
+  const countdown = sendCode
+    ? createCodeCountdown(sendCode, {
+      idle: () => t('auth.getCode'),
+      waiting: (seconds) => `${seconds} ${t('auth.retry')}`,
+      again: () => t('auth.getAgain'),
+    })
+    : null;
+
+  function legalServiceHost(): string {
+    const config = window.PANTRELO_MOBILE_CONFIG;
+    if (config) {
+      try {
+        return new URL(config.apiOrigin).hostname;
+      } catch {
+        return '';
+      }
+    }
+    return location.hostname;
+  }
+
+  function renderLegal(): void {
+    const links = legalLinks(legalServiceHost(), BUILD);
+    const terms = t('auth.termsOfService');
+    const privacy = t('auth.privacyPolicy');
+    const setLink = (id: string, href: string, text: string): void => {
+      const link = byId<HTMLAnchorElement>(id);
+      if (!link) return;
+      link.href = href;
+      link.target = '_blank';
+      link.rel = 'noopener';
+      link.textContent = text;
+    };
+    setText(byId('socialConsentBefore'), t('auth.socialConsentBefore'));
+    setLink('socialTermsLink', links.terms, terms);
+    setText(byId('socialConsentAnd'), t('auth.socialConsentAnd'));
+    setLink('socialPrivacyLink', links.privacy, privacy);
+    setLink('cnPhoneTermsLink', links.terms, terms);
+    setLink('cnSocialTermsLink', links.terms, terms);
+    setLink('cnPhonePrivacyLink', links.privacy, privacy);
+    setLink('cnSocialPrivacyLink', links.privacy, privacy);
+    setText(byId('registrationLegalConsentText'), t('auth.registerConsentIntro'));
+    setLink('privacyPolicyLink', links.privacy, withoutCornerBrackets(privacy));
+    setText(byId('registrationLegalAnd'), t('auth.registerConsentAnd'));
+    setLink('termsOfServiceLink', links.terms, withoutCornerBrackets(terms));
+  }
+
+  /** Every text that depends on the mode or the screen's state, in the current language. */
+  function renderTexts(): void {
+    const register = mode === 'register';
+    setText(title, t(register ? 'auth.registerTitle' : 'auth.welcome'));
+    setText(subtitle, register ? '' : t('auth.loginSubtitle'));
+    if (subtitle) subtitle.hidden = register;
+    setText(submitButton, t(register ? 'auth.createAccount' : 'auth.loginContinue'));
+    setText(toggle, t(mode === 'login' ? 'auth.useVerificationCode' : 'auth.usePassword'));
+    setText(registerLink, t('auth.registerWithEmail'));
+    setText(errorRegister, t('auth.registerWithEmail'));
+    setText(errorRegion, t('auth.chooseRegion'));
+    renderLegal();
+    region.render();
+    countdown?.render();
+    setText(message, messageText ? messageText() : '');
+  }
+
+  function setMode(requested: AuthMode): void {
+    const cn = isMainland();
+    mode = cn ? 'email-code' : requested;
+    const register = mode === 'register';
+    if (header) header.hidden = cn;
+    if (intro) intro.hidden = cn;
+    if (alternatives) alternatives.hidden = cn || register;
+    if (form) form.hidden = cn;
+    if (loginLinks) loginLinks.hidden = cn || register;
+    if (backToLogin) backToLogin.hidden = cn || !register;
+    if (cnPanel) cnPanel.hidden = !cn;
+    if (usernameField) usernameField.hidden = !register;
+    if (passwordField) passwordField.hidden = mode === 'email-code';
+    if (password) {
+      password.required = mode !== 'email-code';
+      password.autocomplete = register ? 'new-password' : 'current-password';
+    }
+    if (codeField) codeField.hidden = mode === 'login';
+    if (code) code.required = mode !== 'login';
+    if (consent) consent.hidden = !register;
+    if (errorActions) errorActions.hidden = true;
+    if (registerLink) registerLink.hidden = false;
+    showMessage(null);
+    renderTexts();
+  }
+
+  function showAuthFailure(result: unknown, fallbackKey: AuthFallbackKey): void {
+    showMessage(() => authError(result, fallbackKey));
+    const notFound = authErrorCode(result) === ACCOUNT_NOT_FOUND_IN_REGION;
+    if (errorActions) errorActions.hidden = !notFound;
+    if (registerLink) registerLink.hidden = notFound;
+  }
+
+  const screen: AuthScreen = {
+    mainland,
+    next,
+    setMode,
+    authError,
+    showAuthFailure,
+    completeAuth: (result) => completeAuth(result, next),
+    region,
+  };
+
+  function goToMode(target: AuthMode): void {
+    history.pushState(null, '', addressWithMode(target));
+    setMode(target);
+  }
+
+  async function requestCode(): Promise<void> {
+    if (!email || !sendCode) return;
+    if (!isValidEmail(email.value)) {
+      showMessage(() => t('auth.invalidEmail'));
+      email.focus();
+      return;
+    }
+    sendCode.disabled = true;
+    if (errorActions) errorActions.hidden = true;
+    if (registerLink) registerLink.hidden = false;
+    showMessage(() => t('auth.sendingCode'), 'info');
+    let answer: { ok: boolean; result: AuthResult };
+    try {
+      answer = await postJson('/api/users/email-code', {
+        email: email.value.trim(),
+        purpose: mode === 'register' ? 'register' : 'login',
+        language: app.getCurrentLanguage(),
+      });
+    } catch {
+      sendCode.disabled = false;
+      showMessage(() => t('auth.connectionFailed'));
+      return;
+    }
+    if (!answer.ok) {
+      sendCode.disabled = false;
+      showAuthFailure(answer.result, 'auth.codeFailed');
+      return;
+    }
+    showMessage(() => t('auth.codeSent'), 'info');
+    code?.focus();
+    countdown?.start();
+  }
+
+  /** The form's checks in order; the first failure is shown with the focus on its field. */
+  function firstProblem(): { text: Text; field: HTMLElement | null } | null {
+    if (!email || !isValidEmail(email.value)) return { text: () => t('auth.invalidEmail'), field: email };
+    if (mode !== 'email-code' && !passwordLongEnough(password?.value ?? '')) {
+      return { text: () => t('auth.passwordTooShort'), field: password };
+    }
+    if (mode !== 'login' && !isSixDigitCode(code?.value ?? '')) return { text: () => t('auth.invalidCode'), field: code };
+    if (mode === 'register' && !consentBox?.checked) return { text: () => t('auth.registrationConsentRequired'), field: consentBox };
+    if (mode === 'register' && username) {
+      // The form skips the browser's validation, so the nickname field's own rules and the
+      // check's "taken" mark are applied here.
+      const nickname = username.value.trim();
+      if (nickname && !nicknameLengthValid(nickname)) return { text: nicknameLengthText, field: username };
+      if (username.validity.customError) return { text: nicknameTakenText, field: username };
+    }
+    return null;
+  }
+
+  function requestBody(): Record<string, unknown> {
+    const address = email?.value.trim() ?? '';
+    const verificationCode = code?.value.trim() ?? '';
+    if (mode === 'email-code') return { email: address, verificationCode };
+    if (mode === 'login') return { email: address, password: password?.value ?? '' };
+    const body: Record<string, unknown> = {
+      email: address,
+      password: password?.value ?? '',
+      verificationCode,
+      legalConsent: legalConsent(),
+    };
+    const nickname = username?.value.trim() ?? '';
+    if (nickname) body.username = nickname;
+    body.language = app.getCurrentLanguage();
+    return body;
+  }
+
+  async function submit(): Promise<void> {
+    if (!submitButton || submitButton.disabled) return;
+    const problem = firstProblem();
+    if (problem) {
+      showMessage(problem.text);
+      problem.field?.focus();
+      return;
+    }
+    submitButton.disabled = true;
+    showMessage(null);
+    try {
+      let answer: { ok: boolean; result: AuthResult };
+      try {
+        answer = await postJson(ENDPOINTS[mode], requestBody());
+      } catch {
+        showMessage(() => t('auth.connectionFailed'));
+        return;
+      }
+      if (!answer.ok) {
+        showAuthFailure(answer.result, 'auth.operationFailed');
+        return;
+      }
+      await screen.completeAuth(answer.result);
+    } finally {
+      submitButton.disabled = false;
+    }
+  }
+
+  // 6. Handlers and the texts of the register and region actions.
+  registerLink?.addEventListener('click', () => goToMode('register'));
+  errorRegister?.addEventListener('click', () => goToMode('register'));
+  backToLogin?.addEventListener('click', () => goToMode('email-code'));
+  window.addEventListener('popstate', () => setMode(modeInAddress()));
+  toggle?.addEventListener('click', () => {
+    if (mode === 'register') email?.focus();
+    else setMode(mode === 'email-code' ? 'login' : 'email-code');
+  });
+  errorRegion?.addEventListener('click', () => region.reselect());
+  sendCode?.addEventListener('click', () => void requestCode());
+  form?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void submit();
+  });
+  if (errorRegion) errorRegion.hidden = mainland;
+  window.addEventListener(LANGUAGE_CHANGED_EVENT, renderTexts);
+
+  // 7. The first mode.
+  setMode(!mainland && modeInAddress() === 'register' ? 'register' : 'email-code');
+
+  // 8. The nickname check informs the registration form; the other ways of signing in.
+  watchNicknameAvailability(username, byId('authNicknameStatus'));
+  markPendingSignInMethods();
+  for (const button of Array.from(document.querySelectorAll<HTMLElement>('[data-auth-future]'))) {
+    button.addEventListener('click', (event) => {
+      if (!button.hasAttribute('data-auth-future')) return;
+      event.preventDefault();
+      app.showToast(t('auth.comingSoon'));
+    });
+  }
+}

@@ -1,0 +1,120 @@
+// The nickname availability check: while a user types a nickname it asks the service whether the
+// name is free, says so under the field, and marks a taken name on the field itself (its custom
+// validity), so a form that validates cannot be sent with it. Used by the registration form of the
+// sign-in screen and by the profile editor.
+
+import { app } from '../core/app';
+
+export const NICKNAME_MIN_LENGTH = 2;
+export const NICKNAME_MAX_LENGTH = 20;
+export const NICKNAME_CHECK_DELAY_MS = 250;
+
+export type NicknameCheckState = '' | 'invalid' | 'available' | 'taken';
+
+/** How two nicknames are compared: width and letter case do not count. */
+export function nicknameKey(value: string): string {
+  return value.normalize('NFKC').toLocaleLowerCase();
+}
+
+/** Whether a trimmed nickname has an allowed length (counted in UTF-16 units, as the field counts). */
+export function nicknameLengthValid(value: string): boolean {
+  return value.length >= NICKNAME_MIN_LENGTH && value.length <= NICKNAME_MAX_LENGTH;
+}
+
+export function nicknameLengthText(): string {
+  return app.localizedText('昵称需要包含 2–20 个字符', 'Nickname must contain 2–20 characters.');
+}
+
+export function nicknameTakenText(): string {
+  return app.localizedText('该昵称已被使用', 'Nickname is already taken.');
+}
+
+function nicknameAvailableText(): string {
+  return app.localizedText('昵称可以使用', 'Nickname is available.');
+}
+
+function readAvailable(body: unknown): boolean | null {
+  if (!body || typeof body !== 'object') return null;
+  const available = (body as { available?: unknown }).available;
+  return typeof available === 'boolean' ? available : null;
+}
+
+/**
+ * Watches `input` and writes the check's messages into `status`. `currentName` gives the nickname
+ * that counts as the user's own (never checked). Does nothing when either element is missing.
+ */
+export function watchNicknameAvailability(
+  input: HTMLInputElement | null | undefined,
+  status: HTMLElement | null | undefined,
+  currentName: () => string = () => '',
+): void {
+  if (!input || !status) return;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let sequence = 0;
+  // The value the latest check started from, and where that check stands. A blur with the same
+  // value leaves a finished or running check alone: the tap on a submit button blurs the field
+  // first, and re-checking there would lift a "taken" mark just before the form validates.
+  let checkedValue: string | null = null;
+  let outcome: 'running' | 'done' | 'failed' = 'done';
+
+  const show = (text: string, state: NicknameCheckState): void => {
+    status.textContent = text;
+    if (state) status.dataset.state = state;
+    else delete status.dataset.state;
+  };
+
+  const check = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    const value = input.value.trim();
+    const mine = ++sequence;
+    checkedValue = value;
+    outcome = 'done';
+    input.setCustomValidity('');
+    show('', '');
+    if (!value) return;
+    const own = String(currentName() ?? '').trim();
+    if (own && nicknameKey(value) === nicknameKey(own)) return;
+    if (!nicknameLengthValid(value)) {
+      // The field's own length rules refuse it on submit; no mark here.
+      show(nicknameLengthText(), 'invalid');
+      return;
+    }
+    outcome = 'running';
+    timer = setTimeout(() => {
+      timer = null;
+      void ask(value, mine);
+    }, NICKNAME_CHECK_DELAY_MS);
+  };
+
+  const ask = async (value: string, mine: number): Promise<void> => {
+    let available: boolean | null;
+    try {
+      const response = await fetch(`/api/users/nickname-availability?q=${encodeURIComponent(value)}`);
+      available = readAvailable(JSON.parse(await response.text()));
+    } catch {
+      available = null;
+    }
+    if (mine !== sequence) return;
+    if (available === true) {
+      outcome = 'done';
+      show(nicknameAvailableText(), 'available');
+    } else if (available === false) {
+      outcome = 'done';
+      const text = nicknameTakenText();
+      show(text, 'taken');
+      input.setCustomValidity(text);
+    } else {
+      // No answer, an unreadable one, or an error answer without `available`: the check failed,
+      // which says nothing about the name.
+      outcome = 'failed';
+      show('', '');
+    }
+  };
+
+  input.addEventListener('input', check);
+  input.addEventListener('blur', () => {
+    if (input.value.trim() === checkedValue && outcome !== 'failed') return;
+    check();
+  });
+}

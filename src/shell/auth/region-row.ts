@@ -1,0 +1,65 @@
+// The region row of the sign-in screen: which region the user is signing in to, and the way to
+// choose it again. In the packaged app the region is the runtime configuration's; on the web it
+// follows the service's own web host the page was served from.
+
+import { BUILD } from '../../common/build-settings';
+import { storageGet } from '../../common/storage';
+import { AUTO_MAINLAND_KEY, SELECTED_COUNTRY_NAME_KEY, TOKEN_KEY } from '../config/keys';
+import { app } from '../core/app';
+
+export interface RegionRow {
+  /** Writes the label again in the current language. */
+  render(): void;
+  /** Starts the region choice again (what the change button and the error action do). */
+  reselect(): void;
+}
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/** The region a web page of the service's own hosts belongs to, or null on any other host. */
+function webRegion(host: string): 'cn' | 'overseas' | null {
+  const name = host.toLowerCase();
+  if (name && name === hostOf(BUILD.cnApiOrigin)) return 'cn';
+  const overseas = hostOf(BUILD.overseasApiOrigin);
+  if (overseas && (name === overseas || name === overseas.split('.').slice(1).join('.'))) return 'overseas';
+  return null;
+}
+
+export function reselectRegion(): void {
+  try {
+    if (window.PANTRELO_MOBILE_CONFIG) window.PantreloRegions?.reselect();
+    else window.PantreloRegionPicker?.reselect?.();
+  } catch {
+    // `reselect` refuses while signed in; the row is disabled then, so there is nothing to say.
+  }
+}
+
+export function initAuthRegion(): RegionRow {
+  const row = document.getElementById('authRegion');
+  const label = document.getElementById('authRegionLabel');
+  const change = document.getElementById('authRegionChange') as HTMLButtonElement | null;
+  const render = (): void => {
+    if (!label) return;
+    const name = storageGet('session', SELECTED_COUNTRY_NAME_KEY);
+    label.textContent = app.translate('auth.currentRegion') + (name && name.trim() ? name : app.translate('auth.chooseRegion'));
+  };
+  const rowApi: RegionRow = { render, reselect: reselectRegion };
+  if (!row || !label || !change) return rowApi;
+  row.hidden = true;
+  if (storageGet('session', AUTO_MAINLAND_KEY) === '1' || app.isGoogleMainlandRegion()) return rowApi;
+  const packaged = !!window.PANTRELO_MOBILE_CONFIG;
+  const region = packaged ? window.PANTRELO_MOBILE_CONFIG?.region : webRegion(location.hostname);
+  if (!region) return rowApi;
+  row.dataset.region = region;
+  render();
+  change.disabled = packaged && !!storageGet('local', TOKEN_KEY);
+  change.addEventListener('click', reselectRegion);
+  row.hidden = false;
+  return rowApi;
+}
