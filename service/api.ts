@@ -10,10 +10,11 @@ import { Router, type Context } from './router.ts';
 import type { RegionName, Tenant } from './tenants.ts';
 import { registerHealth } from './endpoints/health.ts';
 import { registerUsers } from './endpoints/users.ts';
+import { registerCatalog } from './endpoints/catalog.ts';
 import { registerFridge } from './endpoints/fridge.ts';
 import { registerAuth } from './endpoints/auth.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerCatalog, registerFridge, registerAuth];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();
