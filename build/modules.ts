@@ -25,4 +25,5 @@ export interface ControllerSource {
 /** The controller each screen's app core bundle carries (added as screens are written). */
 export const CONTROLLERS: Partial<Record<PageId, ControllerSource>> = {
   auth: { file: 'src/shell/auth/index.ts', exportName: 'initAuth' },
+  items: { file: 'src/inventory/items/index.ts', exportName: 'initItems' },
 };

@@ -83,6 +83,19 @@ describe('editing', () => {
     expect(fridgeOf(gone.body).some((b) => b.inventoryItemId === batch.inventoryItemId)).toBe(false);
   });
 
+  it.each([
+    ['a deadline before the row was added', { quantity: 7, dateType: 'expiry', dateValue: '2026-01-01' }, 'INVALID_EXPIRY_DATE'],
+    ['an unknown date type', { quantity: 0, dateType: 'use_by', dateValue: '2026-06-01' }, 'INVALID_DATE_TYPE'],
+    ['a negative quantity', { quantity: -1, dateType: null, dateValue: null }, 'INVALID_QUANTITY'],
+  ])('leaves a row untouched when one field of its change is refused (%s)', async (_label, change, code) => {
+    const batch = fridgeOf((await create()).body).at(-1)!;
+    const path = `/fridge/${batch.inventoryItemId}/entries/${batch.entries[0]!.entryId}`;
+    const res = await service.api('PATCH', path, token, change);
+    expect(res.body).toMatchObject({ success: false, code });
+    const after = fridgeOf((await service.api('GET', '/fridge', token)).body).find((b) => b.inventoryItemId === batch.inventoryItemId);
+    expect(after?.entries).toEqual(batch.entries);
+  });
+
   it('addresses a batch by an encoded id holding a slash, and stocks through the control channel', async () => {
     await service.control('POST', `/accounts/${userId}/stock`, { items: [{ inventoryItemId: 'odd/id %x', ingredientId: 'ing_milk', quantity: 500, unit: 'ml' }] });
     const res = await service.api('PATCH', `/fridge/${encodeURIComponent('odd/id %x')}`, token, { brand: 'B' });

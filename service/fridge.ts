@@ -60,10 +60,12 @@ export function fridgeOf(account: Account): Batch[] {
 const bad = (code: string, message: string): ServiceError => new ServiceError(400, code, message);
 
 export function checkQuantity(value: unknown, allowZero = false): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || (!allowZero && value === 0) || value > 1_000_000) {
+  // Checked after rounding: a positive quantity too small to keep would otherwise be stored as 0.
+  const rounded = typeof value === 'number' ? Math.round(value * 1000) / 1000 : Number.NaN;
+  if (!Number.isFinite(rounded) || rounded < 0 || (!allowZero && rounded === 0) || rounded > 1_000_000) {
     throw bad('INVALID_QUANTITY', '请输入有效数量');
   }
-  return Math.round(value * 1000) / 1000;
+  return rounded;
 }
 
 export function checkUnit(value: unknown, fallback: string): string {

@@ -1,7 +1,7 @@
 // The account's fridge: GET /api/fridge and every inventory write. Each write answers the whole
 // new `fridge` list (and `ingredient` for creates and edits).
 
-import { ok } from '../http.ts';
+import { ok, ServiceError } from '../http.ts';
 import type { EndpointModule } from '../context.ts';
 import {
   checkAddedAt, checkDate, checkDeadline, checkIngredient, checkQuantity, checkStorage, checkText, checkUnit, findBatch,
@@ -46,6 +46,8 @@ export const registerFridge: EndpointModule = (router, deps) => {
     const fridge = fridgeOf(ctx.account!);
     const batch = findBatch(fridge, ctx.params.batch!);
     const ingredient = checkIngredient(deps.catalog, b.ingredientId ?? batch.ingredientId);
+    // A batch's timeline belongs to its ingredient: an edit may not turn it into another one.
+    if (ingredient.id !== batch.ingredientId) throw new ServiceError(400, 'INGREDIENT_MISMATCH', '不能更改物品的食材或调料');
     const quantity = checkQuantity(b.quantity ?? batch.quantity);
     const unit = checkUnit(b.unit, batch.unit);
     const storageLocation = checkStorage(b.storageLocation, batch.storageLocation);
@@ -84,17 +86,16 @@ export const registerFridge: EndpointModule = (router, deps) => {
     const batch = findBatch(fridge, ctx.params.batch!);
     const entry = batch.entries.find((e) => e.entryId === ctx.params.entry);
     if (!entry) return { status: 404, body: { success: false, code: 'ENTRY_NOT_FOUND', message: '入库记录不存在' } };
-    if ('quantity' in b) {
-      const quantity = checkQuantity(b.quantity, true);
-      if (quantity === 0) batch.entries.splice(batch.entries.indexOf(entry), 1);
-      else entry.quantity = quantity;
-    }
-    if ('dateType' in b || 'dateValue' in b) {
-      const date = checkDate(b.dateType, b.dateValue);
-      checkDeadline(date, entry.addedAt);
+    // Every field is checked before anything changes, so a refused body leaves the row as it was.
+    const quantity = 'quantity' in b ? checkQuantity(b.quantity, true) : undefined;
+    const date = 'dateType' in b || 'dateValue' in b ? checkDate(b.dateType, b.dateValue) : undefined;
+    if (date) checkDeadline(date, entry.addedAt);
+    if (date) {
       entry.dateType = date.dateType;
       entry.dateValue = date.dateValue;
     }
+    if (quantity === 0) batch.entries.splice(batch.entries.indexOf(entry), 1);
+    else if (quantity !== undefined) entry.quantity = quantity;
     if (batch.entries.length === 0) fridge.splice(fridge.indexOf(batch), 1);
     else summarize(batch);
     touched(ctx.account!);

@@ -1,0 +1,77 @@
+// The items grid: one card per ingredient of the current tab (every batch's quantity on it), or
+// the tab's empty state with its drawing.
+
+import { h } from '../../common/dom';
+import { app } from '../../shell/core/app';
+import { displayQuantity, groupInventory, type InventoryGroup, type InventoryItem } from '../model';
+import type { ItemsTab } from './format';
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+type Shape = [tag: 'path' | 'rect' | 'ellipse' | 'circle', attrs: Record<string, string>];
+
+// Constant drawings of the two empty states, in the text colour.
+const BASKET: Shape[] = [
+  ['path', { d: 'M14 26h36l-4 24a4 4 0 0 1-4 3.4H22A4 4 0 0 1 18 50z' }],
+  ['path', { d: 'M22 26l8-14M42 26l-8-14' }],
+  ['path', { d: 'M10 26h44' }],
+  ['path', { d: 'M25 34v12M32 34v12M39 34v12' }],
+];
+const JAR: Shape[] = [
+  ['rect', { x: '22', y: '8', width: '20', height: '8', rx: '2' }],
+  ['path', { d: 'M24 16v4c-5 2-8 6-8 11v17a6 6 0 0 0 6 6h20a6 6 0 0 0 6-6V31c0-5-3-9-8-11v-4' }],
+  ['path', { d: 'M16 34h32M16 44h32' }],
+];
+
+function drawing(shapes: Shape[]): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 64 64');
+  svg.setAttribute('width', '64');
+  svg.setAttribute('height', '64');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  for (const [tag, attrs] of shapes) {
+    const el = document.createElementNS(SVG, tag);
+    for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
+    el.setAttribute('fill', 'none');
+    el.setAttribute('stroke', 'currentColor');
+    el.setAttribute('stroke-width', '2.4');
+    el.setAttribute('stroke-linecap', 'round');
+    el.setAttribute('stroke-linejoin', 'round');
+    svg.append(el);
+  }
+  return svg;
+}
+
+export function createInventoryCard(group: InventoryGroup): HTMLButtonElement {
+  return h('button.inventory-card', { type: 'button', 'aria-label': `${app.translate('items.details')}: ${group.name}` }, [
+    h('span.inventory-icon', {}, [app.createIcon(group, 'card-fallback')]),
+    h('h3.inventory-name', {}, [group.name]),
+    h('p.inventory-quantity', {}, [displayQuantity(group)]),
+  ]);
+}
+
+function emptyState(tab: ItemsTab): HTMLElement {
+  const message = tab === 'seasonings'
+    ? app.localizedText('调料盒还是空的，点击右上角添加吧', 'Your seasoning box is empty. Add one from the top-right.')
+    : app.localizedText('还没有添加食材，点击右上角添加吧', 'No ingredients yet. Add one from the top-right.');
+  return h('div.inventory-empty', {}, [
+    h('span.inventory-empty-art', {}, [drawing(tab === 'seasonings' ? JAR : BASKET)]),
+    h('p.inventory-empty-text', {}, [message]),
+  ]);
+}
+
+/** Draws one tab's cards into the grid; a click on a card hands its group to `onSelect`. */
+export function renderInventory(container: HTMLElement, items: readonly InventoryItem[], tab: ItemsTab, onSelect: (group: InventoryGroup) => void): void {
+  const seasonings = tab === 'seasonings';
+  const groups = groupInventory(items.filter((item) => item.isSeasoning === seasonings));
+  if (groups.length === 0) {
+    container.replaceChildren(emptyState(tab));
+    return;
+  }
+  container.replaceChildren(...groups.map((group) => {
+    const card = createInventoryCard(group);
+    card.addEventListener('click', () => onSelect(group));
+    return card;
+  }));
+}

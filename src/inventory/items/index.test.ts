@@ -1,0 +1,226 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../shell/core/app';
+import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { EN_TEXTS } from '../../shell/locale-tables';
+import { initItems } from './index';
+
+const TEMPLATE = readFileSync(join(process.cwd(), 'src/pages/items.html'), 'utf8');
+const BODY = TEMPLATE.slice(TEMPLATE.indexOf('>', TEMPLATE.indexOf('<body')) + 1, TEMPLATE.indexOf('</body>'));
+
+type Reply = { status: number; body: unknown } | Error;
+let routes: Map<string, Reply | (() => Reply)>;
+let store: Map<string, unknown>;
+let names: Record<string, string>;
+const showToast = vi.fn();
+const navigateTo = vi.fn();
+const goToAuth = vi.fn();
+
+const CATALOG = [
+  { id: 'ing_tomato', name: '番茄', standard_unit: '个', category_id: 'cat_vegetable', is_seasoning: false },
+  { id: 'ing_salt', name: '盐', standard_unit: 'g', category_id: 'cat_seasoning', is_seasoning: true },
+];
+const batch = (id: string, ingredientId: string, quantity: number, unit: string) => ({ inventoryItemId: id, ingredientId, quantity, unit, entries: [] });
+
+async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  const route = routes.get(`${init.method ?? 'GET'} ${String(input)}`) ?? { status: 404, body: { success: false } };
+  const reply = typeof route === 'function' ? route() : route;
+  if (reply instanceof Error) throw reply;
+  const text = JSON.stringify(reply.body);
+  return { ok: reply.status < 300, status: reply.status, text: () => Promise.resolve(text), json: () => Promise.resolve(JSON.parse(text)) } as Response;
+}
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const cards = (): string[] => Array.from(document.querySelectorAll('.inventory-card')).map((c) => `${c.querySelector('.inventory-name')?.textContent} ${c.querySelector('.inventory-quantity')?.textContent}`);
+const gridText = (): string => document.getElementById('inventoryGrid')!.textContent ?? '';
+
+function serve(fridge: unknown[], status = 200): void {
+  routes.set('GET /api/fridge', { status, body: { success: status < 300, fridge } });
+}
+
+function start(search = ''): void {
+  history.replaceState(null, '', `/items.html${search}`);
+  document.body.innerHTML = BODY;
+  document.body.dataset.page = 'items';
+  initItems();
+}
+
+beforeEach(() => {
+  routes = new Map([
+    ['GET /api/ingredients', { status: 200, body: { success: true, ingredients: CATALOG } }],
+    ['GET /api/tags', { status: 200, body: { success: true, tags: [{ id: 'cat_vegetable', name: '蔬菜', type: 'category' }] } }],
+  ]);
+  store = new Map();
+  names = { 番茄: 'Tomato', 盐: 'Salt' };
+  const unitLabel = (u: unknown): string => ({ 个: 'piece', g: 'g' } as Record<string, string>)[String(u)] ?? String(u ?? '');
+  const localizedText = (_zh: string, en: string): string => en;
+  const fns = {
+    getCurrentLanguage: () => 'en',
+    translate: (key: string, fallback = '') => EN_TEXTS[key] ?? fallback,
+    localizedText,
+    localizedTemplate: (_zh: string, en: string, values: Record<string, unknown> = {}) => en.replace(/\{(\w+)\}/g, (_w, k: string) => String(values[k])),
+    localizedApiError: (_result: unknown, _zh: string, en: string) => en,
+    localizedIngredientName: (i: { name: string }) => names[i.name] ?? i.name,
+    localizedUnit: unitLabel,
+    readSessionCache: (name: string) => (store.get(name) as Record<string, unknown> | undefined) ?? null,
+    writeSessionCache: (name: string, value: unknown) => { store.set(name, JSON.parse(JSON.stringify(value))); },
+    clearSessionCache: (name?: string) => { if (name) store.delete(name); else store.clear(); },
+    createIcon: () => document.createElement('span'),
+    showToast, navigateTo, goToAuth,
+    getReturnPath: () => `${location.pathname}${location.search}`,
+    shouldReduceMotion: () => true,
+  };
+  Object.assign(app, fns);
+  Object.assign(window, fns);
+  vi.stubGlobal('fetch', vi.fn(fakeFetch));
+  vi.stubGlobal('confirm', vi.fn(() => true));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.clearAllMocks();
+});
+
+describe('the first load', () => {
+  it('draws the cached snapshot at once and keeps its cards when the fresh list is the same', async () => {
+    serve([batch('inv_1', 'ing_tomato', 2, '个')]);
+    store.set('inventory', { userId: 'u1', authenticated: true, catalog: CATALOG, items: [{ ...batch('inv_1', 'ing_tomato', 2, '个'), name: 'Tomato', canonicalName: '番茄', standardUnit: '个', isSeasoning: false, categoryId: 'cat_vegetable', iconUrl: '', iconMedia: null, caloriesKcalPer100g: undefined }] });
+    start();
+    const first = document.querySelector('.inventory-card');
+    expect(cards()).toEqual(['Tomato 2 piece']);
+    await flush();
+    expect(document.querySelector('.inventory-card')).toBe(first);
+    expect(location.pathname + location.search).toBe('/items?tab=ingredients');
+  });
+
+  it('replaces the cached grid when the service\'s list differs', async () => {
+    serve([batch('inv_1', 'ing_tomato', 3, '个'), batch('inv_2', 'ing_tomato', 500, 'g')]);
+    store.set('inventory', { userId: 'u1', authenticated: true, catalog: CATALOG, items: [] });
+    start();
+    expect(document.querySelector('.inventory-empty')).not.toBeNull();
+    await flush();
+    expect(cards()).toEqual(['Tomato 3 piece + 500 g']);
+  });
+
+  it('without a cache shows the loading status, then the cards of the chosen tab', async () => {
+    serve([batch('inv_1', 'ing_tomato', 2, '个'), batch('inv_2', 'ing_salt', 100, 'g')]);
+    start('?tab=seasonings');
+    expect(gridText()).toBe('Loading your items…');
+    await flush();
+    expect(cards()).toEqual(['Salt 100 g']);
+  });
+
+  it.each([
+    ['a refused fridge read', () => serve([], 500)],
+    ['a tags request without an answer', () => { serve([]); routes.set('GET /api/tags', new TypeError('Failed to fetch')); }],
+  ])('after %s without a cache says so in the grid and in a toast', async (_label, arrange) => {
+    arrange();
+    start();
+    await flush();
+    expect(gridText()).toBe('Unable to load your items');
+    expect(showToast).toHaveBeenCalledWith('Inventory is temporarily unavailable.');
+  });
+
+  it('stays silent on a 401: the sign-in redirect is under way', async () => {
+    serve([], 401);
+    start();
+    await flush();
+    expect(goToAuth).toHaveBeenCalledTimes(1);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(gridText()).toBe('Loading your items…');
+  });
+
+  it('leaves categories unnamed when the tags read is refused, but still draws', async () => {
+    serve([batch('inv_1', 'ing_tomato', 2, '个')]);
+    routes.set('GET /api/tags', { status: 500, body: { success: false } });
+    start();
+    await flush();
+    (document.querySelector('.inventory-card') as HTMLButtonElement).click();
+    expect(document.getElementById('inventoryDetailCategory')!.textContent).toBe('Not provided');
+  });
+});
+
+describe('the header buttons', () => {
+  it('lead to sign-in before anything is known, and to their screens once the load succeeded', async () => {
+    serve([]);
+    start('?tab=seasonings');
+    document.getElementById('addButton')!.click();
+    document.getElementById('receiptButton')!.click();
+    expect(goToAuth.mock.calls).toEqual([[], ['/items/receipt']]);
+    await flush();
+    document.getElementById('addButton')!.click();
+    document.getElementById('receiptButton')!.click();
+    expect(navigateTo.mock.calls).toEqual([['/items/add?tab=seasonings'], ['/items/receipt']]);
+  });
+});
+
+describe('after the first load', () => {
+  it('loads again on a shared-space change and ignores a failed reload', async () => {
+    serve([batch('inv_1', 'ing_tomato', 2, '个')]);
+    start();
+    await flush();
+    serve([batch('inv_1', 'ing_tomato', 7, '个')]);
+    window.dispatchEvent(new Event('pantrelo:inventory-refresh'));
+    await flush();
+    expect(cards()).toEqual(['Tomato 7 piece']);
+    serve([], 500);
+    window.dispatchEvent(new Event('pantrelo:inventory-refresh'));
+    await flush();
+    expect(cards()).toEqual(['Tomato 7 piece']);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('names items again in the language applied after they were loaded', async () => {
+    serve([batch('inv_1', 'ing_tomato', 2, '个')]);
+    start();
+    await flush();
+    names = { 番茄: 'Tomate' };
+    window.dispatchEvent(new Event(LANGUAGE_CHANGED_EVENT));
+    expect(cards()).toEqual(['Tomate 2 piece']);
+  });
+
+  it('a delete drops the batch from its own list without a reload', async () => {
+    serve([batch('inv_1', 'ing_tomato', 2, '个'), batch('inv_2', 'ing_tomato', 1, '个')]);
+    start();
+    await flush();
+    let reads = 0;
+    routes.set('GET /api/fridge', () => { reads++; return { status: 200, body: { success: true, fridge: [] } }; });
+    routes.set('DELETE /api/fridge/inv_2', { status: 200, body: { success: true, fridge: [batch('inv_1', 'ing_tomato', 2, '个')] } });
+    (document.querySelector('.inventory-card') as HTMLButtonElement).click();
+    (document.querySelectorAll<HTMLButtonElement>('.inventory-batch-choice')[1]!).click();
+    document.getElementById('deleteInventoryItem')!.click();
+    await flush();
+    expect(confirm).toHaveBeenCalledWith('Remove “Tomato 1 piece” from My Items?');
+    expect(cards()).toEqual(['Tomato 2 piece']);
+    expect(reads).toBe(0);
+    expect(showToast).toHaveBeenCalledWith('Item removed');
+    expect((store.get('inventory') as { items: Array<{ inventoryItemId: string }> }).items.map((i) => i.inventoryItemId)).toEqual(['inv_1']);
+  });
+
+  it('a save answered after the sheet was closed does not open it again', async () => {
+    serve([batch('inv_1', 'ing_tomato', 2, '个')]);
+    start();
+    await flush();
+    let answer: (reply: Reply) => void = () => {};
+    vi.mocked(fetch).mockImplementationOnce((input, init) => (String(input) === '/api/fridge/inv_1' && init?.method === 'PATCH'
+      ? new Promise<Response>((resolve) => {
+        answer = (reply) => { routes.set('PATCH /api/fridge/inv_1', reply); resolve(fakeFetch(input, init)); };
+      })
+      : fakeFetch(input, init)));
+    (document.querySelector('.inventory-card') as HTMLButtonElement).click();
+    const sheet = document.getElementById('inventoryDetailSheet') as HTMLDialogElement;
+    (document.querySelector('#inventoryDetailBrand .inventory-inline-trigger') as HTMLButtonElement).click();
+    (document.querySelector('#inventoryDetailBrand input') as HTMLInputElement).value = 'Farm';
+    (document.querySelector('#inventoryDetailBrand form') as HTMLFormElement).requestSubmit();
+    document.getElementById('closeInventoryDetail')!.click();
+    expect(sheet.open).toBe(false);
+    serve([{ ...batch('inv_1', 'ing_tomato', 2, '个'), brand: 'Farm' }]);
+    answer({ status: 200, body: { success: true, fridge: [{ ...batch('inv_1', 'ing_tomato', 2, '个'), brand: 'Farm' }] } });
+    await flush();
+    expect(sheet.open).toBe(false);
+    expect(showToast).toHaveBeenCalledWith('Saved');
+  });
+});

@@ -1,0 +1,168 @@
+// The items screen (`/items?tab=<ingredients|seasonings>`): the household's stock as a grid of
+// cards per tab, drawn from the cached snapshot at once and from a fresh load when it arrives,
+// the batch detail sheet, and the header's add and receipt buttons. Nothing is changed on screen
+// before the service has answered a write.
+
+import { app } from '../../shell/core/app';
+import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import {
+  getInventory, localizedCategoryName, projectInventory, renderInventoryLoading, SESSION_EXPIRED,
+  type CatalogIngredient, type InventoryItem,
+} from '../model';
+import { tabFromSearch, type ItemsTab } from './format';
+import { renderInventory } from './grid';
+import { createDetailSheet, type DetailSheet, type ItemsState } from './sheet';
+
+export { createInventoryCard, renderInventory } from './grid';
+export { installInventoryKeyboardHandling } from './keyboard';
+export { renderTimeline, timelineEditor } from './timeline';
+
+export const INVENTORY_REFRESH_EVENT = 'pantrelo:inventory-refresh';
+
+interface CatalogTag {
+  id?: string;
+  name?: string;
+  type?: string;
+}
+
+/** The start-up overlay's inventory signal, where the overlay offers it. */
+function readyInventory(): void {
+  const startup = window.PantreloStartup as { readyInventory?: () => void } | undefined;
+  try {
+    startup?.readyInventory?.();
+  } catch {
+    // The overlay is optional.
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+async function readTags(response: Response): Promise<CatalogTag[] | null> {
+  if (!response.ok) return null;
+  try {
+    const body: unknown = await response.json();
+    const tags = isRecord(body) ? body.tags : undefined;
+    return Array.isArray(tags) ? tags.filter(isRecord) as CatalogTag[] : null;
+  } catch {
+    return null;
+  }
+}
+
+export function initItems(): void {
+  const grid = document.getElementById('inventoryGrid');
+  const tabButtons = Array.from(document.querySelectorAll<HTMLButtonElement>('[data-tab]'));
+  const shareButton = document.getElementById('shareButton');
+
+  // 1. The tab, the cached snapshot and the state.
+  const cached = app.readSessionCache('inventory');
+  const cachedList = cached && Array.isArray(cached.items) ? (cached.items as InventoryItem[]) : null;
+  const hadCache = cachedList !== null;
+  let tags: CatalogTag[] = [];
+  let authenticated = hadCache;
+  let inventoryLoaded = false;
+  // Set when the first load failed with nothing cached: the grid then shows that, not "loading".
+  let loadFailed = false;
+
+  const state: ItemsState = {
+    items: cachedList ?? [],
+    currentTab: tabFromSearch(location.search),
+    categories: new Map(),
+    catalog: cached && Array.isArray(cached.catalog) ? (cached.catalog as CatalogIngredient[]) : null,
+    redrawGrid: () => drawGrid(),
+  };
+  const sheet: DetailSheet | null = createDetailSheet(state);
+
+  function drawGrid(): void {
+    if (!grid) return;
+    renderInventory(grid, state.items, state.currentTab, (group) => sheet?.openDetail(group));
+  }
+
+  function drawGridOrStatus(): void {
+    if (inventoryLoaded || hadCache) drawGrid();
+    else if (loadFailed) renderInventoryLoading(grid, app.localizedText('暂时无法读取库存', 'Unable to load your items'));
+    else renderInventoryLoading(grid, app.localizedText('正在读取库存…', 'Loading your items…'));
+  }
+
+  function fillCategories(): void {
+    state.categories = new Map(tags.filter((tag) => tag.type === 'category' && typeof tag.id === 'string')
+      .map((tag) => [String(tag.id), localizedCategoryName(tag)]));
+  }
+
+  // 2. The tabs.
+  function selectTab(tab: ItemsTab): void {
+    state.currentTab = tab;
+    for (const button of tabButtons) button.setAttribute('aria-selected', String(button.dataset.tab === tab));
+    try {
+      history.replaceState(history.state, '', `/items?tab=${tab}`);
+    } catch {
+      // An address the platform refuses to rewrite leaves the screen as it is.
+    }
+    drawGridOrStatus();
+  }
+  for (const button of tabButtons) {
+    button.addEventListener('click', () => selectTab(button.dataset.tab === 'seasonings' ? 'seasonings' : 'ingredients'));
+  }
+  selectTab(state.currentTab);
+
+  // 3–4. The first load, with the category names.
+  const cachedSerialized = hadCache ? JSON.stringify(cachedList) : '';
+  Promise.all([getInventory(), fetch('/api/tags')]).then(async ([snapshot, tagsResponse]) => {
+    state.items = snapshot.items;
+    state.catalog = snapshot.catalog;
+    authenticated = true;
+    inventoryLoaded = true;
+    const fresh = await readTags(tagsResponse);
+    if (fresh) {
+      tags = fresh;
+      fillCategories();
+    }
+    if (!hadCache || JSON.stringify(snapshot.items) !== cachedSerialized) drawGrid();
+    readyInventory();
+  }, (error: unknown) => {
+    if (error instanceof Error && error.message === SESSION_EXPIRED) return;
+    if (!hadCache) {
+      loadFailed = true;
+      drawGridOrStatus();
+    }
+    app.showToast(app.localizedText('暂时无法连接库存', 'Inventory is temporarily unavailable.'));
+    readyInventory();
+  });
+
+  // 5. A change of the shared space: load again; an open sheet stays as it is.
+  window.addEventListener(INVENTORY_REFRESH_EVENT, () => {
+    getInventory().then((snapshot) => {
+      state.items = snapshot.items;
+      state.catalog = snapshot.catalog;
+      authenticated = true;
+      inventoryLoaded = true;
+      drawGrid();
+    }, () => {
+      // Refresh failures are ignored; the grid keeps what it shows.
+    });
+  });
+
+  // 6. The header's buttons (inside the phone app the bridge takes them over first).
+  document.getElementById('addButton')?.addEventListener('click', () => {
+    if (!authenticated) app.goToAuth();
+    else app.navigateTo(`/items/add?tab=${encodeURIComponent(state.currentTab)}`);
+  });
+  document.getElementById('receiptButton')?.addEventListener('click', () => {
+    if (!authenticated) app.goToAuth('/items/receipt');
+    else app.navigateTo('/items/receipt');
+  });
+
+  // Texts built in code follow every language application; item names are projected again.
+  const relabel = (): void => {
+    shareButton?.setAttribute('aria-label', app.localizedText('共同管理的冰箱', 'Shared fridge'));
+  };
+  relabel();
+  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+    relabel();
+    if (state.catalog && state.catalog.length > 0) state.items = projectInventory(state.items, state.catalog);
+    fillCategories();
+    drawGridOrStatus();
+    sheet?.refreshTexts();
+  });
+}

@@ -1,0 +1,404 @@
+// The batch detail sheet of the items screen: a modal bottom sheet showing one ingredient's
+// batches, its details with storage, brand and note edited in place, and the selected batch's
+// timeline. It owns the save routine every in-sheet edit goes through (a write, then a fresh load,
+// then the sheet re-opened on the same batch and scroll position), the delete, and closing by
+// button, backdrop, cancel key or a drag on the grab handle.
+
+import { h } from '../../common/dom';
+import { app } from '../../shell/core/app';
+import {
+  batchIdentity, displayQuantity, getInventory, inventoryDisplayNote, STORAGE_LOCATIONS,
+  type CatalogIngredient, type FridgeBatch, type InventoryGroup, type InventoryItem,
+} from '../model';
+import {
+  addedDateText, caloriesText, dragCloses, findBatch, formatDetailDate, groupHolding, itemsAfterWrite, storageKey, withoutBatch,
+  type ItemsTab,
+} from './format';
+import { installInventoryKeyboardHandling } from './keyboard';
+import { renderTimeline } from './timeline';
+import { cacheWriteResult, failureMessage, writeFridge } from './write';
+
+/** The movement time of the sheet; a drag past the threshold closes it when the slide has ended. */
+export const SHEET_MOVE_MS = 180;
+const NOTE_MAX = 2000;
+const BRAND_MAX = 400;
+
+/** What the sheet shares with the screen that owns it. */
+export interface ItemsState {
+  items: InventoryItem[];
+  currentTab: ItemsTab;
+  /** Category tag id → localized name. */
+  categories: Map<string, string>;
+  /** The catalog of the newest snapshot, to re-project a write's answer when no cache holds it. */
+  catalog: CatalogIngredient[] | null;
+  redrawGrid(): void;
+}
+
+/** The sheet's operations the timeline editor builds on. */
+export interface DetailSheet {
+  openDetail(item: InventoryItem | InventoryGroup | null | undefined, selectedId?: string | null): void;
+  persistDetail(url: string, body: Record<string, unknown>): Promise<void>;
+  showDetailError(form: HTMLFormElement, message: string): void;
+  editActions(form: HTMLFormElement): HTMLButtonElement;
+  formatDetailDate(value: unknown): string;
+  close(): void;
+  /** Redraws the open sheet in the current language, unless an editor is open. */
+  refreshTexts(): void;
+}
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+const t = (key: string): string => app.translate(key);
+const notProvided = (): string => t('common.notProvided');
+
+/** The catalog the session cache keeps beside its items, when it holds one. */
+function cachedCatalog(): CatalogIngredient[] | null {
+  const cached = app.readSessionCache('inventory');
+  return cached && Array.isArray(cached.catalog) ? (cached.catalog as CatalogIngredient[]) : null;
+}
+
+function focusOut(sheet: HTMLElement): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && sheet.contains(active)) active.blur();
+}
+
+export function createDetailSheet(state: ItemsState): DetailSheet | null {
+  const found = byId<HTMLDialogElement>('inventoryDetailSheet');
+  if (!found) return null;
+  const sheet: HTMLDialogElement = found;
+  const deleteButton = byId<HTMLButtonElement>('deleteInventoryItem');
+  const closeButton = byId<HTMLButtonElement>('closeInventoryDetail');
+  const grabber = sheet.querySelector<HTMLElement>('.sheet-grabber');
+  const iconBox = byId('inventoryDetailIcon');
+  const nameCell = byId('inventoryDetailName');
+  const quantityCell = byId('inventoryDetailQuantity');
+  const choices = byId('inventoryBatchChoices');
+  const categoryCell = byId('inventoryDetailCategory');
+  const addedCell = byId('inventoryDetailAddedAt');
+  const caloriesCell = byId('inventoryDetailCalories');
+  const storageCell = byId('inventoryDetailStorage');
+  const brandCell = byId('inventoryDetailBrand');
+  const noteCell = byId('inventoryDetailNote');
+  const timelineList = byId('inventoryTimelineList');
+
+  let selected: string | null = null;
+  let shownItem: InventoryItem | InventoryGroup | null = null;
+  // Counts the sheet's closes, so a save that answers after the user closed the sheet does not open it again.
+  let closes = 0;
+  let pendingWrites = 0;
+  let deleting = false;
+  let dragTimer: ReturnType<typeof setTimeout> | null = null;
+
+  installInventoryKeyboardHandling(sheet);
+
+  const syncDeleteButton = (): void => {
+    if (deleteButton) deleteButton.disabled = deleting || pendingWrites > 0;
+  };
+
+  const setDragOffset = (px: number | null): void => {
+    sheet.classList.toggle('has-drag-offset', px !== null);
+    if (px === null) sheet.style.removeProperty('--sheet-drag-offset');
+    else sheet.style.setProperty('--sheet-drag-offset', `${px}px`);
+  };
+
+  // A modal sheet lies in the top layer, above the page's toast: while it is open the toast
+  // lives inside it (still fixed to the viewport), and goes back to its place on close.
+  let toastHome: { parent: Node; next: Node | null } | null = null;
+  const liftToast = (): void => {
+    const toast = document.getElementById('toast');
+    if (!toast || toast.parentNode === sheet || !toast.parentNode) return;
+    toastHome = { parent: toast.parentNode, next: toast.nextSibling };
+    sheet.append(toast);
+  };
+  const lowerToast = (): void => {
+    const toast = document.getElementById('toast');
+    if (toast && toastHome && toast.parentNode === sheet) {
+      const { parent, next } = toastHome;
+      parent.insertBefore(toast, next && next.parentNode === parent ? next : null);
+    }
+    toastHome = null;
+  };
+
+  const formatDate = (value: unknown): string => formatDetailDate(value, notProvided());
+
+  function editActions(form: HTMLFormElement): HTMLButtonElement {
+    const save = h('button.inventory-inline-save', { type: 'submit' }, [t('common.save')]);
+    const cancel = h('button.inventory-inline-cancel', { type: 'button' }, [t('common.cancel')]);
+    cancel.addEventListener('click', () => {
+      const scroll = sheet.scrollTop;
+      focusOut(sheet);
+      const group = selected === null ? undefined : groupHolding(state.items, selected);
+      if (!group) {
+        // The batch went away meanwhile (a shared space changed): nothing is left to edit.
+        close();
+        return;
+      }
+      openDetail(group, selected);
+      sheet.scrollTop = scroll;
+    });
+    form.append(h('div.inventory-inline-actions', {}, [cancel, save]));
+    return save;
+  }
+
+  function showDetailError(form: HTMLFormElement, message: string): void {
+    let error = form.querySelector<HTMLElement>('.inventory-inline-error');
+    if (!error) {
+      error = h('p.inventory-inline-error', { role: 'alert', tabindex: '-1' });
+      form.append(error);
+    }
+    error.textContent = message;
+    error.focus({ preventScroll: true });
+    error.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
+
+  async function persistDetail(url: string, body: Record<string, unknown>): Promise<void> {
+    const closesAtStart = closes;
+    pendingWrites++;
+    syncDeleteButton();
+    let fridge: FridgeBatch[] | null;
+    try {
+      fridge = await writeFridge('PATCH', url, body);
+    } finally {
+      pendingWrites--;
+      syncDeleteButton();
+    }
+    const identity = selected;
+    const scroll = sheet.scrollTop;
+    focusOut(sheet);
+    cacheWriteResult(fridge);
+    try {
+      const snapshot = await getInventory();
+      state.items = snapshot.items;
+      state.catalog = snapshot.catalog;
+    } catch {
+      // The write itself has been done: draw what it answered rather than report a failed save.
+      state.items = fridge ? itemsAfterWrite(fridge, [cachedCatalog(), state.catalog], state.items) : state.items;
+    }
+    state.redrawGrid();
+    if (closes !== closesAtStart || !sheet.open) return;
+    const group = identity === null ? undefined : groupHolding(state.items, identity);
+    if (group) {
+      openDetail(group, identity);
+      sheet.scrollTop = scroll;
+    } else {
+      close();
+    }
+  }
+
+  /** An inline editor for one of the rows Storage, Brand and Notes. */
+  function editableField(cell: HTMLElement | null, field: 'storageLocation' | 'brand' | 'note', labelKey: string, batch: InventoryItem): void {
+    if (!cell) return;
+    const label = t(labelKey);
+    let shown: string;
+    if (field === 'storageLocation') {
+      const storage = storageKey(batch.storageLocation);
+      shown = storage ? app.translate(storage.key, storage.en) : '';
+    } else if (field === 'brand') {
+      shown = typeof batch.brand === 'string' ? batch.brand.trim() : '';
+    } else {
+      shown = inventoryDisplayNote(batch);
+    }
+    const trigger = h('button.inventory-inline-trigger', { type: 'button', 'aria-label': `${t('items.edit')} · ${label}` }, [shown || notProvided()]);
+    if (!shown) trigger.classList.add('is-empty');
+    trigger.addEventListener('click', () => {
+      const form = h('form.inventory-inline-form');
+      let control: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+      if (field === 'storageLocation') {
+        const select = h('select.inventory-inline-control', { name: field, 'aria-label': label });
+        const current = storageKey(batch.storageLocation) ? String(batch.storageLocation) : 'fridge';
+        for (const location of STORAGE_LOCATIONS) {
+          select.append(h('option', { value: location.code, selected: location.code === current }, [app.translate(location.key, location.en)]));
+        }
+        select.value = current;
+        control = select;
+      } else if (field === 'note') {
+        const area = h('textarea.inventory-inline-control', { name: field, maxlength: NOTE_MAX, rows: 4, 'aria-label': label });
+        area.value = inventoryDisplayNote(batch);
+        control = area;
+      } else {
+        const input = h('input.inventory-inline-control', { name: field, type: 'text', maxlength: BRAND_MAX, autocomplete: 'off', 'aria-label': label });
+        input.value = typeof batch.brand === 'string' ? batch.brand : '';
+        control = input;
+      }
+      form.append(control);
+      const save = editActions(form);
+      form.addEventListener('submit', (event) => {
+        event.preventDefault();
+        save.disabled = true;
+        const url = `/api/fridge/${encodeURIComponent(batchIdentity(batch))}`;
+        persistDetail(url, { [field]: control.value }).then(
+          () => app.showToast(t('common.saved')),
+          (error: unknown) => {
+            showDetailError(form, failureMessage(error));
+            save.disabled = false;
+          },
+        );
+      });
+      cell.replaceChildren(form);
+      control.focus({ preventScroll: true });
+    });
+    cell.replaceChildren(trigger);
+  }
+
+  function selectBatch(batch: InventoryItem, batches: readonly InventoryItem[]): void {
+    const np = notProvided();
+    if (quantityCell) quantityCell.textContent = displayQuantity(batch);
+    if (categoryCell) categoryCell.textContent = state.categories.get(batch.categoryId) ?? np;
+    if (addedCell) addedCell.textContent = addedDateText(batch, formatDate);
+    if (caloriesCell) caloriesCell.textContent = caloriesText(batch, np);
+    editableField(storageCell, 'storageLocation', 'items.storage', batch);
+    editableField(brandCell, 'brand', 'items.brand', batch);
+    editableField(noteCell, 'note', 'items.note', batch);
+    if (timelineList) renderTimeline(screen, timelineList, batch);
+    selected = batchIdentity(batch);
+    if (choices) {
+      const buttons = Array.from(choices.querySelectorAll<HTMLButtonElement>('.inventory-batch-choice'));
+      buttons.forEach((button, index) => {
+        button.setAttribute('aria-pressed', String(batches[index] === batch));
+      });
+    }
+  }
+
+  function openDetail(item: InventoryItem | InventoryGroup | null | undefined, selectedId: string | null = null): void {
+    if (!item) return;
+    shownItem = item;
+    const batches: InventoryItem[] = 'batches' in item && Array.isArray(item.batches) ? item.batches : [item];
+    if (iconBox) iconBox.replaceChildren(app.createIcon(item, 'card-fallback'));
+    if (nameCell) nameCell.textContent = item.name;
+    if (choices) {
+      choices.replaceChildren();
+      choices.hidden = batches.length < 2;
+      if (batches.length >= 2) {
+        for (const batch of batches) {
+          const button = h('button.inventory-batch-choice', { type: 'button', 'aria-pressed': 'false' }, [displayQuantity(batch)]);
+          button.addEventListener('click', () => selectBatch(batch, batches));
+          choices.append(button);
+        }
+      }
+    }
+    const chosen = batches.find((batch) => batchIdentity(batch) === selectedId) ?? batches[0];
+    if (chosen) selectBatch(chosen, batches);
+    if (!sheet.open) {
+      sheet.showModal();
+      liftToast();
+      sheet.scrollTop = 0;
+    }
+  }
+
+  function close(): void {
+    if (sheet.open) sheet.close();
+  }
+
+  sheet.addEventListener('close', () => {
+    closes++;
+    lowerToast();
+    if (dragTimer !== null) clearTimeout(dragTimer);
+    dragTimer = null;
+    sheet.classList.remove('is-dragging');
+    setDragOffset(null);
+  });
+
+  // The backdrop: the click lands on the dialog element itself, outside its box.
+  sheet.addEventListener('click', (event) => {
+    if (event.target !== sheet) return;
+    const box = sheet.getBoundingClientRect();
+    const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+    if (!inside) close();
+  });
+  closeButton?.addEventListener('click', close);
+
+  deleteButton?.addEventListener('click', () => {
+    const batch = findBatch(state.items, selected);
+    if (!batch) return;
+    const item = `${batch.name} ${displayQuantity(batch)}`;
+    if (!window.confirm(app.localizedTemplate('确定从我的物品中删除“{item}”吗？', 'Remove “{item}” from My Items?', { item }))) return;
+    const identity = batchIdentity(batch);
+    deleting = true;
+    syncDeleteButton();
+    writeFridge('DELETE', `/api/fridge/${encodeURIComponent(identity)}`).then(
+      (fridge) => {
+        state.items = withoutBatch(state.items, identity);
+        cacheWriteResult(fridge);
+        close();
+        state.redrawGrid();
+        app.showToast(app.localizedText('物品已删除', 'Item removed'));
+      },
+      (error: unknown) => app.showToast(failureMessage(error)),
+    ).finally(() => {
+      deleting = false;
+      syncDeleteButton();
+    });
+  });
+
+  // Drag to close on the grab handle.
+  if (grabber) {
+    let dragging = false;
+    let startY = 0;
+    let offset = 0;
+    grabber.addEventListener('pointerdown', (event) => {
+      if (event.button !== 0 || !sheet.open) return;
+      dragging = true;
+      startY = event.clientY;
+      offset = 0;
+      sheet.classList.add('is-dragging');
+      try {
+        grabber.setPointerCapture(event.pointerId);
+      } catch {
+        // Capture is a convenience; the drag still follows moves over the handle.
+      }
+    });
+    grabber.addEventListener('pointermove', (event) => {
+      if (!dragging) return;
+      offset = Math.max(0, event.clientY - startY);
+      setDragOffset(offset);
+    });
+    const end = (event: PointerEvent): void => {
+      if (!dragging) return;
+      dragging = false;
+      try {
+        if (grabber.hasPointerCapture(event.pointerId)) grabber.releasePointerCapture(event.pointerId);
+      } catch {
+        // Already released.
+      }
+      const height = sheet.getBoundingClientRect().height;
+      if (dragCloses(offset, height)) {
+        if (app.shouldReduceMotion()) {
+          close();
+          return;
+        }
+        sheet.classList.remove('is-dragging');
+        setDragOffset(height);
+        dragTimer = setTimeout(() => {
+          dragTimer = null;
+          close();
+        }, SHEET_MOVE_MS);
+      } else {
+        sheet.classList.remove('is-dragging');
+        setDragOffset(null);
+      }
+    };
+    grabber.addEventListener('pointerup', end);
+    grabber.addEventListener('pointercancel', end);
+  }
+
+  function refreshTexts(): void {
+    if (!sheet.open || !shownItem || sheet.querySelector('.inventory-inline-form, .timeline-inline-form')) return;
+    const group = selected === null ? undefined : groupHolding(state.items, selected);
+    const scroll = sheet.scrollTop;
+    openDetail(group ?? shownItem, selected);
+    sheet.scrollTop = scroll;
+  }
+
+  const screen: DetailSheet = {
+    openDetail,
+    persistDetail,
+    showDetailError,
+    editActions,
+    formatDetailDate: formatDate,
+    close,
+    refreshTexts,
+  };
+  return screen;
+}

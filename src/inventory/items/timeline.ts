@@ -1,0 +1,164 @@
+// The selected batch's timeline in the detail sheet: one row per addition with its source, its
+// added time, and two chips (quantity and date state) that open an inline editor. Every change is
+// written entry by entry through the sheet's save routine, which shows the service's answer; a
+// quantity of 0 deletes the row after a confirmation.
+
+import { h } from '../../common/dom';
+import { app } from '../../shell/core/app';
+import {
+  batchIdentity, DATE_TYPES, formatQuantityUnit, inventoryTimelineDateState, isDeadlineBeforeAdded,
+  type InventoryEntry, type InventoryItem,
+} from '../model';
+import { entryDate, entryDateField, entryUnit, finiteQuantity, timelineSource } from './format';
+import type { DetailSheet } from './sheet';
+import { failureMessage } from './write';
+
+export type TimelineMode = 'quantity' | 'date';
+
+const t = (key: string): string => app.translate(key);
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The service path of one row; both ids are encoded. */
+export function entryPath(batch: InventoryItem, entry: InventoryEntry): string {
+  return `/api/fridge/${encodeURIComponent(batchIdentity(batch))}/entries/${encodeURIComponent(text(entry.entryId))}`;
+}
+
+/** The question asked before a quantity of 0 deletes a row, composed before the language lookup. */
+export function zeroQuantityQuestion(entry: InventoryEntry, batch: InventoryItem): string {
+  const name = batch.name;
+  const source = text(entry.sourceName) || batch.name;
+  const unit = app.localizedUnit(entryUnit(entry, batch));
+  return app.localizedText(
+    `“${name}”的入库记录“${source}”数量为 0 ${unit}。继续后将删除这条库存记录，是否继续？`,
+    `The “${source}” entry for “${name}” has a quantity of 0 ${unit}. Continue to delete this inventory entry?`,
+  );
+}
+
+export function renderTimeline(sheet: DetailSheet, list: HTMLElement, batch: InventoryItem): void {
+  list.replaceChildren();
+  const entries = Array.isArray(batch.entries) ? batch.entries : [];
+  for (const entry of entries) {
+    if (!entry || typeof entry !== 'object') continue;
+    const quantityText = formatQuantityUnit(finiteQuantity(entry.quantity), entryUnit(entry, batch));
+    const quantityChip = h('button.inventory-edit-chip.timeline-quantity-chip', {
+      type: 'button',
+      'aria-label': `${t('items.edit')} · ${t('items.quantity')} · ${quantityText}`,
+    }, [quantityText]);
+    const state = inventoryTimelineDateState(entry.dateType, entryDate(entry));
+    const dateChip = h('button.inventory-edit-chip.timeline-date-chip', {
+      type: 'button',
+      'aria-label': `${t('items.edit')} · ${t('items.dateType')} · ${state.label}`,
+    }, [state.label]);
+    if (state.expired) dateChip.classList.add('is-expired');
+    if (!entryDate(entry)) dateChip.classList.add('is-empty');
+    const quantityHolder = h('span.timeline-chip-holder', {}, [quantityChip]);
+    const dateHolder = h('span.timeline-chip-holder', {}, [dateChip]);
+    quantityChip.addEventListener('click', () => timelineEditor(sheet, quantityHolder, entry, batch, 'quantity'));
+    dateChip.addEventListener('click', () => timelineEditor(sheet, dateHolder, entry, batch, 'date'));
+    list.append(h('li.timeline-row', {}, [
+      h('div.timeline-meta', {}, [
+        h('span.timeline-source', {}, [timelineSource(entry, batch)]),
+        h('span.timeline-added', {}, [sheet.formatDetailDate(entry.addedAt)]),
+      ]),
+      h('div.timeline-controls', {}, [quantityHolder, dateHolder]),
+    ]));
+  }
+}
+
+export function timelineEditor(sheet: DetailSheet, container: HTMLElement, entry: InventoryEntry, batch: InventoryItem, mode: TimelineMode): void {
+  const form = h('form.timeline-inline-form', { 'data-mode': mode });
+  const path = entryPath(batch, entry);
+  let focusTarget: HTMLElement;
+  let read: () => Record<string, unknown> | null;
+
+  if (mode === 'quantity') {
+    const input = h('input.timeline-inline-control', {
+      type: 'number', name: 'quantity', min: '0', step: 'any', required: true, inputmode: 'decimal',
+    });
+    input.value = String(finiteQuantity(entry.quantity));
+    const unit = app.localizedUnit(entryUnit(entry, batch));
+    form.append(h('label.timeline-inline-field', {}, [
+      h('span.timeline-inline-label', {}, [t('items.quantity')]),
+      h('span.timeline-inline-value', {}, [input, ...(unit ? [h('span.timeline-inline-unit', {}, [unit])] : [])]),
+    ]));
+    focusTarget = input;
+    read = () => {
+      const quantity = Number(input.value);
+      if (input.value.trim() === '' || !Number.isFinite(quantity) || quantity < 0) return null;
+      if (quantity === 0 && !window.confirm(zeroQuantityQuestion(entry, batch))) {
+        input.value = String(finiteQuantity(entry.quantity));
+        return null;
+      }
+      return { quantity };
+    };
+  } else {
+    const select = h('select.timeline-inline-control', { name: 'dateType' });
+    const chosen = DATE_TYPES.some((d) => d.code === entry.dateType) ? String(entry.dateType) : 'expiry';
+    for (const type of DATE_TYPES) {
+      select.append(h('option', { value: type.code, selected: type.code === chosen }, [app.translate(type.key, type.en)]));
+    }
+    select.value = chosen;
+    const dateInput = h('input.timeline-inline-control', { type: 'date', name: 'dateValue' });
+    dateInput.value = entryDateField(entry);
+    const labelDate = (): void => {
+      const type = DATE_TYPES.find((d) => d.code === select.value);
+      dateInput.setAttribute('aria-label', type ? app.translate(type.key, type.en) : t('items.dateType'));
+    };
+    labelDate();
+    select.addEventListener('change', labelDate);
+    const dateHolder = h('span.timeline-inline-date', {}, [dateInput]);
+    form.append(
+      h('label.timeline-inline-field', {}, [h('span.timeline-inline-label', {}, [t('items.dateType')]), select]),
+      dateHolder,
+    );
+    // The date shows in the interface language where the app core offers its localized control.
+    if (typeof app.installLocalizedDateControl === 'function') app.installLocalizedDateControl(dateInput);
+    focusTarget = dateInput;
+    read = () => {
+      const dateType = select.value;
+      const dateValue = dateInput.value;
+      if (isDeadlineBeforeAdded(dateType, dateValue, entry.addedAt)) {
+        sheet.showDetailError(form, app.localizedApiError({ code: 'INVALID_EXPIRY_DATE' }, '', ''));
+        return null;
+      }
+      return { dateType, dateValue };
+    };
+  }
+
+  const save = sheet.editActions(form);
+  if (mode === 'date') {
+    const clear = h('button.timeline-clear-date', { type: 'button' }, [app.localizedText('清除日期', 'Clear date')]);
+    clear.addEventListener('click', () => {
+      clear.disabled = true;
+      sheet.persistDetail(path, { dateType: null, dateValue: null }).then(
+        () => app.showToast(t('common.saved')),
+        (error: unknown) => {
+          sheet.showDetailError(form, failureMessage(error));
+          clear.disabled = false;
+        },
+      );
+    });
+    form.append(clear);
+  }
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const body = read();
+    if (!body) return;
+    save.disabled = true;
+    const removesRow = body.quantity === 0;
+    sheet.persistDetail(path, body).then(
+      () => app.showToast(removesRow ? app.localizedText('这条入库记录已删除', 'Inventory entry deleted') : t('common.saved')),
+      (error: unknown) => {
+        sheet.showDetailError(form, failureMessage(error));
+        save.disabled = false;
+      },
+    );
+  });
+
+  container.replaceChildren(form);
+  focusTarget.focus({ preventScroll: true });
+}
