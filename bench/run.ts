@@ -8,6 +8,8 @@ import type { BuildSettings } from '../build/settings.ts';
 import { createStandIn } from '../service/server.ts';
 import { contextFactory, formatTable, launch, runScenario, type BenchContext, type Row, type Scenario } from './harness.ts';
 import { projectionScenario, scriptBytes, scriptWeightScenarios, seedScenario } from './scenarios/static.ts';
+import { startupScenario } from './scenarios/startup.ts';
+import { stockItems } from './scenarios/control.ts';
 
 const smoke = process.argv.includes('--smoke');
 const runs = smoke ? 1 : Math.max(5, Number(process.env.PANTRELO_BENCH_RUNS ?? 5));
@@ -17,6 +19,7 @@ const appDir = join(distDir, 'app');
 
 const standIn = createStandIn({
   settings, control: true, appDir, hostScript: join(distDir, 'host', 'host.js'), hostPlatform: null, defaultIpCountry: 'US', log: () => {},
+  cdnDir: join(distDir, 'cdn'),
 });
 const port = await standIn.listen(settings.port);
 const browser = await launch(process.env.CHROMIUM_PATH);
@@ -32,6 +35,7 @@ const scenarios: Scenario[] = [
   ...scriptWeightScenarios(appDir),
   seedScenario(appDir, tenantOrigin),
   projectionScenario(tenantOrigin),
+  startupScenario({ name: 'items', path: '/items.html', ready: '.inventory-card', prepare: (c, id) => c.stock(id, stockItems(12)) }),
 ];
 
 const rows: Row[] = [];

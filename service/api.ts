@@ -13,8 +13,9 @@ import { registerUsers } from './endpoints/users.ts';
 import { registerCatalog } from './endpoints/catalog.ts';
 import { registerFridge } from './endpoints/fridge.ts';
 import { registerAuth } from './endpoints/auth.ts';
+import { registerIcons } from './endpoints/icons.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerCatalog, registerFridge, registerAuth];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerCatalog, registerFridge, registerAuth, registerIcons];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

@@ -4,6 +4,7 @@ import type { BuildSettings } from '../build/settings.ts';
 import type { Router } from './router.ts';
 import type { CdnObjects } from './cdn.ts';
 import type { CatalogLookup } from './fridge.ts';
+import type { IconIndex } from './icons.ts';
 import type { SentCode, Tenant, TenantStore } from './tenants.ts';
 
 export interface ServiceDeps {
@@ -16,6 +17,8 @@ export interface ServiceDeps {
   cdn: CdnObjects;
   /** The ingredient catalog the inventory writes are checked against. */
   catalog: CatalogLookup;
+  /** The ingredients' icons the build wrote beside the package (empty without them). */
+  icons: IconIndex;
 }
 
 export type EndpointModule = (router: Router, deps: ServiceDeps) => void;

@@ -33,6 +33,7 @@ const standIn = createStandIn({
   control: process.argv.includes('--control'),
   dataFile: dataDir ? join(resolve(dataDir), 'state.json') : undefined,
   appDir: join(distDir, 'app'),
+  cdnDir: join(distDir, 'cdn'),
   hostScript: join(distDir, 'host', 'host.js'),
   hostPlatform,
   defaultIpCountry: arg('ip-country') ?? process.env.PANTRELO_IP_COUNTRY ?? 'US',

@@ -11,8 +11,10 @@ import type { ServiceDeps } from './context.ts';
 import { createControlHandler } from './control.ts';
 import { createGeoHandler } from './geo.ts';
 import { writeReply } from './http.ts';
+import { IconIndex } from './icons.ts';
 import { createPackageHandler } from './package-server.ts';
 import { TenantStore } from './tenants.ts';
+import { loadCatalog } from './catalog.ts';
 
 export interface StandInOptions {
   settings: BuildSettings;
@@ -20,6 +22,8 @@ export interface StandInOptions {
   control: boolean;
   dataFile?: string;
   appDir: string;
+  /** The CDN folder the build wrote beside the package (`dist/cdn`: icons.json and objects/). */
+  cdnDir?: string;
   hostScript: string;
   hostPlatform: string | null;
   defaultIpCountry: string;
@@ -39,11 +43,13 @@ export interface StandIn {
 export function createStandIn(options: StandInOptions): StandIn {
   const log = options.log ?? ((line: string) => console.log(line));
   const store = new TenantStore({ dataFile: options.dataFile, defaultIpCountry: options.defaultIpCountry });
+  const cdnObjects = new CdnObjects();
   const deps: ServiceDeps = {
     store,
     settings: options.settings,
-    cdn: new CdnObjects(),
-    catalog: options.catalog ?? { ingredient: () => undefined },
+    cdn: cdnObjects,
+    icons: IconIndex.load(options.cdnDir, cdnObjects),
+    catalog: options.catalog ?? loadCatalog(),
     log,
     sendCode(tenant, code) {
       tenant.data.codes.push({ ...code, sentAt: Date.now(), attempts: 0, used: false });
@@ -79,6 +85,12 @@ export function createStandIn(options: StandInOptions): StandIn {
         else res.destroy();
       });
     };
+    // The service's hosts also serve the app's packaged files under the app prefix (the legal
+    // documents the sign-in screen links to, and `/assets/` addresses rewritten there).
+    const packagedOnService = /^\/apps\/pantrelo(\/(?:privacy|assets)\/.*)$/.exec(url.pathname);
+    if (packagedOnService && (host === hostOf(s.cnApiOrigin) || host === hostOf(s.overseasApiOrigin))) {
+      return done(pkg(req, res, new URL(`${packagedOnService[1]}${url.search}`, url)));
+    }
     if (host === hostOf(s.cnApiOrigin)) return done(apiCn(req, res, url));
     if (host === hostOf(s.overseasApiOrigin)) return done(apiOverseas(req, res, url));
     if (host === hostOf(s.cnCdnOrigin) || host === hostOf(s.overseasCdnOrigin)) return done(cdn(req, res, url));
