@@ -26,4 +26,5 @@ export interface ControllerSource {
 export const CONTROLLERS: Partial<Record<PageId, ControllerSource>> = {
   auth: { file: 'src/shell/auth/index.ts', exportName: 'initAuth' },
   items: { file: 'src/inventory/items/index.ts', exportName: 'initItems' },
+  'add-item': { file: 'src/inventory/add-item/index.ts', exportName: 'initAddItem' },
 };

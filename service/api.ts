@@ -14,8 +14,9 @@ import { registerCatalog } from './endpoints/catalog.ts';
 import { registerFridge } from './endpoints/fridge.ts';
 import { registerAuth } from './endpoints/auth.ts';
 import { registerIcons } from './endpoints/icons.ts';
+import { registerFeedback } from './endpoints/feedback.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerCatalog, registerFridge, registerAuth, registerIcons];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerCatalog, registerFridge, registerAuth, registerIcons, registerFeedback];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();
