@@ -33,7 +33,8 @@ const tenantOrigin = (): string => ctx.appOrigin(`b${randomBytes(4).toString('he
 
 const scenarios: Scenario[] = [
   ...scriptWeightScenarios(appDir),
-  seedScenario(appDir, tenantOrigin),
+  seedScenario(appDir, tenantOrigin, true),
+  seedScenario(appDir, tenantOrigin, false),
   projectionScenario(tenantOrigin),
   startupScenario({ name: 'items', path: '/items.html', ready: '.inventory-card', prepare: (c, id) => c.stock(id, stockItems(12)) }),
 ];

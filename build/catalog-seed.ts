@@ -3,7 +3,7 @@
 // `PANTRELO_CATALOG_SEED` so the app answers catalog reads at once on a first launch.
 
 import type { BuildSettings } from './settings.ts';
-import { jsonScript } from './json-script.ts';
+import { lazyJsonScript } from './json-script.ts';
 import { iconIndexFile, packagedImages } from './images.ts';
 import { ingredientsAnswer, loadCatalog, tagsAnswer } from '../service/catalog.ts';
 
@@ -23,5 +23,6 @@ export async function catalogSeed(root: string): Promise<Record<string, unknown>
 }
 
 export async function generateCatalogSeedScript(root: string, _settings: BuildSettings): Promise<string> {
-  return jsonScript('PANTRELO_CATALOG_SEED', await catalogSeed(root));
+  // Parsed on first read: with a warm store, most documents never need it.
+  return lazyJsonScript('PANTRELO_CATALOG_SEED', await catalogSeed(root));
 }

@@ -9,7 +9,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { GENERATED_LANGUAGES } from '../src/common/languages.ts';
-import { jsonScript } from './json-script.ts';
+import { lazyJsonTablesScript } from './json-script.ts';
 
 /** The two source folders, relative to the project root, with the global each one fills. */
 export const LOCALE_SOURCES = [
@@ -75,6 +75,6 @@ export function generateLocalesScript(root: string): string {
         return [language, Object.fromEntries(readLocaleSource(join(root, file), file))];
       }),
     );
-    return jsonScript(globalName, tables);
+    return lazyJsonTablesScript(globalName, tables);
   }).join('\n');
 }

@@ -48,24 +48,34 @@ export function scriptBytes(appDir: string): Array<{ document: string; raw: numb
   });
 }
 
-/** The seed script evaluated in a page, against JSON.parse of the same JSON text. */
-export function seedScenario(appDir: string, tenantOrigin: () => string): Scenario {
+/** The JSON text a generated data script carries (its one string literal). */
+function embeddedJson(script: string): string {
+  const match = /var s=("(?:[^"\\]|\\.)*")/.exec(script) ?? /JSON\.parse\(("(?:[^"\\]|\\.)*")\)/.exec(script);
+  return match ? (JSON.parse(match[1]!) as string) : '{}';
+}
+
+/**
+ * The seed script run in a page (and, when `read`, its global read once, which parses it),
+ * against JSON.parse of the same JSON text.
+ */
+export function seedScenario(appDir: string, tenantOrigin: () => string, read: boolean): Scenario {
   const script = readFileSync(join(appDir, 'scripts', 'catalog-seed.js'), 'utf8');
+  const json = embeddedJson(script);
   return {
-    name: 'catalog seed evaluation',
+    name: read ? 'catalog seed: run and read' : 'catalog seed: run, not read (warm store)',
     limitLabel: 'JSON.parse of the same bytes',
     unit: 'ms',
-    goal: { ratio: 1.5 },
+    goal: { ratio: read ? 1.5 : 0.5 },
     async measure(ctx: BenchContext) {
       const { page, context } = await ctx.newPage();
       try {
         await page.goto(`${tenantOrigin()}/offline.html`);
-        const match = /JSON\.parse\(("(?:[^"\\]|\\.)*")\)/.exec(script);
-        const json = match ? (JSON.parse(match[1]!) as string) : '{}';
+        // Sources are handed over first, so the timed part is only the run itself.
         await page.evaluate(`window.__seedSource = ${JSON.stringify(script)}; window.__seedJson = ${JSON.stringify(json)};`);
         return await page.evaluate(`(() => {
           const t0 = performance.now();
-          (0, eval)(window.__seedSource);
+          new Function(window.__seedSource)();
+          ${read ? 'void window.PANTRELO_CATALOG_SEED["/api/tags"];' : ''}
           const t1 = performance.now();
           JSON.parse(window.__seedJson);
           const t2 = performance.now();

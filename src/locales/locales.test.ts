@@ -326,15 +326,31 @@ describe('locales.generated', () => {
     }
   });
 
-  it('assigns the key tables first and loads the data as JSON.parse of a string literal safe in a page', () => {
+  it('assigns the key tables first, each parsed from a string literal safe in a page on first read', () => {
     fixtureRoot();
     const script = generateLocalesScript(root);
     const statements = script.split('\n');
-    expect(statements.map((line) => line.slice(0, line.indexOf('=')))).toEqual([
-      'window.PANTRELO_LOCALES', 'window.PANTRELO_INLINE_LOCALES',
-    ]);
-    for (const line of statements) expect(line).toMatch(/^window\.\w+=JSON\.parse\("(?:[^"\\]|\\.)*"\);$/);
+    expect(statements.map((line) => /window\.(\w+)=o;/.exec(line)?.[1])).toEqual(['PANTRELO_LOCALES', 'PANTRELO_INLINE_LOCALES']);
+    for (const line of statements) expect(line).toMatch(/JSON\.parse\(s\[k\]\)/);
     expect(script).not.toMatch(/<\/script|[\u2028\u2029]/i);
+    // Nothing is parsed until a table is read.
+    const parse = JSON.parse;
+    let parsed = 0;
+    JSON.parse = ((text: string) => { parsed++; return parse(text); }) as typeof JSON.parse;
+    try {
+      const window: Record<string, Record<string, unknown>> = {};
+      new Function('window', script)(window);
+      expect(parsed).toBe(0);
+      expect(Object.keys(window.PANTRELO_LOCALES!)).toHaveLength(14);
+      const tables = assembleTranslations(window.PANTRELO_LOCALES);
+      expect(Object.keys(tables)).toHaveLength(16);
+      expect(parsed).toBe(0);
+      void tables.ja;
+      void tables.ja;
+      expect(parsed).toBe(1);
+    } finally {
+      JSON.parse = parse;
+    }
   });
 
   it('fails naming every missing source file', () => {

@@ -13,7 +13,7 @@ const network = vi.fn(async () => new Response('passed through'));
 const publicNetwork = vi.fn(async (_input: RequestInfo | URL, _init?: RequestInit) => new Response(JSON.stringify(tags(3)), { status: 200 }));
 
 function cacheFor(packaged: boolean) {
-  return createCatalogCache({ origin: `${ORIGIN}/`, pageOrigin: PAGE, packaged, network, publicNetwork, seed, now: () => now });
+  return createCatalogCache({ origin: `${ORIGIN}/`, pageOrigin: PAGE, packaged, network, publicNetwork, seed: () => seed, now: () => now });
 }
 
 function store(path: string, age: number, body: unknown = tags(5)): void {

@@ -30,7 +30,8 @@ export interface CatalogCacheOptions {
   packaged: boolean;
   network: Fetch;
   publicNetwork: Fetch;
-  seed: unknown;
+  /** The packaged seed, read only when a path has no stored record. */
+  seed(): unknown;
   now(): number;
 }
 
@@ -85,8 +86,10 @@ export function createCatalogCache(options: CatalogCacheOptions) {
   }
 
   function seedRecord(path: string): CatalogCacheRecord | null {
-    if (!options.packaged || !isRecord(options.seed)) return null;
-    const body = Object.prototype.hasOwnProperty.call(options.seed, path) ? options.seed[path] : undefined;
+    if (!options.packaged) return null;
+    const seed = options.seed();
+    if (!isRecord(seed)) return null;
+    const body = Object.prototype.hasOwnProperty.call(seed, path) ? seed[path] : undefined;
     return isRecord(body) ? { time: 0, body } : null;
   }
 

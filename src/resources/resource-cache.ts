@@ -22,7 +22,7 @@ export const catalog = createCatalogCache({
   packaged: !!config,
   network,
   publicNetwork,
-  seed: window.PANTRELO_CATALOG_SEED,
+  seed: () => window.PANTRELO_CATALOG_SEED,
   now: () => Date.now(),
 });
 

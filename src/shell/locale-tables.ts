@@ -602,8 +602,32 @@ function generatedTables(generated: unknown): TranslationTables {
   try {
     if (!isPlainObject(generated)) return {};
     for (const language of GENERATED_LANGUAGES) {
-      if (!Object.prototype.hasOwnProperty.call(generated, language)) continue;
-      const table = generated[language];
+      const descriptor = Object.getOwnPropertyDescriptor(generated, language);
+      if (!descriptor) continue;
+      if (typeof descriptor.get === 'function') {
+        // The generated script parses each language on first use: keep it lazy, so a document
+        // pays only for the language it shows.
+        const read = descriptor.get.bind(generated);
+        let table: Readonly<Record<string, string>> | undefined;
+        Object.defineProperty(tables, language, {
+          enumerable: true,
+          configurable: true,
+          get: () => {
+            if (!table) {
+              let value: unknown;
+              try {
+                value = read();
+              } catch {
+                value = undefined;
+              }
+              table = isPlainObject(value) ? stringMembers(value) : {};
+            }
+            return table;
+          },
+        });
+        continue;
+      }
+      const table = descriptor.value;
       if (isPlainObject(table)) tables[language] = stringMembers(table);
     }
   } catch {
@@ -623,8 +647,9 @@ export function assembleTranslations(generated: unknown): TranslationTables {
   const tables: TranslationTables = {
     'zh-CN': { ...CORE_ZH_CN_TEXTS },
     en: { ...CORE_EN_TEXTS },
-    ...generatedTables(generated),
   };
+  // Copied as property descriptors, so lazily parsed tables stay unparsed until first read.
+  Object.defineProperties(tables, Object.getOwnPropertyDescriptors(generatedTables(generated)));
   for (const block of LATE_BLOCKS) {
     Object.assign(tables['zh-CN'], block['zh-CN']);
     Object.assign(tables.en, block.en);
