@@ -162,7 +162,7 @@ describe('catalog data', () => {
     for (const entry of builtIn) {
       expect(Object.keys(entry.name_i18n ?? {}), entry.id).toEqual(TRANSLATED_LANGUAGES);
       expect(Object.values(entry.localization_status).every((s) => s === 'current'), entry.id).toBe(true);
-      expect(Object.keys(entry.localization_state ?? {}), entry.id).toEqual(TRANSLATED_LANGUAGES);
+      expect(entry.localization_state, entry.id).toBeUndefined();
     }
   });
 
@@ -315,11 +315,8 @@ describe('catalog endpoints', () => {
     });
     expect(Object.keys(tomato ?? {})).toEqual([
       'id', 'name', 'aliases', 'search_terms', 'category_id', 'tag_ids', 'standard_unit', 'calories_kcal_per_100g',
-      'is_seasoning', 'icon_url', 'icon_media', 'name_i18n', 'localization_state', 'localization_status',
+      'is_seasoning', 'icon_url', 'icon_media', 'name_i18n', 'localization_status',
     ]);
-    expect((tomato?.localization_state as Record<string, Record<string, string>>).fr).toEqual({
-      source_hash: expect.stringMatching(/^[0-9a-f]{64}$/), provider: 'catalog-seed', translated_at: expect.stringMatching(/Z$/),
-    });
     const later = ingredients.find((i) => String(i.id).startsWith('ing_admin_'));
     expect(later).toMatchObject({ is_active: true, icon_format: 'png', localization_status: { en: 'missing' } });
   });

@@ -4,7 +4,6 @@
 // send them. Bad data stops the service at start with the file, entry and field at fault, so a
 // typo in a data file never reaches a screen.
 
-import { createHash } from 'node:crypto';
 import { LANGUAGE_CODES } from '../src/common/languages.ts';
 import tagsFile from './data/catalog/tags.json' with { type: 'json' };
 import addedFile from './data/catalog/added.json' with { type: 'json' };
@@ -28,8 +27,6 @@ export type LocalizationStatus = 'current' | 'missing';
 /** Default units of catalog entries: pieces for countable items, grams for everything else. */
 export const CATALOG_UNITS = ['个', 'g'] as const;
 
-/** When the built-in names were last translated and reviewed (carried in `localization_state`). */
-export const BUILT_IN_TRANSLATED_AT = '2026-10-01T08:00:00.000Z';
 
 export interface CatalogTag {
   id: string;
@@ -226,9 +223,6 @@ function readCommon(r: Reader, categoryId: string, properties: ReadonlySet<strin
   return { id, name, aliases, search_terms: searchTerms, category_id: categoryId, tag_ids: tagIds, standard_unit: unit, calories_kcal_per_100g: calories, is_seasoning: isSeasoning };
 }
 
-function sourceHash(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
-}
 
 /**
  * The address of an entry's icon on the service's icon endpoint. The icon files and their
@@ -249,12 +243,9 @@ function parseBuiltIn(where: string, raw: unknown, categoryId: string, propertie
   const nameReader = new Reader(`${where} name_i18n`, names);
   nameReader.keys(TRANSLATED_LANGUAGES);
   const nameI18n = {} as Record<TranslatedLanguage, string>;
-  const state = {} as Record<TranslatedLanguage, LocalizationStateEntry>;
   const status = {} as Record<TranslatedLanguage, LocalizationStatus>;
-  const hash = sourceHash(common.name);
   for (const language of TRANSLATED_LANGUAGES) {
     nameI18n[language] = nameReader.text(language);
-    state[language] = { source_hash: hash, provider: 'catalog-seed', translated_at: BUILT_IN_TRANSLATED_AT };
     status[language] = 'current';
   }
   return {
@@ -262,7 +253,8 @@ function parseBuiltIn(where: string, raw: unknown, categoryId: string, propertie
     icon_url: builtInIconUrl(common.id),
     icon_media: null,
     name_i18n: nameI18n,
-    localization_state: state,
+    // No `localization_state`: the app never reads it, and at 15 hashes per entry it would more
+    // than double the catalog that every screen reads and the session snapshot keeps.
     localization_status: status,
   };
 }
