@@ -18,6 +18,15 @@ export const REFRESH_TIMEOUT_MS = 10_000;
 export interface CatalogCacheRecord {
   time: number;
   body: Record<string, unknown>;
+  /** The body's JSON text as stored, when known: answers reuse it instead of serialising again. */
+  text?: string;
+}
+
+const RECORD_HEAD = /^\{"time":(\d+),"body":/;
+
+/** The stored form of a record: written so that the body's text can be sliced back out. */
+export function recordText(time: number, bodyText: string): string {
+  return `{"time":${Math.trunc(time)},"body":${bodyText}}`;
 }
 
 type Fetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
@@ -62,7 +71,8 @@ export function createCatalogCache(options: CatalogCacheOptions) {
       const record: unknown = JSON.parse(text);
       if (!isRecord(record) || typeof record.time !== 'number') return null;
       if (!(options.now() - record.time < KEEP_MS) || !hasList(record.body, field)) return null;
-      return { time: record.time, body: record.body };
+      const head = RECORD_HEAD.exec(text);
+      return { time: record.time, body: record.body, text: head ? text.slice(head[0].length, -1) : undefined };
     } catch {
       return null;
     }
@@ -75,8 +85,9 @@ export function createCatalogCache(options: CatalogCacheOptions) {
     const request = withTimeout(REFRESH_TIMEOUT_MS, async (signal) => {
       const answer = await options.publicNetwork(path, { ...init, signal });
       if (answer.ok) {
-        const body: unknown = await answer.clone().json();
-        if (hasList(body, field)) storageSet('local', storeKey(path), JSON.stringify({ time: options.now(), body }));
+        const bodyText = await answer.clone().text();
+        const body: unknown = JSON.parse(bodyText);
+        if (hasList(body, field)) storageSet('local', storeKey(path), recordText(options.now(), bodyText));
       }
       return answer;
     });
@@ -120,7 +131,9 @@ export function createCatalogCache(options: CatalogCacheOptions) {
     const { signal: _ignored, ...refreshInit } = init ?? {};
     if (record) {
       if (options.now() - record.time >= FRESH_MS) refresh(path, refreshInit).catch(() => undefined);
-      return response(record.body);
+      return record.text !== undefined
+        ? new Response(record.text, { status: 200, headers: { 'Content-Type': 'application/json' } })
+        : response(record.body);
     }
     const answer = await refresh(path, refreshInit);
     return answer.clone();
