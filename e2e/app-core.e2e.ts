@@ -54,7 +54,9 @@ test.describe('profile gate', () => {
     await page.goto('/items.html');
     await expect(page.locator('body')).toHaveClass(/auth-ready/);
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:userId'))).toBe(user.userId);
-    expect(await page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:inventory'))).toBeNull();
+    // The other user's inventory is gone; the screen may since have cached this user's own.
+    const inventory = await page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:inventory'));
+    if (inventory !== null) expect(JSON.parse(inventory).userId).toBe(user.userId);
   });
 });
 
