@@ -138,6 +138,8 @@ async function writeDataFiles(opts: BuildOptions, appDir: string): Promise<void>
   const steps: Array<{ file: string; exportName: string }> = [
     { file: './region-catalog.ts', exportName: 'writeRegionCatalog' },
     { file: './images.ts', exportName: 'writePackagedImages' },
+    // After the images: they clear the CDN folder the covers are written into.
+    { file: './recipe-images.ts', exportName: 'writeRecipeCovers' },
   ];
   for (const step of steps) {
     if (!existsSync(join(ROOT, 'build', step.file.replace('./', '')))) continue;

@@ -25,6 +25,9 @@ export interface ControllerSource {
 /** The controller each screen's app core bundle carries (added as screens are written). */
 export const CONTROLLERS: Partial<Record<PageId, ControllerSource>> = {
   auth: { file: 'src/shell/auth/index.ts', exportName: 'initAuth' },
+  home: { file: 'src/inventory/home/index.ts', exportName: 'initHome' },
+  search: { file: 'src/recipes/search/index.ts', exportName: 'initSearch' },
   items: { file: 'src/inventory/items/index.ts', exportName: 'initItems' },
+  recipe: { file: 'src/recipes/detail/index.ts', exportName: 'initRecipeDetail' },
   'add-item': { file: 'src/inventory/add-item/index.ts', exportName: 'initAddItem' },
 };

@@ -15,8 +15,10 @@ import { registerFridge } from './endpoints/fridge.ts';
 import { registerAuth } from './endpoints/auth.ts';
 import { registerIcons } from './endpoints/icons.ts';
 import { registerFeedback } from './endpoints/feedback.ts';
+import { registerSearch } from './endpoints/search.ts';
+import { registerRecipes } from './endpoints/recipes.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerCatalog, registerFridge, registerAuth, registerIcons, registerFeedback];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerCatalog, registerFridge, registerAuth, registerIcons, registerFeedback, registerSearch, registerRecipes];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

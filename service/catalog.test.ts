@@ -321,11 +321,12 @@ describe('catalog endpoints', () => {
     expect(later).toMatchObject({ is_active: true, icon_format: 'png', localization_status: { en: 'missing' } });
   });
 
-  it('answers the 28 tags in order and an empty cuisine list', async () => {
+  it('answers the 28 tags in order and the recipes\' cuisines', async () => {
     const tags = await service.api('GET', '/tags', null);
     expect((tags.body?.tags as { id: string }[]).map((t) => t.id)).toEqual(TAGS.map(([id]) => id));
     const cuisines = await service.api('GET', '/recipe-cuisines', null);
-    expect(cuisines.body).toEqual({ success: true, cuisines: [] });
+    expect(cuisines.body?.success).toBe(true);
+    expect((cuisines.body?.cuisines as unknown[]).length).toBeGreaterThan(0);
   });
 
   it('keeps to reads: a write to a catalog path is refused', async () => {

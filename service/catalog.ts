@@ -383,7 +383,3 @@ export function tagsAnswer(catalog: Catalog): { tags: readonly CatalogTag[] } {
   return { tags: catalog.tags };
 }
 
-/** Recipe cuisines come with the recipe data; the catalog itself has none. */
-export function cuisinesAnswer(): { cuisines: readonly unknown[] } {
-  return { cuisines: [] };
-}

@@ -1,0 +1,56 @@
+// The home fridge's shelves: the first four ingredients in stock (seasonings stay in their box),
+// topped up with fixed placeholder items so the fridge never looks broken, then a "more" row.
+
+import { h } from '../../common/dom';
+import { app } from '../../shell/core/app';
+import { displayQuantity, groupInventory, type InventoryGroup, type InventoryItem } from '../model';
+
+export const SHELF_SLOTS = 4;
+
+export interface PreviewItem extends InventoryItem {
+  placeholder: true;
+}
+
+function previewItem(ingredientId: string, name: string, standardUnit: string): PreviewItem {
+  return {
+    ingredientId, name, canonicalName: name, standardUnit, quantity: 0, unit: '',
+    isSeasoning: false, categoryId: '', iconUrl: '', iconMedia: undefined, caloriesKcalPer100g: undefined, placeholder: true,
+  };
+}
+
+/**
+ * Placeholders for empty shelf slots, in order. Their Chinese names are the icons' text
+ * alternative in every language; the drumstick id exists only here (the catalog's drumstick is
+ * `ing_chicken_drumstick`, so a real one never displaces it).
+ */
+export const PREVIEW_INGREDIENTS: readonly PreviewItem[] = [
+  previewItem('ing_tomato', '西红柿', '个'),
+  previewItem('ing_egg', '鸡蛋', '个'),
+  previewItem('preview_chicken_drumstick', '鸡腿', '个'),
+  previewItem('ing_milk', '牛奶', 'ml'),
+];
+
+/** The four slots: real ingredient groups in first-seen order, then the placeholders not already shown. */
+export function previewSlots(items: readonly InventoryItem[]): Array<InventoryGroup | PreviewItem> {
+  const groups = groupInventory(items.filter((item) => !item.isSeasoning)).slice(0, SHELF_SLOTS);
+  const shown = new Set(groups.map((g) => g.ingredientId));
+  const placeholders = PREVIEW_INGREDIENTS.filter((p) => !shown.has(p.ingredientId));
+  return [...groups, ...placeholders].slice(0, SHELF_SLOTS);
+}
+
+/** Draws the shelves from an item list; does nothing without `#fridgePreview`. */
+export function renderHomePreview(items: readonly InventoryItem[]): void {
+  const container = document.getElementById('fridgePreview');
+  if (!container) return;
+  const slots = previewSlots(Array.isArray(items) ? items : []).map((slot) => h('div.shelf-preview', {
+    'data-ingredient-id': slot.ingredientId,
+    'data-placeholder': 'placeholder' in slot && slot.placeholder === true ? 'true' : undefined,
+  }, [
+    app.createIcon(slot, 'shelf-fallback'),
+    h('span.shelf-quantity', {}, [displayQuantity(slot)]),
+  ]));
+  const more = h('div.shelf-preview.more', { role: 'img', 'aria-label': app.localizedText('查看更多', 'View more') }, [
+    h('span.shelf-more-dots', { 'aria-hidden': 'true' }, ['•••']),
+  ]);
+  container.replaceChildren(...slots, more);
+}

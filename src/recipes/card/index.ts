@@ -1,0 +1,174 @@
+// The recipe result card: a link to the recipe with its picture, time, difficulty, calories,
+// name, description and the match evidence. The search screen builds one per result; the
+// favourites, author and detail screens reuse the builder with their own recipe lookups.
+// Every service or catalog text is placed as text, never as markup.
+
+import { h } from '../../common/dom';
+import type { CatalogIngredient } from '../../inventory/model';
+import type { IconSource } from '../../shell/core/image-sources';
+import { EVIDENCE_SEPARATOR, evidenceRows } from './evidence';
+import type { RecipeLine, RecipeMatch, RecipeSummary, SearchMode } from './types';
+
+export { evidenceRows, uniqueIds } from './evidence';
+export type { RecipeLine, RecipeMatch, RecipeSummary, Recommendation, SearchMode, SubstitutePair } from './types';
+
+/** What the card needs of the app core. */
+export interface CardEnvironment {
+  translate(key: string, fallback?: string): string;
+  localizedRecipe<T>(recipe: T): T;
+  localizedIngredientName(ingredient: unknown): string;
+  createIcon(item: IconSource, className: string): HTMLElement;
+  setRecipeImageSource(image: HTMLImageElement, source: unknown, version?: unknown, media?: unknown): void;
+  ICONS: Readonly<Record<string, string>>;
+}
+
+export interface CardContext {
+  env: CardEnvironment;
+  /** The known summary of a recipe id (from this or an earlier answer). */
+  recipe(id: string): RecipeSummary | undefined;
+  /** The catalog entry of an ingredient id. */
+  ingredient(id: string): CatalogIngredient | undefined;
+  /** Fridge mode adds the missing row. */
+  mode(): SearchMode;
+  /** Called when the card is tapped, before the link is followed, with the card's top edge relative to the viewport. */
+  onOpen?(recipeId: string, top: number): void;
+}
+
+export const MAX_CARD_ICONS = 3;
+/** The first cards' covers load at once; the rest when they near the viewport. */
+export const EAGER_COVERS = 2;
+export const NO_VALUE = '—';
+
+/** The card's link: `/recipes/<id>` with the id percent-encoded. */
+export function recipeHref(recipeId: string): string {
+  return `/recipes/${encodeURIComponent(recipeId)}`;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function lineIds(lines: unknown): string[] {
+  if (!Array.isArray(lines)) return [];
+  return lines
+    .map((line: Partial<RecipeLine> | null) => (line && typeof line === 'object' ? line.ingredient_id : undefined))
+    .filter((id): id is string => typeof id === 'string' && id !== '');
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function svg(tag: string, attrs: Record<string, string>, children: SVGElement[] = []): SVGElement {
+  const el = document.createElementNS(SVG_NS, tag);
+  for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
+  el.append(...children);
+  return el;
+}
+
+/** The placeholder drawing of a recipe without a cover or icons: a steaming bowl. */
+export function steamingBowl(): SVGElement {
+  const steam = (x: number): SVGElement => svg('path', {
+    d: `M${x} 22c-4 4 4 7 0 11s4 7 0 11`, fill: 'none', stroke: 'currentColor', 'stroke-width': '3', 'stroke-linecap': 'round', opacity: '0.55',
+  });
+  return svg('svg', { class: 'recipe-placeholder-icon', viewBox: '0 0 96 96', 'aria-hidden': 'true', focusable: 'false' }, [
+    steam(36), steam(48), steam(60),
+    svg('path', { d: 'M14 50h68c0 18-15 30-34 30S14 68 14 50z', fill: 'currentColor' }),
+    svg('rect', { x: '34', y: '80', width: '28', height: '5', rx: '2.5', fill: 'currentColor', opacity: '0.7' }),
+  ]);
+}
+
+/** Builds cards for one screen; the returned function makes the card of one result. */
+export function createRecipeCardBuilder(context: CardContext): (result: RecipeMatch, index: number) => HTMLAnchorElement {
+  const { env } = context;
+
+  function nameOf(id: string): string {
+    const entry = context.ingredient(id);
+    return entry ? env.localizedIngredientName(entry) : id;
+  }
+
+  function iconsOrPlaceholder(recipe: RecipeSummary): HTMLElement[] {
+    const ids = [...lineIds(recipe.primary_ingredients), ...lineIds(recipe.secondary_ingredients)]
+      .filter((id) => Object.prototype.hasOwnProperty.call(env.ICONS, id))
+      .slice(0, MAX_CARD_ICONS);
+    if (!ids.length) return [h('span.recipe-card-placeholder', {}, [steamingBowl()])];
+    const icons = ids.map((id) => {
+      const entry = context.ingredient(id);
+      const icon = env.createIcon({
+        ingredientId: id,
+        name: entry ? env.localizedIngredientName(entry) : '',
+        icon_url: entry?.icon_url,
+        icon_media: entry?.icon_media,
+      }, 'card-fallback');
+      return h('span.recipe-card-icon', {}, [icon]);
+    });
+    return [h('span.recipe-card-icons', { 'data-count': icons.length }, icons)];
+  }
+
+  function visual(recipe: RecipeSummary, name: string, index: number): HTMLElement {
+    const box = h('div.recipe-card-visual');
+    const cover = text(recipe.image) || text(recipe.image_url);
+    if (!cover) {
+      box.append(...iconsOrPlaceholder(recipe));
+      return box;
+    }
+    box.classList.add('has-cover');
+    const image = h('img.recipe-card-cover-image', { alt: name, decoding: 'async' });
+    // The loading mode must be set before the source: a lazy image waits for the viewport.
+    image.loading = index < EAGER_COVERS ? 'eager' : 'lazy';
+    image.addEventListener('error', () => {
+      // A cover that cannot be shown gives way to the recipe's ingredients.
+      if (!image.isConnected || image.parentElement !== box) return;
+      box.classList.remove('has-cover');
+      box.replaceChildren(...iconsOrPlaceholder(recipe));
+    }, { once: true });
+    box.append(image);
+    env.setRecipeImageSource(image, cover, text(recipe.updated_at), recipe.image_media);
+    return box;
+  }
+
+  function meta(recipe: RecipeSummary): HTMLElement {
+    const item = (key: string, value: unknown): HTMLElement =>
+      h('span.recipe-card-meta-item', {}, [`${env.translate(key)}${EVIDENCE_SEPARATOR}${text(value) || NO_VALUE}`]);
+    const line = h('div.recipe-card-meta', {}, [item('search.time', recipe.time), item('search.difficulty', recipe.difficulty)]);
+    const calories = recipe.calories_kcal;
+    if (typeof calories === 'number' && Number.isFinite(calories)) {
+      line.append(h('span.recipe-card-meta-item.recipe-calories', { title: env.translate('recipe.totalCalories'), dir: 'auto' }, [`${String(calories)} kcal`]));
+    }
+    return line;
+  }
+
+  function evidence(result: RecipeMatch): HTMLElement {
+    const box = h('div.recipe-match-evidence');
+    for (const row of evidenceRows(result, context.mode(), nameOf)) {
+      const children: Array<Node | string> = [h('strong.recipe-evidence-label', {}, [env.translate(row.labelKey)])];
+      // A real space after the label, so the row reads (and copies) as words.
+      if (row.items.length) children.push(' ', h('span.recipe-evidence-items', { dir: 'auto' }, [row.items.join(EVIDENCE_SEPARATOR)]));
+      box.append(h(`p.recipe-evidence-row.recipe-evidence-${row.kind}`, {}, children));
+    }
+    return box;
+  }
+
+  return function createRecipeCard(result: RecipeMatch, index: number): HTMLAnchorElement {
+    const id = text(result.recipe_id);
+    const known = context.recipe(id);
+    const summary: RecipeSummary = known ?? { id, name: text(result.recipe_name), description: '' };
+    const recipe = env.localizedRecipe(summary);
+    const name = text(recipe.name);
+    const card = h(`a.recipe-result-card.recipe-card-${index % 3}`, { href: recipeHref(id), 'data-recipe-id': id });
+    if (result.private === true) {
+      card.classList.add('is-private');
+      card.append(h('span.private-recipe-ribbon', {}, [env.translate('search.privateRecipe')]));
+    }
+    card.append(
+      visual(recipe, name, index),
+      h('div.recipe-card-body', {}, [
+        meta(recipe),
+        // Service texts take their own direction, so a Chinese name reads right inside a right-to-left screen.
+        h('h3.recipe-card-title', { dir: 'auto' }, [name]),
+        h('p.recipe-card-description', { dir: 'auto' }, [text(recipe.description)]),
+        evidence(result),
+      ]),
+    );
+    card.addEventListener('click', () => context.onOpen?.(id, card.getBoundingClientRect().top));
+    return card;
+  };
+}

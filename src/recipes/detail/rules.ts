@@ -1,0 +1,180 @@
+// The recipe screen's rules that need no document: reading the answer, the amount of a line, the
+// meta chips, step texts and pictures, the hero's icons, which author links may be followed,
+// where the back button leads, and what the profile says about this recipe.
+
+import type { CatalogIngredient } from '../../inventory/model';
+import type { AuthorProfile, Recipe, RecipeDetail, RecipeLine, RecipeStep, SubstitutionOption } from './types';
+
+type Json = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Json {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export const META_SEPARATOR = ' · ';
+export const EQUIPMENT_SEPARATOR = '、';
+export const NO_VALUE = '—';
+export const HERO_ICONS = 4;
+
+/** The answer's parts in their types; null when it carries no recipe. */
+export function readRecipeDetail(result: unknown): RecipeDetail | null {
+  if (!isRecord(result) || !isRecord(result.recipe)) return null;
+  const recipe = result.recipe as Recipe;
+  const ingredients = Array.isArray(result.ingredients)
+    ? result.ingredients.filter((i): i is CatalogIngredient => isRecord(i) && typeof i.id === 'string' && i.id !== '')
+    : [];
+  const substitutionOptions: Record<string, SubstitutionOption[]> = {};
+  if (isRecord(result.substitutionOptions)) {
+    for (const [id, options] of Object.entries(result.substitutionOptions)) {
+      if (!Array.isArray(options)) continue;
+      substitutionOptions[id] = options
+        .filter((o): o is SubstitutionOption => isRecord(o) && typeof o.ingredientId === 'string' && o.ingredientId !== '');
+    }
+  }
+  const detail: RecipeDetail = { recipe, ingredients, substitutionOptions };
+  if (isRecord(result.author)) detail.author = result.author as AuthorProfile;
+  return detail;
+}
+
+/** The lines of a group that can be shown (an object with an ingredient id). */
+export function groupLines(lines: unknown): RecipeLine[] {
+  return Array.isArray(lines)
+    ? lines.filter((l): l is RecipeLine => isRecord(l) && typeof l.ingredient_id === 'string' && l.ingredient_id !== '')
+    : [];
+}
+
+/** Quantity, a space and the unit code as stored (no unit when it is empty or "-"). */
+export function amountText(line: RecipeLine): string {
+  const q = line.quantity;
+  const quantity = typeof q === 'number' ? (Number.isFinite(q) ? String(q) : '') : text(q).trim();
+  const unit = text(line.unit).trim();
+  if (!unit || unit === '-') return quantity;
+  return quantity ? `${quantity} ${unit}` : unit;
+}
+
+export interface MetaItem {
+  kind: 'time' | 'difficulty' | 'equipment' | 'calories';
+  text: string;
+  title?: string;
+}
+
+/** The meta chips of a localized recipe, in order. */
+export function metaItems(recipe: Recipe, translate: (key: string) => string): MetaItem[] {
+  const items: MetaItem[] = [
+    { kind: 'time', text: `${translate('search.time')}${META_SEPARATOR}${text(recipe.time) || NO_VALUE}` },
+    { kind: 'difficulty', text: `${translate('search.difficulty')}${META_SEPARATOR}${text(recipe.difficulty) || NO_VALUE}` },
+  ];
+  const tools = Array.isArray(recipe.equipment) ? recipe.equipment.filter((t): t is string => typeof t === 'string' && t !== '') : [];
+  if (tools.length) {
+    // The list mark joins tools in every language: the names are the recipe's own texts.
+    items.push({ kind: 'equipment', text: `${translate('recipe.equipment')}${META_SEPARATOR}${tools.join(EQUIPMENT_SEPARATOR)}` });
+  }
+  const calories = recipe.calories_kcal;
+  if (typeof calories === 'number' && Number.isFinite(calories)) {
+    items.push({ kind: 'calories', text: `${String(calories)} kcal`, title: translate('recipe.totalCalories') });
+  }
+  return items;
+}
+
+/** A step's text: a translation only where the recipe's status for the language is current. */
+export function stepText(step: RecipeStep | unknown, recipe: Recipe, language: string): string {
+  if (typeof step === 'string') return step;
+  if (!isRecord(step)) return '';
+  const status = isRecord(recipe.localization_status) ? recipe.localization_status[language] : undefined;
+  const translated = isRecord(step.text_i18n) && Object.prototype.hasOwnProperty.call(step.text_i18n, language)
+    ? step.text_i18n[language]
+    : undefined;
+  if (status === 'current' && typeof translated === 'string' && translated !== '') return translated;
+  return text(step.text) || text(step.description);
+}
+
+export function stepImage(step: RecipeStep | unknown): string {
+  return isRecord(step) ? text(step.image) || text(step.image_url) : '';
+}
+
+export function coverOf(recipe: Recipe): string {
+  return text(recipe.image) || text(recipe.image_url);
+}
+
+/** Ingredient ids of the primary, then secondary lines, each once, that the catalog part knows; the first four. */
+export function heroIconIds(recipe: Recipe, known: (id: string) => boolean): string[] {
+  const ids: string[] = [];
+  for (const line of [...groupLines(recipe.primary_ingredients), ...groupLines(recipe.secondary_ingredients)]) {
+    if (ids.includes(line.ingredient_id) || !known(line.ingredient_id)) continue;
+    ids.push(line.ingredient_id);
+    if (ids.length === HERO_ICONS) break;
+  }
+  return ids;
+}
+
+/**
+ * The link target of an author's page, only when it is one of the app's own routes: a path
+ * `/users/...`, or an address on this page's own origin with such a path (given back as a path,
+ * so the route mapping applies). Any other scheme, host or path gives no link.
+ */
+export function authorHref(profileUrl: unknown, pageHref: string): string {
+  const value = text(profileUrl).trim();
+  if (!value) return '';
+  let url: URL;
+  let page: URL;
+  try {
+    page = new URL(pageHref);
+    url = new URL(value, page);
+  } catch {
+    return '';
+  }
+  const relative = value.startsWith('/') && !value.startsWith('//') && !value.startsWith('/\\');
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(value);
+  const sameOrigin = absolute && (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === page.origin;
+  if (!relative && !sameOrigin) return '';
+  if (!url.pathname.startsWith('/users/') || url.pathname.length === '/users/'.length) return '';
+  return `${url.pathname}${url.search}${url.hash}`;
+}
+
+/** Whether the back button may go back in history: more than one entry, and the app or a referrer of this origin. */
+export function canGoBack(input: { historyLength: number; inApp: boolean; referrer: string; origin: string }): boolean {
+  if (input.historyLength <= 1) return false;
+  if (input.inApp) return true;
+  if (!input.referrer) return false;
+  try {
+    return new URL(input.referrer).origin === input.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Where the back button leads without history: the fridge search that opened this recipe, else the search. */
+export function backTarget(fridgeView: { clickedRecipeId?: string } | null, recipeId: string): string {
+  return fridgeView && recipeId && fridgeView.clickedRecipeId === recipeId ? '/search?mode=fridge' : '/search';
+}
+
+function idList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [];
+}
+
+/** What the profile answer tells this screen. */
+export interface ProfileFacts {
+  userId: string;
+  favorites: string[];
+  following: string[];
+  owned: Set<string>;
+}
+
+export function profileFacts(profile: unknown): ProfileFacts {
+  const p = isRecord(profile) ? profile : {};
+  return {
+    userId: isRecord(p.user) ? text(p.user.userId) : '',
+    favorites: idList(p.favorites),
+    following: idList(p.following),
+    owned: new Set(Array.isArray(p.fridge) ? p.fridge.map((b) => (isRecord(b) ? text(b.ingredientId) : '')).filter(Boolean) : []),
+  };
+}
+
+/** Whether the signed-in user may follow this author: a user author other than oneself. */
+export function canFollow(author: AuthorProfile | undefined, signedIn: boolean, userId: string): boolean {
+  if (!author || !signedIn) return false;
+  const id = text(author.id);
+  return author.type === 'user' && id !== '' && id !== userId;
+}

@@ -1,0 +1,349 @@
+// The recipe screen: loads the recipe at once (the account never holds it up), then, when the
+// shared profile answer arrives, marks what the fridge holds, enables the favourite button,
+// offers to follow the author and records the view in the browsing history. It also owns the
+// favourite and follow requests, the re-rendering on a change of language and the back button.
+
+import type { AppCore } from '../../shell/core/app';
+import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { recordRecipeView } from '../history';
+import { readSearchViewState } from '../search/view-state';
+import {
+  authorHref, backTarget, canFollow, canGoBack, profileFacts, readRecipeDetail, text, type ProfileFacts,
+} from './rules';
+import type { AuthorProfile, Recipe, RecipeDetail } from './types';
+import { avatarStandIn, renderGroup, renderHero, renderMeta, renderSteps, type Mark } from './view';
+
+export type DetailCore = Pick<AppCore,
+  | 'translate' | 'localizedText' | 'localizedApiError' | 'getCurrentLanguage'
+  | 'localizedRecipe' | 'localizedSystemAuthor' | 'localizedIngredientName'
+  | 'createIcon' | 'setRecipeImageSource' | 'applyAvatarSource'
+  | 'fetchDiscovery' | 'loadPageProfile' | 'getRouteEntityId'
+  | 'showToast' | 'navigateTo' | 'goToAuth' | 'getReturnPath' | 'shouldReduceMotion'>;
+
+export interface DetailScreen {
+  /** Settles when the recipe is shown (or failed) and the profile, if any, applied. */
+  ready: Promise<void>;
+}
+
+/** The heart's pop and ring run 480 ms; the class stays a little longer. */
+export const CELEBRATION_MS = 520;
+
+const GROUPS = [
+  { field: 'primary_ingredients', id: 'recipePrimaryIngredients' },
+  { field: 'secondary_ingredients', id: 'recipeSecondaryIngredients' },
+  { field: 'seasonings', id: 'recipeSeasonings' },
+] as const;
+
+type ProfileAnswer = { response: Response; profile: unknown } | null;
+
+function byId<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Stops the language runtime from rewriting an element whose text the screen now sets itself. */
+function takeOver(el: Element, ...attributes: string[]): void {
+  for (const name of attributes) el.removeAttribute(name);
+}
+
+async function jsonOf(response: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text());
+  } catch {
+    return null;
+  }
+}
+
+export function startRecipeDetail(core: DetailCore): DetailScreen | null {
+  const t = (key: string): string => core.translate(key);
+  const back = byId<HTMLButtonElement>('recipeBackButton');
+  const favoriteButton = byId<HTMLButtonElement>('recipeFavoriteButton');
+  const hero = byId('recipeHeroVisual');
+  const title = byId('recipeTitle');
+  const description = byId('recipeDescription');
+  const authorRow = byId<HTMLAnchorElement>('recipeAuthor');
+  const authorAvatar = byId('recipeAuthorAvatar');
+  const authorName = byId('recipeAuthorName');
+  const follow = byId<HTMLButtonElement>('recipeAuthorFollow');
+  const meta = byId('recipeMeta');
+  const status = byId('recipeDetailStatus');
+  const steps = byId<HTMLOListElement>('recipeSteps');
+  if (!favoriteButton || !title || !status) return null;
+
+  const recipeId = core.getRouteEntityId('recipes', 'recipeId');
+  const screen = title.closest('.recipe-screen');
+
+  let detail: RecipeDetail | null = null;
+  let shown: Recipe | null = null;
+  let coverImage: HTMLImageElement | null = null;
+  let renderedLanguage = '';
+  let authenticated = false;
+  let inventoryKnown = false;
+  let facts: ProfileFacts | null = null;
+  let favorite = false;
+  let following = false;
+  let followable = false;
+  let followPending = false;
+  let celebration: ReturnType<typeof setTimeout> | null = null;
+
+  // 1. Favourite off until the profile is known; the three group cards fold and unfold.
+  favoriteButton.disabled = true;
+  for (const toggle of Array.from(document.querySelectorAll<HTMLButtonElement>('.recipe-group-toggle'))) {
+    toggle.addEventListener('click', () => {
+      const expanded = toggle.getAttribute('aria-expanded') !== 'false';
+      toggle.setAttribute('aria-expanded', expanded ? 'false' : 'true');
+      const target = byId(toggle.getAttribute('aria-controls') ?? '');
+      if (target) target.hidden = expanded;
+    });
+  }
+
+  // 2. Join the start-up's profile request before the recipe's own (the controller runs before
+  // the start-up asks for it); its failure counts as having no profile.
+  let profileAnswer: Promise<ProfileAnswer>;
+  try {
+    profileAnswer = core.loadPageProfile().then((answer) => answer, () => null);
+  } catch {
+    profileAnswer = Promise.resolve(null);
+  }
+
+  const markOf = (ingredientId: string): Mark => {
+    if (!inventoryKnown) return null;
+    return authenticated && facts?.owned.has(ingredientId) ? 'owned' : 'missing';
+  };
+
+  function renderGroups(): void {
+    if (!detail) return;
+    for (const group of GROUPS) {
+      const container = byId(group.id);
+      if (container) renderGroup(core, container, detail.recipe[group.field], detail, markOf);
+    }
+  }
+
+  function localizedAuthor(): AuthorProfile | undefined {
+    return detail?.author ? core.localizedSystemAuthor(detail.author) : undefined;
+  }
+
+  function renderLocalizedContent(): void {
+    if (!detail) return;
+    const recipe = core.localizedRecipe(detail.recipe);
+    shown = recipe;
+    renderedLanguage = core.getCurrentLanguage();
+    takeOver(title!, 'data-i18n');
+    title!.textContent = text(recipe.name);
+    if (description) description.textContent = text(recipe.description);
+    if (meta) renderMeta(core, meta, recipe);
+    renderGroups();
+    if (steps) renderSteps(core, steps, detail.recipe, renderedLanguage);
+    const author = localizedAuthor();
+    if (author && authorName) authorName.textContent = text(author.display_name);
+    if (coverImage) coverImage.alt = text(recipe.name);
+  }
+
+  function showAuthor(): void {
+    const author = localizedAuthor();
+    if (!author || !authorRow) return;
+    const name = text(author.display_name);
+    if (authorName) authorName.textContent = name;
+    if (authorAvatar) {
+      const standIn = (): void => authorAvatar.replaceChildren(avatarStandIn(author, name));
+      const source = text(author.avatar_url);
+      if (source) {
+        const image = document.createElement('img');
+        image.alt = '';
+        image.addEventListener('error', standIn, { once: true });
+        authorAvatar.replaceChildren(image);
+        void core.applyAvatarSource(image, source, standIn, { userId: text(author.id) });
+      } else {
+        standIn();
+      }
+    }
+    const href = authorHref(author.profile_url, location.href);
+    if (href) {
+      authorRow.href = href;
+      authorRow.removeAttribute('aria-disabled');
+      authorRow.classList.remove('is-disabled');
+    } else {
+      authorRow.removeAttribute('href');
+      authorRow.setAttribute('aria-disabled', 'true');
+      authorRow.classList.add('is-disabled');
+    }
+    authorRow.hidden = false;
+  }
+
+  function labelFavorite(): void {
+    takeOver(favoriteButton!, 'data-i18n-aria-label');
+    favoriteButton!.classList.toggle('active', favorite);
+    favoriteButton!.setAttribute('aria-pressed', favorite ? 'true' : 'false');
+    favoriteButton!.setAttribute('aria-label', t(favorite ? 'recipe.unfavorite' : 'recipe.favorite'));
+  }
+
+  function labelFollow(): void {
+    if (!follow) return;
+    follow.classList.toggle('is-unavailable', !followable);
+    follow.classList.toggle('is-following', followable && following);
+    follow.setAttribute('aria-pressed', followable && following ? 'true' : 'false');
+    follow.textContent = t(followable && following ? 'follow.unfollow' : 'follow.follow');
+  }
+
+  function fail(message: string): void {
+    takeOver(title!, 'data-i18n');
+    title!.textContent = t('recipe.loadFailed');
+    if (description) description.textContent = '';
+    status!.textContent = message;
+    status!.classList.add('is-error');
+    screen?.classList.add('is-failed');
+    favoriteButton!.disabled = true;
+  }
+
+  function applyRecipeProfile(answer: ProfileAnswer): void {
+    if (!answer || !detail) return;
+    const { response } = answer;
+    if (!response.ok && response.status !== 401) return;
+    authenticated = response.ok;
+    inventoryKnown = true;
+    facts = authenticated ? profileFacts(answer.profile) : { userId: '', favorites: [], following: [], owned: new Set() };
+    favorite = authenticated && facts.favorites.includes(recipeId);
+    labelFavorite();
+    favoriteButton!.disabled = false;
+    renderGroups();
+    const author = detail.author;
+    if (author && follow) {
+      followable = canFollow(author, authenticated, facts.userId);
+      following = followable && facts.following.includes(text(author.id));
+      labelFollow();
+      follow.hidden = false;
+    }
+    if (authenticated && facts.userId && shown) {
+      recordRecipeView(facts.userId, { id: text(detail.recipe.id) || recipeId, name: text(shown.name), description: text(shown.description) });
+    }
+  }
+
+  function celebrate(): void {
+    if (core.shouldReduceMotion()) return;
+    if (celebration !== null) clearTimeout(celebration);
+    favoriteButton!.classList.remove('is-celebrating');
+    // Reading the layout restarts the animation when the class comes back.
+    void favoriteButton!.offsetWidth;
+    favoriteButton!.classList.add('is-celebrating');
+    celebration = setTimeout(() => {
+      celebration = null;
+      favoriteButton!.classList.remove('is-celebrating');
+    }, CELEBRATION_MS);
+  }
+
+  async function recipeFavoriteClick(): Promise<void> {
+    if (favoriteButton!.disabled) return;
+    if (!authenticated) {
+      core.goToAuth(core.getReturnPath());
+      return;
+    }
+    favoriteButton!.disabled = true;
+    const removing = favorite;
+    try {
+      const response = removing
+        ? await fetch(`/api/favorites/${encodeURIComponent(recipeId)}`, { method: 'DELETE' })
+        : await fetch('/api/favorites', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ recipeId }),
+        });
+      if (response.status === 401) {
+        core.goToAuth(core.getReturnPath());
+        return;
+      }
+      if (!response.ok) {
+        const failed = t('recipe.favoriteFailed');
+        core.showToast(core.localizedApiError(await jsonOf(response), failed, failed) || failed);
+        return;
+      }
+      favorite = !removing;
+      labelFavorite();
+      celebrate();
+      core.showToast(t(removing ? 'recipe.unfavorited' : 'recipe.favorited'));
+    } catch {
+      core.showToast(t('recipe.favoriteFailed'));
+    } finally {
+      favoriteButton!.disabled = false;
+    }
+  }
+
+  async function followClick(): Promise<void> {
+    const author = detail?.author;
+    if (!author || !follow) return;
+    if (!followable) {
+      core.showToast(core.localizedText('不可关注该用户', 'This user cannot be followed'));
+      return;
+    }
+    // One request at a time: a second tap while one runs would undo or repeat it.
+    if (followPending) return;
+    followPending = true;
+    follow.disabled = true;
+    try {
+      const response = await fetch(`/api/following/${encodeURIComponent(text(author.id))}`, { method: following ? 'DELETE' : 'POST' });
+      if (response.ok) {
+        following = !following;
+        labelFollow();
+      }
+    } catch {
+      // A failed follow changes nothing and says nothing.
+    } finally {
+      followPending = false;
+      follow.disabled = false;
+    }
+  }
+
+  function recipeBackClick(): void {
+    if (canGoBack({ historyLength: history.length, inApp: !!window.PantreloMobile, referrer: document.referrer, origin: location.origin })) {
+      history.back();
+      return;
+    }
+    core.navigateTo(backTarget(readSearchViewState('fridge'), recipeId));
+  }
+
+  back?.addEventListener('click', recipeBackClick);
+  favoriteButton.addEventListener('click', () => { void recipeFavoriteClick(); });
+  follow?.addEventListener('click', () => { void followClick(); });
+
+  async function load(): Promise<void> {
+    const fallback = t('recipe.loadFailed');
+    if (!recipeId) {
+      fail(fallback);
+      return;
+    }
+    // 3. The recipe.
+    let answer: { response: Response; result: unknown };
+    try {
+      answer = await core.fetchDiscovery(`/api/recipes/${encodeURIComponent(recipeId)}`);
+    } catch (error) {
+      fail(error instanceof Error && error.message ? error.message : fallback);
+      return;
+    }
+    if (!answer.response.ok) {
+      fail(core.localizedApiError(answer.result, fallback, fallback) || fallback);
+      return;
+    }
+    const read = readRecipeDetail(answer.result);
+    if (!read) {
+      fail(fallback);
+      return;
+    }
+    detail = read;
+    // 4. The offline images button is not offered yet; it stays hidden.
+    // 5. Author, 6. hero, 7. the texts of the current language.
+    showAuthor();
+    if (hero) coverImage = renderHero(core, hero, detail, text(core.localizedRecipe(detail.recipe).name));
+    renderLocalizedContent();
+    screen?.classList.add('is-loaded');
+    window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+      if (core.getCurrentLanguage() === renderedLanguage) return;
+      renderLocalizedContent();
+      if (!favoriteButton!.hasAttribute('data-i18n-aria-label')) labelFavorite();
+      if (follow && !follow.hidden) labelFollow();
+    });
+    // 8. Clear the status line; 9. apply the profile when it settles.
+    status!.textContent = '';
+    status!.classList.remove('is-error');
+    applyRecipeProfile(await profileAnswer);
+  }
+
+  return { ready: load() };
+}

@@ -1,0 +1,569 @@
+// The search screen: in normal mode the user picks ingredients and seasonings from the catalog
+// and asks for recipes that use them; in fridge mode ("What can I make?") the screen shows the
+// fridge's ingredients as read-only tags and the recipes the service recommends for them.
+// Results show as cards in the service's order. The view of each mode is saved in the session
+// store so that coming back from a recipe restores it, the opened card at the height it was
+// tapped. Searches are numbered: only the newest one's answer is applied.
+
+import { h } from '../../common/dom';
+import { normalizeSearchText } from '../../common/text';
+import type { CatalogIngredient, FridgeBatch } from '../../inventory/model';
+import type { AppCore } from '../../shell/core/app';
+import { createRecipeCardBuilder } from '../card/index';
+import type { RecipeMatch, RecipeSummary, Recommendation, SearchMode } from '../card/types';
+import { createWaterfall } from '../card/waterfall';
+import { recommendationsUrl, searchModeOf, searchRoute, searchUrl, suggestIngredients } from './query';
+import { readSearchViewState, writeSearchViewState, type SearchViewState } from './view-state';
+
+/** What the screen uses of the app core. */
+export type SearchCore = Pick<AppCore,
+  | 'translate' | 'localizedApiError' | 'localizedIngredientName' | 'localizedRecipe' | 'applyLanguage' | 'getCurrentLanguage'
+  | 'createIcon' | 'setRecipeImageSource' | 'ICONS' | 'readRecommendationHandoff' | 'clearSessionCache' | 'goToAuth'
+  | 'getReturnPath' | 'navigateTo' | 'fetchDiscovery' | 'shouldReduceMotion'>;
+
+export interface SearchScreenOptions {
+  core: SearchCore;
+  /** The catalog read (the catalog cache answers it through the global call function). */
+  fetchCatalog?: () => Promise<Response>;
+  /** One display frame (tests pass a synchronous one). */
+  frame?: (callback: () => void) => void;
+}
+
+export interface SearchScreen {
+  mode: SearchMode;
+  /** Settles when the start has finished (controls wired) or failed. */
+  started: Promise<void>;
+}
+
+export const FOLDED_TAG_COUNT = 6;
+export const LANGUAGE_CHANGED_EVENT = 'pantrelo:language-changed';
+const RECOMMENDATION_FAILED: readonly [string, string] = ['暂时无法获得推荐', 'Recommendations are temporarily unavailable'];
+
+interface Elements {
+  form: HTMLFormElement;
+  input: HTMLInputElement;
+  list: HTMLElement;
+  tags: HTMLElement;
+  toggle: HTMLButtonElement;
+  hint: HTMLElement;
+  submit: HTMLButtonElement;
+  status: HTMLElement;
+  intro: HTMLElement;
+  introTitle: HTMLElement | null;
+  introText: HTMLElement | null;
+  results: HTMLElement;
+  count: HTMLElement;
+  filterButton: HTMLButtonElement;
+  waterfall: HTMLElement;
+  dialog: HTMLDialogElement;
+  filterForm: HTMLFormElement;
+  excludeBox: HTMLInputElement;
+  cancelFilters: HTMLButtonElement;
+}
+
+function byId<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+function findElements(): Elements | null {
+  const els = {
+    form: byId<HTMLFormElement>('recipeSearchForm'),
+    input: byId<HTMLInputElement>('searchPickerInput'),
+    list: byId('searchPickerResults'),
+    tags: byId('searchSelectedTags'),
+    toggle: byId<HTMLButtonElement>('searchTagToggle'),
+    hint: byId('searchSelectionHint'),
+    submit: byId<HTMLButtonElement>('recipeSearchButton'),
+    status: byId('recipeSearchStatus'),
+    intro: byId('searchEmptyIntro'),
+    results: byId('searchResultsSection'),
+    count: byId('searchResultsCount'),
+    filterButton: byId<HTMLButtonElement>('openSearchFilters'),
+    waterfall: byId('recipeWaterfall'),
+    dialog: byId<HTMLDialogElement>('searchFilterDialog'),
+    filterForm: byId<HTMLFormElement>('searchFilterForm'),
+    excludeBox: byId<HTMLInputElement>('excludeAvoidedIngredients'),
+    cancelFilters: byId<HTMLButtonElement>('cancelSearchFilters'),
+  };
+  for (const value of Object.values(els)) if (!value) return null;
+  const intro = els.intro!;
+  return {
+    ...(els as { [K in keyof typeof els]: NonNullable<(typeof els)[K]> }),
+    introTitle: intro.querySelector<HTMLElement>('h2, h1, h3'),
+    introText: intro.querySelector<HTMLElement>('p'),
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((x) => isRecord(x)) as T[]) : [];
+}
+
+function field(error: unknown, name: 'name' | 'message'): string {
+  const value = error && typeof error === 'object' ? (error as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The discovery reads abort after 20 s with an AbortError. */
+function isTimeout(error: unknown): boolean {
+  const name = field(error, 'name');
+  return name === 'AbortError' || name === 'TimeoutError';
+}
+
+function messageOf(error: unknown): string {
+  return field(error, 'message');
+}
+
+/** A start failure that carries the text to show. */
+class ScreenFailure extends Error {}
+
+/** Ends the start without a failure message (the screen is leaving for sign-in). */
+class LeavingForSignIn extends Error {}
+
+function defaultFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+}
+
+/** Starts the screen on this document; nothing when the document lacks the screen's elements. */
+export function startSearchScreen(options: SearchScreenOptions): SearchScreen | null {
+  const els = findElements();
+  return els ? runSearchScreen(els, options) : null;
+}
+
+function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScreen {
+  const { core } = options;
+  const t = (key: string): string => core.translate(key);
+  const frame = options.frame ?? defaultFrame;
+  const fetchCatalog = options.fetchCatalog ?? (() => window.fetch('/api/ingredients'));
+  const mode = searchModeOf(location.search);
+
+  const selected = new Map<string, CatalogIngredient>();
+  let catalog: CatalogIngredient[] = [];
+  const catalogById = new Map<string, CatalogIngredient>();
+  const recipeMap = new Map<string, RecipeSummary>();
+  let lastRecipeResults: RecipeMatch[] = [];
+  let excludeAvoided = true;
+  let searched = false;
+  let tagsCollapsed = true;
+  let clickedRecipeId = '';
+  let clickedOffset = 0;
+  let requestVersion = 0;
+  let ready = false;
+  let renderedLanguage: string = core.getCurrentLanguage();
+
+  const waterfall = createWaterfall(els.waterfall);
+  const createRecipeCard = createRecipeCardBuilder({
+    env: core,
+    recipe: (id) => recipeMap.get(id),
+    ingredient: (id) => catalogById.get(id),
+    mode: () => mode,
+    onOpen(recipeId, top) {
+      clickedRecipeId = recipeId;
+      clickedOffset = top;
+      saveView();
+    },
+  });
+
+  function setStatus(message: string): void {
+    els.status.textContent = message;
+  }
+
+  function saveView(): void {
+    writeSearchViewState(mode, {
+      selectedIds: [...selected.keys()],
+      excludeAvoided,
+      searched,
+      tagsCollapsed,
+      input: els.input.value,
+      scrollY: window.scrollY,
+      clickedRecipeId,
+      clickedOffset,
+    });
+  }
+
+  function addRecipes(recipes: unknown): void {
+    for (const recipe of listOf<RecipeSummary>(recipes)) {
+      if (typeof recipe.id === 'string') recipeMap.set(recipe.id, recipe);
+    }
+  }
+
+  // Tags -------------------------------------------------------------------------------------
+
+  function renderTags(): void {
+    const entries = [...selected.values()];
+    const foldable = mode === 'fridge' && entries.length > FOLDED_TAG_COUNT;
+    const folded = foldable && tagsCollapsed;
+    const shown = folded ? entries.slice(0, FOLDED_TAG_COUNT) : entries;
+    els.tags.classList.toggle('collapsed', folded);
+    els.tags.replaceChildren(...shown.map((entry) => {
+      const name = core.localizedIngredientName(entry);
+      const tag = h('span.search-ingredient-tag', { 'data-ingredient-id': entry.id }, [h('span.search-ingredient-tag-name', { dir: 'auto' }, [name])]);
+      if (entry.is_seasoning === true) tag.classList.add('seasoning');
+      if (mode === 'fridge') {
+        tag.classList.add('readonly');
+      } else {
+        tag.append(h('button.search-tag-remove', {
+          type: 'button',
+          'aria-label': `${t('search.removeTag')} ${name}`,
+          onclick: () => {
+            if (!ready) return;
+            selected.delete(entry.id);
+            renderTags();
+            saveView();
+            els.input.focus();
+          },
+        }, ['×']));
+      }
+      return tag;
+    }));
+    els.toggle.hidden = !foldable;
+    if (foldable) {
+      els.toggle.textContent = t(tagsCollapsed ? 'search.expandTags' : 'search.collapseTags');
+      els.toggle.setAttribute('aria-expanded', String(!tagsCollapsed));
+    }
+    els.hint.hidden = entries.length > 0;
+  }
+
+  // Suggestions ------------------------------------------------------------------------------
+
+  function showList(): void {
+    els.list.hidden = false;
+    els.input.setAttribute('aria-expanded', 'true');
+  }
+
+  function hideList(): void {
+    els.list.hidden = true;
+    els.input.setAttribute('aria-expanded', 'false');
+  }
+
+  function pickerOptions(): HTMLButtonElement[] {
+    return Array.from(els.list.querySelectorAll<HTMLButtonElement>('.search-picker-option'));
+  }
+
+  function renderSuggestions(): void {
+    const text = els.input.value;
+    if (!normalizeSearchText(text)) {
+      els.list.replaceChildren();
+      hideList();
+      return;
+    }
+    const candidates = suggestIngredients(catalog, selected, text);
+    if (!candidates.length) {
+      els.list.replaceChildren(h('p.search-picker-empty', { role: 'presentation' }, [t('search.noMatch')]));
+    } else {
+      els.list.replaceChildren(...candidates.map((entry) => {
+        const name = core.localizedIngredientName(entry);
+        const icon = core.createIcon({ ingredientId: entry.id, name, icon_url: entry.icon_url, icon_media: entry.icon_media }, 'card-fallback');
+        return h('button.search-picker-option', {
+          type: 'button', role: 'option', 'aria-selected': 'false', 'data-ingredient-id': entry.id,
+          onclick: () => selectIngredient(entry),
+        }, [
+          h('span.search-picker-option-icon', { 'aria-hidden': 'true' }, [icon]),
+          h('span.search-picker-option-text', {}, [
+            h('strong', {}, [name]),
+            h('small', {}, [t(entry.is_seasoning === true ? 'items.seasonings' : 'items.ingredients')]),
+          ]),
+        ]);
+      }));
+    }
+    showList();
+  }
+
+  function selectIngredient(entry: CatalogIngredient): void {
+    if (!ready) return;
+    selected.set(entry.id, entry);
+    els.input.value = '';
+    hideList();
+    renderTags();
+    setStatus('');
+    saveView();
+    els.input.focus();
+  }
+
+  // Results ----------------------------------------------------------------------------------
+
+  function renderRecipeResults(results: RecipeMatch[], shouldScroll = true): void {
+    lastRecipeResults = results;
+    searched = true;
+    els.intro.hidden = true;
+    els.results.hidden = false;
+    els.count.textContent = `${results.length} ${t('search.resultCount')}`;
+    if (!results.length) {
+      waterfall.renderLine(h('p.search-no-recipes', {}, [t('search.noRecipes')]));
+    } else {
+      waterfall.render(results.map((result, index) => createRecipeCard(result, index)));
+    }
+    setStatus('');
+    saveView();
+    if (shouldScroll) {
+      els.results.scrollIntoView({ behavior: core.shouldReduceMotion() ? 'auto' : 'smooth', block: 'start' });
+    }
+  }
+
+  function nextFrame(): Promise<void> {
+    return new Promise((resolve) => frame(resolve));
+  }
+
+  /** Puts the last opened card back at the height where it was tapped, else the saved offset. */
+  async function restorePosition(view: SearchViewState): Promise<void> {
+    await nextFrame();
+    await nextFrame();
+    const card = view.clickedRecipeId
+      ? Array.from(els.waterfall.querySelectorAll<HTMLElement>('[data-recipe-id]')).find((el) => el.dataset.recipeId === view.clickedRecipeId)
+      : undefined;
+    const target = card ? window.scrollY + card.getBoundingClientRect().top - view.clickedOffset : view.scrollY;
+    window.scrollTo({ top: Math.max(0, target), left: 0, behavior: 'instant' });
+  }
+
+  async function executeSearch(shouldScroll = true, restoring: SearchViewState | null = null): Promise<void> {
+    if (!selected.size) {
+      setStatus(t('search.selectOne'));
+      return;
+    }
+    const version = ++requestVersion;
+    els.submit.disabled = true;
+    setStatus(t('search.searching'));
+    const url = mode === 'fridge' ? recommendationsUrl(excludeAvoided) : searchUrl([...selected.keys()], excludeAvoided);
+    try {
+      const { response, result } = await core.fetchDiscovery(url);
+      if (response.status === 401) {
+        core.clearSessionCache();
+        core.goToAuth(core.getReturnPath());
+        return;
+      }
+      if (!response.ok) throw new ScreenFailure(t('search.requestFailed'));
+      if (version !== requestVersion) return;
+      const answer = isRecord(result) ? result : {};
+      addRecipes(answer.recipes);
+      renderRecipeResults(listOf<RecipeMatch>(answer.results), shouldScroll);
+      if (restoring) await restorePosition(restoring);
+    } catch (error) {
+      if (version !== requestVersion) return;
+      setStatus(isTimeout(error) ? t('search.requestFailed') : messageOf(error) || t('search.requestFailed'));
+    } finally {
+      if (version === requestVersion) els.submit.disabled = false;
+    }
+  }
+
+  // Filter -----------------------------------------------------------------------------------
+
+  function markFilterButton(): void {
+    els.filterButton.classList.toggle('active', !excludeAvoided);
+    els.filterButton.setAttribute('aria-label', t('search.filters'));
+  }
+
+  // Start ------------------------------------------------------------------------------------
+
+  function failStart(error: unknown): void {
+    const message = isTimeout(error) ? t('search.requestFailed') : messageOf(error) || t('search.loadFailed');
+    const retry = h('button.search-retry', { type: 'button', onclick: () => core.navigateTo(searchRoute(mode)) }, [t('search.submit')]);
+    els.status.replaceChildren(h('span.search-status-text', {}, [message]), retry);
+    els.input.disabled = true;
+    els.submit.disabled = true;
+  }
+
+  function useFridgeHeader(): void {
+    const keys: Array<[string, string]> = [['searchEyebrow', 'search.fridgeEyebrow'], ['searchTitle', 'search.fridgeTitle'], ['searchSubtitle', 'search.fridgeSubtitle']];
+    for (const [id, key] of keys) document.getElementById(id)?.setAttribute('data-i18n', key);
+    els.form.classList.add('fridge-mode');
+    core.applyLanguage(core.getCurrentLanguage());
+  }
+
+  function showEmptyFridge(): void {
+    // Re-pointed rather than only rewritten, so a later language application keeps this heading.
+    if (els.introTitle) {
+      els.introTitle.setAttribute('data-i18n', 'search.emptyFridge');
+      els.introTitle.textContent = t('search.emptyFridge');
+    }
+    if (els.introText) {
+      els.introText.removeAttribute('data-i18n');
+      els.introText.textContent = '';
+    }
+    els.intro.hidden = false;
+    els.results.hidden = true;
+    setStatus('');
+  }
+
+  async function loadCatalog(): Promise<void> {
+    const response = await fetchCatalog();
+    if (!response.ok) throw new ScreenFailure(t('search.loadFailed'));
+    const body: unknown = JSON.parse(await response.text());
+    catalog = listOf<CatalogIngredient>(isRecord(body) ? body.ingredients : undefined).filter((entry) => typeof entry.id === 'string');
+    for (const entry of catalog) if (!catalogById.has(entry.id)) catalogById.set(entry.id, entry);
+  }
+
+  async function fetchRecommendation(): Promise<Recommendation> {
+    setStatus(t('search.searching'));
+    const { response, result } = await core.fetchDiscovery(recommendationsUrl(excludeAvoided));
+    if (response.status === 401) {
+      core.clearSessionCache();
+      core.goToAuth(searchRoute('fridge'));
+      throw new LeavingForSignIn();
+    }
+    if (!response.ok) throw new ScreenFailure(core.localizedApiError(result, ...RECOMMENDATION_FAILED));
+    return isRecord(result) ? (result as Recommendation) : {};
+  }
+
+  async function start(): Promise<void> {
+    // 1. Mode, hand-off, saved view.
+    const handoff = mode === 'fridge' ? core.readRecommendationHandoff() : null;
+    const saved = handoff ? null : readSearchViewState(mode);
+    if (saved) {
+      excludeAvoided = saved.excludeAvoided;
+      clickedRecipeId = saved.clickedRecipeId;
+      clickedOffset = saved.clickedOffset;
+      tagsCollapsed = saved.tagsCollapsed;
+    }
+    window.addEventListener('pagehide', saveView);
+    try {
+      // The screen restores its own positions; the browser's restoration would fight it.
+      history.scrollRestoration = 'manual';
+    } catch {
+      // Not every web view lets a page choose.
+    }
+    // 2., 3. Header, filter mark, saved text.
+    if (mode === 'fridge') useFridgeHeader();
+    markFilterButton();
+    if (saved) els.input.value = saved.input;
+
+    // 4. The catalog.
+    await loadCatalog();
+
+    if (mode === 'fridge') {
+      // 5. The fridge's recommendation: the hand-off, else a request.
+      const recommendation: Recommendation = handoff && isRecord(handoff.recommendation)
+        ? (handoff.recommendation as Recommendation)
+        : await fetchRecommendation();
+      addRecipes(recommendation.recipes);
+      for (const batch of listOf<FridgeBatch>(recommendation.fridge)) {
+        const entry = catalogById.get(batch.ingredientId);
+        if (entry && !selected.has(entry.id)) selected.set(entry.id, entry);
+      }
+      renderTags();
+      if (!selected.size) {
+        showEmptyFridge();
+      } else {
+        renderRecipeResults(listOf<RecipeMatch>(recommendation.results), false);
+        if (saved?.searched) await restorePosition(saved);
+      }
+    } else if (saved) {
+      // 6. The saved selection, and its results again.
+      for (const id of saved.selectedIds) {
+        const entry = catalogById.get(id);
+        if (entry) selected.set(entry.id, entry);
+      }
+      renderTags();
+      if (saved.searched && selected.size) {
+        els.intro.hidden = true;
+        await executeSearch(false, saved);
+      }
+    } else {
+      renderTags();
+    }
+  }
+
+  // Wiring: the listeners exist from the start (the form must never submit itself), but act only
+  // once the start has finished.
+  els.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (!ready) return;
+    if (!selected.size) {
+      setStatus(t('search.selectOne'));
+      els.input.focus();
+      return;
+    }
+    clickedRecipeId = '';
+    void executeSearch(true);
+  });
+  els.input.addEventListener('input', () => {
+    if (!ready) return;
+    saveView();
+    renderSuggestions();
+  });
+  els.input.addEventListener('keydown', (event) => {
+    if (!ready || event.isComposing) return;
+    if (event.key === 'Escape') {
+      hideList();
+    } else if (event.key === 'ArrowDown' && !els.list.hidden) {
+      const first = pickerOptions()[0];
+      if (first) {
+        event.preventDefault();
+        first.focus();
+      }
+    } else if (event.key === 'Enter') {
+      const first = pickerOptions()[0];
+      if (els.input.value.trim() && first) {
+        event.preventDefault();
+        first.click();
+      }
+    }
+  });
+  els.list.addEventListener('keydown', (event) => {
+    const all = pickerOptions();
+    const index = all.indexOf(document.activeElement as HTMLButtonElement);
+    if (index < 0) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const next = event.key === 'ArrowDown' ? Math.min(all.length - 1, index + 1) : index - 1;
+      if (next < 0) els.input.focus();
+      else all[next]?.focus();
+    } else if (event.key === 'Escape') {
+      hideList();
+      els.input.focus();
+    }
+  });
+  document.addEventListener('pointerdown', (event) => {
+    const target = event.target as Node | null;
+    if (els.list.hidden || !target) return;
+    if (els.list.contains(target) || els.input.contains(target)) return;
+    hideList();
+  });
+  els.toggle.addEventListener('click', () => {
+    if (!ready) return;
+    tagsCollapsed = !tagsCollapsed;
+    renderTags();
+    saveView();
+  });
+  els.filterButton.addEventListener('click', () => {
+    if (!ready) return;
+    els.excludeBox.checked = excludeAvoided;
+    els.dialog.showModal();
+  });
+  els.cancelFilters.addEventListener('click', () => els.dialog.close());
+  els.filterForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (!ready) return;
+    excludeAvoided = els.excludeBox.checked;
+    clickedRecipeId = '';
+    markFilterButton();
+    saveView();
+    els.dialog.close();
+    void executeSearch(true);
+  });
+  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+    const language = core.getCurrentLanguage();
+    if (language === renderedLanguage) return;
+    renderedLanguage = language;
+    markFilterButton();
+    renderTags();
+    if (searched) renderRecipeResults(lastRecipeResults, false);
+    if (!els.list.hidden) renderSuggestions();
+  });
+
+  const started = start().then(() => {
+    ready = true;
+    // A document shown again from the back-forward cache asks again and restores its place.
+    window.addEventListener('pageshow', (event) => {
+      if (!event.persisted || !searched) return;
+      void executeSearch(false, readSearchViewState(mode));
+    });
+  }, (error: unknown) => {
+    if (error instanceof LeavingForSignIn) return;
+    failStart(error);
+  });
+  return { mode, started };
+}
