@@ -18,7 +18,7 @@ import { registerFeedback } from './endpoints/feedback.ts';
 import { registerSearch } from './endpoints/search.ts';
 import { registerRecipes } from './endpoints/recipes.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerCatalog, registerFridge, registerAuth, registerIcons, registerFeedback, registerSearch, registerRecipes];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();
