@@ -26,6 +26,8 @@ export interface BenchContext {
   /** A fresh page with the phone viewport and the CPU slowed 4×. */
   newPage(options?: { origin?: string }): Promise<{ page: Page; context: BrowserContext }>;
   appOrigin(tenant: string): string;
+  /** The overseas API origin (the stand-in's). */
+  apiOrigin: string;
 }
 
 export interface Row {

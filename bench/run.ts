@@ -9,7 +9,7 @@ import { createStandIn } from '../service/server.ts';
 import { contextFactory, formatTable, launch, runScenario, type BenchContext, type Row, type Scenario } from './harness.ts';
 import { projectionScenario, scriptBytes, scriptWeightScenarios, seedScenario } from './scenarios/static.ts';
 import { startupScenario } from './scenarios/startup.ts';
-import { stockItems } from './scenarios/control.ts';
+import { handoffWith500, ingredientIds, stockItems, stockOver } from './scenarios/control.ts';
 
 const smoke = process.argv.includes('--smoke');
 const runs = smoke ? 1 : Math.max(5, Number(process.env.PANTRELO_BENCH_RUNS ?? 5));
@@ -28,6 +28,7 @@ const ctx: BenchContext = {
   browser,
   newPage: contextFactory(browser),
   appOrigin: (tenant) => `http://${tenant}.${appHost}:${port}`,
+  apiOrigin: settings.overseasApiOrigin,
 };
 const tenantOrigin = (): string => ctx.appOrigin(`b${randomBytes(4).toString('hex')}`);
 
@@ -36,15 +37,32 @@ const scenarios: Scenario[] = [
   seedScenario(appDir, tenantOrigin, true),
   seedScenario(appDir, tenantOrigin, false),
   projectionScenario(tenantOrigin),
+  startupScenario({ name: 'home', path: '/index.html', ready: '.shelf-preview', prepare: (c, id) => c.stock(id, stockItems(12)) }),
   startupScenario({ name: 'items', path: '/items.html', ready: '.inventory-card', prepare: (c, id) => c.stock(id, stockItems(12)) }),
+  startupScenario({ name: 'search in fridge mode', path: '/search.html?mode=fridge', ready: '.recipe-card-body', prepare: (c, id) => c.stock(id, stockItems(12)) }),
+  startupScenario({ name: 'a recipe', path: '/recipe.html?recipeId=recipe_tomato_egg', ready: '.recipe-step' }),
+  startupScenario({
+    name: 'items drawing 1,000 batches (250 cards)', path: '/items.html', ready: '.inventory-card', count: 250,
+    prepare: async (c, id, token) => c.stock(id, stockOver((await ingredientIds(c, token)).slice(0, 250), 1000)), goal: { value: 200 },
+  }),
+  startupScenario({
+    name: 'search drawing 500 result cards', path: '/search.html?mode=fridge', ready: '.recipe-card-body', count: 500,
+    prepare: (c, id) => c.stock(id, stockItems(12)), initScript: (c, id, token) => handoffWith500(c, id, token), goal: { value: 200 },
+  }),
 ];
 
 const rows: Row[] = [];
 try {
   for (const scenario of scenarios) {
-    const row = await runScenario(scenario, ctx, scenario.unit === 'bytes' ? 1 : runs);
-    rows.push(row);
-    if (!smoke) process.stderr.write(`  ${row.name}: ${row.ratio.toFixed(2)}\n`);
+    try {
+      const row = await runScenario(scenario, ctx, scenario.unit === 'bytes' ? 1 : runs);
+      rows.push(row);
+      if (!smoke) process.stderr.write(`  ${row.name}: ${row.ratio.toFixed(2)}\n`);
+    } catch (err) {
+      // A scenario that cannot run is reported, and the others still run.
+      process.stderr.write(`  ${scenario.name}: failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}\n`);
+      rows.push({ name: scenario.name, unit: scenario.unit, runs: 0, value: Number.NaN, limit: Number.NaN, ratio: Number.NaN, limitLabel: scenario.limitLabel, goal: 'failed to run', met: false });
+    }
   }
 } finally {
   await browser.close();

@@ -4,6 +4,8 @@ import { request } from 'node:http';
 import type { BenchContext } from '../harness.ts';
 
 export interface BenchControl {
+  /** Where this tenant's app and API are reached. */
+  target(): { port: number; apiHost: string; origin: string };
   createAccount(): Promise<{ userId: string; token: string }>;
   stock(userId: string, items: Array<Record<string, unknown>>): Promise<void>;
   call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>>;
@@ -23,6 +25,7 @@ export function benchControl(ctx: BenchContext, tenantHost: string): BenchContro
     req.end();
   });
   return {
+    target: () => ({ port, apiHost: new URL(ctx.apiOrigin).hostname, origin: `http://${tenantHost}:${port}` }),
     async createAccount() {
       const made = await call('POST', '/accounts', { region: 'overseas', username: 'Bench', settings: { language: 'en' } });
       return { userId: String(made.userId), token: String(made.token) };
@@ -46,4 +49,57 @@ export function stockItems(count: number): Array<Record<string, unknown>> {
     dateValue: `2027-0${(i % 8) + 2}-1${i % 9}`,
     storageLocation: ['fridge', 'freezer', 'pantry'][i % 3],
   }));
+}
+
+/** GETs an API path as the account, through the stand-in's overseas host. */
+function apiGet(ctx: { port: number; host: string }, path: string, token: string, origin: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: ctx.port, method: 'GET', path: `/apps/pantrelo/api${path}`, headers: { Host: ctx.host, Authorization: `Bearer ${token}`, Origin: origin } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/**
+ * A script seeding the session with a recommendation hand-off of 500 results (the stand-in's
+ * answer for the account, its recipes repeated under new ids), read by the search screen.
+ */
+export async function handoffWith500(control: BenchControl, userId: string, token: string): Promise<string> {
+  const target = control.target();
+  const answer = await apiGet({ port: target.port, host: target.apiHost }, '/recommendations?compact=1&excludeAvoided=true', token, target.origin);
+  const results = Array.isArray(answer.results) ? (answer.results as Array<Record<string, unknown>>) : [];
+  const recipes = Array.isArray(answer.recipes) ? (answer.recipes as Array<Record<string, unknown>>) : [];
+  const byId = new Map(recipes.map((r) => [String(r.id), r]));
+  const many: Array<Record<string, unknown>> = [];
+  const manyRecipes: Array<Record<string, unknown>> = [];
+  for (let i = 0; many.length < 500 && results.length; i++) {
+    const result = results[i % results.length]!;
+    const id = `${String(result.recipe_id)}_${i}`;
+    many.push({ ...result, recipe_id: id });
+    const recipe = byId.get(String(result.recipe_id));
+    if (recipe) manyRecipes.push({ ...recipe, id });
+  }
+  const recommendation = { ...answer, results: many, recipes: manyRecipes };
+  // Seeded in every document: the screen reads the hand-off once and removes it.
+  return `(() => {
+    sessionStorage.setItem('pantreloSessionCache:userId', ${JSON.stringify(userId)});
+    sessionStorage.setItem('pantreloSessionCache:recommendationHandoff', JSON.stringify({ userId: ${JSON.stringify(userId)}, createdAt: Date.now(), recommendation: ${JSON.stringify(recommendation)} }));
+  })();`;
+}
+
+/** The ids of the catalog's ingredients (not seasonings), in catalog order. */
+export async function ingredientIds(control: BenchControl, token: string): Promise<string[]> {
+  const target = control.target();
+  const answer = await apiGet({ port: target.port, host: target.apiHost }, '/ingredients', token, target.origin);
+  const list = Array.isArray(answer.ingredients) ? (answer.ingredients as Array<{ id: string; is_seasoning?: boolean }>) : [];
+  return list.filter((i) => !i.is_seasoning).map((i) => i.id);
+}
+
+/** `count` batches spread over `ids` (several batches per ingredient). */
+export function stockOver(ids: readonly string[], count: number): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) => ({ ...stockItems(1)[0], ingredientId: ids[i % ids.length], quantity: (i % 5) + 1, dateValue: `2027-0${(i % 8) + 2}-1${i % 9}` }));
 }

@@ -5,24 +5,36 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { BenchContext, Scenario } from '../harness.ts';
 import { benchControl, type BenchControl } from './control.ts';
 
+/** Visits before the measured one: the first fills the stores, the later ones the code cache. */
+export const WARM_VISITS = 3;
+
 export interface StartupTarget {
   name: string;
   /** The packaged document to open, with its query. */
   path: string;
   /** A selector that matches once the screen shows its content. */
   ready: string;
+  /** How many elements must match (default 1). */
+  count?: number;
   /** Prepares the account (stock, favourites...) before the first visit. */
-  prepare?(control: BenchControl, userId: string): Promise<void>;
+  prepare?(control: BenchControl, userId: string, token: string): Promise<void>;
+  /** A script run in every document before the app's, given what `prepare` returned. */
+  initScript?(control: BenchControl, userId: string, token: string): Promise<string | null>;
+  /** Label of the scenario's goal; default: within 1.5× of the static page. */
+  goal?: Scenario['goal'];
 }
 
 /** Records, from the first parsed node on, the moment the ready selector first matches. */
-function readyProbe(selector: string): string {
+function readyProbe(selector: string, count = 1): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
+    const count = ${count};
     const check = () => {
-      if (window.__drawnAt === undefined && document.querySelector(selector)) {
-        window.__drawnAt = performance.now();
+      if (window.__drawnAt === undefined && document.querySelectorAll(selector).length >= count) {
         observer.disconnect();
+        // Drawn means painted: the next frame after the content is in the document.
+        window.__drawnAt = -1;
+        requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
       }
     };
     const observer = new MutationObserver(check);
@@ -31,7 +43,7 @@ function readyProbe(selector: string): string {
 }
 
 async function drawnAt(page: Page): Promise<number> {
-  await page.waitForFunction('window.__drawnAt !== undefined', undefined, { timeout: 30_000 });
+  await page.waitForFunction('window.__drawnAt !== undefined && window.__drawnAt >= 0', undefined, { timeout: 30_000 });
   return page.evaluate('window.__drawnAt') as Promise<number>;
 }
 
@@ -40,8 +52,10 @@ async function signedInContext(ctx: BenchContext, target: StartupTarget): Promis
   const origin = ctx.appOrigin(tenant);
   const control = benchControl(ctx, new URL(origin).hostname);
   const account = await control.createAccount();
-  await target.prepare?.(control, account.userId);
+  await target.prepare?.(control, account.userId, account.token);
+  const extra = await target.initScript?.(control, account.userId, account.token);
   const { page, context } = await ctx.newPage();
+  if (extra) await context.addInitScript(extra);
   await context.addInitScript(({ token }) => {
     if (localStorage.getItem('pantreloAccessToken')) return;
     localStorage.setItem('pantreloAccessToken', token);
@@ -61,15 +75,18 @@ export function startupScenario(target: StartupTarget): Scenario {
     name: `start-up: ${target.name}`,
     limitLabel: 'the same screen as a static page',
     unit: 'ms',
-    goal: { ratio: 1.5 },
+    goal: target.goal ?? { ratio: 1.5 },
     async measure(ctx) {
       const { page, context, origin } = await signedInContext(ctx, target);
       try {
-        await context.addInitScript(readyProbe(target.ready));
-        // First visit warms the stores (session cache, catalog store, image cache).
-        await page.goto(`${origin}${target.path}`);
-        await drawnAt(page);
-        await page.waitForTimeout(300);
+        await context.addInitScript(readyProbe(target.ready, target.count));
+        // Warm-up visits fill the stores (session cache, catalog store, image cache) and let the
+        // browser cache the scripts' compiled code, as on a phone that opened the app before.
+        for (let visit = 0; visit < WARM_VISITS; visit++) {
+          await page.goto(`${origin}${target.path}`);
+          await drawnAt(page);
+          await page.waitForTimeout(visit === WARM_VISITS - 1 ? 300 : 100);
+        }
         const markup = await page.evaluate(() => {
           const copy = document.documentElement.cloneNode(true) as HTMLElement;
           for (const s of Array.from(copy.querySelectorAll('script'))) s.remove();
