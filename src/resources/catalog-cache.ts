@@ -42,6 +42,8 @@ export interface CatalogCacheOptions {
   /** The packaged seed, read only when a path has no stored record. */
   seed(): unknown;
   now(): number;
+  /** Resolves once the current frame has painted (absent in tests: no wait). */
+  yieldToFrame?(): Promise<void>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -127,6 +129,9 @@ export function createCatalogCache(options: CatalogCacheOptions) {
   const catalogFetch: Fetch = async (input, init) => {
     const path = catalogPath(input, init);
     if (!path) return options.network(input, init);
+    // Reading a stored catalog means parsing several hundred kilobytes: let the frame in which a
+    // screen drew from its caches paint first (callers await an answer either way).
+    await options.yieldToFrame?.();
     const record = read(path) ?? seedRecord(path);
     const { signal: _ignored, ...refreshInit } = init ?? {};
     if (record) {

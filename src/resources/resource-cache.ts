@@ -9,6 +9,12 @@ import { createPublicImages } from './public-images';
 
 markModule('resource-cache');
 
+/** Resolves after the next frame has been painted (or at once when the page is hidden). */
+function afterPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 const config = window.PANTRELO_MOBILE_CONFIG;
 const pageOrigin = location.origin;
 const network = window.fetch.bind(window);
@@ -24,6 +30,7 @@ export const catalog = createCatalogCache({
   publicNetwork,
   seed: () => window.PANTRELO_CATALOG_SEED,
   now: () => Date.now(),
+  yieldToFrame: afterPaint,
 });
 
 window.fetch = catalog.catalogFetch;
