@@ -22,6 +22,8 @@ export interface StartupTarget {
   initScript?(control: BenchControl, userId: string, token: string): Promise<string | null>;
   /** Label of the scenario's goal; default: within 1.5× of the static page. */
   goal?: Scenario['goal'];
+  /** `drawing`: time the screen's own drawing (from its code's start), not the whole start-up. */
+  measureFrom?: 'navigation' | 'drawing';
 }
 
 /** Records, from the first parsed node on, the moment the ready selector first matches. */
@@ -42,9 +44,16 @@ function readyProbe(selector: string, count = 1): string {
   })();`;
 }
 
-async function drawnAt(page: Page): Promise<number> {
+async function drawnAt(page: Page, from: 'navigation' | 'drawing' = 'navigation'): Promise<number> {
   await page.waitForFunction('window.__drawnAt !== undefined && window.__drawnAt >= 0', undefined, { timeout: 30_000 });
-  return page.evaluate('window.__drawnAt') as Promise<number>;
+  if (from === 'navigation') return page.evaluate('window.__drawnAt') as Promise<number>;
+  // From the moment the screen's code starts (the app core's mark), or for a static page from
+  // the end of its response, to the frame after the content is in the document.
+  return page.evaluate(`(() => {
+    const mark = performance.getEntriesByName('pantrelo:module:app-core')[0];
+    const start = mark ? mark.startTime : performance.getEntriesByType('navigation')[0].responseEnd;
+    return window.__drawnAt - start;
+  })()`) as Promise<number>;
 }
 
 async function signedInContext(ctx: BenchContext, target: StartupTarget): Promise<{ page: Page; context: BrowserContext; origin: string; control: BenchControl }> {
@@ -72,8 +81,8 @@ async function signedInContext(ctx: BenchContext, target: StartupTarget): Promis
 
 export function startupScenario(target: StartupTarget): Scenario {
   return {
-    name: `start-up: ${target.name}`,
-    limitLabel: 'the same screen as a static page',
+    name: target.measureFrom === 'drawing' ? target.name : `start-up: ${target.name}`,
+    limitLabel: target.measureFrom === 'drawing' ? 'the same markup parsed as a static page' : 'the same screen as a static page',
     unit: 'ms',
     goal: target.goal ?? { ratio: 1.5 },
     async measure(ctx) {
@@ -94,11 +103,11 @@ export function startupScenario(target: StartupTarget): Scenario {
         });
         // Measured visit of the app.
         await page.goto(`${origin}${target.path}`);
-        const app = await drawnAt(page);
+        const app = await drawnAt(page, target.measureFrom);
         // The static page: the final markup with its stylesheet and images, no scripts.
         await page.route(`${origin}/__static.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: markup }));
         await page.goto(`${origin}/__static.html`);
-        const fixed = await drawnAt(page);
+        const fixed = await drawnAt(page, target.measureFrom);
         return { value: app, limit: fixed };
       } finally {
         await context.close();

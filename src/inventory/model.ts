@@ -3,6 +3,8 @@
 // terms. Used by the home, items, add-item and receipt screens and by search and the editor.
 
 export { ASSET_ROOT } from '../common/assets';
+import { cancelChunks } from '../common/chunks';
+import { afterPaint } from '../common/frames';
 
 export const STORAGE_LOCATIONS = [
   { code: 'fridge', key: 'items.refrigerated', en: 'Refrigerated' },
@@ -292,6 +294,7 @@ export function localizedCategoryName(tag: { id?: string; name?: string } | null
 
 export function renderInventoryLoading(container: Element | null | undefined, message: string): void {
   if (!container) return;
+  cancelChunks(container);
   const p = document.createElement('p');
   p.className = 'inventory-loading';
   p.setAttribute('role', 'status');
@@ -309,6 +312,8 @@ function listOf(body: unknown, field: string): unknown[] {
 
 /** Loads the catalog and the account's fridge together and caches the snapshot for the session. */
 export async function getInventory(env: ModelEnvironment = coreEnvironment): Promise<InventorySnapshot> {
+  // Screens draw from the cached snapshot first; the fresh load starts once that has painted.
+  await afterPaint();
   const [catalogAnswer, fridgeAnswer] = await Promise.all([fetch('/api/ingredients'), fetch('/api/fridge')]);
   if (fridgeAnswer.status === 401) {
     window.clearSessionCache?.();

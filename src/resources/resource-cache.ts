@@ -2,6 +2,7 @@
 // the public image cache and the start-up overlay. Runs deferred on every app document, after
 // the bridge has installed its wrapper.
 
+import { afterPaint } from '../common/frames';
 import { markModule } from '../common/module-mark';
 import { publicImageOrigin } from '../common/media';
 import { createCatalogCache } from './catalog-cache';
@@ -9,11 +10,6 @@ import { createPublicImages } from './public-images';
 
 markModule('resource-cache');
 
-/** Resolves after the next frame has been painted (or at once when the page is hidden). */
-function afterPaint(): Promise<void> {
-  if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 const config = window.PANTRELO_MOBILE_CONFIG;
 const pageOrigin = location.origin;

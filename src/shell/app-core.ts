@@ -3,6 +3,7 @@
 // motion preference, and starts the screen. Each document's bundle carries this core with only
 // its own screen's controller.
 
+import { afterPaint } from '../common/frames';
 import { isLanguageCode } from '../common/languages';
 import { markModule } from '../common/module-mark';
 import { storageGet } from '../common/storage';
@@ -78,6 +79,8 @@ export function runAppCore(controllers: Controllers): void {
     // forget a region chosen for the coming sign-in; there is nothing to ask for.
     if (inApp() && !storageGet('local', ACCESS_TOKEN_KEY)) return;
     try {
+      // The screen paints in the stored language first; the account's answer may follow.
+      await afterPaint();
       const response = await fetch('/api/users/settings');
       if (!response.ok) return;
       const body: unknown = JSON.parse(await response.text());
@@ -100,6 +103,7 @@ export function runAppCore(controllers: Controllers): void {
     syncNativeBottomNavigation,
     goToAuth: (next) => goToAuthHere(next),
     getReturnPath,
+    afterPaint,
   });
 
   const api: AppCore = {

@@ -2,6 +2,7 @@
 // the tab's empty state with its drawing.
 
 import { h } from '../../common/dom';
+import { cancelChunks, replaceChildrenInChunks } from '../../common/chunks';
 import { app } from '../../shell/core/app';
 import { displayQuantity, groupInventory, type InventoryGroup, type InventoryItem } from '../model';
 import type { ItemsTab } from './format';
@@ -66,12 +67,14 @@ export function renderInventory(container: HTMLElement, items: readonly Inventor
   const seasonings = tab === 'seasonings';
   const groups = groupInventory(items.filter((item) => item.isSeasoning === seasonings));
   if (groups.length === 0) {
+    cancelChunks(container);
     container.replaceChildren(emptyState(tab));
     return;
   }
-  container.replaceChildren(...groups.map((group) => {
+  // A large inventory paints its first screenful at once and the rest over the next frames.
+  replaceChildrenInChunks(container, groups, (group) => {
     const card = createInventoryCard(group);
     card.addEventListener('click', () => onSelect(group));
     return card;
-  }));
+  });
 }

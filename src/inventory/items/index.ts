@@ -65,11 +65,19 @@ export function initItems(): void {
   // Set when the first load failed with nothing cached: the grid then shows that, not "loading".
   let loadFailed = false;
 
+  // The cached catalog is read (and parsed) only when something needs it, not for the first draw.
+  let catalog: CatalogIngredient[] | null | undefined;
   const state: ItemsState = {
     items: cachedList ?? [],
     currentTab: tabFromSearch(location.search),
     categories: new Map(),
-    catalog: cached && Array.isArray(cached.catalog) ? (cached.catalog as CatalogIngredient[]) : null,
+    get catalog(): CatalogIngredient[] | null {
+      if (catalog === undefined) catalog = cached && Array.isArray(cached.catalog) ? (cached.catalog as CatalogIngredient[]) : null;
+      return catalog;
+    },
+    set catalog(value: CatalogIngredient[] | null) {
+      catalog = value;
+    },
     redrawGrid: () => drawGrid(),
   };
   const sheet: DetailSheet | null = createDetailSheet(state);

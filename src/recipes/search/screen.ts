@@ -6,6 +6,7 @@
 // tapped. Searches are numbered: only the newest one's answer is applied.
 
 import { h } from '../../common/dom';
+import { afterPaint } from '../../common/frames';
 import { normalizeSearchText } from '../../common/text';
 import type { CatalogIngredient, FridgeBatch } from '../../inventory/model';
 import type { AppCore } from '../../shell/core/app';
@@ -27,6 +28,8 @@ export interface SearchScreenOptions {
   fetchCatalog?: () => Promise<Response>;
   /** One display frame (tests pass a synchronous one). */
   frame?: (callback: () => void) => void;
+  /** Resolves once the current frame has painted: later chunks of cards wait for it (tests pass an immediate one). */
+  afterPaint?: () => Promise<void>;
 }
 
 export interface SearchScreen {
@@ -155,7 +158,9 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   let ready = false;
   let renderedLanguage: string = core.getCurrentLanguage();
 
-  const waterfall = createWaterfall(els.waterfall);
+  const waterfall = createWaterfall(els.waterfall, { yieldToFrame: options.afterPaint ?? afterPaint });
+  // The drawing of the last results; later chunks of cards land after it was started.
+  let drawing: Promise<boolean> = Promise.resolve(true);
   const createRecipeCard = createRecipeCardBuilder({
     env: core,
     recipe: (id) => recipeMap.get(id),
@@ -294,8 +299,10 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     els.count.textContent = `${results.length} ${t('search.resultCount')}`;
     if (!results.length) {
       waterfall.renderLine(h('p.search-no-recipes', {}, [t('search.noRecipes')]));
+      drawing = Promise.resolve(true);
     } else {
-      waterfall.render(results.map((result, index) => createRecipeCard(result, index)));
+      // The first screenful is drawn now, the rest over the next frames.
+      drawing = waterfall.render(results.length, (index) => createRecipeCard(results[index]!, index));
     }
     setStatus('');
     saveView();
@@ -308,8 +315,19 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     return new Promise((resolve) => frame(resolve));
   }
 
+  /** Settles once every card of the newest results is placed. */
+  async function allDrawn(): Promise<void> {
+    let current: Promise<boolean>;
+    do {
+      current = drawing;
+      await current;
+    } while (current !== drawing);
+  }
+
   /** Puts the last opened card back at the height where it was tapped, else the saved offset. */
   async function restorePosition(view: SearchViewState): Promise<void> {
+    // The card, or the page length the offset needs, may come with a later chunk.
+    await allDrawn();
     await nextFrame();
     await nextFrame();
     const card = view.clickedRecipeId
@@ -396,9 +414,15 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     for (const entry of catalog) if (!catalogById.has(entry.id)) catalogById.set(entry.id, entry);
   }
 
-  async function fetchRecommendation(): Promise<Recommendation> {
+  type DiscoveryAnswer = Awaited<ReturnType<SearchCore['fetchDiscovery']>>;
+
+  function requestRecommendation(): Promise<DiscoveryAnswer> {
     setStatus(t('search.searching'));
-    const { response, result } = await core.fetchDiscovery(recommendationsUrl(excludeAvoided));
+    return core.fetchDiscovery(recommendationsUrl(excludeAvoided));
+  }
+
+  async function readRecommendation(request: Promise<DiscoveryAnswer>): Promise<Recommendation> {
+    const { response, result } = await request;
     if (response.status === 401) {
       core.clearSessionCache();
       core.goToAuth(searchRoute('fridge'));
@@ -430,14 +454,19 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     markFilterButton();
     if (saved) els.input.value = saved.input;
 
+    // Without a hand-off the recommendation is asked for now, so that the service answers while
+    // the catalog is read; its answer is looked at only once the catalog has loaded.
+    const taken = handoff && isRecord(handoff.recommendation) ? (handoff.recommendation as Recommendation) : null;
+    const recommendationRequest = mode === 'fridge' && !taken ? requestRecommendation() : null;
+    // A failed catalog ends the start first; the request's own failure is then not reported.
+    recommendationRequest?.catch(() => undefined);
+
     // 4. The catalog.
     await loadCatalog();
 
     if (mode === 'fridge') {
-      // 5. The fridge's recommendation: the hand-off, else a request.
-      const recommendation: Recommendation = handoff && isRecord(handoff.recommendation)
-        ? (handoff.recommendation as Recommendation)
-        : await fetchRecommendation();
+      // 5. The fridge's recommendation: the hand-off, else the request's answer.
+      const recommendation: Recommendation = recommendationRequest ? await readRecommendation(recommendationRequest) : taken ?? {};
       addRecipes(recommendation.recipes);
       for (const batch of listOf<FridgeBatch>(recommendation.fridge)) {
         const entry = catalogById.get(batch.ingredientId);

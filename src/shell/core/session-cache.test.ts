@@ -101,6 +101,18 @@ describe('settings and inventory entries', () => {
     expect(cache.readSessionCache('inventory')).toEqual({ userId: 'A', authenticated: true, items: [{ id: 1 }], catalog: [] });
   });
 
+  it('reads the inventory\'s catalog only when asked for, with the same content', () => {
+    cache.writeSessionCache('profile', profileOf('A'));
+    const catalog = [{ id: 'ing_a', name: 'x","catalog":[1]' }, { id: 'ing_b', catalog: 'inner' }];
+    cache.writeSessionCache('inventory', { authenticated: true, items: [{ id: 1, catalog: 'field' }], catalog });
+    const entry = cache.readSessionCache('inventory')!;
+    expect(entry.items).toEqual([{ id: 1, catalog: 'field' }]);
+    expect(entry.catalog).toEqual(catalog);
+    expect(JSON.parse(JSON.stringify(entry))).toEqual({ userId: 'A', authenticated: true, items: [{ id: 1, catalog: 'field' }], catalog });
+    sessionStorage.setItem('pantreloSessionCache:inventory', JSON.stringify({ catalog: [], userId: 'A', authenticated: true, items: [] }));
+    expect(cache.readSessionCache('inventory')).toEqual({ catalog: [], userId: 'A', authenticated: true, items: [] });
+  });
+
   it('clearing one entry keeps the rest and the private media', () => {
     cache.writeSessionCache('profile', profileOf('A'));
     cache.writeSessionCache('inventory', { authenticated: true });

@@ -61,9 +61,51 @@ export function sessionUserId(): string | null {
   return id ? id : null;
 }
 
+const CATALOG_MEMBER = ',"catalog":';
+
+/**
+ * The inventory entry without parsing its catalog yet: the catalog (the largest part, and the
+ * last member as written) is parsed on first read, so a screen drawing its items from the cache
+ * does not pay for it. Any text not of the written form is parsed whole.
+ */
+function readInventoryEntry(raw: string): Json | null {
+  const at = raw.lastIndexOf(CATALOG_MEMBER);
+  if (at < 0 || !raw.endsWith('}')) return null;
+  let head: unknown;
+  try {
+    head = JSON.parse(`${raw.slice(0, at)}}`);
+  } catch {
+    return null;
+  }
+  if (!isRecord(head)) return null;
+  const tail = raw.slice(at + CATALOG_MEMBER.length, -1);
+  let catalog: unknown;
+  let parsed = false;
+  Object.defineProperty(head, 'catalog', {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      if (!parsed) {
+        parsed = true;
+        try {
+          catalog = JSON.parse(tail);
+        } catch {
+          catalog = [];
+        }
+      }
+      return catalog;
+    },
+  });
+  return head;
+}
+
 function readEntry(name: string): Json | null {
   const raw = storageGet('session', SESSION_CACHE_PREFIX + name);
   if (raw === null) return null;
+  if (name === 'inventory') {
+    const lazy = readInventoryEntry(raw);
+    if (lazy) return lazy;
+  }
   try {
     const parsed: unknown = JSON.parse(raw);
     return isRecord(parsed) ? parsed : null;

@@ -40,6 +40,8 @@ export interface StartupDeps {
   syncNativeBottomNavigation(): void;
   goToAuth(next: string): void;
   getReturnPath(): string;
+  /** Resolves once the frame that shows a screen drawn from its caches has painted. */
+  afterPaint?(): Promise<void>;
 }
 
 export function createStartup(deps: StartupDeps) {
@@ -97,6 +99,8 @@ export function createStartup(deps: StartupDeps) {
       showScreen();
       shown = true;
     }
+    // A screen drawn from its caches paints before the profile request goes out.
+    if (shown && deps.afterPaint) await deps.afterPaint();
     let answer: ProfileAnswer;
     try {
       answer = await loadPageProfile();

@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { cancelChunks, replaceChildrenInChunks } from './chunks';
+
+function manual() {
+  const queue: Array<() => void> = [];
+  return { schedule: (run: () => void) => { queue.push(run); }, flush: () => { while (queue.length) queue.shift()!(); }, queue };
+}
+
+const span = (n: number): Node => Object.assign(document.createElement('span'), { textContent: String(n) });
+
+describe('replaceChildrenInChunks', () => {
+  it('draws the first screenful at once and the rest in later frames, in order', () => {
+    const box = document.createElement('div');
+    const frames = manual();
+    replaceChildrenInChunks(box, Array.from({ length: 10 }, (_, i) => i), span, { first: 3, chunk: 4, schedule: frames.schedule });
+    expect(box.children).toHaveLength(3);
+    frames.queue.shift()!();
+    expect(box.children).toHaveLength(7);
+    frames.flush();
+    expect(Array.from(box.children, (c) => c.textContent)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  });
+
+  it('a newer drawing cancels the older one\'s pending chunks', () => {
+    const box = document.createElement('div');
+    const frames = manual();
+    replaceChildrenInChunks(box, [1, 2, 3, 4, 5], span, { first: 2, chunk: 1, schedule: frames.schedule });
+    replaceChildrenInChunks(box, [7, 8], span, { first: 2, chunk: 1, schedule: frames.schedule });
+    frames.flush();
+    expect(Array.from(box.children, (c) => c.textContent)).toEqual(['7', '8']);
+    replaceChildrenInChunks(box, [1, 2, 3], span, { first: 1, schedule: frames.schedule });
+    cancelChunks(box);
+    frames.flush();
+    expect(box.children).toHaveLength(1);
+  });
+});

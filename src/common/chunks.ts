@@ -1,0 +1,45 @@
+// Long lists drawn in frame-sized chunks: the first screenful at once, the rest over the next
+// animation frames, so a screen paints quickly however long its list. A newer drawing of the
+// same container cancels the chunks still pending from an older one.
+
+const generations = new WeakMap<Element, number>();
+
+export interface ChunkOptions {
+  /** Elements drawn at once (a screenful). */
+  first?: number;
+  /** Elements added per later frame. */
+  chunk?: number;
+  /** Schedules the next chunk (the next animation frame by default). */
+  schedule?: (run: () => void) => void;
+}
+
+const nextFrame = (run: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 16);
+};
+
+/** Replaces the container's children with the built elements, drawn in chunks. */
+export function replaceChildrenInChunks<T>(container: Element, items: readonly T[], build: (item: T, index: number) => Node, options: ChunkOptions = {}): void {
+  const first = Math.max(1, options.first ?? 24);
+  const chunk = Math.max(1, options.chunk ?? 48);
+  const schedule = options.schedule ?? nextFrame;
+  const generation = (generations.get(container) ?? 0) + 1;
+  generations.set(container, generation);
+  container.replaceChildren(...items.slice(0, first).map((item, i) => build(item, i)));
+  let next = first;
+  const step = (): void => {
+    if (generations.get(container) !== generation || next >= items.length) return;
+    const end = Math.min(items.length, next + chunk);
+    const fragment = document.createDocumentFragment();
+    for (let i = next; i < end; i++) fragment.append(build(items[i]!, i));
+    container.append(fragment);
+    next = end;
+    if (next < items.length) schedule(step);
+  };
+  if (next < items.length) schedule(step);
+}
+
+/** Cancels any chunks still pending for the container (its content is about to change). */
+export function cancelChunks(container: Element): void {
+  generations.set(container, (generations.get(container) ?? 0) + 1);
+}
