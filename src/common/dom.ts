@@ -32,3 +32,26 @@ export function h(tagAndClasses: string, attrs: Record<string, Attr> = {}, child
   el.append(...children);
   return el;
 }
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** One shape of a drawing: its tag and attributes (constant data, never outside text). */
+export type SvgShape = readonly [tag: string, attrs: Readonly<Record<string, string>>];
+
+/**
+ * A decorative drawing: an `svg` hidden from assistive technology, of the given shapes, each
+ * with the `common` attributes first (stroke style and the like) and its own after.
+ */
+export function svg(viewBox: string, shapes: readonly SvgShape[], options: { common?: Readonly<Record<string, string>>; attrs?: Readonly<Record<string, string>> } = {}): SVGSVGElement {
+  const root = document.createElementNS(SVG_NS, 'svg');
+  root.setAttribute('viewBox', viewBox);
+  root.setAttribute('aria-hidden', 'true');
+  root.setAttribute('focusable', 'false');
+  for (const [name, value] of Object.entries(options.attrs ?? {})) root.setAttribute(name, value);
+  for (const [tag, attrs] of shapes) {
+    const el = document.createElementNS(SVG_NS, tag);
+    for (const [name, value] of Object.entries({ ...options.common, ...attrs })) el.setAttribute(name, value);
+    root.append(el);
+  }
+  return root;
+}

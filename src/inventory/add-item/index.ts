@@ -3,7 +3,7 @@
 // batch or an edit, the help and suggestion dialogs, and the guards against leaving with
 // unsaved changes (the screen's own dialog and the platform's leave prompt).
 
-import { h } from '../../common/dom';
+import { h, svg } from '../../common/dom';
 import { storageGet } from '../../common/storage';
 import { normalizeSearchText } from '../../common/text';
 import { app } from '../../shell/core/app';
@@ -64,26 +64,13 @@ function closeDialog(dialog: HTMLDialogElement | null): void {
   else dialog.removeAttribute('open');
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
-
 /** The preview's drawing while no item is chosen: a question mark in a dashed circle. */
 function questionMark(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 48 48');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  svg.classList.add('item-preview-question');
-  const shape = (tag: string, attrs: Record<string, string>): SVGElement => {
-    const el = document.createElementNS(SVG, tag);
-    for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
-    return el;
-  };
-  svg.append(
-    shape('circle', { cx: '24', cy: '24', r: '20', fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-dasharray': '4 4' }),
-    shape('path', { d: 'M18 19a6 6 0 1 1 9 5.2c-1.9 1.1-3 2.4-3 4.6v1', fill: 'none', stroke: 'currentColor', 'stroke-width': '3', 'stroke-linecap': 'round' }),
-    shape('circle', { cx: '24', cy: '35.5', r: '2', fill: 'currentColor' }),
-  );
-  return svg;
+  return svg('0 0 48 48', [
+    ['circle', { cx: '24', cy: '24', r: '20', fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-dasharray': '4 4' }],
+    ['path', { d: 'M18 19a6 6 0 1 1 9 5.2c-1.9 1.1-3 2.4-3 4.6v1', fill: 'none', stroke: 'currentColor', 'stroke-width': '3', 'stroke-linecap': 'round' }],
+    ['circle', { cx: '24', cy: '35.5', r: '2', fill: 'currentColor' }],
+  ], { attrs: { class: 'item-preview-question' } });
 }
 
 type EmptyItemOption = 'items.searchOrCategory' | 'items.chooseItem' | 'items.noMatchingItem';

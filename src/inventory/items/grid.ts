@@ -1,13 +1,12 @@
 // The items grid: one card per ingredient of the current tab (every batch's quantity on it), or
 // the tab's empty state with its drawing.
 
-import { h } from '../../common/dom';
+import { h, svg } from '../../common/dom';
 import { cancelChunks, replaceChildrenInChunks } from '../../common/chunks';
 import { app } from '../../shell/core/app';
 import { displayQuantity, groupInventory, type InventoryGroup, type InventoryItem } from '../model';
 import type { ItemsTab } from './format';
 
-const SVG = 'http://www.w3.org/2000/svg';
 
 type Shape = [tag: 'path' | 'rect' | 'ellipse' | 'circle', attrs: Record<string, string>];
 
@@ -25,23 +24,10 @@ const JAR: Shape[] = [
 ];
 
 function drawing(shapes: Shape[]): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 64 64');
-  svg.setAttribute('width', '64');
-  svg.setAttribute('height', '64');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  for (const [tag, attrs] of shapes) {
-    const el = document.createElementNS(SVG, tag);
-    for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
-    el.setAttribute('fill', 'none');
-    el.setAttribute('stroke', 'currentColor');
-    el.setAttribute('stroke-width', '2.4');
-    el.setAttribute('stroke-linecap', 'round');
-    el.setAttribute('stroke-linejoin', 'round');
-    svg.append(el);
-  }
-  return svg;
+  return svg('0 0 64 64', shapes, {
+    attrs: { width: '64', height: '64' },
+    common: { fill: 'none', stroke: 'currentColor', 'stroke-width': '2.4', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' },
+  });
 }
 
 export function createInventoryCard(group: InventoryGroup): HTMLButtonElement {

@@ -1,30 +1,17 @@
 // A date or date-and-time input shown in the interface language: the real input lies fully
 // transparent over a text of its value, so taps reach the native picker.
 
+import { svg } from '../../common/dom';
 import { localizedDateInputText } from './i18n';
 
-const SVG = 'http://www.w3.org/2000/svg';
-
 function calendarIcon(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 20 20');
-  svg.setAttribute('width', '20');
-  svg.setAttribute('height', '20');
-  svg.setAttribute('focusable', 'false');
-  const shapes: Array<[string, Record<string, string>]> = [
+  return svg('0 0 20 20', [
     ['rect', { x: '3', y: '4', width: '14', height: '13', rx: '2' }],
     ['path', { d: 'M3 8h14M7 2.5v3M13 2.5v3' }],
-  ];
-  for (const [tag, attrs] of shapes) {
-    const el = document.createElementNS(SVG, tag);
-    for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
-    el.setAttribute('fill', 'none');
-    el.setAttribute('stroke', 'currentColor');
-    el.setAttribute('stroke-width', '1.6');
-    el.setAttribute('stroke-linecap', 'round');
-    svg.append(el);
-  }
-  return svg;
+  ], {
+    attrs: { width: '20', height: '20' },
+    common: { fill: 'none', stroke: 'currentColor', 'stroke-width': '1.6', 'stroke-linecap': 'round' },
+  });
 }
 
 export function createDateControlInstaller(currentLanguage: () => string) {
