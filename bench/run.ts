@@ -77,5 +77,11 @@ mkdirSync(resolve('bench/results'), { recursive: true });
 const out = resolve('bench/results', smoke ? 'smoke.json' : 'latest.json');
 writeFileSync(out, `${JSON.stringify({ at: new Date().toISOString(), runs, cpuSlowdown: 4, viewport: '412x823', rows, scriptBytes: bytes }, null, 2)}\n`);
 const missed = rows.filter((r) => r.met === false);
-console.log(`\nbench: ${rows.length - missed.length} passed, ${missed.length} failed`);
-if (smoke && rows.some((r) => !Number.isFinite(r.value))) process.exit(1);
+const held = rows.filter((r) => r.met === true);
+console.log(`\nbench goals: ${held.length} met, ${missed.length} missed, ${rows.length - held.length - missed.length} without a goal`);
+// The smoke run (part of `npm test`) checks that every scenario runs, not the figures.
+const broken = rows.filter((r) => !Number.isFinite(r.value));
+if (broken.length) {
+  console.error(`scenarios that did not run: ${broken.map((r) => r.name).join(', ')}`);
+  process.exit(1);
+}

@@ -26,6 +26,9 @@ const testEnv = { PANTRELO_OUT: join(ROOT, testPort === '8791' ? 'dist-test' : `
 buildPackage(testEnv);
 step('browser tests', () => run('npx', ['playwright', 'test'], { env: { ...testEnv, CHROMIUM_PATH: chromium, PANTRELO_SUMMARY_DIR: summaryDir } }));
 
+// A short run of every benchmark scenario: it must run; its figures are not judged here.
+step('benchmark smoke run', () => run(process.execPath, [join(ROOT, 'scripts', 'bench.mjs'), '--smoke'], { env: { CHROMIUM_PATH: chromium, PANTRELO_BENCH_PORT: process.env.PANTRELO_BENCH_PORT ?? '8792' } }));
+
 const counts = { passed: 0, failed: 0, skipped: 0 };
 for (const name of ['unit-summary.json', 'e2e-summary.json']) {
   const file = join(summaryDir, name);
