@@ -4,7 +4,7 @@
 
 import type { BundledAssetsMap } from '../src/resources/bundled-media.ts';
 import { packagedImages, sha256Hex, type PackagedImages } from './images.ts';
-import { jsonScript } from './json-script.ts';
+import { lazyJsonScript } from './json-script.ts';
 import type { BuildSettings } from './settings.ts';
 
 /** The map of the snapshot taken from `origin`; `snapshot` is a SHA-256 over its sorted entries. */
@@ -21,5 +21,6 @@ export function bundledAssetsMap(images: PackagedImages, origin: string): Bundle
 }
 
 export async function generateBundledAssetsScript(root: string, settings: BuildSettings): Promise<string> {
-  return jsonScript('PANTRELO_BUNDLED_ASSETS', bundledAssetsMap(await packagedImages(root), settings.overseasApiOrigin));
+  // Parsed on first read: a document without ingredient icons never pays for it.
+  return lazyJsonScript('PANTRELO_BUNDLED_ASSETS', bundledAssetsMap(await packagedImages(root), settings.overseasApiOrigin));
 }

@@ -208,10 +208,15 @@ describe('the packaged image map', () => {
     expect(bundledAssetsMap(reordered, settings.overseasApiOrigin).snapshot).toBe(map.snapshot);
   });
 
-  it('is a data script that parses one string literal', async () => {
+  it('is a data script whose one string literal is parsed on first read', async () => {
     const source = await generateBundledAssetsScript(ROOT, settings);
-    expect(source).toMatch(/^window\.PANTRELO_BUNDLED_ASSETS=JSON\.parse\(".*"\);$/s);
     expect(source).not.toContain('<');
+    const window: Record<string, unknown> = {};
+    new Function('window', source)(window);
+    const map = window.PANTRELO_BUNDLED_ASSETS as { schema: number; images: Record<string, string> };
+    expect(map.schema).toBe(1);
+    expect(Object.keys(map.images).length).toBeGreaterThan(300);
+    expect(window.PANTRELO_BUNDLED_ASSETS).toBe(map);
   });
 });
 

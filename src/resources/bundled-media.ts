@@ -21,10 +21,11 @@ function isMap(value: unknown): value is BundledAssetsMap {
   return typeof map.origin === 'string' && !!map.images && typeof map.images === 'object';
 }
 
-export function createBundledMedia(options: { apiOrigin: () => string | undefined; map: unknown; fetch: typeof fetch }) {
+export function createBundledMedia(options: { apiOrigin: () => string | undefined; map: unknown | (() => unknown); fetch: typeof fetch }) {
+  const readMap = (): unknown => (typeof options.map === 'function' ? (options.map as () => unknown)() : options.map);
   function resolve(value: unknown): string | null {
     const apiOrigin = options.apiOrigin();
-    const map = options.map;
+    const map = readMap();
     if (!apiOrigin || !isMap(map)) return null;
     let base: URL;
     let url: URL;
@@ -66,7 +67,7 @@ if (typeof window !== 'undefined' && !window.PantreloBundledMedia) {
   const platformFetch = window.fetch.bind(window);
   window.PantreloBundledMedia = createBundledMedia({
     apiOrigin: () => window.PANTRELO_MOBILE_CONFIG?.apiOrigin,
-    map: window.PANTRELO_BUNDLED_ASSETS,
+    map: () => window.PANTRELO_BUNDLED_ASSETS,
     fetch: platformFetch,
   });
 }
