@@ -149,7 +149,8 @@ test('a session that ended: the screen draws at once, then leads to sign-in with
   await control.fault({ path: '/users/me', status: 401, delayMs: 1500 });
   await page.goto('/items/add/?tab=seasonings&edit=a%2Fb');
   await expect(page.locator('#itemEditorTitle')).toHaveText('Edit item · Seasonings');
-  await page.waitForURL(/\/auth(\.html|\/)?\?next=/);
+  // Waiting on the address itself (not on a load event a later navigation may abort).
+  await expect(page).toHaveURL(/\/auth(\.html|\/)?\?next=/, { timeout: 15_000 });
   expect(new URL(page.url()).searchParams.get('next')).toMatch(/^\/(items\/add\/?|add-item\.html)\?tab=seasonings&edit=a%2Fb$/);
 });
 
@@ -348,13 +349,14 @@ test.describe('texts with markup', () => {
 
   test('catalog names show as text in the results, the item field and the preview', async ({ page, control }) => {
     const hostile = '<img src=x onerror="window.__xss=1">';
-    await page.addInitScript(({ key, hostile }) => {
+    // Stamped on the page's fixed clock: a record from later than the page's now would not count.
+    await page.addInitScript(({ key, hostile, time }) => {
       const ingredient = {
         id: 'ing_hostile', name: hostile, aliases: ['<b>bold</b>'], search_terms: [], category_id: 'cat_vegetable', standard_unit: 'g',
         is_seasoning: false, tag_ids: [], name_i18n: {}, localization_status: {},
       };
-      localStorage.setItem(key, JSON.stringify({ time: Date.now(), body: { success: true, ingredients: [ingredient] } }));
-    }, { key: `pantreloCatalog:v1:${SETTINGS.overseasApiOrigin.replace(/\/$/, '')}:/api/ingredients`, hostile });
+      localStorage.setItem(key, JSON.stringify({ time, body: { success: true, ingredients: [ingredient] } }));
+    }, { key: `pantreloCatalog:v1:${SETTINGS.overseasApiOrigin.replace(/\/$/, '')}:/api/ingredients`, hostile, time: NOW.getTime() });
     await openEditor(page, control, { language: 'zh-CN' });
     await page.locator('#itemSearch').fill('<b>');
     const result = page.locator('.item-search-result').first();

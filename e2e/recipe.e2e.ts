@@ -221,8 +221,9 @@ test.describe('signed in', () => {
     await page.locator('#recipeAuthorFollow').click();
     await expect.poll(() => apiPaths.filter((p) => p.startsWith('POST /following/'))).toEqual(['POST /following/u%2F2%20%25y']);
     expect(apiPaths).toEqual(expect.arrayContaining(['GET /recipes/r%2F1%20%25x', 'DELETE /favorites/r%2F1%20%25x']));
-    const logged = (await control.requests()).map((r) => `${r.method} ${r.path}`);
-    expect(logged).toEqual(expect.arrayContaining(['DELETE /favorites/r%2F1%20%25x', 'POST /following/u%2F2%20%25y']));
+    // The stand-in's log may trail the browser's request by a moment.
+    await expect.poll(async () => (await control.requests()).map((r) => `${r.method} ${r.path}`))
+      .toEqual(expect.arrayContaining(['DELETE /favorites/r%2F1%20%25x', 'POST /following/u%2F2%20%25y']));
     expect(await favoritesOf(control, user.userId)).toEqual([]);
     // The author does not exist at the service: the button stays as it was, without a message.
     await expect(page.locator('#recipeAuthorFollow')).toHaveText('Follow');

@@ -78,7 +78,10 @@ export async function applyFault(fault: Fault | null, req: IncomingMessage, res:
     return true;
   }
   if (fault.drop) {
-    req.socket.destroy();
+    // The start of a status line, then the end of the connection. A connection closed before its
+    // first byte is one a browser quietly sends again on a fresh one (a kept-alive socket may have
+    // timed out), so a fault for one request would never reach the page.
+    req.socket.end('HTTP/1.1 ', () => req.socket.destroy());
     return true;
   }
   if (fault.nonJson) {

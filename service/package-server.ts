@@ -22,6 +22,15 @@ export interface PackageServerOptions {
 
 /** The packaged file for a request path, or null. Entity routes fall back to their folder copy. */
 export function resolvePackagePath(appDir: string, pathname: string): string | null {
+  const inside = (rel: string): string | null => {
+    const full = normalize(join(appDir, rel));
+    if (full !== appDir && !full.startsWith(appDir + sep)) return null;
+    return existsSync(full) && statSync(full).isFile() ? full : null;
+  };
+  // An entity route's id is one segment of the address however it decodes (`/recipes/..%2F..`
+  // is the recipe `../..`, not the package root), so the entity is matched before decoding.
+  const entityRoute = /^\/(recipes|users)\/[^/]+\/?$/.exec(pathname);
+  if (entityRoute) return inside(join(entityRoute[1]!, 'index.html'));
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -29,11 +38,6 @@ export function resolvePackagePath(appDir: string, pathname: string): string | n
     return null;
   }
   if (decoded.includes('\0')) return null;
-  const inside = (rel: string): string | null => {
-    const full = normalize(join(appDir, rel));
-    if (full !== appDir && !full.startsWith(appDir + sep)) return null;
-    return existsSync(full) && statSync(full).isFile() ? full : null;
-  };
   const direct = inside(decoded);
   if (direct) return direct;
   const folder = inside(join(decoded, 'index.html'));

@@ -11,6 +11,9 @@ describe('safeReturnPath', () => {
     // An encoded tab is an ordinary path character: it stays on this origin.
     ['/%09/x.example', '/%09/x.example'],
     ['/a/../items', '/items'],
+    // An id holding encoded slashes or dots stays one segment of its route.
+    ['/recipes/a%2F..%2Fb', '/recipes/a%2F..%2Fb'],
+    ['/%2F/x.example', '/%2F/x.example'],
   ])('keeps %j as %j', (value, expected) => {
     expect(safeReturnPath(value, ORIGIN)).toBe(expected);
   });
@@ -36,6 +39,11 @@ describe('safeReturnPath', () => {
     ['sign-in reached through a dot segment', '/x/../auth'],
     ['sign-in in other letter case', '/AUTH'],
     ['sign-in percent-encoded', '/%61uth'],
+    // A file server that decodes `%2F` before it resolves the path serves the sign-in document.
+    ['sign-in behind an encoded dot-dot segment', '/x%2F..%2Fauth.html'],
+    ['sign-in behind an encoded slash', '/%2Fauth.html'],
+    ['sign-in behind an encoded dot segment', '/.%2Fauth.html'],
+    ['sign-in behind an encoded backslash and dot-dot', '/x%5C..%5Cauth'],
     ['relative path', 'items'],
     ['empty', ''],
   ])('refuses %s', (_name, value) => {

@@ -14,6 +14,20 @@ function decodedPath(path: string): string {
   }
 }
 
+/**
+ * The path a file server that decodes before it resolves dot segments and merges slashes would
+ * serve (the package server does): there `/x%2F..%2Fauth.html` and `/%2Fauth.html` are the
+ * sign-in document.
+ */
+function servedPath(pathname: string, base: URL): string {
+  const decoded = decodedPath(pathname).replace(/\\/g, '/').replace(/\/{2,}/g, '/').replace(/[?#]/g, encodeURIComponent);
+  try {
+    return new URL(decoded, base).pathname;
+  } catch {
+    return decoded;
+  }
+}
+
 function currentAddress(): string | undefined {
   try {
     return typeof location === 'undefined' ? undefined : location.href;
@@ -49,5 +63,6 @@ export function safeReturnPath(value: unknown, origin?: string, fallback?: strin
   if (resolved.pathname.startsWith('//')) return refuse;
   // Compared decoded and in lower case, so `/%61uth` or `/AUTH` cannot reach sign-in either.
   if (decodedPath(resolved.pathname).toLowerCase().startsWith('/auth')) return refuse;
+  if (servedPath(resolved.pathname, baseUrl).toLowerCase().startsWith('/auth')) return refuse;
   return resolved.pathname + resolved.search + resolved.hash;
 }

@@ -135,6 +135,8 @@ describe('notes, search terms and categories', () => {
   it('names a category by language, falling back to its Chinese name', () => {
     expect(localizedCategoryName({ id: 'cat_seafood', name: '水产类' }, env)).toBe('Seafood');
     expect(localizedCategoryName({ id: 'cat_new', name: '新类' }, env)).toBe('新类');
+    // An id named like a member of every object is no built-in category.
+    expect(localizedCategoryName({ id: 'constructor', name: '新类' }, env)).toBe('新类');
     language = 'zh-CN';
     expect(localizedCategoryName({ id: 'cat_seafood', name: '水产类' }, env)).toBe('水产类');
   });

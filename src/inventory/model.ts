@@ -5,6 +5,7 @@
 export { ASSET_ROOT } from '../common/assets';
 import { cancelChunks } from '../common/chunks';
 import { afterPaint } from '../common/frames';
+import { ownEntry } from '../common/tables';
 
 export const STORAGE_LOCATIONS = [
   { code: 'fridge', key: 'items.refrigerated', en: 'Refrigerated' },
@@ -288,7 +289,7 @@ export function ingredientSearchTerms(ingredient: Partial<CatalogIngredient> | n
 
 export function localizedCategoryName(tag: { id?: string; name?: string } | null | undefined, env: ModelEnvironment = coreEnvironment): string {
   const chinese = text(tag?.name);
-  const english = (tag?.id && CATEGORY_NAMES_EN[tag.id]) || chinese;
+  const english = (tag?.id && ownEntry(CATEGORY_NAMES_EN, tag.id)) || chinese;
   return env.localizedText(chinese, english);
 }
 
@@ -300,6 +301,19 @@ export function renderInventoryLoading(container: Element | null | undefined, me
   p.setAttribute('role', 'status');
   p.textContent = message;
   container.replaceChildren(p);
+}
+
+/**
+ * The items of a cached snapshot to draw at once. Entries that are not items (no ingredient id or
+ * name, as from a hand-edited or foreign store) are skipped; a snapshot without a list, or whose
+ * entries are all of that kind, reads as no snapshot, so the screen shows its loading state.
+ */
+export function cachedInventoryItems(entry: Record<string, unknown> | null | undefined): InventoryItem[] | null {
+  const list = entry?.items;
+  if (!Array.isArray(list)) return null;
+  const items = list.filter((item): item is InventoryItem => !!item && typeof item === 'object' && !Array.isArray(item)
+    && typeof (item as { ingredientId?: unknown }).ingredientId === 'string' && typeof (item as { name?: unknown }).name === 'string');
+  return list.length > 0 && items.length === 0 ? null : items;
 }
 
 /** The error text of a load that ended in the sign-in redirect; screens stay silent on it. */

@@ -59,6 +59,16 @@ describe('age of a stored record', () => {
     await cacheFor(false).catalogFetch('/api/tags');
     expect(publicNetwork).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a list of entries without ids', () => store('/api/tags', 0, { success: true, tags: [null, 5, 'x', { id: 7 }] })],
+    ['a record stamped ten days from now', () => store('/api/tags', -10 * 86_400_000)],
+  ])('%s does not count: the read waits for the service', async (_label, seedRecord) => {
+    seedRecord();
+    const answer = await cacheFor(false).catalogFetch('/api/tags');
+    expect(((await answer.json()) as { tags: unknown[] }).tags).toHaveLength(3);
+    expect(JSON.parse(localStorage.getItem(key('/api/tags'))!).time).toBe(now);
+  });
 });
 
 describe('what passes through', () => {

@@ -50,8 +50,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** The body's list holds at least one entry with an id (a list of only junk counts as empty). */
 function hasList(body: unknown, field: string): body is Record<string, unknown> {
-  return isRecord(body) && Array.isArray(body[field]) && (body[field] as unknown[]).length > 0;
+  const list = isRecord(body) ? body[field] : undefined;
+  return Array.isArray(list) && list.some((entry) => isRecord(entry) && typeof entry.id === 'string');
 }
 
 /** A synthetic JSON answer; a new one for every caller. */
@@ -72,7 +74,9 @@ export function createCatalogCache(options: CatalogCacheOptions) {
     try {
       const record: unknown = JSON.parse(text);
       if (!isRecord(record) || typeof record.time !== 'number') return null;
-      if (!(options.now() - record.time < KEEP_MS) || !hasList(record.body, field)) return null;
+      // A record stamped later than now would never age into a refresh: it is treated as absent.
+      const age = options.now() - record.time;
+      if (!(age >= 0 && age < KEEP_MS) || !hasList(record.body, field)) return null;
       const head = RECORD_HEAD.exec(text);
       return { time: record.time, body: record.body, text: head ? text.slice(head[0].length, -1) : undefined };
     } catch {

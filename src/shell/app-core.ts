@@ -70,7 +70,8 @@ export function runAppCore(controllers: Controllers): void {
   async function loadUserPreferences(): Promise<void> {
     const remembered = i18n.revision();
     const cached = cache.readSessionCache('settings');
-    if (cached && typeof cached.language === 'string') i18n.applyLanguage(cached.language, { source: 'account' });
+    // A cached language outside the key tables is a damaged entry: the stored choice stays in force.
+    if (cached && i18n.isLanguage(cached.language)) i18n.applyLanguage(cached.language, { source: 'account' });
     else i18n.applyLanguage(i18n.getCurrentLanguage());
     applyMotionPreference(cached && typeof cached.reduceMotion === 'boolean'
       ? cached.reduceMotion

@@ -6,7 +6,7 @@ import type { StartupApi } from '../../common/shell-types';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { sessionUserId } from '../../shell/core/session-cache';
 import { app } from '../../shell/core/app';
-import { getInventory, renderInventoryLoading, SESSION_EXPIRED, type InventoryItem } from '../model';
+import { cachedInventoryItems, getInventory, renderInventoryLoading, SESSION_EXPIRED, type InventoryItem } from '../model';
 import { clearIris, wireIrisLink } from './iris';
 import { renderHomePreview } from './preview';
 import { restoreAfterReturn, runRecommendation, type RecommendDeps } from './recommend';
@@ -28,12 +28,9 @@ function readyInventory(): void {
   }
 }
 
-/** The snapshot's items; entries that are not items (a hand-edited or foreign store) are skipped. */
+/** The snapshot's items (see `cachedInventoryItems`). */
 function cachedItems(): InventoryItem[] | null {
-  const cached = app.readSessionCache('inventory');
-  if (!cached || !Array.isArray(cached.items)) return null;
-  return cached.items.filter((item): item is InventoryItem =>
-    !!item && typeof item === 'object' && typeof (item as { ingredientId?: unknown }).ingredientId === 'string');
+  return cachedInventoryItems(app.readSessionCache('inventory'));
 }
 
 export function initHome(): void {

@@ -6,7 +6,7 @@
 import { app } from '../../shell/core/app';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import {
-  getInventory, localizedCategoryName, projectInventory, renderInventoryLoading, SESSION_EXPIRED,
+  cachedInventoryItems, getInventory, localizedCategoryName, projectInventory, renderInventoryLoading, SESSION_EXPIRED,
   type CatalogIngredient, type InventoryItem,
 } from '../model';
 import { tabFromSearch, type ItemsTab } from './format';
@@ -57,7 +57,7 @@ export function initItems(): void {
 
   // 1. The tab, the cached snapshot and the state.
   const cached = app.readSessionCache('inventory');
-  const cachedList = cached && Array.isArray(cached.items) ? (cached.items as InventoryItem[]) : null;
+  const cachedList = cachedInventoryItems(cached);
   const hadCache = cachedList !== null;
   let tags: CatalogTag[] = [];
   let authenticated = hadCache;

@@ -118,6 +118,13 @@ describe('readRecipeDetail', () => {
     expect(readRecipeDetail({ success: true })).toBeNull();
     expect(readRecipeDetail(null)).toBeNull();
   });
+
+  it('keeps options under ingredient ids named like members of every object as ordinary entries', () => {
+    const detail = readRecipeDetail(JSON.parse('{"recipe":{},"substitutionOptions":{"__proto__":[{"ingredientId":"ing_b"}],"constructor":[]}}'));
+    expect(Object.keys(detail!.substitutionOptions)).toEqual(['__proto__', 'constructor']);
+    expect(Object.prototype.hasOwnProperty.call(detail!.substitutionOptions, '__proto__')).toBe(true);
+    expect(detail!.substitutionOptions.toString).toBeUndefined();
+  });
 });
 
 describe('profile facts and following', () => {

@@ -25,7 +25,8 @@ export function readRecipeDetail(result: unknown): RecipeDetail | null {
   const ingredients = Array.isArray(result.ingredients)
     ? result.ingredients.filter((i): i is CatalogIngredient => isRecord(i) && typeof i.id === 'string' && i.id !== '')
     : [];
-  const substitutionOptions: Record<string, SubstitutionOption[]> = {};
+  // Keyed by the answer's ingredient ids: without a prototype, an id such as "__proto__" is an ordinary key.
+  const substitutionOptions = Object.create(null) as Record<string, SubstitutionOption[]>;
   if (isRecord(result.substitutionOptions)) {
     for (const [id, options] of Object.entries(result.substitutionOptions)) {
       if (!Array.isArray(options)) continue;

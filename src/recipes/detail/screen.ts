@@ -8,7 +8,7 @@ import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { recordRecipeView } from '../history';
 import { readSearchViewState } from '../search/view-state';
 import {
-  authorHref, backTarget, canFollow, canGoBack, profileFacts, readRecipeDetail, text, type ProfileFacts,
+  authorHref, backTarget, canFollow, canGoBack, isRecord, profileFacts, readRecipeDetail, text, type ProfileFacts,
 } from './rules';
 import type { AuthorProfile, Recipe, RecipeDetail } from './types';
 import { avatarStandIn, renderGroup, renderHero, renderMeta, renderSteps, type Mark } from './view';
@@ -51,6 +51,14 @@ async function jsonOf(response: Response): Promise<unknown> {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether the service confirmed a write: a success status with its JSON answer. A success status
+ * over a body that is not the service's (a captive portal's or a proxy's page) confirms nothing.
+ */
+function confirmed(response: Response, result: unknown): boolean {
+  return response.ok && isRecord(result) && result.success !== false;
 }
 
 export function startRecipeDetail(core: DetailCore): DetailScreen | null {
@@ -250,9 +258,10 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
         core.goToAuth(core.getReturnPath());
         return;
       }
-      if (!response.ok) {
+      const result = await jsonOf(response);
+      if (!confirmed(response, result)) {
         const failed = t('recipe.favoriteFailed');
-        core.showToast(core.localizedApiError(await jsonOf(response), failed, failed) || failed);
+        core.showToast(core.localizedApiError(result, failed, failed) || failed);
         return;
       }
       favorite = !removing;
@@ -279,7 +288,7 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     follow.disabled = true;
     try {
       const response = await fetch(`/api/following/${encodeURIComponent(text(author.id))}`, { method: following ? 'DELETE' : 'POST' });
-      if (response.ok) {
+      if (confirmed(response, await jsonOf(response))) {
         following = !following;
         labelFollow();
       }

@@ -4,6 +4,7 @@
 
 import { h } from '../../common/dom';
 import { avatarInitial } from '../../common/text';
+import { ownEntry } from '../../common/tables';
 import type { CatalogIngredient } from '../../inventory/model';
 import type { AppCore } from '../../shell/core/app';
 import { steamingBowl } from '../card/index';
@@ -62,7 +63,7 @@ export function renderGroup(
     const entry = catalog.get(line.ingredient_id);
     if (!entry) continue;
     const amount = amountText(line);
-    const options = (detail.substitutionOptions[line.ingredient_id] ?? [])
+    const options = (ownEntry(detail.substitutionOptions, line.ingredient_id) ?? [])
       .map((option) => catalog.get(option.ingredientId))
       .filter((option): option is CatalogIngredient => option !== undefined);
     const substitutes = h('div.recipe-substitutes', {}, [

@@ -76,6 +76,11 @@ const cases: Case[] = [
     expect: { region: 'overseas', accountRegion: null, selectionRequired: false, local: { pantreloAccessToken: 'tok', 'pantrelo.region': 'overseas', 'pantrelo.runtimeEnvironment': 'production' } },
   },
   {
+    name: 'a stored token that cannot travel in a header is forgotten: signed out, a choice is needed',
+    stores: { local: { pantreloAccessToken: 'tök\nen', 'pantrelo.region': 'overseas', 'pantrelo.runtimeEnvironment': 'production' } },
+    expect: { region: 'overseas', accountRegion: null, selectionRequired: true, local: { 'pantrelo.region': 'overseas', 'pantrelo.runtimeEnvironment': 'production' } },
+  },
+  {
     name: 'signed out, a stored account route does not count',
     stores: { local: { 'pantrelo.region': 'cn' } },
     expect: { region: 'overseas', accountRegion: null, selectionRequired: true },

@@ -7,6 +7,7 @@ import {
   ACCOUNT_REGION_KEY, AUTO_MAINLAND_KEY, LAUNCH_KEY, MANUAL_REGION_KEY, PENDING_LANGUAGE_KEY, PENDING_REGION_KEY,
   REGION_KEY, RUNTIME_ENVIRONMENT_KEY, SELECTED_COUNTRY_CODE_KEY, SELECTED_COUNTRY_NAME_KEY, TOKEN_KEY,
 } from './keys';
+import { isUsableToken } from '../bridge/session';
 import { deviceNameOf, isAccountRegion, isRegionRoute, regionOrigin, routeOfAccountRegion, type RegionSettings } from './regions';
 
 export interface StartupInputs {
@@ -23,7 +24,16 @@ export interface StartupState {
 }
 
 export function tokenStored(): boolean {
-  return Boolean(storageGet('local', TOKEN_KEY));
+  return isUsableToken(storageGet('local', TOKEN_KEY));
+}
+
+/**
+ * A stored token that could never be sent (a damaged store) is forgotten, so every reader of the
+ * key (the session cache, the sign-in screen's region row) sees the signed-out state it stands for.
+ */
+function forgetUnusableToken(): void {
+  const token = storageGet('local', TOKEN_KEY);
+  if (token !== null && !isUsableToken(token)) storageRemove('local', TOKEN_KEY);
 }
 
 /** A sign-in made under another build environment is forgotten. */
@@ -51,6 +61,7 @@ export function computeStartup(inputs: StartupInputs): StartupState {
   const platform = inputs.platform ?? 'native';
   resetForEnvironment(settings.environment);
   resetForLaunch(inputs.launch);
+  forgetUnusableToken();
 
   const signedIn = tokenStored();
   let saved: string | null;

@@ -4,6 +4,7 @@
 
 import { storageGet, storageKeys, storageRemove, storageSet } from '../../common/storage';
 import { mediaHash, type MediaDescriptor } from '../../common/media';
+import { ownEntry } from '../../common/tables';
 
 import { ASSET_ROOT } from '../../common/assets';
 
@@ -85,12 +86,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
 export function createIcon(item: IconSource, className: string): HTMLElement {
-  const address = text(item.iconUrl) || text(item.icon_url) || own(ICONS, item.ingredientId) || '';
+  const address = text(item.iconUrl) || text(item.icon_url) || ownEntry(ICONS, item.ingredientId) || '';
   const name = text(item.name);
   if (address) {
     const img = document.createElement('img');
@@ -106,7 +103,7 @@ export function createIcon(item: IconSource, className: string): HTMLElement {
   }
   const span = document.createElement('span');
   span.className = className;
-  span.textContent = own(FALLBACK_ICONS, item.ingredientId) ?? PLATE_EMOJI;
+  span.textContent = ownEntry(FALLBACK_ICONS, item.ingredientId) ?? PLATE_EMOJI;
   span.setAttribute('role', 'img');
   span.setAttribute('aria-label', name);
   return span;

@@ -57,6 +57,12 @@ describe('localizedRecipe', () => {
     expect(content.localizedRecipe({ difficulty: '中等偏难' }).difficulty).toBe('中等偏难');
   });
 
+  it.each(['constructor', '__proto__', 'toString'])('takes %j, a name every object has, for no difficulty word or built-in recipe', (name) => {
+    language = 'en';
+    expect(content.localizedRecipe({ difficulty: name }).difficulty).toBe(name);
+    expect(content.localizedRecipe({ id: name, name: '汤', description: '' })).toMatchObject({ name: '汤', description: '' });
+  });
+
   it('reads minutes only from numbers the service sent', () => {
     expect(recipeMinutes({ prep_time_minutes: 'ten', cook_time_minutes: 5 })).toBeNull();
     expect(recipeMinutes({ time: '-5' })).toBe(-5);

@@ -1,6 +1,8 @@
 // Catalog names, recipe texts, the built-in author and unit labels in the current language.
 // Each function reads the current language and returns a text, a copy, or the argument itself.
 
+import { ownEntry } from '../../common/tables';
+
 /** The unit codes every unit picker offers, in this order; the client always sends the code. */
 export const INVENTORY_UNITS = ['个', '只', '盒', 'g', 'kg', 'ml', 'L', 'oz', 'lb'] as const;
 export type InventoryUnit = (typeof INVENTORY_UNITS)[number];
@@ -101,7 +103,7 @@ export function createLocalizedContent(env: ContentEnvironment) {
       if (typeof name === 'string' && name !== '') copy.name = name;
       if (typeof description === 'string' && description !== '') copy.description = description;
     } else if (language === 'en' && typeof recipe.id === 'string') {
-      const builtIn = RECIPE_TRANSLATIONS_EN[recipe.id];
+      const builtIn = ownEntry(RECIPE_TRANSLATIONS_EN, recipe.id);
       if (builtIn) {
         copy.name = builtIn.name;
         copy.description = builtIn.description;
@@ -118,7 +120,7 @@ export function createLocalizedContent(env: ContentEnvironment) {
       copy.time = `${number}${NO_SPACE_BEFORE_MINUTES.has(language) ? '' : ' '}${env.translate('recipe.minutes')}`;
     }
     if (typeof recipe.difficulty === 'string') {
-      const level = DIFFICULTY[recipe.difficulty.trim().toLowerCase()];
+      const level = ownEntry(DIFFICULTY, recipe.difficulty.trim().toLowerCase());
       if (level) copy.difficulty = env.translate(`recipe.difficulty.${level}`);
     }
     return copy as T;

@@ -137,6 +137,29 @@ describe('recommendation hand-off', () => {
     expect(sessionStorage.getItem(RECOMMENDATION_HANDOFF_KEY)).toBeNull();
   });
 
+  it.each([
+    ['stamped later than now', { userId: 'A', createdAt: 1, recommendation: {} }],
+    ['stamped at an infinite time', { userId: 'A', createdAt: Number.MAX_VALUE, recommendation: {} }],
+    ['stamped with a text', { userId: 'A', createdAt: '0', recommendation: {} }],
+  ])('%s is not fresh, and is removed', (_label, entry) => {
+    cache.writeSessionCache('profile', profileOf('A'));
+    sessionStorage.setItem(RECOMMENDATION_HANDOFF_KEY, JSON.stringify(entry));
+    expect(cache.readRecommendationHandoff()).toBeNull();
+    expect(sessionStorage.getItem(RECOMMENDATION_HANDOFF_KEY)).toBeNull();
+  });
+
+  it('removes JSON that is not a record; text that is not JSON stays until the next clear', () => {
+    cache.writeSessionCache('profile', profileOf('A'));
+    for (const raw of ['null', '[]', '7']) {
+      sessionStorage.setItem(RECOMMENDATION_HANDOFF_KEY, raw);
+      expect(cache.readRecommendationHandoff()).toBeNull();
+      expect(sessionStorage.getItem(RECOMMENDATION_HANDOFF_KEY)).toBeNull();
+    }
+    sessionStorage.setItem(RECOMMENDATION_HANDOFF_KEY, '{broken');
+    expect(cache.readRecommendationHandoff()).toBeNull();
+    expect(sessionStorage.getItem(RECOMMENDATION_HANDOFF_KEY)).toBe('{broken');
+  });
+
   it('needs a user key to be written, and the same user to be read', () => {
     expect(cache.writeRecommendationHandoff({ recommendation: {} })).toBe(false);
     expect(sessionStorage.length).toBe(0);

@@ -136,6 +136,8 @@ export function createSessionCache(options: SessionCacheOptions) {
     const entry = readEntry(name);
     if (!entry || entry.userId !== user) return null;
     if (name === 'profile' && (!isRecord(entry.user) || entry.user.userId !== user)) return null;
+    // Only a signed-in snapshot is ever written; anything else is a damaged store.
+    if (name === 'inventory' && entry.authenticated !== true) return null;
     return entry;
   }
 
@@ -221,18 +223,25 @@ export function createSessionCache(options: SessionCacheOptions) {
     return storageSet('session', RECOMMENDATION_HANDOFF_KEY, JSON.stringify(record));
   }
 
-  /** Reads the hand-off once (it is removed whether valid or not). */
+  /** Reads the hand-off once (it is removed whether valid or not; text that is not JSON stays until the next clear). */
   function readRecommendationHandoff(): RecommendationHandoff | null {
-    const entry = readEntry('recommendationHandoff');
-    const rawPresent = storageGet('session', RECOMMENDATION_HANDOFF_KEY) !== null;
-    if (rawPresent && entry) storageRemove('session', RECOMMENDATION_HANDOFF_KEY);
-    if (!entry) return null;
+    const raw = storageGet('session', RECOMMENDATION_HANDOFF_KEY);
+    if (raw === null) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      return null;
+    }
+    storageRemove('session', RECOMMENDATION_HANDOFF_KEY);
+    if (!isRecord(parsed)) return null;
     const userId = sessionUserId();
-    const createdAt = entry.createdAt;
-    if (!userId || entry.userId !== userId || typeof createdAt !== 'number') return null;
+    const createdAt = parsed.createdAt;
+    if (!userId || parsed.userId !== userId || typeof createdAt !== 'number') return null;
+    // A hand-off stamped later than now (a damaged store or a clock set back) is not a fresh one.
     const age = options.now() - createdAt;
-    if (age > HANDOFF_MAX_AGE_MS) return null;
-    return entry as unknown as RecommendationHandoff;
+    if (!(age >= 0 && age <= HANDOFF_MAX_AGE_MS)) return null;
+    return parsed as unknown as RecommendationHandoff;
   }
 
   return { readSessionCache, writeSessionCache, clearSessionCache, cacheProfileUser, writeRecommendationHandoff, readRecommendationHandoff };
