@@ -2,11 +2,11 @@
 
 import { join } from 'node:path';
 import { existsSync } from 'node:fs';
-import { ROOT, buildPackage, ensureDependencies, findChromium, runOrExit } from './lib.mjs';
+import { ROOT, buildPackage, ensureDependencies, findChromium, freePort, runOrExit } from './lib.mjs';
 
 ensureDependencies();
 const chromium = findChromium();
-const env = { PANTRELO_OUT: join(ROOT, 'dist-bench'), PANTRELO_PORT: process.env.PANTRELO_BENCH_PORT ?? '8792' };
+const env = { PANTRELO_OUT: join(ROOT, 'dist-bench'), PANTRELO_PORT: await freePort(process.env.PANTRELO_BENCH_PORT ?? '8792') };
 buildPackage(env);
 const runner = join(ROOT, 'bench', 'run.ts');
 if (!existsSync(runner)) {

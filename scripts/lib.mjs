@@ -1,6 +1,7 @@
 // Shared steps of `npm start` and `npm test`: installing what is missing, building, finding Chromium.
 
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,4 +59,20 @@ export function findChromium({ install = true } = {}) {
   }
   console.error('Chromium was not found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.');
   process.exit(1);
+}
+
+function portFree(port, host) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', (err) => resolve(err.code === 'EADDRNOTAVAIL' || err.code === 'EAFNOSUPPORT'));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
+/** The first port from `start` on that is free on both loopback addresses (a stale run may hold one). */
+export async function freePort(start) {
+  for (let port = Number(start); port < Number(start) + 50; port++) {
+    if (await portFree(port, '127.0.0.1') && await portFree(port, '::1')) return String(port);
+  }
+  return String(start);
 }

@@ -2,7 +2,7 @@
 
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, buildPackage, ensureDependencies, findChromium, run } from './lib.mjs';
+import { ROOT, buildPackage, ensureDependencies, findChromium, freePort, run } from './lib.mjs';
 
 ensureDependencies();
 const summaryDir = join(ROOT, 'dist-test', 'summary');
@@ -20,7 +20,7 @@ step('type check (build, stand-ins, tests)', () => run('npx', ['tsc', '-p', 'tsc
 step('unit tests', () => run('npx', ['vitest', 'run'], { env: { PANTRELO_SUMMARY_DIR: summaryDir } }));
 
 const chromium = findChromium();
-const testPort = process.env.PANTRELO_TEST_PORT ?? '8791';
+const testPort = await freePort(process.env.PANTRELO_TEST_PORT ?? '8791');
 // Each test port has its own package folder, so runs on different ports never share a build.
 const testEnv = { PANTRELO_OUT: join(ROOT, testPort === '8791' ? 'dist-test' : `dist-test-${testPort}`), PANTRELO_PORT: testPort };
 buildPackage(testEnv);
