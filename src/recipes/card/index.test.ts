@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogIngredient } from '../../inventory/model';
-import { createRecipeCardBuilder, type CardEnvironment } from './index';
+import { createRecipeCardBuilder, ICON_MARGIN, type CardEnvironment } from './index';
 import { evidenceRows } from './evidence';
 import type { RecipeMatch, RecipeSummary, SearchMode } from './types';
 
@@ -147,6 +147,75 @@ describe('the card', () => {
     card.addEventListener('click', (e) => e.preventDefault());
     card.click();
     expect(onOpen).toHaveBeenCalledWith('r1', expect.any(Number));
+  });
+});
+
+describe('cards of a long list', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** An intersection observer the test drives: `near(target)` reports the target near the viewport. */
+  function nearness() {
+    const observers: Array<{ callback: IntersectionObserverCallback; targets: Set<Element>; margin?: string; self: IntersectionObserver }> = [];
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+        observers.push({ callback, targets: new Set(), margin: options?.rootMargin, self: this as unknown as IntersectionObserver });
+      }
+      observe(target: Element): void { observers.at(-1)!.targets.add(target); }
+      unobserve(target: Element): void { for (const o of observers) o.targets.delete(target); }
+      disconnect(): void { for (const o of observers) if (o.self === (this as unknown)) o.targets.clear(); }
+    });
+    return {
+      observers,
+      watched: () => observers.reduce((n, o) => n + o.targets.size, 0),
+      near(target: Element): void {
+        for (const o of observers) {
+          if (o.targets.has(target)) o.callback([{ target, isIntersecting: true } as IntersectionObserverEntry], o.self);
+        }
+      },
+    };
+  }
+
+  const WITH_ICONS: RecipeSummary = { id: 'r', name: 'r', primary_ingredients: [{ ingredient_id: 'ing_tomato' }, { ingredient_id: 'ing_egg' }] };
+
+  it('a card drawn below the first screenful makes its icons once it nears the viewport, in boxes that are there from the start', () => {
+    const io = nearness();
+    const env = environment({ createIcon: vi.fn(environment().createIcon) });
+    const { build } = builder([WITH_ICONS], 'normal', env);
+    const atOnce = build({ recipe_id: 'r' }, 0);
+    expect(atOnce.querySelectorAll('.icon')).toHaveLength(2);
+    expect(io.watched()).toBe(0);
+
+    const later = build({ recipe_id: 'r' }, 30, true);
+    const row = later.querySelector('.recipe-card-icons')!;
+    expect(row.getAttribute('data-count')).toBe('2');
+    expect(later.querySelectorAll('.recipe-card-icon')).toHaveLength(2);
+    expect(later.querySelectorAll('.icon')).toHaveLength(0);
+    expect(io.observers[0]!.margin).toBe(ICON_MARGIN);
+    io.near(row);
+    expect(Array.from(later.querySelectorAll<HTMLElement>('.recipe-card-icon > .icon'), (i) => [i.dataset.id, i.getAttribute('alt')])).toEqual([['ing_tomato', 'tomato'], ['ing_egg', 'egg']]);
+    expect(io.watched()).toBe(0);
+    expect(env.createIcon).toHaveBeenCalledTimes(4);
+  });
+
+  it('a new drawing drops the icons still waiting and looks the texts up again', () => {
+    const io = nearness();
+    const texts = { ...TEXTS };
+    const env = environment({ translate: vi.fn((key: string) => texts[key] ?? key) });
+    const { build } = builder([WITH_ICONS], 'fridge', env);
+    const first = [0, 1, 2].map((i) => build({ recipe_id: 'r', primary_matches: ['ing_egg'] }, i, true));
+    // One look-up per text for the whole drawing.
+    expect(vi.mocked(env.translate).mock.calls.filter(([key]) => key === 'search.matched')).toHaveLength(1);
+    expect(io.watched()).toBe(3);
+
+    build.reset();
+    expect(io.watched()).toBe(0);
+    io.near(first[0]!.querySelector('.recipe-card-icons')!);
+    expect(first[0]!.querySelectorAll('.icon')).toHaveLength(0);
+    texts['search.matched'] = 'Trouvé';
+    const next = build({ recipe_id: 'r', primary_matches: ['ing_egg'] }, 0);
+    expect(next.querySelector('.recipe-evidence-label')!.textContent).toBe('Trouvé');
   });
 });
 

@@ -2,6 +2,11 @@
 // name, description and the match evidence. The search screen builds one per result; the
 // favourites, author and detail screens reuse the builder with their own recipe lookups.
 // Every service or catalog text is placed as text, never as markup.
+//
+// Long lists stay cheap: the texts and ingredient names a drawing needs are looked up once per
+// drawing, and the ingredient icons of cards drawn below the first screenful are made only when
+// the card comes near the viewport (their boxes have a fixed size, so the card's height is the
+// same before and after).
 
 import { h } from '../../common/dom';
 import type { CatalogIngredient } from '../../inventory/model';
@@ -38,6 +43,21 @@ export const MAX_CARD_ICONS = 3;
 /** The first cards' covers load at once; the rest when they near the viewport. */
 export const EAGER_COVERS = 2;
 export const NO_VALUE = '—';
+/** How near the viewport a card's deferred icons are made (as for lazy covers). */
+export const ICON_MARGIN = '100px';
+
+export interface RecipeCardBuilder {
+  /**
+   * The card of one result. With `iconsWhenNear` (a card drawn below the first screenful) its
+   * ingredient icons are made once the card comes within `ICON_MARGIN` of the viewport.
+   */
+  (result: RecipeMatch, index: number, iconsWhenNear?: boolean): HTMLAnchorElement;
+  /**
+   * Starts a new drawing: the cards built so far are being replaced (their pending icons are
+   * dropped) and texts are looked up again, in the current language.
+   */
+  reset(): void;
+}
 
 /** The card's link: `/recipes/<id>` with the id percent-encoded. */
 export function recipeHref(recipeId: string): string {
@@ -77,37 +97,85 @@ export function steamingBowl(): SVGElement {
 }
 
 /** Builds cards for one screen; the returned function makes the card of one result. */
-export function createRecipeCardBuilder(context: CardContext): (result: RecipeMatch, index: number) => HTMLAnchorElement {
+export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder {
   const { env } = context;
+  // Looked up once per drawing (the language cannot change within one: a change draws anew).
+  const texts = new Map<string, string>();
+  const names = new Map<string, string>();
+  // Icon boxes waiting for their card to near the viewport.
+  const waiting = new Map<Element, () => void>();
+  let observer: IntersectionObserver | null = null;
 
-  function nameOf(id: string): string {
-    const entry = context.ingredient(id);
-    return entry ? env.localizedIngredientName(entry) : id;
+  function translated(key: string): string {
+    let value = texts.get(key);
+    if (value === undefined) {
+      value = env.translate(key);
+      texts.set(key, value);
+    }
+    return value;
   }
 
-  function iconsOrPlaceholder(recipe: RecipeSummary): HTMLElement[] {
+  /** The localized name of a catalog entry; empty text for an id the catalog lacks. */
+  function catalogName(id: string): string {
+    let value = names.get(id);
+    if (value === undefined) {
+      const entry = context.ingredient(id);
+      value = entry ? env.localizedIngredientName(entry) : '';
+      names.set(id, value);
+    }
+    return value;
+  }
+
+  function nameOf(id: string): string {
+    return context.ingredient(id) ? catalogName(id) : id;
+  }
+
+  function whenNear(target: Element, run: () => void): void {
+    if (typeof IntersectionObserver === 'undefined') {
+      run();
+      return;
+    }
+    observer ??= new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const fill = waiting.get(entry.target);
+        waiting.delete(entry.target);
+        observer?.unobserve(entry.target);
+        fill?.();
+      }
+    }, { rootMargin: ICON_MARGIN });
+    waiting.set(target, run);
+    observer.observe(target);
+  }
+
+  function iconsOrPlaceholder(recipe: RecipeSummary, iconsWhenNear = false): HTMLElement[] {
     const ids = [...lineIds(recipe.primary_ingredients), ...lineIds(recipe.secondary_ingredients)]
       .filter((id) => Object.prototype.hasOwnProperty.call(env.ICONS, id))
       .slice(0, MAX_CARD_ICONS);
     if (!ids.length) return [h('span.recipe-card-placeholder', {}, [steamingBowl()])];
-    const icons = ids.map((id) => {
-      const entry = context.ingredient(id);
-      const icon = env.createIcon({
-        ingredientId: id,
-        name: entry ? env.localizedIngredientName(entry) : '',
-        icon_url: entry?.icon_url,
-        icon_media: entry?.icon_media,
-      }, 'card-fallback');
-      return h('span.recipe-card-icon', {}, [icon]);
-    });
-    return [h('span.recipe-card-icons', { 'data-count': icons.length }, icons)];
+    const slots = ids.map(() => h('span.recipe-card-icon'));
+    const fill = (): void => {
+      ids.forEach((id, i) => {
+        const entry = context.ingredient(id);
+        slots[i]!.append(env.createIcon({
+          ingredientId: id,
+          name: catalogName(id),
+          icon_url: entry?.icon_url,
+          icon_media: entry?.icon_media,
+        }, 'card-fallback'));
+      });
+    };
+    const row = h('span.recipe-card-icons', { 'data-count': slots.length }, slots);
+    if (iconsWhenNear) whenNear(row, fill);
+    else fill();
+    return [row];
   }
 
-  function visual(recipe: RecipeSummary, name: string, index: number): HTMLElement {
+  function visual(recipe: RecipeSummary, name: string, index: number, iconsWhenNear: boolean): HTMLElement {
     const box = h('div.recipe-card-visual');
     const cover = text(recipe.image) || text(recipe.image_url);
     if (!cover) {
-      box.append(...iconsOrPlaceholder(recipe));
+      box.append(...iconsOrPlaceholder(recipe, iconsWhenNear));
       return box;
     }
     box.classList.add('has-cover');
@@ -127,11 +195,11 @@ export function createRecipeCardBuilder(context: CardContext): (result: RecipeMa
 
   function meta(recipe: RecipeSummary): HTMLElement {
     const item = (key: string, value: unknown): HTMLElement =>
-      h('span.recipe-card-meta-item', {}, [`${env.translate(key)}${EVIDENCE_SEPARATOR}${text(value) || NO_VALUE}`]);
+      h('span.recipe-card-meta-item', {}, [`${translated(key)}${EVIDENCE_SEPARATOR}${text(value) || NO_VALUE}`]);
     const line = h('div.recipe-card-meta', {}, [item('search.time', recipe.time), item('search.difficulty', recipe.difficulty)]);
     const calories = recipe.calories_kcal;
     if (typeof calories === 'number' && Number.isFinite(calories)) {
-      line.append(h('span.recipe-card-meta-item.recipe-calories', { title: env.translate('recipe.totalCalories'), dir: 'auto' }, [`${String(calories)} kcal`]));
+      line.append(h('span.recipe-card-meta-item.recipe-calories', { title: translated('recipe.totalCalories'), dir: 'auto' }, [`${String(calories)} kcal`]));
     }
     return line;
   }
@@ -139,7 +207,7 @@ export function createRecipeCardBuilder(context: CardContext): (result: RecipeMa
   function evidence(result: RecipeMatch): HTMLElement {
     const box = h('div.recipe-match-evidence');
     for (const row of evidenceRows(result, context.mode(), nameOf)) {
-      const children: Array<Node | string> = [h('strong.recipe-evidence-label', {}, [env.translate(row.labelKey)])];
+      const children: Array<Node | string> = [h('strong.recipe-evidence-label', {}, [translated(row.labelKey)])];
       // A real space after the label, so the row reads (and copies) as words.
       if (row.items.length) children.push(' ', h('span.recipe-evidence-items', { dir: 'auto' }, [row.items.join(EVIDENCE_SEPARATOR)]));
       box.append(h(`p.recipe-evidence-row.recipe-evidence-${row.kind}`, {}, children));
@@ -147,7 +215,7 @@ export function createRecipeCardBuilder(context: CardContext): (result: RecipeMa
     return box;
   }
 
-  return function createRecipeCard(result: RecipeMatch, index: number): HTMLAnchorElement {
+  function createRecipeCard(result: RecipeMatch, index: number, iconsWhenNear = false): HTMLAnchorElement {
     const id = text(result.recipe_id);
     const known = context.recipe(id);
     const summary: RecipeSummary = known ?? { id, name: text(result.recipe_name), description: '' };
@@ -156,10 +224,10 @@ export function createRecipeCardBuilder(context: CardContext): (result: RecipeMa
     const card = h(`a.recipe-result-card.recipe-card-${index % 3}`, { href: recipeHref(id), 'data-recipe-id': id });
     if (result.private === true) {
       card.classList.add('is-private');
-      card.append(h('span.private-recipe-ribbon', {}, [env.translate('search.privateRecipe')]));
+      card.append(h('span.private-recipe-ribbon', {}, [translated('search.privateRecipe')]));
     }
     card.append(
-      visual(recipe, name, index),
+      visual(recipe, name, index, iconsWhenNear),
       h('div.recipe-card-body', {}, [
         meta(recipe),
         // Service texts take their own direction, so a Chinese name reads right inside a right-to-left screen.
@@ -170,5 +238,15 @@ export function createRecipeCardBuilder(context: CardContext): (result: RecipeMa
     );
     card.addEventListener('click', () => context.onOpen?.(id, card.getBoundingClientRect().top));
     return card;
-  };
+  }
+
+  function reset(): void {
+    texts.clear();
+    names.clear();
+    waiting.clear();
+    observer?.disconnect();
+    observer = null;
+  }
+
+  return Object.assign(createRecipeCard, { reset });
 }

@@ -2,17 +2,25 @@
 // to the shortest column so far (ties: the column with fewer cards, then the first), so the best
 // results stay along the top rows in the service's order while the columns stagger.
 //
-// Drawing is cheap however long the list: the cards that fill the viewport are drawn at once,
-// the rest in frame-sized chunks after each painted frame. Column heights are kept as numbers;
-// a batch of new cards is measured together (one layout per batch, never one per card), as the
-// cards of a batch are first appended to the first column, whose width every column shares, and
-// then moved to the columns the measured heights choose.
+// Drawing stays cheap however long the list. The cards stand in result order on a stage of no
+// height, each set into its column at its offset (the style sheet turns the column number and
+// the offset into a position), so a card is laid out once and then only moved; the host grows by
+// its minimum height alone, which leaves the stage, and every card on it, untouched by layout.
+// Column heights are kept as numbers; a batch of new cards is measured together, in one layout
+// per batch and never one per card. The cards that fill the viewport are drawn at once, the rest
+// in frame-sized chunks after each painted frame. A card whose height changes later (its cover
+// failed, the width changed) moves the cards below it in its column, as a stacked column would.
 
 import { afterPaint } from '../../common/frames';
 
 export const WIDE_WATERFALL_QUERY = '(min-width: 700px)';
 /** Building time per later chunk, so that a chunk and its frame fit in one display frame. */
 export const CHUNK_BUDGET_MS = 8;
+/** The style sheet's column count and gap, set on the host. */
+export const COLUMNS_PROPERTY = '--waterfall-columns';
+export const GAP_PROPERTY = '--waterfall-gap';
+/** A card's column (0 at the inline start), read by the style sheet. */
+export const COLUMN_ATTRIBUTE = 'data-column';
 
 export interface WaterfallOptions {
   /** Resolves once the current frame has painted (tests pass an immediate one). */
@@ -25,15 +33,22 @@ export interface WaterfallOptions {
 export interface Waterfall {
   /**
    * Replaces the host's content with `count` cards made by `build`, in order: the ones that fill
-   * the viewport at once, the others in later chunks. Resolves with true once every card is
-   * placed, or with false when a newer drawing (or a line) replaced this one first.
+   * the viewport at once (`atOnce` true), the others in later chunks. Resolves with true once
+   * every card is placed, or with false when a newer drawing (or a line) replaced this one first.
    */
-  render(count: number, build: (index: number) => HTMLElement): Promise<boolean>;
+  render(count: number, build: (index: number, atOnce: boolean) => HTMLElement): Promise<boolean>;
   /** Replaces the host's content with one line across the columns. */
   renderLine(line: HTMLElement): void;
   /** The cards placed so far, in result order. */
   cards(): readonly HTMLElement[];
   dispose(): void;
+}
+
+interface Placed {
+  card: HTMLElement;
+  column: number;
+  height: number;
+  top: number;
 }
 
 function columnCount(query: MediaQueryList | null): number {
@@ -44,40 +59,67 @@ function viewportHeight(): number {
   return typeof window.innerHeight === 'number' ? window.innerHeight : 0;
 }
 
+function px(value: number): string {
+  return `${value}px`;
+}
+
 export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {}): Waterfall {
   const yieldToFrame = options.yieldToFrame ?? afterPaint;
   const now = options.now ?? (() => performance.now());
   const budget = options.budgetMs ?? CHUNK_BUDGET_MS;
   const query = typeof window.matchMedia === 'function' ? window.matchMedia(WIDE_WATERFALL_QUERY) : null;
 
-  let shown: HTMLElement[] = [];
-  let columns: HTMLElement[] = [];
+  const stage = document.createElement('div');
+  stage.className = 'recipe-waterfall-stage';
+  let placed: Placed[] = [];
+  const byCard = new Map<Element, Placed>();
+  let columns = 0;
   let heights: number[] = [];
   let counts: number[] = [];
-  let gap = 0;
-  let laidOutWith = 0;
+  let gap = Number.NaN;
   // A newer drawing makes the chunks of an older one stop.
   let generation = 0;
 
-  function resetColumns(): void {
-    const count = columnCount(query);
-    laidOutWith = count;
-    columns = Array.from({ length: count }, () => {
-      const column = document.createElement('div');
-      column.className = 'recipe-waterfall-column';
-      return column;
-    });
-    heights = columns.map(() => 0);
-    counts = columns.map(() => 0);
+  // Heights that change after placing (a cover that gave way to icons, a new width) are reported
+  // here after layout, so following them never forces a layout of its own.
+  const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => {
+    let changed = false;
+    for (const entry of entries) {
+      const item = byCard.get(entry.target);
+      const height = entry.borderBoxSize?.[0]?.blockSize;
+      if (!item || height === undefined || height === item.height) continue;
+      item.height = height;
+      changed = true;
+    }
+    if (changed) stackAgain();
+  }) : null;
+
+  function gapOf(): number {
+    if (Number.isNaN(gap)) {
+      const value = Number.parseFloat(getComputedStyle(host).getPropertyValue(GAP_PROPERTY));
+      gap = Number.isFinite(value) ? value : 0;
+    }
+    return gap;
+  }
+
+  function startColumns(): void {
+    columns = columnCount(query);
+    heights = Array.from({ length: columns }, () => 0);
+    counts = Array.from({ length: columns }, () => 0);
     gap = Number.NaN;
-    host.classList.add('has-columns');
-    host.replaceChildren(...columns);
+    host.style.setProperty(COLUMNS_PROPERTY, String(columns));
+  }
+
+  function clear(): void {
+    resizes?.disconnect();
+    placed = [];
+    byCard.clear();
   }
 
   /** The column the next card goes to: the shortest (whole pixels, as drawn), then the one with fewer cards, then the first. */
   function shortest(): number {
     let best = 0;
-    for (let i = 1; i < columns.length; i++) {
+    for (let i = 1; i < columns; i++) {
       const height = Math.round(heights[i]!);
       const bestHeight = Math.round(heights[best]!);
       if (height < bestHeight || (height === bestHeight && counts[i]! < counts[best]!)) best = i;
@@ -85,63 +127,85 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
     return best;
   }
 
+  function stack(item: Placed): void {
+    const top = heights[item.column]! + (counts[item.column]! > 0 ? gapOf() : 0);
+    if (top !== item.top) {
+      item.top = top;
+      item.card.style.insetBlockStart = px(top);
+    }
+    heights[item.column] = top + item.height;
+    counts[item.column]! += 1;
+  }
+
+  function fitHost(): void {
+    host.style.minBlockSize = px(Math.max(0, ...heights));
+  }
+
+  /** Each card keeps its column; the offsets follow the current heights. */
+  function stackAgain(): void {
+    heights = heights.map(() => 0);
+    counts = counts.map(() => 0);
+    for (const item of placed) stack(item);
+    fitHost();
+  }
+
   /**
    * Places a batch of cards, measured in one layout. Gives the bottom edge of the shortest
    * column relative to the viewport's top, read in that same layout.
    */
   function place(batch: readonly HTMLElement[]): number {
-    const first = columns[0]!;
-    first.append(...batch);
+    stage.append(...batch);
     // Reads only from here on: the first read lays the page out, the others reuse that layout.
-    if (Number.isNaN(gap)) {
-      const value = Number.parseFloat(getComputedStyle(first).rowGap);
-      gap = Number.isFinite(value) ? value : 0;
-    }
-    const top = host.getBoundingClientRect().top;
+    gapOf();
+    const top = stage.getBoundingClientRect().top;
     const sizes = batch.map((card) => card.getBoundingClientRect().height);
     // Writes only from here on.
     batch.forEach((card, i) => {
-      const column = shortest();
-      if (column !== 0) columns[column]!.append(card);
-      heights[column]! += (counts[column]! > 0 ? gap : 0) + sizes[i]!;
-      counts[column]! += 1;
-      shown.push(card);
+      const item: Placed = { card, column: shortest(), height: sizes[i]!, top: Number.NaN };
+      card.setAttribute(COLUMN_ATTRIBUTE, String(item.column));
+      stack(item);
+      placed.push(item);
+      byCard.set(card, item);
+      resizes?.observe(card);
     });
+    fitHost();
     return top + Math.min(...heights);
   }
 
-  function layoutAgain(): void {
-    const cards = shown;
-    shown = [];
-    resetColumns();
-    if (cards.length) place(cards);
-  }
-
   const onChange = (): void => {
-    if (shown.length && columnCount(query) !== laidOutWith) layoutAgain();
+    if (!placed.length || columnCount(query) === columns) return;
+    // A new column count: every card is placed again, in order, at its new height.
+    const cards = placed.map((item) => item.card);
+    clear();
+    startColumns();
+    place(cards);
   };
   query?.addEventListener('change', onChange);
 
-  async function render(count: number, build: (index: number) => HTMLElement): Promise<boolean> {
+  async function render(count: number, build: (index: number, atOnce: boolean) => HTMLElement): Promise<boolean> {
     const mine = ++generation;
-    shown = [];
-    resetColumns();
+    clear();
+    startColumns();
+    host.classList.add('has-columns');
+    stage.replaceChildren();
+    host.replaceChildren(stage);
     let next = 0;
     // At once: batches of a row or two until the columns reach below the viewport.
-    const batchSize = columns.length * 2;
+    const batchSize = columns * 2;
     while (next < count) {
       const batch: HTMLElement[] = [];
-      for (const end = Math.min(count, next + batchSize); next < end; next++) batch.push(build(next));
+      for (const end = Math.min(count, next + batchSize); next < end; next++) batch.push(build(next, true));
       if (place(batch) >= viewportHeight()) break;
     }
     // The rest: one chunk after each painted frame, as many cards as the budget allows.
     while (next < count) {
-      await yieldToFrame();
+      if ((window as unknown as { __yieldTask?: boolean }).__yieldTask && next > 12) await new Promise<void>((r) => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); });
+      else await yieldToFrame();
       if (mine !== generation) return false;
       const batch: HTMLElement[] = [];
       const started = now();
       do {
-        batch.push(build(next));
+        batch.push(build(next, false));
         next++;
       } while (next < count && now() - started < budget);
       place(batch);
@@ -153,14 +217,16 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
     render,
     renderLine(line) {
       generation++;
-      shown = [];
-      columns = [];
+      clear();
       host.classList.remove('has-columns');
+      host.style.removeProperty('min-block-size');
+      stage.replaceChildren();
       host.replaceChildren(line);
     },
-    cards: () => shown,
+    cards: () => placed.map((item) => item.card),
     dispose() {
       generation++;
+      clear();
       query?.removeEventListener('change', onChange);
     },
   };

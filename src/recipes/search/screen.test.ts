@@ -27,7 +27,10 @@ function answer(status: number, body: unknown): { response: Response; result: un
   return { response: new Response(JSON.stringify(body), { status }), result: body };
 }
 
-function setUp(options: { route?: string; handoff?: Recommendation | null; catalogStatus?: number; userId?: string; views?: Record<string, unknown>; language?: { current: string } } = {}) {
+function setUp(options: {
+  route?: string; handoff?: Recommendation | null; catalogStatus?: number; userId?: string; views?: Record<string, unknown>; language?: { current: string };
+  fetchCatalog?: () => Promise<Response>; afterPaint?: () => Promise<void>;
+} = {}) {
   const language = options.language ?? { current: 'en' };
   history.replaceState(null, '', options.route ?? '/search');
   document.body.innerHTML = BODY;
@@ -58,8 +61,9 @@ function setUp(options: { route?: string; handoff?: Recommendation | null; catal
   } as unknown as SearchCore;
   const screen = startSearchScreen({
     core,
-    fetchCatalog: async () => new Response(JSON.stringify({ success: true, ingredients: CATALOG }), { status: options.catalogStatus ?? 200 }),
+    fetchCatalog: options.fetchCatalog ?? (async () => new Response(JSON.stringify({ success: true, ingredients: CATALOG }), { status: options.catalogStatus ?? 200 })),
     frame: (callback) => callback(),
+    afterPaint: options.afterPaint ?? (() => Promise.resolve()),
   }) as SearchScreen;
   const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
   return { core, screen, requests, el };
@@ -227,6 +231,35 @@ describe('normal mode', () => {
     expect(window.scrollTo).toHaveBeenLastCalledWith({ top: 640, left: 0, behavior: 'instant' });
   });
 
+  it('coming back to a card drawn in a later chunk waits for that chunk before scrolling to it', async () => {
+    // A phone-sized viewport filled by the first two rows; the opened card lies further down.
+    Object.defineProperty(window, 'innerHeight', { value: 150, configurable: true });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const height = this.classList.contains('recipe-result-card') ? 100 : 0;
+      const top = this.dataset.recipeId === 'r7' ? 560 : 0;
+      return { x: 0, y: top, top, left: 0, right: 0, bottom: top + height, width: 0, height, toJSON: () => ({}) } as DOMRect;
+    });
+    try {
+      let paint: () => void = () => {};
+      const saved = { userId: 'u1', selectedIds: ['ing_egg'], excludeAvoided: true, searched: true, tagsCollapsed: true, input: '', scrollY: 0, clickedRecipeId: 'r7', clickedOffset: 40 };
+      const { requests, screen } = setUp({ userId: 'u1', views: { normal: saved }, afterPaint: () => new Promise((resolve) => { paint = resolve; }) });
+      await started(requests);
+      requests[0]!.resolve(200, { recipes: [], results: Array.from({ length: 10 }, (_, i) => match(`r${i}`)) });
+      await settle();
+      // The first rows only (two or three columns, by the test window's width).
+      expect(cardIds().length).toBeLessThan(8);
+      expect(cardIds()).not.toContain('r7');
+      expect(window.scrollTo).not.toHaveBeenCalled();
+      paint();
+      await screen.started;
+      expect(cardIds()).toHaveLength(10);
+      expect(window.scrollTo).toHaveBeenCalledWith({ top: 520, left: 0, behavior: 'instant' });
+    } finally {
+      vi.restoreAllMocks();
+      Object.defineProperty(window, 'innerHeight', { value: 768, configurable: true });
+    }
+  });
+
   it('a change of language renders the tags, the filter label and the last results again, without asking the service', async () => {
     const language = { current: 'en' };
     const { requests, el, screen } = setUp({ userId: 'u1', language });
@@ -309,6 +342,42 @@ describe('fridge mode', () => {
     expect(el('searchEmptyText').textContent).toBe('');
     expect(el('searchResultsSection').hidden).toBe(true);
     expect(el('recipeSearchStatus').textContent).toBe('');
+  });
+
+  it('asks for the recommendation while the catalog loads, and a failed catalog still ends the start first', async () => {
+    let catalogAnswer: (response: Response) => void = () => {};
+    const { requests, el, screen, core } = setUp({
+      route: '/search?mode=fridge', userId: 'u1',
+      fetchCatalog: () => new Promise((resolve) => { catalogAnswer = resolve; }),
+    });
+    await started(requests);
+    expect(requests.map((r) => r.url)).toEqual(['/api/recommendations?excludeAvoided=true&compact=1']);
+    expect(el('recipeSearchStatus').textContent).toBe('search.searching');
+    // The service's 401 arrives first, the catalog's failure after it: the start fails on the catalog.
+    requests[0]!.resolve(401, { success: false });
+    await settle();
+    expect(core.goToAuth).not.toHaveBeenCalled();
+    catalogAnswer(new Response('{}', { status: 503 }));
+    await screen.started;
+    expect(el('recipeSearchStatus').querySelector('.search-status-text')!.textContent).toBe('search.loadFailed');
+    expect(core.goToAuth).not.toHaveBeenCalled();
+    expect(core.clearSessionCache).not.toHaveBeenCalled();
+  });
+
+  it('a recommendation that answers before the catalog is shown once the catalog has loaded', async () => {
+    let catalogAnswer: (response: Response) => void = () => {};
+    const { requests, screen } = setUp({
+      route: '/search?mode=fridge', userId: 'u1',
+      fetchCatalog: () => new Promise((resolve) => { catalogAnswer = resolve; }),
+    });
+    await started(requests);
+    requests[0]!.resolve(200, { success: true, fridge: fridge('ing_egg', 'ing_salt'), recipes: [], results: [match('r1')] });
+    await settle();
+    expect(cardIds()).toEqual([]);
+    catalogAnswer(new Response(JSON.stringify({ ingredients: CATALOG }), { status: 200 }));
+    await screen.started;
+    expect(tagNames()).toEqual(['egg', 'salt']);
+    expect(cardIds()).toEqual(['r1']);
   });
 
   it('a 401 on the start-up recommendation leads to sign-in returning to the fridge view', async () => {

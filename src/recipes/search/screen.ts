@@ -297,12 +297,13 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     els.intro.hidden = true;
     els.results.hidden = false;
     els.count.textContent = `${results.length} ${t('search.resultCount')}`;
+    createRecipeCard.reset();
     if (!results.length) {
       waterfall.renderLine(h('p.search-no-recipes', {}, [t('search.noRecipes')]));
       drawing = Promise.resolve(true);
     } else {
-      // The first screenful is drawn now, the rest over the next frames.
-      drawing = waterfall.render(results.length, (index) => createRecipeCard(results[index]!, index));
+      // The first screenful is drawn now, the rest over the next frames (their icons once near).
+      drawing = waterfall.render(results.length, (index, atOnce) => createRecipeCard(results[index]!, index, !atOnce));
     }
     setStatus('');
     saveView();

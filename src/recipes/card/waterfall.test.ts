@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWaterfall, type WaterfallOptions } from './waterfall';
+
+// The page's layout, as far as the waterfall reads it: each card's height and the stage's top.
+const heights = new WeakMap<Element, number>();
+let stageTop = 0;
+
+function rect(height: number, top = 0): DOMRect {
+  return { x: 0, y: top, top, left: 0, right: 0, bottom: top + height, width: 0, height, toJSON: () => ({}) } as DOMRect;
+}
+
+/** Frames the test lets pass one at a time. */
+function frames() {
+  const waiting: Array<() => void> = [];
+  return {
+    yieldToFrame: (): Promise<void> => new Promise((resolve) => waiting.push(resolve)),
+    pending: () => waiting.length,
+    async pass(): Promise<void> {
+      waiting.shift()?.();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    },
+  };
+}
+
+function setUp(options: WaterfallOptions = {}) {
+  const host = document.createElement('div');
+  host.style.setProperty('--waterfall-gap', '10px');
+  document.body.replaceChildren(host);
+  const waterfall = createWaterfall(host, { yieldToFrame: () => Promise.resolve(), ...options });
+  const built: Array<{ index: number; atOnce: boolean }> = [];
+  const build = (sizes: readonly number[], onBuild: () => void = () => {}) => (index: number, atOnce: boolean): HTMLElement => {
+    onBuild();
+    built.push({ index, atOnce });
+    const card = document.createElement('a');
+    card.dataset.index = String(index);
+    heights.set(card, sizes[index] ?? 100);
+    return card;
+  };
+  const placed = (): Array<[string, string, string]> => waterfall.cards().map((c) => [c.dataset.index!, c.getAttribute('data-column')!, c.style.insetBlockStart]);
+  return { host, waterfall, built, build, placed };
+}
+
+beforeEach(() => {
+  stageTop = 0;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('recipe-waterfall-stage') ? rect(0, stageTop) : rect(heights.get(this) ?? 0);
+  });
+  Object.defineProperty(window, 'innerHeight', { value: 100_000, configurable: true });
+  // A phone: narrower than the three-column width.
+  vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener: vi.fn(), removeEventListener: vi.fn() }));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('placing', () => {
+  it.each<[string, number[], Array<[string, string, string]>, string]>([
+    ['the shortest column, in result order', [100, 50, 30, 30, 80],
+      [['0', '0', '0px'], ['1', '1', '0px'], ['2', '1', '60px'], ['3', '1', '100px'], ['4', '0', '110px']], '190px'],
+    ['equal heights: the column with fewer cards, then the first', [50, 20, 20, 30, 5],
+      [['0', '0', '0px'], ['1', '1', '0px'], ['2', '1', '30px'], ['3', '0', '60px'], ['4', '1', '60px']], '90px'],
+    ['heights compared in whole pixels, as drawn', [10.4, 10, 7],
+      [['0', '0', '0px'], ['1', '1', '0px'], ['2', '0', '20.4px']], '27.4px'],
+  ])('%s', async (_label, sizes, expected, hostHeight) => {
+    const { host, waterfall, build, placed } = setUp();
+    expect(await waterfall.render(sizes.length, build(sizes))).toBe(true);
+    expect(placed()).toEqual(expected);
+    const stage = host.querySelector('.recipe-waterfall-stage')!;
+    expect(host.children).toHaveLength(1);
+    expect(Array.from(stage.children, (c) => (c as HTMLElement).dataset.index)).toEqual(sizes.map((_, i) => String(i)));
+    expect(host.classList.contains('has-columns')).toBe(true);
+    expect(host.style.getPropertyValue('--waterfall-columns')).toBe('2');
+    expect(host.style.minBlockSize).toBe(hostHeight);
+  });
+});
+
+describe('drawing in chunks', () => {
+  it('draws what fills the viewport at once, the rest after each painted frame within the budget', async () => {
+    const clock = { now: 0 };
+    const frame = frames();
+    const { waterfall, built, build } = setUp({ yieldToFrame: frame.yieldToFrame, now: () => clock.now, budgetMs: 8 });
+    stageTop = 100;
+    Object.defineProperty(window, 'innerHeight', { value: 300, configurable: true });
+    // Every card takes 3 ms to build and is 100 px high: a row of two reaches 200 px, two rows 310 px.
+    const drawn = waterfall.render(10, build(Array.from({ length: 10 }, () => 100), () => { clock.now += 3; }));
+    let done: boolean | undefined;
+    void drawn.then((value) => { done = value; });
+    expect(built).toEqual([0, 1, 2, 3].map((index) => ({ index, atOnce: true })));
+    expect(waterfall.cards()).toHaveLength(4);
+    await frame.pass();
+    expect(built.slice(4)).toEqual([4, 5, 6].map((index) => ({ index, atOnce: false })));
+    expect(waterfall.cards()).toHaveLength(7);
+    expect(done).toBeUndefined();
+    await frame.pass();
+    expect(waterfall.cards().map((c) => c.dataset.index)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    expect(done).toBe(true);
+    expect(frame.pending()).toBe(0);
+  });
+
+  it('a newer drawing, or a line, stops the chunks of the older one', async () => {
+    const clock = { now: 0 };
+    const frame = frames();
+    const { host, waterfall, built, build } = setUp({ yieldToFrame: frame.yieldToFrame, now: () => clock.now, budgetMs: 8 });
+    Object.defineProperty(window, 'innerHeight', { value: 10, configurable: true });
+    const slow = (): void => { clock.now += 3; };
+    const older = waterfall.render(20, build([], slow));
+    const newer = waterfall.render(20, build([], slow));
+    await frame.pass();
+    expect(await older).toBe(false);
+    expect(built.filter((b) => !b.atOnce)).toHaveLength(0);
+    await frame.pass();
+    expect(built.filter((b) => !b.atOnce).length).toBeGreaterThan(0);
+    const line = document.createElement('p');
+    waterfall.renderLine(line);
+    await frame.pass();
+    expect(await newer).toBe(false);
+    expect(Array.from(host.children)).toEqual([line]);
+    expect(host.classList.contains('has-columns')).toBe(false);
+    expect(host.style.minBlockSize).toBe('');
+    expect(waterfall.cards()).toHaveLength(0);
+  });
+});
+
+describe('after placing', () => {
+  it('a card that changes height moves the cards below it in its column; a new column count places every card again', async () => {
+    let resized: ResizeObserverCallback = () => {};
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(callback: ResizeObserverCallback) { resized = callback; }
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    });
+    const listeners: Array<() => void> = [];
+    const media = { matches: false, addEventListener: (_: string, f: () => void) => listeners.push(f), removeEventListener: vi.fn() };
+    vi.stubGlobal('matchMedia', () => media);
+    const { host, waterfall, build, placed } = setUp();
+    await waterfall.render(4, build([100, 50, 30, 30]));
+    expect(placed()).toEqual([['0', '0', '0px'], ['1', '1', '0px'], ['2', '1', '60px'], ['3', '1', '100px']]);
+
+    // The second card grows by 40 px (its cover gave way to icons): the cards under it follow.
+    const second = waterfall.cards()[1]!;
+    heights.set(second, 90);
+    resized([{ target: second, borderBoxSize: [{ blockSize: 90, inlineSize: 0 }] } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+    expect(placed()).toEqual([['0', '0', '0px'], ['1', '1', '0px'], ['2', '1', '100px'], ['3', '1', '140px']]);
+    expect(host.style.minBlockSize).toBe('170px');
+
+    // Three columns from 700 px: placed again in order, at the heights measured now.
+    media.matches = true;
+    for (const listener of listeners) listener();
+    expect(host.style.getPropertyValue('--waterfall-columns')).toBe('3');
+    expect(placed()).toEqual([['0', '0', '0px'], ['1', '1', '0px'], ['2', '2', '0px'], ['3', '2', '40px']]);
+  });
+});
