@@ -5,6 +5,8 @@ import { createWaterfall, type WaterfallOptions } from './waterfall';
 // The page's layout, as far as the waterfall reads it: each card's height and the stage's top.
 const heights = new WeakMap<Element, number>();
 let stageTop = 0;
+// A clock that laying out a batch moves on (the stage's top is read once per batch).
+const clock = { now: 0, layoutMs: 0 };
 
 function rect(height: number, top = 0): DOMRect {
   return { x: 0, y: top, top, left: 0, right: 0, bottom: top + height, width: 0, height, toJSON: () => ({}) } as DOMRect;
@@ -43,8 +45,12 @@ function setUp(options: WaterfallOptions = {}) {
 
 beforeEach(() => {
   stageTop = 0;
+  clock.now = 0;
+  clock.layoutMs = 0;
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('recipe-waterfall-stage') ? rect(0, stageTop) : rect(heights.get(this) ?? 0);
+    if (!this.classList.contains('recipe-waterfall-stage')) return rect(heights.get(this) ?? 0);
+    clock.now += clock.layoutMs;
+    return rect(0, stageTop);
   });
   Object.defineProperty(window, 'innerHeight', { value: 100_000, configurable: true });
   // A phone: narrower than the three-column width.
@@ -78,36 +84,38 @@ describe('placing', () => {
 });
 
 describe('drawing in chunks', () => {
-  it('draws what fills the viewport at once, the rest after each painted frame within the budget', async () => {
-    const clock = { now: 0 };
+  it('draws what fills the viewport at once, the rest after each painted frame, as many as the budget allows', async () => {
     const frame = frames();
-    const { waterfall, built, build } = setUp({ yieldToFrame: frame.yieldToFrame, now: () => clock.now, budgetMs: 8 });
+    const { waterfall, built, build } = setUp({ yieldToFrame: frame.yieldToFrame, now: () => clock.now, budgetMs: 16 });
     stageTop = 100;
     Object.defineProperty(window, 'innerHeight', { value: 300, configurable: true });
-    // Every card takes 3 ms to build and is 100 px high: a row of two reaches 200 px, two rows 310 px.
-    const drawn = waterfall.render(10, build(Array.from({ length: 10 }, () => 100), () => { clock.now += 3; }));
+    // Cards 100 px high: a row of two reaches 200 px, two rows 310 px. A card takes 2 ms to
+    // build, laying out a batch 4 ms whatever its size.
+    clock.layoutMs = 4;
+    const drawn = waterfall.render(14, build(Array.from({ length: 14 }, () => 100), () => { clock.now += 2; }));
     let done: boolean | undefined;
     void drawn.then((value) => { done = value; });
     expect(built).toEqual([0, 1, 2, 3].map((index) => ({ index, atOnce: true })));
     expect(waterfall.cards()).toHaveLength(4);
+    // The first chunk builds for half its budget; building then took 8 of its 12 ms...
     await frame.pass();
-    expect(built.slice(4)).toEqual([4, 5, 6].map((index) => ({ index, atOnce: false })));
-    expect(waterfall.cards()).toHaveLength(7);
+    expect(built.slice(4)).toEqual([4, 5, 6, 7].map((index) => ({ index, atOnce: false })));
     expect(done).toBeUndefined();
+    // ...so the next one builds for two thirds of it.
     await frame.pass();
-    expect(waterfall.cards().map((c) => c.dataset.index)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    expect(waterfall.cards().map((c) => c.dataset.index)).toEqual(Array.from({ length: 14 }, (_, i) => String(i)));
+    expect(built.slice(8).every((b) => !b.atOnce)).toBe(true);
     expect(done).toBe(true);
     expect(frame.pending()).toBe(0);
   });
 
   it('a newer drawing, or a line, stops the chunks of the older one', async () => {
-    const clock = { now: 0 };
     const frame = frames();
     const { host, waterfall, built, build } = setUp({ yieldToFrame: frame.yieldToFrame, now: () => clock.now, budgetMs: 8 });
     Object.defineProperty(window, 'innerHeight', { value: 10, configurable: true });
     const slow = (): void => { clock.now += 3; };
-    const older = waterfall.render(20, build([], slow));
-    const newer = waterfall.render(20, build([], slow));
+    const older = waterfall.render(40, build([], slow));
+    const newer = waterfall.render(40, build([], slow));
     await frame.pass();
     expect(await older).toBe(false);
     expect(built.filter((b) => !b.atOnce)).toHaveLength(0);

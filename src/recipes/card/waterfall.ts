@@ -14,8 +14,8 @@
 import { afterPaint } from '../../common/frames';
 
 export const WIDE_WATERFALL_QUERY = '(min-width: 700px)';
-/** Building time per later chunk, so that a chunk and its frame fit in one display frame. */
-export const CHUNK_BUDGET_MS = 8;
+/** The work of one later chunk (building its cards and laying them out): about one display frame. */
+export const CHUNK_BUDGET_MS = 16;
 /** The style sheet's column count and gap, set on the host. */
 export const COLUMNS_PROPERTY = '--waterfall-columns';
 export const GAP_PROPERTY = '--waterfall-gap';
@@ -27,6 +27,7 @@ export interface WaterfallOptions {
   yieldToFrame?: () => Promise<void>;
   /** A clock for the chunk budget. */
   now?: () => number;
+  /** Milliseconds of work per later chunk. */
   budgetMs?: number;
 }
 
@@ -191,24 +192,28 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
     host.replaceChildren(stage);
     let next = 0;
     // At once: batches of a row or two until the columns reach below the viewport.
-    const batchSize = columns * 2;
     while (next < count) {
       const batch: HTMLElement[] = [];
-      for (const end = Math.min(count, next + batchSize); next < end; next++) batch.push(build(next, true));
+      for (const end = Math.min(count, next + columns * 2); next < end; next++) batch.push(build(next, true));
       if (place(batch) >= viewportHeight()) break;
     }
-    // The rest: one chunk after each painted frame, as many cards as the budget allows.
+    // The rest: one chunk after each painted frame. A chunk builds cards for its share of the
+    // budget and then lays them out; the share follows what building took of the last chunk, as
+    // a layout costs the same for one card or a few (most of it is the same for any count).
+    let buildShare = 0.5;
     while (next < count) {
-      if ((window as unknown as { __yieldTask?: boolean }).__yieldTask && next > 12) await new Promise<void>((r) => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); });
-      else await yieldToFrame();
+      await yieldToFrame();
       if (mine !== generation) return false;
-      const batch: HTMLElement[] = [];
       const started = now();
+      const batch: HTMLElement[] = [];
       do {
         batch.push(build(next, false));
         next++;
-      } while (next < count && now() - started < budget);
+      } while (next < count && now() - started < budget * buildShare);
+      const built = now();
       place(batch);
+      const spent = now() - started;
+      if (spent > 0) buildShare = Math.min(0.9, Math.max(0.1, (built - started) / spent));
     }
     return mine === generation;
   }
