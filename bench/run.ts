@@ -51,9 +51,13 @@ const scenarios: Scenario[] = [
   }),
 ];
 
+// `PANTRELO_BENCH_ONLY=items,search` runs only the scenarios whose names hold one of the words.
+const only = (process.env.PANTRELO_BENCH_ONLY ?? '').split(',').map((word) => word.trim()).filter(Boolean);
+const chosen = only.length ? scenarios.filter((scenario) => only.some((word) => scenario.name.includes(word))) : scenarios;
+
 const rows: Row[] = [];
 try {
-  for (const scenario of scenarios) {
+  for (const scenario of chosen) {
     try {
       const row = await runScenario(scenario, ctx, scenario.unit === 'bytes' ? 1 : runs);
       rows.push(row);

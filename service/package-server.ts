@@ -2,6 +2,7 @@
 // and, with a stand-in host platform, the way the native host loads packaged documents: with
 // the host script injected before any page script.
 
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -52,6 +53,13 @@ export function hostInjection(platform: string): string {
   return `<script>window.__standinHostConfig=${config.replace(/</g, '\\u003c')};</script><script src="/__host/host.js"></script>`;
 }
 
+/** Whether an If-None-Match header names `etag` (weak or strong, or `*`). */
+export function matchesEtag(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const tags = (Array.isArray(header) ? header.join(',') : header).split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+  return tags.includes('*') || tags.includes(etag);
+}
+
 export function createPackageHandler(options: PackageServerOptions) {
   return function handlePackage(req: IncomingMessage, res: ServerResponse, url: URL): void {
     if (url.pathname === '/__host/host.js') {
@@ -70,7 +78,16 @@ export function createPackageHandler(options: PackageServerOptions) {
     if (ext === '.html' && options.hostPlatform) {
       body = body.toString('utf8').replace(/<head>/i, (m) => `${m}\n${hostInjection(options.hostPlatform!)}`);
     }
-    res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    // Every answer is revalidated (a rebuild changes files under the same names); an unchanged
+    // file is answered 304, so the browser keeps its copy and the compiled code of its scripts.
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ETag: etag };
+    if (matchesEtag(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 }

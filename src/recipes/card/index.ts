@@ -4,9 +4,8 @@
 // Every service or catalog text is placed as text, never as markup.
 //
 // Long lists stay cheap: the texts and ingredient names a drawing needs are looked up once per
-// drawing, and the ingredient icons of cards drawn below the first screenful are made only when
-// the card comes near the viewport (their boxes have a fixed size, so the card's height is the
-// same before and after).
+// drawing, and a list's ingredient icons can be made only when their card comes near the
+// viewport (their boxes have a fixed size, so the card's height is the same before and after).
 
 import { h } from '../../common/dom';
 import type { CatalogIngredient } from '../../inventory/model';
@@ -48,8 +47,9 @@ export const ICON_MARGIN = '100px';
 
 export interface RecipeCardBuilder {
   /**
-   * The card of one result. With `iconsWhenNear` (a card drawn below the first screenful) its
-   * ingredient icons are made once the card comes within `ICON_MARGIN` of the viewport.
+   * The card of one result. With `iconsWhenNear` its ingredient icons are made once the card
+   * comes within `ICON_MARGIN` of the viewport: after the frame that first shows it, at the
+   * earliest, and never for a card far down a long list that is not scrolled to.
    */
   (result: RecipeMatch, index: number, iconsWhenNear?: boolean): HTMLAnchorElement;
   /**

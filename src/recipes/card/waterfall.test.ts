@@ -5,8 +5,7 @@ import { createWaterfall, type WaterfallOptions } from './waterfall';
 // The page's layout, as far as the waterfall reads it: each card's height and the stage's top.
 const heights = new WeakMap<Element, number>();
 let stageTop = 0;
-// A clock that laying out a batch moves on (the stage's top is read once per batch).
-const clock = { now: 0, layoutMs: 0 };
+const clock = { now: 0 };
 
 function rect(height: number, top = 0): DOMRect {
   return { x: 0, y: top, top, left: 0, right: 0, bottom: top + height, width: 0, height, toJSON: () => ({}) } as DOMRect;
@@ -30,10 +29,11 @@ function setUp(options: WaterfallOptions = {}) {
   host.style.setProperty('--waterfall-gap', '10px');
   document.body.replaceChildren(host);
   const waterfall = createWaterfall(host, { yieldToFrame: () => Promise.resolve(), ...options });
-  const built: Array<{ index: number; atOnce: boolean }> = [];
-  const build = (sizes: readonly number[], onBuild: () => void = () => {}) => (index: number, atOnce: boolean): HTMLElement => {
+  // The indexes built so far, in order.
+  const built: number[] = [];
+  const build = (sizes: readonly number[], onBuild: () => void = () => {}) => (index: number): HTMLElement => {
     onBuild();
-    built.push({ index, atOnce });
+    built.push(index);
     const card = document.createElement('a');
     card.dataset.index = String(index);
     heights.set(card, sizes[index] ?? 100);
@@ -46,11 +46,8 @@ function setUp(options: WaterfallOptions = {}) {
 beforeEach(() => {
   stageTop = 0;
   clock.now = 0;
-  clock.layoutMs = 0;
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    if (!this.classList.contains('recipe-waterfall-stage')) return rect(heights.get(this) ?? 0);
-    clock.now += clock.layoutMs;
-    return rect(0, stageTop);
+    return this.classList.contains('recipe-waterfall-stage') ? rect(0, stageTop) : rect(heights.get(this) ?? 0);
   });
   Object.defineProperty(window, 'innerHeight', { value: 100_000, configurable: true });
   // A phone: narrower than the three-column width.
@@ -86,25 +83,22 @@ describe('placing', () => {
 describe('drawing in chunks', () => {
   it('draws what fills the viewport at once, the rest after each painted frame, as many as the budget allows', async () => {
     const frame = frames();
-    const { waterfall, built, build } = setUp({ yieldToFrame: frame.yieldToFrame, now: () => clock.now, budgetMs: 16 });
+    const { waterfall, built, build } = setUp({ yieldToFrame: frame.yieldToFrame, now: () => clock.now, budgetMs: 9 });
     stageTop = 100;
-    Object.defineProperty(window, 'innerHeight', { value: 300, configurable: true });
-    // Cards 100 px high: a row of two reaches 200 px, two rows 310 px. A card takes 2 ms to
-    // build, laying out a batch 4 ms whatever its size.
-    clock.layoutMs = 4;
+    Object.defineProperty(window, 'innerHeight', { value: 200, configurable: true });
+    // Cards 100 px high, from 100 px down: drawn at once until 300 px (the viewport and half of
+    // it again), so two rows. A card takes 2 ms to build, so a 9 ms chunk holds five.
     const drawn = waterfall.render(14, build(Array.from({ length: 14 }, () => 100), () => { clock.now += 2; }));
     let done: boolean | undefined;
     void drawn.then((value) => { done = value; });
-    expect(built).toEqual([0, 1, 2, 3].map((index) => ({ index, atOnce: true })));
+    expect(built).toEqual([0, 1, 2, 3]);
     expect(waterfall.cards()).toHaveLength(4);
-    // The first chunk builds for half its budget; building then took 8 of its 12 ms...
     await frame.pass();
-    expect(built.slice(4)).toEqual([4, 5, 6, 7].map((index) => ({ index, atOnce: false })));
+    expect(built).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(waterfall.cards()).toHaveLength(9);
     expect(done).toBeUndefined();
-    // ...so the next one builds for two thirds of it.
     await frame.pass();
     expect(waterfall.cards().map((c) => c.dataset.index)).toEqual(Array.from({ length: 14 }, (_, i) => String(i)));
-    expect(built.slice(8).every((b) => !b.atOnce)).toBe(true);
     expect(done).toBe(true);
     expect(frame.pending()).toBe(0);
   });
@@ -116,11 +110,14 @@ describe('drawing in chunks', () => {
     const slow = (): void => { clock.now += 3; };
     const older = waterfall.render(40, build([], slow));
     const newer = waterfall.render(40, build([], slow));
+    // Each drew its first row at once (the viewport is tiny).
+    expect(built).toEqual([0, 1, 2, 3, 0, 1, 2, 3]);
     await frame.pass();
     expect(await older).toBe(false);
-    expect(built.filter((b) => !b.atOnce)).toHaveLength(0);
+    expect(built).toHaveLength(8);
     await frame.pass();
-    expect(built.filter((b) => !b.atOnce).length).toBeGreaterThan(0);
+    expect(built.length).toBeGreaterThan(8);
+    expect(waterfall.cards().map((c) => c.dataset.index)).toEqual(built.slice(4).map(String));
     const line = document.createElement('p');
     waterfall.renderLine(line);
     await frame.pass();
@@ -129,6 +126,33 @@ describe('drawing in chunks', () => {
     expect(host.classList.contains('has-columns')).toBe(false);
     expect(host.style.minBlockSize).toBe('');
     expect(waterfall.cards()).toHaveLength(0);
+  });
+});
+
+describe('waiting for a card', () => {
+  it('settles once the card\'s chunk is placed, at once for a placed card or a card past the end, and when the drawing is replaced', async () => {
+    const frame = frames();
+    const { waterfall, build } = setUp({ yieldToFrame: frame.yieldToFrame, now: () => clock.now, budgetMs: 4 });
+    Object.defineProperty(window, 'innerHeight', { value: 10, configurable: true });
+    // The first row at once, then two cards per chunk.
+    void waterfall.render(12, build([], () => { clock.now += 2; }));
+    const settled: string[] = [];
+    const note = (label: string) => (): void => { settled.push(label); };
+    void waterfall.placed(1).then(note('second'));
+    void waterfall.placed(6).then(note('seventh'));
+    void waterfall.placed(10).then(note('eleventh'));
+    await Promise.resolve();
+    expect(settled).toEqual(['second']);
+    await frame.pass();
+    expect(settled).toEqual(['second']);
+    await frame.pass();
+    expect(waterfall.cards()).toHaveLength(8);
+    expect(settled).toEqual(['second', 'seventh']);
+    // A new drawing lets go of the callers of the old one.
+    void waterfall.render(2, build([]));
+    await Promise.resolve();
+    expect(settled).toEqual(['second', 'seventh', 'eleventh']);
+    await waterfall.placed(40);
   });
 });
 

@@ -7,15 +7,18 @@
 // the offset into a position), so a card is laid out once and then only moved; the host grows by
 // its minimum height alone, which leaves the stage, and every card on it, untouched by layout.
 // Column heights are kept as numbers; a batch of new cards is measured together, in one layout
-// per batch and never one per card. The cards that fill the viewport are drawn at once, the rest
-// in frame-sized chunks after each painted frame. A card whose height changes later (its cover
-// failed, the width changed) moves the cards below it in its column, as a stacked column would.
+// per batch and never one per card. The cards that fill the viewport (and half a screen more)
+// are drawn at once, the rest in chunks after each painted frame. A card whose height changes
+// later (its cover failed, the width changed) moves the cards below it in its column, as a
+// stacked column would.
 
 import { afterPaint } from '../../common/frames';
 
 export const WIDE_WATERFALL_QUERY = '(min-width: 700px)';
-/** The work of one later chunk (building its cards and laying them out): about one display frame. */
+/** Building time of one later chunk; with the layout of its cards it stays within a short task. */
 export const CHUNK_BUDGET_MS = 16;
+/** Drawn at once beyond the viewport's bottom (in viewport heights), so a first flick finds cards. */
+export const FIRST_DRAW_OVERSCAN = 0.5;
 /** The style sheet's column count and gap, set on the host. */
 export const COLUMNS_PROPERTY = '--waterfall-columns';
 export const GAP_PROPERTY = '--waterfall-gap';
@@ -27,17 +30,20 @@ export interface WaterfallOptions {
   yieldToFrame?: () => Promise<void>;
   /** A clock for the chunk budget. */
   now?: () => number;
-  /** Milliseconds of work per later chunk. */
+  /** Milliseconds of building per later chunk. */
   budgetMs?: number;
 }
 
 export interface Waterfall {
   /**
    * Replaces the host's content with `count` cards made by `build`, in order: the ones that fill
-   * the viewport at once (`atOnce` true), the others in later chunks. Resolves with true once
-   * every card is placed, or with false when a newer drawing (or a line) replaced this one first.
+   * the viewport (and `FIRST_DRAW_OVERSCAN` more) at once, the others in later chunks. Resolves
+   * with true once every card is placed, or with false when a newer drawing (or a line)
+   * replaced this one first.
    */
-  render(count: number, build: (index: number, atOnce: boolean) => HTMLElement): Promise<boolean>;
+  render(count: number, build: (index: number) => HTMLElement): Promise<boolean>;
+  /** Settles once the card at `index` of the current drawing is placed, or that drawing ended (done or replaced). */
+  placed(index: number): Promise<void>;
   /** Replaces the host's content with one line across the columns. */
   renderLine(line: HTMLElement): void;
   /** The cards placed so far, in result order. */
@@ -80,6 +86,22 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
   let gap = Number.NaN;
   // A newer drawing makes the chunks of an older one stop.
   let generation = 0;
+  let drawingNow = false;
+  // Callers waiting for a card of the current drawing to be placed.
+  let waiting: Array<{ index: number; resolve: () => void }> = [];
+
+  /** Lets go of the callers whose card is placed, and of all of them once no drawing goes on. */
+  function release(): void {
+    const ready = waiting.filter((w) => !drawingNow || w.index < placed.length);
+    waiting = waiting.filter((w) => !ready.includes(w));
+    for (const w of ready) w.resolve();
+  }
+
+  function stopDrawing(): void {
+    generation++;
+    drawingNow = false;
+    release();
+  }
 
   // Heights that change after placing (a cover that gave way to icons, a new width) are reported
   // here after layout, so following them never forces a layout of its own.
@@ -117,7 +139,7 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
     byCard.clear();
   }
 
-  /** The column the next card goes to: the shortest (whole pixels, as drawn), then the one with fewer cards, then the first. */
+  /** The next card's column: the shortest (in whole pixels, as drawn), then the one with fewer cards, then the first. */
   function shortest(): number {
     let best = 0;
     for (let i = 1; i < columns; i++) {
@@ -150,12 +172,17 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
     fitHost();
   }
 
-  /**
-   * Places a batch of cards, measured in one layout. Gives the bottom edge of the shortest
-   * column relative to the viewport's top, read in that same layout.
-   */
+  /** Adds a batch of cards to the stage and places them; see `settle`. */
   function place(batch: readonly HTMLElement[]): number {
     stage.append(...batch);
+    return settle(batch);
+  }
+
+  /**
+   * Places cards that stand on the stage, in order, measured in one layout. Gives the bottom
+   * edge of the shortest column relative to the viewport's top, read in that same layout.
+   */
+  function settle(batch: readonly HTMLElement[]): number {
     // Reads only from here on: the first read lays the page out, the others reuse that layout.
     gapOf();
     const top = stage.getBoundingClientRect().top;
@@ -179,58 +206,72 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
     const cards = placed.map((item) => item.card);
     clear();
     startColumns();
-    place(cards);
+    settle(cards);
   };
   query?.addEventListener('change', onChange);
 
-  async function render(count: number, build: (index: number, atOnce: boolean) => HTMLElement): Promise<boolean> {
-    const mine = ++generation;
+  async function render(count: number, build: (index: number) => HTMLElement): Promise<boolean> {
+    // Waiting callers belong to the drawing this one replaces.
+    stopDrawing();
+    const mine = generation;
+    drawingNow = true;
     clear();
     startColumns();
     host.classList.add('has-columns');
     stage.replaceChildren();
     host.replaceChildren(stage);
     let next = 0;
-    // At once: batches of a row or two until the columns reach below the viewport.
-    while (next < count) {
-      const batch: HTMLElement[] = [];
-      for (const end = Math.min(count, next + columns * 2); next < end; next++) batch.push(build(next, true));
-      if (place(batch) >= viewportHeight()) break;
+    try {
+      // At once: batches of a row or two until every column reaches half a screen below the viewport.
+      const reach = viewportHeight() * (1 + FIRST_DRAW_OVERSCAN);
+      while (next < count) {
+        const batch: HTMLElement[] = [];
+        for (const end = Math.min(count, next + columns * 2); next < end; next++) batch.push(build(next));
+        if (place(batch) >= reach) break;
+      }
+      release();
+      // The rest: one chunk after each painted frame, building cards for the budget, then laying
+      // them out together.
+      while (next < count) {
+        await yieldToFrame();
+        if (mine !== generation) return false;
+        const started = now();
+        const batch: HTMLElement[] = [];
+        do {
+          batch.push(build(next));
+          next++;
+        } while (next < count && now() - started < budget);
+        place(batch);
+        release();
+      }
+      return mine === generation;
+    } finally {
+      if (mine === generation) {
+        drawingNow = false;
+        release();
+      }
     }
-    // The rest: one chunk after each painted frame. A chunk builds cards for its share of the
-    // budget and then lays them out; the share follows what building took of the last chunk, as
-    // a layout costs the same for one card or a few (most of it is the same for any count).
-    let buildShare = 0.5;
-    while (next < count) {
-      await yieldToFrame();
-      if (mine !== generation) return false;
-      const started = now();
-      const batch: HTMLElement[] = [];
-      do {
-        batch.push(build(next, false));
-        next++;
-      } while (next < count && now() - started < budget * buildShare);
-      const built = now();
-      place(batch);
-      const spent = now() - started;
-      if (spent > 0) buildShare = Math.min(0.9, Math.max(0.1, (built - started) / spent));
-    }
-    return mine === generation;
   }
 
   return {
     render,
     renderLine(line) {
-      generation++;
+      stopDrawing();
       clear();
       host.classList.remove('has-columns');
       host.style.removeProperty('min-block-size');
       stage.replaceChildren();
       host.replaceChildren(line);
     },
+    placed(index) {
+      return new Promise((resolve) => {
+        waiting.push({ index, resolve });
+        release();
+      });
+    },
     cards: () => placed.map((item) => item.card),
     dispose() {
-      generation++;
+      stopDrawing();
       clear();
       query?.removeEventListener('change', onChange);
     },

@@ -233,7 +233,7 @@ describe('normal mode', () => {
 
   it('coming back to a card drawn in a later chunk waits for that chunk before scrolling to it', async () => {
     // A phone-sized viewport filled by the first two rows; the opened card lies further down.
-    Object.defineProperty(window, 'innerHeight', { value: 150, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 100, configurable: true });
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const height = this.classList.contains('recipe-result-card') ? 100 : 0;
       const top = this.dataset.recipeId === 'r7' ? 560 : 0;

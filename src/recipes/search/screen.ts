@@ -177,14 +177,20 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     els.status.textContent = message;
   }
 
-  function saveView(): void {
+  // The scroll offset as last seen (a scroll event or a save). The save on leaving the page uses
+  // it: reading the offset there would lay out the page being left, tens of milliseconds on a
+  // long list, on every way out of the screen.
+  let lastScrollY = 0;
+
+  function saveView(scrollY: number = window.scrollY): void {
+    lastScrollY = scrollY;
     writeSearchViewState(mode, {
       selectedIds: [...selected.keys()],
       excludeAvoided,
       searched,
       tagsCollapsed,
       input: els.input.value,
-      scrollY: window.scrollY,
+      scrollY,
       clickedRecipeId,
       clickedOffset,
     });
@@ -302,8 +308,9 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       waterfall.renderLine(h('p.search-no-recipes', {}, [t('search.noRecipes')]));
       drawing = Promise.resolve(true);
     } else {
-      // The first screenful is drawn now, the rest over the next frames (their icons once near).
-      drawing = waterfall.render(results.length, (index, atOnce) => createRecipeCard(results[index]!, index, !atOnce));
+      // The first screenful is drawn now, the rest over the next frames. Icons are made once a
+      // card nears the viewport, so even the first cards' icons wait for the first paint.
+      drawing = waterfall.render(results.length, (index) => createRecipeCard(results[index]!, index, true));
     }
     setStatus('');
     saveView();
@@ -325,10 +332,21 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     } while (current !== drawing);
   }
 
+  /** Settles once the card at `index` of the newest results is placed. */
+  async function cardPlaced(index: number): Promise<void> {
+    let current: Promise<boolean>;
+    do {
+      current = drawing;
+      await waterfall.placed(index);
+    } while (current !== drawing);
+  }
+
   /** Puts the last opened card back at the height where it was tapped, else the saved offset. */
   async function restorePosition(view: SearchViewState): Promise<void> {
-    // The card, or the page length the offset needs, may come with a later chunk.
-    await allDrawn();
+    // The card may come with a later chunk, so its own chunk is awaited; the offset alone needs
+    // the whole page.
+    const index = view.clickedRecipeId ? lastRecipeResults.findIndex((result) => result.recipe_id === view.clickedRecipeId) : -1;
+    await (index >= 0 ? cardPlaced(index) : allDrawn());
     await nextFrame();
     await nextFrame();
     const card = view.clickedRecipeId
@@ -443,7 +461,8 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       clickedOffset = saved.clickedOffset;
       tagsCollapsed = saved.tagsCollapsed;
     }
-    window.addEventListener('pagehide', saveView);
+    window.addEventListener('scroll', () => { lastScrollY = window.scrollY; }, { passive: true });
+    window.addEventListener('pagehide', () => saveView(lastScrollY));
     try {
       // The screen restores its own positions; the browser's restoration would fight it.
       history.scrollRestoration = 'manual';
