@@ -6,7 +6,7 @@
 import { type PageEntry } from '../src/common/pages.ts';
 
 export type HeadItem =
-  | { kind: 'script'; module: string; src: string; defer: boolean }
+  | { kind: 'script'; module: string; src: string; defer: boolean; blocksRender?: boolean }
   | { kind: 'style'; href: string };
 
 /** Query the settings document adds to its app core, so a web view never keeps an older copy. */
@@ -22,8 +22,8 @@ export function appCoreModule(page: PageEntry): string {
 }
 
 export function headItems(page: PageEntry): HeadItem[] {
-  const script = (module: string, defer: boolean, query = ''): HeadItem => ({
-    kind: 'script', module, src: scriptPath(module) + (query ? `?${query}` : ''), defer,
+  const script = (module: string, defer: boolean, query = '', blocksRender = false): HeadItem => ({
+    kind: 'script', module, src: scriptPath(module) + (query ? `?${query}` : ''), defer, ...(blocksRender ? { blocksRender } : {}),
   });
   return [
     script('region-picker', false),
@@ -32,7 +32,10 @@ export function headItems(page: PageEntry): HeadItem[] {
     script('media-packs', true),
     script('resource-cache', true),
     script('media-cache', true),
-    script(appCoreModule(page), true, page.page === 'settings' ? SETTINGS_CORE_QUERY : ''),
+    // The first frame waits for the app core, which draws the screen from its caches as it runs:
+    // the document is shown once, with its content, instead of an empty frame first. (A core
+    // that fails to load or throws ends the wait as well.)
+    script(appCoreModule(page), true, page.page === 'settings' ? SETTINGS_CORE_QUERY : '', true),
     ...page.extras.map((extra) => script(extra, true)),
     script('mobile-config', false),
     script('mobile-bridge', false),
@@ -51,5 +54,5 @@ export function runOrder(page: PageEntry): string[] {
 export function headMarkup(items: HeadItem[]): string {
   return items.map((item) => item.kind === 'style'
     ? `<link rel="stylesheet" href="${item.href}">`
-    : `<script${item.defer ? ' defer' : ''} src="${item.src}"></script>`).join('\n');
+    : `<script${item.defer ? ' defer' : ''}${item.blocksRender ? ' blocking="render"' : ''} src="${item.src}"></script>`).join('\n');
 }

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { BenchContext, Scenario } from '../harness.ts';
 import { benchControl, type BenchControl } from './control.ts';
 
-/** Visits before the measured one: the first fills the stores, the later ones the code cache. */
+/** Visits before the measured one: the first fills the stores, the later ones settle them. */
 export const WARM_VISITS = 3;
 
 export interface StartupTarget {
@@ -26,6 +26,19 @@ export interface StartupTarget {
   measureFrom?: 'navigation' | 'drawing';
 }
 
+/** Logged by the probe once drawn: waiting for it runs no script of the test driver in the page. */
+const DRAWN_MESSAGE = '__pantrelo_bench_drawn';
+
+/**
+ * Opens `url` and settles once the probe saw the screen drawn. Waiting through the console
+ * matters: a driver's own wait (a polled function) injects and runs its script in the page, on
+ * the main thread, in the middle of a screen that draws after a service answer.
+ */
+async function openAndWait(page: Page, url: string): Promise<void> {
+  const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === DRAWN_MESSAGE, timeout: 30_000 });
+  await Promise.all([drawn, page.goto(url)]);
+}
+
 /** Records, from the first parsed node on, the moment the ready selector first matches. */
 function readyProbe(selector: string, count = 1): string {
   return `(() => {
@@ -36,7 +49,7 @@ function readyProbe(selector: string, count = 1): string {
         observer.disconnect();
         // Drawn means painted: the next frame after the content is in the document.
         window.__drawnAt = -1;
-        requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+        requestAnimationFrame(() => { window.__drawnAt = performance.now(); console.debug(${JSON.stringify(DRAWN_MESSAGE)}); });
       }
     };
     const observer = new MutationObserver(check);
@@ -44,8 +57,8 @@ function readyProbe(selector: string, count = 1): string {
   })();`;
 }
 
+/** The drawn moment of the document that `openAndWait` opened. */
 async function drawnAt(page: Page, from: 'navigation' | 'drawing' = 'navigation'): Promise<number> {
-  await page.waitForFunction('window.__drawnAt !== undefined && window.__drawnAt >= 0', undefined, { timeout: 30_000 });
   if (from === 'navigation') return page.evaluate('window.__drawnAt') as Promise<number>;
   // From the moment the screen's code starts (the app core's mark), or for a static page from
   // the end of its response, to the frame after the content is in the document.
@@ -89,11 +102,10 @@ export function startupScenario(target: StartupTarget): Scenario {
       const { page, context, origin } = await signedInContext(ctx, target);
       try {
         await context.addInitScript(readyProbe(target.ready, target.count));
-        // Warm-up visits fill the stores (session cache, catalog store, image cache) and let the
-        // browser cache the scripts' compiled code, as on a phone that opened the app before.
+        // Warm-up visits fill the stores (session cache, catalog store, image cache) and the
+        // browser's cache of the package's files, as on a phone that opened the app before.
         for (let visit = 0; visit < WARM_VISITS; visit++) {
-          await page.goto(`${origin}${target.path}`);
-          await drawnAt(page);
+          await openAndWait(page, `${origin}${target.path}`);
           await page.waitForTimeout(visit === WARM_VISITS - 1 ? 300 : 100);
         }
         const markup = await page.evaluate(() => {
@@ -102,11 +114,11 @@ export function startupScenario(target: StartupTarget): Scenario {
           return `<!doctype html>${copy.outerHTML}`;
         });
         // Measured visit of the app.
-        await page.goto(`${origin}${target.path}`);
+        await openAndWait(page, `${origin}${target.path}`);
         const app = await drawnAt(page, target.measureFrom);
         // The static page: the final markup with its stylesheet and images, no scripts.
         await page.route(`${origin}/__static.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: markup }));
-        await page.goto(`${origin}/__static.html`);
+        await openAndWait(page, `${origin}/__static.html`);
         const fixed = await drawnAt(page, target.measureFrom);
         return { value: app, limit: fixed };
       } finally {
