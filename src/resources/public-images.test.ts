@@ -21,12 +21,13 @@ const publicNetwork = vi.fn(async (input: RequestInfo | URL) => png(String(input
 const refresh = vi.fn(async () => new Response(JSON.stringify({ success: true, ingredients: [] })));
 let packs: { download: ReturnType<typeof vi.fn> } | undefined;
 
-function images() {
+function images(extra: Partial<Parameters<typeof createPublicImages>[0]> = {}) {
   return createPublicImages({
     origin: ORIGIN, pageOrigin: PAGE, packaged: true, publicNetwork, refresh,
     bundled: () => undefined, mediaPacks: () => packs as never,
     caches: () => ({ open: async () => cache }) as unknown as CacheStorage,
     cdnOrigin: () => 'http://cdn.example', serviceAddress: (u) => `svc:${u}`,
+    ...extra,
   });
 }
 
@@ -98,6 +99,30 @@ describe('loading', () => {
     release(png('old'));
     await new Promise((r) => setTimeout(r, 0));
     expect(img.src).toBe(`svc:${ORIGIN}/api/ingredients/new/icon`);
+  });
+
+  it('starts the loads elements ask for together once allowed, only for the address each still wants, and sets a shown address at once', async () => {
+    let allow!: () => void;
+    const allowed = new Promise<void>((r) => { allow = r; });
+    const api = images({ whenLoadsMayStart: () => allowed });
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => `blob:${(blob as Blob).size}`);
+    const [a, b] = [document.createElement('img'), document.createElement('img')];
+    api.setImageSource(a, '/api/ingredients/ing_egg/icon');
+    api.setImageSource(b, '/api/ingredients/ing_old/icon');
+    api.setImageSource(b, '/api/ingredients/ing_milk/icon');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(publicNetwork).not.toHaveBeenCalled();
+    allow();
+    await vi.waitFor(() => expect(a.src).toMatch(/^blob:/));
+    await vi.waitFor(() => expect(b.src).toMatch(/^blob:/));
+    expect(publicNetwork.mock.calls.map(([url]) => String(url))).toEqual([
+      `${ORIGIN}/api/ingredients/ing_egg/icon`, `${ORIGIN}/api/ingredients/ing_milk/icon`,
+    ]);
+    // The same address on a new element: its object address at once, no load.
+    const c = document.createElement('img');
+    api.setImageSource(c, '/api/ingredients/ing_egg/icon');
+    expect(c.src).toBe(a.src);
+    expect(publicNetwork).toHaveBeenCalledTimes(2);
   });
 });
 

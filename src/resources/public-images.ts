@@ -37,6 +37,13 @@ export interface PublicImagesOptions {
   cdnOrigin(): string;
   /** The address an element falls back to: the service address rule for API-origin addresses. */
   serviceAddress(absoluteUrl: string): string;
+  /**
+   * Resolves when the loads that elements asked for may start. The page passes "after the next
+   * painted frame": a screen sets many images while it draws, and starting each load there (a
+   * packaged file read, a store lookup) would delay the frame that shows the screen, while no
+   * load can finish before that frame anyway. Without it, loads start at once.
+   */
+  whenLoadsMayStart?(): Promise<void>;
 }
 
 export function createPublicImages(options: PublicImagesOptions) {
@@ -44,6 +51,25 @@ export function createPublicImages(options: PublicImagesOptions) {
   const inFlight = new Map<string, Promise<Blob>>();
   const objectUrls = new Map<string, string>();
   const errorHandlers = new WeakMap<HTMLImageElement, () => void>();
+  // Element loads waiting for `whenLoadsMayStart`, started together in the order asked.
+  let waitingLoads: Array<() => void> | null = null;
+
+  function startLoad(load: () => void): void {
+    if (!options.whenLoadsMayStart) {
+      load();
+      return;
+    }
+    if (waitingLoads) {
+      waitingLoads.push(load);
+      return;
+    }
+    const batch = [load];
+    waitingLoads = batch;
+    void options.whenLoadsMayStart().then(() => {
+      waitingLoads = null;
+      for (const next of batch) next();
+    });
+  }
 
   const absolute = (value: string): string => new URL(value, `${origin}/`).href;
 
@@ -182,7 +208,15 @@ export function createPublicImages(options: PublicImagesOptions) {
     } catch {
       return;
     }
-    loadRemote(remote);
+    // An address shown before in this document is set at once, from its object address.
+    const made = objectUrls.get(requested);
+    if (made) {
+      element.src = made;
+      return;
+    }
+    startLoad(() => {
+      if (wanted()) loadRemote(remote);
+    });
   }
 
   async function warmIcons(catalog: unknown, { onProgress }: { onProgress?: (p: SyncProgress) => void } = {}): Promise<SyncProgress> {

@@ -42,6 +42,7 @@ const images = createPublicImages({
   caches: () => (typeof caches === 'undefined' ? undefined : caches),
   cdnOrigin: () => publicImageOrigin(),
   serviceAddress: (url) => (mobile ? mobile.apiUrl(url) : url),
+  whenLoadsMayStart: afterPaint,
 });
 
 window.PantreloResources = {

@@ -537,8 +537,11 @@ export interface LanguageBlock {
   readonly en: KeyTable;
 }
 
+// Built at every document start: one plain loop, without the intermediate arrays of entries.
 function tableOf(pairs: Readonly<Record<string, TextPair>>, index: 0 | 1): KeyTable {
-  return Object.freeze(Object.fromEntries(Object.entries(pairs).map(([key, pair]) => [key, pair[index]])));
+  const table: Record<string, string> = {};
+  for (const key in pairs) table[key] = pairs[key]![index];
+  return Object.freeze(table);
 }
 
 function blockOf(pairs: Readonly<Record<string, TextPair>>): LanguageBlock {
