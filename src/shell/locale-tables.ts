@@ -549,19 +549,21 @@ function blockOf(pairs: Readonly<Record<string, TextPair>>): LanguageBlock {
 }
 
 /** The zh-CN and en tables as the core starts with them, before the later blocks. */
-export const CORE_ZH_CN_TEXTS: KeyTable = tableOf(CORE_PAIRS, 0);
-export const CORE_EN_TEXTS: KeyTable = tableOf(CORE_PAIRS, 1);
+// The constants below are marked pure: the app core assembles its tables from the pairs
+// directly (see `assembleTranslations`), so its bundle leaves them out.
+export const CORE_ZH_CN_TEXTS: KeyTable = /* @__PURE__ */ tableOf(CORE_PAIRS, 0);
+export const CORE_EN_TEXTS: KeyTable = /* @__PURE__ */ tableOf(CORE_PAIRS, 1);
 
-export const LATE_AUTH_TEXTS: LanguageBlock = blockOf(LATE_AUTH_PAIRS);
-export const LATE_DIET_TEXTS: LanguageBlock = blockOf(LATE_DIET_PAIRS);
+export const LATE_AUTH_TEXTS: LanguageBlock = /* @__PURE__ */ blockOf(LATE_AUTH_PAIRS);
+export const LATE_DIET_TEXTS: LanguageBlock = /* @__PURE__ */ blockOf(LATE_DIET_PAIRS);
 
 const LATE_BLOCKS: readonly LanguageBlock[] = [LATE_AUTH_TEXTS, LATE_DIET_TEXTS];
 
 /** The complete zh-CN and en tables (478 keys each): the core set completed by the later blocks. */
-export const ZH_CN_TEXTS: KeyTable = Object.freeze(
+export const ZH_CN_TEXTS: KeyTable = /* @__PURE__ */ Object.freeze(
   Object.assign({}, CORE_ZH_CN_TEXTS, ...LATE_BLOCKS.map((block) => block['zh-CN'])),
 );
-export const EN_TEXTS: KeyTable = Object.freeze(
+export const EN_TEXTS: KeyTable = /* @__PURE__ */ Object.freeze(
   Object.assign({}, CORE_EN_TEXTS, ...LATE_BLOCKS.map((block) => block.en)),
 );
 
@@ -647,15 +649,19 @@ function generatedTables(generated: unknown): TranslationTables {
  * undefined when the generated script did not load.
  */
 export function assembleTranslations(generated: unknown): TranslationTables {
-  const tables: TranslationTables = {
-    'zh-CN': { ...CORE_ZH_CN_TEXTS },
-    en: { ...CORE_EN_TEXTS },
-  };
+  // The core set, then the later blocks: a key already present takes the later text and keeps
+  // its place, as an assignment of each block would.
+  const zh: Record<string, string> = {};
+  const en: Record<string, string> = {};
+  for (const pairs of [CORE_PAIRS, LATE_AUTH_PAIRS, LATE_DIET_PAIRS]) {
+    for (const key in pairs) {
+      const pair = pairs[key]!;
+      zh[key] = pair[0];
+      en[key] = pair[1];
+    }
+  }
+  const tables: TranslationTables = { 'zh-CN': zh, en };
   // Copied as property descriptors, so lazily parsed tables stay unparsed until first read.
   Object.defineProperties(tables, Object.getOwnPropertyDescriptors(generatedTables(generated)));
-  for (const block of LATE_BLOCKS) {
-    Object.assign(tables['zh-CN'], block['zh-CN']);
-    Object.assign(tables.en, block.en);
-  }
   return tables;
 }
