@@ -16,7 +16,7 @@ import { CdnObjects } from '../service/cdn.ts';
 import { IconIndex } from '../service/icons.ts';
 import { API_PREFIX, OVERSEAS_HOST, startTestService, TEST_SETTINGS, type TestService } from '../service/test-client.ts';
 import { ROOT } from './build.ts';
-import { bundledAssetsMap, generateBundledAssetsScript } from './bundled-assets.ts';
+import { bundledAssetsMap, bundledAssetsScript, generateBundledAssetsScript } from './bundled-assets.ts';
 import { EmojiRenderer } from './emoji.ts';
 import { CATEGORY_ICON_EMOJI, COMPOSED_ICONS, DEFAULT_ICON_EMOJI, INGREDIENT_ICON_EMOJI, SKIN_ICON_EMOJI } from './icon-map.ts';
 import {
@@ -206,6 +206,45 @@ describe('the packaged image map', () => {
     expect(bundledAssetsMap(changed, settings.overseasApiOrigin).snapshot).not.toBe(map.snapshot);
     const reordered = { ...images, ingredients: [...images.ingredients].reverse() };
     expect(bundledAssetsMap(reordered, settings.overseasApiOrigin).snapshot).toBe(map.snapshot);
+  });
+
+  it('rebuilds the very map on first read, each hash written once where the address names the file', () => {
+    const [a, b, c] = images.ingredients;
+    const otherHash = sha256('another picture');
+    // An address whose `v` is not its file's hash, and one that ends in no hash at all.
+    const fixture: PackagedImages = {
+      ...images,
+      ingredients: [a!, b!, { ...b!, id: 'ing_moved', url: `/api/ingredients/ing_moved/icon?v=${otherHash}` }, { ...c!, url: '/api/ingredients/x/icon?v=1' }],
+    };
+    const expected = bundledAssetsMap(fixture, settings.overseasApiOrigin);
+    const source = bundledAssetsScript(expected);
+    expect(source.split(a!.media.sha256)).toHaveLength(2);
+    expect(source.split(b!.media.sha256)).toHaveLength(3);
+    expect(source).toContain(otherHash);
+    expect(source).not.toContain('<');
+
+    const parse = JSON.parse;
+    let parsed = 0;
+    JSON.parse = ((text: string) => { parsed++; return parse(text); }) as typeof JSON.parse;
+    try {
+      const window = runDataScript(source);
+      expect(parsed).toBe(0);
+      const built = window.PANTRELO_BUNDLED_ASSETS as BundledAssetsMap;
+      expect(parsed).toBe(1);
+      expect(window.PANTRELO_BUNDLED_ASSETS).toBe(built);
+      expect(parsed).toBe(1);
+      // Same members in the same order at every level, `images` a plain object of exactly those.
+      expect(JSON.stringify(built)).toBe(JSON.stringify(expected));
+      expect(built).toEqual(expected);
+      expect(Object.entries(built.images)).toEqual(Object.entries(expected.images));
+      expect(Object.getPrototypeOf(built.images)).toBe(Object.prototype);
+      // Still assignable, as another script may replace it.
+      const replacement = { ...expected, images: {} };
+      window.PANTRELO_BUNDLED_ASSETS = replacement;
+      expect(window.PANTRELO_BUNDLED_ASSETS).toBe(replacement);
+    } finally {
+      JSON.parse = parse;
+    }
   });
 
   it('is a data script whose one string literal is parsed on first read', async () => {

@@ -3,13 +3,13 @@
 // `src/locales/<lang>.json` and `src/locales-inline/<lang>.json`.
 //
 // Each global is one object with a member per language in generation order, each holding its
-// source file's members unchanged and in file order. The data goes in as JSON.parse of a string
-// literal (cheap to parse at every document start).
+// source file's members unchanged and in file order, built on first read. The languages share
+// most keys, so the script spells each key once for all of them (see `lazyTextTablesScript`).
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { GENERATED_LANGUAGES } from '../src/common/languages.ts';
-import { lazyJsonTablesScript } from './json-script.ts';
+import { lazyTextTablesScript } from './json-script.ts';
 
 /** The two source folders, relative to the project root, with the global each one fills. */
 export const LOCALE_SOURCES = [
@@ -72,9 +72,9 @@ export function generateLocalesScript(root: string): string {
     const tables = Object.fromEntries(
       GENERATED_LANGUAGES.map((language) => {
         const file = `${folder}/${language}.json`;
-        return [language, Object.fromEntries(readLocaleSource(join(root, file), file))];
+        return [language, readLocaleSource(join(root, file), file)];
       }),
     );
-    return lazyJsonTablesScript(globalName, tables);
+    return lazyTextTablesScript(globalName, tables);
   }).join('\n');
 }

@@ -11,23 +11,43 @@ import type { BenchContext, Scenario } from '../harness.ts';
 
 export const SCRIPT_BUDGET_GZIP = 60 * 1024;
 
-/** Gzipped script bytes each document loads, the catalog seed aside. */
+/** Gzipped bytes of the scripts a document loads, leaving out the modules named. */
+function gzippedScripts(appDir: string, page: (typeof PAGES)[number], leaveOut: readonly string[]): number {
+  let gzip = 0;
+  for (const item of headItems(page)) {
+    if (item.kind !== 'script' || leaveOut.includes(item.module)) continue;
+    gzip += gzipSync(readFileSync(join(appDir, item.src.split('?')[0]!.slice(1))), { level: 9 }).length;
+  }
+  return gzip;
+}
+
+/**
+ * Gzipped script bytes each document loads, the catalog seed aside; and, as one more row, the
+ * heaviest document without the locale tables as well. Every document must load the tables of
+ * all fourteen generated languages, whose texts alone gzip to well over the budget, so that row
+ * shows what the rest of the code weighs against it.
+ */
 export function scriptWeightScenarios(appDir: string): Scenario[] {
-  return PAGES.map((page) => ({
+  const perDocument = PAGES.map((page): Scenario => ({
     name: `script bytes: ${page.document} (gzip, without seed)`,
     limitLabel: '60 KiB budget',
     unit: 'bytes' as const,
     goal: { ratio: 1 },
     async measure() {
-      let gzip = 0;
-      for (const item of headItems(page)) {
-        if (item.kind !== 'script' || item.module === 'catalog-seed') continue;
-        const bytes = readFileSync(join(appDir, item.src.split('?')[0]!.slice(1)));
-        gzip += gzipSync(bytes, { level: 9 }).length;
-      }
-      return { value: gzip, limit: SCRIPT_BUDGET_GZIP };
+      return { value: gzippedScripts(appDir, page, ['catalog-seed']), limit: SCRIPT_BUDGET_GZIP };
     },
   }));
+  const withoutTables: Scenario = {
+    name: 'script bytes: heaviest document (gzip, without seed and locale tables)',
+    limitLabel: '60 KiB budget',
+    unit: 'bytes',
+    goal: { ratio: 1 },
+    async measure() {
+      const heaviest = Math.max(...PAGES.map((page) => gzippedScripts(appDir, page, ['catalog-seed', 'locales.generated'])));
+      return { value: heaviest, limit: SCRIPT_BUDGET_GZIP };
+    },
+  };
+  return [...perDocument, withoutTables];
 }
 
 /** Raw and gzipped bytes per document, for the report. */

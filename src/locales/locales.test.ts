@@ -347,7 +347,8 @@ describe('locales.generated', () => {
       expect(parsed).toBe(0);
       void tables.ja;
       void tables.ja;
-      expect(parsed).toBe(1);
+      // The key list all languages share, and ja's texts.
+      expect(parsed).toBe(2);
     } finally {
       JSON.parse = parse;
     }
