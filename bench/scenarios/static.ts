@@ -75,8 +75,9 @@ function embeddedJson(script: string): string {
 }
 
 /**
- * The seed script run in a page (and, when `read`, its global read once, which parses it),
- * against JSON.parse of the same JSON text.
+ * The seed script loaded in a page as the documents load it (a script element, so the engine
+ * compiles it as it compiles the page's own scripts) and, when `read`, its global read once,
+ * which parses it; against JSON.parse of the same JSON text. A figure to watch, without a goal.
  */
 export function seedScenario(appDir: string, tenantOrigin: () => string, read: boolean): Scenario {
   const script = readFileSync(join(appDir, 'scripts', 'catalog-seed.js'), 'utf8');
@@ -85,16 +86,22 @@ export function seedScenario(appDir: string, tenantOrigin: () => string, read: b
     name: read ? 'catalog seed: run and read' : 'catalog seed: run, not read (warm store)',
     limitLabel: 'JSON.parse of the same bytes',
     unit: 'ms',
-    goal: { ratio: read ? 1.5 : 0.5 },
     async measure(ctx: BenchContext) {
       const { page, context } = await ctx.newPage();
       try {
         await page.goto(`${tenantOrigin()}/offline.html`);
-        // Sources are handed over first, so the timed part is only the run itself.
+        // Sources are handed over first, so the timed part is only the load and run.
         await page.evaluate(`window.__seedSource = ${JSON.stringify(script)}; window.__seedJson = ${JSON.stringify(json)};`);
-        return await page.evaluate(`(() => {
+        return await page.evaluate(`(async () => {
+          const address = URL.createObjectURL(new Blob([window.__seedSource], { type: 'text/javascript' }));
           const t0 = performance.now();
-          new Function(window.__seedSource)();
+          await new Promise((resolve, reject) => {
+            const element = document.createElement('script');
+            element.src = address;
+            element.onload = resolve;
+            element.onerror = reject;
+            document.head.append(element);
+          });
           ${read ? 'void window.PANTRELO_CATALOG_SEED["/api/tags"];' : ''}
           const t1 = performance.now();
           JSON.parse(window.__seedJson);

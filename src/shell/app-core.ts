@@ -61,6 +61,10 @@ export function runAppCore(controllers: Controllers): void {
       else void window.PantreloMedia?.clear();
     },
     now: () => Date.now(),
+    deferRemoval: (remove) => {
+      window.addEventListener('pagehide', remove, { once: true });
+      void afterPaint().then(remove);
+    },
   });
 
   // 2. The shared functions, published for the screens' extra modules.

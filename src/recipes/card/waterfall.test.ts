@@ -129,6 +129,22 @@ describe('drawing in chunks', () => {
   });
 });
 
+describe('the first drawing', () => {
+  it('sizes its second batch by the rows of the first, so the viewport and half a screen more take two layouts', async () => {
+    const frame = frames();
+    const { waterfall, build } = setUp({ yieldToFrame: frame.yieldToFrame });
+    Object.defineProperty(window, 'innerHeight', { value: 1000, configurable: true });
+    const stageReads = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    stageReads.mockClear();
+    void waterfall.render(100, build([]));
+    // Two rows of two, 200 px; 1,300 px are missing at 100 px a row: 13 rows more.
+    expect(waterfall.cards()).toHaveLength(30);
+    const layouts = stageReads.mock.contexts.filter((el) => (el as HTMLElement).classList.contains('recipe-waterfall-stage'));
+    expect(layouts).toHaveLength(2);
+    waterfall.dispose();
+  });
+});
+
 describe('waiting for a card', () => {
   it('settles once the card\'s chunk is placed, at once for a placed card or a card past the end, and when the drawing is replaced', async () => {
     const frame = frames();

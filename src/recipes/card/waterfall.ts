@@ -87,6 +87,8 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
   // A newer drawing makes the chunks of an older one stop.
   let generation = 0;
   let drawingNow = false;
+  // The stage's top relative to the viewport, as the last layout that placed cards read it.
+  let lastStageTop = 0;
   // Callers waiting for a card of the current drawing to be placed.
   let waiting: Array<{ index: number; resolve: () => void }> = [];
 
@@ -186,6 +188,7 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
     // Reads only from here on: the first read lays the page out, the others reuse that layout.
     gapOf();
     const top = stage.getBoundingClientRect().top;
+    lastStageTop = top;
     const sizes = batch.map((card) => card.getBoundingClientRect().height);
     // Writes only from here on.
     batch.forEach((card, i) => {
@@ -222,12 +225,21 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
     host.replaceChildren(stage);
     let next = 0;
     try {
-      // At once: batches of a row or two until every column reaches half a screen below the viewport.
-      const reach = viewportHeight() * (1 + FIRST_DRAW_OVERSCAN);
+      // At once: batches until every column reaches half a screen below the viewport. After the
+      // first batch of two rows, the next one holds as many rows as those suggest are missing, so
+      // the first drawing usually takes two layouts. (The viewport's height is read after the
+      // first layout: read before it, it would lay the page out once more.)
+      let size = columns * 2;
+      let reach = Number.NaN;
       while (next < count) {
         const batch: HTMLElement[] = [];
-        for (const end = Math.min(count, next + columns * 2); next < end; next++) batch.push(build(next));
-        if (place(batch) >= reach) break;
+        for (const end = Math.min(count, next + size); next < end; next++) batch.push(build(next));
+        const bottom = place(batch);
+        if (Number.isNaN(reach)) reach = viewportHeight() * (1 + FIRST_DRAW_OVERSCAN);
+        if (bottom >= reach) break;
+        const rows = Math.max(1, Math.floor(next / columns));
+        const perRow = Math.max(1, (bottom - lastStageTop) / rows);
+        size = columns * Math.max(1, Math.ceil((reach - bottom) / perRow));
       }
       release();
       // The rest: one chunk after each painted frame, building cards for the budget, then laying

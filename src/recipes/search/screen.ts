@@ -313,7 +313,8 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       drawing = waterfall.render(results.length, (index) => createRecipeCard(results[index]!, index, true));
     }
     setStatus('');
-    saveView();
+    // The offset as last seen: reading it now would lay out the cards just drawn once more.
+    saveView(lastScrollY);
     if (shouldScroll) {
       els.results.scrollIntoView({ behavior: core.shouldReduceMotion() ? 'auto' : 'smooth', block: 'start' });
     }

@@ -160,6 +160,27 @@ describe('recommendation hand-off', () => {
     expect(sessionStorage.getItem(RECOMMENDATION_HANDOFF_KEY)).toBe('{broken');
   });
 
+  it('with a deferred removal, counts as removed at once, leaves the store when the removal runs, and spares a hand-off written since', () => {
+    const removals: Array<() => void> = [];
+    const deferred = createSessionCache({
+      inApp: () => false, isLanguage: () => true, clearPrivateMedia, now: () => now,
+      deferRemoval: (remove) => { removals.push(remove); },
+    });
+    deferred.writeSessionCache('profile', profileOf('A'));
+    deferred.writeRecommendationHandoff({ recommendation: { results: [1] } });
+    expect(deferred.readRecommendationHandoff()).toMatchObject({ recommendation: { results: [1] } });
+    expect(sessionStorage.getItem(RECOMMENDATION_HANDOFF_KEY)).not.toBeNull();
+    expect(deferred.readRecommendationHandoff()).toBeNull();
+    removals.shift()!();
+    expect(sessionStorage.getItem(RECOMMENDATION_HANDOFF_KEY)).toBeNull();
+    // Read, then a new hand-off written before the removal ran: the new one stays and is read.
+    deferred.writeRecommendationHandoff({ recommendation: { results: [2] } });
+    expect(deferred.readRecommendationHandoff()).not.toBeNull();
+    deferred.writeRecommendationHandoff({ recommendation: { results: [3] } });
+    for (const remove of removals.splice(0)) remove();
+    expect(deferred.readRecommendationHandoff()).toMatchObject({ recommendation: { results: [3] } });
+  });
+
   it('needs a user key to be written, and the same user to be read', () => {
     expect(cache.writeRecommendationHandoff({ recommendation: {} })).toBe(false);
     expect(sessionStorage.length).toBe(0);

@@ -126,6 +126,12 @@ export interface SessionCacheOptions {
   /** Clears the private media cache (called by a full clear). */
   clearPrivateMedia(): void;
   now(): number;
+  /**
+   * Runs the removal of a hand-off just read; at once when absent. The page passes "after the
+   * next painted frame, or when the page is left first": taking a large entry out of the
+   * session store costs more than the screen's first drawing, which the hand-off is read for.
+   */
+  deferRemoval?(remove: () => void): void;
 }
 
 export function createSessionCache(options: SessionCacheOptions) {
@@ -220,20 +226,38 @@ export function createSessionCache(options: SessionCacheOptions) {
     const userId = sessionUserId();
     if (!userId) return false;
     const record: RecommendationHandoff = { userId, createdAt: options.now(), recommendation: input?.recommendation };
+    pendingRemoval = null;
     return storageSet('session', RECOMMENDATION_HANDOFF_KEY, JSON.stringify(record));
+  }
+
+  // A hand-off read here whose removal has not run yet: it counts as removed already.
+  let pendingRemoval: string | null = null;
+
+  function takeOut(raw: string): void {
+    if (!options.deferRemoval) {
+      storageRemove('session', RECOMMENDATION_HANDOFF_KEY);
+      return;
+    }
+    pendingRemoval = raw;
+    options.deferRemoval(() => {
+      if (pendingRemoval !== raw) return;
+      pendingRemoval = null;
+      // Only the entry that was read: a hand-off written since then stays.
+      if (storageGet('session', RECOMMENDATION_HANDOFF_KEY) === raw) storageRemove('session', RECOMMENDATION_HANDOFF_KEY);
+    });
   }
 
   /** Reads the hand-off once (it is removed whether valid or not; text that is not JSON stays until the next clear). */
   function readRecommendationHandoff(): RecommendationHandoff | null {
     const raw = storageGet('session', RECOMMENDATION_HANDOFF_KEY);
-    if (raw === null) return null;
+    if (raw === null || raw === pendingRemoval) return null;
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);
     } catch {
       return null;
     }
-    storageRemove('session', RECOMMENDATION_HANDOFF_KEY);
+    takeOut(raw);
     if (!isRecord(parsed)) return null;
     const userId = sessionUserId();
     const createdAt = parsed.createdAt;
