@@ -560,12 +560,13 @@ export const LATE_DIET_TEXTS: LanguageBlock = /* @__PURE__ */ blockOf(LATE_DIET_
 const LATE_BLOCKS: readonly LanguageBlock[] = [LATE_AUTH_TEXTS, LATE_DIET_TEXTS];
 
 /** The complete zh-CN and en tables (478 keys each): the core set completed by the later blocks. */
-export const ZH_CN_TEXTS: KeyTable = /* @__PURE__ */ Object.freeze(
-  Object.assign({}, CORE_ZH_CN_TEXTS, ...LATE_BLOCKS.map((block) => block['zh-CN'])),
-);
-export const EN_TEXTS: KeyTable = /* @__PURE__ */ Object.freeze(
-  Object.assign({}, CORE_EN_TEXTS, ...LATE_BLOCKS.map((block) => block.en)),
-);
+function completed(language: 'zh-CN' | 'en'): KeyTable {
+  const core = language === 'en' ? CORE_EN_TEXTS : CORE_ZH_CN_TEXTS;
+  return Object.freeze(Object.assign({}, core, ...LATE_BLOCKS.map((block) => block[language])));
+}
+
+export const ZH_CN_TEXTS: KeyTable = /* @__PURE__ */ completed('zh-CN');
+export const EN_TEXTS: KeyTable = /* @__PURE__ */ completed('en');
 
 /**
  * Keys that no generated table holds: they exist only in zh-CN and en, so the other languages

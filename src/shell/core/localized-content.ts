@@ -79,6 +79,23 @@ export function recipeMinutes(recipe: Json): number | null {
   return m ? Number(m[1]) : null;
 }
 
+// Number formats by language: making one costs far more than formatting with it, and a list of
+// recipes formats a time on every card.
+const numberFormats = new Map<string, Intl.NumberFormat | null>();
+
+function formatNumber(language: string, value: number): string {
+  let format = numberFormats.get(language);
+  if (format === undefined) {
+    try {
+      format = new Intl.NumberFormat(language === 'en' ? 'en-US' : language);
+    } catch {
+      format = null;
+    }
+    numberFormats.set(language, format);
+  }
+  return format ? format.format(value) : String(value);
+}
+
 export function createLocalizedContent(env: ContentEnvironment) {
   function localizedIngredientName(ingredient: unknown): string {
     if (!isRecord(ingredient)) return '';
@@ -111,12 +128,7 @@ export function createLocalizedContent(env: ContentEnvironment) {
     }
     const minutes = recipeMinutes(recipe);
     if (minutes !== null) {
-      let number: string;
-      try {
-        number = new Intl.NumberFormat(language === 'en' ? 'en-US' : language).format(minutes);
-      } catch {
-        number = String(minutes);
-      }
+      const number = formatNumber(language, minutes);
       copy.time = `${number}${NO_SPACE_BEFORE_MINUTES.has(language) ? '' : ' '}${env.translate('recipe.minutes')}`;
     }
     if (typeof recipe.difficulty === 'string') {
