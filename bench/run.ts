@@ -39,7 +39,9 @@ const scenarios: Scenario[] = [
   projectionScenario(tenantOrigin),
   startupScenario({ name: 'home', path: '/index.html', ready: '.shelf-preview', prepare: (c, id) => c.stock(id, stockItems(12)) }),
   startupScenario({ name: 'items', path: '/items.html', ready: '.inventory-card', prepare: (c, id) => c.stock(id, stockItems(12)) }),
-  startupScenario({ name: 'search in fridge mode', path: '/search.html?mode=fridge', ready: '.recipe-card-body', prepare: (c, id) => c.stock(id, stockItems(12)) }),
+  // The first screenful of cards, for the app and the static page alike (a static page shows its
+  // first card before the rest of its screen has been parsed).
+  startupScenario({ name: 'search in fridge mode', path: '/search.html?mode=fridge', ready: '.recipe-card-body', count: 6, prepare: (c, id) => c.stock(id, stockItems(12)) }),
   startupScenario({ name: 'a recipe', path: '/recipe.html?recipeId=recipe_tomato_egg', ready: '.recipe-step' }),
   startupScenario({
     name: 'items drawing 1,000 batches (250 cards): first screenful', path: '/items.html', ready: '.inventory-card', count: 12,

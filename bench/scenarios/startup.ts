@@ -2,11 +2,13 @@
 // with its content, against the same screen as a static page holding its final markup.
 
 import type { BrowserContext, Page } from 'playwright-core';
-import type { BenchContext, Scenario } from '../harness.ts';
+import { median, type BenchContext, type Scenario } from '../harness.ts';
 import { benchControl, type BenchControl } from './control.ts';
 
 /** Visits before the measured one: the first fills the stores, the later ones settle them. */
 export const WARM_VISITS = 3;
+/** Measured visits of the app and of its static page in one run. */
+export const MEASURED_VISITS = 3;
 
 export interface StartupTarget {
   name: string;
@@ -113,13 +115,20 @@ export function startupScenario(target: StartupTarget): Scenario {
           for (const s of Array.from(copy.querySelectorAll('script'))) s.remove();
           return `<!doctype html>${copy.outerHTML}`;
         });
-        // Measured visit of the app.
-        await openAndWait(page, `${origin}${target.path}`);
-        const app = await drawnAt(page, target.measureFrom);
-        // The static page: the final markup with its stylesheet and images, no scripts.
+        // Measured visits, the app and the static page (its final markup with its stylesheet and
+        // images, no scripts) in turn: one visit's figure moves by up to a frame with where its
+        // drawing falls between two frames, so each is the median of a few.
         await page.route(`${origin}/__static.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: markup }));
-        await openAndWait(page, `${origin}/__static.html`);
-        const fixed = await drawnAt(page, target.measureFrom);
+        const apps: number[] = [];
+        const statics: number[] = [];
+        for (let visit = 0; visit < MEASURED_VISITS; visit++) {
+          await openAndWait(page, `${origin}${target.path}`);
+          apps.push(await drawnAt(page, target.measureFrom));
+          await openAndWait(page, `${origin}/__static.html`);
+          statics.push(await drawnAt(page, target.measureFrom));
+        }
+        const app = median(apps);
+        const fixed = median(statics);
         return { value: app, limit: fixed };
       } finally {
         await context.close();

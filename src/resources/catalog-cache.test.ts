@@ -71,6 +71,38 @@ describe('age of a stored record', () => {
   });
 });
 
+describe('answers from the store and the seed', () => {
+  it('read like any answer, once each: the stored text, its body, a clone, the bytes', async () => {
+    store('/api/tags', 0);
+    const cache = cacheFor(false);
+    const first = await cache.catalogFetch('/api/tags');
+    expect(first.ok).toBe(true);
+    expect(first.headers.get('Content-Type')).toBe('application/json');
+    const copy = first.clone();
+    const body = (await first.json()) as { tags: Array<{ id: string }> };
+    expect(body.tags).toHaveLength(5);
+    expect(first.bodyUsed).toBe(true);
+    await expect(first.text()).rejects.toThrow(TypeError);
+    expect(() => first.clone()).toThrow(TypeError);
+    // Changing one caller's body leaves the clone's and the next reader's alone.
+    body.tags.length = 0;
+    expect(JSON.parse(await copy.text()).tags).toHaveLength(5);
+    const again = await cache.catalogFetch('/api/tags');
+    expect(new TextDecoder().decode(await again.arrayBuffer())).toBe(JSON.stringify(tags(5)));
+  });
+
+  it('a seed answer gives each caller its own body', async () => {
+    // The refresh the seed starts never lands, so both reads come from the seed.
+    publicNetwork.mockImplementationOnce(() => new Promise(() => {}));
+    const cache = cacheFor(true);
+    const first = (await (await cache.catalogFetch('/api/tags')).json()) as { tags: unknown[] };
+    first.tags.length = 0;
+    const second = (await (await cache.catalogFetch('/api/tags')).json()) as { tags: unknown[] };
+    expect(second.tags).toHaveLength(28);
+    expect(seed['/api/tags'].tags).toHaveLength(28);
+  });
+});
+
 describe('what passes through', () => {
   it.each([
     ['a query string', '/api/ingredients?x=1', undefined],

@@ -42,8 +42,6 @@ export interface CatalogCacheOptions {
   /** The packaged seed, read only when a path has no stored record. */
   seed(): unknown;
   now(): number;
-  /** Resolves once the current frame has painted (absent in tests: no wait). */
-  yieldToFrame?(): Promise<void>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -56,9 +54,83 @@ function hasList(body: unknown, field: string): body is Record<string, unknown> 
   return Array.isArray(list) && list.some((entry) => isRecord(entry) && typeof entry.id === 'string');
 }
 
+const ANSWER_INIT: ResponseInit = { status: 200, headers: { 'Content-Type': 'application/json' } };
+
+/**
+ * An answer from the store or the seed: a real Response (status, headers, clone) whose body is
+ * the JSON text handed over as it is. Made from the text, a Response would encode it to UTF-8
+ * only for the caller to decode it again, tens of milliseconds for the catalog on a phone; and
+ * `json()` gives the body that reading the record has just parsed (every read parses afresh, so
+ * no two callers share it). Reading the body any other way uses a Response made on demand.
+ */
+class StoredAnswer extends Response {
+  readonly #text: () => string;
+  #parsed: unknown;
+  #used = false;
+  #made: Response | undefined;
+
+  constructor(text: () => string, parsed?: unknown) {
+    super(null, ANSWER_INIT);
+    this.#text = text;
+    this.#parsed = parsed;
+    // Own accessors: some implementations keep these as fields of each answer, which would hide
+    // accessors of the class.
+    Object.defineProperty(this, 'bodyUsed', { configurable: true, get: () => this.#isUsed() });
+    Object.defineProperty(this, 'body', { configurable: true, get: () => (this.#isUsed() ? null : this.#real().body) });
+  }
+
+  #isUsed(): boolean {
+    return this.#used || (this.#made?.bodyUsed ?? false);
+  }
+
+  #real(): Response {
+    this.#made ??= new Response(this.#text(), ANSWER_INIT);
+    return this.#made;
+  }
+
+  #take(): void {
+    if (this.#isUsed()) throw new TypeError('Body has already been consumed.');
+    this.#used = true;
+  }
+
+  override async text(): Promise<string> {
+    this.#take();
+    return this.#text();
+  }
+
+  override async json(): Promise<unknown> {
+    this.#take();
+    const parsed = this.#parsed;
+    this.#parsed = undefined;
+    return parsed !== undefined ? parsed : JSON.parse(this.#text());
+  }
+
+  override async arrayBuffer(): Promise<ArrayBuffer> {
+    this.#take();
+    return new Response(this.#text(), ANSWER_INIT).arrayBuffer();
+  }
+
+  override async blob(): Promise<Blob> {
+    this.#take();
+    return new Response(this.#text(), ANSWER_INIT).blob();
+  }
+
+  override async formData(): Promise<FormData> {
+    this.#take();
+    return new Response(this.#text(), ANSWER_INIT).formData();
+  }
+
+  override clone(): Response {
+    if (this.#isUsed()) throw new TypeError('Body has already been consumed.');
+    // The clone parses its own copy when asked.
+    return new StoredAnswer(this.#text);
+  }
+}
+
 /** A synthetic JSON answer; a new one for every caller. */
 export function response(body: unknown): Response {
-  return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  let text: string | undefined;
+  return new StoredAnswer(() => (text ??= JSON.stringify(body)));
 }
 
 export function createCatalogCache(options: CatalogCacheOptions) {
@@ -133,16 +205,16 @@ export function createCatalogCache(options: CatalogCacheOptions) {
   const catalogFetch: Fetch = async (input, init) => {
     const path = catalogPath(input, init);
     if (!path) return options.network(input, init);
-    // Reading a stored catalog means parsing several hundred kilobytes: let the frame in which a
-    // screen drew from its caches paint first (callers await an answer either way).
-    await options.yieldToFrame?.();
+    // Read at once: a screen that draws from its own caches first asks only after that drawing
+    // has painted, and a screen that needs the catalog to draw at all should not wait a frame.
     const record = read(path) ?? seedRecord(path);
     const { signal: _ignored, ...refreshInit } = init ?? {};
     if (record) {
       if (options.now() - record.time >= FRESH_MS) refresh(path, refreshInit).catch(() => undefined);
-      return record.text !== undefined
-        ? new Response(record.text, { status: 200, headers: { 'Content-Type': 'application/json' } })
-        : response(record.body);
+      // A stored record was parsed by this read alone: its body goes to this caller. A seed's
+      // body is the document's one copy, so the caller gets its own.
+      const stored = record.text;
+      return stored !== undefined ? new StoredAnswer(() => stored, record.body) : response(record.body);
     }
     const answer = await refresh(path, refreshInit);
     return answer.clone();

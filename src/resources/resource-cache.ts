@@ -26,7 +26,6 @@ export const catalog = createCatalogCache({
   publicNetwork,
   seed: () => window.PANTRELO_CATALOG_SEED,
   now: () => Date.now(),
-  yieldToFrame: afterPaint,
 });
 
 window.fetch = catalog.catalogFetch;

@@ -429,7 +429,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   async function loadCatalog(): Promise<void> {
     const response = await fetchCatalog();
     if (!response.ok) throw new ScreenFailure(t('search.loadFailed'));
-    const body: unknown = JSON.parse(await response.text());
+    const body: unknown = await response.json();
     catalog = listOf<CatalogIngredient>(isRecord(body) ? body.ingredients : undefined).filter((entry) => typeof entry.id === 'string');
     for (const entry of catalog) if (!catalogById.has(entry.id)) catalogById.set(entry.id, entry);
   }
