@@ -28,21 +28,32 @@ function asRecord(value: unknown): Record<string, unknown> | null {
 export async function accountAnswerBody(response: Response, target: string): Promise<Record<string, unknown> | null> {
   if (response.status < 200 || response.status > 299) return null;
   if (!(response.headers.get('content-type') ?? '').toLowerCase().includes('application/json')) return null;
+  let path = '';
+  try {
+    path = new URL(target).pathname;
+  } catch {
+    path = '';
+  }
+  const profile = path.endsWith('/api/users/me');
+  let text: string;
+  try {
+    text = await response.clone().text();
+  } catch {
+    return null;
+  }
+  // Most answers (recipes, recommendations, the fridge) are large and carry no token: a body
+  // whose text holds neither the member's name nor an escape that could spell it cannot carry
+  // one, and is not parsed a second time here.
+  if (!profile && !text.includes('"accessToken"') && !text.includes('\\u')) return null;
   let body: Record<string, unknown> | null;
   try {
-    body = asRecord(await response.clone().json());
+    body = asRecord(JSON.parse(text));
   } catch {
     return null;
   }
   if (!body) return null;
   if (typeof body.accessToken === 'string' && body.accessToken !== '') return body;
-  let path = '';
-  try {
-    path = new URL(target).pathname;
-  } catch {
-    return null;
-  }
-  return path.endsWith('/api/users/me') && asRecord(body.user) ? body : null;
+  return profile && asRecord(body.user) ? body : null;
 }
 
 export interface AccountCheckDeps {

@@ -159,11 +159,13 @@ describe('account answers', () => {
     ['a sign-in answer without a region', OVERSEAS, { accessToken: 'x', user: {} }],
     ['a sign-in answer without a user', OVERSEAS, { accessToken: 'x' }],
     ['a sign-in answer with an unknown region', OVERSEAS, { accessToken: 'x', user: { region: 'overseas' } }],
+    // The member's name spelt with an escape is the same member once parsed.
+    ['a token under an escaped name, from the wrong region', OVERSEAS, '{"\\u0061ccessToken":"x","user":{"region":"cn"}}'],
   ])('%s is a region mismatch: 409, signed out, no token kept', async (_name, origin, body) => {
     const { bridge, config, media } = setup({
       stores: { local: { pantreloAccessToken: 'old', 'pantrelo.region': 'overseas', 'pantrelo.accountRegion': 'others', keep: '1' }, session: { 'pantrelo.pendingRegion': 'overseas' } },
       config: { apiOrigin: origin, region: origin === CN ? 'cn' : 'overseas', accountRegion: 'others' },
-      answer: () => json(body),
+      answer: () => (typeof body === 'string' ? new Response(body, { headers: { 'Content-Type': 'application/json' } }) : json(body)),
     });
     const response = await bridge.fetch(SIGN_IN, { method: 'POST' });
     expect(response.status).toBe(409);
