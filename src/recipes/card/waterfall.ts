@@ -89,6 +89,9 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
   let drawingNow = false;
   // The stage's top relative to the viewport, as the last layout that placed cards read it.
   let lastStageTop = 0;
+  // The viewport's height, read in that same layout (read after its writes, it would lay the
+  // page out once more).
+  let lastViewport = 0;
   // Callers waiting for a card of the current drawing to be placed.
   let waiting: Array<{ index: number; resolve: () => void }> = [];
 
@@ -189,6 +192,7 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
     gapOf();
     const top = stage.getBoundingClientRect().top;
     lastStageTop = top;
+    lastViewport = viewportHeight();
     const sizes = batch.map((card) => card.getBoundingClientRect().height);
     // Writes only from here on.
     batch.forEach((card, i) => {
@@ -227,15 +231,15 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
     try {
       // At once: batches until every column reaches half a screen below the viewport. After the
       // first batch of two rows, the next one holds as many rows as those suggest are missing, so
-      // the first drawing usually takes two layouts. (The viewport's height is read after the
-      // first layout: read before it, it would lay the page out once more.)
+      // the first drawing usually takes two layouts. (The viewport's height is read in the first
+      // of them.)
       let size = columns * 2;
       let reach = Number.NaN;
       while (next < count) {
         const batch: HTMLElement[] = [];
         for (const end = Math.min(count, next + size); next < end; next++) batch.push(build(next));
         const bottom = place(batch);
-        if (Number.isNaN(reach)) reach = viewportHeight() * (1 + FIRST_DRAW_OVERSCAN);
+        if (Number.isNaN(reach)) reach = lastViewport * (1 + FIRST_DRAW_OVERSCAN);
         if (bottom >= reach) break;
         const rows = Math.max(1, Math.floor(next / columns));
         const perRow = Math.max(1, (bottom - lastStageTop) / rows);

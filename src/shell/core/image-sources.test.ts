@@ -98,3 +98,32 @@ describe('avatar cache', () => {
     expect(readAvatarCache('u1', '3')).toBe('data:image/jpeg;base64,ZZZ');
   });
 });
+
+describe('lazy recipe images', () => {
+  it('wait for the viewport through one observer, each loads once, and a newer source drops the older pending load', async () => {
+    delete window.PantreloMediaPacks;
+    delete window.PANTRELO_MOBILE_CONFIG;
+    const made: Array<{ callback: IntersectionObserverCallback; targets: Set<Element> }> = [];
+    vi.stubGlobal('IntersectionObserver', class {
+      targets = new Set<Element>();
+      constructor(callback: IntersectionObserverCallback) { made.push({ callback, targets: this.targets }); }
+      observe(target: Element) { this.targets.add(target); }
+      unobserve(target: Element) { this.targets.delete(target); }
+      disconnect() { this.targets.clear(); }
+    });
+    vi.resetModules();
+    const { setRecipeImageSource: set } = await import('./image-sources');
+    const images = [0, 1, 2].map(() => Object.assign(document.createElement('img'), { loading: 'lazy' }));
+    images.forEach((img, n) => set(img, `/api/recipes/r${n}/image`));
+    set(images[0]!, '/api/recipes/newer/image');
+    expect(made).toHaveLength(1);
+    expect(images.map((img) => img.getAttribute('src'))).toEqual([null, null, null]);
+    const [observer] = made;
+    const near = images.map((target) => ({ target, isIntersecting: true }) as unknown as IntersectionObserverEntry);
+    observer!.callback(near, {} as IntersectionObserver);
+    observer!.callback(near, {} as IntersectionObserver);
+    expect(images.map((img) => img.getAttribute('src'))).toEqual(['/api/recipes/newer/image', '/api/recipes/r1/image', '/api/recipes/r2/image']);
+    expect(observer!.targets.size).toBe(0);
+    vi.unstubAllGlobals();
+  });
+});

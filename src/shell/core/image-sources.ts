@@ -110,7 +110,31 @@ export function createIcon(item: IconSource, className: string): HTMLElement {
 }
 
 const tokens = new WeakMap<HTMLImageElement, object>();
-const observers = new WeakMap<HTMLImageElement, IntersectionObserver>();
+
+// Lazy images wait for the viewport through one shared observer: a long list of recipe cards
+// would otherwise make one observer per cover, and the page works out every observer's
+// intersections on every frame.
+const LAZY_MARGIN = '100px';
+let lazyObserver: IntersectionObserver | null = null;
+const lazyLoads = new WeakMap<Element, () => void>();
+
+function loadWhenNear(image: HTMLImageElement, load: () => void): void {
+  lazyObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue;
+      const pending = lazyLoads.get(entry.target);
+      lazyObserver?.unobserve(entry.target);
+      lazyLoads.delete(entry.target);
+      pending?.();
+    }
+  }, { rootMargin: LAZY_MARGIN });
+  lazyLoads.set(image, load);
+  lazyObserver.observe(image);
+}
+
+function dropLazyLoad(image: HTMLImageElement): void {
+  if (lazyLoads.delete(image)) lazyObserver?.unobserve(image);
+}
 
 /** The address asked for: API images carry their version as `v`. */
 export function versionedSource(source: string, version: string): string {
@@ -123,8 +147,7 @@ export function setRecipeImageSource(image: HTMLImageElement, source: unknown, v
   const token = {};
   tokens.set(image, token);
   // A pending lazy load belongs to the previous source: drop it.
-  observers.get(image)?.disconnect();
-  observers.delete(image);
+  dropLazyLoad(image);
   const current = (): boolean => tokens.get(image) === token;
   const requested = versionedSource(source, text(version));
 
@@ -156,14 +179,9 @@ export function setRecipeImageSource(image: HTMLImageElement, source: unknown, v
   };
 
   if (image.loading === 'lazy' && typeof IntersectionObserver !== 'undefined') {
-    const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      observer.disconnect();
-      observers.delete(image);
+    loadWhenNear(image, () => {
       if (current()) load();
-    }, { rootMargin: '100px' });
-    observers.set(image, observer);
-    observer.observe(image);
+    });
   } else {
     load();
   }
