@@ -4,6 +4,20 @@
 
 export type Attr = string | boolean | number | EventListener | undefined;
 
+// `tag.class1.class2` as its tag and class attribute, worked out once per distinct text: a long
+// list builds the same few shapes thousands of times.
+const parsedTags = new Map<string, readonly [tag: string, className: string]>();
+
+function parsedTag(tagAndClasses: string): readonly [string, string] {
+  let parsed = parsedTags.get(tagAndClasses);
+  if (!parsed) {
+    const [tag, ...classes] = tagAndClasses.split('.');
+    parsed = [tag || 'div', [...new Set(classes.filter(Boolean))].join(' ')];
+    parsedTags.set(tagAndClasses, parsed);
+  }
+  return parsed;
+}
+
 /**
  * Creates an element from `tag.class1.class2` (`#id` is not parsed: pass `id` as an attribute).
  * Attributes: a string or number is set as it is; `true` sets an empty attribute and `false` or
@@ -17,9 +31,9 @@ export function h<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K];
 export function h(tagAndClasses: string, attrs?: Record<string, Attr>, children?: Array<Node | string>): HTMLElement;
 export function h(tagAndClasses: string, attrs: Record<string, Attr> = {}, children: Array<Node | string> = []): HTMLElement {
-  const [tag, ...classes] = tagAndClasses.split('.');
-  const el = document.createElement(tag || 'div');
-  for (const name of classes) if (name) el.classList.add(name);
+  const [tag, className] = parsedTag(tagAndClasses);
+  const el = document.createElement(tag);
+  if (className) el.className = className;
   for (const [name, value] of Object.entries(attrs)) {
     if (value === undefined || value === false) continue;
     if (typeof value === 'function') {
