@@ -2,7 +2,7 @@
 // with its content, against the same screen as a static page holding its final markup.
 
 import type { BrowserContext, Page } from 'playwright-core';
-import { median, type BenchContext, type Scenario } from '../harness.ts';
+import type { BenchContext, Scenario } from '../harness.ts';
 import { benchControl, type BenchControl } from './control.ts';
 
 /** Visits before the measured one: the first fills the stores, the later ones settle them. */
@@ -116,8 +116,9 @@ export function startupScenario(target: StartupTarget): Scenario {
           return `<!doctype html>${copy.outerHTML}`;
         });
         // Measured visits, the app and the static page (its final markup with its stylesheet and
-        // images, no scripts) in turn: one visit's figure moves by up to a frame with where its
-        // drawing falls between two frames, so each is the median of a few.
+        // images, no scripts) in turn. Each side's figure is the best of a few: noise only adds
+        // time (where a drawing falls between two frames, the static page's images answering in
+        // the middle of its parsing), and the run's median is taken over these.
         await page.route(`${origin}/__static.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: markup }));
         const apps: number[] = [];
         const statics: number[] = [];
@@ -127,8 +128,8 @@ export function startupScenario(target: StartupTarget): Scenario {
           await openAndWait(page, `${origin}/__static.html`);
           statics.push(await drawnAt(page, target.measureFrom));
         }
-        const app = median(apps);
-        const fixed = median(statics);
+        const app = Math.min(...apps);
+        const fixed = Math.min(...statics);
         return { value: app, limit: fixed };
       } finally {
         await context.close();
