@@ -8,6 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { StandinHostConfig } from '../host/host.ts';
 import { expect, test, type Control } from './fixtures.ts';
 import { signIn } from './session.ts';
+import { pick } from './search-picker.ts';
 
 const host = (language: string): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: [language] });
 
@@ -19,15 +20,6 @@ async function open(page: Page, control: Control, options: { route?: string; sto
   await page.goto(options.route ?? '/search.html');
   await expect(page.locator('body')).toHaveClass(/auth-ready/);
   return user;
-}
-
-/** Types into the picker and taps the suggestion whose name is exactly `name`. */
-async function pick(page: Page, text: string, name: string): Promise<void> {
-  const input = page.locator('#searchPickerInput');
-  await expect(input).toBeEnabled();
-  await input.fill(text);
-  await page.locator('.search-picker-option', { has: page.locator('strong', { hasText: new RegExp(`^${name}$`) }) }).click();
-  await expect(page.locator('.search-ingredient-tag-name', { hasText: new RegExp(`^${name}$`) })).toBeVisible();
 }
 
 const card = (page: Page, id: string): Locator => page.locator(`.recipe-result-card[data-recipe-id="${id}"]`);

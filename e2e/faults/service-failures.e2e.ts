@@ -10,6 +10,7 @@ import type { Fault } from '../../service/faults.ts';
 import { expect, SETTINGS, standInRequest, test, type Control } from '../fixtures.ts';
 import { signIn, withPendingRegion, type SignedIn } from '../session.ts';
 import { tryCase } from './tally.ts';
+import { pick } from '../search-picker.ts';
 
 const OFFLINE_FRAME = 'iframe[title="网络连接提示"]';
 const API_HOST = new URL(SETTINGS.overseasApiOrigin).host;
@@ -668,14 +669,6 @@ async function openSearch(page: Page, control: Control, route: string, options: 
   await expect(page.locator('body')).toHaveClass(/auth-ready/);
   await startupProbed(control);
   return { user };
-}
-
-async function pick(page: Page, text: string, name: string): Promise<void> {
-  const input = page.locator('#searchPickerInput');
-  await expect(input).toBeEnabled();
-  await input.fill(text);
-  await page.locator('.search-picker-option', { has: page.locator('strong', { hasText: new RegExp(`^${name}$`) }) }).click();
-  await expect(page.locator('.search-ingredient-tag-name', { hasText: new RegExp(`^${name}$`) })).toBeVisible();
 }
 
 const recipeCard = (page: Page, id: string) => page.locator(`.recipe-result-card[data-recipe-id="${id}"]`);

@@ -83,8 +83,13 @@ class StoredAnswer extends Response {
     return this.#used || (this.#made?.bodyUsed ?? false);
   }
 
+  /** A plain Response of the same text. */
+  #copy(): Response {
+    return new Response(this.#text(), ANSWER_INIT);
+  }
+
   #real(): Response {
-    this.#made ??= new Response(this.#text(), ANSWER_INIT);
+    this.#made ??= this.#copy();
     return this.#made;
   }
 
@@ -107,17 +112,17 @@ class StoredAnswer extends Response {
 
   override async arrayBuffer(): Promise<ArrayBuffer> {
     this.#take();
-    return new Response(this.#text(), ANSWER_INIT).arrayBuffer();
+    return this.#copy().arrayBuffer();
   }
 
   override async blob(): Promise<Blob> {
     this.#take();
-    return new Response(this.#text(), ANSWER_INIT).blob();
+    return this.#copy().blob();
   }
 
   override async formData(): Promise<FormData> {
     this.#take();
-    return new Response(this.#text(), ANSWER_INIT).formData();
+    return this.#copy().formData();
   }
 
   override clone(): Response {

@@ -7,7 +7,7 @@
 // drawing, and a list's ingredient icons can be made only when their card comes near the
 // viewport (their boxes have a fixed size, so the card's height is the same before and after).
 
-import { h } from '../../common/dom';
+import { h, svg, type SvgShape } from '../../common/dom';
 import type { CatalogIngredient } from '../../inventory/model';
 import type { IconSource } from '../../shell/core/image-sources';
 import { EVIDENCE_SEPARATOR, evidenceRows } from './evidence';
@@ -75,25 +75,16 @@ function lineIds(lines: unknown): string[] {
     .filter((id): id is string => typeof id === 'string' && id !== '');
 }
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
-function svg(tag: string, attrs: Record<string, string>, children: SVGElement[] = []): SVGElement {
-  const el = document.createElementNS(SVG_NS, tag);
-  for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
-  el.append(...children);
-  return el;
-}
+const STEAM = { fill: 'none', stroke: 'currentColor', 'stroke-width': '3', 'stroke-linecap': 'round', opacity: '0.55' } as const;
 
 /** The placeholder drawing of a recipe without a cover or icons: a steaming bowl. */
 export function steamingBowl(): SVGElement {
-  const steam = (x: number): SVGElement => svg('path', {
-    d: `M${x} 22c-4 4 4 7 0 11s4 7 0 11`, fill: 'none', stroke: 'currentColor', 'stroke-width': '3', 'stroke-linecap': 'round', opacity: '0.55',
-  });
-  return svg('svg', { class: 'recipe-placeholder-icon', viewBox: '0 0 96 96', 'aria-hidden': 'true', focusable: 'false' }, [
+  const steam = (x: number): SvgShape => ['path', { d: `M${x} 22c-4 4 4 7 0 11s4 7 0 11`, ...STEAM }];
+  return svg('0 0 96 96', [
     steam(36), steam(48), steam(60),
-    svg('path', { d: 'M14 50h68c0 18-15 30-34 30S14 68 14 50z', fill: 'currentColor' }),
-    svg('rect', { x: '34', y: '80', width: '28', height: '5', rx: '2.5', fill: 'currentColor', opacity: '0.7' }),
-  ]);
+    ['path', { d: 'M14 50h68c0 18-15 30-34 30S14 68 14 50z', fill: 'currentColor' }],
+    ['rect', { x: '34', y: '80', width: '28', height: '5', rx: '2.5', fill: 'currentColor', opacity: '0.7' }],
+  ], { attrs: { class: 'recipe-placeholder-icon' } });
 }
 
 /** Builds cards for one screen; the returned function makes the card of one result. */
