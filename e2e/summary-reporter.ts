@@ -31,11 +31,17 @@ export default class SummaryReporter implements Reporter {
   private passed = 0;
   private failed = 0;
   private skipped = 0;
+  private failures: string[] = [];
 
   onTestEnd(test: TestCase, result: TestResult): void {
     if (result.status === 'skipped') this.skipped++;
     else if (result.status === 'passed' || test.outcome() === 'expected') this.passed++;
-    else this.failed++;
+    else {
+      this.failed++;
+      const where = `${test.location.file.replace(/^.*\/e2e\//, 'e2e/')}:${test.location.line}`;
+      const why = (result.error?.message ?? result.status).split('\n').find((line) => line.trim()) ?? result.status;
+      this.failures.push(`${where} › ${test.titlePath().slice(2).join(' › ')}: ${why.replace(/\u001b\[[0-9;]*m/g, '').trim().slice(0, 200)}`);
+    }
   }
 
   onEnd(_result: FullResult): void {
@@ -44,7 +50,7 @@ export default class SummaryReporter implements Reporter {
     const dir = process.env.PANTRELO_SUMMARY_DIR;
     if (dir) {
       mkdirSync(dir, { recursive: true });
-      writeFileSync(`${dir}/e2e-summary.json`, JSON.stringify({ passed: this.passed, failed: this.failed, skipped: this.skipped }));
+      writeFileSync(`${dir}/e2e-summary.json`, JSON.stringify({ passed: this.passed, failed: this.failed, skipped: this.skipped, failures: this.failures }));
     }
   }
 }

@@ -30,11 +30,18 @@ step('browser tests', () => run('npx', ['playwright', 'test'], { env: { ...testE
 step('benchmark smoke run', () => run(process.execPath, [join(ROOT, 'scripts', 'bench.mjs'), '--smoke'], { env: { CHROMIUM_PATH: chromium, PANTRELO_BENCH_PORT: process.env.PANTRELO_BENCH_PORT ?? '8792' } }));
 
 const counts = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
 for (const name of ['unit-summary.json', 'e2e-summary.json']) {
   const file = join(summaryDir, name);
   if (!existsSync(file)) continue;
   const c = JSON.parse(readFileSync(file, 'utf8'));
   counts.passed += c.passed; counts.failed += c.failed; counts.skipped += c.skipped;
+  failures.push(...(c.failures ?? []));
+}
+// The failed tests are named again at the end, where a log cut to its last lines still shows them.
+if (failures.length) {
+  console.log('\nFailed tests:');
+  for (const f of failures) console.log(`  ${f}`);
 }
 const failedSteps = steps.filter((s) => s.status !== 0);
 console.log('\nSteps:');
