@@ -179,6 +179,20 @@ describe('scrolling', () => {
     vi.advanceTimersByTime(SETTLE_MS);
     expect(wheel.selected()).toBe('EE');
   });
+
+  it('keeps the selection when the wheel is hidden before its scrolling rests', () => {
+    // Continue tapped just after the wheel centred its choice: the step is hidden, its options
+    // measure 0 and would all be "nearest".
+    wheel.fill(OPTIONS, 'DD');
+    vi.advanceTimersToNextFrame();
+    scrollTo(3 * ROW);
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockReturnValue(0);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(0);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(0);
+    vi.advanceTimersByTime(SETTLE_MS);
+    expect(wheel.selected()).toBe('DD');
+    expect(onSelect).not.toHaveBeenCalled();
+  });
 });
 
 describe('a smooth scroll under way', () => {

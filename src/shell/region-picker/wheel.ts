@@ -119,6 +119,9 @@ export function createWheel(setup: WheelSetup): Wheel {
       if (Math.abs(element.scrollTop - headingTo) <= 1) headingTo = null;
       return;
     }
+    // A wheel hidden meanwhile (its step left by Continue or Back) lays nothing out: every option
+    // would measure as centred and the first one would replace the choice just handed on.
+    if (element.clientHeight === 0) return;
     const option = nearest();
     if (!option) return;
     if (selected === '' && Math.abs(element.scrollTop - placedTop) < 1) return;
