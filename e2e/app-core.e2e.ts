@@ -40,12 +40,20 @@ test.describe('profile gate', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:profile'))).toBeNull();
   });
 
-  test('add-item draws at once while signed out, then goes to sign-in with its whole route in next', async ({ page }) => {
+  test('add-item draws at once while signed out, then goes to sign-in once, with its route and query in next', async ({ page }) => {
     await withPendingRegion(page);
+    // The profile's 401 reaches the screen and the page start-up; only the first (the screen's,
+    // with the editor's route) navigates, so no second navigation cancels it.
+    const navigations: string[] = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) navigations.push(new URL(request.url()).pathname);
+    });
     await page.goto('/add-item.html?tab=seasonings#top');
     await page.waitForURL(/\/auth\.html\?next=/);
-    expect(new URL(page.url()).searchParams.get('next')).toBe('/add-item.html?tab=seasonings#top');
-    expect(page.url()).toContain('next=%2Fadd-item.html%3Ftab%3Dseasonings%23top');
+    expect(new URL(page.url()).searchParams.get('next')).toBe('/items/add?tab=seasonings');
+    expect(page.url()).toContain('next=%2Fitems%2Fadd%3Ftab%3Dseasonings');
+    await expect(page.locator('body')).toHaveAttribute('data-page', 'auth');
+    expect(navigations).toEqual(['/add-item.html', '/auth.html']);
   });
 
   test('a profile answer for another user clears the session cache before storing the new profile', async ({ page, control }) => {

@@ -169,6 +169,8 @@ test.describe('registration and sign-in', () => {
     }));
     expect(stored.token).toMatch(/^[\x21-\x7e]{20,}$/);
     expect(stored).toMatchObject({ accountRegion: 'others', region: 'overseas', ever: '1' });
+    // The address changes when the next document commits, before its head has installed the bridge.
+    await expect(page.locator('body')).toHaveClass(/auth-ready/);
     const me = await page.evaluate(async () => (await fetch('/api/users/me')).json() as Promise<{ user: { username: string; email: string; region: string } }>);
     expect(me.user).toMatchObject({ username: 'Fresh Basil', email: 'new.cook@example.com', region: 'others' });
 

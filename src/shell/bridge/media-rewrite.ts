@@ -1,6 +1,8 @@
 // Images and links inserted with `/api/...` addresses are pointed at the API origin. Only
 // insertions are watched; the bridge installs in the head, so all body content passes here.
 
+const API_MEDIA = '[src^="/api/"], [href^="/api/"]';
+
 export function rewriteApiMedia(root: Element, apiUrl: (value: string) => string): MutationObserver {
   const rewrite = (el: Element): void => {
     for (const name of ['src', 'href']) {
@@ -8,13 +10,17 @@ export function rewriteApiMedia(root: Element, apiUrl: (value: string) => string
       if (value !== null && value.startsWith('/api/')) el.setAttribute(name, apiUrl(value));
     }
   };
+  // Every node the parser inserts comes through here one record at a time, on every screen's
+  // start, so the common case (an element with no such address and no children yet) stays cheap.
   const observer = new MutationObserver((records) => {
     for (const record of records) {
-      for (const node of Array.from(record.addedNodes)) {
+      const added = record.addedNodes;
+      for (let i = 0; i < added.length; i++) {
+        const node = added[i]!;
         if (node.nodeType !== 1) continue;
         const el = node as Element;
-        rewrite(el);
-        for (const inner of Array.from(el.querySelectorAll('[src^="/api/"], [href^="/api/"]'))) rewrite(inner);
+        if (el.matches(API_MEDIA)) rewrite(el);
+        if (el.firstElementChild) for (const inner of el.querySelectorAll(API_MEDIA)) rewrite(inner);
       }
     }
   });

@@ -39,6 +39,23 @@ export function goToAuth(navigate: (path: string) => void, next: unknown = getRe
   navigate(`/auth?next=${encodeURIComponent(getSafeReturnPath(next))}`);
 }
 
+/**
+ * `goToAuth` that starts one navigation per turn of the event loop: one 401 answer read by
+ * several handlers (the page's profile check and a screen's own) would otherwise start competing
+ * navigations, each cancelling the one before, so where the user returns to after sign-in would
+ * depend on which handler ran last. The first one's return path stands. A later call (a tap once
+ * a sign-in navigation was answered without a page) navigates again.
+ */
+export function createGoToAuthOnce(navigate: (path: string) => void, later: (run: () => void) => void = (run) => setTimeout(run, 0)): (next?: unknown) => void {
+  let leaving = false;
+  return (next) => {
+    if (leaving) return;
+    leaving = true;
+    later(() => { leaving = false; });
+    goToAuth(navigate, next === undefined ? getReturnPath() : next);
+  };
+}
+
 export function applyMotionPreference(reduceMotion: boolean): void {
   document.body?.classList.toggle('reduce-motion', reduceMotion === true);
   storageSet('local', REDUCE_MOTION_KEY, reduceMotion === true ? 'true' : 'false');

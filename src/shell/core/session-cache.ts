@@ -69,7 +69,10 @@ const CATALOG_MEMBER = ',"catalog":';
  * does not pay for it. Any text not of the written form is parsed whole.
  */
 function readInventoryEntry(raw: string): Json | null {
-  const at = raw.lastIndexOf(CATALOG_MEMBER);
+  // The first occurrence, not the last: searching from the end would cross the whole catalog. A
+  // match inside the items stands deeper than the top level, so the head before it does not
+  // parse and the entry is parsed whole.
+  const at = raw.indexOf(CATALOG_MEMBER);
   if (at < 0 || !raw.endsWith('}')) return null;
   let head: unknown;
   try {
