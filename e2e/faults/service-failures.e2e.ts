@@ -936,6 +936,9 @@ test.describe('network changes', () => {
     await tryCase('network changes', 'search: connection back between probe tries', async () => {
       await openSearch(page, control, '/search.html', { clock: true });
       await searchTomatoEgg(page);
+      // The document's own start-up probe has reached the service (on a busy machine it may
+      // still be on its way when the search is shown), so the count below starts after it.
+      await expect.poll(() => healthCount(control)).toBeGreaterThanOrEqual(1);
       // Time stands still from here, so the probe waits in its pause after the first failed try.
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       const probes = await healthCount(control);
