@@ -49,9 +49,21 @@ function readyProbe(selector: string, count = 1): string {
     const check = () => {
       if (window.__drawnAt === undefined && document.querySelectorAll(selector).length >= count) {
         observer.disconnect();
-        // Drawn means painted: the next frame after the content is in the document.
+        // Drawn means laid out for painting: the next frame after the content is in the
+        // document, once that frame's style and layout are done. A resize observer made in the
+        // frame's callback reports right after them, in the same frame, before paint. (Taken at
+        // the frame callback itself, the clock would stop before a static page's whole layout but
+        // after the layouts an app's script forces while it draws; taken at a task after the
+        // frame, behind whatever other work the page had queued.)
         window.__drawnAt = -1;
-        requestAnimationFrame(() => { window.__drawnAt = performance.now(); console.debug(${JSON.stringify(DRAWN_MESSAGE)}); });
+        requestAnimationFrame(() => {
+          const laidOut = new ResizeObserver(() => {
+            laidOut.disconnect();
+            window.__drawnAt = performance.now();
+            console.debug(${JSON.stringify(DRAWN_MESSAGE)});
+          });
+          laidOut.observe(document.documentElement);
+        });
       }
     };
     const observer = new MutationObserver(check);
