@@ -1,5 +1,6 @@
 // Images and links inserted with `/api/...` addresses are pointed at the API origin. Only
-// insertions are watched; the bridge installs in the head, so all body content passes here.
+// insertions are watched; the bridge installs in the head, so all body content passes here:
+// the parsed document once its parsing ends, then every insertion.
 
 const API_MEDIA = '[src^="/api/"], [href^="/api/"]';
 
@@ -24,6 +25,18 @@ export function rewriteApiMedia(root: Element, apiUrl: (value: string) => string
       }
     }
   });
-  observer.observe(root, { childList: true, subtree: true });
+  const watch = (): void => observer.observe(root, { childList: true, subtree: true });
+  const doc = root.ownerDocument;
+  if (doc.readyState === 'loading') {
+    // What the parser builds is looked at once, when it has finished and before any deferred
+    // script runs, with one query instead of one record per parsed node; from then on every
+    // insertion is watched.
+    doc.addEventListener('readystatechange', () => {
+      for (const el of root.querySelectorAll(API_MEDIA)) rewrite(el);
+      watch();
+    }, { once: true });
+  } else {
+    watch();
+  }
   return observer;
 }
