@@ -9,7 +9,7 @@ import { markModule } from '../common/module-mark';
 import { storageGet } from '../common/storage';
 import { createDateControlInstaller } from './core/date-control';
 import {
-  applyMotionPreference, fetchDiscovery, getReturnPath, getSafeReturnPath, createGoToAuthOnce, installBackButtons,
+  applyMotionPreference, fetchDiscovery, getReturnPath, getSafeReturnPath, createGoToAuthOncePerTurn, installBackButtons,
   isGoogleMainlandRegion, REDUCE_MOTION_KEY, shouldReduceMotion, showToast,
 } from './core/helpers';
 import { createI18n, localizedDateInputText, type LanguageSource } from './core/i18n';
@@ -68,7 +68,7 @@ export function runAppCore(controllers: Controllers): void {
   });
 
   // 2. The shared functions, published for the screens' extra modules.
-  const goToAuthHere = createGoToAuthOnce((path) => navigateTo(path));
+  const goToAuthHere = createGoToAuthOncePerTurn((path) => navigateTo(path));
   const installLocalizedDateControl = createDateControlInstaller(() => i18n.getCurrentLanguage());
 
   async function loadUserPreferences(): Promise<void> {

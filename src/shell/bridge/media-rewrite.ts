@@ -11,8 +11,8 @@ export function rewriteApiMedia(root: Element, apiUrl: (value: string) => string
       if (value !== null && value.startsWith('/api/')) el.setAttribute(name, apiUrl(value));
     }
   };
-  // Every node the parser inserts comes through here one record at a time, on every screen's
-  // start, so the common case (an element with no such address and no children yet) stays cheap.
+  // A screen's drawing inserts many elements, so the common case (no such address, no children)
+  // stays cheap.
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       const added = record.addedNodes;

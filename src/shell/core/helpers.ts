@@ -46,7 +46,7 @@ export function goToAuth(navigate: (path: string) => void, next: unknown = getRe
  * depend on which handler ran last. The first one's return path stands. A later call (a tap once
  * a sign-in navigation was answered without a page) navigates again.
  */
-export function createGoToAuthOnce(navigate: (path: string) => void, later: (run: () => void) => void = (run) => setTimeout(run, 0)): (next?: unknown) => void {
+export function createGoToAuthOncePerTurn(navigate: (path: string) => void, later: (run: () => void) => void = (run) => setTimeout(run, 0)): (next?: unknown) => void {
   let leaving = false;
   return (next) => {
     if (leaving) return;
