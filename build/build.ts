@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { PAGES, type PageEntry } from '../src/common/pages.ts';
 import { appCoreModule, headItems, headMarkup } from './head.ts';
-import { CONTROLLERS, MODULE_ENTRIES } from './modules.ts';
+import { MODULE_ENTRIES } from './modules.ts';
 import { settings, type BuildSettings } from './settings.ts';
 import { jsonScript } from './json-script.ts';
 import { bottomNavMarkup } from './bottom-nav.ts';
@@ -74,13 +74,13 @@ async function bundleModules(opts: BuildOptions, appDir: string): Promise<void> 
 
 /** The entry of one screen's core bundle: the shared core started with that screen's controller. */
 export function appCoreEntry(page: PageEntry): string {
-  const controller = CONTROLLERS[page.page];
+  const controller = page.controller;
   const lines = [`import { runAppCore } from './src/shell/app-core.ts';`];
   if (controller) {
     lines.push(`import { ${controller.exportName} } from './${controller.file}';`);
-    lines.push(`runAppCore({ ${controller.exportName} });`);
+    lines.push(`runAppCore(${controller.exportName});`);
   } else {
-    lines.push('runAppCore({});');
+    lines.push('runAppCore();');
   }
   return lines.join('\n');
 }

@@ -1,7 +1,5 @@
-// Which source file each packaged script is built from, and which file holds each screen's
-// controller. A screen whose controller is not written yet simply has none in its core bundle.
-
-import { type PageId } from '../src/common/pages.ts';
+// Which source file each packaged script is built from. Each screen's core bundle is generated
+// from its entry in the page table (`PAGES`), which names its controller.
 
 /** Classic-script modules built from one TypeScript entry each. */
 export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
@@ -15,19 +13,4 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   share: 'src/inventory/share.ts',
   'app-messages': 'src/inventory/app-messages.ts',
   receipt: 'src/inventory/receipt.ts',
-};
-
-export interface ControllerSource {
-  file: string;
-  exportName: string;
-}
-
-/** The controller each screen's app core bundle carries (added as screens are written). */
-export const CONTROLLERS: Partial<Record<PageId, ControllerSource>> = {
-  auth: { file: 'src/shell/auth/index.ts', exportName: 'initAuth' },
-  home: { file: 'src/inventory/home/index.ts', exportName: 'initHome' },
-  search: { file: 'src/recipes/search/index.ts', exportName: 'initSearch' },
-  items: { file: 'src/inventory/items/index.ts', exportName: 'initItems' },
-  recipe: { file: 'src/recipes/detail/index.ts', exportName: 'initRecipeDetail' },
-  'add-item': { file: 'src/inventory/add-item/index.ts', exportName: 'initAddItem' },
 };

@@ -50,55 +50,7 @@ declare global {
 
 export {};
 
-/** Functions the app core publishes for the screens' extra modules (present after it ran). */
+/** The app core's functions, published for the screens' extra modules (present after it ran). */
 declare global {
-  interface Window {
-    TRANSLATIONS?: Record<string, Record<string, string>>;
-    getDeviceLanguage?(): import('./common/languages').LanguageCode;
-    getCurrentLanguage?(): import('./common/languages').LanguageCode;
-    translate?(key: string, fallback?: string): string;
-    localizedText?(chinese: string, english: string): string;
-    localizedTemplate?(chinese: string, english: string, values?: Record<string, unknown>): string;
-    applyLanguage?(language: unknown, options?: { source?: 'manual' | 'account' }): void;
-    localizedApiError?(result: unknown, chinese: string, english: string): string;
-    localizedDateInputText?(value: string, type: string, language?: string): string;
-    installLocalizedDateControl?(input: HTMLInputElement): () => void;
-    loadUserPreferences?(): Promise<void>;
-    localizedIngredientName?(ingredient: unknown): string;
-    localizedRecipe?<T>(recipe: T): T;
-    localizedSystemAuthor?<T>(profile: T): T;
-    localizedUnit?(unit: unknown): string;
-    INVENTORY_UNITS?: readonly string[];
-    UNIT_LABELS?: Readonly<Record<string, { 'zh-CN': string; en: string }>>;
-    RECIPE_TRANSLATIONS_EN?: Readonly<Record<string, { name: string; description: string }>>;
-    createIcon?: typeof import('./shell/core/image-sources').createIcon;
-    setRecipeImageSource?: typeof import('./shell/core/image-sources').setRecipeImageSource;
-    applyAvatarSource?: typeof import('./shell/core/image-sources').applyAvatarSource;
-    avatarCacheKey?: typeof import('./shell/core/image-sources').avatarCacheKey;
-    readAvatarCache?: typeof import('./shell/core/image-sources').readAvatarCache;
-    writeAvatarCache?: typeof import('./shell/core/image-sources').writeAvatarCache;
-    ICONS?: Readonly<Record<string, string>>;
-    FALLBACK_ICONS?: Readonly<Record<string, string>>;
-    readSessionCache?(name: string): Record<string, unknown> | null;
-    writeSessionCache?(name: string, value: unknown): void;
-    clearSessionCache?(name?: string): void;
-    cacheProfileUser?(user: unknown): void;
-    writeRecommendationHandoff?(input: { recommendation: unknown }): boolean;
-    readRecommendationHandoff?(): { userId: string; createdAt: number; recommendation: unknown } | null;
-    navigateTo?(path: string, options?: { replace?: boolean }): void;
-    syncNativeBottomNavigation?(): void;
-    restoreNativePageChrome?(event: PageTransitionEvent): void;
-    getRouteEntityId?(routeName: string, queryName?: string): string;
-    showToast?(message: string): void;
-    getReturnPath?(): string;
-    getSafeReturnPath?(value: unknown): string;
-    goToAuth?(next?: unknown): void;
-    applyMotionPreference?(reduceMotion: boolean): void;
-    shouldReduceMotion?(): boolean;
-    fetchDiscovery?(url: string): Promise<{ response: Response; result: unknown }>;
-    isGoogleMainlandRegion?(): boolean;
-    loadPageProfile?(): Promise<{ response: Response; profile: unknown }>;
-    startPage?(): Promise<void>;
-    initializeCurrentPage?(): void;
-  }
+  interface Window extends Partial<import('./shell/core/contract').CoreGlobals> {}
 }

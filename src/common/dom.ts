@@ -69,3 +69,8 @@ export function svg(viewBox: string, shapes: readonly SvgShape[], options: { com
   }
   return root;
 }
+
+/** The document's element with this id, typed as the caller expects it (null when absent). */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}

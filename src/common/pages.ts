@@ -1,5 +1,7 @@
-// The screen table: every app document, its page id, friendly route and packaged file.
-// The build generates the documents from it and the app core routes and dispatches by it.
+// The screen table: every app document, its page id, friendly route, packaged file, the controller
+// that starts it, its title and when it may draw. It is the one place a screen is added: the
+// build generates the documents and each screen's core bundle from it, and the app core routes,
+// titles and starts screens by it.
 
 export type PageId =
   | 'home' | 'items' | 'add-item' | 'receipt-camera' | 'receipt-result' | 'search' | 'recipe'
@@ -9,39 +11,87 @@ export type PageId =
 /** Extra deferred modules a screen loads after the app core. */
 export type ExtraModule = 'share' | 'app-messages' | 'receipt';
 
+/**
+ * When a screen may draw: with a cached signed-in profile (else once the profile answers),
+ * always at once (its public parts; its writes still need the service), at once without any
+ * profile check (sign-in), or never by the core (its extra module starts it).
+ */
+export type DrawsBeforeProfile = 'cached-profile' | 'always' | 'no-check' | 'module';
+
+/** The module and export of a screen's controller, which the core calls with itself. */
+export interface ControllerSource {
+  file: string;
+  exportName: string;
+}
+
 export interface PageEntry {
   page: PageId;
   /** Packaged document name at the package root (without `.html`). */
   document: string;
   /** Friendly route; entity screens give their prefix (`/recipes/`). */
   route: string;
+  /** Entity screens: the query parameter that carries the id in the packaged address. */
+  entityParameter?: 'recipeId' | 'userId';
   /** Folder of the route copy of the document, relative to the package root; `''` for the root home. */
   routeFolder: string;
-  /** When the screen may draw before the profile answers. */
-  drawsBeforeProfile: 'cached-profile' | 'always' | 'module' | 'no-check';
+  /** The controller the screen's core bundle carries; absent until the screen is written. */
+  controller?: ControllerSource;
+  /** Key of the document title (home shows it alone, others beside the brand). */
+  titleKey?: string;
+  drawsBeforeProfile: DrawsBeforeProfile;
   /** The tab the bottom bar marks, when the screen has one. */
   bottomBar: 'home' | 'search' | 'me' | null;
   extras: readonly ExtraModule[];
 }
 
 export const PAGES: readonly PageEntry[] = [
-  { page: 'home', document: 'index', route: '/', routeFolder: '', drawsBeforeProfile: 'cached-profile', bottomBar: 'home', extras: ['share', 'app-messages'] },
-  { page: 'items', document: 'items', route: '/items', routeFolder: 'items', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: ['share'] },
-  { page: 'add-item', document: 'add-item', route: '/items/add', routeFolder: 'items/add', drawsBeforeProfile: 'always', bottomBar: null, extras: [] },
-  { page: 'receipt-camera', document: 'receipt-camera', route: '/items/receipt', routeFolder: 'items/receipt', drawsBeforeProfile: 'module', bottomBar: null, extras: ['receipt'] },
-  { page: 'receipt-result', document: 'receipt-result', route: '/items/receipt/result', routeFolder: 'items/receipt/result', drawsBeforeProfile: 'module', bottomBar: null, extras: ['receipt'] },
-  { page: 'search', document: 'search', route: '/search', routeFolder: 'search', drawsBeforeProfile: 'cached-profile', bottomBar: 'search', extras: [] },
-  { page: 'recipe', document: 'recipe', route: '/recipes/', routeFolder: 'recipes', drawsBeforeProfile: 'always', bottomBar: null, extras: [] },
-  { page: 'public-user', document: 'user', route: '/users/', routeFolder: 'users', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
-  { page: 'me', document: 'me', route: '/me', routeFolder: 'me', drawsBeforeProfile: 'cached-profile', bottomBar: 'me', extras: [] },
-  { page: 'profile', document: 'profile', route: '/profile', routeFolder: 'profile', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
-  { page: 'avatar', document: 'avatar', route: '/avatar', routeFolder: 'avatar', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
-  { page: 'settings', document: 'settings', route: '/settings', routeFolder: 'settings', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
+  {
+    page: 'home', document: 'index', route: '/', routeFolder: '',
+    controller: { file: 'src/inventory/home/index.ts', exportName: 'initHome' },
+    titleKey: 'auth.brand', drawsBeforeProfile: 'cached-profile', bottomBar: 'home', extras: ['share', 'app-messages'],
+  },
+  {
+    page: 'items', document: 'items', route: '/items', routeFolder: 'items',
+    controller: { file: 'src/inventory/items/index.ts', exportName: 'initItems' },
+    titleKey: 'items.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: ['share'],
+  },
+  {
+    page: 'add-item', document: 'add-item', route: '/items/add', routeFolder: 'items/add',
+    controller: { file: 'src/inventory/add-item/index.ts', exportName: 'initAddItem' },
+    titleKey: 'items.add', drawsBeforeProfile: 'always', bottomBar: null, extras: [],
+  },
+  {
+    page: 'receipt-camera', document: 'receipt-camera', route: '/items/receipt', routeFolder: 'items/receipt',
+    titleKey: 'receipt.cameraTitle', drawsBeforeProfile: 'module', bottomBar: null, extras: ['receipt'],
+  },
+  {
+    page: 'receipt-result', document: 'receipt-result', route: '/items/receipt/result', routeFolder: 'items/receipt/result',
+    titleKey: 'receipt.resultTitle', drawsBeforeProfile: 'module', bottomBar: null, extras: ['receipt'],
+  },
+  {
+    page: 'search', document: 'search', route: '/search', routeFolder: 'search',
+    controller: { file: 'src/recipes/search/index.ts', exportName: 'initSearch' },
+    titleKey: 'nav.search', drawsBeforeProfile: 'cached-profile', bottomBar: 'search', extras: [],
+  },
+  {
+    page: 'recipe', document: 'recipe', route: '/recipes/', entityParameter: 'recipeId', routeFolder: 'recipes',
+    controller: { file: 'src/recipes/detail/index.ts', exportName: 'initRecipeDetail' },
+    titleKey: 'recipe.title', drawsBeforeProfile: 'always', bottomBar: null, extras: [],
+  },
+  { page: 'public-user', document: 'user', route: '/users/', entityParameter: 'userId', routeFolder: 'users', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
+  { page: 'me', document: 'me', route: '/me', routeFolder: 'me', titleKey: 'nav.me', drawsBeforeProfile: 'cached-profile', bottomBar: 'me', extras: [] },
+  { page: 'profile', document: 'profile', route: '/profile', routeFolder: 'profile', titleKey: 'profile.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
+  { page: 'avatar', document: 'avatar', route: '/avatar', routeFolder: 'avatar', titleKey: 'avatar.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
+  { page: 'settings', document: 'settings', route: '/settings', routeFolder: 'settings', titleKey: 'settings.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'favorites', document: 'favorites', route: '/favorites', routeFolder: 'favorites', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'history', document: 'history', route: '/history', routeFolder: 'history', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'my-recipes', document: 'my-recipes', route: '/my-recipes', routeFolder: 'my-recipes', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'recipe-editor', document: 'recipe-editor', route: '/my-recipes/edit', routeFolder: 'my-recipes/edit', drawsBeforeProfile: 'always', bottomBar: null, extras: [] },
-  { page: 'auth', document: 'auth', route: '/auth', routeFolder: 'auth', drawsBeforeProfile: 'no-check', bottomBar: null, extras: [] },
+  {
+    page: 'auth', document: 'auth', route: '/auth', routeFolder: 'auth',
+    controller: { file: 'src/shell/auth/index.ts', exportName: 'initAuth' },
+    titleKey: 'me.loginRegister', drawsBeforeProfile: 'no-check', bottomBar: null, extras: [],
+  },
 ];
 
 /** Address of a packaged document at the package root. */
@@ -49,8 +99,7 @@ export function packagedDocumentPath(document: string): string {
   return `/${document}.html`;
 }
 
-export function pageEntry(page: PageId): PageEntry {
-  const entry = PAGES.find((p) => p.page === page);
-  if (!entry) throw new Error(`Unknown page id: ${page}`);
-  return entry;
+/** The entry of a page id read from a document (`data-page`), or undefined for any other text. */
+export function findPage(page: string): PageEntry | undefined {
+  return PAGES.find((p) => p.page === page);
 }

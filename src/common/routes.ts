@@ -1,31 +1,15 @@
 // Friendly routes and the packaged documents they map to, and the id of an entity route.
 // Pure functions of an address; the route installer and the app core apply them to the page.
 
-import { packagedDocumentPath } from './pages';
+import { packagedDocumentPath, PAGES } from './pages';
 
 /** Friendly route → packaged document (the entity routes are handled apart). */
-export const ROUTE_FILES: Readonly<Record<string, string>> = {
-  '/': 'index',
-  '/items': 'items',
-  '/items/add': 'add-item',
-  '/items/receipt': 'receipt-camera',
-  '/items/receipt/result': 'receipt-result',
-  '/search': 'search',
-  '/me': 'me',
-  '/auth': 'auth',
-  '/profile': 'profile',
-  '/avatar': 'avatar',
-  '/settings': 'settings',
-  '/favorites': 'favorites',
-  '/history': 'history',
-  '/my-recipes': 'my-recipes',
-  '/my-recipes/edit': 'recipe-editor',
-};
+const ROUTE_FILES: Readonly<Record<string, string>> = Object.fromEntries(
+  PAGES.filter((p) => !p.entityParameter).map((p) => [p.route, p.document]),
+);
 
-const ENTITY_ROUTES: ReadonlyArray<{ prefix: string; document: string; parameter: string }> = [
-  { prefix: '/recipes/', document: 'recipe', parameter: 'recipeId' },
-  { prefix: '/users/', document: 'user', parameter: 'userId' },
-];
+const ENTITY_ROUTES: ReadonlyArray<{ prefix: string; document: string; parameter: string }> = PAGES.flatMap((p) =>
+  p.entityParameter ? [{ prefix: p.route, document: p.document, parameter: p.entityParameter }] : []);
 
 /** Percent-decodes a route part; a malformed escape gives null (it simply does not match). */
 export function safeDecode(value: string): string | null {

@@ -4,8 +4,8 @@
 // refused write is dropped.
 
 import { storageGet, storageRemove, storageSet } from '../common/storage';
+import { HISTORY_PREFIX } from '../shell/keys';
 
-export const HISTORY_PREFIX = 'pantreloRecipeHistory:';
 export const HISTORY_LIMIT = 100;
 
 /** One viewed recipe, with its texts in the interface language of the moment it was viewed. */

@@ -5,6 +5,7 @@
 
 import { storageGet, storageSet } from '../common/storage';
 import { withTimeout } from '../common/timeout';
+import { catalogStoreKey } from '../shell/keys';
 
 export const CATALOG_PATHS: Readonly<Record<string, string>> = {
   '/api/ingredients': 'ingredients',
@@ -141,7 +142,7 @@ export function response(body: unknown): Response {
 export function createCatalogCache(options: CatalogCacheOptions) {
   const origin = options.origin.replace(/\/$/, '');
   const pending = new Map<string, Promise<Response>>();
-  const storeKey = (path: string): string => `pantreloCatalog:v1:${origin}:${path}`;
+  const storeKey = (path: string): string => catalogStoreKey(origin, path);
 
   function read(path: string): CatalogCacheRecord | null {
     const field = CATALOG_PATHS[path];

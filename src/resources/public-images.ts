@@ -5,8 +5,8 @@
 
 import { mediaHash, mediaObjectKey, publicImageOrigin, sha256Hex, type MediaDescriptor } from '../common/media';
 import { withTimeout } from '../common/timeout';
+import { IMAGE_CACHE_NAME } from '../shell/keys';
 
-export const IMAGE_CACHE_NAME = 'pantreloPublicImages-v1';
 export const IMAGE_CACHE_LIMIT = 512;
 export const IMAGE_TIMEOUT_MS = 8_000;
 export const MAX_IMAGE_BYTES = 16_777_216;

@@ -10,7 +10,7 @@ import { storageGet } from '../common/storage';
 import { createDateControlInstaller } from './core/date-control';
 import {
   applyMotionPreference, fetchDiscovery, getReturnPath, getSafeReturnPath, createGoToAuthOncePerTurn, installBackButtons,
-  isGoogleMainlandRegion, REDUCE_MOTION_KEY, shouldReduceMotion, showToast,
+  isGoogleMainlandRegion, shouldReduceMotion, showToast,
 } from './core/helpers';
 import { createI18n, localizedDateInputText, type LanguageSource } from './core/i18n';
 import {
@@ -18,19 +18,18 @@ import {
 } from './core/image-sources';
 import { createLocalizedContent, INVENTORY_UNITS, RECIPE_TRANSLATIONS_EN, UNIT_LABELS } from './core/localized-content';
 import { getRouteEntityId, navigateTo, restoreNativePageChrome, syncNativeBottomNavigation } from './core/navigation';
-import { ACCESS_TOKEN_KEY, createSessionCache } from './core/session-cache';
+import { createSessionCache } from './core/session-cache';
+import { REDUCE_MOTION_KEY, TOKEN_KEY } from './keys';
 import { createStartup } from './core/startup';
 import { assembleTranslations } from './locale-tables';
-import { app, type AppCore } from './core/app';
+import { app } from './core/app';
+import type { AppCore, Controller } from './core/contract';
+import { createReadAnswer } from './core/read-answer';
+import { isRecord } from '../common/records';
+import { findPage } from '../common/pages';
 
-/** Screen controllers by name (`initHome`, `initItems`, ...); a screen's bundle carries only its own. */
-export type Controllers = Partial<Record<string, () => void>>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function runAppCore(controllers: Controllers): void {
+/** Builds the core, publishes its globals and starts the screen with its bundle's `controller`. */
+export function runAppCore(controller?: Controller): void {
   markModule('app-core');
 
   // 1. The key tables: built-in zh-CN and en, then the generated languages.
@@ -82,7 +81,7 @@ export function runAppCore(controllers: Controllers): void {
       : storageGet('local', REDUCE_MOTION_KEY) === 'true');
     // Signed out in the app, the answer can only be a 401, which would also make the bridge
     // forget a region chosen for the coming sign-in; there is nothing to ask for.
-    if (inApp() && !storageGet('local', ACCESS_TOKEN_KEY)) return;
+    if (inApp() && !storageGet('local', TOKEN_KEY)) return;
     try {
       // The screen paints in the stored language first; the account's answer may follow.
       await afterPaint();
@@ -100,10 +99,17 @@ export function runAppCore(controllers: Controllers): void {
     }
   }
 
-  const page = document.body?.dataset.page ?? '';
+  const pageText = document.body?.dataset.page ?? '';
+  const page = findPage(pageText)?.page ?? '';
+  const readAnswer = createReadAnswer({
+    clearSessionCache: () => cache.clearSessionCache(),
+    goToAuth: (next) => goToAuthHere(next),
+    getReturnPath,
+  });
   const startup = createStartup({
     page,
-    controllers,
+    controller,
+    core: () => core,
     cache,
     syncNativeBottomNavigation,
     goToAuth: (next) => goToAuthHere(next),
@@ -111,7 +117,7 @@ export function runAppCore(controllers: Controllers): void {
     afterPaint,
   });
 
-  const api: AppCore = {
+  const core: AppCore = {
     page,
     TRANSLATIONS,
     getDeviceLanguage: i18n.getDeviceLanguage,
@@ -158,12 +164,13 @@ export function runAppCore(controllers: Controllers): void {
     shouldReduceMotion,
     fetchDiscovery,
     isGoogleMainlandRegion,
+    readAnswer,
     loadPageProfile: startup.loadPageProfile,
     startPage: startup.startPage,
     initializeCurrentPage: startup.initializeCurrentPage,
   };
-  Object.assign(app, api);
-  const { page: _page, ...globals } = api;
+  Object.assign(app, core);
+  const { page: _page, ...globals } = core;
   Object.assign(window, globals);
 
   // 3. Page-show handler and back buttons, then the preferences and the screen.

@@ -7,7 +7,8 @@ import { h, svg } from '../../common/dom';
 import { storageGet } from '../../common/storage';
 import { normalizeSearchText } from '../../common/text';
 import { app } from '../../shell/core/app';
-import { LANGUAGE_CHANGED_EVENT, LANGUAGE_KEY } from '../../shell/core/i18n';
+import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { LANGUAGE_KEY } from '../../shell/keys';
 import {
   cacheInventoryFromFridge, DATE_TYPES, isDeadlineBeforeAdded, localizedCategoryName,
   type CatalogIngredient, type ModelEnvironment,

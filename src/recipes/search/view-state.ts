@@ -5,9 +5,8 @@
 
 import { storageGet, storageSet } from '../../common/storage';
 import type { SearchMode } from '../card/types';
+import { SEARCH_VIEW_PREFIX, SESSION_CACHE_USER_KEY } from '../../shell/keys';
 
-export const SEARCH_VIEW_PREFIX = 'pantreloSessionCache:search:';
-const SESSION_USER_KEY = 'pantreloSessionCache:userId';
 
 export interface SearchViewState {
   userId: string;
@@ -24,7 +23,7 @@ export interface SearchViewState {
 export type SearchViewFields = Omit<SearchViewState, 'userId'>;
 
 function currentUser(): string {
-  return storageGet('session', SESSION_USER_KEY) ?? '';
+  return storageGet('session', SESSION_CACHE_USER_KEY) ?? '';
 }
 
 function finite(value: unknown): number {

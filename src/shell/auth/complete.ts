@@ -3,11 +3,9 @@
 // account on a clean session cache, and replace the sign-in screen with the return route.
 
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
-import { PENDING_LANGUAGE_KEY, TOKEN_KEY } from '../config/keys';
+import { EVER_AUTHENTICATED_KEY, PENDING_LANGUAGE_KEY, TOKEN_KEY } from '../keys';
 import { app } from '../core/app';
 import type { AuthResult } from './errors';
-
-export const EVER_AUTHENTICATED_KEY = 'pantrelo.everAuthenticated';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

@@ -6,10 +6,10 @@
 import { BUILD } from '../../common/build-settings';
 import { nativePlatform } from '../../common/native';
 import { storageGet, storageSet } from '../../common/storage';
-import { TOKEN_KEY } from '../config/keys';
+import { EVER_AUTHENTICATED_KEY, TOKEN_KEY } from '../keys';
 import { app } from '../core/app';
 import { LANGUAGE_CHANGED_EVENT } from '../core/i18n';
-import { completeAuth, EVER_AUTHENTICATED_KEY } from './complete';
+import { completeAuth } from './complete';
 import { createCodeCountdown } from './countdown';
 import { ACCOUNT_NOT_FOUND_IN_REGION, authError, authErrorCode, type AuthFallbackKey, type AuthResult } from './errors';
 import { nicknameLengthText, nicknameLengthValid, nicknameTakenText, watchNicknameAvailability } from './nickname-check';

@@ -4,7 +4,7 @@
 
 import { BUILD } from '../../common/build-settings';
 import { storageGet } from '../../common/storage';
-import { AUTO_MAINLAND_KEY, SELECTED_COUNTRY_NAME_KEY, TOKEN_KEY } from '../config/keys';
+import { AUTO_MAINLAND_KEY, SELECTED_COUNTRY_NAME_KEY, TOKEN_KEY } from '../keys';
 import { app } from '../core/app';
 
 export interface RegionRow {

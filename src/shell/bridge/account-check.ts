@@ -4,7 +4,7 @@
 
 import type { MobileConfig, RegionsApi } from '../../common/shell-types';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
-import { ACCOUNT_REGION_KEY, PENDING_REGION_KEY, REGION_KEY, TOKEN_KEY } from '../config/keys';
+import { ACCOUNT_REGION_KEY, PENDING_REGION_KEY, REGION_KEY, TOKEN_KEY } from '../keys';
 import { isServiceHost, regionOrigin, routeOfAccountRegion, servingRoute, type RegionSettings } from '../config/regions';
 import { forgetAccount, isUsableToken, storeToken } from './session';
 

@@ -4,7 +4,7 @@
 
 import type { MobileConfig } from '../../common/shell-types';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
-import { ACCOUNT_REGION_KEY, PENDING_REGION_KEY, REGION_KEY, TOKEN_KEY } from '../config/keys';
+import { ACCOUNT_REGION_KEY, PENDING_REGION_KEY, REGION_KEY, TOKEN_KEY } from '../keys';
 
 // Visible ASCII only: anything else cannot travel in a header and would make every call throw.
 const TOKEN_SHAPE = /^[\x21-\x7e]{1,4096}$/;

@@ -3,7 +3,7 @@
 
 import type { RegionPickerApi, RegionsApi } from '../../common/shell-types';
 import { storageGet } from '../../common/storage';
-import { MANUAL_REGION_KEY } from './keys';
+import { MANUAL_REGION_KEY } from '../keys';
 
 /** The IP lookup's answer is awaited at most this long (the picker keeps to it as well). */
 export const IP_LOOKUP_LIMIT_MS = 4000;

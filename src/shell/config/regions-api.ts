@@ -7,7 +7,7 @@ import { pantreloAuthReturn } from './auth-return';
 import {
   ACCOUNT_REGION_KEY, AUTO_MAINLAND_KEY, AVATAR_PREFIX, LANGUAGE_KEY, LANGUAGE_SOURCE_KEY, LAUNCH_KEY, MANUAL_REGION_KEY,
   PENDING_LANGUAGE_KEY, PENDING_REGION_KEY, REGION_KEY, SELECTED_COUNTRY_CODE_KEY, SELECTED_COUNTRY_NAME_KEY, SESSION_PREFIX,
-} from './keys';
+} from '../keys';
 import { isRegionRoute } from './regions';
 import { tokenStored } from './startup';
 

@@ -6,7 +6,7 @@ import { storageGet, storageRemove, storageSet } from '../../common/storage';
 import {
   ACCOUNT_REGION_KEY, AUTO_MAINLAND_KEY, LAUNCH_KEY, MANUAL_REGION_KEY, PENDING_LANGUAGE_KEY, PENDING_REGION_KEY,
   REGION_KEY, RUNTIME_ENVIRONMENT_KEY, SELECTED_COUNTRY_CODE_KEY, SELECTED_COUNTRY_NAME_KEY, TOKEN_KEY,
-} from './keys';
+} from '../keys';
 import { isUsableToken } from '../bridge/session';
 import { deviceNameOf, isAccountRegion, isRegionRoute, regionOrigin, routeOfAccountRegion, type RegionSettings } from './regions';
 

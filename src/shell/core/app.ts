@@ -1,23 +1,8 @@
-// The app core's shared functions for the screen controllers bundled with it. `runAppCore`
-// fills this object before any controller runs; modules in other bundles use the same functions
-// through their window globals.
+// Transitional: the core object for controllers not yet handed the core as their argument.
+// `runAppCore` fills it before any controller runs.
 
-type CoreFunctionName =
-  | 'getDeviceLanguage' | 'getCurrentLanguage' | 'translate' | 'localizedText' | 'localizedTemplate' | 'applyLanguage'
-  | 'localizedApiError' | 'localizedDateInputText' | 'installLocalizedDateControl' | 'loadUserPreferences'
-  | 'localizedIngredientName' | 'localizedRecipe' | 'localizedSystemAuthor' | 'localizedUnit'
-  | 'INVENTORY_UNITS' | 'UNIT_LABELS' | 'RECIPE_TRANSLATIONS_EN'
-  | 'createIcon' | 'setRecipeImageSource' | 'applyAvatarSource' | 'avatarCacheKey' | 'readAvatarCache' | 'writeAvatarCache'
-  | 'ICONS' | 'FALLBACK_ICONS'
-  | 'readSessionCache' | 'writeSessionCache' | 'clearSessionCache' | 'cacheProfileUser'
-  | 'writeRecommendationHandoff' | 'readRecommendationHandoff'
-  | 'navigateTo' | 'syncNativeBottomNavigation' | 'restoreNativePageChrome' | 'getRouteEntityId'
-  | 'showToast' | 'getReturnPath' | 'getSafeReturnPath' | 'goToAuth' | 'applyMotionPreference' | 'shouldReduceMotion'
-  | 'fetchDiscovery' | 'isGoogleMainlandRegion' | 'loadPageProfile' | 'startPage' | 'initializeCurrentPage';
+import type { AppCore } from './contract';
 
-export type AppCore = Required<Pick<Window, CoreFunctionName | 'TRANSLATIONS'>> & {
-  /** The page id of this document (`data-page` of the body). */
-  page: string;
-};
+export type { AppCore } from './contract';
 
 export const app = {} as AppCore;

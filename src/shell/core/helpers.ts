@@ -6,9 +6,9 @@ import { BUILD } from '../../common/build-settings';
 import { safeReturnPath } from '../../common/safe-return';
 import { storageSet } from '../../common/storage';
 import { withTimeout } from '../../common/timeout';
+import { REDUCE_MOTION_KEY } from '../keys';
 
 export const TOAST_MS = 2300;
-export const REDUCE_MOTION_KEY = 'pantreloReduceMotion';
 export const DISCOVERY_TIMEOUT_MS = 20_000;
 
 let toastTimer: ReturnType<typeof setTimeout> | null = null;

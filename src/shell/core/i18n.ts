@@ -3,30 +3,14 @@
 // failed service call, and localized date display.
 
 import { RTL_LANGUAGES, type LanguageCode } from '../../common/languages';
+import { findPage } from '../../common/pages';
 import { storageGet, storageSet } from '../../common/storage';
+import { LANGUAGE_KEY, LANGUAGE_SOURCE_KEY } from '../keys';
 
 export type TranslationTables = Record<string, Record<string, string>>;
 export type LanguageSource = 'manual' | 'account';
 
-export const LANGUAGE_KEY = 'pantreloLanguage';
-export const LANGUAGE_SOURCE_KEY = 'pantreloLanguageSource';
 export const LANGUAGE_CHANGED_EVENT = 'pantrelo:language-changed';
-
-/** Title key of each screen that has one. */
-const TITLE_KEYS: Readonly<Record<string, string>> = {
-  home: 'auth.brand',
-  items: 'items.title',
-  'add-item': 'items.add',
-  'receipt-camera': 'receipt.cameraTitle',
-  'receipt-result': 'receipt.resultTitle',
-  search: 'nav.search',
-  me: 'nav.me',
-  auth: 'me.loginRegister',
-  profile: 'profile.title',
-  avatar: 'avatar.title',
-  settings: 'settings.title',
-  recipe: 'recipe.title',
-};
 
 const EXPIRY_TEXT_EN = 'The expiry or best-before date cannot be earlier than the added date. Remaining time cannot be negative.';
 const EXPIRY_TEXT_ZH = '到期日期不能早于放入日期（剩余时间不能为负数）';
@@ -102,7 +86,7 @@ export function createI18n(env: I18nEnvironment) {
 
   function applyTitle(language: string): void {
     const page = document.body?.dataset.page ?? '';
-    const key = TITLE_KEYS[page];
+    const key = findPage(page)?.titleKey;
     if (!key) return;
     const text = tableText(language, key);
     if (!text) return;

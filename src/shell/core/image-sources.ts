@@ -7,6 +7,7 @@ import { mediaHash, type MediaDescriptor } from '../../common/media';
 import { ownEntry } from '../../common/tables';
 
 import { ASSET_ROOT } from '../../common/assets';
+import { AVATAR_PREFIX } from '../keys';
 
 export { ASSET_ROOT };
 
@@ -186,8 +187,6 @@ export function setRecipeImageSource(image: HTMLImageElement, source: unknown, v
     load();
   }
 }
-
-export const AVATAR_PREFIX = 'pantreloAvatar:';
 
 export function avatarCacheKey(userId: unknown, version: unknown = ''): string {
   const id = text(userId);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSessionCache, RECOMMENDATION_HANDOFF_KEY, SESSION_CACHE_USER_KEY } from './session-cache';
+import { createSessionCache } from './session-cache';
+import { RECOMMENDATION_HANDOFF_KEY, SESSION_CACHE_USER_KEY } from '../keys';
 
 let now = 0;
 let inApp = false;

@@ -4,11 +4,8 @@
 // cache's user, after clearing everything of the previous one.
 
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
+import { RECOMMENDATION_HANDOFF_KEY, SESSION_CACHE_PREFIX, SESSION_CACHE_USER_KEY, TOKEN_KEY } from '../keys';
 
-export const SESSION_CACHE_PREFIX = 'pantreloSessionCache:';
-export const SESSION_CACHE_USER_KEY = `${SESSION_CACHE_PREFIX}userId`;
-export const RECOMMENDATION_HANDOFF_KEY = `${SESSION_CACHE_PREFIX}recommendationHandoff`;
-export const ACCESS_TOKEN_KEY = 'pantreloAccessToken';
 export const HANDOFF_MAX_AGE_MS = 60_000;
 
 const ENTRY_NAMES = ['profile', 'inventory', 'settings', 'search:normal', 'search:fridge', 'recommendationHandoff'] as const;
@@ -139,7 +136,7 @@ export interface SessionCacheOptions {
 
 export function createSessionCache(options: SessionCacheOptions) {
   function readSessionCache(name: string): Json | null {
-    if (options.inApp() && !storageGet('local', ACCESS_TOKEN_KEY)) return null;
+    if (options.inApp() && !storageGet('local', TOKEN_KEY)) return null;
     const user = sessionUserId();
     if (!user) return null;
     const entry = readEntry(name);

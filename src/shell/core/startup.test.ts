@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSessionCache } from './session-cache';
 import { createStartup } from './startup';
+import { fakeCore } from './fake-core';
 
 const cache = createSessionCache({ inApp: () => false, isLanguage: () => true, clearPrivateMedia: () => {}, now: () => 0 });
 
@@ -20,7 +21,8 @@ function setup(page: string, respond: () => Promise<Response>) {
   };
   const startup = createStartup({
     page,
-    controllers: { initHome: () => events.push('initHome'), initAddItem: () => events.push('initAddItem'), initAuth: () => events.push('initAuth') },
+    controller: ({ home: () => events.push('initHome'), 'add-item': () => events.push('initAddItem'), auth: () => events.push('initAuth') } as Record<string, () => void>)[page],
+    core: () => fakeCore(),
     cache,
     syncNativeBottomNavigation: () => events.push('sync'),
     goToAuth: (next) => events.push(`auth:${next}`),

@@ -1,32 +1,12 @@
 // Page start-up: the profile gate (one shared profile request per document), the redirect of a
 // signed-out user to sign-in, and the dispatch to the screen's controller by its page id.
 
-import type { PageId } from '../../common/pages';
+import { findPage } from '../../common/pages';
 import { withTimeout } from '../../common/timeout';
+import type { AppCore, Controller } from './contract';
 import type { SessionCache } from './session-cache';
 
 export const PROFILE_TIMEOUT_MS = 15_000;
-
-/** Controller name of each page id; the receipt screens are started by their own module. */
-export const CONTROLLER_NAMES: Readonly<Partial<Record<PageId, string>>> = {
-  home: 'initHome',
-  items: 'initItems',
-  'add-item': 'initAddItem',
-  search: 'initSearch',
-  recipe: 'initRecipeDetail',
-  'public-user': 'initPublicUser',
-  me: 'initMe',
-  profile: 'initProfile',
-  avatar: 'initAvatar',
-  settings: 'initSettings',
-  favorites: 'initFavorites',
-  history: 'initHistory',
-  'my-recipes': 'initMyRecipes',
-  'recipe-editor': 'initRecipeEditor',
-};
-
-/** Screens whose public parts may draw before the sign-in is known. */
-const DRAWS_EARLY: ReadonlySet<string> = new Set(['add-item', 'recipe-editor', 'recipe']);
 
 export interface ProfileAnswer {
   response: Response;
@@ -35,7 +15,9 @@ export interface ProfileAnswer {
 
 export interface StartupDeps {
   page: string;
-  controllers: Partial<Record<string, () => void>>;
+  /** The screen's controller, when its bundle carries one; called once with `core()`. */
+  controller?: Controller;
+  core(): AppCore;
   cache: SessionCache;
   syncNativeBottomNavigation(): void;
   goToAuth(next: string): void;
@@ -47,6 +29,7 @@ export interface StartupDeps {
 export function createStartup(deps: StartupDeps) {
   let pageProfileRequest: Promise<ProfileAnswer> | null = null;
   let controllerStarted = false;
+  const entry = findPage(deps.page);
 
   function loadPageProfile(): Promise<ProfileAnswer> {
     pageProfileRequest ??= withTimeout(PROFILE_TIMEOUT_MS, async (signal) => {
@@ -59,12 +42,15 @@ export function createStartup(deps: StartupDeps) {
 
   function initializeCurrentPage(): void {
     deps.syncNativeBottomNavigation();
-    const name = CONTROLLER_NAMES[deps.page as PageId];
-    const controller = name ? deps.controllers[name] : undefined;
-    if (controller && !controllerStarted) {
-      controllerStarted = true;
-      controller();
-    }
+    // The sign-in screen is started by `startPage` itself; screens started by their own module have none.
+    if (!entry || entry.drawsBeforeProfile === 'no-check' || entry.drawsBeforeProfile === 'module') return;
+    startController();
+  }
+
+  function startController(): void {
+    if (!deps.controller || controllerStarted) return;
+    controllerStarted = true;
+    deps.controller(deps.core());
   }
 
   function startup(): typeof window.PantreloStartup {
@@ -82,9 +68,8 @@ export function createStartup(deps: StartupDeps) {
   }
 
   async function startPage(): Promise<void> {
-    if (deps.page === 'auth') {
-      const initAuth = deps.controllers.initAuth;
-      if (initAuth) initAuth();
+    if (entry?.drawsBeforeProfile === 'no-check') {
+      startController();
       try {
         startup()?.ready();
       } catch {
@@ -94,7 +79,7 @@ export function createStartup(deps: StartupDeps) {
     }
     let shown = false;
     const cached = deps.cache.readSessionCache('profile');
-    if ((cached && cached.success === true) || DRAWS_EARLY.has(deps.page)) {
+    if ((cached && cached.success === true) || entry?.drawsBeforeProfile === 'always') {
       document.body.classList.add('auth-ready');
       showScreen();
       shown = true;

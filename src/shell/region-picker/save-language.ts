@@ -3,10 +3,7 @@
 
 import { isLanguageCode, type LanguageCode } from '../../common/languages';
 import { storageSet } from '../../common/storage';
-
-export const LANGUAGE_KEY = 'pantreloLanguage';
-export const LANGUAGE_SOURCE_KEY = 'pantreloLanguageSource';
-export const PENDING_LANGUAGE_KEY = 'pantrelo.pendingLanguage';
+import { LANGUAGE_KEY, LANGUAGE_SOURCE_KEY, PENDING_LANGUAGE_KEY } from '../keys';
 
 /** Saves one of the 16 interface languages; anything else is ignored (false). */
 export function saveLanguage(code: unknown): code is LanguageCode {

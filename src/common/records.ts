@@ -1,0 +1,11 @@
+// Reading untyped values (parsed JSON, stored entries) without trusting their shape.
+
+/** A plain object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The value when it is a text, else `''`. */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

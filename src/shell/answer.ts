@@ -1,0 +1,81 @@
+// The one way a service answer is read. Every call's response becomes one of four outcomes, so
+// the rules live here and nowhere else: a 401 means the sign-in is gone; an answer that is not
+// 2xx is never a success, whatever its body says; a 2xx whose body says `success: false` is a
+// refusal; a body that cannot be read (or a request that got no answer) is "unavailable".
+// Leading the user to sign-in on a 401 is the app core's `readAnswer`, built on this.
+
+export type ServiceAnswer =
+  /** A 2xx answer whose JSON object does not say `success: false`. */
+  | { kind: 'ok'; status: number; body: Record<string, unknown> }
+  /** The service said no: a failing status, or `success: false`; `code` and `message` as sent (else `''`). */
+  | { kind: 'refused'; status: number; code: string; message: string; body: unknown }
+  /** 401: the token is gone (the bridge has already forgotten it). */
+  | { kind: 'signed-out'; status: 401 }
+  /** No answer, or one whose body is not a JSON object; `error` carries the platform's description. */
+  | { kind: 'unavailable'; status: number | null; error: unknown };
+
+/** An answer whose body has already been read (the profile request, discovery reads). */
+export interface ParsedAnswer {
+  response: Response;
+  result?: unknown;
+  profile?: unknown;
+}
+
+/** Thrown by a flow once it has sent the user to sign-in; whoever catches it stays silent. */
+export class LeftForSignIn extends Error {
+  constructor() {
+    super('Left for sign-in');
+    this.name = 'LeftForSignIn';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The outcome of an answer with this status and (parsed) body. */
+export function classifyAnswer(status: number, body: unknown): ServiceAnswer {
+  if (status === 401) return { kind: 'signed-out', status: 401 };
+  const success = status >= 200 && status <= 299;
+  if (!success || (isRecord(body) && body.success === false)) {
+    const record = isRecord(body) ? body : {};
+    return { kind: 'refused', status, code: text(record.code), message: text(record.message), body };
+  }
+  if (!isRecord(body)) return { kind: 'unavailable', status, error: null };
+  return { kind: 'ok', status, body };
+}
+
+/** Reads a response's body as JSON and classifies it; an unreadable body is "unavailable". */
+export async function readServiceAnswer(response: Response): Promise<ServiceAnswer> {
+  if (response.status === 401) return { kind: 'signed-out', status: 401 };
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.text());
+  } catch (error) {
+    return { kind: 'unavailable', status: response.status, error };
+  }
+  return classifyAnswer(response.status, body);
+}
+
+/** Classifies what a call gave: a response, a response still on its way, or an already read answer. */
+export async function answerOf(source: Response | Promise<Response | ParsedAnswer> | ParsedAnswer): Promise<ServiceAnswer> {
+  let settled: Response | ParsedAnswer;
+  try {
+    settled = await source;
+  } catch (error) {
+    return { kind: 'unavailable', status: null, error };
+  }
+  if (settled instanceof Response) return readServiceAnswer(settled);
+  const body = 'result' in settled ? settled.result : settled.profile;
+  return classifyAnswer(settled.response.status, body);
+}
+
+/** The platform's own description of an unavailable answer, else `fallback`. */
+export function unavailableText(answer: ServiceAnswer, fallback: string): string {
+  if (answer.kind !== 'unavailable') return fallback;
+  const error = answer.error;
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message || fallback;
+}

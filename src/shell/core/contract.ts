@@ -1,0 +1,101 @@
+// The app core as the screens see it: one typed object, built once per document by `runAppCore`
+// and handed to the screen's controller as its argument. The same members (all but `page`) are
+// published as window globals for the modules of other bundles, typed from this interface.
+
+import type { LanguageCode } from '../../common/languages';
+import type { PageId } from '../../common/pages';
+import type { ParsedAnswer, ServiceAnswer } from '../answer';
+import type {
+  applyAvatarSource, avatarCacheKey, createIcon, readAvatarCache, setRecipeImageSource, writeAvatarCache,
+} from './image-sources';
+import type { LanguageSource } from './i18n';
+
+/** What a screen does with a 401 it reads: where sign-in returns to, and whether the session cache goes first. */
+export interface SignInRule {
+  /** The return route after sign-in; the current route when absent. */
+  next?: string;
+  /** Clears the whole session cache (and the private media) before leaving. */
+  clearSession?: boolean;
+  /** Stays on the screen: the caller shows its own message. */
+  stay?: boolean;
+}
+
+/** Anything a service call gives: a response, one still on its way, or an answer already read. */
+export type AnswerSource = Response | Promise<Response | ParsedAnswer> | ParsedAnswer;
+
+export interface AppCore {
+  /** The page id of this document (`data-page` of the body). */
+  page: PageId | '';
+  TRANSLATIONS: Record<string, Record<string, string>>;
+
+  // Language runtime.
+  getDeviceLanguage(): LanguageCode;
+  getCurrentLanguage(): LanguageCode;
+  translate(key: string, fallback?: string): string;
+  localizedText(chinese: string, english: string): string;
+  localizedTemplate(chinese: string, english: string, values?: Record<string, unknown>): string;
+  applyLanguage(language: unknown, options?: { source?: LanguageSource }): void;
+  localizedApiError(result: unknown, chinese: string, english: string): string;
+  localizedDateInputText(value: string, type: string, language?: string): string;
+  installLocalizedDateControl(input: HTMLInputElement): () => void;
+  loadUserPreferences(): Promise<void>;
+
+  // Localized catalog, recipe and unit texts.
+  localizedIngredientName(ingredient: unknown): string;
+  localizedRecipe<T>(recipe: T): T;
+  localizedSystemAuthor<T>(profile: T): T;
+  localizedUnit(unit: unknown): string;
+  INVENTORY_UNITS: readonly string[];
+  UNIT_LABELS: Readonly<Record<string, { 'zh-CN': string; en: string }>>;
+  RECIPE_TRANSLATIONS_EN: Readonly<Record<string, { name: string; description: string }>>;
+
+  // Image sources.
+  createIcon: typeof createIcon;
+  setRecipeImageSource: typeof setRecipeImageSource;
+  applyAvatarSource: typeof applyAvatarSource;
+  avatarCacheKey: typeof avatarCacheKey;
+  readAvatarCache: typeof readAvatarCache;
+  writeAvatarCache: typeof writeAvatarCache;
+  ICONS: Readonly<Record<string, string>>;
+  FALLBACK_ICONS: Readonly<Record<string, string>>;
+
+  // Session cache.
+  readSessionCache(name: string): Record<string, unknown> | null;
+  writeSessionCache(name: string, value: unknown): void;
+  clearSessionCache(name?: string): void;
+  cacheProfileUser(user: unknown): void;
+  writeRecommendationHandoff(input: { recommendation: unknown }): boolean;
+  readRecommendationHandoff(): { userId: string; createdAt: number; recommendation: unknown } | null;
+
+  // Navigation and the native bar.
+  navigateTo(path: string, options?: { replace?: boolean }): void;
+  syncNativeBottomNavigation(): void;
+  restoreNativePageChrome(event: PageTransitionEvent): void;
+  getRouteEntityId(routeName: string, queryName?: string): string;
+
+  // Shared screen helpers.
+  showToast(message: string): void;
+  getReturnPath(): string;
+  getSafeReturnPath(value: unknown): string;
+  goToAuth(next?: unknown): void;
+  applyMotionPreference(reduceMotion: boolean): void;
+  shouldReduceMotion(): boolean;
+  fetchDiscovery(url: string): Promise<{ response: Response; result: unknown }>;
+  isGoogleMainlandRegion(): boolean;
+  /**
+   * Reads a service answer into ok / refused / signed out / unavailable. On a 401 it leads to
+   * sign-in as `rule` says (by default with the current route, the session cache kept).
+   */
+  readAnswer(source: AnswerSource, rule?: SignInRule): Promise<ServiceAnswer>;
+
+  // Page start-up.
+  loadPageProfile(): Promise<{ response: Response; profile: unknown }>;
+  startPage(): Promise<void>;
+  initializeCurrentPage(): void;
+}
+
+/** A screen's controller: started once per document with the core. */
+export type Controller = (core: AppCore) => void;
+
+/** The members published as window globals. */
+export type CoreGlobals = Omit<AppCore, 'page'>;

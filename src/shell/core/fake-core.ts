@@ -1,0 +1,84 @@
+// A whole app core for unit tests of screens: plain defaults (texts in English, no-op navigation
+// and storage), the real answer reading, and whatever a test overrides.
+
+import { createReadAnswer } from './read-answer';
+import type { AppCore } from './contract';
+import {
+  applyAvatarSource, avatarCacheKey, createIcon, FALLBACK_ICONS, ICONS, readAvatarCache, setRecipeImageSource, writeAvatarCache,
+} from './image-sources';
+import { INVENTORY_UNITS, RECIPE_TRANSLATIONS_EN, UNIT_LABELS } from './localized-content';
+
+export function fakeCore(overrides: Partial<AppCore> = {}): AppCore {
+  const core: AppCore = {
+    page: '',
+    TRANSLATIONS: { 'zh-CN': {}, en: {} },
+    getDeviceLanguage: () => 'en',
+    getCurrentLanguage: () => 'en',
+    translate: (key, fallback) => fallback ?? key,
+    localizedText: (_chinese, english) => english,
+    localizedTemplate: (_chinese, english, values = {}) =>
+      english.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, word: string) => (word in values ? String(values[word]) : whole)),
+    applyLanguage: () => undefined,
+    localizedApiError: (result, _chinese, english) => {
+      const message = result && typeof result === 'object' ? (result as { message?: unknown }).message : undefined;
+      return typeof message === 'string' && message ? message : english;
+    },
+    localizedDateInputText: (value) => value,
+    installLocalizedDateControl: () => () => undefined,
+    loadUserPreferences: async () => undefined,
+    localizedIngredientName: (ingredient) => {
+      const record = ingredient && typeof ingredient === 'object' ? (ingredient as Record<string, unknown>) : {};
+      return String(record.name ?? '');
+    },
+    localizedRecipe: (recipe) => recipe,
+    localizedSystemAuthor: (profile) => profile,
+    localizedUnit: (unit) => String(unit ?? ''),
+    INVENTORY_UNITS,
+    UNIT_LABELS,
+    RECIPE_TRANSLATIONS_EN,
+    createIcon,
+    setRecipeImageSource,
+    applyAvatarSource,
+    avatarCacheKey,
+    readAvatarCache,
+    writeAvatarCache,
+    ICONS,
+    FALLBACK_ICONS,
+    readSessionCache: () => null,
+    writeSessionCache: () => undefined,
+    clearSessionCache: () => undefined,
+    cacheProfileUser: () => undefined,
+    writeRecommendationHandoff: () => true,
+    readRecommendationHandoff: () => null,
+    navigateTo: () => undefined,
+    syncNativeBottomNavigation: () => undefined,
+    restoreNativePageChrome: () => undefined,
+    getRouteEntityId: () => '',
+    showToast: () => undefined,
+    getReturnPath: () => `${location.pathname}${location.search}${location.hash}`,
+    getSafeReturnPath: (value) => (typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? value : '/'),
+    goToAuth: () => undefined,
+    applyMotionPreference: () => undefined,
+    shouldReduceMotion: () => true,
+    fetchDiscovery: async (url) => {
+      const response = await fetch(url);
+      return { response, result: JSON.parse(await response.text()) as unknown };
+    },
+    isGoogleMainlandRegion: () => false,
+    readAnswer: (source, rule) => readAnswer(source, rule),
+    loadPageProfile: async () => {
+      const response = await fetch('/api/users/me');
+      return { response, profile: JSON.parse(await response.text()) as unknown };
+    },
+    startPage: async () => undefined,
+    initializeCurrentPage: () => undefined,
+    ...overrides,
+  };
+  // The 401 rule reads the core's own (possibly overridden) functions at call time.
+  const readAnswer = createReadAnswer({
+    clearSessionCache: () => core.clearSessionCache(),
+    goToAuth: (next) => core.goToAuth(next),
+    getReturnPath: () => core.getReturnPath(),
+  });
+  return core;
+}

@@ -1,0 +1,60 @@
+// Every name the app stores something under, spelled here and nowhere else: the persistent
+// (local) and session stores, and Cache Storage. Names are part of the stored data's format:
+// a user's stores from earlier versions are read under them, so they never change.
+
+// --- Persistent store ---------------------------------------------------------------------
+
+/** The bearer token of the signed-in account. */
+export const TOKEN_KEY = 'pantreloAccessToken';
+/** The signed-in account's route (`cn` or `overseas`). */
+export const REGION_KEY = 'pantrelo.region';
+/** The region the service reported for the signed-in account. */
+export const ACCOUNT_REGION_KEY = 'pantrelo.accountRegion';
+/** The build environment of the last start. */
+export const RUNTIME_ENVIRONMENT_KEY = 'pantrelo.runtimeEnvironment';
+/** `1` once this device has signed in. */
+export const EVER_AUTHENTICATED_KEY = 'pantrelo.everAuthenticated';
+/** The interface language and who chose it (`manual` or `account`). */
+export const LANGUAGE_KEY = 'pantreloLanguage';
+export const LANGUAGE_SOURCE_KEY = 'pantreloLanguageSource';
+/** `true` or `false`: the reduced-motion preference. */
+export const REDUCE_MOTION_KEY = 'pantreloReduceMotion';
+/** Prefix of the cached avatars (`<prefix><userId>:<version>`). */
+export const AVATAR_PREFIX = 'pantreloAvatar:';
+/** Prefix of each user's browsing history (`<prefix><userId>`). */
+export const HISTORY_PREFIX = 'pantreloRecipeHistory:';
+
+/** The stored copy of one public catalog answer of one service origin. */
+export function catalogStoreKey(origin: string, path: string): string {
+  return `pantreloCatalog:v1:${origin}:${path}`;
+}
+
+// --- Session store ------------------------------------------------------------------------
+
+/** Prefix of every session key of the app. */
+export const SESSION_PREFIX = 'pantrelo';
+/** The launch identity the session keys belong to. */
+export const LAUNCH_KEY = 'pantrelo.launch';
+/** The route chosen before sign-in. */
+export const PENDING_REGION_KEY = 'pantrelo.pendingRegion';
+/** The language chosen with the region, carried over to the account at sign-in. */
+export const PENDING_LANGUAGE_KEY = 'pantrelo.pendingLanguage';
+export const SELECTED_COUNTRY_CODE_KEY = 'pantrelo.selectedCountryCode';
+export const SELECTED_COUNTRY_NAME_KEY = 'pantrelo.selectedCountryName';
+/** `1` when the mainland was chosen automatically from the IP country. */
+export const AUTO_MAINLAND_KEY = 'pantrelo.autoMainland';
+/** `1` when the user asked to choose again (the IP lookup is skipped). */
+export const MANUAL_REGION_KEY = 'pantrelo.manualRegion';
+
+/** Prefix of the per-user session cache's entries (`<prefix><name>`). */
+export const SESSION_CACHE_PREFIX = 'pantreloSessionCache:';
+/** The user the session cache belongs to. */
+export const SESSION_CACHE_USER_KEY = `${SESSION_CACHE_PREFIX}userId`;
+export const RECOMMENDATION_HANDOFF_KEY = `${SESSION_CACHE_PREFIX}recommendationHandoff`;
+/** Prefix of each search mode's saved view (`<prefix><mode>`), a session cache entry. */
+export const SEARCH_VIEW_PREFIX = `${SESSION_CACHE_PREFIX}search:`;
+
+// --- Cache Storage ------------------------------------------------------------------------
+
+/** The public image cache. */
+export const IMAGE_CACHE_NAME = 'pantreloPublicImages-v1';
