@@ -1,11 +1,13 @@
-// The stand-in API of one region: CORS, tenant, injected faults, routing, the 401 rule for
-// private routes, and failures as `{success:false, code, message}`.
+// The stand-in API of one region: routing, the 401 rule for private routes, the region faults of
+// account answers, and failures as `{success:false, code, message}` (CORS, the tenant and the
+// faults that answer in its place come from the front door).
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountForToken, bearerToken } from './accounts.ts';
 import type { ServiceDeps } from './context.ts';
 import { takeFault, type Fault } from './faults.ts';
-import { fail, parseJsonBody, readBody, ServiceError, sleep, writeReply, type Reply } from './http.ts';
+import { applyFault, corsHeaders, tenantIdOf } from './front-door.ts';
+import { fail, parseJsonBody, readBody, ServiceError, writeReply, type Reply } from './http.ts';
 import { Router, type Context } from './router.ts';
 import type { RegionName, Tenant } from './tenants.ts';
 import { registerHealth } from './endpoints/health.ts';
@@ -26,75 +28,6 @@ export function buildRouter(deps: ServiceDeps): Router {
   return router;
 }
 
-/** Origins allowed to call the API from a browser: the package's origin and its tenant hosts, and the service's web hosts. */
-export function allowedOrigin(origin: string | undefined, deps: ServiceDeps): string | null {
-  if (!origin || origin === 'null') return null;
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return null;
-  }
-  if (url.origin !== origin) return null;
-  const app = new URL(deps.settings.appOrigin);
-  const sameScheme = url.protocol === app.protocol && url.port === app.port;
-  if (sameScheme && (url.hostname === app.hostname || url.hostname.endsWith(`.${app.hostname}`))) return origin;
-  if (sameScheme && deps.settings.serviceHosts.includes(url.hostname)) return origin;
-  return null;
-}
-
-export function corsHeaders(req: IncomingMessage, deps: ServiceDeps): Record<string, string> {
-  const origin = allowedOrigin(req.headers.origin, deps);
-  if (!origin) return { Vary: 'Origin' };
-  return {
-    'Access-Control-Allow-Origin': origin,
-    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': 'Authorization, X-Device-Name, Content-Type',
-    'Access-Control-Max-Age': '600',
-    Vary: 'Origin',
-  };
-}
-
-/** The tenant a request belongs to: the app origin's host that made it. */
-export function tenantIdOf(req: IncomingMessage): string {
-  const fromUrl = (value: string | undefined): string | null => {
-    if (!value || value === 'null') return null;
-    try {
-      return new URL(value).hostname;
-    } catch {
-      return null;
-    }
-  };
-  return fromUrl(req.headers.origin) ?? fromUrl(req.headers.referer) ?? 'default';
-}
-
-/** Applies the delay, hang, drop, status and non-JSON parts of a fault; true when it answered. */
-export async function applyFault(fault: Fault | null, req: IncomingMessage, res: ServerResponse, headers: Record<string, string>): Promise<boolean> {
-  if (!fault) return false;
-  if (fault.delayMs) await sleep(fault.delayMs);
-  if (fault.hang) {
-    // Never answer; the socket closes when the client gives up.
-    await new Promise<void>((resolve) => req.socket.once('close', () => resolve()));
-    return true;
-  }
-  if (fault.drop) {
-    // The start of a status line, then the end of the connection. A connection closed before its
-    // first byte is one a browser quietly sends again on a fresh one (a kept-alive socket may have
-    // timed out), so a fault for one request would never reach the page.
-    req.socket.end('HTTP/1.1 ', () => req.socket.destroy());
-    return true;
-  }
-  if (fault.nonJson) {
-    writeReply(res, { status: fault.status ?? 200, raw: '<!doctype html><title>Gateway</title><p>Temporarily unavailable</p>', headers: { 'Content-Type': 'text/html; charset=utf-8' } }, headers);
-    return true;
-  }
-  if (fault.status) {
-    writeReply(res, fail(fault.status, 'INJECTED_FAULT', `Injected status ${fault.status}`), headers);
-    return true;
-  }
-  return false;
-}
-
 function applyRegionFault(fault: Fault | null, reply: Reply): Reply {
   if (!fault?.region || !reply.body || typeof reply.body !== 'object') return reply;
   const body = reply.body as Record<string, unknown>;
@@ -111,7 +44,7 @@ export function createApiHandler(deps: ServiceDeps, region: RegionName) {
   const prefix = deps.settings.apiPrefix;
 
   return async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const headers = corsHeaders(req, deps);
+    const headers = corsHeaders(req, deps.settings);
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
       res.writeHead(204, headers);

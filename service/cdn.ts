@@ -3,10 +3,11 @@
 
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ServiceDeps } from './context.ts';
-import { applyFault, corsHeaders, tenantIdOf } from './api.ts';
+import type { BuildSettings } from '../build/settings.ts';
 import { takeFault } from './faults.ts';
+import { applyFault, corsHeaders, tenantIdOf } from './front-door.ts';
 import { writeReply } from './http.ts';
+import type { TenantStore } from './tenants.ts';
 
 const TYPES: Record<string, string> = {
   png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', svg: 'image/svg+xml', gz: 'application/gzip',
@@ -29,9 +30,10 @@ export class CdnObjects {
   }
 }
 
-export function createCdnHandler(deps: ServiceDeps, objects: CdnObjects) {
+/** The CDN needs only the tenants and the settings (not the endpoints' deps, which name its objects). */
+export function createCdnHandler(deps: { store: TenantStore; settings: BuildSettings }, objects: CdnObjects) {
   return async function handleCdn(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const headers = { ...corsHeaders(req, deps), 'Access-Control-Allow-Origin': '*' };
+    const headers = { ...corsHeaders(req, deps.settings), 'Access-Control-Allow-Origin': '*' };
     const tenant = deps.store.get(tenantIdOf(req));
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {

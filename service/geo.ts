@@ -2,8 +2,8 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServiceDeps } from './context.ts';
-import { applyFault, tenantIdOf } from './api.ts';
 import { takeFault } from './faults.ts';
+import { applyFault, tenantIdOf } from './front-door.ts';
 import { writeReply } from './http.ts';
 
 export function createGeoHandler(deps: ServiceDeps) {

@@ -1,0 +1,78 @@
+// What every host of the stand-in does before its own routes: the CORS grant for the package's
+// origin, the tenant a request belongs to, and the injected faults that answer in place of the
+// host (delay, hang, drop, status, non-JSON). The API, the CDN and the IP lookup share it, so it
+// imports none of them.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BuildSettings } from '../build/settings.ts';
+import type { Fault } from './faults.ts';
+import { fail, sleep, writeReply } from './http.ts';
+
+/** Origins allowed to call the API from a browser: the package's origin and its tenant hosts, and the service's web hosts. */
+export function allowedOrigin(origin: string | undefined, settings: BuildSettings): string | null {
+  if (!origin || origin === 'null') return null;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return null;
+  }
+  if (url.origin !== origin) return null;
+  const app = new URL(settings.appOrigin);
+  const sameScheme = url.protocol === app.protocol && url.port === app.port;
+  if (sameScheme && (url.hostname === app.hostname || url.hostname.endsWith(`.${app.hostname}`))) return origin;
+  if (sameScheme && settings.serviceHosts.includes(url.hostname)) return origin;
+  return null;
+}
+
+export function corsHeaders(req: IncomingMessage, settings: BuildSettings): Record<string, string> {
+  const origin = allowedOrigin(req.headers.origin, settings);
+  if (!origin) return { Vary: 'Origin' };
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Authorization, X-Device-Name, Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
+
+/** The tenant a request belongs to: the app origin's host that made it. */
+export function tenantIdOf(req: IncomingMessage): string {
+  const fromUrl = (value: string | undefined): string | null => {
+    if (!value || value === 'null') return null;
+    try {
+      return new URL(value).hostname;
+    } catch {
+      return null;
+    }
+  };
+  return fromUrl(req.headers.origin) ?? fromUrl(req.headers.referer) ?? 'default';
+}
+
+/** Applies the delay, hang, drop, status and non-JSON parts of a fault; true when it answered. */
+export async function applyFault(fault: Fault | null, req: IncomingMessage, res: ServerResponse, headers: Record<string, string>): Promise<boolean> {
+  if (!fault) return false;
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.hang) {
+    // Never answer; the socket closes when the client gives up.
+    await new Promise<void>((resolve) => req.socket.once('close', () => resolve()));
+    return true;
+  }
+  if (fault.drop) {
+    // The start of a status line, then the end of the connection. A connection closed before its
+    // first byte is one a browser quietly sends again on a fresh one (a kept-alive socket may have
+    // timed out), so a fault for one request would never reach the page.
+    req.socket.end('HTTP/1.1 ', () => req.socket.destroy());
+    return true;
+  }
+  if (fault.nonJson) {
+    writeReply(res, { status: fault.status ?? 200, raw: '<!doctype html><title>Gateway</title><p>Temporarily unavailable</p>', headers: { 'Content-Type': 'text/html; charset=utf-8' } }, headers);
+    return true;
+  }
+  if (fault.status) {
+    writeReply(res, fail(fault.status, 'INJECTED_FAULT', `Injected status ${fault.status}`), headers);
+    return true;
+  }
+  return false;
+}
