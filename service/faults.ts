@@ -1,6 +1,7 @@
 // Faults that tests inject per tenant and route through the control channel: a delay, a request
-// that never answers, a status, a dropped connection, a body that is not JSON, or an account
-// answer whose region is missing or wrong.
+// that never answers, a status (with the service's failure body or one the test chooses), a
+// dropped connection, a body that is not JSON, or an account answer whose region is missing or
+// wrong.
 
 export type FaultTarget = 'cn' | 'overseas' | 'api' | 'cdn' | 'geo' | 'any';
 
@@ -16,6 +17,12 @@ export interface Fault {
   delayMs?: number;
   hang?: boolean;
   status?: number;
+  /**
+   * With `status`: the JSON answered in place of the service's `{success:false, code, message}`,
+   * as a gateway in front of the service answers (it need not say `success:false`, or may even say
+   * `success:true`).
+   */
+  body?: Record<string, unknown> | unknown[];
   drop?: boolean;
   nonJson?: boolean;
   /** For account answers: drop `user.region`, or give the other region. */
@@ -29,6 +36,7 @@ export function isFault(value: unknown): value is Fault {
     && (f.times === undefined || (typeof f.times === 'number' && f.times > 0))
     && (f.delayMs === undefined || (typeof f.delayMs === 'number' && f.delayMs >= 0 && f.delayMs <= 120000))
     && (f.status === undefined || (typeof f.status === 'number' && f.status >= 100 && f.status <= 599))
+    && (f.body === undefined || (typeof f.body === 'object' && f.body !== null && f.status !== undefined && !f.nonJson))
     && (f.region === undefined || f.region === 'missing' || f.region === 'wrong');
 }
 

@@ -42,6 +42,7 @@ describe('creating a batch', () => {
     ['an unknown date type', { dateType: 'use_by' }, 'INVALID_DATE_TYPE'],
     ['an impossible date', { dateValue: '2026-02-30' }, 'INVALID_DATE_VALUE'],
     ['an expiry before the added day', { dateValue: '2026-04-30' }, 'INVALID_EXPIRY_DATE'],
+    ['a best-before date before the added day', { dateType: 'best_before', dateValue: '2026-04-30' }, 'INVALID_EXPIRY_DATE'],
     ['an unknown storage place', { storageLocation: 'garage' }, 'INVALID_STORAGE_LOCATION'],
     ['a brand over 400 characters', { brand: 'x'.repeat(401) }, 'INVALID_BRAND'],
     ['a note over 2,000 characters', { note: 'x'.repeat(2001) }, 'INVALID_NOTE'],
@@ -53,9 +54,12 @@ describe('creating a batch', () => {
     expect(fridgeOf((await service.api('GET', '/fridge', token)).body)).toHaveLength(before);
   });
 
-  it('allows a production date before the added day and a deadline on it', async () => {
-    expect((await create({ dateType: 'production', dateValue: '2026-04-01' })).status).toBe(200);
-    expect((await create({ dateValue: '2026-05-01' })).status).toBe(200);
+  it.each([
+    ['a production date before the added day', { dateType: 'production', dateValue: '2026-04-01' }],
+    ['an expiry on the added day', { dateValue: '2026-05-01' }],
+    ['a best-before date on the added day', { dateType: 'best_before', dateValue: '2026-05-01' }],
+  ])('allows %s', async (_label, fields) => {
+    expect((await create(fields)).status).toBe(200);
   });
 });
 
@@ -85,6 +89,7 @@ describe('editing', () => {
 
   it.each([
     ['a deadline before the row was added', { quantity: 7, dateType: 'expiry', dateValue: '2026-01-01' }, 'INVALID_EXPIRY_DATE'],
+    ['a best-before date before the row was added', { quantity: 7, dateType: 'best_before', dateValue: '2026-01-01' }, 'INVALID_EXPIRY_DATE'],
     ['an unknown date type', { quantity: 0, dateType: 'use_by', dateValue: '2026-06-01' }, 'INVALID_DATE_TYPE'],
     ['a negative quantity', { quantity: -1, dateType: null, dateValue: null }, 'INVALID_QUANTITY'],
   ])('leaves a row untouched when one field of its change is refused (%s)', async (_label, change, code) => {

@@ -1,7 +1,7 @@
 // What every host of the stand-in does before its own routes: the CORS grant for the package's
 // origin, the tenant a request belongs to, and the injected faults that answer in place of the
-// host (delay, hang, drop, status, non-JSON). The API, the CDN and the IP lookup share it, so it
-// imports none of them.
+// host (delay, hang, drop, a status with its body, non-JSON). The API, the CDN and the IP lookup
+// share it, so it imports none of them.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BuildSettings } from '../build/settings.ts';
@@ -71,7 +71,8 @@ export async function applyFault(fault: Fault | null, req: IncomingMessage, res:
     return true;
   }
   if (fault.status) {
-    writeReply(res, fail(fault.status, 'INJECTED_FAULT', `Injected status ${fault.status}`), headers);
+    const reply = fault.body === undefined ? fail(fault.status, 'INJECTED_FAULT', `Injected status ${fault.status}`) : { status: fault.status, body: fault.body };
+    writeReply(res, reply, headers);
     return true;
   }
   return false;

@@ -100,6 +100,34 @@ describe('faults', () => {
     expect(((await call(overseas, 'GET', `${API}/users/me`, { headers: auth })).body?.user as Record<string, unknown>).region).toBe('others');
   });
 
+  // A gateway in front of the service answers a failure in its own words: a status with JSON that
+  // does not say `success:false`, or even says `success:true`. The answer still carries the CORS
+  // grant, so a page reads it as an answer and not as a lost connection.
+  it.each([
+    ['without a success field', 502, { message: 'Bad gateway' }],
+    ['claiming success', 503, { success: true, recipes: [] }],
+    ['as a list', 500, [{ error: 'upstream' }]],
+  ])('answers a status with the JSON body a test chooses (%s), once', async (_label, status, body) => {
+    await control('POST', '/faults', { path: '/recommendations', status, body, times: 1 });
+    const res = await call(overseas, 'GET', `${API}/recommendations`);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.text)).toEqual(body);
+    expect(String(res.headers['content-type'])).toContain('application/json');
+    expect(res.headers['access-control-allow-origin']).toBe(tenantOrigin);
+    expect((await call(overseas, 'GET', `${API}/recommendations`)).status).toBe(401);
+  });
+
+  it.each([
+    ['a body without a status', { path: '/health', body: { message: 'x' } }],
+    ['a body beside a non-JSON answer', { path: '/health', status: 502, nonJson: true, body: { message: 'x' } }],
+    ['a body that is not an object', { path: '/health', status: 502, body: 'Bad gateway' }],
+  ])('refuses a fault with %s', async (_label, fault) => {
+    const res = await control('POST', '/faults', fault);
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ success: false, code: 'BAD_FAULT' });
+    expect((await control('GET', '/faults')).body?.faults).toEqual([]);
+  });
+
   it('drops a connection and applies faults only to their region', async () => {
     await control('POST', '/faults', { target: 'cn', path: '/health', drop: true });
     await expect(call(mainland, 'GET', `${API}/health`)).rejects.toThrow();
