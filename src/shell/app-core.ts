@@ -19,7 +19,8 @@ import {
 import { createLocalizedContent, INVENTORY_UNITS, RECIPE_TRANSLATIONS_EN, UNIT_LABELS } from './core/localized-content';
 import { getRouteEntityId, navigateTo, restoreNativePageChrome, syncNativeBottomNavigation } from './core/navigation';
 import { createSessionCache } from './core/session-cache';
-import { REDUCE_MOTION_KEY, TOKEN_KEY } from './keys';
+import { REDUCE_MOTION_KEY } from './keys';
+import { signedIn } from './session';
 import { createStartup } from './core/startup';
 import { assembleTranslations } from './locale-tables';
 import { app } from './core/app';
@@ -81,7 +82,7 @@ export function runAppCore(controller?: Controller): void {
       : storageGet('local', REDUCE_MOTION_KEY) === 'true');
     // Signed out in the app, the answer can only be a 401, which would also make the bridge
     // forget a region chosen for the coming sign-in; there is nothing to ask for.
-    if (inApp() && !storageGet('local', TOKEN_KEY)) return;
+    if (inApp() && !signedIn()) return;
     try {
       // The screen paints in the stored language first; the account's answer may follow.
       await afterPaint();

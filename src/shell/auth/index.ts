@@ -5,8 +5,9 @@
 
 import { BUILD } from '../../common/build-settings';
 import { nativePlatform } from '../../common/native';
-import { storageGet, storageSet } from '../../common/storage';
-import { EVER_AUTHENTICATED_KEY, TOKEN_KEY } from '../keys';
+import { storageSet } from '../../common/storage';
+import { EVER_AUTHENTICATED_KEY } from '../keys';
+import { signedIn } from '../session';
 import { app } from '../core/app';
 import { LANGUAGE_CHANGED_EVENT } from '../core/i18n';
 import { completeAuth } from './complete';
@@ -95,7 +96,7 @@ export function initAuth(): void {
 
   // 3–5. Return route, the sign-in marker, the first mode.
   const next = app.getSafeReturnPath(new URLSearchParams(location.search).get('next'));
-  if (storageGet('local', TOKEN_KEY)) storageSet('local', EVER_AUTHENTICATED_KEY, '1');
+  if (signedIn()) storageSet('local', EVER_AUTHENTICATED_KEY, '1');
   const isMainland = (): boolean => app.isGoogleMainlandRegion();
   const mainland = isMainland();
 

@@ -4,7 +4,8 @@
 
 import { BUILD } from '../../common/build-settings';
 import { storageGet } from '../../common/storage';
-import { AUTO_MAINLAND_KEY, SELECTED_COUNTRY_NAME_KEY, TOKEN_KEY } from '../keys';
+import { AUTO_MAINLAND_KEY, SELECTED_COUNTRY_NAME_KEY } from '../keys';
+import { signedIn } from '../session';
 import { app } from '../core/app';
 
 export interface RegionRow {
@@ -58,7 +59,7 @@ export function initAuthRegion(): RegionRow {
   if (!region) return rowApi;
   row.dataset.region = region;
   render();
-  change.disabled = packaged && !!storageGet('local', TOKEN_KEY);
+  change.disabled = packaged && signedIn();
   change.addEventListener('click', reselectRegion);
   row.hidden = false;
   return rowApi;

@@ -3,10 +3,9 @@
 // signs out and answers 409, so a token from the wrong region is never kept.
 
 import type { MobileConfig, RegionsApi } from '../../common/shell-types';
-import { storageGet, storageRemove, storageSet } from '../../common/storage';
-import { ACCOUNT_REGION_KEY, PENDING_REGION_KEY, REGION_KEY, TOKEN_KEY } from '../keys';
+import { isRecord } from '../../common/records';
 import { isServiceHost, regionOrigin, routeOfAccountRegion, servingRoute, type RegionSettings } from '../config/regions';
-import { forgetAccount, isUsableToken, storeToken } from './session';
+import { forgetAccount, isUsableToken, keepAccountRegion, storedToken, storeToken } from '../session';
 
 export const REGION_MISMATCH_MESSAGE = '账号地区与当前服务不一致，请重新选择账号所属地区';
 
@@ -15,10 +14,6 @@ export function regionMismatchAnswer(): Response {
     status: 409,
     headers: { 'Content-Type': 'application/json' },
   });
-}
-
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
 /**
@@ -45,15 +40,15 @@ export async function accountAnswerBody(response: Response, target: string): Pro
   // whose text holds neither the member's name nor an escape that could spell it cannot carry
   // one, and is not parsed a second time here.
   if (!profile && !text.includes('"accessToken"') && !text.includes('\\u')) return null;
-  let body: Record<string, unknown> | null;
+  let body: unknown;
   try {
-    body = asRecord(JSON.parse(text));
+    body = JSON.parse(text);
   } catch {
     return null;
   }
-  if (!body) return null;
+  if (!isRecord(body)) return null;
   if (typeof body.accessToken === 'string' && body.accessToken !== '') return body;
-  return profile && asRecord(body.user) ? body : null;
+  return profile && isRecord(body.user) ? body : null;
 }
 
 export interface AccountCheckDeps {
@@ -66,11 +61,12 @@ export interface AccountCheckDeps {
 /** Applies the check to an account answer; gives the answer the caller receives. */
 export function checkAccountRegion(response: Response, body: Record<string, unknown>, target: string, deps: AccountCheckDeps): Response {
   const { config, settings } = deps;
-  const accountRegion = asRecord(body.user)?.region;
+  const accountRegion = isRecord(body.user) ? body.user.region : undefined;
   const route = routeOfAccountRegion(accountRegion);
   const host = new URL(target).hostname;
   if (route === null || route !== servingRoute(host, settings, config.region)) {
-    forgetAccount(config, deps.clearMedia);
+    forgetAccount(config);
+    deps.clearMedia();
     return regionMismatchAnswer();
   }
   config.accountRegion = accountRegion === 'cn' ? 'cn' : 'others';
@@ -78,12 +74,10 @@ export function checkAccountRegion(response: Response, body: Record<string, unkn
   const regions = deps.regions();
   if (regions) regions.current = route;
   if (!config.testEnvironment && isServiceHost(host, settings)) config.apiOrigin = regionOrigin(route, settings);
-  storageSet('local', ACCOUNT_REGION_KEY, config.accountRegion);
-  storageSet('local', REGION_KEY, route);
-  storageRemove('session', PENDING_REGION_KEY);
+  keepAccountRegion(config.accountRegion, route);
   const token = body.accessToken;
   if (isUsableToken(token)) {
-    if (token !== storageGet('local', TOKEN_KEY)) deps.clearMedia();
+    if (token !== storedToken()) deps.clearMedia();
     storeToken(token);
   }
   return response;

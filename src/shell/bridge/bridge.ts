@@ -9,7 +9,7 @@ import { accountAnswerBody, checkAccountRegion } from './account-check';
 import { addressText, apiUrl, isServiceTarget } from './api-url';
 import type { OfflineFrame } from './offline-frame';
 import { createHealthProbe, type Connectivity } from './probe';
-import { forgetAccount, storedToken } from './session';
+import { forgetAccount, storedToken } from '../session';
 
 export interface BridgeDeps {
   config: MobileConfig;
@@ -82,7 +82,10 @@ export function createBridge(deps: BridgeDeps): Bridge {
     // and a 401 to a call that carried no token signs nobody out: it must not drop the region a
     // signed-out user chose for the coming sign-in.
     const rejected = response.status === 401 && sentToken !== null && storedToken() === sentToken;
-    if (loggedOut || rejected) forgetAccount(config, clearMedia);
+    if (loggedOut || rejected) {
+      forgetAccount(config);
+      clearMedia();
+    }
     return answer;
   }
 

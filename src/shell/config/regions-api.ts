@@ -5,11 +5,11 @@ import type { RegionRoute, RegionsApi } from '../../common/shell-types';
 import { storageKeys, storageRemove, storageSet } from '../../common/storage';
 import { pantreloAuthReturn } from './auth-return';
 import {
-  ACCOUNT_REGION_KEY, AUTO_MAINLAND_KEY, AVATAR_PREFIX, LANGUAGE_KEY, LANGUAGE_SOURCE_KEY, LAUNCH_KEY, MANUAL_REGION_KEY,
-  PENDING_LANGUAGE_KEY, PENDING_REGION_KEY, REGION_KEY, SELECTED_COUNTRY_CODE_KEY, SELECTED_COUNTRY_NAME_KEY, SESSION_PREFIX,
+  AUTO_MAINLAND_KEY, AVATAR_PREFIX, LANGUAGE_KEY, LANGUAGE_SOURCE_KEY, LAUNCH_KEY, MANUAL_REGION_KEY, PENDING_LANGUAGE_KEY,
+  SELECTED_COUNTRY_CODE_KEY, SELECTED_COUNTRY_NAME_KEY, SESSION_PREFIX,
 } from '../keys';
+import { choosePendingRegion, forgetPendingRegion, signedIn } from '../session';
 import { isRegionRoute } from './regions';
-import { tokenStored } from './startup';
 
 export interface RegionsDeps {
   /** The region the document computed at start. */
@@ -25,8 +25,8 @@ export function createRegionsApi(deps: RegionsDeps): RegionsApi {
     current: deps.startRegion,
 
     reselect(): void {
-      if (tokenStored()) throw new Error('Sign out before selecting a region');
-      storageRemove('session', PENDING_REGION_KEY);
+      if (signedIn()) throw new Error('Sign out before selecting a region');
+      forgetPendingRegion();
       storageRemove('session', AUTO_MAINLAND_KEY);
       storageSet('session', MANUAL_REGION_KEY, '1');
       deps.replaceDocument(pantreloAuthReturn(deps.startRegion));
@@ -34,7 +34,7 @@ export function createRegionsApi(deps: RegionsDeps): RegionsApi {
 
     select(region: string, countryCode?: unknown, countryName?: unknown, language?: unknown, automatic = false): void {
       if (!isRegionRoute(region)) throw new Error('Invalid region');
-      if (tokenStored()) throw new Error('A signed-in account cannot change region');
+      if (signedIn()) throw new Error('A signed-in account cannot change region');
       // A new region starts a new session: cached screens, markers and onboarding keys all go.
       for (const key of storageKeys('session')) {
         if (key.startsWith(SESSION_PREFIX) && key !== LAUNCH_KEY) storageRemove('session', key);
@@ -42,9 +42,7 @@ export function createRegionsApi(deps: RegionsDeps): RegionsApi {
       for (const key of storageKeys('local')) {
         if (key.startsWith(AVATAR_PREFIX)) storageRemove('local', key);
       }
-      storageRemove('local', REGION_KEY);
-      storageRemove('local', ACCOUNT_REGION_KEY);
-      storageSet('session', PENDING_REGION_KEY, region);
+      choosePendingRegion(region);
       if (automatic === true) {
         storageSet('session', AUTO_MAINLAND_KEY, '1');
         storageSet('local', LANGUAGE_KEY, 'zh-CN');

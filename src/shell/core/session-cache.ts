@@ -3,8 +3,13 @@
 // store. Every entry carries the user id it belongs to, and only a profile write may change the
 // cache's user, after clearing everything of the previous one.
 
+import { isRecord } from '../../common/records';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
-import { RECOMMENDATION_HANDOFF_KEY, SESSION_CACHE_PREFIX, SESSION_CACHE_USER_KEY, TOKEN_KEY } from '../keys';
+import { RECOMMENDATION_HANDOFF_KEY, SESSION_CACHE_PREFIX } from '../keys';
+import { forgetSessionUserId, sessionUserId, setSessionUserId, signedIn } from '../session';
+
+// Screens outside the shell read the cache's user from here.
+export { sessionUserId } from '../session';
 
 export const HANDOFF_MAX_AGE_MS = 60_000;
 
@@ -39,10 +44,7 @@ export interface RecommendationHandoff {
 
 type Json = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Json {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
+/** A field as text: unlike the shared `text`, a number (an id sent as one) or any other value becomes its `String()`. */
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
@@ -50,12 +52,6 @@ function text(value: unknown): string {
 function count(direct: unknown, list: unknown): number {
   if (typeof direct === 'number' && Number.isFinite(direct)) return Math.max(0, Math.trunc(direct));
   return Array.isArray(list) ? list.length : 0;
-}
-
-/** The cache's user, when the cache belongs to one. */
-export function sessionUserId(): string | null {
-  const id = storageGet('session', SESSION_CACHE_USER_KEY);
-  return id ? id : null;
 }
 
 const CATALOG_MEMBER = ',"catalog":';
@@ -136,7 +132,7 @@ export interface SessionCacheOptions {
 
 export function createSessionCache(options: SessionCacheOptions) {
   function readSessionCache(name: string): Json | null {
-    if (options.inApp() && !storageGet('local', TOKEN_KEY)) return null;
+    if (options.inApp() && !signedIn()) return null;
     const user = sessionUserId();
     if (!user) return null;
     const entry = readEntry(name);
@@ -153,7 +149,7 @@ export function createSessionCache(options: SessionCacheOptions) {
       return;
     }
     for (const entry of ENTRY_NAMES) storageRemove('session', SESSION_CACHE_PREFIX + entry);
-    storageRemove('session', SESSION_CACHE_USER_KEY);
+    forgetSessionUserId();
     try {
       options.clearPrivateMedia();
     } catch {
@@ -184,7 +180,7 @@ export function createSessionCache(options: SessionCacheOptions) {
       const userId = text(user.userId);
       const current = sessionUserId();
       if (current && current !== userId) clearSessionCache();
-      if (!storageSet('session', SESSION_CACHE_USER_KEY, userId)) return;
+      if (!setSessionUserId(userId)) return;
       writeEntry('profile', profileRecord(userId, user, {
         favoriteCount: count(value.favoriteCount, value.favorites),
         followingCount: count(value.followingCount, value.following),

@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MobileConfig } from '../common/shell-types';
+import { seedStores, snapshot } from './config/test-stores';
+import { forgetAccount, signedIn, storedAccount, storedToken, storeToken } from './session';
+
+beforeEach(() => seedStores({}));
+
+describe('the token', () => {
+  it.each([
+    ['a line break', 'tok\nen'],
+    ['a letter outside ASCII', 'tök'],
+    ['a space', 'to ken'],
+    ['nothing', ''],
+    ['more than 4096 characters', 'x'.repeat(4097)],
+    ['a number', 42],
+  ])('one with %s cannot be sent: it is neither kept nor read back', (_name, token) => {
+    expect(storeToken(token)).toBe(false);
+    expect(snapshot(localStorage)).toEqual({});
+    if (typeof token === 'string') localStorage.setItem('pantreloAccessToken', token);
+    expect([storedToken(), signedIn()]).toEqual([null, false]);
+  });
+
+  it('a usable token is kept under its stored name, and the same token is not written again', () => {
+    expect(storeToken('tok-1')).toBe(true);
+    expect(snapshot(localStorage)).toEqual({ pantreloAccessToken: 'tok-1' });
+    const writes: string[] = [];
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      writes.push(key);
+      setItem.call(this, key, value);
+    };
+    try {
+      expect(storeToken('tok-1')).toBe(true);
+    } finally {
+      Storage.prototype.setItem = setItem;
+    }
+    expect(writes).toEqual([]);
+    expect([storedToken(), signedIn()]).toEqual(['tok-1', true]);
+  });
+});
+
+describe('the account', () => {
+  it.each([
+    ['the account region\'s route first', { 'pantrelo.accountRegion': 'cn', 'pantrelo.region': 'overseas' }, { accountRegion: 'cn', route: 'cn' }],
+    ['the stored route when the account region names none', { 'pantrelo.accountRegion': 'mars', 'pantrelo.region': 'cn' }, { accountRegion: null, route: 'cn' }],
+    ['no route when neither is one', { 'pantrelo.region': 'CN' }, { accountRegion: null, route: null }],
+  ])('is read with %s', (_name, local, account) => {
+    seedStores({ local });
+    expect(storedAccount()).toEqual(account);
+  });
+
+  it('forgetting it removes the token, both regions and the pending region, and nothing else', () => {
+    seedStores({
+      local: { pantreloAccessToken: 'tok', 'pantrelo.region': 'cn', 'pantrelo.accountRegion': 'cn', pantreloLanguage: 'fr' },
+      session: { 'pantrelo.pendingRegion': 'cn', 'pantrelo.launch': 'L', 'pantreloSessionCache:userId': 'u1' },
+    });
+    const config = { accountRegion: 'cn' } as MobileConfig;
+    forgetAccount(config);
+    expect(snapshot(localStorage)).toEqual({ pantreloLanguage: 'fr' });
+    expect(snapshot(sessionStorage)).toEqual({ 'pantrelo.launch': 'L', 'pantreloSessionCache:userId': 'u1' });
+    expect(config.accountRegion).toBeNull();
+  });
+});
