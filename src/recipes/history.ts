@@ -3,6 +3,7 @@
 // Storage and parse failures never reach the screens: a damaged list reads as empty and a
 // refused write is dropped.
 
+import { isRecord, text } from '../common/records';
 import { storageGet, storageRemove, storageSet } from '../common/storage';
 import { HISTORY_PREFIX } from '../shell/keys';
 
@@ -22,7 +23,7 @@ export function historyKey(userId: string): string {
 }
 
 function idOf(entry: unknown): unknown {
-  return entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, unknown>).id : undefined;
+  return isRecord(entry) ? entry.id : undefined;
 }
 
 /** The stored list as it is (anything but a JSON list reads as empty). */
@@ -36,8 +37,6 @@ function storedList(userId: string): unknown[] {
     return [];
   }
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The entries to show, in stored order; entries without an id are left out. */
 export function readRecipeHistory(userId: string): RecipeHistoryEntry[] {

@@ -8,6 +8,7 @@
 // viewport (their boxes have a fixed size, so the card's height is the same before and after).
 
 import { h, svg, type SvgShape } from '../../common/dom';
+import { isRecord, text } from '../../common/records';
 import type { CatalogIngredient } from '../../inventory/model';
 import type { IconSource } from '../../shell/core/image-sources';
 import { EVIDENCE_SEPARATOR, evidenceRows } from './evidence';
@@ -64,14 +65,10 @@ export function recipeHref(recipeId: string): string {
   return `/recipes/${encodeURIComponent(recipeId)}`;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function lineIds(lines: unknown): string[] {
   if (!Array.isArray(lines)) return [];
   return lines
-    .map((line: Partial<RecipeLine> | null) => (line && typeof line === 'object' ? line.ingredient_id : undefined))
+    .map((line: unknown) => (isRecord(line) ? (line as Partial<RecipeLine>).ingredient_id : undefined))
     .filter((id): id is string => typeof id === 'string' && id !== '');
 }
 

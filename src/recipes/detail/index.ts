@@ -1,9 +1,9 @@
 // The recipe screen's controller, started by the app core as soon as the document is ready: the
 // recipe never waits for the account.
 
-import { app } from '../../shell/core/app';
+import type { AppCore } from '../../shell/core/contract';
 import { startRecipeDetail } from './screen';
 
-export function initRecipeDetail(): void {
-  startRecipeDetail(app);
+export function initRecipeDetail(core: AppCore): void {
+  startRecipeDetail(core);
 }

@@ -2,16 +2,9 @@
 // meta chips, step texts and pictures, the hero's icons, which author links may be followed,
 // where the back button leads, and what the profile says about this recipe.
 
+import { isRecord, text } from '../../common/records';
 import type { CatalogIngredient } from '../../inventory/model';
 import type { AuthorProfile, Recipe, RecipeDetail, RecipeLine, RecipeStep, SubstitutionOption } from './types';
-
-type Json = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Json {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export const META_SEPARATOR = ' · ';
 export const EQUIPMENT_SEPARATOR = '、';

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeCore } from '../../shell/core/fake-core';
 import { createI18n } from '../../shell/core/i18n';
 import { createLocalizedContent } from '../../shell/core/localized-content';
 import { assembleTranslations } from '../../shell/locale-tables';
@@ -50,7 +51,9 @@ const json = (status: number, body: unknown): Response =>
 
 interface Setup {
   screen: DetailScreen;
-  core: DetailCore & { showToast: ReturnType<typeof vi.fn>; goToAuth: ReturnType<typeof vi.fn>; navigateTo: ReturnType<typeof vi.fn> };
+  core: DetailCore & {
+    showToast: ReturnType<typeof vi.fn>; goToAuth: ReturnType<typeof vi.fn>; navigateTo: ReturnType<typeof vi.fn>; clearSessionCache: ReturnType<typeof vi.fn>;
+  };
   calls: Array<{ url: string; method: string; body: string }>;
   el<T extends HTMLElement = HTMLElement>(id: string): T;
   i18n: ReturnType<typeof createI18n>;
@@ -92,7 +95,7 @@ function setUp(options: {
     return options.write ? options.write(url, method) : json(200, { success: true });
   }));
   const profile = options.profile ?? { status: 200, body: { success: true, user: { userId: 'u1' }, favorites: [], following: [], fridge: [{ ingredientId: 'ing_tomato' }] } };
-  const core = {
+  const core = fakeCore({
     translate: i18n.translate,
     localizedText: (zh: string, en: string) => i18n.localizedText(zh, en),
     localizedApiError: i18n.localizedApiError,
@@ -101,8 +104,8 @@ function setUp(options: {
     localizedSystemAuthor: content.localizedSystemAuthor,
     localizedIngredientName: content.localizedIngredientName,
     createIcon: (item: { ingredientId: string; name?: string }) => Object.assign(document.createElement('span'), { className: 'card-fallback', textContent: item.name ?? '' }),
-    setRecipeImageSource: vi.fn((image: HTMLImageElement, source: string) => { image.dataset.source = source; }),
-    applyAvatarSource: vi.fn(async (image: HTMLImageElement, source: string) => { image.src = source; return source; }),
+    setRecipeImageSource: vi.fn((image: HTMLImageElement, source: unknown) => { image.dataset.source = String(source); }),
+    applyAvatarSource: vi.fn(async (image: HTMLImageElement, source: unknown) => { image.src = String(source); return String(source); }),
     fetchDiscovery: vi.fn(async (url: string) => {
       calls.push({ url, method: 'GET', body: '' });
       if (options.detailError) throw options.detailError;
@@ -118,10 +121,11 @@ function setUp(options: {
     showToast: vi.fn(),
     navigateTo: vi.fn(),
     goToAuth: vi.fn(),
+    clearSessionCache: vi.fn(),
     getReturnPath: () => '/recipes/r%2F1%20%25',
     shouldReduceMotion: () => options.reduceMotion ?? false,
-  };
-  const screen = startRecipeDetail(core as unknown as DetailCore)!;
+  });
+  const screen = startRecipeDetail(core)!;
   return { screen, core: core as unknown as Setup['core'], calls, i18n, el: (id) => document.getElementById(id) as never };
 }
 
@@ -213,8 +217,10 @@ describe('loading', () => {
     ['an error answer in Chinese', { detailStatus: 404, detail: { success: false, code: 'RECIPE_NOT_FOUND', message: '菜谱不存在' } }, 'zh-CN', '菜谱不存在'],
     ['a time-out', { detailError: new DOMException('The request timed out', 'AbortError') }, 'en', 'The request timed out'],
     ['an answer without a recipe', { detail: { success: true } }, 'en', 'Unable to load this recipe'],
+    ['a refusal in a success status', { detail: { success: false, code: 'X', message: '不可用' } }, 'zh-CN', '不可用'],
+    ['a 401 (the recipe is public: no sign-in)', { detailStatus: 401, detail: { success: false, code: 'UNAUTHORIZED', message: '请先登录' } }, 'en', 'Unable to load this recipe'],
   ])('fails the load on %s and never applies the profile', async (_label, options, language, message) => {
-    const { screen, el } = setUp({ ...options, language });
+    const { screen, el, core } = setUp({ ...options, language });
     await screen.ready;
     await settle();
     expect(el('recipeTitle').textContent).toBe(language === 'en' ? 'Unable to load this recipe' : '无法加载这份菜谱');
@@ -222,6 +228,7 @@ describe('loading', () => {
     expect(el<HTMLButtonElement>('recipeFavoriteButton').disabled).toBe(true);
     expect(document.querySelectorAll('.ingredient-circle')).toHaveLength(0);
     expect(localStorage.getItem(historyKey('u1'))).toBeNull();
+    expect(core.goToAuth).not.toHaveBeenCalled();
   });
 });
 
@@ -242,6 +249,8 @@ describe('the profile', () => {
     const { screen, el, core, calls } = setUp({ profile: { status: 401, body: { success: false, code: 'UNAUTHORIZED', message: '请先登录' } } });
     await screen.ready;
     expect(circles('recipePrimaryIngredients').map(([mark]) => mark)).toEqual(['missing', 'missing']);
+    // Leading to sign-in on the profile's 401 is the start-up's; the screen shows the signed-out view.
+    expect(core.goToAuth).not.toHaveBeenCalled();
     el('recipeFavoriteButton').click();
     expect(core.goToAuth).toHaveBeenCalledWith('/recipes/r%2F1%20%25');
     expect(calls.filter((c) => c.url.includes('favorites'))).toEqual([]);
@@ -293,6 +302,8 @@ describe('favourite button', () => {
     ['a failure answer', () => json(500, { success: false, code: 'X', message: '服务繁忙' }), 'zh-CN', '服务繁忙'],
     ['a failure answer without a message', () => json(500, {}), 'zh-CN', '收藏更新失败'],
     ['no answer', () => { throw new TypeError('Failed to fetch'); }, 'en', 'Could not update favorites'],
+    ['a page that is not the service\'s, in a success status', () => new Response('<html>portal</html>', { status: 200 }), 'zh-CN', '收藏更新失败'],
+    ['a refusal in a success status', () => json(200, { success: false, message: '已达上限' }), 'zh-CN', '已达上限'],
   ])('on %s keeps the state and shows a toast', async (_label, write, language, toast) => {
     const { screen, el, core } = setUp({ write, language });
     await screen.ready;
@@ -302,12 +313,16 @@ describe('favourite button', () => {
     expect([button.classList.contains('active'), button.disabled]).toEqual([false, false]);
   });
 
-  it('on a 401 leads to sign-in with the current route', async () => {
+  it('on a 401 leads to sign-in with the current route, keeping the session cache', async () => {
     const { screen, el, core } = setUp({ write: () => json(401, { success: false }) });
     await screen.ready;
-    el('recipeFavoriteButton').click();
+    const button = el<HTMLButtonElement>('recipeFavoriteButton');
+    button.click();
     await vi.waitFor(() => expect(core.goToAuth).toHaveBeenCalledWith('/recipes/r%2F1%20%25'));
+    expect(core.goToAuth).toHaveBeenCalledTimes(1);
+    expect(core.clearSessionCache).not.toHaveBeenCalled();
     expect(core.showToast).not.toHaveBeenCalled();
+    expect(button.classList.contains('active')).toBe(false);
   });
 });
 
@@ -357,6 +372,17 @@ describe('author', () => {
     await settle();
     expect(calls.at(-1)).toMatchObject({ url: '/api/following/u%202%2Fx', method: 'DELETE' });
     expect(follow.textContent).toBe('Unfollow');
+  });
+
+  it('on a 401 to a follow leads to sign-in with the current route, keeping the session cache and the label', async () => {
+    const { screen, el, core } = setUp({ detail: author({}), write: () => json(401, { success: false, code: 'UNAUTHORIZED' }) });
+    await screen.ready;
+    const follow = el<HTMLButtonElement>('recipeAuthorFollow');
+    follow.click();
+    await vi.waitFor(() => expect(core.goToAuth).toHaveBeenCalledWith('/recipes/r%2F1%20%25'));
+    expect(core.clearSessionCache).not.toHaveBeenCalled();
+    expect(core.showToast).not.toHaveBeenCalled();
+    expect(follow.textContent).toBe('Follow');
   });
 
   it.each([

@@ -3,12 +3,15 @@
 // offers to follow the author and records the view in the browsing history. It also owns the
 // favourite and follow requests, the re-rendering on a change of language and the back button.
 
-import type { AppCore } from '../../shell/core/app';
+import { byId } from '../../common/dom';
+import { text } from '../../common/records';
+import { unavailableText, type ServiceAnswer } from '../../shell/answer';
+import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { recordRecipeView } from '../history';
 import { readSearchViewState } from '../search/view-state';
 import {
-  authorHref, backTarget, canFollow, canGoBack, isRecord, profileFacts, readRecipeDetail, text, type ProfileFacts,
+  authorHref, backTarget, canFollow, canGoBack, profileFacts, readRecipeDetail, type ProfileFacts,
 } from './rules';
 import type { AuthorProfile, Recipe, RecipeDetail } from './types';
 import { avatarStandIn, renderGroup, renderHero, renderMeta, renderSteps, type Mark } from './view';
@@ -17,7 +20,7 @@ export type DetailCore = Pick<AppCore,
   | 'translate' | 'localizedText' | 'localizedApiError' | 'getCurrentLanguage'
   | 'localizedRecipe' | 'localizedSystemAuthor' | 'localizedIngredientName'
   | 'createIcon' | 'setRecipeImageSource' | 'applyAvatarSource'
-  | 'fetchDiscovery' | 'loadPageProfile' | 'getRouteEntityId'
+  | 'fetchDiscovery' | 'loadPageProfile' | 'readAnswer' | 'getRouteEntityId'
   | 'showToast' | 'navigateTo' | 'goToAuth' | 'getReturnPath' | 'shouldReduceMotion'>;
 
 export interface DetailScreen {
@@ -34,31 +37,14 @@ const GROUPS = [
   { field: 'seasonings', id: 'recipeSeasonings' },
 ] as const;
 
-type ProfileAnswer = { response: Response; profile: unknown } | null;
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
 /** Stops the language runtime from rewriting an element whose text the screen now sets itself. */
 function takeOver(el: Element, ...attributes: string[]): void {
   for (const name of attributes) el.removeAttribute(name);
 }
 
-async function jsonOf(response: Response): Promise<unknown> {
-  try {
-    return JSON.parse(await response.text());
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Whether the service confirmed a write: a success status with its JSON answer. A success status
- * over a body that is not the service's (a captive portal's or a proxy's page) confirms nothing.
- */
-function confirmed(response: Response, result: unknown): boolean {
-  return response.ok && isRecord(result) && result.success !== false;
+/** The body a refusal came with, for its localized text; other answers carry none worth showing. */
+function refusalBody(answer: ServiceAnswer): unknown {
+  return answer.kind === 'refused' ? answer.body : null;
 }
 
 export function startRecipeDetail(core: DetailCore): DetailScreen | null {
@@ -105,12 +91,13 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
   }
 
   // 2. Join the start-up's profile request before the recipe's own (the controller runs before
-  // the start-up asks for it); its failure counts as having no profile.
-  let profileAnswer: Promise<ProfileAnswer>;
+  // the start-up asks for it); its failure counts as having no profile. A 401 shows the signed-out
+  // view here: leading to sign-in is the start-up's own answer to it.
+  let profileAnswer: Promise<ServiceAnswer>;
   try {
-    profileAnswer = core.loadPageProfile().then((answer) => answer, () => null);
-  } catch {
-    profileAnswer = Promise.resolve(null);
+    profileAnswer = core.readAnswer(core.loadPageProfile(), { stay: true });
+  } catch (error) {
+    profileAnswer = Promise.resolve({ kind: 'unavailable', status: null, error });
   }
 
   const markOf = (ingredientId: string): Mark => {
@@ -202,13 +189,11 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     favoriteButton!.disabled = true;
   }
 
-  function applyRecipeProfile(answer: ProfileAnswer): void {
-    if (!answer || !detail) return;
-    const { response } = answer;
-    if (!response.ok && response.status !== 401) return;
-    authenticated = response.ok;
+  function applyRecipeProfile(answer: ServiceAnswer): void {
+    if (!detail || (answer.kind !== 'ok' && answer.kind !== 'signed-out')) return;
+    authenticated = answer.kind === 'ok';
     inventoryKnown = true;
-    facts = authenticated ? profileFacts(answer.profile) : { userId: '', favorites: [], following: [], owned: new Set() };
+    facts = answer.kind === 'ok' ? profileFacts(answer.body) : { userId: '', favorites: [], following: [], owned: new Set() };
     favorite = authenticated && facts.favorites.includes(recipeId);
     labelFavorite();
     favoriteButton!.disabled = false;
@@ -247,29 +232,25 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     favoriteButton!.disabled = true;
     const removing = favorite;
     try {
-      const response = removing
-        ? await fetch(`/api/favorites/${encodeURIComponent(recipeId)}`, { method: 'DELETE' })
-        : await fetch('/api/favorites', {
+      // A 401 leads to sign-in with this route, the session cache kept.
+      const answer = await core.readAnswer(removing
+        ? fetch(`/api/favorites/${encodeURIComponent(recipeId)}`, { method: 'DELETE' })
+        : fetch('/api/favorites', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ recipeId }),
-        });
-      if (response.status === 401) {
-        core.goToAuth(core.getReturnPath());
-        return;
-      }
-      const result = await jsonOf(response);
-      if (!confirmed(response, result)) {
+        }));
+      if (answer.kind === 'signed-out') return;
+      if (answer.kind !== 'ok') {
+        // A body that is not the service's (a captive portal's or a proxy's page) says nothing of its own.
         const failed = t('recipe.favoriteFailed');
-        core.showToast(core.localizedApiError(result, failed, failed) || failed);
+        core.showToast(core.localizedApiError(refusalBody(answer), failed, failed) || failed);
         return;
       }
       favorite = !removing;
       labelFavorite();
       celebrate();
       core.showToast(t(removing ? 'recipe.unfavorited' : 'recipe.favorited'));
-    } catch {
-      core.showToast(t('recipe.favoriteFailed'));
     } finally {
       favoriteButton!.disabled = false;
     }
@@ -287,13 +268,12 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     followPending = true;
     follow.disabled = true;
     try {
-      const response = await fetch(`/api/following/${encodeURIComponent(text(author.id))}`, { method: following ? 'DELETE' : 'POST' });
-      if (confirmed(response, await jsonOf(response))) {
+      // A failed follow changes nothing and says nothing; a 401 leads to sign-in with this route.
+      const answer = await core.readAnswer(fetch(`/api/following/${encodeURIComponent(text(author.id))}`, { method: following ? 'DELETE' : 'POST' }));
+      if (answer.kind === 'ok') {
         following = !following;
         labelFollow();
       }
-    } catch {
-      // A failed follow changes nothing and says nothing.
     } finally {
       followPending = false;
       follow.disabled = false;
@@ -318,19 +298,15 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
       fail(fallback);
       return;
     }
-    // 3. The recipe.
-    let answer: { response: Response; result: unknown };
-    try {
-      answer = await core.fetchDiscovery(`/api/recipes/${encodeURIComponent(recipeId)}`);
-    } catch (error) {
-      fail(error instanceof Error && error.message ? error.message : fallback);
+    // 3. The recipe. It is public: a 401 on it is one more way of failing to load.
+    const answer = await core.readAnswer(core.fetchDiscovery(`/api/recipes/${encodeURIComponent(recipeId)}`), { stay: true });
+    if (answer.kind !== 'ok') {
+      fail(answer.kind === 'unavailable'
+        ? unavailableText(answer, fallback)
+        : core.localizedApiError(refusalBody(answer), fallback, fallback) || fallback);
       return;
     }
-    if (!answer.response.ok) {
-      fail(core.localizedApiError(answer.result, fallback, fallback) || fallback);
-      return;
-    }
-    const read = readRecipeDetail(answer.result);
+    const read = readRecipeDetail(answer.body);
     if (!read) {
       fail(fallback);
       return;

@@ -3,13 +3,14 @@
 // Every service and catalog text is placed as text, never as markup.
 
 import { h } from '../../common/dom';
+import { text } from '../../common/records';
 import { avatarInitial } from '../../common/text';
 import { ownEntry } from '../../common/tables';
 import type { CatalogIngredient } from '../../inventory/model';
-import type { AppCore } from '../../shell/core/app';
+import type { AppCore } from '../../shell/core/contract';
 import { steamingBowl } from '../card/index';
 import {
-  amountText, coverOf, groupLines, heroIconIds, metaItems, stepImage, stepText, text,
+  amountText, coverOf, groupLines, heroIconIds, metaItems, stepImage, stepText,
 } from './rules';
 import type { AuthorProfile, Recipe, RecipeDetail } from './types';
 

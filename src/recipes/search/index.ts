@@ -1,10 +1,10 @@
 // The search screen's controller, started by the app core once the profile check allows it.
 
-import { app } from '../../shell/core/app';
+import type { AppCore } from '../../shell/core/contract';
 import { startSearchScreen } from './screen';
 
 export { readSearchViewState, writeSearchViewState, type SearchViewState } from './view-state';
 
-export function initSearch(): void {
-  startSearchScreen({ core: app });
+export function initSearch(core: AppCore): void {
+  startSearchScreen({ core });
 }

@@ -2,9 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LanguageCode } from '../../common/languages';
 import type { CatalogIngredient } from '../../inventory/model';
+import { fakeCore } from '../../shell/core/fake-core';
 import type { RecipeMatch, Recommendation } from '../card/types';
-import { startSearchScreen, type SearchCore, type SearchScreen } from './screen';
+import { startSearchScreen, type SearchScreen } from './screen';
 
 const PAGE = readFileSync(join(import.meta.dirname, '../../pages/search.html'), 'utf8');
 const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!.replace('<!--pantrelo:bottom-nav-->', '');
@@ -28,7 +30,7 @@ function answer(status: number, body: unknown): { response: Response; result: un
 }
 
 function setUp(options: {
-  route?: string; handoff?: Recommendation | null; catalogStatus?: number; userId?: string; views?: Record<string, unknown>; language?: { current: string };
+  route?: string; handoff?: Recommendation | null; userId?: string; views?: Record<string, unknown>; language?: { current: string };
   fetchCatalog?: () => Promise<Response>; afterPaint?: () => Promise<void>;
 } = {}) {
   const language = options.language ?? { current: 'en' };
@@ -41,13 +43,13 @@ function setUp(options: {
   const fetchDiscovery = vi.fn((url: string) => new Promise<{ response: Response; result: unknown }>((resolve, reject) => {
     requests.push({ url, resolve: (status, body) => resolve(answer(status, body)), reject });
   }));
-  const core = {
+  const core = fakeCore({
     translate: (key: string) => (language.current === 'en' ? key : `${language.current}:${key}`),
     localizedApiError: (_result: unknown, _chinese: string, english: string) => english,
     localizedIngredientName: (entry: unknown) => (entry as CatalogIngredient).name,
     localizedRecipe: <T>(recipe: T): T => recipe,
     applyLanguage: vi.fn(),
-    getCurrentLanguage: () => language.current,
+    getCurrentLanguage: () => language.current as LanguageCode,
     createIcon: () => document.createElement('span'),
     setRecipeImageSource: vi.fn(),
     ICONS: {},
@@ -58,10 +60,10 @@ function setUp(options: {
     navigateTo: vi.fn(),
     fetchDiscovery,
     shouldReduceMotion: () => true,
-  } as unknown as SearchCore;
+  });
   const screen = startSearchScreen({
     core,
-    fetchCatalog: options.fetchCatalog ?? (async () => new Response(JSON.stringify({ success: true, ingredients: CATALOG }), { status: options.catalogStatus ?? 200 })),
+    fetchCatalog: options.fetchCatalog ?? (async () => new Response(JSON.stringify({ success: true, ingredients: CATALOG }), { status: 200 })),
     frame: (callback) => callback(),
     afterPaint: options.afterPaint ?? (() => Promise.resolve()),
   }) as SearchScreen;
@@ -158,6 +160,8 @@ describe('normal mode', () => {
   it.each<[string, (r: Discovery) => void, string]>([
     ['a service failure', (r) => r.resolve(500, { success: false, code: 'X', message: 'boom' }), 'search.requestFailed'],
     ['no answer', (r) => r.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a time-out', (r) => r.reject(new DOMException('The request timed out', 'AbortError')), 'search.requestFailed'],
+    ['a refusal in a success status', (r) => r.resolve(200, { success: false, code: 'X', message: 'boom' }), 'search.requestFailed'],
   ])('%s keeps the earlier results and shows its message', async (_label, fail, message) => {
     const { requests, el, screen } = setUp({ userId: 'u1' });
     await screen.started;
@@ -281,12 +285,21 @@ describe('normal mode', () => {
     expect(window.scrollTo).not.toHaveBeenCalled();
   });
 
-  it('a failed catalog load fails the start with a retry that opens the screen anew', async () => {
-    const { el, screen, core } = setUp({ catalogStatus: 503 });
+  it.each<[string, () => Promise<Response>, string]>([
+    ['a failing status', async () => new Response('<html>busy</html>', { status: 503 }), 'search.loadFailed'],
+    // The catalog is public: a 401 on it fails the start without leaving for sign-in.
+    ['a 401', async () => new Response(JSON.stringify({ success: false, code: 'UNAUTHORIZED' }), { status: 401 }), 'search.loadFailed'],
+    ['a body that is not JSON', async () => new Response('<html>portal</html>', { status: 200 }), 'Unexpected token'],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a time-out', () => Promise.reject(new DOMException('The request timed out', 'AbortError')), 'search.requestFailed'],
+  ])('a catalog load ending in %s fails the start with a retry that opens the screen anew', async (_label, fetchCatalog, message) => {
+    const { el, screen, core } = setUp({ fetchCatalog });
     await screen.started;
-    expect(el('recipeSearchStatus').querySelector('.search-status-text')!.textContent).toBe('search.loadFailed');
+    expect(el('recipeSearchStatus').querySelector('.search-status-text')!.textContent).toContain(message);
     expect(el<HTMLInputElement>('searchPickerInput').disabled).toBe(true);
     expect(el<HTMLButtonElement>('recipeSearchButton').disabled).toBe(true);
+    expect(core.goToAuth).not.toHaveBeenCalled();
+    expect(core.clearSessionCache).not.toHaveBeenCalled();
     el('recipeSearchStatus').querySelector<HTMLButtonElement>('.search-retry')!.click();
     expect(core.navigateTo).toHaveBeenCalledWith('/search');
   });
@@ -390,12 +403,18 @@ describe('fridge mode', () => {
     expect(document.querySelector('.search-retry')).toBeNull();
   });
 
-  it('a failed start-up recommendation shows the service error and a retry to the fridge view', async () => {
+  it.each<[string, (r: Discovery) => void, string]>([
+    ['a service error', (r) => r.resolve(500, { success: false, code: 'DOWN', message: '服务繁忙' }), 'Recommendations are temporarily unavailable'],
+    ['a refusal in a success status', (r) => r.resolve(200, { success: false, code: 'DOWN' }), 'Recommendations are temporarily unavailable'],
+    ['no answer', (r) => r.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a time-out', (r) => r.reject(new DOMException('The request timed out', 'AbortError')), 'search.requestFailed'],
+  ])('a start-up recommendation ending in %s shows its message and a retry to the fridge view', async (_label, fail, message) => {
     const { requests, el, screen, core } = setUp({ route: '/search?mode=fridge', userId: 'u1' });
     await started(requests);
-    requests[0]!.resolve(500, { success: false, code: 'DOWN', message: '服务繁忙' });
+    fail(requests[0]!);
     await screen.started;
-    expect(el('recipeSearchStatus').querySelector('.search-status-text')!.textContent).toBe('Recommendations are temporarily unavailable');
+    expect(el('recipeSearchStatus').querySelector('.search-status-text')!.textContent).toBe(message);
+    expect(core.goToAuth).not.toHaveBeenCalled();
     el('recipeSearchStatus').querySelector<HTMLButtonElement>('.search-retry')!.click();
     expect(core.navigateTo).toHaveBeenCalledWith('/search?mode=fridge');
   });

@@ -5,11 +5,13 @@
 // store so that coming back from a recipe restores it, the opened card at the height it was
 // tapped. Searches are numbered: only the newest one's answer is applied.
 
-import { h } from '../../common/dom';
+import { byId, h } from '../../common/dom';
 import { afterPaint } from '../../common/frames';
+import { isRecord, text } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
 import type { CatalogIngredient, FridgeBatch } from '../../inventory/model';
-import type { AppCore } from '../../shell/core/app';
+import { LeftForSignIn, unavailableText, type ServiceAnswer } from '../../shell/answer';
+import type { AppCore } from '../../shell/core/contract';
 import { createRecipeCardBuilder } from '../card/index';
 import type { RecipeMatch, RecipeSummary, Recommendation, SearchMode } from '../card/types';
 import { createWaterfall } from '../card/waterfall';
@@ -19,8 +21,8 @@ import { readSearchViewState, writeSearchViewState, type SearchViewState } from 
 /** What the screen uses of the app core. */
 export type SearchCore = Pick<AppCore,
   | 'translate' | 'localizedApiError' | 'localizedIngredientName' | 'localizedRecipe' | 'applyLanguage' | 'getCurrentLanguage'
-  | 'createIcon' | 'setRecipeImageSource' | 'ICONS' | 'readRecommendationHandoff' | 'clearSessionCache' | 'goToAuth'
-  | 'getReturnPath' | 'navigateTo' | 'fetchDiscovery' | 'shouldReduceMotion'>;
+  | 'createIcon' | 'setRecipeImageSource' | 'ICONS' | 'readRecommendationHandoff' | 'readAnswer'
+  | 'navigateTo' | 'fetchDiscovery' | 'shouldReduceMotion'>;
 
 export interface SearchScreenOptions {
   core: SearchCore;
@@ -64,10 +66,6 @@ interface Elements {
   cancelFilters: HTMLButtonElement;
 }
 
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
 function findElements(): Elements | null {
   const els = {
     form: byId<HTMLFormElement>('recipeSearchForm'),
@@ -97,17 +95,12 @@ function findElements(): Elements | null {
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((x) => isRecord(x)) as T[]) : [];
 }
 
 function field(error: unknown, name: 'name' | 'message'): string {
-  const value = error && typeof error === 'object' ? (error as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value : '';
+  return isRecord(error) ? text(error[name]) : '';
 }
 
 /** The discovery reads abort after 20 s with an AbortError. */
@@ -122,9 +115,6 @@ function messageOf(error: unknown): string {
 
 /** A start failure that carries the text to show. */
 class ScreenFailure extends Error {}
-
-/** Ends the start without a failure message (the screen is leaving for sign-in). */
-class LeavingForSignIn extends Error {}
 
 function defaultFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
@@ -367,21 +357,20 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     setStatus(t('search.searching'));
     const url = mode === 'fridge' ? recommendationsUrl(excludeAvoided) : searchUrl([...selected.keys()], excludeAvoided);
     try {
-      const { response, result } = await core.fetchDiscovery(url);
-      if (response.status === 401) {
-        core.clearSessionCache();
-        core.goToAuth(core.getReturnPath());
+      // A 401 leaves for sign-in whichever search it answers.
+      const answer = await core.readAnswer(core.fetchDiscovery(url), { clearSession: true });
+      if (answer.kind === 'signed-out' || version !== requestVersion) return;
+      if (answer.kind !== 'ok') {
+        setStatus(failureText(answer, t('search.requestFailed')));
         return;
       }
-      if (!response.ok) throw new ScreenFailure(t('search.requestFailed'));
-      if (version !== requestVersion) return;
-      const answer = isRecord(result) ? result : {};
-      addRecipes(answer.recipes);
-      renderRecipeResults(listOf<RecipeMatch>(answer.results), shouldScroll);
+      addRecipes(answer.body.recipes);
+      renderRecipeResults(listOf<RecipeMatch>(answer.body.results), shouldScroll);
       if (restoring) await restorePosition(restoring);
     } catch (error) {
+      // Drawing the results or restoring the place failed.
       if (version !== requestVersion) return;
-      setStatus(isTimeout(error) ? t('search.requestFailed') : messageOf(error) || t('search.requestFailed'));
+      setStatus(messageOf(error) || t('search.requestFailed'));
     } finally {
       if (version === requestVersion) els.submit.disabled = false;
     }
@@ -426,11 +415,23 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     setStatus('');
   }
 
-  async function loadCatalog(): Promise<void> {
+  /** The text of a read that brought nothing to show: a time-out's, the platform's own description, else `fallback`. */
+  function failureText(answer: ServiceAnswer, fallback: string): string {
+    return answer.kind === 'unavailable' && isTimeout(answer.error) ? t('search.requestFailed') : unavailableText(answer, fallback);
+  }
+
+  /** The catalog's answer; a failing one says only "could not load", so its body is not read. */
+  async function readCatalog(): Promise<{ response: Response; result: unknown }> {
     const response = await fetchCatalog();
-    if (!response.ok) throw new ScreenFailure(t('search.loadFailed'));
-    const body: unknown = await response.json();
-    catalog = listOf<CatalogIngredient>(isRecord(body) ? body.ingredients : undefined).filter((entry) => typeof entry.id === 'string');
+    // `json()`: the catalog cache hands over the body its own read has already parsed.
+    return { response, result: response.ok ? await response.json() : null };
+  }
+
+  async function loadCatalog(): Promise<void> {
+    // The catalog is public: a 401 on it fails the start like any other refusal.
+    const answer = await core.readAnswer(readCatalog(), { stay: true });
+    if (answer.kind !== 'ok') throw new ScreenFailure(failureText(answer, t('search.loadFailed')));
+    catalog = listOf<CatalogIngredient>(answer.body.ingredients).filter((entry) => typeof entry.id === 'string');
     for (const entry of catalog) if (!catalogById.has(entry.id)) catalogById.set(entry.id, entry);
   }
 
@@ -442,14 +443,11 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   }
 
   async function readRecommendation(request: Promise<DiscoveryAnswer>): Promise<Recommendation> {
-    const { response, result } = await request;
-    if (response.status === 401) {
-      core.clearSessionCache();
-      core.goToAuth(searchRoute('fridge'));
-      throw new LeavingForSignIn();
-    }
-    if (!response.ok) throw new ScreenFailure(core.localizedApiError(result, ...RECOMMENDATION_FAILED));
-    return isRecord(result) ? (result as Recommendation) : {};
+    const answer = await core.readAnswer(request, { clearSession: true, next: searchRoute('fridge') });
+    if (answer.kind === 'signed-out') throw new LeftForSignIn();
+    if (answer.kind === 'refused') throw new ScreenFailure(core.localizedApiError(answer.body, ...RECOMMENDATION_FAILED));
+    if (answer.kind !== 'ok') throw new ScreenFailure(failureText(answer, t('search.loadFailed')));
+    return answer.body as Recommendation;
   }
 
   async function start(): Promise<void> {
@@ -612,7 +610,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       void executeSearch(false, readSearchViewState(mode));
     });
   }, (error: unknown) => {
-    if (error instanceof LeavingForSignIn) return;
+    if (error instanceof LeftForSignIn) return;
     failStart(error);
   });
   return { mode, started };
