@@ -1,5 +1,7 @@
-// `npm test`: type check, unit tests, browser tests (what CI runs). Ends with one line of totals.
+// `npm test`: type checks, the import rules, unit tests, browser tests (what CI runs). Ends with one
+// line of totals.
 
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, buildPackage, ensureDependencies, findChromium, freePort, run } from './lib.mjs';
@@ -14,9 +16,19 @@ const step = (name, fn) => {
   steps.push({ name, status, seconds: Math.round((Date.now() - started) / 1000) });
   return status;
 };
+// A check that prints its findings, or one line when it has none (blank lines around it dropped).
+const check = (script) => {
+  const result = spawnSync('npm', ['run', '--silent', script], { cwd: ROOT, encoding: 'utf8' });
+  if (result.error) throw result.error;
+  const output = `${result.stdout}${result.stderr}`.trim();
+  if (output) console.log(output);
+  return result.status ?? 1;
+};
 
 step('type check (app)', () => run('npx', ['tsc', '-p', 'tsconfig.json']));
 step('type check (build, stand-ins, tests)', () => run('npx', ['tsc', '-p', 'tsconfig.node.json']));
+// The layering and cycle rules of .dependency-cruiser.cjs (`npm run check:imports`).
+step('import rules', () => check('check:imports'));
 step('unit tests', () => run('npx', ['vitest', 'run'], { env: { PANTRELO_SUMMARY_DIR: summaryDir } }));
 
 const chromium = findChromium();
