@@ -1,5 +1,5 @@
-// `npm test`: type checks, the import rules, unit tests, browser tests (what CI runs). Ends with one
-// line of totals.
+// `npm test`: type checks, the import rules, the unused code check, unit tests, browser tests (what
+// CI runs). Ends with one line of totals.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +29,8 @@ step('type check (app)', () => run('npx', ['tsc', '-p', 'tsconfig.json']));
 step('type check (build, stand-ins, tests)', () => run('npx', ['tsc', '-p', 'tsconfig.node.json']));
 // The layering and cycle rules of .dependency-cruiser.cjs (`npm run check:imports`).
 step('import rules', () => check('check:imports'));
+// Files, exports and dependencies nothing uses, seen from the entry points in knip.config.ts.
+step('unused code', () => check('check:unused'));
 step('unit tests', () => run('npx', ['vitest', 'run'], { env: { PANTRELO_SUMMARY_DIR: summaryDir } }));
 
 const chromium = findChromium();

@@ -1,0 +1,65 @@
+// The dead-code check `npm test` runs (`npm run check:unused`): files nothing reaches, exports
+// nothing imports, and dependencies nothing uses, seen from the project's real entry points.
+//
+// The entry points are read from the tables the build itself uses, so a new module or screen is
+// an entry here as soon as the build knows it: every classic-script module (`MODULE_ENTRIES`),
+// every screen controller (`PAGES`, `controller.file`) and the shared app core each screen's
+// core bundle starts from.
+//
+// Tests are entries too, so a test-support module (a fake core, test stores) counts as used
+// through the tests that import it, and an export a test imports counts as used: a pure helper
+// may be exported to be tested on its own. A type or interface exported and also used in its own
+// file is not reported (it is part of the signature of what the file exports).
+
+import type { KnipConfig } from 'knip';
+import { MODULE_ENTRIES } from './build/modules.ts';
+import { PAGES } from './src/common/pages.ts';
+
+const controllers = PAGES.flatMap((page) => (page.controller ? [page.controller.file] : []));
+
+const config: KnipConfig = {
+  entry: [
+    // The app: the classic-script modules, the screen controllers and the app core.
+    ...Object.values(MODULE_ENTRIES),
+    ...controllers,
+    'src/shell/app-core.ts',
+    // The build, its generators and settings (loaded by name at build time), and the npm scripts.
+    'build/*.ts',
+    'scripts/*.mjs',
+    // The stand-ins as the build bundles them, and the benchmark runner.
+    'service/main.ts',
+    'host/host.ts',
+    'bench/run.ts',
+    // Unit and browser tests.
+    '**/*.test.ts',
+    'e2e/**/*.e2e.ts',
+  ],
+  project: [
+    'src/**/*.ts',
+    'service/**/*.ts',
+    'host/**/*.ts',
+    'build/**/*.ts',
+    'bench/**/*.ts',
+    'e2e/**/*.ts',
+    'scripts/**/*.mjs',
+  ],
+  // An export also used in its own file is live code that only need not be exported; the check
+  // is after code nothing uses.
+  ignoreExportsUsedInFile: true,
+  // The icon renderer finds the emoji set's files by its package name at run time
+  // (`build/emoji.ts`, `EMOJI_PACKAGE`), which no import shows.
+  ignoreDependencies: ['@iconify-json/fluent-emoji-flat'],
+  rules: {
+    files: 'error',
+    exports: 'error',
+    types: 'error',
+    dependencies: 'error',
+    devDependencies: 'error',
+    unlisted: 'error',
+    unresolved: 'error',
+    binaries: 'error',
+    duplicates: 'error',
+  },
+};
+
+export default config;
