@@ -8,8 +8,8 @@
 //
 // Tests are entries too, so a test-support module (a fake core, test stores) counts as used
 // through the tests that import it, and an export a test imports counts as used: a pure helper
-// may be exported to be tested on its own. A type or interface exported and also used in its own
-// file is not reported (it is part of the signature of what the file exports).
+// may be exported to be tested on its own. An export also used in its own file is not reported:
+// it is live code whose `export` is at most superfluous, and the check is after code nothing runs.
 
 import type { KnipConfig } from 'knip';
 import { MODULE_ENTRIES } from './build/modules.ts';
@@ -43,8 +43,6 @@ const config: KnipConfig = {
     'e2e/**/*.ts',
     'scripts/**/*.mjs',
   ],
-  // An export also used in its own file is live code that only need not be exported; the check
-  // is after code nothing uses.
   ignoreExportsUsedInFile: true,
   // The icon renderer finds the emoji set's files by its package name at run time
   // (`build/emoji.ts`, `EMOJI_PACKAGE`), which no import shows.
