@@ -1,5 +1,6 @@
 // The package as the build writes it: every document at the root and in its route folder, each
-// head in the run-order table's order, and a manifest whose hashes match the files.
+// head in the prescribed run order (written out here, not taken from the table that generates
+// it), and a manifest whose hashes match the files.
 
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,7 @@ import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGES } from '../src/common/pages.ts';
 import { build, sha256Hex } from './build.ts';
-import { headItems, runOrder } from './head.ts';
+import { runOrder } from './head.ts';
 import { loadBuildSettings } from './settings.ts';
 
 let out: string;
@@ -21,14 +22,60 @@ beforeAll(async () => {
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
+interface HeadEntry {
+  kind: 'script' | 'style';
+  src: string;
+  defer: boolean;
+  /** `blocking="render"`: the first frame waits for the script. */
+  blocksRender: boolean;
+}
+
 /** The script and stylesheet elements of a document's head, in order. */
-function headOf(html: string): Array<{ kind: string; src: string; defer: boolean }> {
+function headOf(html: string): HeadEntry[] {
   const head = html.slice(0, html.indexOf('</head>'));
   return [...head.matchAll(/<script([^>]*)>|<link rel="stylesheet" href="([^"]+)">/g)].map((m) => {
-    if (m[2]) return { kind: 'style', src: m[2], defer: false };
+    if (m[2]) return { kind: 'style', src: m[2], defer: false, blocksRender: false };
     const attrs = m[1] ?? '';
-    return { kind: 'script', src: /src="([^"]+)"/.exec(attrs)?.[1] ?? '', defer: /\sdefer\b/.test(attrs) };
+    return {
+      kind: 'script', src: /src="([^"]+)"/.exec(attrs)?.[1] ?? '', defer: /\sdefer\b/.test(attrs), blocksRender: /\sblocking="render"/.test(attrs),
+    };
   });
+}
+
+/** The modules a screen loads after its app core. */
+const EXTRA_MODULES: Readonly<Record<string, readonly string[]>> = {
+  home: ['share', 'app-messages'],
+  items: ['share'],
+  'receipt-camera': ['receipt'],
+  'receipt-result': ['receipt'],
+};
+
+const plain = (module: string): HeadEntry => ({ kind: 'script', src: `/scripts/${module}.js`, defer: false, blocksRender: false });
+const deferred = (module: string): HeadEntry => ({ kind: 'script', src: `/scripts/${module}.js`, defer: true, blocksRender: false });
+
+/**
+ * The head every app document carries: the region picker, the stylesheet, the deferred modules
+ * (locale tables, offline image store, resource cache, private media cache, the screen's app core
+ * holding the first frame, its extra modules), then the plain scripts that run while the document
+ * is parsed (configuration, bridge, image map, image resolver, catalog seed).
+ */
+function prescribedHead(page: string): HeadEntry[] {
+  const coreQuery = page === 'settings' ? '?v=20261106-settings-language-sync-v3' : '';
+  return [
+    plain('region-picker'),
+    { kind: 'style', src: '/styles/app.css', defer: false, blocksRender: false },
+    deferred('locales.generated'),
+    deferred('media-packs'),
+    deferred('resource-cache'),
+    deferred('media-cache'),
+    { kind: 'script', src: `/scripts/app-core.${page}.js${coreQuery}`, defer: true, blocksRender: true },
+    ...(EXTRA_MODULES[page] ?? []).map(deferred),
+    plain('mobile-config'),
+    plain('mobile-bridge'),
+    plain('bundled-assets'),
+    plain('bundled-media'),
+    plain('catalog-seed'),
+  ];
 }
 
 describe('packaged documents', () => {
@@ -38,11 +85,9 @@ describe('packaged documents', () => {
     if (page.routeFolder) expect(readFileSync(join(app, page.routeFolder, 'index.html'), 'utf8')).toBe(root);
   });
 
-  it.each(PAGES.map((p) => [p.page, p]))('%s has exactly the run-order head', (_id, page) => {
+  it.each(PAGES.map((p) => [p.page, p]))('%s has exactly the prescribed head', (_id, page) => {
     const html = readFileSync(join(app, `${page.document}.html`), 'utf8');
-    const expected = headItems(page).map((i) => (i.kind === 'style'
-      ? { kind: 'style', src: i.href, defer: false }
-      : { kind: 'script', src: i.src, defer: i.defer }));
+    const expected = prescribedHead(page.page);
     expect(headOf(html)).toEqual(expected);
     for (const item of expected) {
       const file = item.src.split('?')[0]!.slice(1);
@@ -56,8 +101,8 @@ describe('packaged documents', () => {
       'region-picker', 'mobile-config', 'mobile-bridge', 'bundled-assets', 'bundled-media', 'catalog-seed',
       'locales.generated', 'media-packs', 'resource-cache', 'media-cache', 'app-core.home', 'share', 'app-messages',
     ]);
-    const settingsHead = headItems(PAGES.find((p) => p.page === 'settings')!);
-    expect(settingsHead.some((i) => i.kind === 'script' && i.src === '/scripts/app-core.settings.js?v=20261106-settings-language-sync-v3')).toBe(true);
+    const settingsHead = headOf(readFileSync(join(app, 'settings.html'), 'utf8'));
+    expect(settingsHead.some((i) => i.src === '/scripts/app-core.settings.js?v=20261106-settings-language-sync-v3')).toBe(true);
   });
 
   it('gives only home, search and Me the bottom bar, with the current tab marked', () => {
