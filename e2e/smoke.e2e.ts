@@ -1,9 +1,39 @@
 // Every packaged document opens inside the stand-in host without a page error, and its head's
-// scripts run in the order of the run-order table.
+// scripts run in the prescribed order (written out here, not taken from the table that
+// generates the heads), as each module's `pantrelo:module:<name>` mark shows.
 
 import { PAGES } from '../src/common/pages.ts';
-import { runOrder } from '../build/head.ts';
 import { expect, test } from './fixtures.ts';
+
+/** The modules a screen runs after its app core. */
+const EXTRA_MODULES: Readonly<Record<string, readonly string[]>> = {
+  home: ['share', 'app-messages'],
+  items: ['share'],
+  'receipt-camera': ['receipt'],
+  'receipt-result': ['receipt'],
+};
+
+/**
+ * Region picker, configuration, bridge, image map, image resolver and catalog seed while the
+ * document is parsed; then the locale tables, offline image store, resource cache, private media
+ * cache, the app core (every screen's marks the same name) and the screen's extra modules.
+ */
+function prescribedRunOrder(page: string): string[] {
+  return [
+    'region-picker',
+    'mobile-config',
+    'mobile-bridge',
+    'bundled-assets',
+    'bundled-media',
+    'catalog-seed',
+    'locales.generated',
+    'media-packs',
+    'resource-cache',
+    'media-cache',
+    'app-core',
+    ...(EXTRA_MODULES[page] ?? []),
+  ];
+}
 
 const documents = PAGES.flatMap((page) => [
   { page, path: `/${page.document}.html` },
@@ -16,8 +46,7 @@ for (const { page, path } of documents) {
     await expect(tab.locator('body')).toHaveAttribute('data-page', page.page);
     const marks = await tab.evaluate(() => performance.getEntriesByType('mark')
       .map((m) => m.name).filter((n) => n.startsWith('pantrelo:module:')).map((n) => n.slice('pantrelo:module:'.length)));
-    const expected = runOrder(page).map((m) => (m.startsWith('app-core.') ? 'app-core' : m));
-    expect(marks).toEqual(expected);
+    expect(marks).toEqual(prescribedRunOrder(page.page));
     expect(pageErrors).toEqual([]);
   });
 }
