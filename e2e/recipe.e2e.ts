@@ -1,7 +1,8 @@
 // The recipe screen in Chromium inside the stand-in host, against the stand-in service: opened
 // from the fridge search it marks what the fridge holds and shows substitutes, steps and tools;
-// favourites reach the service and survive a reload; the browsing history; the signed-out view;
-// the back button; service texts with markup; and ids that need encoding in every request path.
+// favourites reach the service and survive a reload; a sign-in that ends before a favourite or a
+// follow; the browsing history; the signed-out view; the back button; service texts with markup;
+// and ids that need encoding in every request path.
 
 import type { Page, Request } from '@playwright/test';
 import type { StandinHostConfig } from '../host/host.ts';
@@ -130,6 +131,32 @@ test.describe('signed in', () => {
     await profileApplied(page);
     await expect(button).toHaveAttribute('aria-pressed', 'false');
   });
+
+  for (const write of ['favourite', 'follow'] as const) {
+    test(`a 401 to a ${write} leads to sign-in with the recipe's route, the session cache kept`, async ({ page, control, appOrigin }) => {
+      const cook = await control.createAccount({ region: 'overseas', username: 'cook' });
+      const body = await recipeAnswer(TOMATO_EGG);
+      body.author = { type: 'user', id: cook.userId, display_name: 'Cook', profile_url: `/users/${encodeURIComponent(cook.userId)}` };
+      await page.route(`**/api/recipes/${TOMATO_EGG}`, (route) => route.fulfill({ json: body, headers: CORS(appOrigin) }));
+      // The sign-in navigation is answered with "no content", so this document stays to be looked at.
+      const held: string[] = [];
+      await page.route(/\/auth\.html\?/, (route) => {
+        held.push(route.request().url());
+        return route.fulfill({ status: 204 });
+      });
+      await control.fault({ method: 'POST', path: write === 'favourite' ? '/favorites' : `/following/${cook.userId}`, status: 401, times: 1 });
+      await page.goto(recipePage(TOMATO_EGG));
+      await profileApplied(page);
+      await expect.poll(() => page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:profile'))).not.toBeNull();
+      await page.locator(write === 'favourite' ? '#recipeFavoriteButton' : '#recipeAuthorFollow').click();
+      await expect.poll(() => held.length).toBe(1);
+      expect(new URL(held[0]!).searchParams.get('next')).toBe(recipePage(TOMATO_EGG));
+      expect(await page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:profile'))).not.toBeNull();
+      await expect(toast(page)).toHaveCount(0);
+      await expect(page.locator('#recipeFavoriteButton')).toHaveAttribute('aria-pressed', 'false');
+      await expect(page.locator('#recipeAuthorFollow')).toHaveText('Follow');
+    });
+  }
 
   test('the history puts the newest view first and moves a repeat to the front', async ({ page }) => {
     for (const id of [TOMATO_EGG, 'recipe_boiled_egg', TOMATO_EGG]) {

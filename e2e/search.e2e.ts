@@ -1,8 +1,9 @@
 // The search screen in Chromium inside the stand-in host against the stand-in service: picking
 // ingredients and the cards' match evidence, the fridge mode with its folded read-only tags, a
 // slow earlier answer that never replaces a later one, the scroll position restored on the way
-// back from a card, service texts with markup shown as text, and a phone layout that stays
-// inside 412 px (also right to left). Screenshots go to /tmp/search-*.png.
+// back from a card, service texts with markup shown as text, a sign-in that ends while searching,
+// and a phone layout that stays inside 412 px (also right to left). Screenshots go to
+// /tmp/search-*.png.
 
 import type { Locator, Page } from '@playwright/test';
 import type { StandinHostConfig } from '../host/host.ts';
@@ -213,6 +214,35 @@ test.describe('fridge mode', () => {
     await expect(page.locator('#searchResultsSection')).toBeHidden();
     await expect(page.locator('#recipeSearchStatus')).toHaveText('');
   });
+});
+
+test.describe('a sign-in that has ended', () => {
+  const cases = [
+    { answer: 'a search', route: '/search.html', path: '/search', next: '/search.html' },
+    { answer: 'the fridge recommendation', route: '/search.html?mode=fridge', path: '/recommendations', next: '/search?mode=fridge' },
+  ];
+  for (const { answer, route, path, next } of cases) {
+    test(`a 401 on ${answer} clears the session cache and leads to sign-in returning to ${next}`, async ({ page, control }) => {
+      // The sign-in navigation is answered with "no content", so this document stays to be looked at.
+      const held: string[] = [];
+      await page.route(/\/auth\.html\?/, (r) => {
+        held.push(r.request().url());
+        return r.fulfill({ status: 204 });
+      });
+      await control.fault({ path, status: 401, times: 1 });
+      await open(page, control, { route });
+      if (path === '/search') {
+        // The start-up has stored the profile before the screen started.
+        expect(await page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:profile'))).not.toBeNull();
+        await pick(page, 'egg', 'Egg');
+        await page.locator('#recipeSearchButton').click();
+      }
+      await expect.poll(() => held.length).toBe(1);
+      expect(new URL(held[0]!).searchParams.get('next')).toBe(next);
+      expect(await page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:profile'))).toBeNull();
+      await expect(page.locator('.search-retry')).toHaveCount(0);
+    });
+  }
 });
 
 for (const language of ['ar', 'zh-CN'] as const) {
