@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MobileConfig } from '../common/shell-types';
 import { seedStores, snapshot } from './config/test-stores';
 import { forgetAccount, signedIn, storedAccount, storedToken, storeToken } from './session';
 
 beforeEach(() => seedStores({}));
+afterEach(() => vi.restoreAllMocks());
 
 describe('the token', () => {
   it.each([
@@ -24,18 +25,9 @@ describe('the token', () => {
   it('a usable token is kept under its stored name, and the same token is not written again', () => {
     expect(storeToken('tok-1')).toBe(true);
     expect(snapshot(localStorage)).toEqual({ pantreloAccessToken: 'tok-1' });
-    const writes: string[] = [];
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      writes.push(key);
-      setItem.call(this, key, value);
-    };
-    try {
-      expect(storeToken('tok-1')).toBe(true);
-    } finally {
-      Storage.prototype.setItem = setItem;
-    }
-    expect(writes).toEqual([]);
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    expect(storeToken('tok-1')).toBe(true);
+    expect(setItem).not.toHaveBeenCalled();
     expect([storedToken(), signedIn()]).toEqual(['tok-1', true]);
   });
 });

@@ -3,7 +3,8 @@
 // account on a clean session cache, and replace the sign-in screen with the return route.
 
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
-import { EVER_AUTHENTICATED_KEY, PENDING_LANGUAGE_KEY, TOKEN_KEY } from '../keys';
+import { EVER_AUTHENTICATED_KEY, PENDING_LANGUAGE_KEY } from '../keys';
+import { storeToken } from '../session';
 import { app } from '../core/app';
 import type { AuthResult } from './errors';
 
@@ -36,9 +37,9 @@ async function saveLanguageToAccount(language: string): Promise<void> {
 /** Finishes a successful sign-in; resolves once the navigation to `next` has been asked for. */
 export async function completeAuth(result: AuthResult, next: string): Promise<void> {
   storageSet('local', EVER_AUTHENTICATED_KEY, '1');
-  if (window.PantreloMobile && typeof result?.accessToken === 'string' && result.accessToken) {
-    storageSet('local', TOKEN_KEY, result.accessToken);
-  }
+  // The bridge has normally kept the token already, from the same answer; a token that could not
+  // be sent as a header value is kept by neither.
+  if (window.PantreloMobile) storeToken(result?.accessToken);
   const pending = storageGet('session', PENDING_LANGUAGE_KEY);
   if (pending !== null && Object.prototype.hasOwnProperty.call(app.TRANSLATIONS, pending)) {
     // Applied as a manual choice first, so a settings answer still under way from the screen's

@@ -442,6 +442,25 @@ describe('completeAuth', () => {
   });
 
   it.each([
+    ['one that cannot be sent as a header value is not kept', 'tok\n1', null, null, 0],
+    ['one the bridge already kept is not written again', 'tok-1', 'tok-1', 'tok-1', 0],
+  ])('a token in the packaged app: %s', async (_name, token, before, after, writes) => {
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    const tokenWrites = (): number => setItem.mock.calls.filter(([key]) => key === 'pantreloAccessToken').length;
+    window.PantreloMobile = {} as NonNullable<typeof window.PantreloMobile>;
+    if (before !== null) localStorage.setItem('pantreloAccessToken', before);
+    routes.set('POST /api/users/login/email-code', { status: 200, body: { success: true, accessToken: token, user: { userId: 'u1', region: 'others' } } });
+    await start();
+    fill('#authEmail', 'cook@example.com');
+    fill('#authVerificationCode', '123456');
+    const earlier = tokenWrites();
+    await submit();
+    expect(tokenWrites() - earlier).toBe(writes);
+    expect(localStorage.getItem('pantreloAccessToken')).toBe(after);
+    expect(navigateTo).toHaveBeenCalledWith('/', { replace: true });
+  });
+
+  it.each([
     [{ reduceMotion: 1, notificationsEnabled: false }, { reduceMotion: true, notificationsEnabled: false }],
     [{ reduceMotion: false }, { reduceMotion: false, notificationsEnabled: true }],
     [{ notificationsEnabled: 'no' }, { reduceMotion: false, notificationsEnabled: true }],
