@@ -69,56 +69,88 @@ export function createBridge(deps: BridgeDeps): Bridge {
     showOffline: () => frame.show(),
   });
 
-  async function afterAnswer(response: Response, target: string, sentToken: string | null): Promise<Response> {
-    reachable();
-    let answer = response;
+  // The steps of one call, in the order the bridge runs them: address, gate, headers, send, then
+  // on an answer the account check and the 401 rule, on no answer the probe.
+
+  /** Address: the API address rule; only calls it sends to the API origin are service calls. */
+  function address(input: RequestInfo | URL): { target: string; service: boolean } {
+    const target = toApi(input);
+    return { target, service: isServiceTarget(target, config) };
+  }
+
+  /** Gate: service calls wait until a region is known. */
+  function gate(): Promise<unknown> {
+    return deps.gate();
+  }
+
+  /** Headers: the stored token and the device name; a redirect would carry the token elsewhere, so it fails the call instead. */
+  function headers(input: RequestInfo | URL, options: RequestInit): { callOptions: RequestInit; sentToken: string | null } {
+    const sent = new Headers(options.headers ?? (input instanceof Request ? input.headers : undefined));
+    const sentToken = storedToken();
+    if (sentToken) sent.set('Authorization', `Bearer ${sentToken}`);
+    sent.set('X-Device-Name', config.deviceName);
+    return { callOptions: { ...options, headers: sent, redirect: 'error' }, sentToken };
+  }
+
+  /** Send: the underlying call, with no options at all where the caller gave none to a call that is not the service's. */
+  function send(input: RequestInfo | URL, target: string, callOptions: RequestInit | undefined): Promise<Response> {
+    const request = requestFor(input, target);
+    return callOptions === undefined ? deps.underlying(request) : deps.underlying(request, callOptions);
+  }
+
+  /** Account check: an account answer must come from the account's region; gives what the caller receives. */
+  async function accountCheck(response: Response, target: string): Promise<Response> {
     const body = await accountAnswerBody(response, target);
-    if (body) {
-      answer = checkAccountRegion(response, body, target, { config, settings: deps.settings, regions: deps.regions, clearMedia });
-    }
+    if (!body) return response;
+    return checkAccountRegion(response, body, target, { config, settings: deps.settings, regions: deps.regions, clearMedia });
+  }
+
+  /**
+   * The 401 rule, and a successful logout: the account is forgotten. A 401 for a token that has
+   * since been replaced (a sign-in meanwhile) must not undo the new sign-in, and a 401 to a call
+   * that carried no token signs nobody out: it must not drop the region a signed-out user chose
+   * for the coming sign-in.
+   */
+  function signOutRule(response: Response, target: string, sentToken: string | null): void {
     const path = new URL(target).pathname;
     const loggedOut = path.endsWith('/api/users/logout') && response.status >= 200 && response.status <= 299;
-    // A 401 for a token that has since been replaced (a sign-in meanwhile) must not undo the new sign-in,
-    // and a 401 to a call that carried no token signs nobody out: it must not drop the region a
-    // signed-out user chose for the coming sign-in.
     const rejected = response.status === 401 && sentToken !== null && storedToken() === sentToken;
-    if (loggedOut || rejected) {
-      forgetAccount(config);
-      clearMedia();
-    }
-    return answer;
+    if (!loggedOut && !rejected) return;
+    forgetAccount(config);
+    clearMedia();
+  }
+
+  /**
+   * Probe: a service call that got no answer starts a health probe, unless it was silent or
+   * aborted, or another call has been answered since it started.
+   */
+  function probe(error: unknown, call: { version: number; silent: boolean; signal: AbortSignal | null | undefined }): void {
+    if (connectivity.version !== call.version || call.silent || call.signal?.aborted || isAbortError(error)) return;
+    void checkApi();
   }
 
   const bridgedFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const { pantreloSilent, ...options } = init ?? {};
-    const silent = pantreloSilent === true;
-    const target = toApi(input);
-    const service = isServiceTarget(target, config);
+    const { target, service } = address(input);
     const version = connectivity.version;
-    if (service) await deps.gate();
+    if (service) await gate();
 
     let sentToken: string | null = null;
-    const callOptions: RequestInit = { ...options };
-    if (service) {
-      const headers = new Headers(options.headers ?? (input instanceof Request ? input.headers : undefined));
-      sentToken = storedToken();
-      if (sentToken) headers.set('Authorization', `Bearer ${sentToken}`);
-      headers.set('X-Device-Name', config.deviceName);
-      callOptions.headers = headers;
-      // A redirect would carry the token elsewhere: it fails the call instead.
-      callOptions.redirect = 'error';
-    }
-    const request = requestFor(input, target);
+    let callOptions: RequestInit | undefined = init === undefined ? undefined : { ...options };
+    if (service) ({ callOptions, sentToken } = headers(input, options));
 
     let response: Response;
     try {
-      response = await (init === undefined && !service ? deps.underlying(request) : deps.underlying(request, callOptions));
+      response = await send(input, target, callOptions);
     } catch (error) {
-      const signal = options.signal ?? (input instanceof Request ? input.signal : null);
-      if (service && connectivity.version === version && !silent && !signal?.aborted && !isAbortError(error)) void checkApi();
+      if (service) probe(error, { version, silent: pantreloSilent === true, signal: options.signal ?? (input instanceof Request ? input.signal : null) });
       throw error;
     }
-    return service ? afterAnswer(response, target, sentToken) : response;
+    if (!service) return response;
+    reachable();
+    const answer = await accountCheck(response, target);
+    signOutRule(response, target, sentToken);
+    return answer;
   };
 
   const api: MobileBridgeApi = {
