@@ -99,7 +99,8 @@ module.exports = {
       name: 'recipe-screens-apart',
       comment:
         "One recipe screen's folder (search/, detail/, …) does not import another's; the reusable " +
-        'result card (src/recipes/card/) and the history store (src/recipes/history.ts) are shared.',
+        'result card (src/recipes/card/), the history store (src/recipes/history.ts) and the saved search ' +
+        'views (src/recipes/search-views.ts, which the recipe screen reads for its back button) are shared.',
       severity: 'error',
       from: { path: '^src/recipes/([^/]+)/' },
       to: { path: '^src/recipes/[^/]+/', pathNot: '^src/recipes/($1|card)/' },

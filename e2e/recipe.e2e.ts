@@ -133,7 +133,7 @@ test.describe('signed in', () => {
   });
 
   for (const write of ['favourite', 'follow'] as const) {
-    test(`a 401 to a ${write} leads to sign-in with the recipe's route, the session cache kept`, async ({ page, control, appOrigin }) => {
+    test(write === 'favourite' ? 'a 401 to a favourite leads to sign-in with the recipe\'s route, the session cache kept' : 'a 401 to a follow stays on the recipe and says nothing', async ({ page, control, appOrigin }) => {
       const cook = await control.createAccount({ region: 'overseas', username: 'cook' });
       const body = await recipeAnswer(TOMATO_EGG);
       body.author = { type: 'user', id: cook.userId, display_name: 'Cook', profile_url: `/users/${encodeURIComponent(cook.userId)}` };
@@ -149,8 +149,13 @@ test.describe('signed in', () => {
       await profileApplied(page);
       await expect.poll(() => page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:profile'))).not.toBeNull();
       await page.locator(write === 'favourite' ? '#recipeFavoriteButton' : '#recipeAuthorFollow').click();
-      await expect.poll(() => held.length).toBe(1);
-      expect(new URL(held[0]!).searchParams.get('next')).toBe(recipePage(TOMATO_EGG));
+      if (write === 'favourite') {
+        await expect.poll(() => held.length).toBe(1);
+        expect(new URL(held[0]!).searchParams.get('next')).toBe(recipePage(TOMATO_EGG));
+      } else {
+        await expect(page.locator('#recipeAuthorFollow')).toBeEnabled();
+        expect(held).toEqual([]);
+      }
       expect(await page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:profile'))).not.toBeNull();
       await expect(toast(page)).toHaveCount(0);
       await expect(page.locator('#recipeFavoriteButton')).toHaveAttribute('aria-pressed', 'false');

@@ -374,12 +374,13 @@ describe('author', () => {
     expect(follow.textContent).toBe('Unfollow');
   });
 
-  it('on a 401 to a follow leads to sign-in with the current route, keeping the session cache and the label', async () => {
+  it('on a 401 to a follow stays silent: no sign-in, no toast, the label unchanged', async () => {
     const { screen, el, core } = setUp({ detail: author({}), write: () => json(401, { success: false, code: 'UNAUTHORIZED' }) });
     await screen.ready;
     const follow = el<HTMLButtonElement>('recipeAuthorFollow');
     follow.click();
-    await vi.waitFor(() => expect(core.goToAuth).toHaveBeenCalledWith('/recipes/r%2F1%20%25'));
+    await vi.waitFor(() => expect(follow.disabled).toBe(false));
+    expect(core.goToAuth).not.toHaveBeenCalled();
     expect(core.clearSessionCache).not.toHaveBeenCalled();
     expect(core.showToast).not.toHaveBeenCalled();
     expect(follow.textContent).toBe('Follow');

@@ -9,7 +9,7 @@ import { unavailableText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { recordRecipeView } from '../history';
-import { readSearchViewState } from '../search/view-state';
+import { readSearchViewState } from '../search-views';
 import {
   authorHref, backTarget, canFollow, canGoBack, profileFacts, readRecipeDetail, type ProfileFacts,
 } from './rules';
@@ -268,8 +268,8 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     followPending = true;
     follow.disabled = true;
     try {
-      // A failed follow changes nothing and says nothing; a 401 leads to sign-in with this route.
-      const answer = await core.readAnswer(fetch(`/api/following/${encodeURIComponent(text(author.id))}`, { method: following ? 'DELETE' : 'POST' }));
+      // Any outcome but a 2xx (a 401 included) changes nothing and says nothing.
+      const answer = await core.readAnswer(fetch(`/api/following/${encodeURIComponent(text(author.id))}`, { method: following ? 'DELETE' : 'POST' }), { stay: true });
       if (answer.kind === 'ok') {
         following = !following;
         labelFollow();

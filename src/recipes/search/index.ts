@@ -3,8 +3,6 @@
 import type { AppCore } from '../../shell/core/contract';
 import { startSearchScreen } from './screen';
 
-export { readSearchViewState, writeSearchViewState, type SearchViewState } from './view-state';
-
 export function initSearch(core: AppCore): void {
   startSearchScreen({ core });
 }

@@ -16,7 +16,7 @@ import { createRecipeCardBuilder } from '../card/index';
 import type { RecipeMatch, RecipeSummary, Recommendation, SearchMode } from '../card/types';
 import { createWaterfall } from '../card/waterfall';
 import { recommendationsUrl, searchModeOf, searchRoute, searchUrl, suggestIngredients } from './query';
-import { readSearchViewState, writeSearchViewState, type SearchViewState } from './view-state';
+import { readSearchViewState, writeSearchViewState, type SearchViewState } from '../search-views';
 
 /** What the screen uses of the app core. */
 export type SearchCore = Pick<AppCore,

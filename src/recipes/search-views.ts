@@ -3,10 +3,10 @@
 // session cache's current user: another user's view (or a view without a current user) reads as
 // absent. The recipe screen reads the fridge view to decide where its back button leads.
 
-import { storageGet, storageSet } from '../../common/storage';
-import type { SearchMode } from '../card/types';
-import { SEARCH_VIEW_PREFIX, SESSION_CACHE_USER_KEY } from '../../shell/keys';
-
+import { storageGet, storageSet } from '../common/storage';
+import type { SearchMode } from './card/types';
+import { SEARCH_VIEW_PREFIX } from '../shell/keys';
+import { sessionUserId } from '../shell/session';
 
 export interface SearchViewState {
   userId: string;
@@ -23,7 +23,7 @@ export interface SearchViewState {
 export type SearchViewFields = Omit<SearchViewState, 'userId'>;
 
 function currentUser(): string {
-  return storageGet('session', SESSION_CACHE_USER_KEY) ?? '';
+  return sessionUserId() ?? '';
 }
 
 function finite(value: unknown): number {

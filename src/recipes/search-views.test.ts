@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readSearchViewState, writeSearchViewState } from './view-state';
+import { readSearchViewState, writeSearchViewState } from './search-views';
 
 const USER_KEY = 'pantreloSessionCache:userId';
 
