@@ -2,23 +2,23 @@
 // the packaged app, carry the language chosen with the region over to the account, start the new
 // account on a clean session cache, and replace the sign-in screen with the return route.
 
+import { isRecord } from '../../common/records';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
+import { answerOf } from '../answer';
+import type { AppCore } from '../core/contract';
 import { EVER_AUTHENTICATED_KEY, PENDING_LANGUAGE_KEY } from '../keys';
 import { storeToken } from '../session';
-import { app } from '../core/app';
 import type { AuthResult } from './errors';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+/** What the completion uses of the core. */
+export type CompletionCore = Pick<AppCore, 'TRANSLATIONS' | 'applyLanguage' | 'clearSessionCache' | 'navigateTo'>;
 
 /** Writes the pending language to the account; every failure here is ignored. */
 async function saveLanguageToAccount(language: string): Promise<void> {
+  const answer = await answerOf(fetch('/api/users/settings', { cache: 'no-store' }));
+  if (answer.kind !== 'ok') return;
+  const settings = isRecord(answer.body.settings) ? answer.body.settings : {};
   try {
-    const response = await fetch('/api/users/settings', { cache: 'no-store' });
-    if (!response.ok) return;
-    const body: unknown = JSON.parse(await response.text());
-    const settings = isRecord(body) && isRecord(body.settings) ? body.settings : {};
     // Waited for (its answer unread) so that the navigation below cannot cut it off.
     await fetch('/api/users/settings', {
       method: 'PUT',
@@ -35,19 +35,19 @@ async function saveLanguageToAccount(language: string): Promise<void> {
 }
 
 /** Finishes a successful sign-in; resolves once the navigation to `next` has been asked for. */
-export async function completeAuth(result: AuthResult, next: string): Promise<void> {
+export async function completeAuth(result: AuthResult, next: string, core: CompletionCore): Promise<void> {
   storageSet('local', EVER_AUTHENTICATED_KEY, '1');
   // The bridge has normally kept the token already, from the same answer; a token that could not
   // be sent as a header value is kept by neither.
   if (window.PantreloMobile) storeToken(result?.accessToken);
   const pending = storageGet('session', PENDING_LANGUAGE_KEY);
-  if (pending !== null && Object.prototype.hasOwnProperty.call(app.TRANSLATIONS, pending)) {
+  if (pending !== null && Object.prototype.hasOwnProperty.call(core.TRANSLATIONS, pending)) {
     // Applied as a manual choice first, so a settings answer still under way from the screen's
     // start cannot override it.
-    app.applyLanguage(pending, { source: 'manual' });
+    core.applyLanguage(pending, { source: 'manual' });
     await saveLanguageToAccount(pending);
   }
   storageRemove('session', PENDING_LANGUAGE_KEY);
-  app.clearSessionCache();
-  app.navigateTo(next, { replace: true });
+  core.clearSessionCache();
+  core.navigateTo(next, { replace: true });
 }

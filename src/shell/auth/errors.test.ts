@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EN_TEXTS, ZH_CN_TEXTS } from '../locale-tables';
-import { app } from '../core/app';
-import { authError } from './errors';
+import type { AppCore } from '../core/contract';
+import { fakeCore } from '../core/fake-core';
+import { authError as authErrorText, type AuthFallbackKey } from './errors';
 
 let language = 'en';
+const core = fakeCore({
+  getCurrentLanguage: () => language as ReturnType<AppCore['getCurrentLanguage']>,
+  translate: (key: string) => (language === 'zh-CN' ? ZH_CN_TEXTS : language === 'en' ? EN_TEXTS : ZH_CN_TEXTS)[key] ?? '',
+  localizedText: (zh: string, en: string) => (language === 'zh-CN' ? zh : en),
+});
+const authError = (result: unknown, fallbackKey: AuthFallbackKey): string => authErrorText(result, fallbackKey, core);
 
 beforeEach(() => {
   language = 'en';
-  Object.assign(app, {
-    getCurrentLanguage: () => language,
-    translate: (key: string) => (language === 'zh-CN' ? ZH_CN_TEXTS : language === 'en' ? EN_TEXTS : ZH_CN_TEXTS)[key] ?? '',
-    localizedText: (zh: string, en: string) => (language === 'zh-CN' ? zh : en),
-  });
 });
 
 describe('authError', () => {

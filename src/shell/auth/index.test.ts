@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { safeReturnPath } from '../../common/safe-return';
-import { app } from '../core/app';
+import type { AppCore } from '../core/contract';
 import { EN_TEXTS, ZH_CN_TEXTS } from '../locale-tables';
 
 const TEMPLATE = readFileSync(join(process.cwd(), 'src/pages/auth.html'), 'utf8');
@@ -26,6 +26,7 @@ let routes: Map<string, Reply | (() => Reply | Promise<Reply>)>;
 let calls: Call[];
 let events: string[];
 let listeners: Array<[string, EventListenerOrEventListenerObject]>;
+let core: AppCore;
 const navigateTo = vi.fn((path: string, options?: { replace?: boolean }) => { events.push(`navigate ${path} ${options?.replace}`); });
 const clearSessionCache = vi.fn(() => { events.push('clearSessionCache'); });
 const applyLanguage = vi.fn((lang: unknown, options?: { source?: string }) => { events.push(`applyLanguage ${String(lang)} ${options?.source}`); });
@@ -43,7 +44,7 @@ async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Prom
   const reply = typeof route === 'function' ? await route() : route;
   if (reply instanceof Error) throw reply;
   const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-  return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, text: () => Promise.resolve(text) } as Response;
+  return new Response(text, { status: reply.status, headers: { 'Content-Type': 'application/json' } });
 }
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string): T => document.querySelector<T>(selector)!;
@@ -68,10 +69,10 @@ async function start(options: { query?: string; platform?: string } = {}): Promi
   document.body.dataset.page = 'auth';
   if (options.platform) window.PantreloNativeHost = { platform: options.platform, plugins: {} };
   const { initAuth } = await import('./index');
-  initAuth();
+  initAuth(core);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.stubGlobal('__PANTRELO_BUILD__', BUILD);
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
   localStorage.clear();
@@ -92,11 +93,13 @@ beforeEach(() => {
     listeners.push([type, listener]);
     add(type, listener, opts);
   });
-  Object.assign(app, {
+  // Imported once the build settings are in place: the modules read them when they load.
+  const { fakeCore } = await import('../core/fake-core');
+  core = fakeCore({
     TRANSLATIONS: tables,
     translate: (key: string) => tables[language]?.[key] || ZH_CN_TEXTS[key] || '',
     localizedText: (zh: string, en: string) => (language === 'zh-CN' ? zh : en),
-    getCurrentLanguage: () => language,
+    getCurrentLanguage: () => language as ReturnType<AppCore['getCurrentLanguage']>,
     getSafeReturnPath: (value: unknown) => safeReturnPath(value, location.href) ?? '/',
     isGoogleMainlandRegion: () => mainland,
     navigateTo, clearSessionCache, applyLanguage, showToast,
@@ -279,6 +282,20 @@ describe('the form checks', () => {
     expect($('#authFormMessage').textContent).toBe('Unable to connect to the server');
     expect($<HTMLButtonElement>('#authSubmitButton').disabled).toBe(false);
     expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a 2xx answer that says it failed', { status: 200, body: { success: false, code: 'LOGIN_FAILED', accessToken: 'x' } }, 'Email or password is incorrect.'],
+    ['a failure status whose body says success', { status: 500, body: { success: true, accessToken: 'x' } }, 'Something went wrong. Try again shortly.'],
+  ])('shows %s as a failure and signs nobody in', async (_name, reply, text) => {
+    routes.set('POST /api/users/login/email-code', reply);
+    await start();
+    fill('#authEmail', 'cook@example.com');
+    fill('#authVerificationCode', '123456');
+    await submit();
+    expect($('#authFormMessage').textContent).toBe(text);
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(localStorage.getItem('pantrelo.everAuthenticated')).toBeNull();
   });
 
   it('keeps the submit button disabled while the request is under way', async () => {

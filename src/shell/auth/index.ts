@@ -4,12 +4,15 @@
 // countdown, the form's checks and error display, and the completion every sign-in ends with.
 
 import { BUILD } from '../../common/build-settings';
+import { byId } from '../../common/dom';
 import { nativePlatform } from '../../common/native';
+import { isRecord } from '../../common/records';
 import { storageSet } from '../../common/storage';
+import { answerOf, type ServiceAnswer } from '../answer';
+import type { AppCore } from '../core/contract';
+import { LANGUAGE_CHANGED_EVENT } from '../core/i18n';
 import { EVER_AUTHENTICATED_KEY } from '../keys';
 import { signedIn } from '../session';
-import { app } from '../core/app';
-import { LANGUAGE_CHANGED_EVENT } from '../core/i18n';
 import { completeAuth } from './complete';
 import { createCodeCountdown } from './countdown';
 import { ACCOUNT_NOT_FOUND_IN_REGION, authError, authErrorCode, type AuthFallbackKey, type AuthResult } from './errors';
@@ -36,28 +39,28 @@ export interface AuthScreen {
 
 type Text = () => string;
 
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
 function setText(el: Element | null, text: string): void {
   if (el) el.textContent = text;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+/** What an e-mail form does with an answer: complete the sign-in, show the failure, or say the service could not be reached. */
+type FormAnswer = { kind: 'ok'; result: AuthResult } | { kind: 'failed'; result: unknown } | { kind: 'unreachable' };
 
-/** A JSON POST through the service bridge; throws when there is no answer or it is not a JSON object. */
-async function postJson(path: string, body: Record<string, unknown>): Promise<{ ok: boolean; result: AuthResult }> {
-  const response = await fetch(path, {
+/**
+ * A JSON POST through the service bridge. A body that is not a JSON object, whatever the status,
+ * is as unreadable as no answer at all.
+ */
+async function postJson(path: string, body: Record<string, unknown>): Promise<FormAnswer> {
+  const answer: ServiceAnswer = await answerOf(fetch(path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
-  });
-  const result: unknown = JSON.parse(await response.text());
-  if (!isRecord(result)) throw new Error('Unreadable answer');
-  return { ok: response.ok, result: result as AuthResult };
+  }));
+  if (answer.kind === 'ok') return { kind: 'ok', result: answer.body as AuthResult };
+  if (answer.kind === 'refused' && isRecord(answer.body)) return { kind: 'failed', result: answer.body };
+  // A 401 carries no account here (these addresses need none): a failure with the form's own text.
+  if (answer.kind === 'signed-out') return { kind: 'failed', result: null };
+  return { kind: 'unreachable' };
 }
 
 function modeInAddress(): AuthMode {
@@ -77,8 +80,8 @@ const ENDPOINTS: Readonly<Record<AuthMode, string>> = {
   register: '/api/users/register',
 };
 
-export function initAuth(): void {
-  const t = (key: string): string => app.translate(key);
+export function initAuth(core: AppCore): void {
+  const t = (key: string): string => core.translate(key);
   const platform = nativePlatform();
 
   // 1. No Apple sign-in on Android; no Google sign-in on iOS.
@@ -89,15 +92,15 @@ export function initAuth(): void {
     }
   }
   const google = byId('googleLoginButton');
-  if (google && (platform === 'ios' || app.isGoogleMainlandRegion())) google.hidden = true;
+  if (google && (platform === 'ios' || core.isGoogleMainlandRegion())) google.hidden = true;
 
   // 2. The region row.
-  const region = initAuthRegion();
+  const region = initAuthRegion(core);
 
   // 3–5. Return route, the sign-in marker, the first mode.
-  const next = app.getSafeReturnPath(new URLSearchParams(location.search).get('next'));
+  const next = core.getSafeReturnPath(new URLSearchParams(location.search).get('next'));
   if (signedIn()) storageSet('local', EVER_AUTHENTICATED_KEY, '1');
-  const isMainland = (): boolean => app.isGoogleMainlandRegion();
+  const isMainland = (): boolean => core.isGoogleMainlandRegion();
   const mainland = isMainland();
 
   const header = document.querySelector<HTMLElement>('.auth-header');
@@ -226,8 +229,10 @@ export function initAuth(): void {
     renderTexts();
   }
 
+  const errorText = (result: unknown, fallbackKey: AuthFallbackKey): string => authError(result, fallbackKey, core);
+
   function showAuthFailure(result: unknown, fallbackKey: AuthFallbackKey): void {
-    showMessage(() => authError(result, fallbackKey));
+    showMessage(() => errorText(result, fallbackKey));
     const notFound = authErrorCode(result) === ACCOUNT_NOT_FOUND_IN_REGION;
     if (errorActions) errorActions.hidden = !notFound;
     if (registerLink) registerLink.hidden = notFound;
@@ -237,9 +242,9 @@ export function initAuth(): void {
     mainland,
     next,
     setMode,
-    authError,
+    authError: errorText,
     showAuthFailure,
-    completeAuth: (result) => completeAuth(result, next),
+    completeAuth: (result) => completeAuth(result, next, core),
     region,
   };
 
@@ -259,19 +264,17 @@ export function initAuth(): void {
     if (errorActions) errorActions.hidden = true;
     if (registerLink) registerLink.hidden = false;
     showMessage(() => t('auth.sendingCode'), 'info');
-    let answer: { ok: boolean; result: AuthResult };
-    try {
-      answer = await postJson('/api/users/email-code', {
-        email: email.value.trim(),
-        purpose: mode === 'register' ? 'register' : 'login',
-        language: app.getCurrentLanguage(),
-      });
-    } catch {
+    const answer = await postJson('/api/users/email-code', {
+      email: email.value.trim(),
+      purpose: mode === 'register' ? 'register' : 'login',
+      language: core.getCurrentLanguage(),
+    });
+    if (answer.kind === 'unreachable') {
       sendCode.disabled = false;
       showMessage(() => t('auth.connectionFailed'));
       return;
     }
-    if (!answer.ok) {
+    if (answer.kind === 'failed') {
       sendCode.disabled = false;
       showAuthFailure(answer.result, 'auth.codeFailed');
       return;
@@ -293,8 +296,8 @@ export function initAuth(): void {
       // The form skips the browser's validation, so the nickname field's own rules and the
       // check's "taken" mark are applied here.
       const nickname = username.value.trim();
-      if (nickname && !nicknameLengthValid(nickname)) return { text: nicknameLengthText, field: username };
-      if (username.validity.customError) return { text: nicknameTakenText, field: username };
+      if (nickname && !nicknameLengthValid(nickname)) return { text: () => nicknameLengthText(core), field: username };
+      if (username.validity.customError) return { text: () => nicknameTakenText(core), field: username };
     }
     return null;
   }
@@ -312,7 +315,7 @@ export function initAuth(): void {
     };
     const nickname = username?.value.trim() ?? '';
     if (nickname) body.username = nickname;
-    body.language = app.getCurrentLanguage();
+    body.language = core.getCurrentLanguage();
     return body;
   }
 
@@ -327,14 +330,12 @@ export function initAuth(): void {
     submitButton.disabled = true;
     showMessage(null);
     try {
-      let answer: { ok: boolean; result: AuthResult };
-      try {
-        answer = await postJson(ENDPOINTS[mode], requestBody());
-      } catch {
+      const answer = await postJson(ENDPOINTS[mode], requestBody());
+      if (answer.kind === 'unreachable') {
         showMessage(() => t('auth.connectionFailed'));
         return;
       }
-      if (!answer.ok) {
+      if (answer.kind === 'failed') {
         showAuthFailure(answer.result, 'auth.operationFailed');
         return;
       }
@@ -366,13 +367,13 @@ export function initAuth(): void {
   setMode(!mainland && modeInAddress() === 'register' ? 'register' : 'email-code');
 
   // 8. The nickname check informs the registration form; the other ways of signing in.
-  watchNicknameAvailability(username, byId('authNicknameStatus'));
+  watchNicknameAvailability(username, byId('authNicknameStatus'), core);
   markPendingSignInMethods();
   for (const button of Array.from(document.querySelectorAll<HTMLElement>('[data-auth-future]'))) {
     button.addEventListener('click', (event) => {
       if (!button.hasAttribute('data-auth-future')) return;
       event.preventDefault();
-      app.showToast(t('auth.comingSoon'));
+      core.showToast(t('auth.comingSoon'));
     });
   }
 }

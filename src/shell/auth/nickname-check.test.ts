@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../core/app';
+import { fakeCore } from '../core/fake-core';
 import { watchNicknameAvailability } from './nickname-check';
 
 type Answer = { status: number; body: unknown } | Error;
@@ -30,6 +30,7 @@ function fakeFetch(url: string): Promise<Response> {
   });
 }
 
+const core = fakeCore({ localizedText: (_zh: string, en: string) => en });
 let input: HTMLInputElement;
 let status: HTMLElement;
 
@@ -48,7 +49,6 @@ beforeEach(() => {
   pending = new Map();
   asked = [];
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
-  Object.assign(app, { localizedText: (_zh: string, en: string) => en });
   document.body.innerHTML = '<form><input id="n"><p id="s"></p></form>';
   input = document.getElementById('n') as HTMLInputElement;
   status = document.getElementById('s')!;
@@ -62,7 +62,7 @@ afterEach(() => {
 describe('watchNicknameAvailability', () => {
   it('asks once per pause, with the value encoded, and marks a taken name', async () => {
     answers.set('a/b c%', { status: 200, body: { available: false } });
-    watchNicknameAvailability(input, status);
+    watchNicknameAvailability(input, status, core);
     type('a');
     type('a/');
     type('a/b c%');
@@ -81,7 +81,7 @@ describe('watchNicknameAvailability', () => {
 
   it('says a free name is available and leaves the field valid', async () => {
     answers.set('Basil', { status: 200, body: { success: true, available: true } });
-    watchNicknameAvailability(input, status);
+    watchNicknameAvailability(input, status, core);
     type('  Basil  ');
     await settle(250);
     expect(asked).toEqual(['Basil']);
@@ -94,7 +94,7 @@ describe('watchNicknameAvailability', () => {
     ['21 characters', 'x'.repeat(21)],
     ['11 emoji (22 UTF-16 units)', '🍅'.repeat(11)],
   ])('refuses %s at once, without a request or a mark', async (_name, value) => {
-    watchNicknameAvailability(input, status);
+    watchNicknameAvailability(input, status, core);
     type(value);
     expect(status.textContent).toBe('Nickname must contain 2–20 characters.');
     await settle(1000);
@@ -103,7 +103,7 @@ describe('watchNicknameAvailability', () => {
   });
 
   it('never checks the own nickname, in another width or letter case', async () => {
-    watchNicknameAvailability(input, status, () => 'Basil');
+    watchNicknameAvailability(input, status, core, () => 'Basil');
     for (const value of ['basil', 'ＢＡＳＩＬ', ' BASIL ']) type(value);
     await settle(1000);
     expect(asked).toEqual([]);
@@ -111,7 +111,7 @@ describe('watchNicknameAvailability', () => {
   });
 
   it('drops an answer for an older value that arrives after the newer one', async () => {
-    watchNicknameAvailability(input, status);
+    watchNicknameAvailability(input, status, core);
     type('old name');
     await settle(250);
     type('new name');
@@ -131,7 +131,7 @@ describe('watchNicknameAvailability', () => {
     ['no answer', new TypeError('Failed to fetch')],
   ])('treats %s as a failed check, not as taken', async (_name, answer) => {
     answers.set('Basil', answer);
-    watchNicknameAvailability(input, status);
+    watchNicknameAvailability(input, status, core);
     type('Basil');
     await settle(250);
     expect(status.textContent).toBe('');
@@ -141,7 +141,7 @@ describe('watchNicknameAvailability', () => {
   it('keeps the taken mark through a blur while the value is unchanged, and checks again after a change', async () => {
     answers.set('Basil', { status: 200, body: { available: false } });
     answers.set('Basil2', { status: 200, body: { available: true } });
-    watchNicknameAvailability(input, status);
+    watchNicknameAvailability(input, status, core);
     type('Basil');
     await settle(250);
     input.dispatchEvent(new Event('blur'));
@@ -159,7 +159,7 @@ describe('watchNicknameAvailability', () => {
 
   it('a blur during the pause lets the running check finish', async () => {
     answers.set('Basil', { status: 200, body: { available: false } });
-    watchNicknameAvailability(input, status);
+    watchNicknameAvailability(input, status, core);
     type('Basil');
     await settle(100);
     input.dispatchEvent(new Event('blur'));
@@ -170,7 +170,7 @@ describe('watchNicknameAvailability', () => {
 
   it('a blur after a failed check tries again', async () => {
     answers.set('Basil', new TypeError('Failed to fetch'));
-    watchNicknameAvailability(input, status);
+    watchNicknameAvailability(input, status, core);
     type('Basil');
     await settle(250);
     answers.set('Basil', { status: 200, body: { available: true } });
@@ -181,7 +181,7 @@ describe('watchNicknameAvailability', () => {
   });
 
   it('does nothing without its elements', () => {
-    expect(() => watchNicknameAvailability(null, status)).not.toThrow();
-    expect(() => watchNicknameAvailability(input, undefined)).not.toThrow();
+    expect(() => watchNicknameAvailability(null, status, core)).not.toThrow();
+    expect(() => watchNicknameAvailability(input, undefined, core)).not.toThrow();
   });
 });

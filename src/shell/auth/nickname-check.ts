@@ -3,7 +3,11 @@
 // validity), so a form that validates cannot be sent with it. Used by the registration form of the
 // sign-in screen and by the profile editor.
 
-import { app } from '../core/app';
+import { isRecord } from '../../common/records';
+import type { AppCore } from '../core/contract';
+
+/** What the check's texts are made with. */
+export type NicknameCore = Pick<AppCore, 'localizedText'>;
 
 export const NICKNAME_MIN_LENGTH = 2;
 export const NICKNAME_MAX_LENGTH = 20;
@@ -21,31 +25,33 @@ export function nicknameLengthValid(value: string): boolean {
   return value.length >= NICKNAME_MIN_LENGTH && value.length <= NICKNAME_MAX_LENGTH;
 }
 
-export function nicknameLengthText(): string {
-  return app.localizedText('昵称需要包含 2–20 个字符', 'Nickname must contain 2–20 characters.');
+export function nicknameLengthText(core: NicknameCore): string {
+  return core.localizedText('昵称需要包含 2–20 个字符', 'Nickname must contain 2–20 characters.');
 }
 
-export function nicknameTakenText(): string {
-  return app.localizedText('该昵称已被使用', 'Nickname is already taken.');
+export function nicknameTakenText(core: NicknameCore): string {
+  return core.localizedText('该昵称已被使用', 'Nickname is already taken.');
 }
 
-function nicknameAvailableText(): string {
-  return app.localizedText('昵称可以使用', 'Nickname is available.');
+function nicknameAvailableText(core: NicknameCore): string {
+  return core.localizedText('昵称可以使用', 'Nickname is available.');
 }
 
+// The answer is read whatever its status: an error answer that still says `available` counts.
 function readAvailable(body: unknown): boolean | null {
-  if (!body || typeof body !== 'object') return null;
-  const available = (body as { available?: unknown }).available;
+  const available = isRecord(body) ? body.available : undefined;
   return typeof available === 'boolean' ? available : null;
 }
 
 /**
- * Watches `input` and writes the check's messages into `status`. `currentName` gives the nickname
- * that counts as the user's own (never checked). Does nothing when either element is missing.
+ * Watches `input` and writes the check's messages, made with `core`, into `status`. `currentName`
+ * gives the nickname that counts as the user's own (never checked). Does nothing when either
+ * element is missing. The question goes out through the global call function (the bridge).
  */
 export function watchNicknameAvailability(
   input: HTMLInputElement | null | undefined,
   status: HTMLElement | null | undefined,
+  core: NicknameCore,
   currentName: () => string = () => '',
 ): void {
   if (!input || !status) return;
@@ -77,7 +83,7 @@ export function watchNicknameAvailability(
     if (own && nicknameKey(value) === nicknameKey(own)) return;
     if (!nicknameLengthValid(value)) {
       // The field's own length rules refuse it on submit; no mark here.
-      show(nicknameLengthText(), 'invalid');
+      show(nicknameLengthText(core), 'invalid');
       return;
     }
     outcome = 'running';
@@ -98,10 +104,10 @@ export function watchNicknameAvailability(
     if (mine !== sequence) return;
     if (available === true) {
       outcome = 'done';
-      show(nicknameAvailableText(), 'available');
+      show(nicknameAvailableText(core), 'available');
     } else if (available === false) {
       outcome = 'done';
-      const text = nicknameTakenText();
+      const text = nicknameTakenText(core);
       show(text, 'taken');
       input.setCustomValidity(text);
     } else {

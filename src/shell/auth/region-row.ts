@@ -3,10 +3,11 @@
 // follows the service's own web host the page was served from.
 
 import { BUILD } from '../../common/build-settings';
+import { byId } from '../../common/dom';
 import { storageGet } from '../../common/storage';
+import type { AppCore } from '../core/contract';
 import { AUTO_MAINLAND_KEY, SELECTED_COUNTRY_NAME_KEY } from '../keys';
 import { signedIn } from '../session';
-import { app } from '../core/app';
 
 export interface RegionRow {
   /** Writes the label again in the current language. */
@@ -41,19 +42,19 @@ export function reselectRegion(): void {
   }
 }
 
-export function initAuthRegion(): RegionRow {
-  const row = document.getElementById('authRegion');
-  const label = document.getElementById('authRegionLabel');
-  const change = document.getElementById('authRegionChange') as HTMLButtonElement | null;
+export function initAuthRegion(core: Pick<AppCore, 'translate' | 'isGoogleMainlandRegion'>): RegionRow {
+  const row = byId('authRegion');
+  const label = byId('authRegionLabel');
+  const change = byId<HTMLButtonElement>('authRegionChange');
   const render = (): void => {
     if (!label) return;
     const name = storageGet('session', SELECTED_COUNTRY_NAME_KEY);
-    label.textContent = app.translate('auth.currentRegion') + (name && name.trim() ? name : app.translate('auth.chooseRegion'));
+    label.textContent = core.translate('auth.currentRegion') + (name && name.trim() ? name : core.translate('auth.chooseRegion'));
   };
   const rowApi: RegionRow = { render, reselect: reselectRegion };
   if (!row || !label || !change) return rowApi;
   row.hidden = true;
-  if (storageGet('session', AUTO_MAINLAND_KEY) === '1' || app.isGoogleMainlandRegion()) return rowApi;
+  if (storageGet('session', AUTO_MAINLAND_KEY) === '1' || core.isGoogleMainlandRegion()) return rowApi;
   const packaged = !!window.PANTRELO_MOBILE_CONFIG;
   const region = packaged ? window.PANTRELO_MOBILE_CONFIG?.region : webRegion(location.hostname);
   if (!region) return rowApi;
