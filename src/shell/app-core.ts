@@ -27,6 +27,7 @@ import { app } from './core/app';
 import type { AppCore, Controller } from './core/contract';
 import { createReadAnswer } from './core/read-answer';
 import { isRecord } from '../common/records';
+import { answerOf } from './answer';
 import { findPage } from '../common/pages';
 
 /** Builds the core, publishes its globals and starts the screen with its bundle's `controller`. */
@@ -86,11 +87,9 @@ export function runAppCore(controller?: Controller): void {
     try {
       // The screen paints in the stored language first; the account's answer may follow.
       await afterPaint();
-      const response = await fetch('/api/users/settings');
-      if (!response.ok) return;
-      const body: unknown = JSON.parse(await response.text());
-      if (i18n.revision() !== remembered) return;
-      const settings = isRecord(body) ? body.settings : undefined;
+      const answer = await answerOf(fetch('/api/users/settings'));
+      if (answer.kind !== 'ok' || i18n.revision() !== remembered) return;
+      const settings = answer.body.settings;
       if (!isRecord(settings)) return;
       cache.writeSessionCache('settings', settings);
       i18n.applyLanguage(settings.language, { source: 'account' });

@@ -71,6 +71,27 @@ describe('startPage', () => {
     expect(cache.readSessionCache('profile')).toBeNull();
   });
 
+  it.each([
+    ['a 2xx JSON body that is no object', () => Promise.resolve(answer(200, 'null')), ['sync', 'initHome', 'ready:true']],
+    ['a 2xx body that says it failed', () => Promise.resolve(answer(200, { success: false, user: { userId: 'A' } })), ['sync', 'initHome', 'ready:true']],
+    // Only a read answer is a sign-out: an unreadable 401 is as good as no answer.
+    ['a 401 whose body is not JSON', () => Promise.resolve(answer(401, '<html>')), ['error']],
+    ['a rejected request', () => Promise.reject(new TypeError('Failed to fetch')), ['error']],
+  ])('without a cached profile, %s gives %j and keeps no profile', async (_name, respond, expected) => {
+    const { events, startup } = setup('home', respond);
+    await startup.startPage();
+    expect(events).toEqual(expected);
+    expect(cache.readSessionCache('profile')).toBeNull();
+  });
+
+  it('with a cached profile, a failed request leaves the screen shown and the cache in place', async () => {
+    cache.writeSessionCache('profile', me('A'));
+    const { events, startup } = setup('home', () => Promise.reject(new TypeError('Failed to fetch')));
+    await startup.startPage();
+    expect(events).toEqual(['sync', 'initHome', 'ready:true']);
+    expect(cache.readSessionCache('profile')).toMatchObject({ userId: 'A' });
+  });
+
   it('a body that is not JSON reports the failure and leaves the screen unstarted', async () => {
     const { events, startup } = setup('home', async () => answer(200, '<html>'));
     await startup.startPage();

@@ -4,6 +4,7 @@
 import { findPage } from '../../common/pages';
 import { withTimeout } from '../../common/timeout';
 import type { AppCore, Controller } from './contract';
+import { createReadAnswer } from './read-answer';
 import type { SessionCache } from './session-cache';
 
 export const PROFILE_TIMEOUT_MS = 15_000;
@@ -30,6 +31,12 @@ export function createStartup(deps: StartupDeps) {
   let pageProfileRequest: Promise<ProfileAnswer> | null = null;
   let controllerStarted = false;
   const entry = findPage(deps.page);
+  // The start-up's own 401 rule: the whole session cache goes, then sign-in with the current route.
+  const readAnswer = createReadAnswer({
+    clearSessionCache: () => deps.cache.clearSessionCache(),
+    goToAuth: deps.goToAuth,
+    getReturnPath: deps.getReturnPath,
+  });
 
   function loadPageProfile(): Promise<ProfileAnswer> {
     pageProfileRequest ??= withTimeout(PROFILE_TIMEOUT_MS, async (signal) => {
@@ -86,10 +93,11 @@ export function createStartup(deps: StartupDeps) {
     }
     // A screen drawn from its caches paints before the profile request goes out.
     if (shown && deps.afterPaint) await deps.afterPaint();
-    let answer: ProfileAnswer;
-    try {
-      answer = await loadPageProfile();
-    } catch {
+    const answer = await readAnswer(loadPageProfile(), { clearSession: true });
+    if (answer.kind === 'signed-out') return;
+    // No answer, a time-out or a body that is not JSON. A network failure never counts as a
+    // sign-out; a screen already shown stays as it is.
+    if (answer.kind === 'unavailable' && answer.status === null) {
       if (!shown) {
         try {
           startup()?.error();
@@ -99,12 +107,8 @@ export function createStartup(deps: StartupDeps) {
       }
       return;
     }
-    if (answer.response.status === 401) {
-      deps.cache.clearSessionCache();
-      deps.goToAuth(deps.getReturnPath());
-      return;
-    }
-    if (answer.response.ok) deps.cache.writeSessionCache('profile', answer.profile);
+    // Any other answer with a JSON body shows the screen; only a signed-in one is kept.
+    if (answer.kind === 'ok') deps.cache.writeSessionCache('profile', answer.body);
     document.body.classList.add('auth-ready');
     if (!shown) showScreen();
   }
