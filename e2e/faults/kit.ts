@@ -1,9 +1,11 @@
 // The fault suite's shared kit: the browser-test `test` with a guard that proves hostile text ran
 // and built nothing, the hostile strings, answers changed or refused on their way to the page,
-// signing in with a stocked fridge, and the locators and steps several screens' cases share.
+// signing in with a stocked fridge, the ways the service fails and the probe rules each failure
+// must keep, and the locators several screens' cases share.
 
 import type { Page, Route } from '@playwright/test';
 import type { StandinHostConfig } from '../../host/host.ts';
+import type { Fault } from '../../service/faults.ts';
 import { expect, standInRequest, test as base, type Control } from '../fixtures.ts';
 import { signIn, type SignedIn } from '../session.ts';
 
@@ -129,6 +131,12 @@ export async function signedIn(page: Page, control: Control, options: { language
   return user;
 }
 
+/** The account's fridge as the stand-in holds it. */
+export async function fridgeOf<Batch = Json>(control: Control, userId: string): Promise<Batch[]> {
+  const { account } = await control.account(userId);
+  return ((account.data as Json).fridge ?? []) as Batch[];
+}
+
 /** Fills the sign-in screen's password form with the kit's account (`EMAIL`, `PASSWORD`). */
 export async function fillPasswordLogin(page: Page): Promise<void> {
   await page.locator('#emailCodeLoginButton').click();
@@ -143,6 +151,8 @@ export async function signInWithPassword(page: Page): Promise<void> {
 
 // --- Locators and steps several screens share --------------------------------------------------------
 
+export const toast = (page: Page) => page.locator('#toast.visible');
+export const itemCard = (page: Page, name: string) => page.locator('.inventory-card', { has: page.locator('.inventory-name', { hasText: new RegExp(`^${name}$`) }) });
 export const recipeCard = (page: Page, id: string) => page.locator(`.recipe-result-card[data-recipe-id="${id}"]`);
 
 /** Opens the search screen and searches recipes with tomato, typed as the screen's language names it. */
@@ -152,4 +162,122 @@ export async function searchTomato(page: Page, language: Language): Promise<void
   await page.locator('#searchPickerInput').fill(language === 'en' ? 'tomato' : '番茄');
   await page.locator('.search-picker-option[data-ingredient-id="ing_tomato"]').click();
   await page.locator('#recipeSearchButton').click();
+}
+
+// --- The ways the service fails, and the probe rules ---------------------------------------
+
+export const OFFLINE_FRAME = 'iframe[title="网络连接提示"]';
+
+// Abort timers of the calls under test (the app's own values).
+export const PROFILE_TIMEOUT_MS = 15_000;
+export const DISCOVERY_TIMEOUT_MS = 20_000;
+export const CATALOG_TIMEOUT_MS = 10_000;
+export const HEALTH_TRY_MS = 4_000;
+export const HEALTH_PAUSE_MS = 750;
+
+/** How the service fails, and whether that failure starts a health probe. */
+export interface FailureKind {
+  name: string;
+  fault: Omit<Fault, 'path'>;
+  /** Only a call that got no answer (and was not aborted by its own timer) probes. */
+  probes: boolean;
+}
+
+export const KIND = {
+  status: { name: 'status 500', fault: { status: 500 }, probes: false },
+  drop: { name: 'dropped connection', fault: { drop: true }, probes: true },
+  nonJson: { name: 'web page instead of JSON', fault: { nonJson: true }, probes: false },
+  hang: { name: 'hang past the abort timer', fault: { hang: true }, probes: false },
+} satisfies Record<string, FailureKind>;
+
+// Chromium's own descriptions of the failures that reach a screen as "the failure's own message".
+export const DROPPED_TEXT = 'Failed to fetch';
+export const NOT_JSON_TEXT = /is not valid JSON/;
+
+export const healthCount = async (control: Control): Promise<number> => (await control.requests()).filter((r) => r.path === '/health').length;
+export const requestCount = async (control: Control, method: string, path: string): Promise<number> =>
+  (await control.requests()).filter((r) => r.method === method && r.path === path).length;
+
+/** Waits for the document's own start-up probe, so that later health requests are the failures' own. */
+export async function startupProbed(control: Control): Promise<void> {
+  await expect.poll(() => healthCount(control)).toBeGreaterThan(0);
+}
+
+/** A request as the stand-in logs it; a path ending in `*` matches a prefix. */
+export interface Sent {
+  method: string;
+  path: string;
+}
+
+/** Health requests the stand-in saw after the last request matching `sent`. */
+export async function healthAfter(control: Control, sent: Sent): Promise<number> {
+  const log = await control.requests();
+  const matches = (path: string): boolean => (sent.path.endsWith('*') ? path.startsWith(sent.path.slice(0, -1)) : path === sent.path);
+  let last = -1;
+  log.forEach((entry, index) => {
+    if (entry.method === sent.method && matches(entry.path)) last = index;
+  });
+  if (last < 0) throw new Error(`the stand-in never saw ${sent.method} ${sent.path}`);
+  return log.slice(last + 1).filter((entry) => entry.path === '/health').length;
+}
+
+const UNLESS_ANSWERED_MEANWHILE = 'unless another answer came meanwhile';
+
+/** The probe a start-up call that got no answer may start: its neighbours' answers can make it unnecessary. */
+export const atStartUp = (kind: FailureKind): false | typeof UNLESS_ANSWERED_MEANWHILE => (kind.probes ? UNLESS_ANSWERED_MEANWHILE : false);
+
+/**
+ * The probe rules after one failed call: a call that got no answer starts a probe, which the
+ * service answers (so no offline frame); an answered call, a call aborted by its own timer and a
+ * public catalog read start none. A call that runs beside another one (the profile, the settings)
+ * starts none either when that other call is answered first.
+ */
+export async function expectProbe(page: Page, control: Control, failed: Sent, started: boolean | typeof UNLESS_ANSWERED_MEANWHILE): Promise<void> {
+  if (started === true) await expect.poll(() => healthAfter(control, failed)).toBeGreaterThan(0);
+  else if (started === false) {
+    await page.waitForTimeout(300);
+    expect(await healthAfter(control, failed)).toBe(0);
+  }
+  await expect(page.locator(OFFLINE_FRAME)).toHaveCount(0);
+}
+
+/** Sets the fault, runs the action, and for a hang moves the page's clock past the call's timer. */
+export async function failWith(page: Page, control: Control, kind: FailureKind, target: Fault, action: () => Promise<void>, timerMs?: number): Promise<void> {
+  await control.fault({ ...target, ...kind.fault, times: 1 });
+  if (kind !== KIND.hang) {
+    await action();
+    return;
+  }
+  if (timerMs === undefined) throw new Error('a hang needs the abort timer it must outlast');
+  const path = target.path;
+  const sent = page.waitForRequest((r) => r.url().includes(`/api${path}`) && (!target.method || r.method() === target.method));
+  await action();
+  await sent;
+  // The stand-in holds the request; only the abort timer can end it.
+  await page.waitForTimeout(100);
+  await page.clock.runFor(timerMs);
+}
+
+/**
+ * Lets the next matching request reach the stand-in (so its write is done), then drops the
+ * connection before the page sees the answer. `answered` gives the stand-in's answer once it is made
+ * (wrapped, so that awaiting the set-up does not wait for it).
+ */
+export async function loseNextAnswer(page: Page, pattern: RegExp, method: string): Promise<{ answered: Promise<{ status: number; body: unknown }> }> {
+  let delivered: (answer: { status: number; body: unknown }) => void = () => undefined;
+  const answered = new Promise<{ status: number; body: unknown }>((resolve) => { delivered = resolve; });
+  let taken = false;
+  await page.route(pattern, async (route) => {
+    const request = route.request();
+    if (taken || request.method() !== method) return route.fallback();
+    taken = true;
+    const url = new URL(request.url());
+    const headers = await request.allHeaders();
+    const pass: Record<string, string> = {};
+    for (const name of ['authorization', 'origin', 'referer', 'x-device-name']) if (headers[name]) pass[name] = headers[name];
+    const answer = await standInRequest(url.host, method, `${url.pathname}${url.search}`, request.postDataJSON() ?? undefined, pass);
+    delivered({ status: answer.status, body: answer.body });
+    await route.abort('connectionreset');
+  });
+  return { answered };
 }
