@@ -7,13 +7,12 @@
 
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import type { StandinHostConfig } from '../../host/host.ts';
 import { expect, SETTINGS, test, type Control } from '../fixtures.ts';
 import { signIn, withPendingRegion } from '../session.ts';
+import { host, itemCard, recipeCard, signedIn, TOMATO_EGG } from './kit.ts';
 import { tryCase } from './tally.ts';
 
 const GERMAN = JSON.parse(readFileSync('src/locales/de.json', 'utf8')) as Record<string, string>;
-const host = (language: string): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: [language] });
 
 type Screen = 'home' | 'items' | 'add-item' | 'search' | 'search-fridge' | 'recipe' | 'auth';
 
@@ -45,7 +44,6 @@ interface Case {
   fresh?: boolean;
 }
 
-const TOMATO_EGG = 'recipe_tomato_egg';
 const OTHER = 'usr_someone_else';
 const USER_KEY = 'pantreloSessionCache:userId';
 const PROFILE = 'pantreloSessionCache:profile';
@@ -119,8 +117,6 @@ const parsed = async (page: Page, kind: 'local' | 'session', key: string): Promi
 };
 
 const shelf = (page: Page, id: string) => page.locator(`#fridgePreview .shelf-preview[data-ingredient-id="${id}"] .shelf-quantity`);
-const itemCard = (page: Page, name: string) => page.locator('.inventory-card', { has: page.locator('.inventory-name', { hasText: new RegExp(`^${name}$`) }) });
-const recipeCard = (page: Page, id: string) => page.locator(`.recipe-result-card[data-recipe-id="${id}"]`);
 
 /** Nothing of a broken value in the screen's text. */
 async function expectNoJunk(page: Page): Promise<void> {
@@ -554,9 +550,7 @@ async function runCase(c: Case, fixtures: { page: Page; control: Control; appOri
     if (c.screen === 'auth') {
       await withPendingRegion(page);
     } else {
-      const account = await signIn(page, control, { settings: { language: 'en' } });
-      userId = account.userId;
-      await control.stock(userId, STOCK);
+      userId = (await signedIn(page, control, { language: 'en', stock: STOCK })).userId;
     }
     const ctx: Ctx = { page, control, appOrigin, userId, now: Date.now() };
     await seedStores(page, c.seed(ctx));

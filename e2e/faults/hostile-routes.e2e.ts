@@ -16,16 +16,13 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { expect, SETTINGS, standInRequest, test, type Control } from '../fixtures.ts';
 import { signIn, withPendingRegion } from '../session.ts';
+import { CORS, EMAIL, fridgeOf, itemCard, PASSWORD, signInWithPassword } from './kit.ts';
 import { tryCase } from './tally.ts';
 
-const EMAIL = 'cook@example.com';
-const PASSWORD = 'right password';
 const API = new URL(SETTINGS.overseasApiOrigin);
 const API_PREFIX = SETTINGS.apiPrefix;
 /** The packaged home (a screen may later show its friendly route `/` instead). */
 const HOME = /^\/(index\.html)?$/;
-
-const CORS = (appOrigin: string): Record<string, string> => ({ 'Access-Control-Allow-Origin': appOrigin, Vary: 'Origin' });
 
 /** The path and query of the page's address, with its fragment. */
 const address = (page: Page): string => {
@@ -71,13 +68,6 @@ function dialogs(page: Page): string[] {
     void dialog.dismiss();
   });
   return seen;
-}
-
-async function signInWithPassword(page: Page): Promise<void> {
-  await page.locator('#emailCodeLoginButton').click();
-  await page.locator('#authEmail').fill(EMAIL);
-  await page.locator('#authPassword').fill(PASSWORD);
-  await page.locator('#authSubmitButton').click();
 }
 
 /**
@@ -435,11 +425,6 @@ async function serveOddRecipe(page: Page, appOrigin: string, id: string): Promis
 
 type Batch = Record<string, unknown> & { inventoryItemId: string; storageLocation: string; entries: Array<Record<string, unknown> & { entryId: string; quantity: number }> };
 
-async function fridgeOf(control: Control, userId: string): Promise<Batch[]> {
-  const { account } = await control.account(userId);
-  return ((account.data as Record<string, unknown>).fridge ?? []) as Batch[];
-}
-
 const NOW = new Date('2026-05-10T10:00:00+08:00');
 
 test.describe('hostile ids: batches and entries', () => {
@@ -467,7 +452,7 @@ test.describe('hostile ids: batches and entries', () => {
       page.on('dialog', (dialog) => { void dialog.accept(); });
       const batchPath = `/fridge/${encodeURIComponent(id)}`;
       const entryPath = (entryId: string): string => `${batchPath}/entries/${encodeURIComponent(entryId)}`;
-      const odd = async (): Promise<Batch | undefined> => (await fridgeOf(control, user.userId)).find((b) => b.inventoryItemId === id);
+      const odd = async (): Promise<Batch | undefined> => (await fridgeOf<Batch>(control, user.userId)).find((b) => b.inventoryItemId === id);
 
       // The editor finds the batch by the id in its address and saves it at its own path.
       await step('the add-item editor edits the batch', async () => {
@@ -482,7 +467,7 @@ test.describe('hostile ids: batches and entries', () => {
       });
 
       // The sheet picks the batch among two of one ingredient, and every write reaches it.
-      const card = page.locator('.inventory-card', { has: page.locator('.inventory-name', { hasText: /^Milk$/ }) });
+      const card = itemCard(page, 'Milk');
       await step('the items sheet opens the batch and saves its storage', async () => {
         await card.click();
         const choices = page.locator('#inventoryBatchChoices button');
@@ -524,7 +509,7 @@ test.describe('hostile ids: batches and entries', () => {
         await page.locator('#deleteInventoryItem').click();
         await expect(page.locator('#toast.visible')).toHaveText('Item removed');
         await expect(page.locator('#inventoryDetailSheet')).toBeHidden();
-        expect((await fridgeOf(control, user.userId)).map((b) => b.inventoryItemId)).toEqual(['plain']);
+        expect((await fridgeOf<Batch>(control, user.userId)).map((b) => b.inventoryItemId)).toEqual(['plain']);
         await expect(card.locator('.inventory-quantity')).toHaveText('1 L');
       });
 
