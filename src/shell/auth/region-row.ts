@@ -5,6 +5,7 @@
 import { BUILD } from '../../common/build-settings';
 import { byId } from '../../common/dom';
 import { storageGet } from '../../common/storage';
+import { routeOfHost } from '../config/regions';
 import type { AppCore } from '../core/contract';
 import { AUTO_MAINLAND_KEY, SELECTED_COUNTRY_NAME_KEY } from '../keys';
 import { signedIn } from '../session';
@@ -14,23 +15,6 @@ export interface RegionRow {
   render(): void;
   /** Starts the region choice again (what the change button and the error action do). */
   reselect(): void;
-}
-
-function hostOf(origin: string): string {
-  try {
-    return new URL(origin).hostname.toLowerCase();
-  } catch {
-    return '';
-  }
-}
-
-/** The region a web page of the service's own hosts belongs to, or null on any other host. */
-function webRegion(host: string): 'cn' | 'overseas' | null {
-  const name = host.toLowerCase();
-  if (name && name === hostOf(BUILD.cnApiOrigin)) return 'cn';
-  const overseas = hostOf(BUILD.overseasApiOrigin);
-  if (overseas && (name === overseas || name === overseas.split('.').slice(1).join('.'))) return 'overseas';
-  return null;
 }
 
 export function reselectRegion(): void {
@@ -56,7 +40,8 @@ export function initAuthRegion(core: Pick<AppCore, 'translate' | 'isGoogleMainla
   row.hidden = true;
   if (storageGet('session', AUTO_MAINLAND_KEY) === '1' || core.isGoogleMainlandRegion()) return rowApi;
   const packaged = !!window.PANTRELO_MOBILE_CONFIG;
-  const region = packaged ? window.PANTRELO_MOBILE_CONFIG?.region : webRegion(location.hostname);
+  // On the web, the region of the service's own host the page came from; none on any other host.
+  const region = packaged ? window.PANTRELO_MOBILE_CONFIG?.region : routeOfHost(location.hostname, BUILD);
   if (!region) return rowApi;
   row.dataset.region = region;
   render();

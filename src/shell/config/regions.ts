@@ -34,13 +34,18 @@ function hostname(origin: string): string | null {
   }
 }
 
-/** The route an answering host serves; hosts outside the region table serve `current`. */
-export function servingRoute(host: string, settings: RegionSettings, current: RegionRoute): RegionRoute {
+/** The route of one of the region table's hosts (the overseas parent domain included); null for any other host. */
+export function routeOfHost(host: string, settings: RegionSettings): RegionRoute | null {
   const name = host.toLowerCase();
   if (name === hostname(settings.cnApiOrigin)) return 'cn';
   const overseas = hostname(settings.overseasApiOrigin);
   if (overseas && (name === overseas || name === overseas.split('.').slice(1).join('.'))) return 'overseas';
-  return current;
+  return null;
+}
+
+/** The route an answering host serves; hosts outside the region table serve `current`. */
+export function servingRoute(host: string, settings: RegionSettings, current: RegionRoute): RegionRoute {
+  return routeOfHost(host, settings) ?? current;
 }
 
 /** Whether a host is one of the service's own (both API hosts and the overseas parent domain). */

@@ -3,6 +3,7 @@
 // mainland test, and the back buttons of the sub-screens.
 
 import { BUILD } from '../../common/build-settings';
+import { byId } from '../../common/dom';
 import { safeReturnPath } from '../../common/safe-return';
 import { storageSet } from '../../common/storage';
 import { withTimeout } from '../../common/timeout';
@@ -14,7 +15,7 @@ export const DISCOVERY_TIMEOUT_MS = 20_000;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
 export function showToast(message: string): void {
-  const toast = document.getElementById('toast');
+  const toast = byId('toast');
   if (!toast) return;
   toast.textContent = String(message ?? '');
   toast.classList.add('visible');

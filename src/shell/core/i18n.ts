@@ -4,6 +4,7 @@
 
 import { RTL_LANGUAGES, type LanguageCode } from '../../common/languages';
 import { findPage } from '../../common/pages';
+import { isRecord } from '../../common/records';
 import { storageGet, storageSet } from '../../common/storage';
 import { LANGUAGE_KEY, LANGUAGE_SOURCE_KEY } from '../keys';
 
@@ -22,10 +23,6 @@ export interface I18nEnvironment {
   nativeLanguages(): unknown;
   browserLanguages(): readonly string[];
   browserLanguage(): string | undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 export function createI18n(env: I18nEnvironment) {

@@ -4,6 +4,7 @@
 
 import { storageGet, storageKeys, storageRemove, storageSet } from '../../common/storage';
 import { mediaHash, type MediaDescriptor } from '../../common/media';
+import { text } from '../../common/records';
 import { ownEntry } from '../../common/tables';
 
 import { ASSET_ROOT } from '../../common/assets';
@@ -81,10 +82,6 @@ export function serviceImageAddress(address: string): string {
   if (mobile && typeof mobile.apiUrl === 'function') return mobile.apiUrl(address);
   const origin = window.PANTRELO_MOBILE_CONFIG?.apiOrigin?.replace(/\/$/, '');
   return origin && address.startsWith('/api/') ? `${origin}${address}` : address;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export function createIcon(item: IconSource, className: string): HTMLElement {

@@ -1,6 +1,7 @@
 // Catalog names, recipe texts, the built-in author and unit labels in the current language.
 // Each function reads the current language and returns a text, a copy, or the argument itself.
 
+import { isRecord } from '../../common/records';
 import { ownEntry } from '../../common/tables';
 
 /** The unit codes every unit picker offers, in this order; the client always sends the code. */
@@ -48,10 +49,6 @@ const DIFFICULTY: Readonly<Record<string, 'easy' | 'medium' | 'hard'>> = {
 };
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function entry(map: unknown, key: string): unknown {
   return isRecord(map) && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;

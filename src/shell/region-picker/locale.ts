@@ -3,6 +3,7 @@
 // Everything here takes its inputs as arguments, so it runs the same in tests and on the page.
 
 import { LANGUAGE_CODES, type LanguageCode } from '../../common/languages';
+import { text } from '../../common/records';
 import type { AccountRegion, RegionCountry } from '../../common/shell-types';
 
 export interface LocaleSources {
@@ -63,10 +64,6 @@ function lowerCase(text: string, locale: string): string {
     // A locale the platform rejects falls back to the root rules.
     return text.toLowerCase();
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /**
