@@ -2,10 +2,13 @@
 // ingredient, and the shared texts of quantities, dates, durations, notes, categories and search
 // terms. Used by the home, items, add-item and receipt screens and by search and the editor.
 
-export { ASSET_ROOT } from '../common/assets';
 import { cancelChunks } from '../common/chunks';
 import { afterPaint } from '../common/frames';
+import { isRecord, text } from '../common/records';
 import { ownEntry } from '../common/tables';
+import { LeftForSignIn } from '../shell/answer';
+import type { AppCore } from '../shell/core/contract';
+import { readCatalogAnswer } from './catalog';
 
 export const STORAGE_LOCATIONS = [
   { code: 'fridge', key: 'items.refrigerated', en: 'Refrigerated' },
@@ -120,7 +123,7 @@ export interface InventorySnapshot {
   authenticated: true;
 }
 
-/** What the model needs of the app core (its window globals in the app). */
+/** What the model's texts need: the language of the moment, its names and units, and the clock. */
 export interface ModelEnvironment {
   language(): string;
   localizedIngredientName(ingredient: CatalogIngredient): string;
@@ -129,35 +132,42 @@ export interface ModelEnvironment {
   now(): Date;
 }
 
-/** The app core's functions, read at call time (every screen's modules run after it). */
-export const coreEnvironment: ModelEnvironment = {
-  language: () => window.getCurrentLanguage?.() ?? 'zh-CN',
-  localizedIngredientName: (i) => window.localizedIngredientName?.(i) ?? i.name,
-  localizedUnit: (u) => window.localizedUnit?.(u) ?? u,
-  localizedText: (zh, en) => window.localizedText?.(zh, en) ?? en,
-  now: () => new Date(),
-};
+/** The part of the app core the model's texts are made from. */
+export type ModelCore = Pick<AppCore, 'getCurrentLanguage' | 'localizedIngredientName' | 'localizedUnit' | 'localizedText'>;
+
+/** What keeping the session's inventory snapshot needs of the app core. */
+export type SnapshotCore = ModelCore & Pick<AppCore, 'readSessionCache' | 'writeSessionCache' | 'clearSessionCache'>;
+
+/** What loading the inventory needs of the app core. */
+export type InventoryCore = SnapshotCore & Pick<AppCore, 'readAnswer' | 'translate'>;
+
+/** The model's environment over the app core, read at call time (a change of language shows at once). */
+export function modelEnvironment(core: ModelCore): ModelEnvironment {
+  return {
+    language: () => core.getCurrentLanguage(),
+    localizedIngredientName: (ingredient) => core.localizedIngredientName(ingredient),
+    localizedUnit: (unit) => core.localizedUnit(unit),
+    localizedText: (chinese, english) => core.localizedText(chinese, english),
+    now: () => new Date(),
+  };
+}
 
 /** The batch identity: its id, else its ingredient. */
 export function batchIdentity(batch: Pick<FridgeBatch, 'inventoryItemId' | 'ingredientId'>): string {
   return batch.inventoryItemId || batch.ingredientId;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-export function projectInventory(fridge: unknown, catalog: unknown, env: ModelEnvironment = coreEnvironment): InventoryItem[] {
-  const byId = new Map<string, CatalogIngredient>();
+export function projectInventory(fridge: unknown, catalog: unknown, env: ModelEnvironment): InventoryItem[] {
+  const catalogById = new Map<string, CatalogIngredient>();
   for (const ingredient of Array.isArray(catalog) ? catalog : []) {
     if (ingredient && typeof ingredient === 'object' && typeof (ingredient as CatalogIngredient).id === 'string') {
-      byId.set((ingredient as CatalogIngredient).id, ingredient as CatalogIngredient);
+      catalogById.set((ingredient as CatalogIngredient).id, ingredient as CatalogIngredient);
     }
   }
   const items: InventoryItem[] = [];
   for (const batch of Array.isArray(fridge) ? (fridge as FridgeBatch[]) : []) {
     if (!batch || typeof batch !== 'object') continue;
-    const ingredient = byId.get(batch.ingredientId);
+    const ingredient = catalogById.get(batch.ingredientId);
     if (!ingredient) continue;
     items.push({
       ...batch,
@@ -187,13 +197,13 @@ export function groupInventory(items: readonly InventoryItem[]): InventoryGroup[
   return [...groups.values()];
 }
 
-export function formatQuantityUnit(quantity: number, unit: string, env: ModelEnvironment = coreEnvironment): string {
+export function formatQuantityUnit(quantity: number, unit: string, env: ModelEnvironment): string {
   const label = env.localizedUnit(unit);
   const number = String(quantity);
   return env.language() !== 'zh-CN' && label ? `${number} ${label}` : `${number}${label}`;
 }
 
-export function displayQuantity(item: InventoryItem | InventoryGroup, env: ModelEnvironment = coreEnvironment): string {
+export function displayQuantity(item: InventoryItem | InventoryGroup, env: ModelEnvironment): string {
   const batches: InventoryItem[] = 'batches' in item && Array.isArray(item.batches) ? item.batches : [item];
   const parts = batches.map((batch) => {
     const q = typeof batch.quantity === 'number' && Number.isFinite(batch.quantity) ? batch.quantity : 0;
@@ -217,11 +227,11 @@ export function toLocalIso(value: string): string {
   return `${value}:00${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
 }
 
-export function inventoryTimelineDateLocale(language: string = coreEnvironment.language()): string {
+export function inventoryTimelineDateLocale(language: string): string {
   return language === 'zh-CN' || language === 'zh-HK' || language === 'zh-TW' ? language : 'en-US';
 }
 
-export function inventoryDurationLabel(kind: 'remaining' | 'production', days: number, env: ModelEnvironment = coreEnvironment): string {
+export function inventoryDurationLabel(kind: 'remaining' | 'production', days: number, env: ModelEnvironment): string {
   const language = env.language();
   const pair = DURATION_TEMPLATES[language] ?? DURATION_TEMPLATES.en!;
   let number: string;
@@ -243,7 +253,7 @@ export function calendarDaysFromToday(date: string, now: Date): number | null {
   return Math.round((target - today) / 86_400_000);
 }
 
-export function inventoryTimelineDateState(dateType: unknown, date: unknown, env: ModelEnvironment = coreEnvironment): { expired: boolean; label: string } {
+export function inventoryTimelineDateState(dateType: unknown, date: unknown, env: ModelEnvironment): { expired: boolean; label: string } {
   const value = text(date);
   if (!value) return { expired: false, label: env.localizedText('添加日期', 'Add date') };
   const days = calendarDaysFromToday(value, env.now());
@@ -287,7 +297,7 @@ export function ingredientSearchTerms(ingredient: Partial<CatalogIngredient> | n
   return [...(typeof ingredient.name === 'string' ? [ingredient.name] : []), ...list(ingredient.aliases), ...list(ingredient.search_terms), ...names];
 }
 
-export function localizedCategoryName(tag: { id?: string; name?: string } | null | undefined, env: ModelEnvironment = coreEnvironment): string {
+export function localizedCategoryName(tag: { id?: string; name?: string } | null | undefined, env: ModelEnvironment): string {
   const chinese = text(tag?.name);
   const english = (tag?.id && ownEntry(CATEGORY_NAMES_EN, tag.id)) || chinese;
   return env.localizedText(chinese, english);
@@ -311,51 +321,50 @@ export function renderInventoryLoading(container: Element | null | undefined, me
 export function cachedInventoryItems(entry: Record<string, unknown> | null | undefined): InventoryItem[] | null {
   const list = entry?.items;
   if (!Array.isArray(list)) return null;
-  const items = list.filter((item): item is InventoryItem => !!item && typeof item === 'object' && !Array.isArray(item)
+  const items = list.filter((item): item is InventoryItem => isRecord(item)
     && typeof (item as { ingredientId?: unknown }).ingredientId === 'string' && typeof (item as { name?: unknown }).name === 'string');
   return list.length > 0 && items.length === 0 ? null : items;
 }
 
-/** The error text of a load that ended in the sign-in redirect; screens stay silent on it. */
-export const SESSION_EXPIRED = 'SESSION_EXPIRED';
-
-function listOf(body: unknown, field: string): unknown[] {
-  const value = body && typeof body === 'object' ? (body as Record<string, unknown>)[field] : undefined;
+/** The list under `field` of an answer's body; empty when there is none. */
+export function listOf(body: unknown, field: string): unknown[] {
+  const value = isRecord(body) ? body[field] : undefined;
   return Array.isArray(value) ? value : [];
 }
 
-/** Loads the catalog and the account's fridge together and caches the snapshot for the session. */
-export async function getInventory(env: ModelEnvironment = coreEnvironment): Promise<InventorySnapshot> {
+/** The session cache's entry of the inventory snapshot (`InventorySnapshot`). */
+export const INVENTORY_SNAPSHOT = 'inventory';
+
+/**
+ * Loads the catalog and the account's fridge together and caches the snapshot for the session.
+ * A 401 on the fridge clears the session cache, leads to sign-in with the current route and
+ * rejects with `LeftForSignIn`; any other failure rejects with an error.
+ */
+export async function getInventory(core: InventoryCore): Promise<InventorySnapshot> {
   // Screens draw from the cached snapshot first; the fresh load starts once that has painted.
   await afterPaint();
-  const [catalogAnswer, fridgeAnswer] = await Promise.all([fetch('/api/ingredients'), fetch('/api/fridge')]);
-  if (fridgeAnswer.status === 401) {
-    window.clearSessionCache?.();
-    window.goToAuth?.(window.getReturnPath?.());
-    throw new Error(SESSION_EXPIRED);
+  const [catalogAnswer, fridgeAnswer] = await Promise.all([
+    fetch('/api/ingredients').then(readCatalogAnswer),
+    core.readAnswer(fetch('/api/fridge'), { clearSession: true }),
+  ]);
+  if (fridgeAnswer.kind === 'signed-out') throw new LeftForSignIn();
+  if (catalogAnswer.kind !== 'ok' || fridgeAnswer.kind !== 'ok') {
+    throw new Error(core.translate('search.loadFailed', 'The ingredient library is unavailable'));
   }
-  const unavailable = (): Error => new Error(window.translate?.('search.loadFailed', 'The ingredient library is unavailable') ?? 'The ingredient library is unavailable');
-  if (!catalogAnswer.ok || !fridgeAnswer.ok) throw unavailable();
-  let catalogBody: unknown;
-  let fridgeBody: unknown;
-  try {
-    [catalogBody, fridgeBody] = await Promise.all([catalogAnswer.json(), fridgeAnswer.json()]);
-  } catch {
-    throw unavailable();
-  }
-  const catalog = listOf(catalogBody, 'ingredients') as CatalogIngredient[];
-  const snapshot: InventorySnapshot = { items: projectInventory(listOf(fridgeBody, 'fridge'), catalog, env), catalog, authenticated: true };
-  window.writeSessionCache?.('inventory', snapshot);
+  const catalog = listOf(catalogAnswer.body, 'ingredients') as CatalogIngredient[];
+  const items = projectInventory(listOf(fridgeAnswer.body, 'fridge'), catalog, modelEnvironment(core));
+  const snapshot: InventorySnapshot = { items, catalog, authenticated: true };
+  core.writeSessionCache(INVENTORY_SNAPSHOT, snapshot);
   return snapshot;
 }
 
 /** Re-projects the fridge list a write answered into the cached snapshot (or drops a snapshot without a catalog). */
-export function cacheInventoryFromFridge(fridge: unknown, env: ModelEnvironment = coreEnvironment): void {
-  const cached = window.readSessionCache?.('inventory');
+export function cacheInventoryFromFridge(fridge: unknown, core: SnapshotCore): void {
+  const cached = core.readSessionCache(INVENTORY_SNAPSHOT);
   const catalog = cached && Array.isArray(cached.catalog) ? cached.catalog : null;
   if (!cached || !catalog || catalog.length === 0) {
-    window.clearSessionCache?.('inventory');
+    core.clearSessionCache(INVENTORY_SNAPSHOT);
     return;
   }
-  window.writeSessionCache?.('inventory', { ...cached, items: projectInventory(Array.isArray(fridge) ? fridge : [], catalog, env) });
+  core.writeSessionCache(INVENTORY_SNAPSHOT, { ...cached, items: projectInventory(Array.isArray(fridge) ? fridge : [], catalog, modelEnvironment(core)) });
 }

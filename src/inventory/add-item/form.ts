@@ -1,6 +1,7 @@
 // The add-item screen's form rules without the DOM: the route's tab and edit target, the
 // defaults of a new batch, the values an edited batch fills in, and the body a save sends.
 
+import { text } from '../../common/records';
 import { batchIdentity, toLocalIso, type FridgeBatch } from '../model';
 import type { ItemTab } from './picker';
 
@@ -43,10 +44,6 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /** A local date and time to the minute, as a `datetime-local` field holds it. */
 export function localMinute(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function oneOf(value: unknown, codes: readonly string[], fallback: string): string {

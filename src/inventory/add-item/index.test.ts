@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../shell/core/app';
+import type { AppCore } from '../../shell/core/contract';
+import { fakeCore } from '../../shell/core/fake-core';
 import { createI18n } from '../../shell/core/i18n';
 import { createIcon } from '../../shell/core/image-sources';
 import { createLocalizedContent, INVENTORY_UNITS } from '../../shell/core/localized-content';
@@ -36,6 +37,7 @@ let routes: Map<string, Reply | (() => Reply | Promise<Reply>)>;
 let calls: Call[];
 let profile: { status: number; body: unknown } | Error;
 let listeners: Array<[EventTarget, string, EventListenerOrEventListenerObject]>;
+let core: AppCore;
 const navigateTo = vi.fn();
 const goToAuth = vi.fn();
 const showToast = vi.fn();
@@ -86,7 +88,7 @@ async function start(query = '', catalog: CatalogIngredient[] = [tomato, flour, 
   if (!routes.has('GET /api/ingredients')) routes.set('GET /api/ingredients', { status: 200, body: { success: true, ingredients: catalog } });
   if (!routes.has('GET /api/tags')) routes.set('GET /api/tags', { status: 200, body: { success: true, tags: TAGS } });
   const { initAddItem } = await import('./index');
-  initAddItem();
+  initAddItem(core);
   await flush();
 }
 
@@ -119,13 +121,12 @@ beforeEach(() => {
     localizedText: (zh, en) => i18n.localizedText(zh, en),
     phrase: () => undefined,
   });
-  window.readSessionCache = () => ({ userId: 'u1', items: [], catalog: [tomato], authenticated: true });
-  window.writeSessionCache = writeSessionCache;
-  window.clearSessionCache = vi.fn();
-  Object.assign(app, {
+  core = fakeCore({
     ...i18n, ...content, INVENTORY_UNITS, createIcon,
     navigateTo, goToAuth, showToast,
-    shouldReduceMotion: () => true,
+    readSessionCache: () => ({ userId: 'u1', items: [], catalog: [tomato], authenticated: true }),
+    writeSessionCache,
+    clearSessionCache: vi.fn(),
     loadPageProfile: () => (profile instanceof Error
       ? Promise.reject(profile)
       : Promise.resolve({ response: new Response(JSON.stringify(profile.body), { status: profile.status }), profile: profile.body })),
@@ -179,6 +180,22 @@ describe('start', () => {
     expect($<HTMLButtonElement>('#saveItemButton').disabled).toBe(true);
     await submit();
     expect(saves()).toEqual([]);
+  });
+
+  it('a 401 on the profile leads to sign-in with the editor route before the page start-up reading the same answer does', async () => {
+    let answer: (reply: { response: Response; profile: unknown }) => void = () => undefined;
+    const shared = new Promise<{ response: Response; profile: unknown }>((resolve) => { answer = resolve; });
+    core.loadPageProfile = () => shared;
+    const order: string[] = [];
+    goToAuth.mockImplementation((next: unknown) => { order.push(`editor ${String(next)}`); });
+    await start('?tab=seasonings&edit=a%2Fb');
+    // The start-up's own reaction, registered after the screen's.
+    void shared.then(() => order.push('start-up'));
+    answer({ response: new Response('{}', { status: 401 }), profile: { success: false } });
+    await flush();
+    expect(order).toEqual(['editor /items/add?tab=seasonings&edit=a%2Fb', 'start-up']);
+    expect($('#itemFormStatus').textContent).toBe('');
+    expect($<HTMLButtonElement>('#saveItemButton').disabled).toBe(false);
   });
 
   it('a failing profile is shown but leaves a new batch savable; a 401 leads to sign-in with the editor route', async () => {
@@ -367,6 +384,10 @@ describe('saving a new batch', () => {
     ['en', { status: 400, body: { success: false, code: 'X', message: 'Nope' } }, 'Could not add item'],
     ['en', new TypeError('Failed to fetch'), 'Could not add item'],
     ['en', { status: 200, body: '<html>' }, 'Could not add item'],
+    // Never a success outside 2xx, whatever the body holds; nor a 2xx that says it failed.
+    ['en', { status: 502, body: { fridge: FRIDGE, ingredient: tomato } }, 'Could not add item'],
+    ['en', { status: 200, body: { success: false, fridge: FRIDGE, ingredient: tomato } }, 'Could not add item'],
+    ['en', { status: 200, body: null }, 'Could not add item'],
   ])('in %s shows a failure as text: %j', async (language, reply, text) => {
     setLanguage(language);
     routes.set('POST /api/fridge', reply);
@@ -377,15 +398,29 @@ describe('saving a new batch', () => {
     expect($('#itemFormStatus').textContent).toBe(text);
     expect($('#itemFormStatus').children).toHaveLength(0);
     expect(navigateTo).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(writeSessionCache).not.toHaveBeenCalled();
+    expect($<HTMLButtonElement>('#saveItemButton').disabled).toBe(false);
   });
 
-  it('a 401 leads to sign-in with the editor route', async () => {
+  it('a 401 leads to sign-in with the editor route, the leave prompt lifted first and the session cache kept', async () => {
     routes.set('POST /api/fridge', { status: 401, body: { success: false, code: 'UNAUTHORIZED' } });
     await start('?tab=ingredients');
     pickTomato();
     type('#itemDateValue', '2026-06-01');
+    // The platform asks before leaving as the navigation starts: by then nothing may hold it back.
+    const prompted: boolean[] = [];
+    goToAuth.mockImplementation(() => {
+      const leaving = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(leaving);
+      prompted.push(leaving.defaultPrevented);
+    });
     await submit();
     expect(goToAuth).toHaveBeenCalledWith('/items/add?tab=ingredients');
+    expect(prompted).toEqual([false]);
+    expect(core.clearSessionCache).not.toHaveBeenCalled();
+    expect($('#itemFormStatus').textContent).toBe('');
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 
@@ -518,19 +553,27 @@ describe('help and suggestions', () => {
     expect(navigateTo).toHaveBeenCalled();
   });
 
-  it('keeps the dialog open with the refusal as text', async () => {
-    setLanguage('zh-CN');
-    routes.set('POST /api/ingredient-feedback', { status: 400, body: { success: false, code: 'INVALID_NAMES', message: '<i>名称太长</i>' } });
+  it.each([
+    ['a refusal, as text', 'zh-CN', { status: 400, body: { success: false, code: 'INVALID_NAMES', message: '<i>名称太长</i>' } }, '<i>名称太长</i>'],
+    // Never sent outside 2xx, whatever the body holds; nor by a 2xx that says it failed.
+    ['a gateway\'s 502 without success: false', 'en', { status: 502, body: {} }, 'Could not send your suggestion'],
+    ['a 200 that says success: false', 'en', { status: 200, body: { success: false } }, 'Could not send your suggestion'],
+    ['no answer', 'en', new TypeError('Failed to fetch'), 'Could not send your suggestion'],
+  ])('after %s keeps the dialog open with what went wrong (%s)', async (_label, language, reply, text) => {
+    setLanguage(language);
+    routes.set('POST /api/ingredient-feedback', reply);
     await start();
     $('#openItemHelp').click();
     $('#openFeedbackForm').click();
-    type('#feedbackNames', 'x');
+    type('#feedbackNames', 'yuzu');
     $<HTMLFormElement>('#feedbackForm').dispatchEvent(new Event('submit', { cancelable: true }));
     await flush();
     expect($<HTMLDialogElement>('#feedbackDialog').open).toBe(true);
-    expect($('#feedbackStatus').textContent).toBe('<i>名称太长</i>');
+    expect($('#feedbackStatus').textContent).toBe(text);
     expect($('#feedbackStatus').children).toHaveLength(0);
     expect($<HTMLButtonElement>('#submitFeedbackButton').disabled).toBe(false);
+    expect(value('#feedbackNames')).toBe('yuzu');
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 
@@ -540,7 +583,7 @@ describe('a language change', () => {
     pickTomato();
     choose('#itemUnit', 'kg');
     setLanguage('zh-CN');
-    app.applyLanguage('zh-CN');
+    core.applyLanguage('zh-CN');
     expect($('#itemEditorTitle').textContent).toBe('添加物品 · 食材');
     expect($('#itemDateLabel').textContent).toBe('最佳食用日期');
     expect(options('#itemUnit')[0]).toBe('个');

@@ -2,6 +2,7 @@
 // the categories that half uses, the text-search and category matching, and the detail line
 // of a search result (the name the query matched, else the category).
 
+import { isRecord } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
 import { ingredientSearchTerms, type CatalogIngredient } from '../model';
 
@@ -17,26 +18,23 @@ export interface CatalogTag {
 /** Results shown in the search list; the item field still lists every match. */
 export const MAX_SEARCH_RESULTS = 8;
 
-function isIngredient(value: unknown): value is CatalogIngredient {
-  return !!value && typeof value === 'object' && typeof (value as CatalogIngredient).id === 'string';
-}
-
-function isTag(value: unknown): value is CatalogTag {
-  return !!value && typeof value === 'object' && typeof (value as CatalogTag).id === 'string';
+/** A catalog entry (an item or a tag): an object with a text id. */
+function hasId<T extends { id: string }>(value: unknown): value is T {
+  return isRecord(value) && typeof value.id === 'string';
 }
 
 /** The catalog items of a tab's kind, in answer order. */
 export function catalogOfTab(ingredients: unknown, tab: ItemTab): CatalogIngredient[] {
   const seasonings = tab === 'seasonings';
   return (Array.isArray(ingredients) ? ingredients : [])
-    .filter(isIngredient)
+    .filter(hasId<CatalogIngredient>)
     .filter((ingredient) => (ingredient.is_seasoning === true) === seasonings);
 }
 
 /** The category tags at least one of these items belongs to, in tag order. */
 export function categoriesOf(catalog: readonly CatalogIngredient[], tags: unknown): CatalogTag[] {
   const used = new Set(catalog.map((ingredient) => ingredient.category_id).filter((id): id is string => typeof id === 'string' && id !== ''));
-  return (Array.isArray(tags) ? tags : []).filter(isTag).filter((tag) => tag.type === 'category' && used.has(tag.id));
+  return (Array.isArray(tags) ? tags : []).filter(hasId<CatalogTag>).filter((tag) => tag.type === 'category' && used.has(tag.id));
 }
 
 /** The id and every search term of an item, joined and normalised: what a query is looked for in. */

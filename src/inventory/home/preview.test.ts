@@ -1,27 +1,23 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { app } from '../../shell/core/app';
-import { createIcon, PLATE_EMOJI } from '../../shell/core/image-sources';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeCore } from '../../shell/core/fake-core';
+import { PLATE_EMOJI } from '../../shell/core/image-sources';
 import type { LanguageCode } from '../../common/languages';
 import type { InventoryItem } from '../model';
-import { previewSlots, renderHomePreview } from './preview';
+import { previewSlots, renderHomePreview as renderWith } from './preview';
 
 let language: LanguageCode = 'en';
 const UNITS: Record<string, Record<string, string>> = { en: { 个: 'piece', 盒: 'box', ml: 'ml', g: 'g' } };
+const core = fakeCore({
+  getCurrentLanguage: () => language,
+  localizedUnit: (u) => UNITS[language]?.[String(u)] ?? String(u),
+  localizedText: (zh, en) => (language === 'zh-CN' ? zh : en),
+});
+const renderHomePreview = (items: InventoryItem[]): void => renderWith(items, core);
 
 beforeEach(() => {
   language = 'en';
-  window.getCurrentLanguage = () => language;
-  window.localizedUnit = (u) => UNITS[language]?.[String(u)] ?? String(u);
-  Object.assign(app, {
-    createIcon,
-    localizedText: (zh: string, en: string) => (language === 'zh-CN' ? zh : en),
-  });
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'fridgePreview' }));
-});
-afterEach(() => {
-  delete window.getCurrentLanguage;
-  delete window.localizedUnit;
 });
 
 let next = 0;

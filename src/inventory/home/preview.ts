@@ -1,9 +1,9 @@
 // The home fridge's shelves: the first four ingredients in stock (seasonings stay in their box),
 // topped up with fixed placeholder items so the fridge never looks broken, then a "more" row.
 
-import { h } from '../../common/dom';
-import { app } from '../../shell/core/app';
-import { displayQuantity, groupInventory, type InventoryGroup, type InventoryItem } from '../model';
+import { byId, h } from '../../common/dom';
+import type { AppCore } from '../../shell/core/contract';
+import { displayQuantity, groupInventory, modelEnvironment, type InventoryGroup, type InventoryItem, type ModelCore } from '../model';
 
 export const SHELF_SLOTS = 4;
 
@@ -38,18 +38,21 @@ export function previewSlots(items: readonly InventoryItem[]): Array<InventoryGr
   return [...groups, ...placeholders].slice(0, SHELF_SLOTS);
 }
 
+export type PreviewCore = ModelCore & Pick<AppCore, 'createIcon'>;
+
 /** Draws the shelves from an item list; does nothing without `#fridgePreview`. */
-export function renderHomePreview(items: readonly InventoryItem[]): void {
-  const container = document.getElementById('fridgePreview');
+export function renderHomePreview(items: readonly InventoryItem[], core: PreviewCore): void {
+  const container = byId('fridgePreview');
   if (!container) return;
+  const env = modelEnvironment(core);
   const slots = previewSlots(Array.isArray(items) ? items : []).map((slot) => h('div.shelf-preview', {
     'data-ingredient-id': slot.ingredientId,
     'data-placeholder': 'placeholder' in slot && slot.placeholder === true ? 'true' : undefined,
   }, [
-    app.createIcon(slot, 'shelf-fallback'),
-    h('span.shelf-quantity', {}, [displayQuantity(slot)]),
+    core.createIcon(slot, 'shelf-fallback'),
+    h('span.shelf-quantity', {}, [displayQuantity(slot, env)]),
   ]));
-  const more = h('div.shelf-preview.more', { role: 'img', 'aria-label': app.localizedText('查看更多', 'View more') }, [
+  const more = h('div.shelf-preview.more', { role: 'img', 'aria-label': core.localizedText('查看更多', 'View more') }, [
     h('span.shelf-more-dots', { 'aria-hidden': 'true' }, ['•••']),
   ]);
   container.replaceChildren(...slots, more);

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppCore } from '../../shell/core/contract';
+import { fakeCore } from '../../shell/core/fake-core';
 import {
   ALERT_MS, FRIDGE_URL, preparingText, RECOMMENDATIONS_URL, restoreAfterReturn, runRecommendation, type RecommendDeps,
 } from './recommend';
@@ -15,8 +17,14 @@ let language = 'en';
 let user: string | null = 'user-a';
 let answers: Map<string, Answer[]>;
 let requested: string[];
-type Mocked<K extends keyof RecommendDeps> = { [P in K]: ReturnType<typeof vi.fn<RecommendDeps[P]>> };
-let deps: RecommendDeps & Mocked<'clearSessionCache' | 'goToAuth' | 'navigateTo' | 'writeRecommendationHandoff' | 'showToast'>;
+const coreMocks = () => ({
+  clearSessionCache: vi.fn<AppCore['clearSessionCache']>(),
+  goToAuth: vi.fn<AppCore['goToAuth']>(),
+  navigateTo: vi.fn<AppCore['navigateTo']>(),
+  writeRecommendationHandoff: vi.fn<AppCore['writeRecommendationHandoff']>(() => true),
+  showToast: vi.fn<AppCore['showToast']>(),
+});
+let deps: RecommendDeps & ReturnType<typeof coreMocks>;
 let button: HTMLButtonElement;
 
 function reply(url: string): Promise<{ response: Response; result: unknown }> {
@@ -40,18 +48,15 @@ beforeEach(() => {
   user = 'user-a';
   answers = new Map();
   requested = [];
-  deps = {
+  const mocks = coreMocks();
+  // The sign-in rule of the core's own answer reading, over these mocks.
+  const core = fakeCore({
+    ...mocks,
     fetchDiscovery: reply,
-    sessionUser: () => user,
-    clearSessionCache: vi.fn<RecommendDeps['clearSessionCache']>(),
-    goToAuth: vi.fn<RecommendDeps['goToAuth']>(),
-    navigateTo: vi.fn<RecommendDeps['navigateTo']>(),
-    writeRecommendationHandoff: vi.fn<RecommendDeps['writeRecommendationHandoff']>(() => true),
-    showToast: vi.fn<RecommendDeps['showToast']>(),
     translate: (key, fallback = '') => TEXTS[language]?.[key] ?? fallback,
     localizedText: (zh, en) => (language === 'zh-CN' ? zh : en),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-  };
+  });
+  deps = Object.assign(core, mocks, { sessionUser: () => user, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) });
   document.body.innerHTML = '<div class="home-actions"><button type="button" id="recommendButton"><span class="recommend-label" data-i18n="home.whatToEat">What can I make?</span><svg class="home-chevron"></svg></button></div>';
   button = document.getElementById('recommendButton') as HTMLButtonElement;
 });

@@ -4,28 +4,19 @@
 // session) is dropped, so one account never sees recipes made from another's fridge.
 
 import { h } from '../../common/dom';
+import type { ServiceAnswer } from '../../shell/answer';
+import type { AppCore } from '../../shell/core/contract';
 
 export const FRIDGE_URL = '/api/fridge';
 export const RECOMMENDATIONS_URL = '/api/recommendations?compact=1&excludeAvoided=true';
 export const FRIDGE_SEARCH_ROUTE = '/search?mode=fridge';
 export const ALERT_MS = 5_000;
 
-export interface RecommendDeps {
-  fetchDiscovery(url: string): Promise<{ response: Response; result: unknown }>;
+export interface RecommendDeps extends Pick<AppCore,
+  'fetchDiscovery' | 'readAnswer' | 'navigateTo' | 'writeRecommendationHandoff' | 'showToast' | 'translate' | 'localizedText'> {
   /** The session cache's current user (`pantreloSessionCache:userId`), or null. */
   sessionUser(): string | null;
-  clearSessionCache(): void;
-  goToAuth(next: string): void;
-  navigateTo(path: string): void;
-  writeRecommendationHandoff(input: { recommendation: unknown }): boolean;
-  showToast(message: string): void;
-  translate(key: string, fallback?: string): string;
-  localizedText(chinese: string, english: string): string;
   setTimeout(fn: () => void, ms: number): unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** `search.searching` without its trailing dots or ellipsis: the jumping dots replace them. */
@@ -55,24 +46,23 @@ function showAlertLine(button: HTMLButtonElement, deps: RecommendDeps): void {
   deps.setTimeout(() => line.remove(), ALERT_MS);
 }
 
-async function requestRecommendation(requestingUser: string | null, deps: RecommendDeps): Promise<Outcome> {
-  const signIn = (): Outcome => {
-    deps.clearSessionCache();
-    deps.goToAuth(FRIDGE_SEARCH_ROUTE);
-    return 'left';
-  };
+/** A 401 on either request clears the session cache and leads to sign-in back to the fridge search. */
+function read(url: string, deps: RecommendDeps): Promise<ServiceAnswer> {
+  return deps.readAnswer(deps.fetchDiscovery(url), { next: FRIDGE_SEARCH_ROUTE, clearSession: true });
+}
 
-  const fridge = await deps.fetchDiscovery(FRIDGE_URL);
-  if (fridge.response.status === 401) return signIn();
-  const batches = isRecord(fridge.result) ? fridge.result.fridge : undefined;
-  if (!fridge.response.ok || !Array.isArray(batches)) throw new RecommendFailure('fridge');
+async function requestRecommendation(requestingUser: string | null, deps: RecommendDeps): Promise<Outcome> {
+  const fridge = await read(FRIDGE_URL, deps);
+  if (fridge.kind === 'signed-out') return 'left';
+  const batches = fridge.kind === 'ok' ? fridge.body.fridge : undefined;
+  if (!Array.isArray(batches)) throw new RecommendFailure('fridge');
   if (batches.length === 0) return 'empty';
 
-  const answer = await deps.fetchDiscovery(RECOMMENDATIONS_URL);
-  if (answer.response.status === 401) return signIn();
-  if (!answer.response.ok || !isRecord(answer.result)) throw new RecommendFailure('recommendations');
+  const answer = await read(RECOMMENDATIONS_URL, deps);
+  if (answer.kind === 'signed-out') return 'left';
+  if (answer.kind !== 'ok') throw new RecommendFailure('recommendations');
   if (deps.sessionUser() !== requestingUser) throw new RecommendFailure('account changed');
-  const recommendation = answer.result;
+  const recommendation = answer.body;
   if (recommendation.status === 'EMPTY_FRIDGE' || (Array.isArray(recommendation.fridge) && recommendation.fridge.length === 0)) return 'empty';
 
   deps.writeRecommendationHandoff({ recommendation });

@@ -3,10 +3,10 @@
 // items to draw after a write. Everything here takes its inputs as arguments, so it is tested
 // without a page.
 
+import { text } from '../../common/records';
 import {
-  batchIdentity, formatQuantityUnit, groupInventory, inventoryTimelineDateLocale, projectInventory, STORAGE_LOCATIONS,
+  batchIdentity, formatQuantityUnit, groupInventory, projectInventory, STORAGE_LOCATIONS,
   type CatalogIngredient, type FridgeBatch, type InventoryEntry, type InventoryGroup, type InventoryItem, type ModelEnvironment,
-  coreEnvironment,
 } from '../model';
 
 export type ItemsTab = 'ingredients' | 'seasonings';
@@ -16,17 +16,13 @@ export function tabFromSearch(search: string): ItemsTab {
   return new URLSearchParams(search).get('tab') === 'seasonings' ? 'seasonings' : 'ingredients';
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /**
  * The sheet's display of a stored time: a plain date for a date (or a UTC midnight, which stands
  * for one), else the instant in local time with hours and minutes.
  */
-export function formatDetailDate(value: unknown, notProvided: string, locale: string = inventoryTimelineDateLocale()): string {
+export function formatDetailDate(value: unknown, notProvided: string, locale: string): string {
   const raw = text(value);
   if (!raw) return notProvided;
   const m = CALENDAR_DAY.exec(raw.slice(0, 10));
@@ -54,7 +50,7 @@ export function entryUnit(entry: InventoryEntry, batch: InventoryItem): string {
 }
 
 /** The "Date added" cell: one line per addition, or the batch's own time without a timeline. */
-export function addedDateText(batch: InventoryItem, format: (value: unknown) => string, env: ModelEnvironment = coreEnvironment): string {
+export function addedDateText(batch: InventoryItem, format: (value: unknown) => string, env: ModelEnvironment): string {
   const entries = Array.isArray(batch.entries) ? batch.entries : [];
   if (entries.length === 0) return format(batch.addedAt);
   return entries
@@ -140,7 +136,7 @@ export function itemsAfterWrite(
   fridge: readonly FridgeBatch[],
   catalogs: ReadonlyArray<readonly CatalogIngredient[] | null>,
   previous: readonly InventoryItem[],
-  env: ModelEnvironment = coreEnvironment,
+  env: ModelEnvironment,
 ): InventoryItem[] {
   const catalog = catalogs.find((c) => c && c.length > 0);
   return catalog ? projectInventory(fridge, catalog, env) : [...previous];

@@ -3,10 +3,11 @@
 
 import { h, svg } from '../../common/dom';
 import { cancelChunks, replaceChildrenInChunks } from '../../common/chunks';
-import { app } from '../../shell/core/app';
-import { displayQuantity, groupInventory, type InventoryGroup, type InventoryItem } from '../model';
+import type { AppCore } from '../../shell/core/contract';
+import { displayQuantity, groupInventory, modelEnvironment, type InventoryGroup, type InventoryItem, type ModelCore, type ModelEnvironment } from '../model';
 import type { ItemsTab } from './format';
 
+export type GridCore = ModelCore & Pick<AppCore, 'translate' | 'createIcon'>;
 
 type Shape = [tag: 'path' | 'rect' | 'ellipse' | 'circle', attrs: Record<string, string>];
 
@@ -30,18 +31,18 @@ function drawing(shapes: Shape[]): SVGSVGElement {
   });
 }
 
-export function createInventoryCard(group: InventoryGroup): HTMLButtonElement {
-  return h('button.inventory-card', { type: 'button', 'aria-label': `${app.translate('items.details')}: ${group.name}` }, [
-    h('span.inventory-icon', {}, [app.createIcon(group, 'card-fallback')]),
+export function createInventoryCard(group: InventoryGroup, core: GridCore, env: ModelEnvironment = modelEnvironment(core)): HTMLButtonElement {
+  return h('button.inventory-card', { type: 'button', 'aria-label': `${core.translate('items.details')}: ${group.name}` }, [
+    h('span.inventory-icon', {}, [core.createIcon(group, 'card-fallback')]),
     h('h3.inventory-name', {}, [group.name]),
-    h('p.inventory-quantity', {}, [displayQuantity(group)]),
+    h('p.inventory-quantity', {}, [displayQuantity(group, env)]),
   ]);
 }
 
-function emptyState(tab: ItemsTab): HTMLElement {
+function emptyState(tab: ItemsTab, core: GridCore): HTMLElement {
   const message = tab === 'seasonings'
-    ? app.localizedText('调料盒还是空的，点击右上角添加吧', 'Your seasoning box is empty. Add one from the top-right.')
-    : app.localizedText('还没有添加食材，点击右上角添加吧', 'No ingredients yet. Add one from the top-right.');
+    ? core.localizedText('调料盒还是空的，点击右上角添加吧', 'Your seasoning box is empty. Add one from the top-right.')
+    : core.localizedText('还没有添加食材，点击右上角添加吧', 'No ingredients yet. Add one from the top-right.');
   return h('div.inventory-empty', {}, [
     h('span.inventory-empty-art', {}, [drawing(tab === 'seasonings' ? JAR : BASKET)]),
     h('p.inventory-empty-text', {}, [message]),
@@ -49,17 +50,18 @@ function emptyState(tab: ItemsTab): HTMLElement {
 }
 
 /** Draws one tab's cards into the grid; a click on a card hands its group to `onSelect`. */
-export function renderInventory(container: HTMLElement, items: readonly InventoryItem[], tab: ItemsTab, onSelect: (group: InventoryGroup) => void): void {
+export function renderInventory(container: HTMLElement, items: readonly InventoryItem[], tab: ItemsTab, onSelect: (group: InventoryGroup) => void, core: GridCore): void {
   const seasonings = tab === 'seasonings';
   const groups = groupInventory(items.filter((item) => item.isSeasoning === seasonings));
   if (groups.length === 0) {
     cancelChunks(container);
-    container.replaceChildren(emptyState(tab));
+    container.replaceChildren(emptyState(tab, core));
     return;
   }
+  const env = modelEnvironment(core);
   // A large inventory paints its first screenful at once and the rest over the next frames.
   replaceChildrenInChunks(container, groups, (group) => {
-    const card = createInventoryCard(group);
+    const card = createInventoryCard(group, core, env);
     card.addEventListener('click', () => onSelect(group));
     return card;
   });

@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../shell/core/app';
+import type { AppCore } from '../../shell/core/contract';
+import { fakeCore } from '../../shell/core/fake-core';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { EN_TEXTS } from '../../shell/locale-tables';
 import { initItems } from './index';
@@ -14,6 +15,7 @@ type Reply = { status: number; body: unknown } | Error;
 let routes: Map<string, Reply | (() => Reply)>;
 let store: Map<string, unknown>;
 let names: Record<string, string>;
+let core: AppCore;
 const showToast = vi.fn();
 const navigateTo = vi.fn();
 const goToAuth = vi.fn();
@@ -28,8 +30,7 @@ async function fakeFetch(input: RequestInfo | URL, init: RequestInit = {}): Prom
   const route = routes.get(`${init.method ?? 'GET'} ${String(input)}`) ?? { status: 404, body: { success: false } };
   const reply = typeof route === 'function' ? route() : route;
   if (reply instanceof Error) throw reply;
-  const text = JSON.stringify(reply.body);
-  return { ok: reply.status < 300, status: reply.status, text: () => Promise.resolve(text), json: () => Promise.resolve(JSON.parse(text)) } as Response;
+  return new Response(JSON.stringify(reply.body), { status: reply.status });
 }
 
 const flush = async (): Promise<void> => {
@@ -46,7 +47,7 @@ function start(search = ''): void {
   history.replaceState(null, '', `/items.html${search}`);
   document.body.innerHTML = BODY;
   document.body.dataset.page = 'items';
-  initItems();
+  initItems(core);
 }
 
 beforeEach(() => {
@@ -58,24 +59,19 @@ beforeEach(() => {
   names = { 番茄: 'Tomato', 盐: 'Salt' };
   const unitLabel = (u: unknown): string => ({ 个: 'piece', g: 'g' } as Record<string, string>)[String(u)] ?? String(u ?? '');
   const localizedText = (_zh: string, en: string): string => en;
-  const fns = {
-    getCurrentLanguage: () => 'en',
-    translate: (key: string, fallback = '') => EN_TEXTS[key] ?? fallback,
+  core = fakeCore({
+    translate: (key, fallback = '') => EN_TEXTS[key] ?? fallback,
     localizedText,
-    localizedTemplate: (_zh: string, en: string, values: Record<string, unknown> = {}) => en.replace(/\{(\w+)\}/g, (_w, k: string) => String(values[k])),
-    localizedApiError: (_result: unknown, _zh: string, en: string) => en,
-    localizedIngredientName: (i: { name: string }) => names[i.name] ?? i.name,
+    localizedApiError: (_result, _zh, en) => en,
+    localizedIngredientName: (i) => names[(i as { name: string }).name] ?? (i as { name: string }).name,
     localizedUnit: unitLabel,
-    readSessionCache: (name: string) => (store.get(name) as Record<string, unknown> | undefined) ?? null,
-    writeSessionCache: (name: string, value: unknown) => { store.set(name, JSON.parse(JSON.stringify(value))); },
-    clearSessionCache: (name?: string) => { if (name) store.delete(name); else store.clear(); },
+    readSessionCache: (name) => (store.get(name) as Record<string, unknown> | undefined) ?? null,
+    writeSessionCache: (name, value) => { store.set(name, JSON.parse(JSON.stringify(value))); },
+    clearSessionCache: (name) => { if (name) store.delete(name); else store.clear(); },
     createIcon: () => document.createElement('span'),
     showToast, navigateTo, goToAuth,
     getReturnPath: () => `${location.pathname}${location.search}`,
-    shouldReduceMotion: () => true,
-  };
-  Object.assign(app, fns);
-  Object.assign(window, fns);
+  });
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
   vi.stubGlobal('confirm', vi.fn(() => true));
 });
@@ -124,11 +120,13 @@ describe('the first load', () => {
     expect(showToast).toHaveBeenCalledWith('Inventory is temporarily unavailable.');
   });
 
-  it('stays silent on a 401: the sign-in redirect is under way', async () => {
+  it('stays silent on a 401: the session cache is cleared and sign-in returns here', async () => {
     serve([], 401);
+    store.set('profile', { success: true, user: { userId: 'u1' } });
     start();
     await flush();
-    expect(goToAuth).toHaveBeenCalledTimes(1);
+    expect(goToAuth.mock.calls).toEqual([['/items?tab=ingredients']]);
+    expect(store.size).toBe(0);
     expect(showToast).not.toHaveBeenCalled();
     expect(gridText()).toBe('Loading your items…');
   });

@@ -3,10 +3,14 @@
 // the batch detail sheet, and the header's add and receipt buttons. Nothing is changed on screen
 // before the service has answered a write.
 
-import { app } from '../../shell/core/app';
+import { byId } from '../../common/dom';
+import { isRecord } from '../../common/records';
+import { LeftForSignIn, type ServiceAnswer } from '../../shell/answer';
+import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { readCatalogAnswer } from '../catalog';
 import {
-  cachedInventoryItems, getInventory, localizedCategoryName, projectInventory, renderInventoryLoading, SESSION_EXPIRED,
+  cachedInventoryItems, getInventory, INVENTORY_SNAPSHOT, localizedCategoryName, modelEnvironment, projectInventory, renderInventoryLoading,
   type CatalogIngredient, type InventoryItem,
 } from '../model';
 import { tabFromSearch, type ItemsTab } from './format';
@@ -35,28 +39,20 @@ function readyInventory(): void {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
+/** The tags of a tags answer; null when it is not a success with its list. */
+function tagsOf(answer: ServiceAnswer): CatalogTag[] | null {
+  const tags = answer.kind === 'ok' ? answer.body.tags : undefined;
+  return Array.isArray(tags) ? tags.filter(isRecord) as CatalogTag[] : null;
 }
 
-async function readTags(response: Response): Promise<CatalogTag[] | null> {
-  if (!response.ok) return null;
-  try {
-    const body: unknown = await response.json();
-    const tags = isRecord(body) ? body.tags : undefined;
-    return Array.isArray(tags) ? tags.filter(isRecord) as CatalogTag[] : null;
-  } catch {
-    return null;
-  }
-}
-
-export function initItems(): void {
-  const grid = document.getElementById('inventoryGrid');
+export function initItems(core: AppCore): void {
+  const grid = byId('inventoryGrid');
   const tabButtons = Array.from(document.querySelectorAll<HTMLButtonElement>('[data-tab]'));
-  const shareButton = document.getElementById('shareButton');
+  const shareButton = byId('shareButton');
+  const env = modelEnvironment(core);
 
   // 1. The tab, the cached snapshot and the state.
-  const cached = app.readSessionCache('inventory');
+  const cached = core.readSessionCache(INVENTORY_SNAPSHOT);
   const cachedList = cachedInventoryItems(cached);
   const hadCache = cachedList !== null;
   let tags: CatalogTag[] = [];
@@ -80,22 +76,22 @@ export function initItems(): void {
     },
     redrawGrid: () => drawGrid(),
   };
-  const sheet: DetailSheet | null = createDetailSheet(state);
+  const sheet: DetailSheet | null = createDetailSheet(state, core);
 
   function drawGrid(): void {
     if (!grid) return;
-    renderInventory(grid, state.items, state.currentTab, (group) => sheet?.openDetail(group));
+    renderInventory(grid, state.items, state.currentTab, (group) => sheet?.openDetail(group), core);
   }
 
   function drawGridOrStatus(): void {
     if (inventoryLoaded || hadCache) drawGrid();
-    else if (loadFailed) renderInventoryLoading(grid, app.localizedText('暂时无法读取库存', 'Unable to load your items'));
-    else renderInventoryLoading(grid, app.localizedText('正在读取库存…', 'Loading your items…'));
+    else if (loadFailed) renderInventoryLoading(grid, core.localizedText('暂时无法读取库存', 'Unable to load your items'));
+    else renderInventoryLoading(grid, core.localizedText('正在读取库存…', 'Loading your items…'));
   }
 
   function fillCategories(): void {
     state.categories = new Map(tags.filter((tag) => tag.type === 'category' && typeof tag.id === 'string')
-      .map((tag) => [String(tag.id), localizedCategoryName(tag)]));
+      .map((tag) => [String(tag.id), localizedCategoryName(tag, env)]));
   }
 
   // 2. The tabs.
@@ -116,12 +112,12 @@ export function initItems(): void {
 
   // 3–4. The first load, with the category names.
   const cachedSerialized = hadCache ? JSON.stringify(cachedList) : '';
-  Promise.all([getInventory(), fetch('/api/tags')]).then(async ([snapshot, tagsResponse]) => {
+  Promise.all([getInventory(core), fetch('/api/tags').then(readCatalogAnswer)]).then(([snapshot, tagsAnswer]) => {
     state.items = snapshot.items;
     state.catalog = snapshot.catalog;
     authenticated = true;
     inventoryLoaded = true;
-    const fresh = await readTags(tagsResponse);
+    const fresh = tagsOf(tagsAnswer);
     if (fresh) {
       tags = fresh;
       fillCategories();
@@ -129,18 +125,18 @@ export function initItems(): void {
     if (!hadCache || JSON.stringify(snapshot.items) !== cachedSerialized) drawGrid();
     readyInventory();
   }, (error: unknown) => {
-    if (error instanceof Error && error.message === SESSION_EXPIRED) return;
+    if (error instanceof LeftForSignIn) return;
     if (!hadCache) {
       loadFailed = true;
       drawGridOrStatus();
     }
-    app.showToast(app.localizedText('暂时无法连接库存', 'Inventory is temporarily unavailable.'));
+    core.showToast(core.localizedText('暂时无法连接库存', 'Inventory is temporarily unavailable.'));
     readyInventory();
   });
 
   // 5. A change of the shared space: load again; an open sheet stays as it is.
   window.addEventListener(INVENTORY_REFRESH_EVENT, () => {
-    getInventory().then((snapshot) => {
+    getInventory(core).then((snapshot) => {
       state.items = snapshot.items;
       state.catalog = snapshot.catalog;
       authenticated = true;
@@ -152,23 +148,23 @@ export function initItems(): void {
   });
 
   // 6. The header's buttons (inside the phone app the bridge takes them over first).
-  document.getElementById('addButton')?.addEventListener('click', () => {
-    if (!authenticated) app.goToAuth();
-    else app.navigateTo(`/items/add?tab=${encodeURIComponent(state.currentTab)}`);
+  byId('addButton')?.addEventListener('click', () => {
+    if (!authenticated) core.goToAuth();
+    else core.navigateTo(`/items/add?tab=${encodeURIComponent(state.currentTab)}`);
   });
-  document.getElementById('receiptButton')?.addEventListener('click', () => {
-    if (!authenticated) app.goToAuth('/items/receipt');
-    else app.navigateTo('/items/receipt');
+  byId('receiptButton')?.addEventListener('click', () => {
+    if (!authenticated) core.goToAuth('/items/receipt');
+    else core.navigateTo('/items/receipt');
   });
 
   // Texts built in code follow every language application; item names are projected again.
   const relabel = (): void => {
-    shareButton?.setAttribute('aria-label', app.localizedText('共同管理的冰箱', 'Shared fridge'));
+    shareButton?.setAttribute('aria-label', core.localizedText('共同管理的冰箱', 'Shared fridge'));
   };
   relabel();
   window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
     relabel();
-    if (state.catalog && state.catalog.length > 0) state.items = projectInventory(state.items, state.catalog);
+    if (state.catalog && state.catalog.length > 0) state.items = projectInventory(state.items, state.catalog, env);
     fillCategories();
     drawGridOrStatus();
     sheet?.refreshTexts();

@@ -4,19 +4,19 @@
 // then the sheet re-opened on the same batch and scroll position), the delete, and closing by
 // button, backdrop, cancel key or a drag on the grab handle.
 
-import { h } from '../../common/dom';
-import { app } from '../../shell/core/app';
+import { byId, h } from '../../common/dom';
+import type { AppCore } from '../../shell/core/contract';
 import {
-  batchIdentity, displayQuantity, getInventory, inventoryDisplayNote, STORAGE_LOCATIONS,
-  type CatalogIngredient, type FridgeBatch, type InventoryGroup, type InventoryItem,
+  batchIdentity, displayQuantity, getInventory, INVENTORY_SNAPSHOT, inventoryDisplayNote, inventoryTimelineDateLocale, modelEnvironment,
+  STORAGE_LOCATIONS, type CatalogIngredient, type FridgeBatch, type InventoryCore, type InventoryGroup, type InventoryItem,
 } from '../model';
 import {
   addedDateText, caloriesText, dragCloses, findBatch, formatDetailDate, groupHolding, itemsAfterWrite, storageKey, withoutBatch,
   type ItemsTab,
 } from './format';
 import { installInventoryKeyboardHandling } from './keyboard';
-import { renderTimeline } from './timeline';
-import { cacheWriteResult, failureMessage, writeFridge } from './write';
+import { renderTimeline, type TimelineCore, type TimelineSheet } from './timeline';
+import { cacheWriteResult, failureMessage, writeFridge, type WriteCore } from './write';
 
 /** The movement time of the sheet; a drag past the threshold closes it when the slide has ended. */
 export const SHEET_MOVE_MS = 180;
@@ -34,40 +34,29 @@ export interface ItemsState {
   redrawGrid(): void;
 }
 
-/** The sheet's operations the timeline editor builds on. */
-export interface DetailSheet {
+/** The sheet's operations: those the timeline builds on, and the screen's. */
+export interface DetailSheet extends TimelineSheet {
   openDetail(item: InventoryItem | InventoryGroup | null | undefined, selectedId?: string | null): void;
-  persistDetail(url: string, body: Record<string, unknown>): Promise<void>;
-  showDetailError(form: HTMLFormElement, message: string): void;
-  editActions(form: HTMLFormElement): HTMLButtonElement;
-  formatDetailDate(value: unknown): string;
   close(): void;
   /** Redraws the open sheet in the current language, unless an editor is open. */
   refreshTexts(): void;
 }
 
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-const t = (key: string): string => app.translate(key);
-const notProvided = (): string => t('common.notProvided');
-
-/** The catalog the session cache keeps beside its items, when it holds one. */
-function cachedCatalog(): CatalogIngredient[] | null {
-  const cached = app.readSessionCache('inventory');
-  return cached && Array.isArray(cached.catalog) ? (cached.catalog as CatalogIngredient[]) : null;
-}
+export type SheetCore = InventoryCore & TimelineCore & WriteCore
+  & Pick<AppCore, 'createIcon' | 'localizedTemplate' | 'shouldReduceMotion'>;
 
 function focusOut(sheet: HTMLElement): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement && sheet.contains(active)) active.blur();
 }
 
-export function createDetailSheet(state: ItemsState): DetailSheet | null {
+export function createDetailSheet(state: ItemsState, core: SheetCore): DetailSheet | null {
   const found = byId<HTMLDialogElement>('inventoryDetailSheet');
   if (!found) return null;
   const sheet: HTMLDialogElement = found;
+  const t = (key: string): string => core.translate(key);
+  const notProvided = (): string => t('common.notProvided');
+  const env = modelEnvironment(core);
   const deleteButton = byId<HTMLButtonElement>('deleteInventoryItem');
   const closeButton = byId<HTMLButtonElement>('closeInventoryDetail');
   const grabber = sheet.querySelector<HTMLElement>('.sheet-grabber');
@@ -121,7 +110,13 @@ export function createDetailSheet(state: ItemsState): DetailSheet | null {
     toastHome = null;
   };
 
-  const formatDate = (value: unknown): string => formatDetailDate(value, notProvided());
+  const formatDate = (value: unknown): string => formatDetailDate(value, notProvided(), inventoryTimelineDateLocale(core.getCurrentLanguage()));
+
+  /** The catalog the session cache keeps beside its items, when it holds one. */
+  const cachedCatalog = (): CatalogIngredient[] | null => {
+    const cached = core.readSessionCache(INVENTORY_SNAPSHOT);
+    return cached && Array.isArray(cached.catalog) ? (cached.catalog as CatalogIngredient[]) : null;
+  };
 
   function editActions(form: HTMLFormElement): HTMLButtonElement {
     const save = h('button.inventory-inline-save', { type: 'submit' }, [t('common.save')]);
@@ -159,7 +154,7 @@ export function createDetailSheet(state: ItemsState): DetailSheet | null {
     syncDeleteButton();
     let fridge: FridgeBatch[] | null;
     try {
-      fridge = await writeFridge('PATCH', url, body);
+      fridge = await writeFridge(core, 'PATCH', url, body);
     } finally {
       pendingWrites--;
       syncDeleteButton();
@@ -167,14 +162,14 @@ export function createDetailSheet(state: ItemsState): DetailSheet | null {
     const identity = selected;
     const scroll = sheet.scrollTop;
     focusOut(sheet);
-    cacheWriteResult(fridge);
+    cacheWriteResult(fridge, core);
     try {
-      const snapshot = await getInventory();
+      const snapshot = await getInventory(core);
       state.items = snapshot.items;
       state.catalog = snapshot.catalog;
     } catch {
       // The write itself has been done: draw what it answered rather than report a failed save.
-      state.items = fridge ? itemsAfterWrite(fridge, [cachedCatalog(), state.catalog], state.items) : state.items;
+      state.items = fridge ? itemsAfterWrite(fridge, [cachedCatalog(), state.catalog], state.items, env) : state.items;
     }
     state.redrawGrid();
     if (closes !== closesAtStart || !sheet.open) return;
@@ -194,7 +189,7 @@ export function createDetailSheet(state: ItemsState): DetailSheet | null {
     let shown: string;
     if (field === 'storageLocation') {
       const storage = storageKey(batch.storageLocation);
-      shown = storage ? app.translate(storage.key, storage.en) : '';
+      shown = storage ? core.translate(storage.key, storage.en) : '';
     } else if (field === 'brand') {
       shown = typeof batch.brand === 'string' ? batch.brand.trim() : '';
     } else {
@@ -209,7 +204,7 @@ export function createDetailSheet(state: ItemsState): DetailSheet | null {
         const select = h('select.inventory-inline-control', { name: field, 'aria-label': label });
         const current = storageKey(batch.storageLocation) ? String(batch.storageLocation) : 'fridge';
         for (const location of STORAGE_LOCATIONS) {
-          select.append(h('option', { value: location.code, selected: location.code === current }, [app.translate(location.key, location.en)]));
+          select.append(h('option', { value: location.code, selected: location.code === current }, [core.translate(location.key, location.en)]));
         }
         select.value = current;
         control = select;
@@ -229,9 +224,9 @@ export function createDetailSheet(state: ItemsState): DetailSheet | null {
         save.disabled = true;
         const url = `/api/fridge/${encodeURIComponent(batchIdentity(batch))}`;
         persistDetail(url, { [field]: control.value }).then(
-          () => app.showToast(t('common.saved')),
+          () => core.showToast(t('common.saved')),
           (error: unknown) => {
-            showDetailError(form, failureMessage(error));
+            showDetailError(form, failureMessage(error, core));
             save.disabled = false;
           },
         );
@@ -244,14 +239,14 @@ export function createDetailSheet(state: ItemsState): DetailSheet | null {
 
   function selectBatch(batch: InventoryItem, batches: readonly InventoryItem[]): void {
     const np = notProvided();
-    if (quantityCell) quantityCell.textContent = displayQuantity(batch);
+    if (quantityCell) quantityCell.textContent = displayQuantity(batch, env);
     if (categoryCell) categoryCell.textContent = state.categories.get(batch.categoryId) ?? np;
-    if (addedCell) addedCell.textContent = addedDateText(batch, formatDate);
+    if (addedCell) addedCell.textContent = addedDateText(batch, formatDate, env);
     if (caloriesCell) caloriesCell.textContent = caloriesText(batch, np);
     editableField(storageCell, 'storageLocation', 'items.storage', batch);
     editableField(brandCell, 'brand', 'items.brand', batch);
     editableField(noteCell, 'note', 'items.note', batch);
-    if (timelineList) renderTimeline(screen, timelineList, batch);
+    if (timelineList) renderTimeline(screen, timelineList, batch, core);
     selected = batchIdentity(batch);
     if (choices) {
       const buttons = Array.from(choices.querySelectorAll<HTMLButtonElement>('.inventory-batch-choice'));
@@ -265,14 +260,14 @@ export function createDetailSheet(state: ItemsState): DetailSheet | null {
     if (!item) return;
     shownItem = item;
     const batches: InventoryItem[] = 'batches' in item && Array.isArray(item.batches) ? item.batches : [item];
-    if (iconBox) iconBox.replaceChildren(app.createIcon(item, 'card-fallback'));
+    if (iconBox) iconBox.replaceChildren(core.createIcon(item, 'card-fallback'));
     if (nameCell) nameCell.textContent = item.name;
     if (choices) {
       choices.replaceChildren();
       choices.hidden = batches.length < 2;
       if (batches.length >= 2) {
         for (const batch of batches) {
-          const button = h('button.inventory-batch-choice', { type: 'button', 'aria-pressed': 'false' }, [displayQuantity(batch)]);
+          const button = h('button.inventory-batch-choice', { type: 'button', 'aria-pressed': 'false' }, [displayQuantity(batch, env)]);
           button.addEventListener('click', () => selectBatch(batch, batches));
           choices.append(button);
         }
@@ -312,20 +307,20 @@ export function createDetailSheet(state: ItemsState): DetailSheet | null {
   deleteButton?.addEventListener('click', () => {
     const batch = findBatch(state.items, selected);
     if (!batch) return;
-    const item = `${batch.name} ${displayQuantity(batch)}`;
-    if (!window.confirm(app.localizedTemplate('确定从我的物品中删除“{item}”吗？', 'Remove “{item}” from My Items?', { item }))) return;
+    const item = `${batch.name} ${displayQuantity(batch, env)}`;
+    if (!window.confirm(core.localizedTemplate('确定从我的物品中删除“{item}”吗？', 'Remove “{item}” from My Items?', { item }))) return;
     const identity = batchIdentity(batch);
     deleting = true;
     syncDeleteButton();
-    writeFridge('DELETE', `/api/fridge/${encodeURIComponent(identity)}`).then(
+    writeFridge(core, 'DELETE', `/api/fridge/${encodeURIComponent(identity)}`).then(
       (fridge) => {
         state.items = withoutBatch(state.items, identity);
-        cacheWriteResult(fridge);
+        cacheWriteResult(fridge, core);
         close();
         state.redrawGrid();
-        app.showToast(app.localizedText('物品已删除', 'Item removed'));
+        core.showToast(core.localizedText('物品已删除', 'Item removed'));
       },
-      (error: unknown) => app.showToast(failureMessage(error)),
+      (error: unknown) => core.showToast(failureMessage(error, core)),
     ).finally(() => {
       deleting = false;
       syncDeleteButton();
@@ -364,7 +359,7 @@ export function createDetailSheet(state: ItemsState): DetailSheet | null {
       }
       const height = sheet.getBoundingClientRect().height;
       if (dragCloses(offset, height)) {
-        if (app.shouldReduceMotion()) {
+        if (core.shouldReduceMotion()) {
           close();
           return;
         }

@@ -4,21 +4,27 @@
 // quantity of 0 deletes the row after a confirmation.
 
 import { h } from '../../common/dom';
-import { app } from '../../shell/core/app';
+import { text } from '../../common/records';
+import type { AppCore } from '../../shell/core/contract';
 import {
-  batchIdentity, DATE_TYPES, formatQuantityUnit, inventoryTimelineDateState, isDeadlineBeforeAdded,
-  type InventoryEntry, type InventoryItem,
+  batchIdentity, DATE_TYPES, formatQuantityUnit, inventoryTimelineDateState, isDeadlineBeforeAdded, modelEnvironment,
+  type InventoryEntry, type InventoryItem, type ModelCore,
 } from '../model';
 import { entryDate, entryDateField, entryUnit, finiteQuantity, timelineSource } from './format';
-import type { DetailSheet } from './sheet';
 import { failureMessage } from './write';
 
 export type TimelineMode = 'quantity' | 'date';
 
-const t = (key: string): string => app.translate(key);
+export type TimelineCore = ModelCore & Pick<AppCore, 'translate' | 'localizedApiError' | 'installLocalizedDateControl' | 'showToast'>;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/** What the timeline uses of the sheet it is drawn in: its save routine and its editor parts. */
+export interface TimelineSheet {
+  /** Writes a change, then shows the fresh inventory in the sheet; rejects with the write's failure. */
+  persistDetail(url: string, body: Record<string, unknown>): Promise<void>;
+  showDetailError(form: HTMLFormElement, message: string): void;
+  /** Adds Cancel and Save to an inline editor; gives the Save button. */
+  editActions(form: HTMLFormElement): HTMLButtonElement;
+  formatDetailDate(value: unknown): string;
 }
 
 /** The service path of one row; both ids are encoded. */
@@ -27,27 +33,29 @@ export function entryPath(batch: InventoryItem, entry: InventoryEntry): string {
 }
 
 /** The question asked before a quantity of 0 deletes a row, composed before the language lookup. */
-export function zeroQuantityQuestion(entry: InventoryEntry, batch: InventoryItem): string {
+export function zeroQuantityQuestion(entry: InventoryEntry, batch: InventoryItem, core: ModelCore): string {
   const name = batch.name;
   const source = text(entry.sourceName) || batch.name;
-  const unit = app.localizedUnit(entryUnit(entry, batch));
-  return app.localizedText(
+  const unit = core.localizedUnit(entryUnit(entry, batch));
+  return core.localizedText(
     `“${name}”的入库记录“${source}”数量为 0 ${unit}。继续后将删除这条库存记录，是否继续？`,
     `The “${source}” entry for “${name}” has a quantity of 0 ${unit}. Continue to delete this inventory entry?`,
   );
 }
 
-export function renderTimeline(sheet: DetailSheet, list: HTMLElement, batch: InventoryItem): void {
+export function renderTimeline(sheet: TimelineSheet, list: HTMLElement, batch: InventoryItem, core: TimelineCore): void {
+  const t = (key: string): string => core.translate(key);
+  const env = modelEnvironment(core);
   list.replaceChildren();
   const entries = Array.isArray(batch.entries) ? batch.entries : [];
   for (const entry of entries) {
     if (!entry || typeof entry !== 'object') continue;
-    const quantityText = formatQuantityUnit(finiteQuantity(entry.quantity), entryUnit(entry, batch));
+    const quantityText = formatQuantityUnit(finiteQuantity(entry.quantity), entryUnit(entry, batch), env);
     const quantityChip = h('button.inventory-edit-chip.timeline-quantity-chip', {
       type: 'button',
       'aria-label': `${t('items.edit')} · ${t('items.quantity')} · ${quantityText}`,
     }, [quantityText]);
-    const state = inventoryTimelineDateState(entry.dateType, entryDate(entry));
+    const state = inventoryTimelineDateState(entry.dateType, entryDate(entry), env);
     const dateChip = h('button.inventory-edit-chip.timeline-date-chip', {
       type: 'button',
       'aria-label': `${t('items.edit')} · ${t('items.dateType')} · ${state.label}`,
@@ -56,8 +64,8 @@ export function renderTimeline(sheet: DetailSheet, list: HTMLElement, batch: Inv
     if (!entryDate(entry)) dateChip.classList.add('is-empty');
     const quantityHolder = h('span.timeline-chip-holder', {}, [quantityChip]);
     const dateHolder = h('span.timeline-chip-holder', {}, [dateChip]);
-    quantityChip.addEventListener('click', () => timelineEditor(sheet, quantityHolder, entry, batch, 'quantity'));
-    dateChip.addEventListener('click', () => timelineEditor(sheet, dateHolder, entry, batch, 'date'));
+    quantityChip.addEventListener('click', () => timelineEditor(sheet, quantityHolder, entry, batch, 'quantity', core));
+    dateChip.addEventListener('click', () => timelineEditor(sheet, dateHolder, entry, batch, 'date', core));
     list.append(h('li.timeline-row', {}, [
       h('div.timeline-meta', {}, [
         h('span.timeline-source', {}, [timelineSource(entry, batch)]),
@@ -68,7 +76,10 @@ export function renderTimeline(sheet: DetailSheet, list: HTMLElement, batch: Inv
   }
 }
 
-export function timelineEditor(sheet: DetailSheet, container: HTMLElement, entry: InventoryEntry, batch: InventoryItem, mode: TimelineMode): void {
+export function timelineEditor(
+  sheet: TimelineSheet, container: HTMLElement, entry: InventoryEntry, batch: InventoryItem, mode: TimelineMode, core: TimelineCore,
+): void {
+  const t = (key: string): string => core.translate(key);
   const form = h('form.timeline-inline-form', { 'data-mode': mode });
   const path = entryPath(batch, entry);
   let focusTarget: HTMLElement;
@@ -79,7 +90,7 @@ export function timelineEditor(sheet: DetailSheet, container: HTMLElement, entry
       type: 'number', name: 'quantity', min: '0', step: 'any', required: true, inputmode: 'decimal',
     });
     input.value = String(finiteQuantity(entry.quantity));
-    const unit = app.localizedUnit(entryUnit(entry, batch));
+    const unit = core.localizedUnit(entryUnit(entry, batch));
     form.append(h('label.timeline-inline-field', {}, [
       h('span.timeline-inline-label', {}, [t('items.quantity')]),
       h('span.timeline-inline-value', {}, [input, ...(unit ? [h('span.timeline-inline-unit', {}, [unit])] : [])]),
@@ -88,7 +99,7 @@ export function timelineEditor(sheet: DetailSheet, container: HTMLElement, entry
     read = () => {
       const quantity = Number(input.value);
       if (input.value.trim() === '' || !Number.isFinite(quantity) || quantity < 0) return null;
-      if (quantity === 0 && !window.confirm(zeroQuantityQuestion(entry, batch))) {
+      if (quantity === 0 && !window.confirm(zeroQuantityQuestion(entry, batch, core))) {
         input.value = String(finiteQuantity(entry.quantity));
         return null;
       }
@@ -98,14 +109,14 @@ export function timelineEditor(sheet: DetailSheet, container: HTMLElement, entry
     const select = h('select.timeline-inline-control', { name: 'dateType' });
     const chosen = DATE_TYPES.some((d) => d.code === entry.dateType) ? String(entry.dateType) : 'expiry';
     for (const type of DATE_TYPES) {
-      select.append(h('option', { value: type.code, selected: type.code === chosen }, [app.translate(type.key, type.en)]));
+      select.append(h('option', { value: type.code, selected: type.code === chosen }, [core.translate(type.key, type.en)]));
     }
     select.value = chosen;
     const dateInput = h('input.timeline-inline-control', { type: 'date', name: 'dateValue' });
     dateInput.value = entryDateField(entry);
     const labelDate = (): void => {
       const type = DATE_TYPES.find((d) => d.code === select.value);
-      dateInput.setAttribute('aria-label', type ? app.translate(type.key, type.en) : t('items.dateType'));
+      dateInput.setAttribute('aria-label', type ? core.translate(type.key, type.en) : t('items.dateType'));
     };
     labelDate();
     select.addEventListener('change', labelDate);
@@ -114,14 +125,14 @@ export function timelineEditor(sheet: DetailSheet, container: HTMLElement, entry
       h('label.timeline-inline-field', {}, [h('span.timeline-inline-label', {}, [t('items.dateType')]), select]),
       dateHolder,
     );
-    // The date shows in the interface language where the app core offers its localized control.
-    if (typeof app.installLocalizedDateControl === 'function') app.installLocalizedDateControl(dateInput);
+    // The date shows in the interface language.
+    core.installLocalizedDateControl(dateInput);
     focusTarget = dateInput;
     read = () => {
       const dateType = select.value;
       const dateValue = dateInput.value;
       if (isDeadlineBeforeAdded(dateType, dateValue, entry.addedAt)) {
-        sheet.showDetailError(form, app.localizedApiError({ code: 'INVALID_EXPIRY_DATE' }, '', ''));
+        sheet.showDetailError(form, core.localizedApiError({ code: 'INVALID_EXPIRY_DATE' }, '', ''));
         return null;
       }
       return { dateType, dateValue };
@@ -130,13 +141,13 @@ export function timelineEditor(sheet: DetailSheet, container: HTMLElement, entry
 
   const save = sheet.editActions(form);
   if (mode === 'date') {
-    const clear = h('button.timeline-clear-date', { type: 'button' }, [app.localizedText('清除日期', 'Clear date')]);
+    const clear = h('button.timeline-clear-date', { type: 'button' }, [core.localizedText('清除日期', 'Clear date')]);
     clear.addEventListener('click', () => {
       clear.disabled = true;
       sheet.persistDetail(path, { dateType: null, dateValue: null }).then(
-        () => app.showToast(t('common.saved')),
+        () => core.showToast(t('common.saved')),
         (error: unknown) => {
-          sheet.showDetailError(form, failureMessage(error));
+          sheet.showDetailError(form, failureMessage(error, core));
           clear.disabled = false;
         },
       );
@@ -151,9 +162,9 @@ export function timelineEditor(sheet: DetailSheet, container: HTMLElement, entry
     save.disabled = true;
     const removesRow = body.quantity === 0;
     sheet.persistDetail(path, body).then(
-      () => app.showToast(removesRow ? app.localizedText('这条入库记录已删除', 'Inventory entry deleted') : t('common.saved')),
+      () => core.showToast(removesRow ? core.localizedText('这条入库记录已删除', 'Inventory entry deleted') : t('common.saved')),
       (error: unknown) => {
-        sheet.showDetailError(form, failureMessage(error));
+        sheet.showDetailError(form, failureMessage(error, core));
         save.disabled = false;
       },
     );

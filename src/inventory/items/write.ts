@@ -2,48 +2,49 @@
 // the one place their failures become text: the localized service error, else the platform's own
 // description of an unreadable answer, else "Could not save".
 
-import { app } from '../../shell/core/app';
-import { cacheInventoryFromFridge, type FridgeBatch } from '../model';
+import { unavailableText } from '../../shell/answer';
+import type { AppCore } from '../../shell/core/contract';
+import { cacheInventoryFromFridge, INVENTORY_SNAPSHOT, type FridgeBatch, type SnapshotCore } from '../model';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-const saveFailed = (): string => app.translate('common.saveFailed');
+export type WriteCore = Pick<AppCore, 'readAnswer' | 'localizedApiError' | 'translate'>;
 
 /** The message a failed write shows: the caught error's own text, else "Could not save". */
-export function failureMessage(error: unknown): string {
+export function failureMessage(error: unknown, core: Pick<AppCore, 'translate'>): string {
   const message = error instanceof Error ? error.message : '';
-  return message || saveFailed();
+  return message || core.translate('common.saveFailed');
 }
 
 /**
- * One inventory write: the answer must be a readable JSON success; a refusal fails with the
- * localized service error, an unreadable body with the platform's own description. Gives the
- * answer's whole new `fridge`, or null when a success carries no list (nothing to re-project).
+ * One inventory write: only a 2xx JSON object that does not say `success: false` is a success,
+ * whatever else a body carries (a gateway's 502 may well hold a `fridge`). A refusal fails with
+ * the localized service error, an unreadable answer with the platform's own description. Gives
+ * the answer's whole new `fridge`, or null when a success carries no list (nothing to re-project).
  */
-export async function writeFridge(method: 'PATCH' | 'DELETE', url: string, body?: Record<string, unknown>): Promise<FridgeBatch[] | null> {
+export async function writeFridge(core: WriteCore, method: 'PATCH' | 'DELETE', url: string, body?: Record<string, unknown>): Promise<FridgeBatch[] | null> {
   const init: RequestInit = { method };
   if (body !== undefined) {
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body);
   }
   const response = await fetch(url, init);
-  const result: unknown = JSON.parse(await response.text());
-  if (!response.ok || (isRecord(result) && result.success === false)) {
-    const failed = saveFailed();
-    throw new Error(app.localizedApiError(result, failed, failed));
+  // A 401 keeps the sheet and shows the refusal it carries, as any other does: the answer is
+  // read from a copy, so the 401's own body is still there to read.
+  const answer = await core.readAnswer(response.clone(), { stay: true });
+  if (answer.kind === 'ok') {
+    const fridge = answer.body.fridge;
+    return Array.isArray(fridge) ? (fridge as FridgeBatch[]) : null;
   }
-  const fridge = isRecord(result) ? result.fridge : undefined;
-  return Array.isArray(fridge) ? (fridge as FridgeBatch[]) : null;
+  const failed = core.translate('common.saveFailed');
+  if (answer.kind === 'refused') throw new Error(core.localizedApiError(answer.body, failed, failed));
+  if (answer.kind === 'unavailable') throw new Error(unavailableText(answer, failed));
+  throw new Error(core.localizedApiError(JSON.parse(await response.text()), failed, failed));
 }
 
 /**
  * Re-projects a write's answer into the session cache; an answer without its list drops the
  * cached inventory instead, so no screen draws an empty fridge that the service never sent.
  */
-export function cacheWriteResult(fridge: FridgeBatch[] | null): void {
-  if (fridge) cacheInventoryFromFridge(fridge);
-  else app.clearSessionCache('inventory');
+export function cacheWriteResult(fridge: FridgeBatch[] | null, core: SnapshotCore): void {
+  if (fridge) cacheInventoryFromFridge(fridge, core);
+  else core.clearSessionCache(INVENTORY_SNAPSHOT);
 }
-
