@@ -269,6 +269,25 @@ test.describe('editing in the sheet', () => {
     await expect(card(page, 'Egg').locator('.inventory-quantity')).toHaveText('6 piece');
   });
 
+  test('a write answered with a 5xx is a failure, even with a fridge list in its body', async ({ page, control, appOrigin }) => {
+    const { stocked } = await openItems(page, control, STOCK);
+    await card(page, 'Egg').click();
+    // A gateway's answer: a JSON body with the whole new list and no `success: false`.
+    const fridge = stocked.map((b) => (b.ingredientId === 'ing_egg' ? { ...b, brand: 'Hill Farm' } : b));
+    await page.route(/\/api\/fridge\/[^/]+$/, (route) => (route.request().method() === 'PATCH'
+      ? route.fulfill({ status: 502, json: { fridge }, headers: { 'Access-Control-Allow-Origin': appOrigin, Vary: 'Origin' } })
+      : route.fallback()));
+    await page.locator('#inventoryDetailBrand .inventory-inline-trigger').click();
+    await page.locator('#inventoryDetailBrand input').fill('Hill Farm');
+    await page.locator('#inventoryDetailBrand').getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('#inventoryDetailBrand .inventory-inline-error')).toHaveText('Could not save');
+    await expect(page.locator('#inventoryDetailBrand input')).toHaveValue('Hill Farm');
+    await expect(page.locator('#inventoryDetailBrand').getByRole('button', { name: 'Save' })).toBeEnabled();
+    await expect(toast(page)).toHaveCount(0);
+    const cached = await page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:inventory') ?? '');
+    expect(cached).not.toContain('Hill Farm');
+  });
+
   test('a write that succeeds while the reload after it fails reports saved and shows the write\'s answer', async ({ page, control }) => {
     await openItems(page, control, STOCK);
     await card(page, 'Milk').click();
