@@ -4,6 +4,8 @@
 // refusal; a body that cannot be read (or a request that got no answer) is "unavailable".
 // Leading the user to sign-in on a 401 is the app core's `readAnswer`, built on this.
 
+import { isRecord, text } from '../common/records';
+
 export type ServiceAnswer =
   /** A 2xx answer whose JSON object does not say `success: false`. */
   | { kind: 'ok'; status: number; body: Record<string, unknown> }
@@ -28,12 +30,6 @@ export class LeftForSignIn extends Error {
     this.name = 'LeftForSignIn';
   }
 }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The outcome of an answer with this status and (parsed) body. */
 export function classifyAnswer(status: number, body: unknown): ServiceAnswer {
