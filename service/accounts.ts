@@ -53,10 +53,6 @@ export function startSession(tenant: Tenant, account: Account, region: RegionNam
   return token;
 }
 
-export function endSession(tenant: Tenant, token: string): void {
-  delete tenant.data.sessions[hashToken(token)];
-}
-
 export function bearerToken(ctx: Pick<Context, 'req'>): string | null {
   const header = ctx.req.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header.trim()) : null;

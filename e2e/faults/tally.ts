@@ -26,4 +26,3 @@ export async function tryCase(category: FaultCategory, name: string, check: () =
   recordCase(category, name, true);
 }
 
-export const TALLY_FILE = FILE;

@@ -5,6 +5,8 @@
 
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { LANGUAGE_CODES } from '../../src/common/languages.ts';
+// The sign-in form's own rules, so the service refuses exactly what the form would.
+import { isValidEmail, LEGAL_DOCUMENTS_VERSION, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../src/shell/auth/rules.ts';
 import { authAnswer, createAccount, hashPassword, verifyPassword } from '../accounts.ts';
 import type { EndpointModule, ServiceDeps } from '../context.ts';
 import { fail, ok, ServiceError, type Reply } from '../http.ts';
@@ -14,16 +16,10 @@ import { accountRegionOf, type Account, type RegionName, type SentCode, type Ten
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_RESEND_MS = 60_000;
 export const CODE_MAX_ATTEMPTS = 5;
-export const EMAIL_MAX_LENGTH = 254;
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 128;
 export const NICKNAME_MIN_LENGTH = 2;
 export const NICKNAME_MAX_LENGTH = 20;
-export const LEGAL_VERSION = '2026-11-03';
 
 type Purpose = 'register' | 'login';
-
-const EMAIL_SHAPE = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 function bodyOf(ctx: Context): Record<string, unknown> {
   return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
@@ -32,7 +28,7 @@ function bodyOf(ctx: Context): Record<string, unknown> {
 /** The address as accounts keep it (trimmed, lower case); refuses anything that is not one. */
 function emailOf(value: unknown): string {
   const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  if (!email || email.length > EMAIL_MAX_LENGTH || !EMAIL_SHAPE.test(email)) {
+  if (!isValidEmail(email)) {
     throw new ServiceError(400, 'INVALID_EMAIL', '请输入有效的邮箱地址');
   }
   return email;
@@ -129,7 +125,7 @@ function languageOf(value: unknown, region: RegionName): string {
 function consentGiven(value: unknown): boolean {
   if (!value || typeof value !== 'object') return false;
   const c = value as Record<string, unknown>;
-  return c.accepted === true && c.privacyVersion === LEGAL_VERSION && c.termsVersion === LEGAL_VERSION;
+  return c.accepted === true && c.privacyVersion === LEGAL_DOCUMENTS_VERSION && c.termsVersion === LEGAL_DOCUMENTS_VERSION;
 }
 
 function sendEmailCode(deps: ServiceDeps, ctx: Context): Reply {
@@ -176,7 +172,7 @@ function register(ctx: Context): Reply {
     passwordHash: hashPassword(password),
     settings: { language, reduceMotion: false, notificationsEnabled: true },
   });
-  account.data.legalConsent = { privacyVersion: LEGAL_VERSION, termsVersion: LEGAL_VERSION, acceptedAt: account.createdAt };
+  account.data.legalConsent = { privacyVersion: LEGAL_DOCUMENTS_VERSION, termsVersion: LEGAL_DOCUMENTS_VERSION, acceptedAt: account.createdAt };
   return ok(authAnswer(ctx.tenant, account, ctx.region));
 }
 

@@ -12,8 +12,6 @@ export const GENERATED_LANGUAGES = [
   'ja', 'ko', 'fr', 'he', 'it', 'es', 'pt', 'de', 'ru', 'uk', 'pl', 'zh-HK', 'zh-TW', 'ar',
 ] as const;
 
-export type GeneratedLanguage = (typeof GENERATED_LANGUAGES)[number];
-
 /** Languages written right to left. */
 export const RTL_LANGUAGES: readonly LanguageCode[] = ['he', 'ar'];
 

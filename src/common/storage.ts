@@ -54,14 +54,3 @@ export function storageKeys(kind: StoreKind): string[] {
     return [];
   }
 }
-
-/** Parsed JSON of a stored value; broken JSON reads as absent. */
-export function storageGetJson<T = unknown>(kind: StoreKind, key: string): T | null {
-  const text = storageGet(kind, key);
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return null;
-  }
-}

@@ -6,9 +6,8 @@ import { cancelChunks } from '../common/chunks';
 import { afterPaint } from '../common/frames';
 import { isRecord, text } from '../common/records';
 import { ownEntry } from '../common/tables';
-import { LeftForSignIn } from '../shell/answer';
+import { LeftForSignIn, readServiceAnswer } from '../shell/answer';
 import type { AppCore } from '../shell/core/contract';
-import { readCatalogAnswer } from './catalog';
 
 export const STORAGE_LOCATIONS = [
   { code: 'fridge', key: 'items.refrigerated', en: 'Refrigerated' },
@@ -326,14 +325,14 @@ export function cachedInventoryItems(entry: Record<string, unknown> | null | und
   return list.length > 0 && items.length === 0 ? null : items;
 }
 
+/** Fired when the shared fridge space changed: the home and items screens load the inventory again. */
+export const INVENTORY_REFRESH_EVENT = 'pantrelo:inventory-refresh';
+
 /** The list under `field` of an answer's body; empty when there is none. */
 export function listOf(body: unknown, field: string): unknown[] {
   const value = isRecord(body) ? body[field] : undefined;
   return Array.isArray(value) ? value : [];
 }
-
-/** The session cache's entry of the inventory snapshot (`InventorySnapshot`). */
-export const INVENTORY_SNAPSHOT = 'inventory';
 
 /**
  * Loads the catalog and the account's fridge together and caches the snapshot for the session.
@@ -344,7 +343,7 @@ export async function getInventory(core: InventoryCore): Promise<InventorySnapsh
   // Screens draw from the cached snapshot first; the fresh load starts once that has painted.
   await afterPaint();
   const [catalogAnswer, fridgeAnswer] = await Promise.all([
-    fetch('/api/ingredients').then(readCatalogAnswer),
+    fetch('/api/ingredients').then(readServiceAnswer),
     core.readAnswer(fetch('/api/fridge'), { clearSession: true }),
   ]);
   if (fridgeAnswer.kind === 'signed-out') throw new LeftForSignIn();
@@ -354,17 +353,17 @@ export async function getInventory(core: InventoryCore): Promise<InventorySnapsh
   const catalog = listOf(catalogAnswer.body, 'ingredients') as CatalogIngredient[];
   const items = projectInventory(listOf(fridgeAnswer.body, 'fridge'), catalog, modelEnvironment(core));
   const snapshot: InventorySnapshot = { items, catalog, authenticated: true };
-  core.writeSessionCache(INVENTORY_SNAPSHOT, snapshot);
+  core.writeSessionCache('inventory', snapshot);
   return snapshot;
 }
 
 /** Re-projects the fridge list a write answered into the cached snapshot (or drops a snapshot without a catalog). */
 export function cacheInventoryFromFridge(fridge: unknown, core: SnapshotCore): void {
-  const cached = core.readSessionCache(INVENTORY_SNAPSHOT);
+  const cached = core.readSessionCache('inventory');
   const catalog = cached && Array.isArray(cached.catalog) ? cached.catalog : null;
   if (!cached || !catalog || catalog.length === 0) {
-    core.clearSessionCache(INVENTORY_SNAPSHOT);
+    core.clearSessionCache('inventory');
     return;
   }
-  core.writeSessionCache(INVENTORY_SNAPSHOT, { ...cached, items: projectInventory(Array.isArray(fridge) ? fridge : [], catalog, modelEnvironment(core)) });
+  core.writeSessionCache('inventory', { ...cached, items: projectInventory(Array.isArray(fridge) ? fridge : [], catalog, modelEnvironment(core)) });
 }

@@ -4,7 +4,7 @@
 // refused write is dropped.
 
 import { isRecord, text } from '../common/records';
-import { storageGet, storageRemove, storageSet } from '../common/storage';
+import { storageGet, storageSet } from '../common/storage';
 import { HISTORY_PREFIX } from '../shell/keys';
 
 export const HISTORY_LIMIT = 100;
@@ -68,6 +68,3 @@ export function recordRecipeView(
   storageSet('local', historyKey(userId), JSON.stringify([entry, ...rest].slice(0, HISTORY_LIMIT)));
 }
 
-export function clearRecipeHistory(userId: string): void {
-  if (userId) storageRemove('local', historyKey(userId));
-}

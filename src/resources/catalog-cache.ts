@@ -228,5 +228,3 @@ export function createCatalogCache(options: CatalogCacheOptions) {
 
   return { read, refresh, response, catalogFetch };
 }
-
-export type CatalogCache = ReturnType<typeof createCatalogCache>;

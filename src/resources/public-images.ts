@@ -278,6 +278,3 @@ export function createPublicImages(options: PublicImagesOptions) {
 }
 
 export type PublicImages = ReturnType<typeof createPublicImages>;
-
-/** The CDN of the account's region, evaluated at every use. */
-export const currentCdnOrigin = (): string => publicImageOrigin();

@@ -43,12 +43,16 @@ export function classifyAnswer(status: number, body: unknown): ServiceAnswer {
   return { kind: 'ok', status, body };
 }
 
-/** Reads a response's body as JSON and classifies it; an unreadable body is "unavailable". */
+/**
+ * Reads a response's body as JSON and classifies it; an unreadable body is "unavailable". The
+ * body is read with `json()`: an answer the catalog cache gives from its store hands over the
+ * body it has just parsed, which reading the text would parse a second time.
+ */
 export async function readServiceAnswer(response: Response): Promise<ServiceAnswer> {
   if (response.status === 401) return { kind: 'signed-out', status: 401 };
   let body: unknown;
   try {
-    body = JSON.parse(await response.text());
+    body = await response.json();
   } catch (error) {
     return { kind: 'unavailable', status: response.status, error };
   }

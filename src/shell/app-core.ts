@@ -23,7 +23,6 @@ import { REDUCE_MOTION_KEY } from './keys';
 import { signedIn } from './session';
 import { createStartup } from './core/startup';
 import { assembleTranslations } from './locale-tables';
-import { app } from './core/app';
 import type { AppCore, Controller } from './core/contract';
 import { createReadAnswer } from './core/read-answer';
 import { isRecord } from '../common/records';
@@ -169,7 +168,6 @@ export function runAppCore(controller?: Controller): void {
     startPage: startup.startPage,
     initializeCurrentPage: startup.initializeCurrentPage,
   };
-  Object.assign(app, core);
   const { page: _page, ...globals } = core;
   Object.assign(window, globals);
 

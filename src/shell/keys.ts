@@ -48,6 +48,9 @@ export const MANUAL_REGION_KEY = 'pantrelo.manualRegion';
 
 /** Prefix of the per-user session cache's entries (`<prefix><name>`). */
 export const SESSION_CACHE_PREFIX = 'pantreloSessionCache:';
+/** The session cache's entries, each stored under `<prefix><name>` for the cache's user. */
+export const SESSION_CACHE_ENTRIES = ['profile', 'inventory', 'settings', 'search:normal', 'search:fridge', 'recommendationHandoff'] as const;
+export type SessionCacheEntry = (typeof SESSION_CACHE_ENTRIES)[number];
 /** The user the session cache belongs to. */
 export const SESSION_CACHE_USER_KEY = `${SESSION_CACHE_PREFIX}userId`;
 export const RECOMMENDATION_HANDOFF_KEY = `${SESSION_CACHE_PREFIX}recommendationHandoff`;

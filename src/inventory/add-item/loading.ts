@@ -3,8 +3,7 @@
 // in the profile's fridge list, filled into the form.
 
 import { normalizeSearchText } from '../../common/text';
-import { classifyAnswer, LeftForSignIn } from '../../shell/answer';
-import { readCatalogAnswer } from '../catalog';
+import { classifyAnswer, LeftForSignIn, readServiceAnswer } from '../../shell/answer';
 import { listOf } from '../model';
 import { defaultStorage, editValues, findEditedBatch } from './form';
 import { catalogOfTab, categoriesOf } from './picker';
@@ -18,8 +17,8 @@ export function startLoading(screen: AddItemScreen, picker: Picker): void {
 
   async function loadCatalog(): Promise<void> {
     const [ingredients, tags] = await Promise.all([
-      fetch('/api/ingredients').then(readCatalogAnswer),
-      fetch('/api/tags').then(readCatalogAnswer),
+      fetch('/api/ingredients').then(readServiceAnswer),
+      fetch('/api/tags').then(readServiceAnswer),
     ]);
     if (ingredients.kind !== 'ok' || tags.kind !== 'ok') throw new ScreenError(itemDetailsUnavailable);
     state.catalog = catalogOfTab(listOf(ingredients.body, 'ingredients'), route.tab);

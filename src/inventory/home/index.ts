@@ -7,15 +7,13 @@ import type { StartupApi } from '../../common/shell-types';
 import { LeftForSignIn } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
-import { sessionUserId } from '../../shell/core/session-cache';
-import { cachedInventoryItems, getInventory, INVENTORY_SNAPSHOT, renderInventoryLoading, type InventoryItem } from '../model';
+import { sessionUserId } from '../../shell/session';
+import { cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, renderInventoryLoading, type InventoryItem } from '../model';
 import { clearIris, wireIrisLink } from './iris';
 import { renderHomePreview } from './preview';
 import { restoreAfterReturn, runRecommendation, type RecommendDeps } from './recommend';
 
 export { renderHomePreview } from './preview';
-
-export const INVENTORY_REFRESH_EVENT = 'pantrelo:inventory-refresh';
 
 /** What the shelves show now, so a change of language can draw them again. */
 type ShelfState = { kind: 'items'; items: readonly InventoryItem[] } | { kind: 'status'; chinese: string; english: string };
@@ -41,7 +39,7 @@ export function initHome(core: AppCore): void {
   };
 
   // 1. At once: the session's snapshot (see `cachedInventoryItems`), else the loading line.
-  const cached = cachedInventoryItems(core.readSessionCache(INVENTORY_SNAPSHOT));
+  const cached = cachedInventoryItems(core.readSessionCache('inventory'));
   const cachedText = cached ? JSON.stringify(cached) : null;
   draw(cached ? { kind: 'items', items: cached } : { kind: 'status', chinese: '正在读取库存…', english: 'Loading your items…' });
   window.addEventListener(LANGUAGE_CHANGED_EVENT, () => draw(state));

@@ -5,12 +5,11 @@
 
 import { byId } from '../../common/dom';
 import { isRecord } from '../../common/records';
-import { LeftForSignIn, type ServiceAnswer } from '../../shell/answer';
+import { LeftForSignIn, readServiceAnswer, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
-import { readCatalogAnswer } from '../catalog';
 import {
-  cachedInventoryItems, getInventory, INVENTORY_SNAPSHOT, localizedCategoryName, modelEnvironment, projectInventory, renderInventoryLoading,
+  cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, localizedCategoryName, modelEnvironment, projectInventory, renderInventoryLoading,
   type CatalogIngredient, type InventoryItem,
 } from '../model';
 import { tabFromSearch, type ItemsTab } from './format';
@@ -20,8 +19,6 @@ import { createDetailSheet, type DetailSheet, type ItemsState } from './sheet';
 export { createInventoryCard, renderInventory } from './grid';
 export { installInventoryKeyboardHandling } from './keyboard';
 export { renderTimeline, timelineEditor } from './timeline';
-
-export const INVENTORY_REFRESH_EVENT = 'pantrelo:inventory-refresh';
 
 interface CatalogTag {
   id?: string;
@@ -52,7 +49,7 @@ export function initItems(core: AppCore): void {
   const env = modelEnvironment(core);
 
   // 1. The tab, the cached snapshot and the state.
-  const cached = core.readSessionCache(INVENTORY_SNAPSHOT);
+  const cached = core.readSessionCache('inventory');
   const cachedList = cachedInventoryItems(cached);
   const hadCache = cachedList !== null;
   let tags: CatalogTag[] = [];
@@ -112,7 +109,7 @@ export function initItems(core: AppCore): void {
 
   // 3–4. The first load, with the category names.
   const cachedSerialized = hadCache ? JSON.stringify(cachedList) : '';
-  Promise.all([getInventory(core), fetch('/api/tags').then(readCatalogAnswer)]).then(([snapshot, tagsAnswer]) => {
+  Promise.all([getInventory(core), fetch('/api/tags').then(readServiceAnswer)]).then(([snapshot, tagsAnswer]) => {
     state.items = snapshot.items;
     state.catalog = snapshot.catalog;
     authenticated = true;

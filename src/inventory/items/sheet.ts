@@ -7,7 +7,7 @@
 import { byId, h } from '../../common/dom';
 import type { AppCore } from '../../shell/core/contract';
 import {
-  batchIdentity, displayQuantity, getInventory, INVENTORY_SNAPSHOT, inventoryDisplayNote, inventoryTimelineDateLocale, modelEnvironment,
+  batchIdentity, displayQuantity, getInventory, inventoryDisplayNote, inventoryTimelineDateLocale, modelEnvironment,
   STORAGE_LOCATIONS, type CatalogIngredient, type FridgeBatch, type InventoryCore, type InventoryGroup, type InventoryItem,
 } from '../model';
 import {
@@ -114,7 +114,7 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
 
   /** The catalog the session cache keeps beside its items, when it holds one. */
   const cachedCatalog = (): CatalogIngredient[] | null => {
-    const cached = core.readSessionCache(INVENTORY_SNAPSHOT);
+    const cached = core.readSessionCache('inventory');
     return cached && Array.isArray(cached.catalog) ? (cached.catalog as CatalogIngredient[]) : null;
   };
 

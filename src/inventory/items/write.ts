@@ -4,7 +4,7 @@
 
 import { unavailableText } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
-import { cacheInventoryFromFridge, INVENTORY_SNAPSHOT, type FridgeBatch, type SnapshotCore } from '../model';
+import { cacheInventoryFromFridge, type FridgeBatch, type SnapshotCore } from '../model';
 
 export type WriteCore = Pick<AppCore, 'readAnswer' | 'localizedApiError' | 'translate'>;
 
@@ -46,5 +46,5 @@ export async function writeFridge(core: WriteCore, method: 'PATCH' | 'DELETE', u
  */
 export function cacheWriteResult(fridge: FridgeBatch[] | null, core: SnapshotCore): void {
   if (fridge) cacheInventoryFromFridge(fridge, core);
-  else core.clearSessionCache(INVENTORY_SNAPSHOT);
+  else core.clearSessionCache('inventory');
 }

@@ -14,8 +14,7 @@ import type { IconSource } from '../../shell/core/image-sources';
 import { EVIDENCE_SEPARATOR, evidenceRows } from './evidence';
 import type { RecipeLine, RecipeMatch, RecipeSummary, SearchMode } from './types';
 
-export { evidenceRows, uniqueIds } from './evidence';
-export type { RecipeLine, RecipeMatch, RecipeSummary, Recommendation, SearchMode, SubstitutePair } from './types';
+export type { RecipeMatch, RecipeSummary, SearchMode } from './types';
 
 /** What the card needs of the app core. */
 export interface CardEnvironment {

@@ -42,4 +42,3 @@ export interface RecipeDetail {
   substitutionOptions: Record<string, SubstitutionOption[]>;
 }
 
-export const SYSTEM_AUTHOR_ID = 'system_fridge_assistant';

@@ -8,6 +8,7 @@ import type { ParsedAnswer, ServiceAnswer } from '../answer';
 import type {
   applyAvatarSource, avatarCacheKey, createIcon, readAvatarCache, setRecipeImageSource, writeAvatarCache,
 } from './image-sources';
+import type { SessionCacheEntry } from '../keys';
 import type { LanguageSource } from './i18n';
 
 /** What a screen does with a 401 it reads: where sign-in returns to, and whether the session cache goes first. */
@@ -60,9 +61,9 @@ export interface AppCore {
   FALLBACK_ICONS: Readonly<Record<string, string>>;
 
   // Session cache.
-  readSessionCache(name: string): Record<string, unknown> | null;
-  writeSessionCache(name: string, value: unknown): void;
-  clearSessionCache(name?: string): void;
+  readSessionCache(name: SessionCacheEntry): Record<string, unknown> | null;
+  writeSessionCache(name: SessionCacheEntry, value: unknown): void;
+  clearSessionCache(name?: SessionCacheEntry): void;
   cacheProfileUser(user: unknown): void;
   writeRecommendationHandoff(input: { recommendation: unknown }): boolean;
   readRecommendationHandoff(): { userId: string; createdAt: number; recommendation: unknown } | null;

@@ -152,7 +152,6 @@ export function createI18n(env: I18nEnvironment) {
   };
 }
 
-export type I18n = ReturnType<typeof createI18n>;
 
 /** The formatting locale of an interface language. */
 function formatLocale(language: string): string {

@@ -6,7 +6,6 @@ import { ownEntry } from '../../common/tables';
 
 /** The unit codes every unit picker offers, in this order; the client always sends the code. */
 export const INVENTORY_UNITS = ['个', '只', '盒', 'g', 'kg', 'ml', 'L', 'oz', 'lb'] as const;
-export type InventoryUnit = (typeof INVENTORY_UNITS)[number];
 
 export const UNIT_LABELS: Readonly<Record<string, { 'zh-CN': string; en: string }>> = {
   个: { 'zh-CN': '个', en: 'piece' },

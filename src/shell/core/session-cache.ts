@@ -5,15 +5,10 @@
 
 import { isRecord } from '../../common/records';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
-import { RECOMMENDATION_HANDOFF_KEY, SESSION_CACHE_PREFIX } from '../keys';
+import { RECOMMENDATION_HANDOFF_KEY, SESSION_CACHE_ENTRIES, SESSION_CACHE_PREFIX, type SessionCacheEntry } from '../keys';
 import { forgetSessionUserId, sessionUserId, setSessionUserId, signedIn } from '../session';
 
-// Screens outside the shell read the cache's user from here.
-export { sessionUserId } from '../session';
-
 export const HANDOFF_MAX_AGE_MS = 60_000;
-
-const ENTRY_NAMES = ['profile', 'inventory', 'settings', 'search:normal', 'search:fridge', 'recommendationHandoff'] as const;
 
 export interface SessionProfile {
   success: true;
@@ -95,7 +90,7 @@ function readInventoryEntry(raw: string): Json | null {
   return head;
 }
 
-function readEntry(name: string): Json | null {
+function readEntry(name: SessionCacheEntry): Json | null {
   const raw = storageGet('session', SESSION_CACHE_PREFIX + name);
   if (raw === null) return null;
   if (name === 'inventory') {
@@ -110,7 +105,7 @@ function readEntry(name: string): Json | null {
   }
 }
 
-function writeEntry(name: string, value: unknown): boolean {
+function writeEntry(name: SessionCacheEntry, value: unknown): boolean {
   return storageSet('session', SESSION_CACHE_PREFIX + name, JSON.stringify(value));
 }
 
@@ -131,7 +126,7 @@ export interface SessionCacheOptions {
 }
 
 export function createSessionCache(options: SessionCacheOptions) {
-  function readSessionCache(name: string): Json | null {
+  function readSessionCache(name: SessionCacheEntry): Json | null {
     if (options.inApp() && !signedIn()) return null;
     const user = sessionUserId();
     if (!user) return null;
@@ -143,12 +138,12 @@ export function createSessionCache(options: SessionCacheOptions) {
     return entry;
   }
 
-  function clearSessionCache(name?: string): void {
+  function clearSessionCache(name?: SessionCacheEntry): void {
     if (name !== undefined) {
       storageRemove('session', SESSION_CACHE_PREFIX + name);
       return;
     }
-    for (const entry of ENTRY_NAMES) storageRemove('session', SESSION_CACHE_PREFIX + entry);
+    for (const entry of SESSION_CACHE_ENTRIES) storageRemove('session', SESSION_CACHE_PREFIX + entry);
     forgetSessionUserId();
     try {
       options.clearPrivateMedia();
@@ -172,7 +167,7 @@ export function createSessionCache(options: SessionCacheOptions) {
     };
   }
 
-  function writeSessionCache(name: string, value: unknown): void {
+  function writeSessionCache(name: SessionCacheEntry, value: unknown): void {
     if (!isRecord(value)) return;
     if (name === 'profile') {
       const user = value.user;
