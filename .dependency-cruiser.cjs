@@ -19,9 +19,12 @@ const SHARED_WITH_SERVICE = [
   // The interface language codes: the service accepts a user's language only among them and
   // keeps the catalog's translated texts in each of them.
   '^src/common/languages\\.ts$',
-  // The e-mail address rule and its length limit: the feedback endpoint refuses the contact
-  // address the sign-in screen would refuse.
+  // The sign-in form's rules (e-mail address, password lengths, legal documents' version): the
+  // sign-in and feedback endpoints refuse exactly what the forms would.
   '^src/shell/auth/rules\\.ts$',
+  // Reading untyped JSON (`isRecord`, `text`): the data files and request bodies the service
+  // reads are checked the way the app checks answers.
+  '^src/common/records\\.ts$',
 ];
 
 /** What `host/` may import of the app: the native host interface it implements. */

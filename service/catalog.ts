@@ -17,6 +17,7 @@ import fruitFile from './data/catalog/ingredients/fruit.json' with { type: 'json
 import nutFile from './data/catalog/ingredients/nut.json' with { type: 'json' };
 import oilFile from './data/catalog/ingredients/oil.json' with { type: 'json' };
 import seasoningFile from './data/catalog/ingredients/seasoning.json' with { type: 'json' };
+import { isRecord } from '../src/common/records.ts';
 
 /** The 15 languages besides zh-CN that carry a translated name, in interface order. */
 export const TRANSLATED_LANGUAGES = LANGUAGE_CODES.filter((code) => code !== 'zh-CN');
@@ -98,10 +99,6 @@ const ADDED_KEYS = [
 const ADDED_OPTIONAL_KEYS = new Set(['name_i18n']);
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Reads the fields of one data record, naming the record in every failure. */
 class Reader {

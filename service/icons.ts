@@ -6,6 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
 import type { CdnObjects } from './cdn.ts';
+import { isRecord } from '../src/common/records.ts';
 
 export interface IngredientIconMedia {
   sha256: string;
@@ -22,10 +23,6 @@ export interface IngredientIconEntry {
 }
 
 const HASH = /^[0-9a-f]{64}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 export class IconIndex {
   private readonly entries = new Map<string, IngredientIconEntry>();

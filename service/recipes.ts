@@ -16,6 +16,7 @@ import homeStyleFile from './data/recipes/home-style.json' with { type: 'json' }
 import vegetablesFile from './data/recipes/vegetables.json' with { type: 'json' };
 import soupsNoodlesFile from './data/recipes/soups-and-noodles.json' with { type: 'json' };
 import breakfastSweetsFile from './data/recipes/breakfast-and-sweets.json' with { type: 'json' };
+import { isRecord } from '../src/common/records.ts';
 
 /** The built-in recipes whose English texts the app carries itself. */
 export const BUILT_IN_RECIPE_IDS = [
@@ -122,10 +123,6 @@ export const RECIPE_FILES: ReadonlyArray<{ name: string; data: unknown }> = [
 export const CUISINES_FILE: { name: string; data: unknown } = { name: 'cuisines.json', data: cuisinesFile };
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 const text = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 const HAN = /\p{Script=Han}/u;

@@ -3,6 +3,7 @@
 // refreshed in the background once five minutes old. It wraps the global call function as its
 // outermost layer, so screens simply fetch `/api/ingredients`.
 
+import { isRecord } from '../common/records';
 import { storageGet, storageSet } from '../common/storage';
 import { withTimeout } from '../common/timeout';
 import { catalogStoreKey } from '../shell/keys';
@@ -43,10 +44,6 @@ export interface CatalogCacheOptions {
   /** The packaged seed, read only when a path has no stored record. */
   seed(): unknown;
   now(): number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The body's list holds at least one entry with an id (a list of only junk counts as empty). */
