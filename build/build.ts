@@ -9,7 +9,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statS
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
-import { PAGES, type PageEntry } from '../src/common/pages.ts';
+import { pageFacts, PAGES, routeTable, type PageEntry } from '../src/common/pages.ts';
 import { appCoreModule, headItems, headMarkup } from './head.ts';
 import { MODULE_ENTRIES } from './modules.ts';
 import { settings, type BuildSettings } from './settings.ts';
@@ -41,7 +41,7 @@ export function appDefines(s: BuildSettings): Record<string, string> {
     ipLookupUrl: s.ipLookupUrl,
     apiPrefix: s.apiPrefix,
   };
-  return { __PANTRELO_BUILD__: JSON.stringify(app) };
+  return { __PANTRELO_BUILD__: JSON.stringify(app), __PANTRELO_ROUTES__: JSON.stringify(routeTable()) };
 }
 
 async function bundleModules(opts: BuildOptions, appDir: string): Promise<void> {
@@ -78,9 +78,9 @@ export function appCoreEntry(page: PageEntry): string {
   const lines = [`import { runAppCore } from './src/shell/app-core.ts';`];
   if (controller) {
     lines.push(`import { ${controller.exportName} } from './${controller.file}';`);
-    lines.push(`runAppCore(${controller.exportName});`);
+    lines.push(`runAppCore(${JSON.stringify(pageFacts(page))}, ${controller.exportName});`);
   } else {
-    lines.push('runAppCore();');
+    lines.push(`runAppCore(${JSON.stringify(pageFacts(page))});`);
   }
   return lines.join('\n');
 }

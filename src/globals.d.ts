@@ -11,6 +11,8 @@ import type {
 declare global {
   /** Replaced at build time with the app's build settings (see build/settings.ts). */
   const __PANTRELO_BUILD__: AppBuildSettings;
+  /** Replaced at build time with the route table of the page table (`routeTable` of src/common/pages.ts). */
+  const __PANTRELO_ROUTES__: import('./common/pages').RouteTable;
 
   interface RequestInit {
     /** A background call: its network failure never starts a health probe. */

@@ -1,7 +1,8 @@
 // The screen table: every app document, its page id, friendly route, packaged file, the controller
 // that starts it, its title and when it may draw. It is the one place a screen is added: the
-// build generates the documents and each screen's core bundle from it, and the app core routes,
-// titles and starts screens by it.
+// build generates the documents and each screen's core bundle from it, and hands the bundles the
+// projections below (a screen's own facts, the route table), so no bundle carries the table's
+// build-only fields.
 
 export type PageId =
   | 'home' | 'items' | 'add-item' | 'receipt-camera' | 'receipt-result' | 'search' | 'recipe'
@@ -99,7 +100,22 @@ export function packagedDocumentPath(document: string): string {
   return `/${document}.html`;
 }
 
-/** The entry of a page id read from a document (`data-page`), or undefined for any other text. */
-export function findPage(page: string): PageEntry | undefined {
-  return PAGES.find((p) => p.page === page);
+/** What the app core needs of its own screen: its page id, its title and when it may draw. */
+export type PageFacts = Pick<PageEntry, 'page' | 'titleKey' | 'drawsBeforeProfile'>;
+
+export function pageFacts(entry: PageEntry): PageFacts {
+  return { page: entry.page, ...(entry.titleKey ? { titleKey: entry.titleKey } : {}), drawsBeforeProfile: entry.drawsBeforeProfile };
+}
+
+/** Friendly routes and their packaged documents: plain routes by path, entity routes by prefix. */
+export interface RouteTable {
+  files: Readonly<Record<string, string>>;
+  entities: ReadonlyArray<{ prefix: string; document: string; parameter: string }>;
+}
+
+export function routeTable(pages: readonly PageEntry[] = PAGES): RouteTable {
+  return {
+    files: Object.fromEntries(pages.filter((p) => !p.entityParameter).map((p) => [p.route, p.document])),
+    entities: pages.flatMap((p) => (p.entityParameter ? [{ prefix: p.route, document: p.document, parameter: p.entityParameter }] : [])),
+  };
 }

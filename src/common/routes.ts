@@ -1,15 +1,10 @@
 // Friendly routes and the packaged documents they map to, and the id of an entity route.
 // Pure functions of an address; the route installer and the app core apply them to the page.
 
-import { packagedDocumentPath, PAGES } from './pages';
+import { packagedDocumentPath } from './pages';
 
-/** Friendly route → packaged document (the entity routes are handled apart). */
-const ROUTE_FILES: Readonly<Record<string, string>> = Object.fromEntries(
-  PAGES.filter((p) => !p.entityParameter).map((p) => [p.route, p.document]),
-);
-
-const ENTITY_ROUTES: ReadonlyArray<{ prefix: string; document: string; parameter: string }> = PAGES.flatMap((p) =>
-  p.entityParameter ? [{ prefix: p.route, document: p.document, parameter: p.entityParameter }] : []);
+// The route table of the page table, as the build projects it (`routeTable`).
+const { files: ROUTE_FILES, entities: ENTITY_ROUTES } = __PANTRELO_ROUTES__;
 
 /** Percent-decodes a route part; a malformed escape gives null (it simply does not match). */
 export function safeDecode(value: string): string | null {

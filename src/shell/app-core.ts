@@ -27,11 +27,18 @@ import type { AppCore, Controller } from './core/contract';
 import { createReadAnswer } from './core/read-answer';
 import { isRecord } from '../common/records';
 import { answerOf } from './answer';
-import { findPage } from '../common/pages';
+import type { PageFacts } from '../common/pages';
 
-/** Builds the core, publishes its globals and starts the screen with its bundle's `controller`. */
-export function runAppCore(controller?: Controller): void {
+/**
+ * Builds the core, publishes its globals and starts the screen with its bundle's `controller`.
+ * `facts` are the bundle's screen as the page table describes it; they apply when the document
+ * is that screen (its `data-page`).
+ */
+export function runAppCore(facts: PageFacts, controller?: Controller): void {
   markModule('app-core');
+  const pageText = document.body?.dataset.page ?? '';
+  const own = facts.page === pageText ? facts : undefined;
+  const page = own?.page ?? '';
 
   // 1. The key tables: built-in zh-CN and en, then the generated languages.
   const TRANSLATIONS = assembleTranslations(window.PANTRELO_LOCALES);
@@ -41,6 +48,7 @@ export function runAppCore(controller?: Controller): void {
     nativeLanguages: () => window.PANTRELO_NATIVE_LANGUAGES,
     browserLanguages: () => navigator.languages ?? [],
     browserLanguage: () => navigator.language,
+    titleKey: (documentPage) => (own && documentPage === own.page ? own.titleKey : undefined),
   });
   const content = createLocalizedContent({
     language: () => i18n.getCurrentLanguage(),
@@ -98,8 +106,6 @@ export function runAppCore(controller?: Controller): void {
     }
   }
 
-  const pageText = document.body?.dataset.page ?? '';
-  const page = findPage(pageText)?.page ?? '';
   const readAnswer = createReadAnswer({
     clearSessionCache: () => cache.clearSessionCache(),
     goToAuth: (next) => goToAuthHere(next),
@@ -107,6 +113,7 @@ export function runAppCore(controller?: Controller): void {
   });
   const startup = createStartup({
     page,
+    facts: own,
     controller,
     core: () => core,
     cache,

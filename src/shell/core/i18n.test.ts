@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18n, localizedDateInputText, type TranslationTables } from './i18n';
+import { PAGES } from '../../common/pages';
 
 const codes = ['zh-CN', 'en', 'ja', 'ko', 'fr', 'he', 'it', 'es', 'pt', 'de', 'ru', 'uk', 'pl', 'zh-HK', 'zh-TW', 'ar'];
 const tables: TranslationTables = Object.fromEntries(codes.map((c) => [c, {}]));
@@ -17,6 +18,7 @@ const i18n = createI18n({
   nativeLanguages: () => native,
   browserLanguages: () => browser,
   browserLanguage: () => browser[0],
+  titleKey: (page) => PAGES.find((entry) => entry.page === page)?.titleKey,
 });
 
 beforeEach(() => {

@@ -3,7 +3,6 @@
 // failed service call, and localized date display.
 
 import { RTL_LANGUAGES, type LanguageCode } from '../../common/languages';
-import { findPage } from '../../common/pages';
 import { isRecord } from '../../common/records';
 import { storageGet, storageSet } from '../../common/storage';
 import { LANGUAGE_KEY, LANGUAGE_SOURCE_KEY } from '../keys';
@@ -23,6 +22,8 @@ export interface I18nEnvironment {
   nativeLanguages(): unknown;
   browserLanguages(): readonly string[];
   browserLanguage(): string | undefined;
+  /** The title key of the screen a document (`data-page`) shows, if it has one. */
+  titleKey?(page: string): string | undefined;
 }
 
 export function createI18n(env: I18nEnvironment) {
@@ -83,7 +84,7 @@ export function createI18n(env: I18nEnvironment) {
 
   function applyTitle(language: string): void {
     const page = document.body?.dataset.page ?? '';
-    const key = findPage(page)?.titleKey;
+    const key = env.titleKey?.(page);
     if (!key) return;
     const text = tableText(language, key);
     if (!text) return;

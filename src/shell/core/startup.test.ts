@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSessionCache } from './session-cache';
 import { createStartup } from './startup';
 import { fakeCore } from './fake-core';
+import { pageFacts, PAGES } from '../../common/pages';
 
 const cache = createSessionCache({ inApp: () => false, isLanguage: () => true, clearPrivateMedia: () => {}, now: () => 0 });
 
@@ -21,6 +22,7 @@ function setup(page: string, respond: () => Promise<Response>) {
   };
   const startup = createStartup({
     page,
+    facts: pageFacts(PAGES.find((entry) => entry.page === page)!),
     controller: ({ home: () => events.push('initHome'), 'add-item': () => events.push('initAddItem'), auth: () => events.push('initAuth') } as Record<string, () => void>)[page],
     core: () => fakeCore(),
     cache,

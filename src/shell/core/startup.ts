@@ -1,7 +1,7 @@
 // Page start-up: the profile gate (one shared profile request per document), the redirect of a
 // signed-out user to sign-in, and the dispatch to the screen's controller by its page id.
 
-import { findPage } from '../../common/pages';
+import type { PageFacts } from '../../common/pages';
 import { withTimeout } from '../../common/timeout';
 import type { AppCore, Controller } from './contract';
 import { createReadAnswer } from './read-answer';
@@ -16,6 +16,8 @@ export interface ProfileAnswer {
 
 export interface StartupDeps {
   page: string;
+  /** The screen as the page table describes it (absent for a document that is not an app screen). */
+  facts?: PageFacts;
   /** The screen's controller, when its bundle carries one; called once with `core()`. */
   controller?: Controller;
   core(): AppCore;
@@ -30,7 +32,7 @@ export interface StartupDeps {
 export function createStartup(deps: StartupDeps) {
   let pageProfileRequest: Promise<ProfileAnswer> | null = null;
   let controllerStarted = false;
-  const entry = findPage(deps.page);
+  const entry = deps.facts;
   // The start-up's own 401 rule: the whole session cache goes, then sign-in with the current route.
   const readAnswer = createReadAnswer({
     clearSessionCache: () => deps.cache.clearSessionCache(),
