@@ -31,9 +31,14 @@ export class LeftForSignIn extends Error {
   }
 }
 
+/** A 401: the token the call carried is no longer valid. The one test of that status. */
+export function signsOut(status: number): boolean {
+  return status === 401;
+}
+
 /** The outcome of an answer with this status and (parsed) body. */
 export function classifyAnswer(status: number, body: unknown): ServiceAnswer {
-  if (status === 401) return { kind: 'signed-out', status: 401 };
+  if (signsOut(status)) return { kind: 'signed-out', status: 401 };
   const success = status >= 200 && status <= 299;
   if (!success || (isRecord(body) && body.success === false)) {
     const record = isRecord(body) ? body : {};
@@ -49,7 +54,8 @@ export function classifyAnswer(status: number, body: unknown): ServiceAnswer {
  * body it has just parsed, which reading the text would parse a second time.
  */
 export async function readServiceAnswer(response: Response): Promise<ServiceAnswer> {
-  if (response.status === 401) return { kind: 'signed-out', status: 401 };
+  // A sign-out needs no body: it is not read.
+  if (signsOut(response.status)) return classifyAnswer(response.status, null);
   let body: unknown;
   try {
     body = await response.json();

@@ -13,10 +13,8 @@ import {
   isGoogleMainlandRegion, shouldReduceMotion, showToast,
 } from './core/helpers';
 import { createI18n, localizedDateInputText, type LanguageSource } from './core/i18n';
-import {
-  applyAvatarSource, avatarCacheKey, createIcon, FALLBACK_ICONS, ICONS, readAvatarCache, setRecipeImageSource, writeAvatarCache,
-} from './core/image-sources';
-import { createLocalizedContent, INVENTORY_UNITS, RECIPE_TRANSLATIONS_EN, UNIT_LABELS } from './core/localized-content';
+import { IMAGE_SOURCES } from './core/image-sources';
+import { CONTENT_TABLES, createLocalizedContent } from './core/localized-content';
 import { getRouteEntityId, navigateTo, restoreNativePageChrome, syncNativeBottomNavigation } from './core/navigation';
 import { createSessionCache } from './core/session-cache';
 import { REDUCE_MOTION_KEY } from './keys';
@@ -118,8 +116,6 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     core: () => core,
     cache,
     syncNativeBottomNavigation,
-    goToAuth: (next) => goToAuthHere(next),
-    getReturnPath,
     afterPaint,
   });
 
@@ -141,17 +137,8 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     localizedRecipe: content.localizedRecipe,
     localizedSystemAuthor: content.localizedSystemAuthor,
     localizedUnit: content.localizedUnit,
-    INVENTORY_UNITS,
-    UNIT_LABELS,
-    RECIPE_TRANSLATIONS_EN,
-    createIcon,
-    setRecipeImageSource,
-    applyAvatarSource,
-    avatarCacheKey,
-    readAvatarCache,
-    writeAvatarCache,
-    ICONS,
-    FALLBACK_ICONS,
+    ...CONTENT_TABLES,
+    ...IMAGE_SOURCES,
     readSessionCache: cache.readSessionCache,
     writeSessionCache: cache.writeSessionCache,
     clearSessionCache: cache.clearSessionCache,

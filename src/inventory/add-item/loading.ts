@@ -55,7 +55,8 @@ export function startLoading(screen: AddItemScreen, picker: Picker): void {
   const profileRequest: Promise<Record<string, unknown>> = core.loadPageProfile().then(({ response, profile }) => {
     const answer = classifyAnswer(response.status, profile);
     if (answer.kind === 'signed-out') {
-      screen.signInAgain();
+      screen.signInRule.beforeLeaving?.();
+      core.goToAuth(screen.signInRule.next);
       throw new LeftForSignIn();
     }
     if (answer.kind !== 'ok') throw new ScreenError(loadingFailed);

@@ -50,16 +50,12 @@ export function createSave(screen: AddItemScreen, picker: Picker): () => Promise
     screen.refreshSaveButton();
     screen.setStatus(null);
     try {
-      // A 401 is the screen's own to lead to sign-in: its leave guard is lifted first.
       const answer = await core.readAnswer(fetch(savePath(screen.route.edit), {
         method: editing ? 'PUT' : 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(saveBody(values, editing)),
-      }), { stay: true });
-      if (answer.kind === 'signed-out') {
-        screen.signInAgain();
-        return;
-      }
+      }), screen.signInRule);
+      if (answer.kind === 'signed-out') return;
       if (answer.kind !== 'ok') {
         // The service's refusal in its words, as they came; an unreadable answer, or none, in the screen's own.
         const message = answer.kind === 'refused' ? core.localizedApiError(answer.body, failedChinese, failedEnglish) : null;

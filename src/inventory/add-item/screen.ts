@@ -3,7 +3,7 @@
 // the two ways to leave (back to the list, or to sign-in).
 
 import { byId, h } from '../../common/dom';
-import type { AppCore } from '../../shell/core/contract';
+import type { AppCore, SignInRule } from '../../shell/core/contract';
 import { DATE_TYPES, localizedCategoryName, modelEnvironment, type CatalogIngredient, type ModelEnvironment } from '../model';
 import { parseEditorRoute, type EditorRoute } from './form';
 import type { CatalogTag } from './picker';
@@ -123,8 +123,11 @@ export interface AddItemScreen {
   renderUnitOptions(): void;
   /** The status line again, in the current language. */
   renderStatus(): void;
-  /** The screen's own way to sign-in; a session that ended must not be held back by the leave prompt. */
-  signInAgain(): void;
+  /**
+   * What a 401 does here: sign-in returns to this editor (its query included), the session cache
+   * is kept, and the leave prompt is lifted first, so a session that ended is not held back by it.
+   */
+  signInRule: SignInRule;
   leave(): void;
 }
 
@@ -186,9 +189,9 @@ export function createScreen(core: AddItemCore): AddItemScreen | null {
     renderStatus() {
       if (statusText) el.status.textContent = statusText();
     },
-    signInAgain() {
-      state.dirty = false;
-      core.goToAuth(route.editorRoute);
+    signInRule: {
+      next: route.editorRoute,
+      beforeLeaving: () => { state.dirty = false; },
     },
     leave() {
       core.navigateTo(route.returnRoute);

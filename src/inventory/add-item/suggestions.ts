@@ -34,7 +34,6 @@ export function createSuggestions(screen: AddItemScreen): Suggestions {
       el.submitFeedback.disabled = true;
       el.feedbackStatus.textContent = '';
       try {
-        // As for a save, a 401 is the screen's own to lead to sign-in.
         const answer = await core.readAnswer(fetch('/api/ingredient-feedback', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
@@ -44,9 +43,9 @@ export function createSuggestions(screen: AddItemScreen): Suggestions {
             details: el.feedbackDetails.value.trim(),
             contactEmail: el.feedbackEmail.value.trim(),
           }),
-        }), { stay: true });
+        }), screen.signInRule);
         if (answer.kind === 'signed-out') {
-          screen.signInAgain();
+          // Left for sign-in.
         } else if (answer.kind === 'ok') {
           closeDialog(el.feedbackDialog);
           el.feedbackForm.reset();

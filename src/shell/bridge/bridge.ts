@@ -9,6 +9,7 @@ import { accountAnswerBody, checkAccountRegion } from './account-check';
 import { addressText, apiUrl, isServiceTarget } from './api-url';
 import type { OfflineFrame } from './offline-frame';
 import { createHealthProbe, type Connectivity } from './probe';
+import { signsOut } from '../answer';
 import { forgetAccount, storedToken } from '../session';
 
 export interface BridgeDeps {
@@ -114,7 +115,7 @@ export function createBridge(deps: BridgeDeps): Bridge {
   function signOutRule(response: Response, target: string, sentToken: string | null): void {
     const path = new URL(target).pathname;
     const loggedOut = path.endsWith('/api/users/logout') && response.status >= 200 && response.status <= 299;
-    const rejected = response.status === 401 && sentToken !== null && storedToken() === sentToken;
+    const rejected = signsOut(response.status) && sentToken !== null && storedToken() === sentToken;
     if (!loggedOut && !rejected) return;
     forgetAccount(config);
     clearMedia();

@@ -19,6 +19,8 @@ export interface SignInRule {
   clearSession?: boolean;
   /** Stays on the screen: the caller shows its own message. */
   stay?: boolean;
+  /** Runs just before the navigation to sign-in (a screen lifts its guard against leaving). */
+  beforeLeaving?(): void;
 }
 
 /** Anything a service call gives: a response, one still on its way, or an answer already read. */

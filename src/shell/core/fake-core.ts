@@ -1,12 +1,11 @@
 // A whole app core for unit tests of screens: plain defaults (texts in English, no-op navigation
-// and storage), the real answer reading, and whatever a test overrides.
+// and storage), the real pure helpers and answer reading, and whatever a test overrides.
 
 import { createReadAnswer } from './read-answer';
 import type { AppCore } from './contract';
-import {
-  applyAvatarSource, avatarCacheKey, createIcon, FALLBACK_ICONS, ICONS, readAvatarCache, setRecipeImageSource, writeAvatarCache,
-} from './image-sources';
-import { INVENTORY_UNITS, RECIPE_TRANSLATIONS_EN, UNIT_LABELS } from './localized-content';
+import { fetchDiscovery, getReturnPath, getSafeReturnPath } from './helpers';
+import { IMAGE_SOURCES } from './image-sources';
+import { CONTENT_TABLES } from './localized-content';
 
 export function fakeCore(overrides: Partial<AppCore> = {}): AppCore {
   const core: AppCore = {
@@ -33,17 +32,8 @@ export function fakeCore(overrides: Partial<AppCore> = {}): AppCore {
     localizedRecipe: (recipe) => recipe,
     localizedSystemAuthor: (profile) => profile,
     localizedUnit: (unit) => String(unit ?? ''),
-    INVENTORY_UNITS,
-    UNIT_LABELS,
-    RECIPE_TRANSLATIONS_EN,
-    createIcon,
-    setRecipeImageSource,
-    applyAvatarSource,
-    avatarCacheKey,
-    readAvatarCache,
-    writeAvatarCache,
-    ICONS,
-    FALLBACK_ICONS,
+    ...CONTENT_TABLES,
+    ...IMAGE_SOURCES,
     readSessionCache: () => null,
     writeSessionCache: () => undefined,
     clearSessionCache: () => undefined,
@@ -55,15 +45,12 @@ export function fakeCore(overrides: Partial<AppCore> = {}): AppCore {
     restoreNativePageChrome: () => undefined,
     getRouteEntityId: () => '',
     showToast: () => undefined,
-    getReturnPath: () => `${location.pathname}${location.search}${location.hash}`,
-    getSafeReturnPath: (value) => (typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') ? value : '/'),
+    getReturnPath,
+    getSafeReturnPath,
     goToAuth: () => undefined,
     applyMotionPreference: () => undefined,
     shouldReduceMotion: () => true,
-    fetchDiscovery: async (url) => {
-      const response = await fetch(url);
-      return { response, result: JSON.parse(await response.text()) as unknown };
-    },
+    fetchDiscovery,
     isGoogleMainlandRegion: () => false,
     readAnswer: (source, rule) => readAnswer(source, rule),
     loadPageProfile: async () => {

@@ -243,3 +243,8 @@ export async function applyAvatarSource(
     return '';
   }
 }
+
+/** The image-source members of the app core, as the core (and a test's core) carries them. */
+export const IMAGE_SOURCES = {
+  createIcon, setRecipeImageSource, applyAvatarSource, avatarCacheKey, readAvatarCache, writeAvatarCache, ICONS, FALLBACK_ICONS,
+};

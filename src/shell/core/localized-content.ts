@@ -57,6 +57,9 @@ function isCurrent(record: Json, language: string): boolean {
   return entry(record.localization_status, language) === 'current';
 }
 
+/** The unit and recipe tables the app core carries. */
+export const CONTENT_TABLES = { INVENTORY_UNITS, UNIT_LABELS, RECIPE_TRANSLATIONS_EN };
+
 export interface ContentEnvironment {
   language(): string;
   translate(key: string, fallback?: string): string;

@@ -25,6 +25,15 @@ describe('the 401 rule of readAnswer', () => {
     expect(events).toEqual(expected);
   });
 
+  it('runs the screen\'s last step before leaving, after the session cache is cleared', async () => {
+    const { events, readAnswer } = setup();
+    const rule = { clearSession: true, next: '/items/add?tab=seasonings', beforeLeaving: () => { events.push('unguard'); } };
+    await readAnswer(response(401), rule);
+    expect(events).toEqual(['clear', 'unguard', 'auth:/items/add?tab=seasonings']);
+    await readAnswer(response(500), rule);
+    expect(events).toHaveLength(3);
+  });
+
   it('leaves nothing on any other answer, a failed request included', async () => {
     const { events, readAnswer } = setup();
     expect((await readAnswer(response(500, { success: false }), { clearSession: true })).kind).toBe('refused');

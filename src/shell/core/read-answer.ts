@@ -16,6 +16,7 @@ export function createReadAnswer(deps: ReadAnswerDeps): (source: AnswerSource, r
     const answer = await answerOf(source);
     if (answer.kind === 'signed-out' && !rule.stay) {
       if (rule.clearSession) deps.clearSessionCache();
+      rule.beforeLeaving?.();
       deps.goToAuth(rule.next ?? deps.getReturnPath());
     }
     return answer;

@@ -20,15 +20,18 @@ function setup(page: string, respond: () => Promise<Response>) {
     ready: (o) => { events.push(`ready:${o?.waitForInventory ?? '-'}`); },
     error: () => { events.push('error'); },
   };
+  const core = fakeCore({
+    clearSessionCache: () => cache.clearSessionCache(),
+    goToAuth: (next) => { events.push(`auth:${String(next)}`); },
+    getReturnPath: () => '/items/add?tab=seasonings',
+  });
   const startup = createStartup({
     page,
     facts: pageFacts(PAGES.find((entry) => entry.page === page)!),
     controller: ({ home: () => events.push('initHome'), 'add-item': () => events.push('initAddItem'), auth: () => events.push('initAuth') } as Record<string, () => void>)[page],
-    core: () => fakeCore(),
+    core: () => core,
     cache,
     syncNativeBottomNavigation: () => events.push('sync'),
-    goToAuth: (next) => events.push(`auth:${next}`),
-    getReturnPath: () => '/items/add?tab=seasonings',
   });
   return { events, fetchMock, startup };
 }

@@ -4,7 +4,6 @@
 import type { PageFacts } from '../../common/pages';
 import { withTimeout } from '../../common/timeout';
 import type { AppCore, Controller } from './contract';
-import { createReadAnswer } from './read-answer';
 import type { SessionCache } from './session-cache';
 
 export const PROFILE_TIMEOUT_MS = 15_000;
@@ -23,8 +22,6 @@ export interface StartupDeps {
   core(): AppCore;
   cache: SessionCache;
   syncNativeBottomNavigation(): void;
-  goToAuth(next: string): void;
-  getReturnPath(): string;
   /** Resolves once the frame that shows a screen drawn from its caches has painted. */
   afterPaint?(): Promise<void>;
 }
@@ -33,12 +30,6 @@ export function createStartup(deps: StartupDeps) {
   let pageProfileRequest: Promise<ProfileAnswer> | null = null;
   let controllerStarted = false;
   const entry = deps.facts;
-  // The start-up's own 401 rule: the whole session cache goes, then sign-in with the current route.
-  const readAnswer = createReadAnswer({
-    clearSessionCache: () => deps.cache.clearSessionCache(),
-    goToAuth: deps.goToAuth,
-    getReturnPath: deps.getReturnPath,
-  });
 
   function loadPageProfile(): Promise<ProfileAnswer> {
     pageProfileRequest ??= withTimeout(PROFILE_TIMEOUT_MS, async (signal) => {
@@ -95,7 +86,8 @@ export function createStartup(deps: StartupDeps) {
     }
     // A screen drawn from its caches paints before the profile request goes out.
     if (shown && deps.afterPaint) await deps.afterPaint();
-    const answer = await readAnswer(loadPageProfile(), { clearSession: true });
+    // The start-up's 401 rule: the whole session cache goes, then sign-in with the current route.
+    const answer = await deps.core().readAnswer(loadPageProfile(), { clearSession: true });
     if (answer.kind === 'signed-out') return;
     // No answer, a time-out or a body that is not JSON. A network failure never counts as a
     // sign-out; a screen already shown stays as it is.
