@@ -1,10 +1,14 @@
 // Browser tests: the system Chromium against the stand-ins, each test on its own tenant host.
 
 import { defineConfig } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { cpus } from 'node:os';
 
 const port = Number(process.env.PANTRELO_PORT ?? 8791);
 const distDir = process.env.PANTRELO_OUT ?? 'dist-test';
+// One secret per run for the control channel: set here, in the runner, before the service and the
+// workers start, so both inherit it (a worker loading this file again keeps it).
+process.env.PANTRELO_CONTROL_SECRET ||= randomBytes(24).toString('base64url');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,6 +32,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node ${distDir}/service/main.mjs --dist ${distDir} --control`,
+    env: { PANTRELO_CONTROL_SECRET: process.env.PANTRELO_CONTROL_SECRET },
     port,
     reuseExistingServer: false,
     timeout: 30_000,

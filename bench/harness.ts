@@ -28,6 +28,8 @@ export interface BenchContext {
   appOrigin(tenant: string): string;
   /** The overseas API origin (the stand-in's). */
   apiOrigin: string;
+  /** The stand-in's control secret. */
+  controlSecret: string;
 }
 
 export interface Row {

@@ -9,7 +9,7 @@ import { createStandIn } from '../service/server.ts';
 import { contextFactory, formatTable, launch, runScenario, type BenchContext, type Row, type Scenario } from './harness.ts';
 import { projectionScenario, scriptBytes, scriptWeightScenarios, seedScenario } from './scenarios/static.ts';
 import { startupScenario } from './scenarios/startup.ts';
-import { handoffWith500, ingredientIds, stockItems, stockOver } from './scenarios/control.ts';
+import { benchControl, handoffWith500, ingredientIds, stockItems, stockOver } from './scenarios/control.ts';
 
 const smoke = process.argv.includes('--smoke');
 const runs = smoke ? 1 : Math.max(5, Number(process.env.PANTRELO_BENCH_RUNS ?? 5));
@@ -29,8 +29,15 @@ const ctx: BenchContext = {
   newPage: contextFactory(browser),
   appOrigin: (tenant) => `http://${tenant}.${appHost}:${port}`,
   apiOrigin: settings.overseasApiOrigin,
+  controlSecret: standIn.controlSecret ?? '',
 };
-const tenantOrigin = (): string => ctx.appOrigin(`b${randomBytes(4).toString('hex')}`);
+// A fresh tenant for a scenario that needs no account, made through the control channel (the
+// stand-in keeps state only for the tenants it made).
+const tenantOrigin = async (): Promise<string> => {
+  const origin = ctx.appOrigin(`b${randomBytes(4).toString('hex')}`);
+  await benchControl(ctx, new URL(origin).hostname).call('PUT', '');
+  return origin;
+};
 
 const scenarios: Scenario[] = [
   ...scriptWeightScenarios(appDir),

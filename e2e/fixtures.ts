@@ -38,15 +38,20 @@ export function standInRequest(host: string, method: string, path: string, body?
   });
 }
 
+/** The run's control secret (playwright.config.ts sets it for the service and every worker). */
+const CONTROL_SECRET = process.env.PANTRELO_CONTROL_SECRET ?? '';
+
 export class Control {
   constructor(readonly tenant: string) {}
 
   private async call<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await standInRequest('control.localhost', method, `/tenants/${encodeURIComponent(this.tenant)}${path}`, body);
+    const res = await standInRequest('control.localhost', method, `/tenants/${encodeURIComponent(this.tenant)}${path}`, body, { 'X-Control-Secret': CONTROL_SECRET });
     if (res.status >= 400) throw new Error(`control ${method} ${path}: ${res.status} ${res.text}`);
     return res.body as T;
   }
 
+  /** Makes the tenant at the stand-in (its state, when it has some, stays). */
+  ensureTenant(): Promise<unknown> { return this.call('PUT', ''); }
   fault(...faults: Fault[]): Promise<unknown> { return this.call('POST', '/faults', faults); }
   clearFaults(): Promise<unknown> { return this.call('DELETE', '/faults'); }
   setIpCountry(country: string): Promise<unknown> { return this.call('PUT', '/ip-country', { country }); }
@@ -84,10 +89,13 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  // The tenant is the host the app is served from: the service keys its state by that origin.
+  // The tenant is the host the app is served from: the service keys its state by that origin, and
+  // keeps state only for the tenants the control channel made.
   tenant: async ({}, use, testInfo) => {
     const app = new URL(SETTINGS.appOrigin);
-    await use(`t${testInfo.workerIndex}${randomBytes(5).toString('hex')}.${app.hostname}`);
+    const tenant = `t${testInfo.workerIndex}${randomBytes(5).toString('hex')}.${app.hostname}`;
+    await new Control(tenant).ensureTenant();
+    await use(tenant);
   },
   appOrigin: async ({ tenant }, use) => {
     const app = new URL(SETTINGS.appOrigin);

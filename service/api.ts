@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountForToken, bearerToken } from './accounts.ts';
 import type { ServiceDeps } from './context.ts';
 import { takeFault, type Fault } from './faults.ts';
-import { applyFault, corsHeaders, tenantIdOf } from './front-door.ts';
+import { applyFault, corsHeaders, requestTenant } from './front-door.ts';
 import { fail, parseJsonBody, readBody, ServiceError, writeReply, type Reply } from './http.ts';
 import { Router, type Context } from './router.ts';
 import type { RegionName, Tenant } from './tenants.ts';
@@ -51,7 +51,11 @@ export function createApiHandler(deps: ServiceDeps, region: RegionName) {
       res.end();
       return;
     }
-    const tenant: Tenant = deps.store.get(tenantIdOf(req));
+    const tenant = requestTenant(req, deps.store, deps.settings);
+    if (!tenant) {
+      writeReply(res, fail(403, 'UNKNOWN_TENANT', '未知的来源'), headers);
+      return;
+    }
     if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) {
       writeReply(res, fail(404, 'NOT_FOUND', 'Not found'), headers);
       return;

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BuildSettings } from '../build/settings.ts';
 import { takeFault } from './faults.ts';
-import { applyFault, corsHeaders, tenantIdOf } from './front-door.ts';
+import { applyFault, corsHeaders, requestTenant } from './front-door.ts';
 import { writeReply } from './http.ts';
 import type { TenantStore } from './tenants.ts';
 
@@ -34,14 +34,15 @@ export class CdnObjects {
 export function createCdnHandler(deps: { store: TenantStore; settings: BuildSettings }, objects: CdnObjects) {
   return async function handleCdn(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const headers = { ...corsHeaders(req, deps.settings), 'Access-Control-Allow-Origin': '*' };
-    const tenant = deps.store.get(tenantIdOf(req));
+    // Public files: an origin without a tenant gets them too, only without a tenant's faults.
+    const tenant = requestTenant(req, deps.store, deps.settings);
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
       res.writeHead(204, headers);
       res.end();
       return;
     }
-    if (await applyFault(takeFault(tenant.faults, 'cdn', method, url.pathname), req, res, headers)) return;
+    if (await applyFault(takeFault(tenant?.faults ?? [], 'cdn', method, url.pathname), req, res, headers)) return;
     const key = url.pathname.slice(1);
     const file = /^(objects\/[0-9a-f]{64}\.[a-z]+|packs\/[A-Za-z0-9._-]+)$/.test(key) ? objects.file(key) : undefined;
     if (!file || (method !== 'GET' && method !== 'HEAD')) {

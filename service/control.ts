@@ -1,12 +1,17 @@
 // The test-only control channel (`control.localhost`), on only when the service is started with
-// --control: resets a tenant, injects faults, sets the IP country, creates accounts, reads the
-// verification codes sent and the requests received.
+// --control: creates and resets a tenant, injects faults, sets the IP country, creates accounts,
+// reads the verification codes sent and the requests received.
+//
+// Every call carries the run's secret in the `X-Control-Secret` header and a body declared
+// exactly `application/json`: a page on another loopback origin can send neither without a
+// preflight, and the channel grants none, so it cannot write here.
 
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createAccount, hashPassword, startSession } from './accounts.ts';
 import type { ServiceDeps } from './context.ts';
 import { isFault } from './faults.ts';
-import { fail, ok, parseJsonBody, readBody, writeReply, type Reply } from './http.ts';
+import { fail, isJsonType, ok, parseJsonBody, readBody, writeReply, type Reply } from './http.ts';
 import type { RegionName } from './tenants.ts';
 import { fridgeOf, makeBatch, newEntryId, summarize } from './fridge.ts';
 
@@ -14,9 +19,25 @@ function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-export function createControlHandler(deps: ServiceDeps) {
+/** The header that carries the control secret. */
+export const CONTROL_SECRET_HEADER = 'x-control-secret';
+
+function secretMatches(req: IncomingMessage, secret: string): boolean {
+  const given = req.headers[CONTROL_SECRET_HEADER];
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function createControlHandler(deps: ServiceDeps, secret: string) {
   return async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
+    // No CORS grant, ever: a preflight is refused like any call without the secret.
+    if (method === 'OPTIONS' || !secretMatches(req, secret)) {
+      writeReply(res, fail(403, 'CONTROL_FORBIDDEN', 'The control channel needs the run\'s secret'));
+      return;
+    }
     const match = /^\/tenants\/([^/]+)(\/.*)?$/.exec(url.pathname);
     let reply: Reply;
     if (!match) {
@@ -29,7 +50,12 @@ export function createControlHandler(deps: ServiceDeps) {
         writeReply(res, fail(400, 'BAD_TENANT', 'Bad tenant id'));
         return;
       }
-      const body = parseJsonBody(await readBody(req), req.headers['content-type'] ?? 'application/json');
+      const raw = await readBody(req);
+      if (raw.length > 0 && !isJsonType(req.headers['content-type'])) {
+        writeReply(res, fail(415, 'JSON_REQUIRED', 'Control bodies are application/json'));
+        return;
+      }
+      const body = parseJsonBody(raw, req.headers['content-type']);
       reply = control(deps, tenantId, method, match[2] ?? '/', body, url.searchParams);
     }
     writeReply(res, reply);
@@ -42,6 +68,10 @@ function control(deps: ServiceDeps, tenantId: string, method: string, path: stri
   const key = `${method} ${path.replace(/^\/accounts\/[^/]+/, '/accounts/:id')}`;
   if (key === 'POST /accounts/:id/stock') return stock(deps, tenantId, decodeURIComponent(path.split('/')[2] ?? ''), b);
   switch (key) {
+    case 'PUT /':
+      // Makes the tenant (keeping its state when it exists): the tests' own origins get state only
+      // this way.
+      return ok({ tenant: tenant.id });
     case 'POST /reset':
       deps.store.reset(tenantId);
       return ok();

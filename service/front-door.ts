@@ -6,6 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BuildSettings } from '../build/settings.ts';
 import type { Fault } from './faults.ts';
+import type { Tenant, TenantStore } from './tenants.ts';
 import { fail, sleep, writeReply } from './http.ts';
 
 /** Origins allowed to call the API from a browser: the package's origin and its tenant hosts, and the service's web hosts. */
@@ -47,7 +48,22 @@ export function tenantIdOf(req: IncomingMessage): string {
       return null;
     }
   };
-  return fromUrl(req.headers.origin) ?? fromUrl(req.headers.referer) ?? 'default';
+  return fromUrl(req.headers.origin) ?? fromUrl(req.headers.referer) ?? NO_ORIGIN_TENANT;
+}
+
+/** The tenant of a request without an Origin or a Referer (a person's own tools). */
+const NO_ORIGIN_TENANT = 'default';
+
+/**
+ * The tenant a request belongs to: one that exists (the control channel makes the tests' own), or
+ * the tenant of one of the app's own hosts (the package's host, the service's web hosts), made on
+ * first use. Any other origin gets null and never creates state, so a flood of made-up origins
+ * cannot crowd the real tenants out.
+ */
+export function requestTenant(req: IncomingMessage, store: TenantStore, settings: BuildSettings): Tenant | null {
+  const id = tenantIdOf(req);
+  const own = id === NO_ORIGIN_TENANT || id === new URL(settings.appOrigin).hostname || settings.serviceHosts.includes(id);
+  return store.find(id) ?? (own ? store.get(id) : null);
 }
 
 /** Applies the delay, hang, drop, status and non-JSON parts of a fault; true when it answered. */

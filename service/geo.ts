@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServiceDeps } from './context.ts';
 import { takeFault } from './faults.ts';
-import { applyFault, tenantIdOf } from './front-door.ts';
+import { applyFault, requestTenant } from './front-door.ts';
 import { writeReply } from './http.ts';
 
 export function createGeoHandler(deps: ServiceDeps) {
@@ -16,12 +16,13 @@ export function createGeoHandler(deps: ServiceDeps) {
       res.end();
       return;
     }
-    const tenant = deps.store.get(tenantIdOf(req));
-    if (await applyFault(takeFault(tenant.faults, 'geo', method, url.pathname), req, res, headers)) return;
+    // An origin without a tenant gets the default answer and creates nothing.
+    const tenant = requestTenant(req, deps.store, deps.settings);
+    if (await applyFault(takeFault(tenant?.faults ?? [], 'geo', method, url.pathname), req, res, headers)) return;
     if (url.pathname !== '/') {
       writeReply(res, { status: 404, body: { error: 'not found' } }, headers);
       return;
     }
-    writeReply(res, { status: 200, body: { country: tenant.data.ipCountry } }, headers);
+    writeReply(res, { status: 200, body: { country: tenant?.data.ipCountry ?? deps.store.defaultIpCountry } }, headers);
   };
 }

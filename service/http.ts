@@ -53,10 +53,18 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** The request body as JSON (an empty body is `{}`); a body that is not JSON is a 400. */
+/**
+ * Whether a body is declared JSON: exactly `application/json` (parameters such as a charset
+ * aside). A type that merely mentions JSON (`text/plain;charset=json`) is one a page on another
+ * origin may send without asking first, so it never counts.
+ */
+export function isJsonType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
+
+/** The request body as JSON (an empty body, or one not declared JSON, is `{}`); a broken JSON body is a 400. */
 export function parseJsonBody(raw: Buffer, contentType: string | undefined): unknown {
-  if (raw.length === 0) return {};
-  if (contentType && !/json/i.test(contentType)) return {};
+  if (raw.length === 0 || !isJsonType(contentType)) return {};
   try {
     return JSON.parse(raw.toString('utf8'));
   } catch {

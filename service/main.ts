@@ -1,7 +1,8 @@
 // Starts the stand-ins: `node dist/service/main.mjs [--control] [--data DIR] [--host=android|ios]`.
 
+import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createStandIn } from './server.ts';
 import { loadBuildSettings, type BuildSettings } from '../build/settings.ts';
 
@@ -28,9 +29,31 @@ if (hostPlatform && hostPlatform !== 'android' && hostPlatform !== 'ios') {
   process.exit(2);
 }
 const dataDir = arg('data');
+const control = process.argv.includes('--control');
+
+/**
+ * The control channel's secret: PANTRELO_CONTROL_SECRET (the test harness sets it), else a fresh
+ * one written beside the data, readable by its owner only, for a person's own tools.
+ */
+function controlSecret(): { secret: string; file: string | null } {
+  const given = process.env.PANTRELO_CONTROL_SECRET;
+  if (given) return { secret: given, file: null };
+  if (!dataDir) {
+    console.error('--control needs PANTRELO_CONTROL_SECRET (or --data, beside which a fresh secret is written)');
+    process.exit(2);
+  }
+  const secret = randomBytes(24).toString('base64url');
+  const file = join(resolve(dataDir), 'control-secret');
+  mkdirSync(resolve(dataDir), { recursive: true, mode: 0o700 });
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return { secret, file };
+}
+const secret = control ? controlSecret() : null;
+
 const standIn = createStandIn({
   settings,
-  control: process.argv.includes('--control'),
+  control,
+  controlSecret: secret?.secret,
   dataFile: dataDir ? join(resolve(dataDir), 'state.json') : undefined,
   appDir: join(distDir, 'app'),
   cdnDir: join(distDir, 'cdn'),
@@ -48,7 +71,9 @@ standIn.listen(settings.port).then((port) => {
   console.log(`  mainland API:  ${settings.cnApiOrigin}${settings.apiPrefix}`);
   console.log(`  image CDN:     ${settings.overseasCdnOrigin}, ${settings.cnCdnOrigin}`);
   console.log(`  IP lookup:     ${settings.ipLookupUrl}`);
-  if (process.argv.includes('--control')) console.log('  control:       http://control.localhost:' + port + '/tenants/<tenant>/...');
+  if (secret) {
+    console.log(`  control:       http://control.localhost:${port}/tenants/<tenant>/...  (header X-Control-Secret: ${secret.file ? `the text of ${secret.file}` : 'PANTRELO_CONTROL_SECRET'})`);
+  }
 }).catch((err: unknown) => {
   console.error(`Could not start the stand-ins: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);

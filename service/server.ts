@@ -2,6 +2,7 @@
 // API origins, the image CDN, the IP lookup, the package server and, for tests, the control
 // channel. Chromium resolves every `*.localhost` name to the loopback address.
 
+import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BuildSettings } from '../build/settings.ts';
@@ -20,6 +21,8 @@ export interface StandInOptions {
   settings: BuildSettings;
   /** The control channel is on only when asked for (tests). */
   control: boolean;
+  /** The secret every control call carries; a fresh random one when not given. */
+  controlSecret?: string;
   dataFile?: string;
   appDir: string;
   /** The CDN folder the build wrote beside the package (`dist/cdn`: icons.json and objects/). */
@@ -36,6 +39,8 @@ export interface StandInOptions {
 export interface StandIn {
   server: Server;
   deps: ServiceDeps;
+  /** The control channel's secret, when the channel is on. */
+  controlSecret: string | null;
   listen(port?: number): Promise<number>;
   close(): Promise<void>;
 }
@@ -65,7 +70,9 @@ export function createStandIn(options: StandInOptions): StandIn {
   const apiOverseas = createApiHandler(deps, 'overseas');
   const cdn = createCdnHandler(deps, deps.cdn);
   const geo = createGeoHandler(deps);
-  const control = createControlHandler(deps);
+  if (options.controlSecret !== undefined && options.controlSecret.length < 16) throw new Error('The control secret needs at least 16 characters');
+  const controlSecret = options.control ? options.controlSecret ?? randomBytes(24).toString('base64url') : null;
+  const control = controlSecret ? createControlHandler(deps, controlSecret) : null;
   const pkg = createPackageHandler({ appDir: options.appDir, hostScript: options.hostScript, hostPlatform: options.hostPlatform });
   const geoHost = hostOf(s.ipLookupUrl);
 
@@ -95,7 +102,7 @@ export function createStandIn(options: StandInOptions): StandIn {
     if (host === hostOf(s.overseasApiOrigin)) return done(apiOverseas(req, res, url));
     if (host === hostOf(s.cnCdnOrigin) || host === hostOf(s.overseasCdnOrigin)) return done(cdn(req, res, url));
     if (host === geoHost) return done(geo(req, res, url));
-    if (host === 'control.localhost' && options.control) return done(control(req, res, url));
+    if (host === 'control.localhost' && control) return done(control(req, res, url));
     if (host === appHost || host.endsWith(`.${appHost}`)) return done(pkg(req, res, url));
     writeReply(res, { status: 404, raw: `No stand-in at ${host}`, headers: { 'Content-Type': 'text/plain' } });
   });
@@ -105,6 +112,7 @@ export function createStandIn(options: StandInOptions): StandIn {
   return {
     server,
     deps,
+    controlSecret,
     async listen(port = s.port) {
       const bound = await new Promise<number>((resolve, reject) => {
         server.once('error', reject);

@@ -111,6 +111,17 @@ export class TenantStore {
     if (options.dataFile) this.load(options.dataFile);
   }
 
+  /** The IP lookup's answer for a tenant that has set none. */
+  get defaultIpCountry(): string {
+    return this.options.defaultIpCountry;
+  }
+
+  /** The tenant, when it exists; never creates one (for ids that come from a request). */
+  find(id: string): Tenant | null {
+    return this.tenants.get(id) ?? null;
+  }
+
+  /** The tenant, created fresh when it does not exist yet (the control channel, the app's own hosts). */
   get(id: string): Tenant {
     let tenant = this.tenants.get(id);
     if (!tenant) {
@@ -177,12 +188,18 @@ export class TenantStore {
     }
   }
 
-  /** Drops the oldest tenants beyond the limit (test runs create many). */
+  /**
+   * Drops the oldest tenants beyond the limit (test runs create many), except those that hold
+   * accounts: a crowd of new tenants never costs anyone an account.
+   */
   private prune(): void {
-    while (this.tenants.size > MAX_TENANTS) {
-      const oldest = this.tenants.keys().next().value;
-      if (oldest === undefined) break;
-      this.tenants.delete(oldest);
+    let excess = this.tenants.size - MAX_TENANTS;
+    if (excess <= 0) return;
+    for (const [id, tenant] of this.tenants) {
+      if (excess <= 0) break;
+      if (Object.keys(tenant.data.accounts).length > 0) continue;
+      this.tenants.delete(id);
+      excess--;
     }
   }
 }

@@ -19,11 +19,15 @@ export interface TestResponse {
 export interface TestService {
   standIn: StandIn;
   port: number;
-  /** Calls a host; `tenant` picks the app origin the request comes from. */
+  /** Calls a host as it comes, without making the tenant of its origin first (for tests of tenants). */
+  rawCall(host: string, method: string, path: string, options?: { headers?: Record<string, string>; body?: unknown; tenant?: string }): Promise<TestResponse>;
+  /** Calls a host; `tenant` picks the app origin the request comes from (made at the stand-in first). */
   call(host: string, method: string, path: string, options?: { headers?: Record<string, string>; body?: unknown; tenant?: string }): Promise<TestResponse>;
   /** Calls the overseas API with an account's token. */
   api(method: string, path: string, token: string | null, body?: unknown, host?: string): Promise<TestResponse>;
   control(method: string, path: string, body?: unknown, tenant?: string): Promise<TestResponse>;
+  /** The control channel's secret, for tests of the channel itself. */
+  controlSecret: string;
   close(): Promise<void>;
 }
 
@@ -34,7 +38,8 @@ export async function startTestService(options: Partial<StandInOptions> = {}): P
   });
   const port = await standIn.listen(0);
   const appHost = new URL(TEST_SETTINGS.appOrigin).hostname;
-  const call: TestService['call'] = (host, method, path, opts = {}) => new Promise((resolve, reject) => {
+  const controlSecret = standIn.controlSecret ?? '';
+  const send: TestService['call'] = (host, method, path, opts = {}) => new Promise((resolve, reject) => {
     const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
     const origin = `http://${opts.tenant ?? 't1'}.${appHost}:${TEST_SETTINGS.port}`;
     const req = request({
@@ -54,13 +59,34 @@ export async function startTestService(options: Partial<StandInOptions> = {}): P
     if (payload) req.write(payload);
     req.end();
   });
+  // The service keeps state only for tenants the control channel made: each tenant a test names
+  // is made once, before its first call, as the browser tests' fixture does.
+  const made = new Set<string>();
+  const control: TestService['control'] = async (method, path, body, tenant = 't1') => {
+    made.add(tenant);
+    return send('control.localhost', method, `/tenants/${tenant}.${appHost}${path}`, { body, headers: { 'X-Control-Secret': controlSecret } });
+  };
+  const tenantOf = (opts: { headers?: Record<string, string>; tenant?: string }): string | null => {
+    const origin = opts.headers?.Origin;
+    if (origin === undefined) return opts.tenant ?? 't1';
+    // An Origin the test sets itself names a tenant only when it is one of the package's sub-hosts.
+    const host = URL.canParse(origin) ? new URL(origin).hostname : '';
+    return host.endsWith(`.${appHost}`) ? host.slice(0, -appHost.length - 1) : null;
+  };
+  const call: TestService['call'] = async (host, method, path, opts = {}) => {
+    const tenant = tenantOf(opts);
+    if (host !== 'control.localhost' && tenant !== null && !made.has(tenant)) await control('PUT', '', undefined, tenant);
+    return send(host, method, path, opts);
+  };
   return {
     standIn,
     port,
+    rawCall: send,
     call,
     api: (method, path, token, body, host = OVERSEAS_HOST) =>
       call(host, method, `${API_PREFIX}${path}`, { body, headers: token ? { Authorization: `Bearer ${token}` } : {} }),
-    control: (method, path, body, tenant = 't1') => call('control.localhost', method, `/tenants/${tenant}.${appHost}${path}`, { body }),
+    control,
+    controlSecret,
     close: () => standIn.close(),
   };
 }

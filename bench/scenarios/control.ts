@@ -15,7 +15,7 @@ export function benchControl(ctx: BenchContext, tenantHost: string): BenchContro
   const port = Number(new URL(ctx.appOrigin('x')).port);
   const call = (method: string, path: string, body?: unknown): Promise<Record<string, unknown>> => new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = request({ host: '127.0.0.1', port, method, path: `/tenants/${encodeURIComponent(tenantHost)}${path}`, headers: { Host: 'control.localhost', ...(payload ? { 'Content-Type': 'application/json' } : {}) } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, method, path: `/tenants/${encodeURIComponent(tenantHost)}${path}`, headers: { Host: 'control.localhost', 'X-Control-Secret': ctx.controlSecret, ...(payload ? { 'Content-Type': 'application/json' } : {}) } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as Record<string, unknown>));

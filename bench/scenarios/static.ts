@@ -79,7 +79,7 @@ function embeddedJson(script: string): string {
  * compiles it as it compiles the page's own scripts) and, when `read`, its global read once,
  * which parses it; against JSON.parse of the same JSON text. A figure to watch, without a goal.
  */
-export function seedScenario(appDir: string, tenantOrigin: () => string, read: boolean): Scenario {
+export function seedScenario(appDir: string, tenantOrigin: () => Promise<string>, read: boolean): Scenario {
   const script = readFileSync(join(appDir, 'scripts', 'catalog-seed.js'), 'utf8');
   const json = embeddedJson(script);
   return {
@@ -89,7 +89,7 @@ export function seedScenario(appDir: string, tenantOrigin: () => string, read: b
     async measure(ctx: BenchContext) {
       const { page, context } = await ctx.newPage();
       try {
-        await page.goto(`${tenantOrigin()}/offline.html`);
+        await page.goto(`${await tenantOrigin()}/offline.html`);
         // Sources are handed over first, so the timed part is only the load and run.
         await page.evaluate(`window.__seedSource = ${JSON.stringify(script)}; window.__seedJson = ${JSON.stringify(json)};`);
         return await page.evaluate(`(async () => {
@@ -129,7 +129,7 @@ async function modelBundle(): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
-export function projectionScenario(tenantOrigin: () => string, count = 5000): Scenario {
+export function projectionScenario(tenantOrigin: () => Promise<string>, count = 5000): Scenario {
   return {
     name: `projection and grouping of ${count} batches`,
     limitLabel: 'a plain Map join of the same lists',
@@ -138,7 +138,7 @@ export function projectionScenario(tenantOrigin: () => string, count = 5000): Sc
       const bundle = await modelBundle();
       const { page, context } = await ctx.newPage();
       try {
-        await page.goto(`${tenantOrigin()}/offline.html`);
+        await page.goto(`${await tenantOrigin()}/offline.html`);
         await page.addScriptTag({ content: bundle });
         // Passed as text: the test runner's transform would otherwise add helpers the page lacks.
         return await page.evaluate(`(() => {

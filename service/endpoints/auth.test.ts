@@ -27,6 +27,7 @@ afterAll(() => standIn.close());
 let now = Date.UTC(2026, 10, 3, 9, 0, 0);
 beforeEach(() => {
   tenant = `auth${++tenantCount}.${new URL(settings.appOrigin).hostname}`;
+  standIn.deps.store.get(tenant);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
 });
