@@ -104,8 +104,8 @@ function writePages(appDir: string): void {
     write(join(appDir, `${page.document}.html`), html);
     if (page.routeFolder) write(join(appDir, page.routeFolder, 'index.html'), html);
   }
-  // Documents without a page id: served as they are.
-  for (const name of ['offline.html']) {
+  // Documents without a page id, and the start-up illustration: served as they are.
+  for (const name of ['offline.html', 'startup-art.svg']) {
     cpSync(join(ROOT, 'src/pages', name), join(appDir, name));
   }
 }

@@ -85,6 +85,11 @@ interface Fixtures {
   control: Control;
   /** The stand-in host's configuration; `null` runs the page as on the plain web. */
   hostConfig: StandinHostConfig | null;
+  /**
+   * The start-up overlay's timers in this test. The harness settles its minimum display time, so
+   * a first screen costs no test a fixed wait; `null` keeps the app's own timers.
+   */
+  startupTiming: { minimumMs?: number; preloadLimitMs?: number; safetyMs?: number; tipMs?: number } | null;
   pageErrors: Error[];
 }
 
@@ -108,12 +113,16 @@ export const test = base.extend<Fixtures>({
     await use(new Control(tenant));
   },
   hostConfig: [{ platform: 'android', launch: 'launch-1', languages: ['en-US'] }, { option: true }],
+  startupTiming: [{ minimumMs: 0 }, { option: true }],
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (err) => errors.push(err));
     await use(errors);
   },
-  page: async ({ page, hostConfig }, use) => {
+  page: async ({ page, hostConfig, startupTiming }, use) => {
+    if (startupTiming) {
+      await page.addInitScript((timing) => { (window as unknown as { PANTRELO_STARTUP_TIMING: unknown }).PANTRELO_STARTUP_TIMING = timing; }, startupTiming);
+    }
     if (hostConfig) await installHost(page, hostConfig);
     await use(page);
   },

@@ -36,7 +36,8 @@ test('plugin outcomes: default, rejected, cancelled, and kept across documents',
     window.__standinHost!.setOutcome('NativeAppleLogin.authorize', { cancel: true });
     const cancelled = await apple.authorize!({ nonce: 'n3' }).then(() => 'resolved', (e: Error & { code?: string }) => e.code);
     const google = await window.PantreloNativeHost!.plugins.NativeGoogleLogin!.signIn!({ nonce: 'n4' }).then(() => 'resolved', (e: Error) => e.message);
-    return { cancelled, google, calls: window.__standinHost!.calls().map((c) => c.op) };
+    // The bottom bar's calls are the start-up overlay's: this test is about the sign-in plugins.
+    return { cancelled, google, calls: window.__standinHost!.calls().map((c) => c.op).filter((op) => !op.startsWith('NativeBottomNav.')) };
   });
   expect(after).toEqual({
     cancelled: 'CANCELLED',

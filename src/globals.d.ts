@@ -46,6 +46,8 @@ declare global {
     PantreloResources?: Pick<import('./resources/public-images').PublicImages, 'image' | 'setImageSource' | 'warmIcons' | 'refreshAndWarmIcons'>;
     PantreloMediaPacks?: { download(media: import('./common/media').MediaDescriptor): Promise<Blob> };
     PantreloStartup?: StartupApi;
+    /** Timers of the start-up overlay, set only by the test harness (which settles its minimum). */
+    PANTRELO_STARTUP_TIMING?: Partial<import('./resources/startup-overlay').StartupTiming>;
     PantreloMedia?: PrivateMediaApi;
   }
 }

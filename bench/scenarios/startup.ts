@@ -3,6 +3,7 @@
 
 import type { BrowserContext, Page } from 'playwright-core';
 import type { BenchContext, Scenario } from '../harness.ts';
+import { STARTUP_MARKER_KEY } from '../../src/shell/keys.ts';
 import { benchControl, type BenchControl } from './control.ts';
 
 /** Visits before the measured one: the first fills the stores, the later ones settle them. */
@@ -47,7 +48,8 @@ function readyProbe(selector: string, count = 1): string {
     const selector = ${JSON.stringify(selector)};
     const count = ${count};
     const check = () => {
-      if (window.__drawnAt === undefined && document.querySelectorAll(selector).length >= count) {
+      // A screen behind the start-up overlay counts as drawn once the overlay has gone.
+      if (window.__drawnAt === undefined && document.querySelectorAll(selector).length >= count && !document.querySelector('.startup-loading')) {
         observer.disconnect();
         // Drawn means laid out for painting: the next frame after the content is in the
         // document, once that frame's style and layout are done. A resize observer made in the
@@ -92,7 +94,7 @@ async function signedInContext(ctx: BenchContext, target: StartupTarget): Promis
   const extra = await target.initScript?.(control, account.userId, account.token);
   const { page, context } = await ctx.newPage();
   if (extra) await context.addInitScript(extra);
-  await context.addInitScript(({ token }) => {
+  await context.addInitScript(({ token, startupMarker }) => {
     if (localStorage.getItem('pantreloAccessToken')) return;
     localStorage.setItem('pantreloAccessToken', token);
     localStorage.setItem('pantrelo.accountRegion', 'others');
@@ -101,8 +103,8 @@ async function signedInContext(ctx: BenchContext, target: StartupTarget): Promis
     localStorage.setItem('pantreloLanguage', 'en');
     localStorage.setItem('pantreloLanguageSource', 'manual');
     // A session already past its start-up overlay, as on every screen after the first.
-    sessionStorage.setItem('pantrelo.startupShown', '1');
-  }, { token: account.token });
+    sessionStorage.setItem(startupMarker, '1');
+  }, { token: account.token, startupMarker: STARTUP_MARKER_KEY });
   return { page, context, origin, control };
 }
 

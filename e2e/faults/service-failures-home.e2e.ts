@@ -79,8 +79,28 @@ test.describe('home', () => {
       await expect(page.locator('.fridge-link')).toBeHidden();
       expect(await requestCount(control, 'GET', '/fridge')).toBe(0);
       await expectProbe(page, control, { method: 'GET', path: '/users/me' }, false);
+      // The start-up overlay says so and offers its retry.
+      await expect(page.locator('.startup-loading .startup-status')).toHaveText('Connection unavailable. Please try again.');
+      await expect(page.locator('.startup-loading .startup-retry')).toBeVisible();
     });
   });
+
+  for (const kind of [KIND.drop, KIND.nonJson]) {
+    test(`a profile request meeting a ${kind.name} shows the overlay's failure; its retry draws the home`, async ({ page, control }) => {
+      await tryCase('service failures', `home: profile, ${kind.name}`, async () => {
+        await signedIn(page, control, { language: 'en', stock: HOME_STOCK });
+        await control.fault({ method: 'GET', path: '/users/me', ...kind.fault, times: 1 });
+        await page.goto('/index.html');
+        const overlay = page.locator('.startup-loading');
+        await expect(overlay.locator('.startup-status')).toHaveText('Connection unavailable. Please try again.');
+        await expect(page.locator('body')).not.toHaveClass(/auth-ready/);
+        await expectProbe(page, control, { method: 'GET', path: '/users/me' }, atStartUp(kind));
+        await overlay.locator('.startup-retry').click();
+        await expect(page.locator('#fridgePreview .shelf-preview').first()).toHaveAttribute('data-ingredient-id', 'ing_tomato');
+        await expect(overlay).toHaveCount(0);
+      });
+    });
+  }
 });
 
 test.describe('network changes', () => {

@@ -70,16 +70,18 @@ export interface WebRoutesApi {
   navigate(value: string, options?: { replace?: boolean }): void;
 }
 
-/** `PantreloMedia`, the private media cache (the parts the shell uses). */
+/** `PantreloMedia`, the private media cache. */
 export interface PrivateMediaApi {
+  blob(value: string, media?: unknown): Promise<Blob>;
   loadDataUrl(value: string): Promise<string>;
-  setImageSource?(image: HTMLImageElement, value: string, media?: unknown): void;
-  clear(): unknown;
+  setImageSource(image: HTMLImageElement, value: string, media?: unknown): void;
+  clear(): Promise<void>;
 }
 
-/** `PantreloStartup`, the start-up overlay (the parts the shell uses). */
+/** `PantreloStartup`, the start-up overlay. */
 export interface StartupApi {
   isActive(): boolean;
   ready(options?: { waitForInventory?: boolean }): void;
+  readyInventory(): void;
   error(): void;
 }

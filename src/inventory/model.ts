@@ -367,3 +367,12 @@ export function cacheInventoryFromFridge(fridge: unknown, core: SnapshotCore): v
   }
   core.writeSessionCache('inventory', { ...cached, items: projectInventory(Array.isArray(fridge) ? fridge : [], catalog, modelEnvironment(core)) });
 }
+
+/** Tells the start-up overlay that the inventory load has ended (success or failure), where the overlay exists. */
+export function readyInventory(): void {
+  try {
+    window.PantreloStartup?.readyInventory();
+  } catch {
+    // The overlay is optional.
+  }
+}

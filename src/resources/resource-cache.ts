@@ -5,8 +5,12 @@
 import { afterPaint } from '../common/frames';
 import { markModule } from '../common/module-mark';
 import { publicImageOrigin } from '../common/media';
+import { nativePlugin } from '../common/native';
+import { storageGet, storageSet } from '../common/storage';
+import { STARTUP_MARKER_KEY } from '../shell/keys';
 import { createCatalogCache } from './catalog-cache';
 import { createPublicImages } from './public-images';
+import { createStartupOverlay } from './startup-overlay';
 
 markModule('resource-cache');
 
@@ -50,3 +54,56 @@ window.PantreloResources = {
   warmIcons: images.warmIcons,
   refreshAndWarmIcons: images.refreshAndWarmIcons,
 };
+
+/** The ingredients of the catalog the app already has: the stored record, else in the app the seed's. */
+function previousCatalog(): unknown[] | null {
+  const stored = catalog.read('/api/ingredients')?.body.ingredients;
+  if (Array.isArray(stored)) return stored;
+  const seed = config ? window.PANTRELO_CATALOG_SEED : undefined;
+  const body = seed && typeof seed === 'object' ? (seed as Record<string, unknown>)['/api/ingredients'] : undefined;
+  const seeded = body && typeof body === 'object' ? (body as Record<string, unknown>).ingredients : undefined;
+  return Array.isArray(seeded) ? seeded : null;
+}
+
+// The overlay exists only where a document does.
+if (typeof document !== 'undefined') {
+  const startup = createStartupOverlay({
+    document,
+    packaged: !!config,
+    regionRequired: () => window.PANTRELO_REGION_SELECTION_REQUIRED === true,
+    firstOfSession: () => {
+      const first = storageGet('session', STARTUP_MARKER_KEY) === null;
+      storageSet('session', STARTUP_MARKER_KEY, '1');
+      return first;
+    },
+    previousCatalog,
+    refreshAndWarmIcons: images.refreshAndWarmIcons,
+    texts: () => window,
+    hideNativeBar: () => {
+      const plugin = nativePlugin('NativeBottomNav');
+      try {
+        if (typeof plugin?.hideBottomNav === 'function') plugin.hideBottomNav().catch(() => undefined);
+      } catch {
+        // A bar that cannot be hidden stays as it is.
+      }
+    },
+    syncNativeBar: () => window.syncNativeBottomNavigation?.(),
+    dispatch: (name) => window.dispatchEvent(new Event(name)),
+    reload: () => location.reload(),
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    timing: window.PANTRELO_STARTUP_TIMING,
+  });
+  window.PantreloStartup = {
+    isActive: startup.isActive,
+    ready: startup.ready,
+    readyInventory: startup.readyInventory,
+    error: startup.error,
+  };
+  document.addEventListener('DOMContentLoaded', startup.decide, { once: true });
+  window.addEventListener('pageshow', startup.rehideNativeBar);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') startup.rehideNativeBar();
+  });
+}

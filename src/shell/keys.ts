@@ -54,6 +54,8 @@ export type SessionCacheEntry = (typeof SESSION_CACHE_ENTRIES)[number];
 /** The user the session cache belongs to. */
 export const SESSION_CACHE_USER_KEY = `${SESSION_CACHE_PREFIX}userId`;
 export const RECOMMENDATION_HANDOFF_KEY = `${SESSION_CACHE_PREFIX}recommendationHandoff`;
+/** `1` once the first screen of the session has decided on the start-up overlay. */
+export const STARTUP_MARKER_KEY = 'pantreloStartup:v2';
 /** Prefix of each search mode's saved view (`<prefix><mode>`), a session cache entry. */
 export const SEARCH_VIEW_PREFIX = `${SESSION_CACHE_PREFIX}search:`;
 

@@ -3,12 +3,11 @@
 // make?". Started by the page start-up once sign-in is settled (or a profile is cached).
 
 import { byId } from '../../common/dom';
-import type { StartupApi } from '../../common/shell-types';
 import { LeftForSignIn } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { sessionUserId } from '../../shell/session';
-import { cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, renderInventoryLoading, type InventoryItem } from '../model';
+import { cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, readyInventory, renderInventoryLoading, type InventoryItem } from '../model';
 import { clearIris, wireIrisLink } from './iris';
 import { renderHomePreview } from './preview';
 import { restoreAfterReturn, runRecommendation, type RecommendDeps } from './recommend';
@@ -17,16 +16,6 @@ export { renderHomePreview } from './preview';
 
 /** What the shelves show now, so a change of language can draw them again. */
 type ShelfState = { kind: 'items'; items: readonly InventoryItem[] } | { kind: 'status'; chinese: string; english: string };
-
-function readyInventory(): void {
-  // The overlay's inventory signal is optional: older overlays do not wait for it.
-  const startup = window.PantreloStartup as (StartupApi & { readyInventory?: () => void }) | undefined;
-  try {
-    startup?.readyInventory?.();
-  } catch {
-    // The overlay is optional.
-  }
-}
 
 export function initHome(core: AppCore): void {
   const shelves = byId('fridgePreview');

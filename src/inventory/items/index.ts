@@ -9,7 +9,7 @@ import { LeftForSignIn, readServiceAnswer, type ServiceAnswer } from '../../shel
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import {
-  cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, localizedCategoryName, modelEnvironment, projectInventory, renderInventoryLoading,
+  cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, readyInventory, localizedCategoryName, modelEnvironment, projectInventory, renderInventoryLoading,
   type CatalogIngredient, type InventoryItem,
 } from '../model';
 import { tabFromSearch, type ItemsTab } from './format';
@@ -24,16 +24,6 @@ interface CatalogTag {
   id?: string;
   name?: string;
   type?: string;
-}
-
-/** The start-up overlay's inventory signal, where the overlay offers it. */
-function readyInventory(): void {
-  const startup = window.PantreloStartup as { readyInventory?: () => void } | undefined;
-  try {
-    startup?.readyInventory?.();
-  } catch {
-    // The overlay is optional.
-  }
 }
 
 /** The tags of a tags answer; null when it is not a success with its list. */

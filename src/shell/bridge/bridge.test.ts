@@ -48,7 +48,7 @@ function setup(options: { stores?: Stores; config?: Partial<MobileConfig>; answe
     return answer(s);
   }) as unknown as typeof fetch;
   const frame = { show: vi.fn<() => void>(), hide: vi.fn<() => void>(), isFrameMessage: () => false } satisfies OfflineFrame;
-  const media = options.media === undefined ? { loadDataUrl: vi.fn(async () => 'data:image/png;base64,AA'), clear: vi.fn() } : options.media;
+  const media = options.media === undefined ? { blob: vi.fn(), loadDataUrl: vi.fn(async () => 'data:image/png;base64,AA'), setImageSource: vi.fn(), clear: vi.fn(async () => undefined) } : options.media;
   const regions: RegionsApi = { current: config.region, reselect: vi.fn(), select: vi.fn() };
   const bridge = createBridge({
     config, settings: SETTINGS, underlying, gate: options.gate ?? (() => Promise.resolve()),

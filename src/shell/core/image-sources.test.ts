@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyAvatarSource, createIcon, ICONS, PLATE_EMOJI, readAvatarCache, setRecipeImageSource, versionedSource, writeAvatarCache } from './image-sources';
 
+/** A private media cache whose members the tests replace as they need. */
+const MEDIA_STUB = { blob: async () => new Blob(), loadDataUrl: async () => '', setImageSource: () => undefined, clear: async () => undefined };
+
 beforeEach(() => localStorage.clear());
 afterEach(() => {
   delete window.PantreloResources;
@@ -86,12 +89,12 @@ describe('avatar cache', () => {
   });
 
   it('loads through the private media cache, fills the cache, and reports failures once', async () => {
-    window.PantreloMedia = { loadDataUrl: vi.fn(async () => 'data:image/jpeg;base64,ZZZ'), clear: () => {} };
+    window.PantreloMedia = { ...MEDIA_STUB, loadDataUrl: vi.fn(async () => 'data:image/jpeg;base64,ZZZ') };
     const img = document.createElement('img');
     document.body.append(img);
     expect(await applyAvatarSource(img, '/api/users/avatar?v=3', () => {}, { userId: 'u1', version: '3' })).toBe('data:image/jpeg;base64,ZZZ');
     expect(readAvatarCache('u1', '3')).toBe('data:image/jpeg;base64,ZZZ');
-    window.PantreloMedia = { loadDataUrl: vi.fn(async () => { throw new Error('offline'); }), clear: () => {} };
+    window.PantreloMedia = { ...MEDIA_STUB, loadDataUrl: vi.fn(async () => { throw new Error('offline'); }) };
     const fallback = vi.fn();
     expect(await applyAvatarSource(img, '/api/users/avatar?v=4', fallback, { userId: 'u1', version: '4' })).toBe('');
     expect(fallback).toHaveBeenCalledTimes(1);

@@ -18,6 +18,7 @@ function setup(page: string, respond: () => Promise<Response>) {
   window.PantreloStartup = {
     isActive: () => false,
     ready: (o) => { events.push(`ready:${o?.waitForInventory ?? '-'}`); },
+    readyInventory: () => { events.push('readyInventory'); },
     error: () => { events.push('error'); },
   };
   const core = fakeCore({

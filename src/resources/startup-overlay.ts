@@ -1,0 +1,317 @@
+// The start-up overlay: on the first screen of a session (and in the app while the sign-in is not
+// known yet) a full-screen cover with the brand, a status line and rotating kitchen tips stays
+// until the screen is shown, its inventory has arrived where it waits for one, the ingredient
+// catalog is known and the preload (a catalog refresh, then the icons that changed) is done.
+// It stays at least the minimum time, stops waiting for the preload at its limit and goes
+// unconditionally at the safety stop. The native bottom bar stays hidden while it is up.
+
+import { h } from '../common/dom';
+import type { StartupApi } from '../common/shell-types';
+import { LANGUAGE_CHANGED_EVENT } from '../shell/core/i18n';
+import type { SyncProgress } from './public-images';
+
+export const STARTUP_STARTED_EVENT = 'pantrelo:startup-started';
+export const STARTUP_FINISHED_EVENT = 'pantrelo:startup-finished';
+
+/** The overlay's timers (ms). */
+export interface StartupTiming {
+  minimumMs: number;
+  preloadLimitMs: number;
+  safetyMs: number;
+  tipMs: number;
+}
+
+export const STARTUP_TIMING: Readonly<StartupTiming> = { minimumMs: 650, preloadLimitMs: 11_000, safetyMs: 16_000, tipMs: 4_500 };
+
+/** The texts of the overlay's keys when no text lookup exists at all. */
+const ENGLISH: Readonly<Record<string, string>> = {
+  'auth.brand': 'Pantrelo',
+  'startup.preparing': 'Preparing your kitchen',
+  'startup.slow': 'Still connecting to your kitchen',
+  'startup.unavailable': 'Connection unavailable. Please try again.',
+  'startup.retry': 'Try again',
+};
+
+export const TIPS: ReadonlyArray<readonly [chinese: string, english: string]> = [
+  ['先清点冰箱里的食材，再决定今天做什么。', 'Check what is in your fridge before choosing a recipe.'],
+  ['叶菜用厨房纸包好冷藏，记得保持干燥。', 'Wrap leafy greens in paper and keep them dry in the fridge.'],
+  ['肉类分小份密封冷冻，解冻时移入冷藏室。', 'Freeze meat in sealed portions and thaw it in the refrigerator.'],
+  ['部分水果会加快蔬菜成熟，分开放更容易保鲜。', 'Some fruits speed up ripening, so store them apart from vegetables.'],
+  ['把常用食材加入库存，推荐会更贴合你的冰箱。', 'Add your ingredients to get recipes that fit your fridge.'],
+];
+
+const PROGRESS: readonly [string, string] = ['正在缓存新增食材图片 {completed}/{total}', 'Caching new ingredient icons {completed}/{total}'];
+
+/** The text lookups of the language runtime, present once the app core ran. */
+export interface StartupTexts {
+  translate?(key: string, fallback?: string): string;
+  localizedText?(chinese: string, english: string): string;
+  localizedTemplate?(chinese: string, english: string, values?: Record<string, unknown>): string;
+}
+
+export interface StartupOverlayOptions {
+  document: Document;
+  /** A runtime configuration exists (the packaged app). */
+  packaged: boolean;
+  regionRequired(): boolean;
+  /** Reads and sets the session's start-up marker; a store that fails counts as a first screen. */
+  firstOfSession(): boolean;
+  /** The catalog the app already has (stored record, else in the app the seed), or null. */
+  previousCatalog(): unknown[] | null;
+  refreshAndWarmIcons?(previous: unknown[] | null, onProgress: (p: SyncProgress) => void, onCatalog: (list: unknown[]) => void): Promise<unknown>;
+  texts(): StartupTexts;
+  hideNativeBar(): void;
+  syncNativeBar(): void;
+  dispatch(name: string): void;
+  reload(): void;
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  timing?: Partial<StartupTiming>;
+}
+
+export interface StartupOverlay extends StartupApi {
+  readyInventory(): void;
+  /** The decision at document ready. */
+  decide(): void;
+  /** The page-show or visible-again rule for the native bar. */
+  rehideNativeBar(): void;
+}
+
+export function createStartupOverlay(options: StartupOverlayOptions): StartupOverlay {
+  const timing: StartupTiming = { ...STARTUP_TIMING, ...options.timing };
+  const doc = options.document;
+  let pageReady = false;
+  let inventoryReady = false;
+  let waitForInventory = false;
+  let catalogReady = false;
+  let preloadReady = false;
+  let startupPending = options.packaged && !options.regionRequired();
+  // An error reported before the overlay exists waits for it (else it would be lost, and a failed
+  // start would wait out the safety stop without its retry).
+  let errorPending = false;
+  let overlay: HTMLElement | null = null;
+  let shownAt = 0;
+  let tipIndex = 0;
+  let closeTimer: number | null = null;
+  let preloadTimer: number | null = null;
+  let safetyTimer: number | null = null;
+  let tipTimer: number | null = null;
+
+  const cancel = (timer: number | null): null => {
+    if (timer !== null) options.clearTimeout(timer);
+    return null;
+  };
+
+  function key(name: string): string {
+    const translate = options.texts().translate;
+    if (typeof translate === 'function') return translate(name, ENGLISH[name] ?? name) || (ENGLISH[name] ?? name);
+    return ENGLISH[name] ?? name;
+  }
+
+  function phrase(chinese: string, english: string): string {
+    const localized = options.texts().localizedText;
+    return typeof localized === 'function' ? localized(chinese, english) : english;
+  }
+
+  function progressText(completed: number, total: number): string {
+    const template = options.texts().localizedTemplate;
+    if (typeof template === 'function') return template(PROGRESS[0], PROGRESS[1], { completed, total });
+    return PROGRESS[1].replace('{completed}', String(completed)).replace('{total}', String(total));
+  }
+
+  const part = (selector: string): HTMLElement | null => overlay?.querySelector<HTMLElement>(selector) ?? null;
+
+  function setStatus(state: string, text: string): void {
+    const status = part('.startup-status');
+    if (!status) return;
+    status.dataset.state = state;
+    status.textContent = text;
+  }
+
+  function showTip(): void {
+    const tip = part('.startup-tip');
+    const [chinese, english] = TIPS[tipIndex]!;
+    if (!tip) return;
+    tip.dataset.index = String(tipIndex);
+    tip.textContent = phrase(chinese, english);
+  }
+
+  function showError(): void {
+    setStatus('startup.unavailable', key('startup.unavailable'));
+    const retry = part('.startup-retry');
+    if (retry) retry.hidden = false;
+  }
+
+  function error(): void {
+    if (!overlay) {
+      errorPending = true;
+      return;
+    }
+    showError();
+  }
+
+  function rotateTips(): void {
+    tipTimer = options.setTimeout(() => {
+      tipTimer = null;
+      if (!overlay) return;
+      tipIndex = (tipIndex + 1) % TIPS.length;
+      showTip();
+      rotateTips();
+    }, timing.tipMs);
+  }
+
+  function build(): HTMLElement {
+    const retry = h('button.startup-retry', { type: 'button', hidden: true }, [key('startup.retry')]);
+    retry.addEventListener('click', () => options.reload());
+    return h('div.startup-loading', { role: 'status' }, [
+      h('div.startup-art', { 'aria-hidden': 'true' }, [h('img', { src: '/startup-art.svg', alt: '', loading: 'eager' })]),
+      h('strong', {}, [key('auth.brand')]),
+      h('span.startup-status', { 'data-state': 'startup.preparing' }, [key('startup.preparing')]),
+      h('span.startup-tip', { 'data-index': '0' }, []),
+      retry,
+    ]);
+  }
+
+  function close(): void {
+    overlay?.remove();
+    overlay = null;
+    startupPending = false;
+    options.syncNativeBar();
+    options.dispatch(STARTUP_FINISHED_EVENT);
+    tipTimer = cancel(tipTimer);
+  }
+
+  function check(): void {
+    if (!overlay || !pageReady || (waitForInventory && !inventoryReady) || !catalogReady || !preloadReady) return;
+    closeTimer = cancel(closeTimer);
+    safetyTimer = cancel(safetyTimer);
+    const wait = timing.minimumMs - (options.now() - shownAt);
+    if (wait <= 0) {
+      close();
+      return;
+    }
+    closeTimer = options.setTimeout(() => {
+      closeTimer = null;
+      close();
+    }, wait);
+  }
+
+  function show(): void {
+    startupPending = true;
+    options.hideNativeBar();
+    options.dispatch(STARTUP_STARTED_EVENT);
+    doc.querySelector('.startup-loading')?.remove();
+    overlay = build();
+    tipIndex = 0;
+    doc.body.append(overlay);
+    showTip();
+    shownAt = options.now();
+    if (errorPending) showError();
+    safetyTimer = cancel(safetyTimer);
+    safetyTimer = options.setTimeout(() => {
+      safetyTimer = null;
+      if (!overlay) return;
+      pageReady = inventoryReady = catalogReady = preloadReady = true;
+      waitForInventory = false;
+      check();
+    }, timing.safetyMs);
+    tipTimer = cancel(tipTimer);
+    rotateTips();
+  }
+
+  function catalogFailed(): void {
+    if (catalogReady) return;
+    error();
+    catalogReady = true;
+  }
+
+  function preload(previous: unknown[] | null): void {
+    preloadReady = false;
+    preloadTimer = cancel(preloadTimer);
+    preloadTimer = options.setTimeout(() => {
+      preloadTimer = null;
+      preloadReady = true;
+      catalogFailed();
+      check();
+    }, timing.preloadLimitMs);
+    const settle = (ok: boolean): void => {
+      preloadReady = true;
+      if (ok) catalogReady = true;
+      preloadTimer = cancel(preloadTimer);
+      if (!ok) catalogFailed();
+      check();
+    };
+    if (!options.refreshAndWarmIcons) {
+      settle(false);
+      return;
+    }
+    let started: Promise<unknown>;
+    try {
+      started = options.refreshAndWarmIcons(previous, (progress) => {
+        if (overlay && progress.total > 0) setStatus('startup.slow', progressText(progress.completed, progress.total));
+      }, () => {
+        catalogReady = true;
+        check();
+      });
+    } catch (failure) {
+      started = Promise.reject(failure);
+    }
+    started.then(() => settle(true), () => settle(false));
+  }
+
+  function decide(): void {
+    const first = options.firstOfSession();
+    if (options.regionRequired()) {
+      startupPending = false;
+      pageReady = inventoryReady = catalogReady = preloadReady = true;
+      options.hideNativeBar();
+      return;
+    }
+    const previous = options.previousCatalog();
+    const body = doc.body;
+    const signInPending = !body.classList.contains('auth-ready') && (body.classList.contains('auth-gated') || options.packaged);
+    if (!first && !signInPending) {
+      startupPending = false;
+      options.syncNativeBar();
+      return;
+    }
+    catalogReady = !!previous && previous.length > 0;
+    show();
+    preload(previous);
+  }
+
+  function relanguage(): void {
+    if (!overlay) return;
+    const brand = overlay.querySelector('strong');
+    if (brand) brand.textContent = key('auth.brand');
+    const status = part('.startup-status');
+    if (status) {
+      // A progress line (state `startup.slow`) loses its numbers: it becomes the slow-connection line.
+      const state = status.dataset.state || 'startup.preparing';
+      setStatus(state, key(state));
+    }
+    const retry = part('.startup-retry');
+    if (retry) retry.textContent = key('startup.retry');
+    showTip();
+  }
+  doc.defaultView?.addEventListener(LANGUAGE_CHANGED_EVENT, relanguage);
+
+  return {
+    isActive: () => startupPending || overlay !== null,
+    ready(readyOptions = {}) {
+      pageReady = true;
+      waitForInventory = readyOptions?.waitForInventory === true;
+      check();
+    },
+    readyInventory() {
+      inventoryReady = true;
+      check();
+    },
+    error,
+    decide,
+    rehideNativeBar() {
+      if (startupPending || overlay) options.hideNativeBar();
+    },
+  };
+}
