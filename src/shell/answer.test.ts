@@ -25,11 +25,13 @@ describe('reading a service answer', () => {
     expect(classifyAnswer(304, { success: true })).toMatchObject({ kind: 'refused', status: 304 });
   });
 
-  it('a body that is not JSON is unavailable, with the platform\'s description', async () => {
-    const answer = await readServiceAnswer(json(200, '<html>gateway</html>'));
-    expect(answer).toMatchObject({ kind: 'unavailable', status: 200 });
-    expect(answer.kind === 'unavailable' && answer.error).toBeInstanceOf(SyntaxError);
-    expect(unavailableText(answer, 'fallback')).not.toBe('fallback');
+  it.each([
+    ['a gateway\'s 502 web page', 502, { kind: 'refused', status: 502, code: '', message: '' }],
+    ['a captive portal\'s 200 page', 200, { kind: 'unavailable', status: 200, error: null }],
+  ])('a body that is not JSON: %s goes by its status, with no parser text to show', async (_, status, expected) => {
+    const answer = await readServiceAnswer(json(status, '<html>gateway</html>'));
+    expect(answer).toMatchObject(expected);
+    expect(unavailableText(answer, 'fallback')).toBe('fallback');
   });
 
   it('a request that got no answer is unavailable; its own description stands, else the fallback', async () => {

@@ -13,7 +13,10 @@ export type ServiceAnswer =
   | { kind: 'refused'; status: number; code: string; message: string; body: unknown }
   /** 401: the token is gone (the bridge has already forgotten it). */
   | { kind: 'signed-out'; status: 401 }
-  /** No answer, or one whose body is not a JSON object; `error` carries the platform's description. */
+  /**
+   * No answer (`status` null, `error` the platform's description), or a 2xx whose body is not a
+   * JSON object (`error` null).
+   */
   | { kind: 'unavailable'; status: number | null; error: unknown };
 
 /** An answer whose body has already been read (the profile request, discovery reads). */
@@ -59,8 +62,12 @@ export async function readServiceAnswer(response: Response): Promise<ServiceAnsw
   let body: unknown;
   try {
     body = await response.json();
-  } catch (error) {
-    return { kind: 'unavailable', status: response.status, error };
+  } catch {
+    // The status comes first: a failing one is a refusal whatever its body (a gateway's web
+    // page), with no code or message of the service's, so the screen shows its own text. A 2xx
+    // whose body is not JSON (a captive portal's page) is unavailable, with no platform text
+    // either: the parser's description means nothing to the user.
+    return classifyAnswer(response.status, null);
   }
   return classifyAnswer(response.status, body);
 }

@@ -137,7 +137,9 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
     return save;
   }
 
-  function showDetailError(form: HTMLFormElement, message: string): void {
+  /** Shows a failed edit's message in its form; null (the write has led to sign-in) shows nothing. */
+  function showDetailError(form: HTMLFormElement, message: string | null): void {
+    if (message === null) return;
     let error = form.querySelector<HTMLElement>('.inventory-inline-error');
     if (!error) {
       error = h('p.inventory-inline-error', { role: 'alert', tabindex: '-1' });
@@ -320,7 +322,10 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
         state.redrawGrid();
         core.showToast(core.localizedText('物品已删除', 'Item removed'));
       },
-      (error: unknown) => core.showToast(failureMessage(error, core)),
+      (error: unknown) => {
+        const message = failureMessage(error, core);
+        if (message !== null) core.showToast(message);
+      },
     ).finally(() => {
       deleting = false;
       syncDeleteButton();

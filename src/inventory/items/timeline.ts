@@ -21,7 +21,7 @@ export type TimelineCore = ModelCore & Pick<AppCore, 'translate' | 'localizedApi
 export interface TimelineSheet {
   /** Writes a change, then shows the fresh inventory in the sheet; rejects with the write's failure. */
   persistDetail(url: string, body: Record<string, unknown>): Promise<void>;
-  showDetailError(form: HTMLFormElement, message: string): void;
+  showDetailError(form: HTMLFormElement, message: string | null): void;
   /** Adds Cancel and Save to an inline editor; gives the Save button. */
   editActions(form: HTMLFormElement): HTMLButtonElement;
   formatDetailDate(value: unknown): string;

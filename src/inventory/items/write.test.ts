@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCore } from '../../shell/core/contract';
 import { fakeCore } from '../../shell/core/fake-core';
-import { writeFridge } from './write';
+import { LeftForSignIn } from '../../shell/answer';
+import { failureMessage, writeFridge } from './write';
 
 const FRIDGE = [{ inventoryItemId: 'inv_1', ingredientId: 'ing_tomato', quantity: 9 }];
 let core: AppCore;
@@ -55,20 +56,25 @@ describe('the text of a failed write', () => {
     await expect(writeFridge(core, 'PATCH', '/api/fridge/inv_1', { quantity: 1e9 })).rejects.toThrow(/^数量<b>太大<\/b>$/);
   });
 
-  it('an unreadable answer shows the platform\'s description, and no answer at all its error', async () => {
-    const page = '<html>Bad gateway</html>';
-    const description = (() => { try { return JSON.parse(page) as string; } catch (error) { return (error as Error).message; } })();
-    answer(502, page);
-    await expect(writeFridge(core, 'PATCH', '/api/fridge/inv_1', {})).rejects.toThrow(description);
+  it.each([
+    ['a gateway\'s 502 web page', 502],
+    ['a captive portal\'s 200 page', 200],
+  ])('%s shows "Could not save", never the parser\'s description', async (_label, status) => {
+    answer(status, '<html>Bad gateway</html>');
+    await expect(writeFridge(core, 'PATCH', '/api/fridge/inv_1', {})).rejects.toThrow(/^Could not save$/);
+  });
+
+  it('a request that got no answer shows the platform\'s error', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch'); }));
     await expect(writeFridge(core, 'PATCH', '/api/fridge/inv_1', {})).rejects.toThrow(/^Failed to fetch$/);
   });
 
-  it('a 401 stays on the sheet with its refusal: no sign-in, the session cache kept', async () => {
-    language = 'zh-CN';
+  it('a 401 leads to sign-in with the current route and shows nothing', async () => {
+    core.getReturnPath = () => '/items?view=expiring';
     answer(401, JSON.stringify({ success: false, code: 'UNAUTHORIZED', message: '请先登录' }));
-    await expect(writeFridge(core, 'PATCH', '/api/fridge/inv_1', {})).rejects.toThrow(/^请先登录$/);
-    expect(core.goToAuth).not.toHaveBeenCalled();
-    expect(core.clearSessionCache).not.toHaveBeenCalled();
+    const failure = await writeFridge(core, 'PATCH', '/api/fridge/inv_1', {}).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LeftForSignIn);
+    expect(failureMessage(failure, core)).toBeNull();
+    expect(core.goToAuth).toHaveBeenCalledWith('/items?view=expiring');
   });
 });

@@ -287,9 +287,7 @@ describe('normal mode', () => {
 
   it.each<[string, () => Promise<Response>, string]>([
     ['a failing status', async () => new Response('<html>busy</html>', { status: 503 }), 'search.loadFailed'],
-    // The catalog is public: a 401 on it fails the start without leaving for sign-in.
-    ['a 401', async () => new Response(JSON.stringify({ success: false, code: 'UNAUTHORIZED' }), { status: 401 }), 'search.loadFailed'],
-    ['a body that is not JSON', async () => new Response('<html>portal</html>', { status: 200 }), 'Unexpected token'],
+    ['a body that is not JSON', async () => new Response('<html>portal</html>', { status: 200 }), 'search.loadFailed'],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
     ['a time-out', () => Promise.reject(new DOMException('The request timed out', 'AbortError')), 'search.requestFailed'],
   ])('a catalog load ending in %s fails the start with a retry that opens the screen anew', async (_label, fetchCatalog, message) => {
@@ -302,6 +300,17 @@ describe('normal mode', () => {
     expect(core.clearSessionCache).not.toHaveBeenCalled();
     el('recipeSearchStatus').querySelector<HTMLButtonElement>('.search-retry')!.click();
     expect(core.navigateTo).toHaveBeenCalledWith('/search');
+  });
+
+  it('a 401 on the catalog clears the session cache and leads to sign-in with the current route', async () => {
+    const { screen, core } = setUp({
+      route: '/search',
+      fetchCatalog: async () => new Response(JSON.stringify({ success: false, code: 'UNAUTHORIZED' }), { status: 401 }),
+    });
+    await screen.started;
+    expect(core.clearSessionCache).toHaveBeenCalledWith();
+    expect(core.goToAuth).toHaveBeenCalledWith('/search');
+    expect(document.querySelector('.search-retry')).toBeNull();
   });
 });
 
@@ -357,40 +366,26 @@ describe('fridge mode', () => {
     expect(el('recipeSearchStatus').textContent).toBe('');
   });
 
-  it('asks for the recommendation while the catalog loads, and a failed catalog still ends the start first', async () => {
-    let catalogAnswer: (response: Response) => void = () => {};
-    const { requests, el, screen, core } = setUp({
-      route: '/search?mode=fridge', userId: 'u1',
-      fetchCatalog: () => new Promise((resolve) => { catalogAnswer = resolve; }),
-    });
-    await started(requests);
-    expect(requests.map((r) => r.url)).toEqual(['/api/recommendations?excludeAvoided=true&compact=1']);
-    expect(el('recipeSearchStatus').textContent).toBe('search.searching');
-    // The service's 401 arrives first, the catalog's failure after it: the start fails on the catalog.
-    requests[0]!.resolve(401, { success: false });
-    await settle();
-    expect(core.goToAuth).not.toHaveBeenCalled();
-    catalogAnswer(new Response('{}', { status: 503 }));
-    await screen.started;
-    expect(el('recipeSearchStatus').querySelector('.search-status-text')!.textContent).toBe('search.loadFailed');
-    expect(core.goToAuth).not.toHaveBeenCalled();
-    expect(core.clearSessionCache).not.toHaveBeenCalled();
-  });
-
-  it('a recommendation that answers before the catalog is shown once the catalog has loaded', async () => {
+  it('asks for the recommendation only once the catalog has loaded; a failed catalog asks nothing', async () => {
     let catalogAnswer: (response: Response) => void = () => {};
     const { requests, screen } = setUp({
       route: '/search?mode=fridge', userId: 'u1',
       fetchCatalog: () => new Promise((resolve) => { catalogAnswer = resolve; }),
     });
-    await started(requests);
-    requests[0]!.resolve(200, { success: true, fridge: fridge('ing_egg', 'ing_salt'), recipes: [], results: [match('r1')] });
     await settle();
-    expect(cardIds()).toEqual([]);
+    expect(requests).toHaveLength(0);
     catalogAnswer(new Response(JSON.stringify({ ingredients: CATALOG }), { status: 200 }));
+    await started(requests);
+    expect(requests.map((r) => r.url)).toEqual(['/api/recommendations?excludeAvoided=true&compact=1']);
+    requests[0]!.resolve(200, { success: true, fridge: fridge('ing_egg', 'ing_salt'), recipes: [], results: [match('r1')] });
     await screen.started;
     expect(tagNames()).toEqual(['egg', 'salt']);
     expect(cardIds()).toEqual(['r1']);
+
+    const failed = setUp({ route: '/search?mode=fridge', userId: 'u1', fetchCatalog: async () => new Response('{}', { status: 503 }) });
+    await failed.screen.started;
+    expect(failed.requests).toHaveLength(0);
+    expect(failed.el('recipeSearchStatus').querySelector('.search-status-text')!.textContent).toBe('search.loadFailed');
   });
 
   it('a 401 on the start-up recommendation leads to sign-in returning to the fridge view', async () => {

@@ -420,16 +420,10 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     return answer.kind === 'unavailable' && isTimeout(answer.error) ? t('search.requestFailed') : unavailableText(answer, fallback);
   }
 
-  /** The catalog's answer; a failing one says only "could not load", so its body is not read. */
-  async function readCatalog(): Promise<{ response: Response; result: unknown }> {
-    const response = await fetchCatalog();
-    // `json()`: the catalog cache hands over the body its own read has already parsed.
-    return { response, result: response.ok ? await response.json() : null };
-  }
-
   async function loadCatalog(): Promise<void> {
-    // The catalog is public: a 401 on it fails the start like any other refusal.
-    const answer = await core.readAnswer(readCatalog(), { stay: true });
+    // A 401 here leads to sign-in as on every other request of the screen.
+    const answer = await core.readAnswer(fetchCatalog(), { clearSession: true });
+    if (answer.kind === 'signed-out') throw new LeftForSignIn();
     if (answer.kind !== 'ok') throw new ScreenFailure(failureText(answer, t('search.loadFailed')));
     catalog = listOf<CatalogIngredient>(answer.body.ingredients).filter((entry) => typeof entry.id === 'string');
     for (const entry of catalog) if (!catalogById.has(entry.id)) catalogById.set(entry.id, entry);
@@ -473,19 +467,14 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     markFilterButton();
     if (saved) els.input.value = saved.input;
 
-    // Without a hand-off the recommendation is asked for now, so that the service answers while
-    // the catalog is read; its answer is looked at only once the catalog has loaded.
     const taken = handoff && isRecord(handoff.recommendation) ? (handoff.recommendation as Recommendation) : null;
-    const recommendationRequest = mode === 'fridge' && !taken ? requestRecommendation() : null;
-    // A failed catalog ends the start first; the request's own failure is then not reported.
-    recommendationRequest?.catch(() => undefined);
 
-    // 4. The catalog.
+    // 4. The catalog, before anything is asked of the recommendations.
     await loadCatalog();
 
     if (mode === 'fridge') {
       // 5. The fridge's recommendation: the hand-off, else the request's answer.
-      const recommendation: Recommendation = recommendationRequest ? await readRecommendation(recommendationRequest) : taken ?? {};
+      const recommendation: Recommendation = taken ?? (await readRecommendation(requestRecommendation()));
       addRecipes(recommendation.recipes);
       for (const batch of listOf<FridgeBatch>(recommendation.fridge)) {
         const entry = catalogById.get(batch.ingredientId);
