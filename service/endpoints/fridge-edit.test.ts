@@ -47,6 +47,15 @@ describe('creating from the add-item form', () => {
     const res = await service.api('POST', '/fridge', token, { ingredientId: 'ing_tomato', quantity: 0.0004, unit: '个', addedAt: '2026-03-01T08:30:00+08:00', dateType: null, dateValue: null });
     expect(res.body).toMatchObject({ success: false, code: 'INVALID_QUANTITY' });
   });
+
+  it('takes the time of arrival for a batch sent without its added time, and refuses an empty one', async () => {
+    const before = Date.now();
+    const res = await service.api('POST', '/fridge', token, { ingredientId: 'ing_tomato', quantity: 1, unit: '个', dateType: null, dateValue: null });
+    expect(res.status).toBe(200);
+    expect(Date.parse(String(fridgeOf(res.body).at(-1)?.addedAt))).toBeGreaterThanOrEqual(before - 1000);
+    const empty = await service.api('POST', '/fridge', token, { ingredientId: 'ing_tomato', quantity: 1, unit: '个', addedAt: '', dateType: null, dateValue: null });
+    expect(empty.body).toMatchObject({ success: false, code: 'INVALID_ADDED_DATE' });
+  });
 });
 
 describe('editing a batch', () => {

@@ -27,7 +27,8 @@ export const registerFridge: EndpointModule = (router, deps) => {
     const ingredient = checkIngredient(deps.catalog, b.ingredientId);
     const quantity = checkQuantity(b.quantity);
     const unit = checkUnit(b.unit, ingredient.standard_unit ?? '个');
-    const addedAt = checkAddedAt(b.addedAt);
+    // A batch sent without its added time was added now.
+    const addedAt = b.addedAt === undefined ? new Date().toISOString() : checkAddedAt(b.addedAt);
     const date = checkDate(b.dateType, b.dateValue);
     checkDeadline(date, addedAt);
     const batch = makeBatch({

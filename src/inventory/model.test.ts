@@ -102,8 +102,16 @@ describe('dates', () => {
     ['Europe/Berlin', '2026-07-01T10:00', '2026-07-01T10:00:00+02:00'],
     ['UTC', '', ''],
     ['UTC', '2026-02-30T10:00', ''],
-  ])('toLocalIso in %s: %j → %j', (tz, value, expected) => {
-    expect(inZone(tz, `m.toLocalIso(${JSON.stringify(value)})`)).toBe(expected);
+    ['UTC', '2026-01-01T24:00', ''],
+    // Clocks go from 02:00 to 03:00: 02:30 does not exist and becomes the instant it stands for.
+    ['Europe/Berlin', '2026-03-29T02:30', '2026-03-29T03:30:00+02:00'],
+    ['America/New_York', '2026-03-08T02:15', '2026-03-08T03:15:00-04:00'],
+    // The repeated hour in autumn is one of its two instants, never empty.
+    ['Europe/Berlin', '2026-10-25T02:30', /^2026-10-25T02:30:00\+0[12]:00$/],
+  ])('toLocalIso in %s: %j → %s', (tz, value, expected) => {
+    const got = inZone(tz, `m.toLocalIso(${JSON.stringify(value)})`);
+    if (expected instanceof RegExp) expect(got).toMatch(expected);
+    else expect(got).toBe(expected);
   });
 
   it.each([

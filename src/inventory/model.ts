@@ -218,12 +218,15 @@ export function toLocalIso(value: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value ?? '');
   if (!m) return '';
   const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
+  if (mo < 1 || mo > 12 || d < 1 || d > new Date(y, mo, 0).getDate() || h > 23 || mi > 59) return '';
+  // A wall time that a daylight-saving change skips (02:30 on the night clocks go from 02:00 to
+  // 03:00) does not exist: the platform moves it on by the gap, and that real instant is sent.
   const date = new Date(y, mo - 1, d, h, mi);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h || date.getMinutes() !== mi) return '';
   const offset = -date.getTimezoneOffset();
   const sign = offset >= 0 ? '+' : '-';
   const abs = Math.abs(offset);
-  return `${value}:00${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+  const local = `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${local}:00${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
 }
 
 export function inventoryTimelineDateLocale(language: string): string {

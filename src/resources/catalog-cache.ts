@@ -113,6 +113,11 @@ class StoredAnswer extends Response {
     return this.#copy().arrayBuffer();
   }
 
+  override async bytes(): Promise<Uint8Array<ArrayBuffer>> {
+    this.#take();
+    return this.#copy().bytes();
+  }
+
   override async blob(): Promise<Blob> {
     this.#take();
     return this.#copy().blob();

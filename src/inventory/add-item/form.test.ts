@@ -50,6 +50,11 @@ describe('the body of a save', () => {
     expect(saveBody({ ...values, dateType: 'expiry', dateValue: '' }, false)).toMatchObject({ dateType: 'expiry', dateValue: null });
   });
 
+  it('never sends an empty added time: one that cannot be read is left out', () => {
+    expect(saveBody({ ...values, addedAt: '' }, false)).not.toHaveProperty('addedAt');
+    expect(saveBody({ ...values, addedAt: '2026-02-30T08:30' }, false)).not.toHaveProperty('addedAt');
+  });
+
   it('leaves the dates out of an edit', () => {
     expect(Object.keys(saveBody(values, true))).toEqual(['ingredientId', 'quantity', 'unit', 'storageLocation', 'brand', 'note']);
   });

@@ -103,7 +103,10 @@ export function saveBody(values: FormValues, editing: boolean): Record<string, u
     unit: values.unit,
   };
   if (!editing) {
-    body.addedAt = toLocalIso(values.addedAt);
+    // An added time that cannot be read is left out (the service takes the time it receives the
+    // batch), never sent as an empty text.
+    const addedAt = toLocalIso(values.addedAt);
+    if (addedAt) body.addedAt = addedAt;
     body.dateType = values.dateType;
     body.dateValue = values.dateValue || null;
   }
