@@ -52,14 +52,15 @@ describe('stepText', () => {
 });
 
 describe('heroIconIds', () => {
-  it('takes primary then secondary ids once each, skips unknown ones, and stops at four', () => {
+  it('takes primary then secondary ids once each, the first four, then skips unknown ones', () => {
     const line = (id: string) => ({ ingredient_id: id });
     const recipe: Recipe = {
       id: 'r',
       primary_ingredients: [line('a'), line('x'), line('b'), line('a')],
       secondary_ingredients: [line('c'), line('d'), line('e')],
     };
-    expect(heroIconIds(recipe, (id) => id !== 'x')).toEqual(['a', 'b', 'c', 'd']);
+    // The first four distinct ids are a, x, b, c; x is unknown, so three icons show.
+    expect(heroIconIds(recipe, (id) => id !== 'x')).toEqual(['a', 'b', 'c']);
   });
 });
 

@@ -92,15 +92,10 @@ export function coverOf(recipe: Recipe): string {
   return text(recipe.image) || text(recipe.image_url);
 }
 
-/** Ingredient ids of the primary, then secondary lines, each once, that the catalog part knows; the first four. */
+/** Ingredient ids of the primary, then secondary lines, each once; the first four, less those the catalog part does not know. */
 export function heroIconIds(recipe: Recipe, known: (id: string) => boolean): string[] {
-  const ids: string[] = [];
-  for (const line of [...groupLines(recipe.primary_ingredients), ...groupLines(recipe.secondary_ingredients)]) {
-    if (ids.includes(line.ingredient_id) || !known(line.ingredient_id)) continue;
-    ids.push(line.ingredient_id);
-    if (ids.length === HERO_ICONS) break;
-  }
-  return ids;
+  const ids = [...new Set([...groupLines(recipe.primary_ingredients), ...groupLines(recipe.secondary_ingredients)].map((line) => line.ingredient_id))];
+  return ids.slice(0, HERO_ICONS).filter(known);
 }
 
 /**

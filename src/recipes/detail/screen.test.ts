@@ -187,13 +187,13 @@ describe('loading', () => {
     expect(readRecipeHistory('u1')).toMatchObject([{ id: 'r/1 %', name: '番茄炒蛋', description: '酸甜可口' }]);
   });
 
-  it('builds the hero from the first four distinct known ingredients without a cover, and from the cover with one', async () => {
+  it('builds the hero from the first four distinct ingredients, less unknown ones, without a cover, and from the cover with one', async () => {
     const line = (id: string) => ({ ingredient_id: id, quantity: 1, unit: 'g' });
     const ids = ['a', 'b', 'c', 'd', 'e'];
     const ingredients = ids.map((x) => ingredient(`ing_${x}`, x, x));
     let s = setUp({ detail: detailAnswer({ primary_ingredients: [line('ing_a'), line('ing_x'), line('ing_a'), line('ing_b')], secondary_ingredients: [line('ing_c'), line('ing_d'), line('ing_e')] }, { ingredients }) });
     await s.screen.ready;
-    expect(texts('#recipeHeroVisual .recipe-hero-icon')).toEqual(['a', 'b', 'c', 'd']);
+    expect(texts('#recipeHeroVisual .recipe-hero-icon')).toEqual(['a', 'b', 'c']);
 
     s = setUp({ detail: detailAnswer({ image_url: '/api/recipes/r%2F1%20%25/image', updated_at: '2026-11-10T10:45:21.003Z' }) });
     await s.screen.ready;
@@ -301,7 +301,8 @@ describe('favourite button', () => {
   it.each([
     ['a failure answer', () => json(500, { success: false, code: 'X', message: '服务繁忙' }), 'zh-CN', '服务繁忙'],
     ['a failure answer without a message', () => json(500, {}), 'zh-CN', '收藏更新失败'],
-    ['no answer', () => { throw new TypeError('Failed to fetch'); }, 'en', 'Could not update favorites'],
+    ['no answer', () => { throw new TypeError('Failed to fetch'); }, 'en', 'Failed to fetch'],
+    ['no answer and no description', () => { throw new Error(''); }, 'en', 'Could not update favorites'],
     ['a page that is not the service\'s, in a success status', () => new Response('<html>portal</html>', { status: 200 }), 'zh-CN', '收藏更新失败'],
     ['a refusal in a success status', () => json(200, { success: false, message: '已达上限' }), 'zh-CN', '已达上限'],
   ])('on %s keeps the state and shows a toast', async (_label, write, language, toast) => {
@@ -374,6 +375,27 @@ describe('author', () => {
     expect(follow.textContent).toBe('Unfollow');
   });
 
+  it.each([
+    ['a bodiless 204', () => new Response(null, { status: 204 })],
+    ['a 200 whose body is not JSON', () => new Response('OK', { status: 200 })],
+  ])('counts %s to a follow as done: only the status is read', async (_label, write) => {
+    const { screen, el } = setUp({ detail: author({}), write });
+    await screen.ready;
+    const follow = el<HTMLButtonElement>('recipeAuthorFollow');
+    follow.click();
+    await vi.waitFor(() => expect(follow.textContent).toBe('Unfollow'));
+  });
+
+  it('a follow label takes the new language when its state changes', async () => {
+    const { screen, el, i18n } = setUp({ detail: author({}), write: () => new Response(null, { status: 204 }) });
+    await screen.ready;
+    i18n.applyLanguage('zh-CN', { source: 'manual' });
+    const follow = el<HTMLButtonElement>('recipeAuthorFollow');
+    expect(follow.textContent).toBe('Follow');
+    follow.click();
+    await vi.waitFor(() => expect(follow.textContent).toBe('取消关注'));
+  });
+
   it('on a 401 to a follow stays silent: no sign-in, no toast, the label unchanged', async () => {
     const { screen, el, core } = setUp({ detail: author({}), write: () => json(401, { success: false, code: 'UNAUTHORIZED' }) });
     await screen.ready;
@@ -402,15 +424,15 @@ describe('author', () => {
 });
 
 describe('language change', () => {
-  it('re-renders the texts and labels in the new language, keeping the marks', async () => {
+  it('re-renders the texts in the new language, keeping the marks; the favourite and follow labels keep theirs until they change', async () => {
     const { screen, el, i18n } = setUp({ detail: detailAnswer({}, { author: { type: 'user', id: 'u2', display_name: 'Ann' } }) });
     await screen.ready;
     i18n.applyLanguage('zh-CN', { source: 'manual' });
     expect(el('recipeTitle').textContent).toBe('番茄炒蛋');
     expect(texts('#recipeMeta li')[0]).toBe('时间 · 15分钟');
     expect(circles('recipePrimaryIngredients')[0]).toEqual(['owned', '番茄，库存中已有']);
-    expect(el('recipeFavoriteButton').getAttribute('aria-label')).toBe('收藏菜谱');
-    expect(el('recipeAuthorFollow').textContent).toBe('关注');
+    expect(el('recipeFavoriteButton').getAttribute('aria-label')).toBe('Save recipe');
+    expect(el('recipeAuthorFollow').textContent).toBe('Follow');
     // Applying the same language again (the account's) leaves the recipe's texts in place.
     i18n.applyLanguage('zh-CN', { source: 'account' });
     expect(el('recipeTitle').textContent).toBe('番茄炒蛋');

@@ -242,9 +242,12 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
         }));
       if (answer.kind === 'signed-out') return;
       if (answer.kind !== 'ok') {
-        // A body that is not the service's (a captive portal's or a proxy's page) says nothing of its own.
+        // A refusal in the service's words where the language shows them; a request that got no
+        // answer with the platform's own description; an unreadable body says nothing of its own.
         const failed = t('recipe.favoriteFailed');
-        core.showToast(core.localizedApiError(refusalBody(answer), failed, failed) || failed);
+        core.showToast(answer.kind === 'unavailable'
+          ? unavailableText(answer, failed)
+          : core.localizedApiError(refusalBody(answer), failed, failed) || failed);
         return;
       }
       favorite = !removing;
@@ -268,9 +271,10 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     followPending = true;
     follow.disabled = true;
     try {
-      // Any outcome but a 2xx (a 401 included) changes nothing and says nothing.
+      // Only the status counts: any 2xx, with a body or none, is done; any other outcome (a 401
+      // included) changes nothing and says nothing.
       const answer = await core.readAnswer(fetch(`/api/following/${encodeURIComponent(text(author.id))}`, { method: following ? 'DELETE' : 'POST' }), { stay: true });
-      if (answer.kind === 'ok') {
+      if (answer.status !== null && answer.status >= 200 && answer.status <= 299) {
         following = !following;
         labelFollow();
       }
@@ -320,9 +324,8 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     screen?.classList.add('is-loaded');
     window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
       if (core.getCurrentLanguage() === renderedLanguage) return;
+      // The favourite and follow labels keep their language until their state changes.
       renderLocalizedContent();
-      if (!favoriteButton!.hasAttribute('data-i18n-aria-label')) labelFavorite();
-      if (follow && !follow.hidden) labelFollow();
     });
     // 8. Clear the status line; 9. apply the profile when it settles.
     status!.textContent = '';
