@@ -5,7 +5,7 @@
 import { h, svg } from '../../common/dom';
 import { normalizeSearchText } from '../../common/text';
 import { localizedCategoryName, type CatalogIngredient } from '../model';
-import { matchIngredients, MAX_SEARCH_RESULTS, resultDetail } from './picker';
+import { filterByCategoryAndQuery, MAX_SEARCH_RESULTS, resultDetail } from './picker';
 import type { AddItemScreen } from './screen';
 
 type EmptyItemOption = 'items.searchOrCategory' | 'items.chooseItem' | 'items.noMatchingItem';
@@ -165,7 +165,7 @@ export function createPicker(screen: AddItemScreen): Picker {
       renderQuestionPreview();
       return;
     }
-    itemMatches = matchIngredients(state.catalog, categoryId, query);
+    itemMatches = filterByCategoryAndQuery(state.catalog, categoryId, query, screen.nameOf);
     emptyItemOption = itemMatches.length ? 'items.chooseItem' : 'items.noMatchingItem';
     item.disabled = false;
     renderItemOptions(false);

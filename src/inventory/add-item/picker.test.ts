@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogIngredient } from '../model';
-import { catalogOfTab, categoriesOf, matchIngredients, resultDetail } from './picker';
+import { catalogOfTab, categoriesOf, filterByCategoryAndQuery, resultDetail } from './picker';
+
+const nameOf = (ingredient: CatalogIngredient): string => ingredient.name_i18n?.en ?? ingredient.name ?? '';
 
 const tomato: CatalogIngredient = {
   id: 'ing_tomato', name: '番茄', aliases: ['西红柿'], search_terms: ['tomato', 'Solanum lycopersicum'], category_id: 'cat_vegetable',
@@ -45,12 +47,12 @@ describe('matching', () => {
     ['text shared by several items, in catalog order', 'ato', ['ing_tomato', 'ing_potato']],
     ['nothing', 'durian', []],
   ])('finds items by %s', (_label, query, ids) => {
-    expect(matchIngredients(catalog, '', query).map((i) => i.id)).toEqual(ids);
+    expect(filterByCategoryAndQuery(catalog, '', query, nameOf).map((i) => i.id)).toEqual(ids);
   });
 
   it('keeps to the chosen category, with or without a query', () => {
-    expect(matchIngredients(catalog, 'cat_grain', '').map((i) => i.id)).toEqual(['ing_potato']);
-    expect(matchIngredients(catalog, 'cat_grain', 'tomato')).toEqual([]);
+    expect(filterByCategoryAndQuery(catalog, 'cat_grain', '', nameOf).map((i) => i.id)).toEqual(['ing_potato']);
+    expect(filterByCategoryAndQuery(catalog, 'cat_grain', 'tomato', nameOf)).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@
 
 import { isRecord } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
+import { matchIngredients } from '../ingredient-match';
 import { ingredientSearchTerms, type CatalogIngredient } from '../model';
 
 export type ItemTab = 'ingredients' | 'seasonings';
@@ -44,12 +45,14 @@ export function searchableText(ingredient: CatalogIngredient): string {
 
 /**
  * The items of the chosen category (when one is chosen) whose searchable text contains the
- * normalised query (when there is one), in catalog order.
+ * normalised query: with a query ranked by the pickers' one matcher, without one in catalog order.
  */
-export function matchIngredients(catalog: readonly CatalogIngredient[], categoryId: string, query: string): CatalogIngredient[] {
-  const needle = normalizeSearchText(query);
-  return catalog.filter((ingredient) => (!categoryId || ingredient.category_id === categoryId)
-    && (!needle || searchableText(ingredient).includes(needle)));
+export function filterByCategoryAndQuery(
+  catalog: readonly CatalogIngredient[], categoryId: string, query: string, nameOf: (ingredient: CatalogIngredient) => string,
+): CatalogIngredient[] {
+  const inCategory = categoryId ? catalog.filter((ingredient) => ingredient.category_id === categoryId) : catalog;
+  if (!normalizeSearchText(query)) return [...inCategory];
+  return matchIngredients(inCategory, query, { nameOf, searchText: searchableText });
 }
 
 /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CatalogIngredient } from '../../inventory/model';
 import { MAX_SUGGESTIONS, recommendationsUrl, searchModeOf, searchUrl, suggestIngredients } from './query';
 
+const nameOf = (e: CatalogIngredient): string => e.name ?? '';
 const entry = (id: string, name: string, extra: Partial<CatalogIngredient> = {}): CatalogIngredient => ({ id, name, ...extra });
 
 describe('suggestions', () => {
@@ -22,11 +23,11 @@ describe('suggestions', () => {
     ['never a selected entry', 'tomato', ['ing_tomato'], ['ing_cherry_tomato']],
     ['nothing for blank text', '   ', [], []],
   ])('finds %s', (_label, text, selected, expected) => {
-    expect(suggestIngredients(catalog, new Set(selected), text).map((e) => e.id)).toEqual(expected);
+    expect(suggestIngredients(catalog, new Set(selected), text, nameOf).map((e) => e.id)).toEqual(expected);
   });
 
   it('stops at eight, in catalog order', () => {
-    const found = suggestIngredients(catalog, new Set(), 'pepper');
+    const found = suggestIngredients(catalog, new Set(), 'pepper', nameOf);
     expect(found).toHaveLength(MAX_SUGGESTIONS);
     expect(found.map((e) => e.id)).toEqual(Array.from({ length: 8 }, (_, i) => `ing_pepper_${i}`));
   });

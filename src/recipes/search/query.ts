@@ -1,42 +1,25 @@
 // The pure parts of the search screen: picker suggestions over the catalog, the service
 // addresses of a search and of the recommendations, and the screen mode of an address.
 
-import { normalizeSearchText } from '../../common/text';
-import { ingredientSearchTerms, type CatalogIngredient } from '../../inventory/model';
+import { matchIngredients } from '../../inventory/ingredient-match';
+import type { CatalogIngredient } from '../../inventory/model';
 import type { SearchMode } from '../card/types';
 
 export const MAX_SUGGESTIONS = 8;
 
-// Each entry's search text is normalized once: suggestions run on every keystroke over the whole catalog.
-const haystacks = new WeakMap<CatalogIngredient, string>();
-
-function haystack(entry: CatalogIngredient): string {
-  let text = haystacks.get(entry);
-  if (text === undefined) {
-    // Joined first, so a text that spans the end of one term and the start of the next matches.
-    text = normalizeSearchText(ingredientSearchTerms(entry).join(' '));
-    haystacks.set(entry, text);
-  }
-  return text;
-}
-
-/** Catalog entries (in catalog order, not selected) whose search terms, joined by spaces, contain the text. */
+/**
+ * Catalog entries not selected whose search terms, joined by spaces, contain the text; ranked by
+ * the pickers' one matcher (an equal name first, then names beginning with the text, then the
+ * rest, each in catalog order).
+ */
 export function suggestIngredients(
   catalog: readonly CatalogIngredient[],
   selected: ReadonlySet<string> | ReadonlyMap<string, unknown>,
   input: string,
+  nameOf: (entry: CatalogIngredient) => string,
   limit = MAX_SUGGESTIONS,
 ): CatalogIngredient[] {
-  const needle = normalizeSearchText(input);
-  if (!needle) return [];
-  const out: CatalogIngredient[] = [];
-  for (const entry of catalog) {
-    if (selected.has(entry.id)) continue;
-    if (!haystack(entry).includes(needle)) continue;
-    out.push(entry);
-    if (out.length >= limit) break;
-  }
-  return out;
+  return matchIngredients(catalog, input, { nameOf, skip: (entry) => selected.has(entry.id), limit });
 }
 
 /** `mode=fridge` means fridge mode; any other value, or none, the normal mode. */

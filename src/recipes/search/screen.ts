@@ -252,7 +252,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       hideList();
       return;
     }
-    const candidates = suggestIngredients(catalog, selected, text);
+    const candidates = suggestIngredients(catalog, selected, text, core.localizedIngredientName);
     if (!candidates.length) {
       els.list.replaceChildren(h('p.search-picker-empty', { role: 'presentation' }, [t('search.noMatch')]));
     } else {
