@@ -244,6 +244,20 @@ export const PHRASE_GROUPS: readonly PhraseGroup[] = [
     ],
   },
   {
+    // Sign-in: the failures of signing in and registering that have texts of their own
+    name: 'sign-in',
+    all: [
+      { zh: '邮箱或密码不正确。', en: 'Email or password is incorrect.' },
+      { zh: '验证码已过期，请重新获取。', en: 'This code has expired. Request a new one.' },
+      { zh: '请先获取邮箱验证码。', en: 'Request an email verification code first.' },
+      { zh: '验证码错误次数过多，请重新获取。', en: 'Too many incorrect attempts. Request a new code.' },
+      { zh: '请稍后再获取验证码。', en: 'Please wait before requesting another code.' },
+      { zh: '该邮箱已注册。请直接登录，或选择注册时所在的地区。', en: 'This email already has an account. Log in, or choose the region where you registered.' },
+    ],
+    traditionalOnly: [
+    ],
+  },
+  {
     // Start-up overlay: tips and icon caching progress
     name: 'startup',
     all: [
