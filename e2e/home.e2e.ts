@@ -116,6 +116,32 @@ test.describe('shelves', () => {
   }
 });
 
+test.describe('a quantity of many batches', () => {
+  test.use({ hostConfig: host('en') });
+  test('shows every batch inside its shelf, on the smallest phone too', async ({ page, control }) => {
+    const batches = [
+      { ingredientId: 'ing_tomato', quantity: 2, unit: '个' },
+      { ingredientId: 'ing_tomato', quantity: 1, unit: '盒' },
+      { ingredientId: 'ing_tomato', quantity: 1.5, unit: 'kg' },
+      { ingredientId: 'ing_tomato', quantity: 300, unit: 'g' },
+      { ingredientId: 'ing_tomato', quantity: 12, unit: 'oz' },
+    ];
+    for (const width of [412, 320]) {
+      await page.setViewportSize({ width, height: 640 });
+      if (width === 412) await openHome(page, control, batches);
+      else await page.reload();
+      const shelf = page.locator('#fridgePreview .shelf-quantity').first();
+      await expect(shelf).toHaveText('2 piece + 1 box + 1.5 kg + 300 g + 12 oz');
+      // Nothing of the text is cut: it fits the shelf's box, which stays inside its row.
+      await expect.poll(() => shelf.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+      const row = (await page.locator('#fridgePreview .shelf-preview').first().boundingBox())!;
+      const box = (await shelf.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(row.y + row.height + 1);
+      await page.screenshot({ path: `/tmp/home-many-batches-${width}.png` });
+    }
+  });
+});
+
 test.describe('right to left', () => {
   test.use({ hostConfig: host('ar') });
   test('the fridge picture is mirrored and the shelves follow its interior', async ({ page, control }) => {

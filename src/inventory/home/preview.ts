@@ -50,10 +50,42 @@ export function renderHomePreview(items: readonly InventoryItem[], core: Preview
     'data-placeholder': 'placeholder' in slot && slot.placeholder === true ? 'true' : undefined,
   }, [
     core.createIcon(slot, 'shelf-fallback'),
-    h('span.shelf-quantity', {}, [displayQuantity(slot, env)]),
+    h('span.shelf-quantity', { 'data-batches': 'batches' in slot && Array.isArray(slot.batches) && slot.batches.length > 1 ? 'several' : undefined }, [displayQuantity(slot, env)]),
   ]));
   const more = h('div.shelf-preview.more', { role: 'img', 'aria-label': core.localizedText('查看更多', 'View more') }, [
     h('span.shelf-more-dots', { 'aria-hidden': 'true' }, ['•••']),
   ]);
   container.replaceChildren(...slots, more);
+  fitShelfQuantities(container);
+}
+
+/** The smallest text a shelf's quantity shrinks to. */
+const SMALLEST_QUANTITY_PX = 7;
+const fitted = new WeakSet<Element>();
+
+/**
+ * A shelf is one fixed row of the fridge picture, so a quantity of several batches ("2 piece +
+ * 1 box + 1.5 kg") wraps and, where it still does not fit, shrinks until every batch shows.
+ * Only those quantities are measured (one batch always fits), again whenever the fridge changes
+ * size; the shelves' size never depends on their text, so refitting never resizes what it watches.
+ */
+function fitShelfQuantities(container: HTMLElement): void {
+  const fit = (): void => {
+    for (const quantity of container.querySelectorAll<HTMLElement>('.shelf-quantity[data-batches]')) {
+      quantity.style.fontSize = '';
+      let size = parseFloat(getComputedStyle(quantity).fontSize) || 0;
+      while (quantity.scrollHeight > quantity.clientHeight + 1 && size > SMALLEST_QUANTITY_PX) {
+        size = Math.max(SMALLEST_QUANTITY_PX, size - 0.5);
+        quantity.style.fontSize = `${size}px`;
+      }
+    }
+  };
+  if (!container.querySelector('.shelf-quantity[data-batches]')) return;
+  if (fitted.has(container) || typeof ResizeObserver !== 'function') {
+    fit();
+    return;
+  }
+  // The first notice comes once the fridge is laid out (also when it is drawn while hidden).
+  fitted.add(container);
+  new ResizeObserver(fit).observe(container);
 }
