@@ -221,7 +221,8 @@ describe('the form checks', () => {
     expect(calls).toEqual([]);
   });
 
-  it('a nickname marked taken blocks the registration', async () => {
+  it('a nickname the check marked taken still registers: the service\'s refusal is what the screen shows', async () => {
+    routes.set('POST /api/users/register', { status: 409, body: { success: false, code: 'USERNAME_TAKEN' } });
     await register();
     fill('#authEmail', 'cook@example.com');
     fill('#authPassword', 'long enough');
@@ -230,8 +231,8 @@ describe('the form checks', () => {
     fill('#authUsername', 'Basil');
     $<HTMLInputElement>('#authUsername').setCustomValidity('Nickname is already taken.');
     await submit();
-    expect($('#authFormMessage').textContent).toBe('Nickname is already taken.');
-    expect(calls).toEqual([]);
+    expect(calls.map((call) => call.path)).toEqual(['/api/users/register']);
+    await vi.waitFor(() => expect($('#authFormMessage').textContent).toBe('Nickname is already taken.'));
   });
 
   it('sends the registration with the trimmed fields, the consent and the language, and no empty nickname', async () => {

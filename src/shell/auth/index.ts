@@ -16,7 +16,7 @@ import { signedIn } from '../session';
 import { completeAuth } from './complete';
 import { createCodeCountdown } from './countdown';
 import { ACCOUNT_NOT_FOUND_IN_REGION, authError, authErrorCode, type AuthFallbackKey, type AuthResult } from './errors';
-import { nicknameLengthText, nicknameLengthValid, nicknameTakenText, watchNicknameAvailability } from './nickname-check';
+import { nicknameLengthText, nicknameLengthValid, watchNicknameAvailability } from './nickname-check';
 import { markPendingSignInMethods } from './pending-methods';
 import { initAuthRegion, type RegionRow } from './region-row';
 import {
@@ -293,11 +293,11 @@ export function initAuth(core: AppCore): void {
     if (mode !== 'login' && !isSixDigitCode(code?.value ?? '')) return { text: () => t('auth.invalidCode'), field: code };
     if (mode === 'register' && !consentBox?.checked) return { text: () => t('auth.registrationConsentRequired'), field: consentBox };
     if (mode === 'register' && username) {
-      // The form skips the browser's validation, so the nickname field's own rules and the
-      // check's "taken" mark are applied here.
+      // The form skips the browser's validation, so the nickname field's own length rules are
+      // applied here. The availability check only informs: a name it found taken is sent, and
+      // the service's refusal is what the screen shows.
       const nickname = username.value.trim();
       if (nickname && !nicknameLengthValid(nickname)) return { text: () => nicknameLengthText(core), field: username };
-      if (username.validity.customError) return { text: () => nicknameTakenText(core), field: username };
     }
     return null;
   }
