@@ -48,6 +48,32 @@ const packagedPath = (page: Page): string => {
   return `${url.pathname}${url.search}`;
 };
 
+test.describe('sign-in failures in the interface language', () => {
+  test.use({ hostConfig: host('ja') });
+
+  test('a wrong password, an unrequested code and a taken e-mail read in Japanese', async ({ page, control }) => {
+    await control.createAccount({ email: 'cook@example.com', password: 'right password' });
+    await withPendingRegion(page);
+    await page.goto('/auth.html');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+    await signInWithPassword(page, 'cook@example.com', 'wrong password');
+    await expect(page.locator('#authFormMessage')).toHaveText('メールアドレスまたはパスワードが正しくありません。');
+
+    await page.goto('/auth.html?mode=register');
+    await page.locator('#authEmail').fill('cook@example.com');
+    await page.locator('#authPassword').fill('long enough');
+    await page.locator('#authVerificationCode').fill('123456');
+    await page.locator('#registrationLegalConsentCheckbox').check();
+    await page.locator('#authSubmitButton').click();
+    await expect(page.locator('#authFormMessage')).toHaveText('このメールアドレスはすでに登録されています。ログインするか、登録した地域を選択してください。');
+
+    await page.locator('#authEmail').fill('new.cook@example.com');
+    await page.locator('#authSubmitButton').click();
+    await expect(page.locator('#authFormMessage')).toHaveText('先にメール認証コードを取得してください。');
+    await page.screenshot({ path: '/tmp/auth-register-errors-ja.png', fullPage: true });
+  });
+});
+
 test.describe('layouts', () => {
   for (const language of ['en', 'zh-CN'] as const) {
     test.describe(language, () => {
@@ -199,7 +225,7 @@ test.describe('registration and sign-in', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('pantrelo.pendingRegion'))).toBe('overseas');
   });
 
-  test('a taken nickname blocks the registration although the tap on the button blurs the field', async ({ page, control }) => {
+  test('a nickname the check finds taken only informs: the registration goes out and the service\'s refusal shows', async ({ page, control }) => {
     await control.createAccount({ username: 'Basil', email: 'first@example.com' });
     await withPendingRegion(page);
     await page.goto('/auth.html?mode=register');
@@ -212,9 +238,9 @@ test.describe('registration and sign-in', () => {
     await page.locator('#authUsername').focus();
     await page.locator('#authSubmitButton').click();
     await expect(page.locator('#authFormMessage')).toHaveText('Nickname is already taken.');
-    await expect(page.locator('#authUsername')).toBeFocused();
     await page.screenshot({ path: '/tmp/auth-overseas-register-taken-en.png', fullPage: true });
-    expect((await control.requests()).filter((r) => r.path === '/users/register')).toHaveLength(0);
+    expect((await control.requests()).filter((r) => r.path === '/users/register')).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('pantreloAccessToken'))).toBeNull();
   });
 
   test('the language chosen with the region goes to the account after sign-in', async ({ page, control }) => {
