@@ -288,6 +288,29 @@ test.describe('editing in the sheet', () => {
     expect(cached).not.toContain('Hill Farm');
   });
 
+  for (const status of [502, 200]) {
+    test(`a write answered by a web page with status ${status} shows "Could not save", never a parser's text`, async ({ page, control }) => {
+      await openItems(page, control, STOCK);
+      await card(page, 'Egg').click();
+      await control.fault({ path: '/fridge/*', method: 'PATCH', status, nonJson: true, times: 1 });
+      await page.locator('#inventoryDetailNote .inventory-inline-trigger').click();
+      await page.locator('#inventoryDetailNote textarea, #inventoryDetailNote input').first().fill('From the market');
+      await page.locator('#inventoryDetailNote').getByRole('button', { name: 'Save' }).click();
+      await expect(page.locator('#inventoryDetailNote .inventory-inline-error')).toHaveText('Could not save');
+    });
+  }
+
+  test('a 401 on a sheet write leads to sign-in with the current route', async ({ page, control }) => {
+    await openItems(page, control, STOCK, '/items.html?tab=ingredients');
+    await card(page, 'Egg').click();
+    await control.fault({ path: '/fridge/*', method: 'PATCH', status: 401, times: 1 });
+    await page.locator('#inventoryDetailBrand .inventory-inline-trigger').click();
+    await page.locator('#inventoryDetailBrand input').fill('Hill Farm');
+    await page.locator('#inventoryDetailBrand').getByRole('button', { name: 'Save' }).click();
+    await page.waitForURL('**/auth.html?next=*');
+    expect(new URL(page.url()).searchParams.get('next')).toMatch(/^\/items(\.html)?\?tab=ingredients$/);
+  });
+
   test('a write that succeeds while the reload after it fails reports saved and shows the write\'s answer', async ({ page, control }) => {
     await openItems(page, control, STOCK);
     await card(page, 'Milk').click();
