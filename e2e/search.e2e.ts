@@ -77,6 +77,19 @@ test.describe('normal mode', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('Enter picks the entry the text names: an equal name first, then names that begin with it', async ({ page, control }) => {
+    await open(page, control);
+    const input = page.locator('#searchPickerInput');
+    await input.fill('egg');
+    await expect(page.locator('.search-picker-option strong').first()).toHaveText('Egg');
+    await input.press('Enter');
+    await expect(page.locator('.search-ingredient-tag-name')).toHaveText(['Egg']);
+    await input.fill('mil');
+    await expect(page.locator('.search-picker-option strong').first()).toHaveText('Milk');
+    await input.press('Enter');
+    await expect(page.locator('.search-ingredient-tag-name')).toHaveText(['Egg', 'Milk']);
+  });
+
   test('the filter dialog turns the foods to avoid back on and marks its button', async ({ page, control }) => {
     await open(page, control, { data: { dietary_preferences: { ingredient_ids: ['ing_egg'], tag_ids: [] } } });
     await pick(page, 'tomato', 'Tomato');
