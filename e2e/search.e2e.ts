@@ -221,6 +221,16 @@ test.describe('fridge mode', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  for (const { fridge, first } of [
+    { fridge: ['ing_tomato', 'ing_egg'], first: 'recipe_tomato_egg' },
+    { fridge: ['ing_egg', 'ing_rice', 'ing_green_onion', 'ing_salt', 'ing_vegetable_oil'], first: 'recipe_egg_fried_rice' },
+  ]) {
+    test(`"What can I make?" with ${fridge.join(', ')} puts ${first} first`, async ({ page, control }) => {
+      await open(page, control, { route: '/search.html?mode=fridge', stock: fridge });
+      await expect(page.locator('.recipe-result-card').first()).toHaveAttribute('data-recipe-id', first);
+    });
+  }
+
   test('an empty fridge shows the empty-fridge heading and no results', async ({ page, control }) => {
     await open(page, control, { route: '/search.html?mode=fridge' });
     await expect(page.locator('#searchEmptyTitle')).toHaveText('Your fridge is empty. Add some ingredients or seasonings first.');

@@ -122,10 +122,25 @@ describe('recommendations', () => {
     expect(all.find((m) => m.recipe_id === 'recipe_tomato_egg')).toMatchObject({
       primary_missing: [], secondary_missing: [], seasoning_missing: [], seasoning_matches: ['ing_salt', 'ing_sugar', 'ing_vegetable_oil'],
     });
-    const missing = all.map((m) => m.primary_missing.length);
-    expect(missing).toEqual([...missing].sort((a, b) => a - b));
     expect(all.every((m) => m.primary_matches.length + m.primary_substitute_matches.length > 0)).toBe(true);
-    expect(all.slice(0, 3).map((m) => m.recipe_id)).toContain('recipe_tomato_egg');
+    expect(all[0]?.recipe_id).toBe('recipe_tomato_egg');
+  });
+
+  // Small fridges and the dish a cook would pick first from them.
+  it.each<[string, string[], string, string[]]>([
+    ['tomato and egg: the dish of both, not one of either alone', ['ing_tomato', 'ing_egg'], 'recipe_tomato_egg',
+      ['recipe_boiled_egg', 'recipe_sugar_tomato']],
+    ['egg, rice, green onion, salt and oil: fried rice', ['ing_egg', 'ing_rice', 'ing_green_onion', 'ing_salt', 'ing_vegetable_oil'], 'recipe_egg_fried_rice',
+      ['recipe_boiled_egg']],
+    ['egg alone: the boiled egg', ['ing_egg'], 'recipe_boiled_egg', []],
+    ['tomato, egg and sugar: the stir-fry before the chilled tomatoes', ['ing_tomato', 'ing_egg', 'ing_sugar'], 'recipe_tomato_egg',
+      ['recipe_sugar_tomato']],
+  ])('%s', async (_label, fridge, first, after) => {
+    const { token, userId } = await account();
+    await service.control('POST', `/accounts/${encodeURIComponent(userId)}/stock`, { items: fridge.map((ingredientId) => ({ ingredientId })) });
+    const order = ids((await service.api('GET', '/recommendations?excludeAvoided=false&compact=1', token)).body);
+    expect(order[0]).toBe(first);
+    for (const later of after) expect(order.indexOf(later)).toBeGreaterThan(0);
   });
 });
 

@@ -73,9 +73,14 @@ export function matchRecipe(recipe: RecipeRecord, have: ReadonlySet<string>): Re
 
 const SUBSTITUTE_WEIGHT = 0.75;
 
-/** How much of the recipe is covered: main ingredients count most, seasonings least (0 to 1). */
+/**
+ * How much of the recipe is covered (0 to 1): main ingredients weigh most, seasonings least, a
+ * substitute counts less than the ingredient itself. A group the recipe does not have adds
+ * nothing: counting it as covered would put a dish of one egg and no sides before one that uses
+ * the whole fridge.
+ */
 export function coverage(recipe: RecipeRecord, match: RecipeMatch): number {
-  const part = (direct: number, subs: number, total: number): number => (total ? (direct + SUBSTITUTE_WEIGHT * subs) / total : 1);
+  const part = (direct: number, subs: number, total: number): number => (total ? (direct + SUBSTITUTE_WEIGHT * subs) / total : 0);
   return 0.6 * part(match.primary_matches.length, match.primary_substitute_matches.length, recipe.primary_ingredients.length)
     + 0.28 * part(match.secondary_direct_matches.length, match.secondary_substitute_matches.length, recipe.secondary_ingredients.length)
     + 0.12 * part(match.seasoning_matches.length, 0, recipe.seasonings.length);
@@ -89,34 +94,57 @@ export function usedIds(match: RecipeMatch): Set<string> {
   ]);
 }
 
+/** How much of the recipe's main ingredients the fridge covers (0 to 1), a substitute counting less. */
+export function mainCoverage(recipe: RecipeRecord, match: RecipeMatch): number {
+  const total = recipe.primary_ingredients.length;
+  return total ? (match.primary_matches.length + SUBSTITUTE_WEIGHT * match.primary_substitute_matches.length) / total : 0;
+}
+
 interface Ranked {
   recipe: RecipeRecord;
   match: RecipeMatch;
   used: number;
   missingPrimary: number;
+  missing: number;
+  main: number;
   score: number;
 }
 
 function rank(recipe: RecipeRecord, have: ReadonlySet<string>): Ranked {
   const match = matchRecipe(recipe, have);
-  return { recipe, match, used: usedIds(match).size, missingPrimary: match.primary_missing.length, score: coverage(recipe, match) };
+  return {
+    recipe, match, used: usedIds(match).size, missingPrimary: match.primary_missing.length,
+    missing: match.primary_missing.length + match.secondary_missing.length + match.seasoning_missing.length,
+    main: mainCoverage(recipe, match),
+    score: coverage(recipe, match),
+  };
 }
 
+/** A difference of fractions; sums of the same parts taken in another order count as equal. */
+const nearly = (difference: number): number => (Math.abs(difference) < 1e-9 ? 0 : difference);
+/** Better covered first. */
+const byScore = (a: Ranked, b: Ranked): number => nearly(b.score - a.score);
 const byId = (a: Ranked, b: Ranked): number => (a.recipe.id < b.recipe.id ? -1 : a.recipe.id > b.recipe.id ? 1 : 0);
 
 /** Search: every recipe that uses at least one chosen id; those using more of the query first, then the better covered. */
 export function searchRecipes(recipes: readonly RecipeRecord[], query: readonly string[]): Ranked[] {
   const have = new Set(query);
   return recipes.map((r) => rank(r, have)).filter((r) => r.used > 0)
-    .sort((a, b) => b.used - a.used || b.score - a.score || a.missingPrimary - b.missingPrimary || byId(a, b));
+    .sort((a, b) => b.used - a.used || byScore(a, b) || a.missingPrimary - b.missingPrimary || byId(a, b));
 }
 
-/** Recommendations: recipes whose main ingredients the fridge covers at least in part; the fewest missing mains first. */
+/**
+ * Recommendations: recipes whose main ingredients the fridge covers at least in part. The dish
+ * whose main ingredients the fridge covers best comes first (sides and seasonings are what a cook
+ * does without); among those, the one using more of the fridge (tomato and egg make the stir-fry
+ * of both before a dish of either alone), then the better covered as a whole, then the one
+ * missing fewer lines.
+ */
 export function recommendRecipes(recipes: readonly RecipeRecord[], fridgeIds: readonly string[]): Ranked[] {
   const have = new Set(fridgeIds);
   return recipes.map((r) => rank(r, have))
     .filter((r) => r.match.primary_matches.length + r.match.primary_substitute_matches.length > 0)
-    .sort((a, b) => a.missingPrimary - b.missingPrimary || b.score - a.score || b.used - a.used || byId(a, b));
+    .sort((a, b) => nearly(b.main - a.main) || b.used - a.used || byScore(a, b) || a.missing - b.missing || byId(a, b));
 }
 
 /** The account's foods to avoid: its stored ingredient ids, and every member of its stored tags. */
