@@ -290,6 +290,22 @@ test.describe('languages', () => {
           await expect(page.locator('#recipeTitle')).toHaveText('蛋炒饭');
           await expect(page.locator('#recipeMeta li').first()).toHaveText(/^时间 · \d+分钟$/);
         }
+        if (language === 'ar') {
+          // Every text of the recipe in Arabic: name, description, steps and tools, none in Chinese.
+          const texts = [
+            await page.locator('#recipeTitle').innerText(),
+            await page.locator('#recipeDescription').innerText(),
+            ...(await page.locator('#recipeSteps li').allInnerTexts()),
+          ];
+          expect(texts.length).toBeGreaterThan(3);
+          for (const text of texts) {
+            expect(text).toMatch(/\p{Script=Arabic}/u);
+            expect(text).not.toMatch(/\p{Script=Han}/u);
+          }
+          const tools = (await page.locator('#recipeMeta li').allInnerTexts()).find((chip) => chip.includes('、') || /\p{Script=Arabic}/u.test(chip)) ?? '';
+          expect(await page.locator('#recipeMeta').innerText()).not.toMatch(/\p{Script=Han}/u);
+          expect(tools).not.toBe('');
+        }
         await expect(circle(page, 'recipePrimaryIngredients', 'ing_egg')).toHaveClass(/is-owned/);
         await page.screenshot({ path: `/tmp/recipe-${language}.png` });
         await page.screenshot({ path: `/tmp/recipe-${language}-full.png`, fullPage: true });

@@ -191,7 +191,9 @@ function install(config: StandinHostConfig): void {
   const host: NativeHost = { platform, plugins: chosen };
   window.PantreloNativeHost = host;
   window.PANTRELO_NATIVE_LAUNCH = config.launch ?? 'standin-launch-1';
-  window.PANTRELO_NATIVE_LANGUAGES = config.languages ?? ['en-US'];
+  // A phone reports the languages its user chose; the browser's stand for them unless set.
+  const browserLanguages = Array.isArray(navigator.languages) && navigator.languages.length ? [...navigator.languages] : [navigator.language || 'en-US'];
+  window.PANTRELO_NATIVE_LANGUAGES = config.languages ?? browserLanguages;
   if (config.device) window.PANTRELO_NATIVE_DEVICE = config.device;
   window.__standinHost = {
     setOutcome(op, outcome) {

@@ -1,4 +1,5 @@
-// Starts the stand-ins: `node dist/service/main.mjs [--control] [--data DIR] [--host=android|ios]`.
+// Starts the stand-ins: `node dist/service/main.mjs [--control] [--data DIR] [--host=android|ios]
+// [--host-language=fr,en-GB]`.
 
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
@@ -26,6 +27,12 @@ try {
 const hostPlatform = arg('host') ?? null;
 if (hostPlatform && hostPlatform !== 'android' && hostPlatform !== 'ios') {
   console.error(`--host must be android or ios, not ${hostPlatform}`);
+  process.exit(2);
+}
+// The device languages the stand-in host reports (the browser's own unless given).
+const hostLanguages = arg('host-language')?.split(',').map((tag) => tag.trim()).filter((tag) => tag !== '') ?? null;
+if (hostLanguages?.some((tag) => !/^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/.test(tag))) {
+  console.error(`--host-language takes language tags separated by commas, such as fr or zh-Hant-TW, not ${arg('host-language')}`);
   process.exit(2);
 }
 const dataDir = arg('data');
@@ -59,6 +66,7 @@ const standIn = createStandIn({
   cdnDir: join(distDir, 'cdn'),
   hostScript: join(distDir, 'host', 'host.js'),
   hostPlatform,
+  hostLanguages,
   defaultIpCountry: arg('ip-country') ?? process.env.PANTRELO_IP_COUNTRY ?? 'US',
 });
 

@@ -1,7 +1,7 @@
-// The package server's revalidation: an unchanged file is answered 304 for its own tag only.
+// The package server: revalidation (an unchanged file is answered 304 for its own tag only) and the stand-in host's configuration.
 
 import { describe, expect, it } from 'vitest';
-import { matchesEtag } from './package-server.ts';
+import { hostInjection, matchesEtag } from './package-server.ts';
 
 describe('If-None-Match', () => {
   const tag = '"abc"';
@@ -16,5 +16,15 @@ describe('If-None-Match', () => {
     ['repeated headers', ['"x"', '"abc"'], true],
   ] as const)('%s', (_name, header, expected) => {
     expect(matchesEtag(header as string | string[] | undefined, tag)).toBe(expected);
+  });
+});
+
+describe('the stand-in host\'s configuration', () => {
+  const config = (html: string): Record<string, unknown> => JSON.parse(/__standinHostConfig=(\{.*?\});/.exec(html)![1]!.replace(/\\u003c/g, '<')) as Record<string, unknown>;
+
+  it('leaves the device languages to the browser unless some are given', () => {
+    expect(config(hostInjection('android'))).not.toHaveProperty('languages');
+    expect(config(hostInjection('ios', []))).not.toHaveProperty('languages');
+    expect(config(hostInjection('ios', ['fr', 'en-GB']))).toMatchObject({ platform: 'ios', languages: ['fr', 'en-GB'] });
   });
 });

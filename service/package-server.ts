@@ -19,6 +19,8 @@ export interface PackageServerOptions {
   hostScript: string;
   /** `android` or `ios` to serve the package inside the stand-in host; null for the plain web. */
   hostPlatform: string | null;
+  /** The device languages the stand-in host reports; the browser's own when absent. */
+  hostLanguages?: readonly string[] | null;
 }
 
 /** The packaged file for a request path, or null. Entity routes fall back to their folder copy. */
@@ -48,8 +50,12 @@ export function resolvePackagePath(appDir: string, pathname: string): string | n
   return null;
 }
 
-export function hostInjection(platform: string): string {
-  const config = JSON.stringify({ platform, launch: `launch-${process.pid}`, languages: ['zh-CN'] });
+/**
+ * The stand-in host's script tags. Without languages of its own the host reports the browser's
+ * languages as the device's, as a phone reports the ones its user chose.
+ */
+export function hostInjection(platform: string, languages?: readonly string[] | null): string {
+  const config = JSON.stringify({ platform, launch: `launch-${process.pid}`, ...(languages?.length ? { languages } : {}) });
   return `<script>window.__standinHostConfig=${config.replace(/</g, '\\u003c')};</script><script src="/__host/host.js"></script>`;
 }
 
@@ -76,7 +82,7 @@ export function createPackageHandler(options: PackageServerOptions) {
     const ext = extname(file);
     let body: Buffer | string = readFileSync(file);
     if (ext === '.html' && options.hostPlatform) {
-      body = body.toString('utf8').replace(/<head>/i, (m) => `${m}\n${hostInjection(options.hostPlatform!)}`);
+      body = body.toString('utf8').replace(/<head>/i, (m) => `${m}\n${hostInjection(options.hostPlatform!, options.hostLanguages)}`);
     }
     // Every answer is revalidated (a rebuild changes files under the same names); an unchanged
     // file is answered 304, so the browser keeps its copy and the compiled code of its scripts.

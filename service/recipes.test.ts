@@ -8,9 +8,10 @@ import { describe, expect, it } from 'vitest';
 import { loadCatalog } from './catalog.ts';
 import { CdnObjects } from './cdn.ts';
 import {
-  BUILT_IN_RECIPE_IDS, createRecipeBook, loadRecipeCovers, loadRecipeData, RECIPE_COVER_INDEX, RECIPE_FILES, substitutionOptions,
+  BUILT_IN_RECIPE_IDS, createRecipeBook, loadRecipeCovers, loadRecipeData, RECIPE_COVER_INDEX, RECIPE_FILES, RECIPE_LANGUAGES, substitutionOptions,
   validateRecipeData, type RecipeSource,
 } from './recipes.ts';
+import { RECIPE_TRANSLATION_FILES } from './recipe-translations.ts';
 
 const catalog = loadCatalog();
 
@@ -28,12 +29,31 @@ describe('the shipped recipe data', () => {
     expect(cuisines.every((c) => c.localization_status.en === 'current')).toBe(true);
   });
 
-  it('names the built-in recipes in Chinese only (the app carries their English) and translates every other one', () => {
-    for (const recipe of loadRecipeData().recipes) {
+  it('translates every recipe and cuisine into every language; the built-in recipes\' English names are the app\'s', () => {
+    const { recipes, cuisines, equipment } = loadRecipeData();
+    for (const recipe of recipes) {
       const builtIn = (BUILT_IN_RECIPE_IDS as readonly string[]).includes(recipe.id);
       expect(recipe.name_i18n?.en === undefined, recipe.id).toBe(builtIn);
-      expect(recipe.localization_status.en).toBe('current');
-      expect(recipe.steps.every((s) => s.text_i18n.en)).toBe(true);
+      for (const language of RECIPE_LANGUAGES) {
+        expect(recipe.localization_status[language], `${recipe.id} ${language}`).toBe('current');
+        expect(recipe.steps.every((s) => s.text_i18n[language]), `${recipe.id} ${language}`).toBe(true);
+        if (language !== 'en' || !builtIn) expect(recipe.name_i18n?.[language] && recipe.description_i18n?.[language], `${recipe.id} ${language}`).toBeTruthy();
+      }
+    }
+    for (const cuisine of cuisines) for (const language of RECIPE_LANGUAGES) expect(cuisine.name_i18n[language], `${cuisine.id} ${language}`).toBeTruthy();
+    for (const names of equipment.values()) expect(Object.keys(names).sort()).toEqual([...RECIPE_LANGUAGES].sort());
+  });
+
+  it('never gives a translation in another script than its language\'s', () => {
+    // An Arabic reader must not read Chinese, nor a Russian one Latin letters.
+    const scripts: Record<string, RegExp> = { ar: /\p{Script=Arabic}/u, he: /\p{Script=Hebrew}/u, ru: /\p{Script=Cyrillic}/u, uk: /\p{Script=Cyrillic}/u, ko: /\p{Script=Hangul}/u };
+    for (const recipe of loadRecipeData().recipes) {
+      for (const [language, script] of Object.entries(scripts)) {
+        for (const text of [recipe.name_i18n?.[language], recipe.description_i18n?.[language], ...recipe.steps.map((s) => s.text_i18n[language])]) {
+          expect(text, `${recipe.id} ${language}`).toMatch(script);
+          expect(text, `${recipe.id} ${language}`).not.toMatch(/\p{Script=Han}/u);
+        }
+      }
     }
   });
 });
@@ -83,6 +103,27 @@ describe('checking the data', () => {
       ? { name: f.name, data: { recipes: (f.data as { recipes: RecipeSource[] }).recipes.map((r) => (r.id === 'recipe_boiled_egg' ? { ...r, name_i18n: { en: 'Egg' } } : r)) } }
       : f));
     expect(() => validateRecipeData(catalog.ingredients, files)).toThrow(/recipe_boiled_egg: a built-in recipe takes its en name/);
+  });
+
+  it('refuses a language whose translation lacks a recipe, a step or a piece of equipment', () => {
+    const [first, ...rest] = RECIPE_TRANSLATION_FILES as Array<{ language: string; equipment: Record<string, string>; recipes?: Record<string, { steps: string[] }> }>;
+    const french = rest.find((file) => file.language === 'fr')!;
+    const { recipe_kung_pao_chicken: _dropped, ...others } = french.recipes!;
+    const shortened = {
+      ...french,
+      equipment: Object.fromEntries(Object.entries(french.equipment).filter(([chinese]) => chinese !== '炒锅')),
+      recipes: { ...others, recipe_tomato_egg: { ...french.recipes!.recipe_tomato_egg!, steps: french.recipes!.recipe_tomato_egg!.steps.slice(1) } },
+    };
+    const files = [first, ...rest.map((file) => (file === french ? shortened : file))];
+    let message = '';
+    try {
+      validateRecipeData(catalog.ingredients, RECIPE_FILES, undefined, files);
+    } catch (err) {
+      message = (err as Error).message;
+    }
+    expect(message).toMatch(/recipe_kung_pao_chicken: localization_status.fr must be current/);
+    expect(message).toMatch(/recipe_tomato_egg steps\[3\]: text_i18n.fr is required/);
+    expect(message).toMatch(/fr has no name for the equipment 炒锅/);
   });
 
   it('refuses a data set without a built-in recipe', () => {

@@ -17,6 +17,9 @@ import vegetablesFile from './data/recipes/vegetables.json' with { type: 'json' 
 import soupsNoodlesFile from './data/recipes/soups-and-noodles.json' with { type: 'json' };
 import breakfastSweetsFile from './data/recipes/breakfast-and-sweets.json' with { type: 'json' };
 import { isRecord } from '../src/common/records.ts';
+import {
+  equipmentNames, mergeTranslations, RECIPE_LANGUAGES, RECIPE_TRANSLATION_FILES, translationsByLanguage,
+} from './recipe-translations.ts';
 
 /** The built-in recipes whose English texts the app carries itself. */
 export const BUILT_IN_RECIPE_IDS = [
@@ -30,8 +33,7 @@ export const SYSTEM_AUTHOR_ID = 'system_fridge_assistant';
 /** The version of the official recipes' pictures when a recipe names none. */
 export const DEFAULT_UPDATED_AT = '2026-03-01T00:00:00.000Z';
 export const DIFFICULTIES = ['简单', '中等', '困难'] as const;
-/** Languages the recipe texts are translated into (the source texts are Chinese). */
-export const RECIPE_LANGUAGES = ['en'] as const;
+export { RECIPE_LANGUAGES } from './recipe-translations.ts';
 
 export interface RecipeLineRecord {
   ingredient_id: string;
@@ -216,8 +218,8 @@ export function validateRecipe(
   const status = isRecord(raw.localization_status) ? raw.localization_status : {};
   for (const lang of RECIPE_LANGUAGES) {
     if (status[lang] !== 'current') problems.push(`${at}: localization_status.${lang} must be current (the step texts are translated)`);
-    if (builtIn) {
-      // The app's own table names the built-in recipes; a translation here would win over it.
+    if (builtIn && lang === 'en') {
+      // The app's own table names the built-in recipes in English; a translation here would win over it.
       if (names[lang] !== undefined || descriptions[lang] !== undefined) problems.push(`${at}: a built-in recipe takes its ${lang} name and description from the app`);
     } else if (!text(names[lang]) || !text(descriptions[lang])) {
       problems.push(`${at}: name_i18n.${lang} and description_i18n.${lang} are required`);
@@ -251,20 +253,39 @@ export function validateRecipe(
   return raw as unknown as RecipeSource;
 }
 
-/** Checks every data file against the catalog; throws one error naming every problem. */
+/** The checked recipe data: the recipes and cuisines with every translation, and the equipment's names by language. */
+export interface RecipeData {
+  recipes: RecipeSource[];
+  cuisines: CuisineRecord[];
+  /** Each piece of equipment (by its Chinese name) in every translated language. */
+  equipment: ReadonlyMap<string, Readonly<Record<string, string>>>;
+}
+
+/** The `recipes` or `cuisines` list of a data file with the translations merged in. */
+function translatedFile(data: unknown, kind: 'recipes' | 'cuisines', translations: Parameters<typeof mergeTranslations>[1]): unknown {
+  return isRecord(data) ? { ...data, [kind]: mergeTranslations(data[kind], translations, kind) } : data;
+}
+
+/**
+ * Checks every data file, with the translations merged in, against the catalog; throws one error
+ * naming every problem (a missing translation among them).
+ */
 export function validateRecipeData(
   ingredients: readonly RecipeIngredient[],
   files: ReadonlyArray<{ name: string; data: unknown }> = RECIPE_FILES,
   cuisinesFile: { name: string; data: unknown } = CUISINES_FILE,
-): { recipes: RecipeSource[]; cuisines: CuisineRecord[] } {
+  translationFiles: readonly unknown[] = RECIPE_TRANSLATION_FILES,
+): RecipeData {
   const problems: string[] = [];
+  const translations = translationsByLanguage(translationFiles, problems);
   const catalog = new Map(ingredients.map((i) => [i.id, i]));
-  const cuisines = validateCuisines(cuisinesFile.data, problems);
+  const cuisines = validateCuisines(translatedFile(cuisinesFile.data, 'cuisines', translations), problems);
   const cuisineIds = new Set(cuisines.map((c) => c.id));
   const recipes: RecipeSource[] = [];
   const seen = new Set<string>();
   for (const file of files) {
-    const list = isRecord(file.data) && Array.isArray(file.data.recipes) ? file.data.recipes : null;
+    const data = translatedFile(file.data, 'recipes', translations);
+    const list = isRecord(data) && Array.isArray(data.recipes) ? data.recipes : null;
     if (!list) {
       problems.push(`${file.name}: no "recipes" list`);
       continue;
@@ -288,8 +309,9 @@ export function validateRecipeData(
       }
     }
   }
+  const equipment = equipmentNames(recipes.flatMap((recipe) => (Array.isArray(recipe.equipment) ? recipe.equipment : [])), translations, problems);
   if (problems.length) throw new Error(`The recipe data has ${problems.length} problem(s):\n- ${problems.join('\n- ')}`);
-  return { recipes, cuisines };
+  return { recipes, cuisines, equipment };
 }
 
 /** The CDN folder the build writes beside the service bundle (`dist/service/main.mjs` → `dist/cdn`). */
@@ -353,6 +375,8 @@ export class RecipeBook {
     readonly cuisines: readonly CuisineRecord[],
     /** The catalog the recipes were checked against (tag members, for the foods to avoid). */
     readonly ingredients: readonly RecipeIngredient[],
+    /** Each piece of equipment (by its Chinese name) in every translated language. */
+    private readonly equipment: ReadonlyMap<string, Readonly<Record<string, string>>> = new Map(),
   ) {
     for (const recipe of recipes) this.byId.set(recipe.id, recipe);
   }
@@ -366,8 +390,19 @@ export class RecipeBook {
     return recipe.image_media ? `${cdnOrigin.replace(/\/$/, '')}/${recipe.image_media.key}` : undefined;
   }
 
-  /** The form of a recipe in list answers; `compact` leaves out the steps and the equipment. */
-  summary(recipe: RecipeRecord, options: { cdnOrigin: string; compact: boolean }): Record<string, unknown> {
+  /** The equipment's names in a language (the Chinese names for Chinese, or where none is known). */
+  equipmentIn(recipe: RecipeRecord, language: string): string[] {
+    return recipe.equipment.map((chinese) => {
+      const names = this.equipment.get(chinese);
+      return names && Object.prototype.hasOwnProperty.call(names, language) ? names[language]! : chinese;
+    });
+  }
+
+  /**
+   * The form of a recipe in list answers; `compact` leaves out the steps and the equipment. The
+   * equipment is a plain list of names, sent in `language` (the reader's).
+   */
+  summary(recipe: RecipeRecord, options: { cdnOrigin: string; compact: boolean; language?: string }): Record<string, unknown> {
     const image = RecipeBook.imageUrl(recipe, options.cdnOrigin);
     const out: Record<string, unknown> = {
       id: recipe.id,
@@ -391,21 +426,21 @@ export class RecipeBook {
       ...(image ? { image, image_media: { ...recipe.image_media! } } : {}),
     };
     if (!options.compact) {
-      out.equipment = [...recipe.equipment];
+      out.equipment = this.equipmentIn(recipe, options.language ?? 'zh-CN');
       out.steps = recipe.steps.map((step) => ({ text: step.text, text_i18n: { ...step.text_i18n } }));
     }
     return out;
   }
 
-  /** The full recipe, as the detail answer sends it. */
-  full(recipe: RecipeRecord, cdnOrigin: string): Record<string, unknown> {
-    return this.summary(recipe, { cdnOrigin, compact: false });
+  /** The full recipe, as the detail answer sends it, its equipment in `language`. */
+  full(recipe: RecipeRecord, cdnOrigin: string, language = 'zh-CN'): Record<string, unknown> {
+    return this.summary(recipe, { cdnOrigin, compact: false, language });
   }
 }
 
 /** Builds the book from validated data and the covers the build wrote. */
 export function createRecipeBook(
-  data: { recipes: RecipeSource[]; cuisines: CuisineRecord[] },
+  data: RecipeData,
   covers: ReadonlyMap<string, MediaDescriptor>,
   ingredients: readonly RecipeIngredient[],
 ): RecipeBook {
@@ -419,13 +454,13 @@ export function createRecipeBook(
       ...(media ? { image_media: media } : {}),
     };
   });
-  return new RecipeBook(records, data.cuisines, ingredients);
+  return new RecipeBook(records, data.cuisines, ingredients, data.equipment);
 }
 
-let checked: { recipes: RecipeSource[]; cuisines: CuisineRecord[] } | null = null;
+let checked: RecipeData | null = null;
 
 /** The recipe data as it ships with the service, checked against the catalog once per process. */
-export function loadRecipeData(): { recipes: RecipeSource[]; cuisines: CuisineRecord[] } {
+export function loadRecipeData(): RecipeData {
   checked ??= validateRecipeData(loadCatalog().ingredients);
   return checked;
 }

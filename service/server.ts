@@ -29,6 +29,8 @@ export interface StandInOptions {
   cdnDir?: string;
   hostScript: string;
   hostPlatform: string | null;
+  /** The device languages the stand-in host reports; the browser's own when absent. */
+  hostLanguages?: readonly string[] | null;
   defaultIpCountry: string;
   /** The ingredient catalog (the stand-in's catalog data by default). */
   catalog?: import('./fridge.ts').CatalogLookup;
@@ -73,7 +75,7 @@ export function createStandIn(options: StandInOptions): StandIn {
   if (options.controlSecret !== undefined && options.controlSecret.length < 16) throw new Error('The control secret needs at least 16 characters');
   const controlSecret = options.control ? options.controlSecret ?? randomBytes(24).toString('base64url') : null;
   const control = controlSecret ? createControlHandler(deps, controlSecret) : null;
-  const pkg = createPackageHandler({ appDir: options.appDir, hostScript: options.hostScript, hostPlatform: options.hostPlatform });
+  const pkg = createPackageHandler({ appDir: options.appDir, hostScript: options.hostScript, hostPlatform: options.hostPlatform, hostLanguages: options.hostLanguages });
   const geoHost = hostOf(s.ipLookupUrl);
 
   const server = createServer((req, res) => {

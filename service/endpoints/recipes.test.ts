@@ -46,6 +46,18 @@ describe('GET /api/recipes/<id>', () => {
     expect(body.author).toMatchObject({ type: 'system', id: SYSTEM_AUTHOR_ID, profile_url: `/users/${SYSTEM_AUTHOR_ID}`, is_following: false });
   });
 
+  it.each([
+    ['no reader', null, ['炒锅', '锅铲']],
+    ['a reader who chose French', 'fr', ['Wok', 'Spatule']],
+    ['a reader who chose Arabic', 'ar', null],
+  ])('names the equipment in the language of %s', async (_label, language, expected) => {
+    const made = language ? await account({ settings: { language } }) : null;
+    const res = await service.api('GET', '/recipes/recipe_tomato_egg', made?.token ?? null);
+    const equipment = (res.body as unknown as DetailBody).recipe.equipment;
+    if (expected) expect(equipment).toEqual(expected);
+    else for (const name of equipment) expect(name).toMatch(/^[\p{Script=Arabic}\s]+$/u);
+  });
+
   it('offers substitutes on at least one recipe, so the screen has some to show', () => {
     const book = recipeBookFor(service.standIn.deps);
     expect(book.recipes.some((r) => [...r.primary_ingredients, ...r.secondary_ingredients, ...r.seasonings]

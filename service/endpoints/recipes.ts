@@ -12,6 +12,7 @@ import { loadCatalog } from '../catalog.ts';
 import {
   recipeBookFor, recipeIngredientIds, substitutionOptions, SYSTEM_AUTHOR_ID, type MediaDescriptor, type RecipeRecord,
 } from '../recipes.ts';
+import { readerLanguage } from '../reader-language.ts';
 import type { Account, RegionName, Tenant } from '../tenants.ts';
 
 /** The built-in author's stored texts; the app shows its own localized name and bio. */
@@ -90,7 +91,7 @@ export const registerRecipes: EndpointModule = (router, deps) => {
       .map((entry) => deps.icons.decorate(entry));
     const author = authorProfile(ctx.tenant, recipe.author_id, ctx.account);
     return ok({
-      recipe: book.full(recipe, cdnOrigin(ctx.region)),
+      recipe: book.full(recipe, cdnOrigin(ctx.region), readerLanguage(ctx.account, ctx.req)),
       ingredients,
       ...(author ? { author } : {}),
       substitutionOptions: substitutionOptions(recipe),

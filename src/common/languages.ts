@@ -18,3 +18,19 @@ export const RTL_LANGUAGES: readonly LanguageCode[] = ['he', 'ar'];
 export function isLanguageCode(value: unknown): value is LanguageCode {
   return typeof value === 'string' && (LANGUAGE_CODES as readonly string[]).includes(value);
 }
+
+/**
+ * The interface language a language tag names (`zh-Hant-TW`, `pt_BR`, `fr`): the three Chinese
+ * forms by their region or script, else the tag's base language, lower-cased; whether that base
+ * is one of the interface languages is the caller's to check.
+ */
+export function languageOfTag(value: string): string {
+  const tag = value.replace(/_/g, '-').toLowerCase();
+  if (tag.startsWith('zh-')) {
+    if (tag.split('-').includes('tw')) return 'zh-TW';
+    if (/(hant|hk|mo)(-|$)/.test(tag)) return 'zh-HK';
+    return 'zh-CN';
+  }
+  if (tag === 'zh') return 'zh-CN';
+  return tag.split('-')[0] ?? '';
+}

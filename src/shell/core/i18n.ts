@@ -2,7 +2,7 @@
 // applying a language to the document, the account's preferences at screen start, the text of a
 // failed service call, and localized date display.
 
-import { RTL_LANGUAGES, type LanguageCode } from '../../common/languages';
+import { languageOfTag, RTL_LANGUAGES, type LanguageCode } from '../../common/languages';
 import { isRecord } from '../../common/records';
 import { storageGet, storageSet } from '../../common/storage';
 import { LANGUAGE_KEY, LANGUAGE_SOURCE_KEY } from '../keys';
@@ -36,16 +36,9 @@ export function createI18n(env: I18nEnvironment) {
     const native = env.nativeLanguages();
     const candidates = [Array.isArray(native) ? native[0] : undefined, env.browserLanguages()[0], env.browserLanguage(), 'en'];
     const first = candidates.find((c): c is string => typeof c === 'string' && c !== '') ?? 'en';
-    const tag = first.replace(/_/g, '-').toLowerCase();
-    if (tag.startsWith('zh-')) {
-      const segments = tag.split('-');
-      if (segments.includes('tw')) return 'zh-TW';
-      if (/(hant|hk|mo)(-|$)/.test(tag)) return 'zh-HK';
-      return 'zh-CN';
-    }
-    if (tag === 'zh') return 'zh-CN';
-    const base = tag.split('-')[0] ?? '';
-    return isLanguage(base) ? base : 'en';
+    const language = languageOfTag(first);
+    if (language.startsWith('zh-')) return language as LanguageCode;
+    return isLanguage(language) ? language : 'en';
   }
 
   function getCurrentLanguage(): LanguageCode {
