@@ -143,7 +143,11 @@ describe('catalog data', () => {
 
   it.each([
     ['ing_egg', '个'], ['ing_apple', '个'], ['ing_tomato', '个'], ['ing_chicken_drumstick', '个'],
-    ['ing_flour', 'g'], ['ing_milk', 'g'], ['ing_salt', 'g'], ['ing_pork', 'g'],
+    ['ing_flour', 'g'], ['ing_salt', 'g'], ['ing_pork', 'g'], ['ing_butter', 'g'],
+    // Liquids by volume, as they are sold.
+    ['ing_milk', 'ml'], ['ing_soy_milk', 'ml'], ['ing_vegetable_oil', 'ml'], ['ing_soy_sauce', 'ml'], ['ing_vinegar', 'ml'],
+    // Whole animals, heads and boxes; meat by weight.
+    ['ing_lobster', '只'], ['ing_cabbage', '个'], ['ing_tofu', '盒'], ['ing_chicken', 'g'],
   ])('%s is counted in %s', (id, unit) => {
     expect(byId(id).standard_unit).toBe(unit);
   });

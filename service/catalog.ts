@@ -18,6 +18,7 @@ import nutFile from './data/catalog/ingredients/nut.json' with { type: 'json' };
 import oilFile from './data/catalog/ingredients/oil.json' with { type: 'json' };
 import seasoningFile from './data/catalog/ingredients/seasoning.json' with { type: 'json' };
 import { isRecord } from '../src/common/records.ts';
+import { UNITS } from './fridge.ts';
 
 /** The 15 languages besides zh-CN that carry a translated name, in interface order. */
 export const TRANSLATED_LANGUAGES = LANGUAGE_CODES.filter((code) => code !== 'zh-CN');
@@ -25,8 +26,11 @@ export type TranslatedLanguage = (typeof TRANSLATED_LANGUAGES)[number];
 
 export type LocalizationStatus = 'current' | 'missing';
 
-/** Default units of catalog entries: pieces for countable items, grams for everything else. */
-export const CATALOG_UNITS = ['个', 'g'] as const;
+/**
+ * Default units of catalog entries: the inventory's units, each food in the one a shop sells it
+ * by (pieces, whole birds, boxes of tofu, grams, millilitres of milk, oil and sauces).
+ */
+export const CATALOG_UNITS = UNITS;
 
 
 export interface CatalogTag {

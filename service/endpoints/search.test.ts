@@ -145,10 +145,11 @@ describe('recommendations', () => {
 });
 
 describe('cuisines', () => {
-  it('come with the recipe data, each with a current English name', async () => {
+  it('come with the recipe data, each with a current name in every language', async () => {
     const res = await service.api('GET', '/recipe-cuisines', null);
-    const cuisines = res.body?.cuisines as Array<{ id: string; name: string; name_i18n: { en: string } }>;
+    const cuisines = res.body?.cuisines as Array<{ id: string; name: string; name_i18n: Record<string, string>; localization_status: Record<string, string> }>;
     expect(cuisines.length).toBeGreaterThan(5);
-    expect(cuisines[0]).toEqual({ id: 'cuisine_home', name: '家常菜', name_i18n: { en: 'Home-style' }, localization_status: { en: 'current' } });
+    expect(cuisines[0]).toMatchObject({ id: 'cuisine_home', name: '家常菜', name_i18n: { en: 'Home-style' }, localization_status: { en: 'current', fr: 'current' } });
+    for (const cuisine of cuisines) expect(Object.keys(cuisine.name_i18n)).toHaveLength(15);
   });
 });
