@@ -77,10 +77,11 @@ module.exports = {
       name: 'recipes-only-inventory-model',
       comment:
         'src/recipes/ imports neither src/account/ nor src/inventory/, except the inventory model ' +
-        '(src/inventory/model.ts), which search and the recipe editor share with the inventory screens.',
+        '(src/inventory/model.ts) and the ingredient pickers\' matcher (src/inventory/ingredient-match.ts), ' +
+        'which search and the recipe editor share with the inventory screens.',
       severity: 'error',
       from: { path: '^src/recipes/' },
-      to: { path: '^src/(account|inventory)/', pathNot: '^src/inventory/model\\.ts$' },
+      to: { path: '^src/(account|inventory)/', pathNot: '^src/inventory/(model|ingredient-match)\\.ts$' },
     },
     {
       name: 'account-not-other-subsystems',

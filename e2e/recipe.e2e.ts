@@ -66,7 +66,7 @@ test.describe('signed in', () => {
     await profileApplied(page);
 
     await expect(page.locator('#recipeDescription')).toHaveText('A sweet and tangy home-style classic.');
-    await expect(page.locator('#recipeMeta li')).toHaveText(['Time · 15 min', 'Difficulty · Easy', 'Equipment · 炒锅、锅铲', '380 kcal']);
+    await expect(page.locator('#recipeMeta li')).toHaveText(['Time · 15 min', 'Difficulty · Easy', 'Equipment · Wok、Spatula', '380 kcal']);
     await expect(circle(page, 'recipePrimaryIngredients', 'ing_tomato')).toHaveClass(/is-owned/);
     await expect(circle(page, 'recipePrimaryIngredients', 'ing_tomato')).toHaveAttribute('aria-label', /，In your inventory$/);
     await expect(circle(page, 'recipePrimaryIngredients', 'ing_egg')).toHaveClass(/is-missing/);

@@ -192,7 +192,6 @@ export const KIND = {
 
 // Chromium's own descriptions of the failures that reach a screen as "the failure's own message".
 export const DROPPED_TEXT = 'Failed to fetch';
-export const NOT_JSON_TEXT = /is not valid JSON/;
 
 export const healthCount = async (control: Control): Promise<number> => (await control.requests()).filter((r) => r.path === '/health').length;
 export const requestCount = async (control: Control, method: string, path: string): Promise<number> =>

@@ -10,7 +10,7 @@ import type { Control } from '../fixtures.ts';
 import type { SignedIn } from '../session.ts';
 import {
   atStartUp, DROPPED_TEXT, expect, expectProbe, failWith, fridgeOf, HEALTH_PAUSE_MS, HEALTH_TRY_MS, healthAfter, healthCount,
-  itemCard, KIND, loseNextAnswer, NOT_JSON_TEXT, OFFLINE_FRAME, signedIn, startupProbed, test, toast, type FailureKind, type Sent,
+  itemCard, KIND, loseNextAnswer, OFFLINE_FRAME, signedIn, startupProbed, test, toast, type FailureKind, type Sent,
 } from './kit.ts';
 import { tryCase } from './tally.ts';
 
@@ -70,7 +70,7 @@ test.describe('items', () => {
     });
   }
 
-  const saveCases: Array<[FailureKind, string | RegExp]> = [[KIND.status, 'Could not save'], [KIND.drop, DROPPED_TEXT], [KIND.nonJson, NOT_JSON_TEXT]];
+  const saveCases: Array<[FailureKind, string | RegExp]> = [[KIND.status, 'Could not save'], [KIND.drop, DROPPED_TEXT], [KIND.nonJson, 'Could not save']];
   for (const [kind, error] of saveCases) {
     test(`a brand save meeting a ${kind.name} keeps the editor with its error and the typed text`, async ({ page, control }) => {
       await tryCase('service failures', `items: brand save, ${kind.name}`, async () => {

@@ -8,7 +8,7 @@
 import type { Page, Request } from '@playwright/test';
 import { SETTINGS, standInRequest, type Control } from '../fixtures.ts';
 import {
-  atStartUp, CORS, DISCOVERY_TIMEOUT_MS, DROPPED_TEXT, expect, expectProbe, failWith, KIND, loseNextAnswer, NOT_JSON_TEXT,
+  atStartUp, CORS, DISCOVERY_TIMEOUT_MS, DROPPED_TEXT, expect, expectProbe, failWith, KIND, loseNextAnswer,
   OFFLINE_FRAME, PROFILE_TIMEOUT_MS, requestCount, signedIn, startupProbed, test, toast, TOMATO_EGG, type FailureKind,
 } from './kit.ts';
 import { tryCase } from './tally.ts';
@@ -36,7 +36,7 @@ async function openRecipe(page: Page, control: Control, options: { clock?: boole
 
 test.describe('recipe detail', () => {
   const detailCases: Array<[FailureKind, string | RegExp]> = [
-    [KIND.status, 'Unable to load this recipe'], [KIND.drop, DROPPED_TEXT], [KIND.nonJson, NOT_JSON_TEXT], [KIND.hang, 'The request timed out'],
+    [KIND.status, 'Unable to load this recipe'], [KIND.drop, DROPPED_TEXT], [KIND.nonJson, 'Unable to load this recipe'], [KIND.hang, 'The request timed out'],
   ];
   for (const [kind, text] of detailCases) {
     test(`the recipe request meeting a ${kind.name} fails the screen with its message`, async ({ page, control }) => {
@@ -86,13 +86,14 @@ test.describe('recipe detail', () => {
     });
   }
 
-  for (const kind of [KIND.status, KIND.drop, KIND.nonJson]) {
+  const favoriteCases: Array<[FailureKind, string]> = [[KIND.status, 'Could not update favorites'], [KIND.drop, DROPPED_TEXT], [KIND.nonJson, 'Could not update favorites']];
+  for (const [kind, text] of favoriteCases) {
     test(`a favourite meeting a ${kind.name} says so and stays unfavourited`, async ({ page, control }) => {
       await tryCase('service failures', `recipe detail: favourite, ${kind.name}`, async () => {
         const { user } = await openRecipe(page, control);
         await expect(favoriteButton(page)).toBeEnabled();
         await failWith(page, control, kind, { method: 'POST', path: '/favorites' }, () => favoriteButton(page).click());
-        await expect(toast(page)).toHaveText('Could not update favorites');
+        await expect(toast(page)).toHaveText(text);
         await expect(favoriteButton(page)).toHaveAttribute('aria-pressed', 'false');
         await expect(favoriteButton(page)).toBeEnabled();
         expect(await favoritesOf(control, user.userId)).toEqual([]);
@@ -101,7 +102,9 @@ test.describe('recipe detail', () => {
     });
   }
 
-  for (const kind of [KIND.status, KIND.nonJson]) {
+  // Only the status of a follow counts: a gateway's web page in a failing status is a failure.
+  const GATEWAY_PAGE: FailureKind = { name: 'gateway\'s web page', fault: { nonJson: true, status: 502 }, probes: false };
+  for (const kind of [KIND.status, GATEWAY_PAGE]) {
     test(`following the author meeting a ${kind.name} still offers to follow`, async ({ page, control, appOrigin }) => {
       await tryCase('service failures', `recipe detail: follow, ${kind.name}`, async () => {
         const cook = await control.createAccount({ region: 'overseas', username: 'cook' });
@@ -133,7 +136,7 @@ test.describe('recipe detail', () => {
       await favoriteButton(page).click();
       expect((await answered).status).toBe(200);
       expect(await favoritesOf(control, user.userId)).toEqual([TOMATO_EGG]);
-      await expect(toast(page)).toHaveText('Could not update favorites');
+      await expect(toast(page)).toHaveText(DROPPED_TEXT);
       await expect(favoriteButton(page)).toHaveAttribute('aria-pressed', 'false');
       await favoriteButton(page).click();
       await expect(toast(page)).toHaveText('Recipe saved');
@@ -150,7 +153,7 @@ test.describe('network changes', () => {
       await expect(favoriteButton(page)).toBeEnabled();
       await context.setOffline(true);
       await favoriteButton(page).click();
-      await expect(toast(page)).toHaveText('Could not update favorites');
+      await expect(toast(page)).toHaveText(DROPPED_TEXT);
       await expect(favoriteButton(page)).toHaveAttribute('aria-pressed', 'false');
       await expect(page.locator(OFFLINE_FRAME)).toHaveCount(1);
       await context.setOffline(false);

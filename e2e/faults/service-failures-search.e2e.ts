@@ -12,7 +12,7 @@ import type { SignedIn } from '../session.ts';
 import { pick } from '../search-picker.ts';
 import {
   atStartUp, DISCOVERY_TIMEOUT_MS, DROPPED_TEXT, expect, expectProbe, failWith, HEALTH_PAUSE_MS, HEALTH_TRY_MS, healthCount,
-  KIND, NOT_JSON_TEXT, OFFLINE_FRAME, recipeCard, requestCount, signedIn, startupProbed, test, type FailureKind,
+  KIND, OFFLINE_FRAME, recipeCard, requestCount, signedIn, startupProbed, test, type FailureKind,
 } from './kit.ts';
 import { tryCase } from './tally.ts';
 
@@ -40,7 +40,7 @@ async function searchTomatoEgg(page: Page): Promise<void> {
 test.describe('search', () => {
   const searchCases: Array<[FailureKind, string | RegExp]> = [
     [KIND.status, 'Search is temporarily unavailable'], [KIND.drop, DROPPED_TEXT],
-    [KIND.nonJson, NOT_JSON_TEXT], [KIND.hang, 'Search is temporarily unavailable'],
+    [KIND.nonJson, 'Search is temporarily unavailable'], [KIND.hang, 'Search is temporarily unavailable'],
   ];
   for (const [kind, text] of searchCases) {
     test(`a search meeting a ${kind.name} shows its failure and keeps the earlier results and tags`, async ({ page, control }) => {
@@ -64,7 +64,7 @@ test.describe('search', () => {
 
   const startCases: Array<[FailureKind, string | RegExp]> = [
     [KIND.status, 'Recommendations are temporarily unavailable'], [KIND.drop, DROPPED_TEXT],
-    [KIND.nonJson, NOT_JSON_TEXT], [KIND.hang, 'Search is temporarily unavailable'],
+    [KIND.nonJson, 'Recommendations are temporarily unavailable'], [KIND.hang, 'Search is temporarily unavailable'],
   ];
   for (const [kind, text] of startCases) {
     test(`the fridge view's recommendation meeting a ${kind.name} fails the start with a retry that recovers`, async ({ page, control }) => {

@@ -440,7 +440,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     const answer = await core.readAnswer(request, { clearSession: true, next: searchRoute('fridge') });
     if (answer.kind === 'signed-out') throw new LeftForSignIn();
     if (answer.kind === 'refused') throw new ScreenFailure(core.localizedApiError(answer.body, ...RECOMMENDATION_FAILED));
-    if (answer.kind !== 'ok') throw new ScreenFailure(failureText(answer, t('search.loadFailed')));
+    if (answer.kind !== 'ok') throw new ScreenFailure(failureText(answer, core.localizedApiError(null, ...RECOMMENDATION_FAILED)));
     return answer.body as Recommendation;
   }
 

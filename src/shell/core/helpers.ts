@@ -75,7 +75,15 @@ export function shouldReduceMotion(): boolean {
 export function fetchDiscovery(url: string): Promise<{ response: Response; result: unknown }> {
   return withTimeout(DISCOVERY_TIMEOUT_MS, async (signal) => {
     const response = await fetch(url, { signal });
-    const result: unknown = JSON.parse(await response.text());
+    const body = await response.text();
+    // A body that is not JSON (a gateway's or a portal's page) gives no result: the answer then
+    // goes by its status, and the screen says it in its own words, never the parser's.
+    let result: unknown;
+    try {
+      result = JSON.parse(body);
+    } catch {
+      result = undefined;
+    }
     return { response, result };
   });
 }
