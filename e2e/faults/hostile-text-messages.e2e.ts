@@ -235,32 +235,18 @@ for (const language of ['zh-CN', 'en', 'ar'] as const) {
 
 // --- Failure bodies that are markup, not JSON ------------------------------------------------
 
-/** The platform's own description of a body that is not JSON, worded by this browser. */
-function parseFailure(page: Page, body: string): Promise<string> {
-  return page.evaluate((text) => {
-    try {
-      JSON.parse(text);
-      return '';
-    } catch (error) {
-      return error instanceof Error ? error.message : '';
-    }
-  }, body);
-}
-
 const MARKUP_BODY = `<!doctype html>${hostile('body')}`;
 
 test.describe('failure bodies of markup', () => {
   test.use({ hostConfig: host('en') });
 
-  test('recipe: the platform\'s description of an unreadable answer quotes the markup as text', async ({ page, control, appOrigin, guard }) => {
+  test('recipe: an unreadable answer of markup shows the screen\'s own text, none of the markup', async ({ page, control, appOrigin, guard }) => {
     await tryCase(CATEGORY, 'recipe detail: failure body of markup', async () => {
       await page.route(new RegExp(`/api/recipes/${TOMATO_EGG}$`), (route) => route.fulfill({ status: 502, contentType: 'text/html', body: MARKUP_BODY, headers: CORS(appOrigin) }));
       await signedIn(page, control, { language: 'en' });
       await page.goto(`/recipe.html?recipeId=${TOMATO_EGG}`);
       await expect(page.locator('#recipeTitle')).toHaveText('Unable to load this recipe');
-      const description = await parseFailure(page, MARKUP_BODY);
-      expect(description).not.toBe('');
-      await expect(page.locator('#recipeDetailStatus')).toHaveText(description);
+      await expect(page.locator('#recipeDetailStatus')).toHaveText('Unable to load this recipe');
       await guard.check();
     });
   });
@@ -270,8 +256,7 @@ test.describe('failure bodies of markup', () => {
       await signedIn(page, control, { language: 'en', stock: [{ ingredientId: 'ing_tomato' }] });
       await control.fault({ path: '/recommendations', status: 502, nonJson: true });
       await page.goto('/search.html?mode=fridge');
-      const description = await parseFailure(page, '<!doctype html><title>Gateway</title><p>Temporarily unavailable</p>');
-      await expect(page.locator('#recipeSearchStatus .search-status-text')).toHaveText(description);
+      await expect(page.locator('#recipeSearchStatus .search-status-text')).toHaveText('Recommendations are temporarily unavailable');
       await expect(page.locator('#recipeSearchStatus title, #recipeSearchStatus p')).toHaveCount(0);
       await guard.check();
     });
