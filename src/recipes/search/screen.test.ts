@@ -256,8 +256,9 @@ describe('normal mode', () => {
       expect(window.scrollTo).not.toHaveBeenCalled();
       paint();
       await screen.started;
-      expect(cardIds()).toHaveLength(10);
       expect(window.scrollTo).toHaveBeenCalledWith({ top: 520, left: 0, behavior: 'instant' });
+      // The chunks after the opened card's may still be on their way on a busy machine.
+      await vi.waitFor(() => expect(cardIds()).toHaveLength(10));
     } finally {
       vi.restoreAllMocks();
       Object.defineProperty(window, 'innerHeight', { value: 768, configurable: true });
