@@ -70,6 +70,10 @@ export class Control {
   stock(userId: string, items: Array<Record<string, unknown>>): Promise<{ fridge: Array<Record<string, unknown>> }> { return this.call('POST', `/accounts/${encodeURIComponent(userId)}/stock`, { items }); }
   account(userId: string): Promise<{ account: Record<string, unknown> }> { return this.call('GET', `/accounts/${encodeURIComponent(userId)}`); }
   setAccountData(userId: string, data: Record<string, unknown>): Promise<unknown> { return this.call('PATCH', `/accounts/${encodeURIComponent(userId)}`, { data }); }
+  /** Gives the account an uploaded avatar (a `data:image/…` address). */
+  setAvatar(userId: string, dataUrl: string): Promise<{ avatarVersion: string }> { return this.call('PUT', `/accounts/${encodeURIComponent(userId)}/avatar`, { dataUrl }); }
+  /** Gives the account a recipe of its own, its pictures as `data:image/…` addresses. */
+  addUserRecipe(userId: string, recipe: { name: string; image?: string; steps?: Array<{ text: string; image?: string }> }): Promise<{ recipeId: string }> { return this.call('POST', `/accounts/${encodeURIComponent(userId)}/user-recipes`, recipe); }
 }
 
 /** Injects the stand-in native host (with this configuration) into every document the page loads. */

@@ -2,30 +2,17 @@
 // the screen, its inventory, the catalog and the changed icons are ready, never past the safety
 // stop; a catalog that cannot be had shows the failure and the retry; a language change rewrites it.
 
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Control } from './fixtures.ts';
 import { byId, entriesOf, serveChanged } from './faults/kit.ts';
+import { hold } from './hold.ts';
 import { signIn } from './session.ts';
 
 const OVERLAY = '.startup-loading';
 const STOCK = [{ ingredientId: 'ing_tomato', quantity: 2, unit: '个' }];
 const DE = JSON.parse(readFileSync('src/locales/de.json', 'utf8')) as Record<string, string>;
 const DE_PHRASES = JSON.parse(readFileSync('src/locales-inline/de.json', 'utf8')) as Record<string, string>;
-
-/** Holds every matching request until `release` is called; the held ones then go on to the stand-in. */
-async function hold(page: Page, pattern: RegExp): Promise<{ held: Promise<void>; release(): void }> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => { release = resolve; });
-  let seen: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => { seen = resolve; });
-  await page.route(pattern, async (route: Route) => {
-    seen();
-    await released;
-    await route.fallback();
-  });
-  return { held, release };
-}
 
 const barCalls = (page: Page) => page.evaluate(() => window.__standinHost!.calls().map((c) => c.op).filter((op) => op.startsWith('NativeBottomNav.')));
 

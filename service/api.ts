@@ -18,9 +18,10 @@ import { registerAuth } from './endpoints/auth.ts';
 import { registerIcons } from './endpoints/icons.ts';
 import { registerFeedback } from './endpoints/feedback.ts';
 import { registerSearch } from './endpoints/search.ts';
+import { registerMedia } from './endpoints/media.ts';
 import { registerRecipes } from './endpoints/recipes.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

@@ -14,6 +14,7 @@ import { isFault } from './faults.ts';
 import { fail, isJsonType, ok, parseJsonBody, readBody, writeReply, type Reply } from './http.ts';
 import type { RegionName } from './tenants.ts';
 import { fridgeOf, makeBatch, newEntryId, summarize } from './fridge.ts';
+import { addUserRecipe, imageFromDataUrl, setAvatar } from './media.ts';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -67,6 +68,9 @@ function control(deps: ServiceDeps, tenantId: string, method: string, path: stri
   const b = asRecord(body);
   const key = `${method} ${path.replace(/^\/accounts\/[^/]+/, '/accounts/:id')}`;
   if (key === 'POST /accounts/:id/stock') return stock(deps, tenantId, decodeURIComponent(path.split('/')[2] ?? ''), b);
+  if (key === 'PUT /accounts/:id/avatar' || key === 'POST /accounts/:id/user-recipes') {
+    return pictures(deps, tenantId, decodeURIComponent(path.split('/')[2] ?? ''), key, b);
+  }
   switch (key) {
     case 'PUT /':
       // Makes the tenant (keeping its state when it exists): the tests' own origins get state only
@@ -129,6 +133,32 @@ function control(deps: ServiceDeps, tenantId: string, method: string, path: stri
     default:
       return fail(404, 'NOT_FOUND', `Unknown control route ${key}`);
   }
+}
+
+/**
+ * Gives an account an uploaded avatar (`{dataUrl}`) or a recipe of its own with pictures
+ * (`{name, image, steps: [{text, image}]}`, pictures as `data:` addresses), as the avatar and
+ * recipe editors will.
+ */
+function pictures(deps: ServiceDeps, tenantId: string, userId: string, key: string, b: Record<string, unknown>): Reply {
+  const account = deps.store.get(tenantId).data.accounts[userId];
+  if (!account) return fail(404, 'ACCOUNT_NOT_FOUND', 'No such account');
+  if (key === 'PUT /accounts/:id/avatar') {
+    const image = imageFromDataUrl(b.dataUrl);
+    if (!image) return fail(400, 'BAD_IMAGE', 'dataUrl must be a JPEG, PNG or WebP data address');
+    setAvatar(account, image);
+    deps.store.changed();
+    return ok({ avatarVersion: account.avatarVersion });
+  }
+  const cover = b.image === undefined ? undefined : imageFromDataUrl(b.image);
+  if (cover === null) return fail(400, 'BAD_IMAGE', 'image must be a JPEG, PNG or WebP data address');
+  const steps = (Array.isArray(b.steps) ? b.steps : []).map(asRecord).map((step) => {
+    const image = step.image === undefined ? undefined : imageFromDataUrl(step.image) ?? undefined;
+    return { text: typeof step.text === 'string' ? step.text : '', ...(image ? { image } : {}) };
+  });
+  const recipe = addUserRecipe(account, { name: typeof b.name === 'string' ? b.name : '', ...(cover ? { image: cover } : {}), steps });
+  deps.store.changed();
+  return ok({ recipeId: recipe.id });
 }
 
 /** Stocks an account's fridge with batches (each with one entry, or the entries given). */

@@ -3,7 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { ServiceError } from './http.ts';
-import type { Account } from './tenants.ts';
+import { keptList, type Account } from './tenants.ts';
 
 export const UNITS = ['个', '只', '盒', 'g', 'kg', 'ml', 'L', 'oz', 'lb'] as const;
 export const STORAGE_LOCATIONS = ['fridge', 'freezer', 'pantry', 'other'] as const;
@@ -50,11 +50,7 @@ export function newBatchId(): string {
 }
 
 export function fridgeOf(account: Account): Batch[] {
-  const list = account.data.fridge;
-  if (Array.isArray(list)) return list as Batch[];
-  const fresh: Batch[] = [];
-  account.data.fridge = fresh;
-  return fresh;
+  return keptList<Batch>(account.data, 'fridge');
 }
 
 const bad = (code: string, message: string): ServiceError => new ServiceError(400, code, message);

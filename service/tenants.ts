@@ -84,6 +84,15 @@ export interface Tenant {
   requests: RequestLogEntry[];
 }
 
+/** The list kept under `field` of a record (an account's `data`, a tenant's `shared`), made empty when absent. */
+export function keptList<T>(records: Record<string, unknown>, field: string): T[] {
+  const value = records[field];
+  if (Array.isArray(value)) return value as T[];
+  const fresh: T[] = [];
+  records[field] = fresh;
+  return fresh;
+}
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }

@@ -14,6 +14,8 @@ export interface TestResponse {
   headers: Record<string, string | string[] | undefined>;
   body: Record<string, unknown> | null;
   text: string;
+  /** The body's bytes as they came. */
+  bytes: Buffer;
 }
 
 export interface TestService {
@@ -49,10 +51,11 @@ export async function startTestService(options: Partial<StandInOptions> = {}): P
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
+        const bytes = Buffer.concat(chunks);
+        const text = bytes.toString('utf8');
         let body: Record<string, unknown> | null = null;
         try { body = JSON.parse(text) as Record<string, unknown>; } catch { body = null; }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text, bytes });
       });
     });
     req.on('error', reject);

@@ -5,7 +5,7 @@
 import { isValidEmail, EMAIL_MAX_LENGTH } from '../../src/shell/auth/rules.ts';
 import type { EndpointModule } from '../context.ts';
 import { ok, ServiceError } from '../http.ts';
-import { newId, type Tenant } from '../tenants.ts';
+import { keptList, newId, type Tenant } from '../tenants.ts';
 
 export const FEEDBACK_ITEM_TYPES = ['ingredient', 'seasoning'] as const;
 export const MAX_FEEDBACK_NAMES = 200;
@@ -36,11 +36,7 @@ function optionalText(value: unknown, max: number, code: string, message: string
 }
 
 export function suggestionsOf(tenant: Tenant): IngredientSuggestion[] {
-  const list = tenant.data.shared[SHARED_KEY];
-  if (Array.isArray(list)) return list as IngredientSuggestion[];
-  const fresh: IngredientSuggestion[] = [];
-  tenant.data.shared[SHARED_KEY] = fresh;
-  return fresh;
+  return keptList<IngredientSuggestion>(tenant.data.shared, SHARED_KEY);
 }
 
 export const registerFeedback: EndpointModule = (router) => {

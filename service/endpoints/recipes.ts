@@ -13,18 +13,14 @@ import {
   recipeBookFor, recipeIngredientIds, substitutionOptions, SYSTEM_AUTHOR_ID, type MediaDescriptor, type RecipeRecord,
 } from '../recipes.ts';
 import { readerLanguage } from '../reader-language.ts';
-import type { Account, RegionName, Tenant } from '../tenants.ts';
+import { keptList, type Account, type RegionName, type Tenant } from '../tenants.ts';
 
 /** The built-in author's stored texts; the app shows its own localized name and bio. */
 export const SYSTEM_AUTHOR_NAME = 'vuze';
 export const SYSTEM_AUTHOR_BIO = '由vuze维护的官方菜谱库。';
 
 function ids(account: Account, field: 'favorites' | 'following'): string[] {
-  const value = account.data[field];
-  if (Array.isArray(value)) return value as string[];
-  const fresh: string[] = [];
-  account.data[field] = fresh;
-  return fresh;
+  return keptList<string>(account.data, field);
 }
 
 function followerCount(tenant: Tenant, userId: string): number {

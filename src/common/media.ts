@@ -11,7 +11,9 @@ export interface MediaDescriptor {
 }
 
 const HASH = /^[0-9a-f]{64}$/;
-const OBJECT_KEY_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp', 'svg'];
+const OBJECT_KEY_EXTENSIONS: readonly string[] = ['png', 'jpg', 'jpeg', 'webp', 'svg'];
+/** The object kinds a private image may name: no drawings. */
+export const RASTER_EXTENSIONS: readonly string[] = ['png', 'jpg', 'jpeg', 'webp'];
 
 /** The descriptor's hash when it is 64 lower-case hex digits, else empty. */
 export function mediaHash(media: unknown): string {
@@ -20,12 +22,12 @@ export function mediaHash(media: unknown): string {
 }
 
 /** The object key `objects/<hash>.<ext>` when it matches the descriptor's hash, else empty. */
-export function mediaObjectKey(media: unknown): string {
+export function mediaObjectKey(media: unknown, extensions: readonly string[] = OBJECT_KEY_EXTENSIONS): string {
   const hash = mediaHash(media);
   if (!hash) return '';
   const key = (media as Record<string, unknown>).key;
   if (typeof key !== 'string') return '';
-  return OBJECT_KEY_EXTENSIONS.some((ext) => key === `objects/${hash}.${ext}`) ? key : '';
+  return extensions.some((ext) => key === `objects/${hash}.${ext}`) ? key : '';
 }
 
 export async function sha256Hex(bytes: ArrayBuffer | Uint8Array): Promise<string> {

@@ -266,9 +266,10 @@ export const PHRASE_GROUPS: readonly PhraseGroup[] = [
       { zh: '肉类分小份密封冷冻，解冻时移入冷藏室。', en: 'Freeze meat in sealed portions and thaw it in the refrigerator.' },
       { zh: '部分水果会加快蔬菜成熟，分开放更容易保鲜。', en: 'Some fruits speed up ripening, so store them apart from vegetables.' },
       { zh: '把常用食材加入库存，推荐会更贴合你的冰箱。', en: 'Add your ingredients to get recipes that fit your fridge.' },
+      // The progress line is the overlay's status: every language shows it in its own words.
+      { zh: '正在缓存新增食材图片 {completed}/{total}', en: 'Caching new ingredient icons {completed}/{total}' },
     ],
     traditionalOnly: [
-      { zh: '正在缓存新增食材图片 {completed}/{total}', en: 'Caching new ingredient icons {completed}/{total}' },
     ],
   },
   {

@@ -1,11 +1,39 @@
-// The private media cache: images that need the account's token, kept per account. Its global
-// is `PantreloMedia` (`PrivateMediaApi` in src/common/shell-types.ts): the bridge asks it for a
-// private image as a data address, the image sources hand it the images under `/api/`, and the
-// sign-out clean-up and the session cache clear it.
-// It does not publish that global yet: it only marks its run, and its users carry on without it
-// (the bridge refuses a private image, the image sources load it from the service, a clean-up
-// has nothing to clear).
+// The private media cache module: publishes `PantreloMedia` (src/resources/private-media.ts) for
+// the images that need the account's token. The bridge asks it for a private image as a data
+// address, the image sources hand it the images under `/api/`, and the sign-out clean-up, the
+// bridge on a 401 and the session cache clear it.
 
+import { publicImageOrigin } from '../common/media';
 import { markModule } from '../common/module-mark';
+import { storageKeys, storageRemove } from '../common/storage';
+import { OLD_MEDIA_SESSION_PREFIX } from '../shell/keys';
+import { sessionUserId, storedToken } from '../shell/session';
+import { createPrivateMedia } from './private-media';
 
 markModule('media-cache');
+
+// An older media cache kept its entries in the session store; they are no one's any more.
+for (const key of storageKeys('session')) {
+  if (key.startsWith(OLD_MEDIA_SESSION_PREFIX)) storageRemove('session', key);
+}
+
+const config = window.PANTRELO_MOBILE_CONFIG;
+const media = createPrivateMedia({
+  origin: config?.apiOrigin ? config.apiOrigin : location.origin,
+  packaged: !!config,
+  userId: () => sessionUserId() ?? '',
+  token: () => (config ? storedToken() ?? '' : ''),
+  network: (input, init) => window.fetch(input, init),
+  bundled: () => window.PantreloBundledMedia,
+  mediaPacks: () => window.PantreloMediaPacks,
+  caches: () => (typeof caches === 'undefined' ? undefined : caches),
+  cdnOrigin: () => publicImageOrigin(),
+  warn: (text) => console.warn(text),
+});
+
+window.PantreloMedia = {
+  blob: media.blob,
+  loadDataUrl: media.loadDataUrl,
+  setImageSource: media.setImageSource,
+  clear: media.clear,
+};

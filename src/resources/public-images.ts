@@ -3,13 +3,13 @@
 // when named by content), set on elements so that a late answer never overwrites a newer request,
 // and the warming of catalog icons ahead of display.
 
-import { mediaHash, mediaObjectKey, publicImageOrigin, sha256Hex, type MediaDescriptor } from '../common/media';
+import { mediaHash, mediaObjectKey, type MediaDescriptor } from '../common/media';
 import { withTimeout } from '../common/timeout';
 import { IMAGE_CACHE_NAME } from '../shell/keys';
+import { keepNewest, verifiedCdnImage } from './cdn-image';
 
 export const IMAGE_CACHE_LIMIT = 512;
 export const IMAGE_TIMEOUT_MS = 8_000;
-export const MAX_IMAGE_BYTES = 16_777_216;
 const SOURCE_ATTRIBUTE = 'data-public-image-source';
 
 type Fetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
@@ -92,26 +92,6 @@ export function createPublicImages(options: PublicImagesOptions) {
     }
   }
 
-  async function fromCdn(key: string, hash: string, media: MediaDescriptor | undefined, signal: AbortSignal): Promise<Blob | null> {
-    if (!globalThis.crypto?.subtle) return null;
-    try {
-      const answer = await options.publicNetwork(`${options.cdnOrigin()}/${key}?v=${hash}`, { credentials: 'omit', redirect: 'error', signal });
-      if (!answer.ok || !(answer.headers.get('content-type') ?? '').startsWith('image/')) return null;
-      const bytes = await answer.arrayBuffer();
-      if (bytes.byteLength < 1 || bytes.byteLength > MAX_IMAGE_BYTES) return null;
-      if (typeof media?.size === 'number' && Number.isInteger(media.size) && bytes.byteLength !== media.size) return null;
-      if ((await sha256Hex(bytes)) !== hash) return null;
-      return new Blob([bytes], { type: answer.headers.get('content-type') ?? 'image/png' });
-    } catch {
-      return null;
-    }
-  }
-
-  async function trim(cache: Cache): Promise<void> {
-    const keys = await cache.keys();
-    for (const request of keys.slice(0, Math.max(0, keys.length - IMAGE_CACHE_LIMIT))) await cache.delete(request);
-  }
-
   async function load(target: string, hash: string, objectKey: string, media: MediaDescriptor | undefined): Promise<Blob> {
     const packaged = await options.bundled()?.blob(target).catch(() => null);
     if (packaged) return packaged;
@@ -128,7 +108,7 @@ export function createPublicImages(options: PublicImagesOptions) {
     }
     return withTimeout(IMAGE_TIMEOUT_MS, async (signal) => {
       if (objectKey && !packs) {
-        const verified = await fromCdn(objectKey, hash, media, signal);
+        const verified = await verifiedCdnImage(options.publicNetwork, options.cdnOrigin(), objectKey, hash, media, { signal });
         if (verified) return verified;
       }
       const answer = await options.publicNetwork(target, { signal });
@@ -136,7 +116,7 @@ export function createPublicImages(options: PublicImagesOptions) {
       if (cache) {
         try {
           await cache.put(target, answer.clone());
-          await trim(cache);
+          await keepNewest(cache, IMAGE_CACHE_LIMIT);
         } catch {
           // Quota and storage errors: the image is still returned.
         }

@@ -56,6 +56,8 @@ export const SESSION_CACHE_USER_KEY = `${SESSION_CACHE_PREFIX}userId`;
 export const RECOMMENDATION_HANDOFF_KEY = `${SESSION_CACHE_PREFIX}recommendationHandoff`;
 /** `1` once the first screen of the session has decided on the start-up overlay. */
 export const STARTUP_MARKER_KEY = 'pantreloStartup:v2';
+/** Prefix of an older media cache's session entries, removed when the private media cache loads. */
+export const OLD_MEDIA_SESSION_PREFIX = 'pantreloMediaCache:';
 /** Prefix of each search mode's saved view (`<prefix><mode>`), a session cache entry. */
 export const SEARCH_VIEW_PREFIX = `${SESSION_CACHE_PREFIX}search:`;
 
@@ -63,3 +65,13 @@ export const SEARCH_VIEW_PREFIX = `${SESSION_CACHE_PREFIX}search:`;
 
 /** The public image cache. */
 export const IMAGE_CACHE_NAME = 'pantreloPublicImages-v1';
+
+/** Prefix of the private media caches of one API origin (the origin percent-encoded). */
+export function privateMediaPrefix(origin: string): string {
+  return `pantreloPrivateMedia:v1:${encodeURIComponent(origin)}:`;
+}
+
+/** One account's private media cache of one category (the user id percent-encoded). */
+export function privateMediaCacheName(origin: string, userId: string, category: 'avatars' | 'recipes'): string {
+  return `${privateMediaPrefix(origin)}${encodeURIComponent(userId)}:${category}`;
+}
