@@ -218,26 +218,30 @@ test.describe('iris', () => {
   test('the fridge closes the iris, then opens the ingredients tab', async ({ page, control }) => {
     await openHome(page, control);
     await page.locator('.fridge-link').click();
-    const iris = page.locator('.cinematic-iris');
-    await expect(iris).toHaveCount(1);
-    await expect(iris).toHaveAttribute('aria-hidden', 'true');
-    await expect(page.locator('body')).toHaveClass(/is-navigating/);
-    expect(await iris.evaluate((el) => ({ z: getComputedStyle(el).zIndex, pointer: getComputedStyle(el).pointerEvents, position: getComputedStyle(el).position })))
-      .toEqual({ z: '30', pointer: 'none', position: 'fixed' });
-    // The hole is closing: a moment later its radius is well below where it started.
-    await page.waitForTimeout(150);
-    const radii = await iris.evaluate((el) => {
+    // The layer lives only until the navigation (540 ms): everything is read in one visit to the
+    // page, so a slow machine's round trips cannot outlast it.
+    const layer = await page.evaluate(async () => {
+      const layers = document.querySelectorAll('.cinematic-iris');
+      const el = layers[0] as HTMLElement;
+      const style = getComputedStyle(el);
       const hole = el.querySelector('mask circle') as SVGCircleElement;
-      return { start: Number(hole.getAttribute('r')), now: hole.r.animVal.value };
-    });
-    expect(radii.start).toBeGreaterThan(400);
-    expect(radii.now).toBeLessThan(radii.start * 0.9);
-    // A return from the back/forward cache takes the layer away (this browser keeps no such
-    // cache here, so the event is given as the browser would give it).
-    expect(await page.evaluate(() => {
+      const seen = {
+        count: layers.length, hidden: el.getAttribute('aria-hidden'), navigating: document.body.classList.contains('is-navigating'),
+        z: style.zIndex, pointer: style.pointerEvents, position: style.position, start: Number(hole.getAttribute('r')),
+      };
+      // The hole is closing: a moment later its radius is well below where it started.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      const now = hole.r.animVal.value;
+      // A return from the back/forward cache takes the layer away (this browser keeps no such
+      // cache here, so the event is given as the browser would give it).
       window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
-      return { layers: document.querySelectorAll('.cinematic-iris').length, navigating: document.body.classList.contains('is-navigating') };
-    })).toEqual({ layers: 0, navigating: false });
+      const restored = { layers: document.querySelectorAll('.cinematic-iris').length, navigating: document.body.classList.contains('is-navigating') };
+      return { ...seen, now, restored };
+    });
+    expect(layer).toMatchObject({ count: 1, hidden: 'true', navigating: true, z: '30', pointer: 'none', position: 'fixed' });
+    expect(layer.start).toBeGreaterThan(400);
+    expect(layer.now).toBeLessThan(layer.start * 0.9);
+    expect(layer.restored).toEqual({ layers: 0, navigating: false });
     await page.waitForURL('**/items.html?tab=ingredients');
 
     // Back again: the home screen, not the closed iris.
