@@ -7,7 +7,7 @@ export default defineConfig({
   // The app's build settings, as the bundles get them (local stand-in defaults).
   define: appDefines(loadBuildSettings({})),
   test: {
-    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'service/**/*.test.ts', 'host/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'service/**/*.test.ts', 'host/**/*.test.ts', 'scripts/**/*.test.mjs'],
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,

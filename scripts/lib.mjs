@@ -76,3 +76,26 @@ export async function freePort(start) {
   }
   return String(start);
 }
+
+/** The stand-ins' options that `npm start` passes on (`--name=value`, `--name value` or a bare flag). */
+const SERVICE_OPTIONS = { '--host': 'value', '--ip-country': 'value', '--session-days': 'value', '--control': 'flag' };
+
+/**
+ * Splits `npm start`'s arguments into those passed on to the stand-ins and those it does not know,
+ * which it names instead of dropping them silently. A bare `android` or `ios` stands for `--host`.
+ */
+export function startOptions(argv) {
+  const pass = [];
+  const ignored = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const name = arg.split('=')[0];
+    const kind = SERVICE_OPTIONS[name];
+    if (arg === 'android' || arg === 'ios') pass.push(`--host=${arg}`);
+    else if (kind === 'flag' && arg === name) pass.push(arg);
+    else if (kind === 'value' && arg !== name) pass.push(arg);
+    else if (kind === 'value' && argv[i + 1] !== undefined && !argv[i + 1].startsWith('--')) pass.push(`${arg}=${argv[++i]}`);
+    else ignored.push(arg);
+  }
+  return { pass, ignored };
+}
