@@ -25,6 +25,9 @@ const SHARED_WITH_SERVICE = [
   // Reading untyped JSON (`isRecord`, `text`): the data files and request bodies the service
   // reads are checked the way the app checks answers.
   '^src/common/records\\.ts$',
+  // Lookups by an id from outside that count a table's own entries only (`ownEntry`): a path such
+  // as `/following/__proto__` names no account.
+  '^src/common/tables\\.ts$',
 ];
 
 /** What `host/` may import of the app: the native host interface it implements. */

@@ -30,8 +30,10 @@ const config: KnipConfig = {
     'service/main.ts',
     'host/host.ts',
     'bench/run.ts',
+    'bench/standin-process.ts',
     // Unit and browser tests.
     '**/*.test.ts',
+    'scripts/*.test.mjs',
     'e2e/**/*.e2e.ts',
   ],
   project: [

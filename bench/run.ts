@@ -9,6 +9,7 @@ import { createStandIn } from '../service/server.ts';
 import { contextFactory, formatTable, launch, runScenario, type BenchContext, type Row, type Scenario } from './harness.ts';
 import { projectionScenario, scriptBytes, scriptWeightScenarios, seedScenario } from './scenarios/static.ts';
 import { startupScenario } from './scenarios/startup.ts';
+import { healthUnderSignInsScenario } from './scenarios/service.ts';
 import { benchControl, handoffWith500, ingredientIds, stockItems, stockOver } from './scenarios/control.ts';
 
 const smoke = process.argv.includes('--smoke');
@@ -41,6 +42,7 @@ const tenantOrigin = async (): Promise<string> => {
 
 const scenarios: Scenario[] = [
   ...scriptWeightScenarios(appDir),
+  healthUnderSignInsScenario(),
   seedScenario(appDir, tenantOrigin, true),
   seedScenario(appDir, tenantOrigin, false),
   projectionScenario(tenantOrigin),

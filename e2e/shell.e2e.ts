@@ -169,6 +169,19 @@ test.describe('service calls', () => {
     expect(local['pantrelo.accountRegion']).toBeUndefined();
   });
 
+  test('a sign-out forgets the sign-in here and ends the session at the service', async ({ page, control }) => {
+    const account = await signIn(page, control, { region: 'overseas' });
+    await page.goto('/index.html');
+    const status = await page.evaluate(async () => (await fetch('/api/users/logout', { method: 'POST' })).status);
+    expect(status).toBe(200);
+    const { local } = await stores(page);
+    expect(local.pantreloAccessToken).toBeUndefined();
+    expect(local['pantrelo.accountRegion']).toBeUndefined();
+    // The old token is refused from now on, wherever it is sent from.
+    const again = await page.evaluate(async (token) => (await fetch('/api/users/me', { headers: { Authorization: `Bearer ${token}` } })).status, account.token);
+    expect(again).toBe(401);
+  });
+
   test('an image added with an /api/ address loads from the API origin', async ({ page }) => {
     await withPendingRegion(page, 'overseas');
     await page.goto('/offline.html');

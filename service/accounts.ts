@@ -1,8 +1,10 @@
-// Account records as the service answers them, sign-in sessions, and password hashing.
+// Account records as the service answers them, sign-in sessions (ended by sign-out or by age),
+// and password hashing.
 
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { ownEntry } from '../src/common/tables.ts';
 import type { Context } from './router.ts';
-import { accountRegionOf, hashToken, newId, newToken, type Account, type RegionName, type Tenant } from './tenants.ts';
+import { accountRegionOf, hashToken, newId, newToken, type Account, type RegionName, type Session, type Tenant } from './tenants.ts';
 
 /** The `user` record of every account answer; always carries `region`. */
 export function userRecord(account: Account): Record<string, unknown> {
@@ -59,12 +61,40 @@ export function bearerToken(ctx: Pick<Context, 'req'>): string | null {
   return match ? match[1]! : null;
 }
 
-/** The account behind a token, when the token is known and belongs to the answering region. */
-export function accountForToken(tenant: Tenant, token: string | null, region: RegionName): Account | null {
+/** Whether a session is older than the tokens' lifetime. */
+function expired(session: Session, ttlMs: number, now: number): boolean {
+  const started = Date.parse(session.createdAt);
+  return !Number.isFinite(started) || now - started >= ttlMs;
+}
+
+/**
+ * The account behind a token, when the token is known, not expired and belongs to the answering
+ * region. An expired session is forgotten here; its token gets the ordinary 401.
+ */
+export function accountForToken(tenant: Tenant, token: string | null, region: RegionName, ttlMs: number): Account | null {
   if (!token) return null;
-  const session = tenant.data.sessions[hashToken(token)];
-  if (!session || session.region !== region) return null;
-  return tenant.data.accounts[session.userId] ?? null;
+  const key = hashToken(token);
+  const session = ownEntry(tenant.data.sessions, key);
+  if (!session) return null;
+  if (expired(session, ttlMs, Date.now())) {
+    delete tenant.data.sessions[key];
+    return null;
+  }
+  if (session.region !== region) return null;
+  return ownEntry(tenant.data.accounts, session.userId) ?? null;
+}
+
+/** Sign-out: the token's session ends (later calls with it get 401). */
+export function endSession(tenant: Tenant, token: string): void {
+  delete tenant.data.sessions[hashToken(token)];
+}
+
+/** Forgets the tenant's expired sessions, so they do not pile up in the saved state. */
+export function dropExpiredSessions(tenant: Tenant, ttlMs: number): void {
+  const now = Date.now();
+  for (const [key, session] of Object.entries(tenant.data.sessions)) {
+    if (expired(session, ttlMs, now)) delete tenant.data.sessions[key];
+  }
 }
 
 /** A sign-in answer: the token with the account's record. */
@@ -72,16 +102,24 @@ export function authAnswer(tenant: Tenant, account: Account, region: RegionName,
   return { accessToken: startSession(tenant, account, region), user: userRecord(account), ...extra };
 }
 
-export function hashPassword(password: string): string {
+// The hashing runs on the thread pool, never on the event loop: a crowd of sign-ins must not keep
+// the server from answering anything else meanwhile.
+function scryptHash(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32, { N: 16384, r: 8, p: 1 });
+  const hash = await scryptHash(password, salt, 32);
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltText, hashText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64');
-  const actual = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length, { N: 16384, r: 8, p: 1 });
+  const actual = await scryptHash(password, Buffer.from(saltText, 'base64'), expected.length);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -91,7 +91,7 @@ async function route(router: Router, deps: ServiceDeps, r: { req: IncomingMessag
     return found.methodMismatch ? fail(405, 'METHOD_NOT_ALLOWED', 'Method not allowed') : fail(404, 'NOT_FOUND', 'Not found');
   }
   const token = bearerToken({ req: r.req });
-  const account = accountForToken(r.tenant, token, r.region);
+  const account = accountForToken(r.tenant, token, r.region, deps.limits.sessionTtlMs);
   if (found.auth && !account) return fail(401, 'UNAUTHORIZED', '请先登录');
   const rawBody = r.method === 'GET' || r.method === 'HEAD' ? Buffer.alloc(0) : await readBody(r.req);
   const ctx: Context = {

@@ -5,13 +5,16 @@ import type { Router } from './router.ts';
 import type { CdnObjects } from './cdn.ts';
 import type { CatalogLookup } from './fridge.ts';
 import type { IconIndex } from './icons.ts';
-import type { SentCode, Tenant, TenantStore } from './tenants.ts';
+import type { OutgoingCode, Tenant, TenantStore } from './tenants.ts';
+import type { ServiceLimits } from './throttle.ts';
 
 export interface ServiceDeps {
   store: TenantStore;
   settings: BuildSettings;
-  /** Records a verification code and prints it to the log for a person to read. */
-  sendCode(tenant: Tenant, code: Omit<SentCode, 'sentAt' | 'attempts' | 'used'>): void;
+  /** Keeps a verification code (as its hash) and prints it to the log for a person to read. */
+  sendCode(tenant: Tenant, code: Omit<OutgoingCode, 'sentAt'> & { expiresAt: number }): void;
+  /** Token lifetime, code rules and throttles. */
+  limits: ServiceLimits;
   log(line: string): void;
   /** Files the image CDN serves. */
   cdn: CdnObjects;

@@ -8,6 +8,7 @@
 
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ownEntry } from '../src/common/tables.ts';
 import { createAccount, hashPassword, startSession } from './accounts.ts';
 import type { ServiceDeps } from './context.ts';
 import { isFault } from './faults.ts';
@@ -57,13 +58,13 @@ export function createControlHandler(deps: ServiceDeps, secret: string) {
         return;
       }
       const body = parseJsonBody(raw, req.headers['content-type']);
-      reply = control(deps, tenantId, method, match[2] ?? '/', body, url.searchParams);
+      reply = await control(deps, tenantId, method, match[2] ?? '/', body, url.searchParams);
     }
     writeReply(res, reply);
   };
 }
 
-function control(deps: ServiceDeps, tenantId: string, method: string, path: string, body: unknown, query: URLSearchParams): Reply {
+async function control(deps: ServiceDeps, tenantId: string, method: string, path: string, body: unknown, query: URLSearchParams): Promise<Reply> {
   const tenant = deps.store.get(tenantId);
   const b = asRecord(body);
   const key = `${method} ${path.replace(/^\/accounts\/[^/]+/, '/accounts/:id')}`;
@@ -92,7 +93,7 @@ function control(deps: ServiceDeps, tenantId: string, method: string, path: stri
       return ok();
     case 'GET /codes': {
       const to = query.get('to');
-      return ok({ codes: tenant.data.codes.filter((c) => !to || c.to === to) });
+      return ok({ codes: tenant.outbox.filter((c) => !to || c.to === to) });
     }
     case 'PUT /ip-country':
       tenant.data.ipCountry = typeof b.country === 'string' ? b.country : '';
@@ -110,7 +111,7 @@ function control(deps: ServiceDeps, tenantId: string, method: string, path: stri
         email: typeof b.email === 'string' ? b.email.toLowerCase() : '',
         emailVerified: typeof b.email === 'string',
         phone: typeof b.phone === 'string' ? b.phone : '',
-        passwordHash: typeof b.password === 'string' ? hashPassword(b.password) : '',
+        passwordHash: typeof b.password === 'string' ? await hashPassword(b.password) : '',
         data: asRecord(b.data),
       });
       Object.assign(account.settings, asRecord(b.settings));
@@ -121,7 +122,7 @@ function control(deps: ServiceDeps, tenantId: string, method: string, path: stri
     case 'GET /accounts/:id':
     case 'PATCH /accounts/:id': {
       const id = decodeURIComponent(path.split('/')[2] ?? '');
-      const account = tenant.data.accounts[id];
+      const account = ownEntry(tenant.data.accounts, id);
       if (!account) return fail(404, 'ACCOUNT_NOT_FOUND', 'No such account');
       if (method === 'PATCH') {
         Object.assign(account.data, asRecord(b.data));
@@ -163,7 +164,7 @@ function pictures(deps: ServiceDeps, tenantId: string, userId: string, key: stri
 
 /** Stocks an account's fridge with batches (each with one entry, or the entries given). */
 function stock(deps: ServiceDeps, tenantId: string, userId: string, b: Record<string, unknown>): Reply {
-  const account = deps.store.get(tenantId).data.accounts[userId];
+  const account = ownEntry(deps.store.get(tenantId).data.accounts, userId);
   if (!account) return fail(404, 'ACCOUNT_NOT_FOUND', 'No such account');
   const items = Array.isArray(b.items) ? b.items.map(asRecord) : [];
   const fridge = fridgeOf(account);

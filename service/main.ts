@@ -1,5 +1,5 @@
 // Starts the stand-ins: `node dist/service/main.mjs [--control] [--data DIR] [--host=android|ios]
-// [--host-language=fr,en-GB]`.
+// [--host-language=fr,en-GB] [--ip-country CC] [--session-days N]`.
 
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
@@ -57,6 +57,13 @@ function controlSecret(): { secret: string; file: string | null } {
 }
 const secret = control ? controlSecret() : null;
 
+// How long a sign-in lasts (`--session-days`, the service's default otherwise).
+const sessionDays = arg('session-days');
+if (sessionDays !== undefined && !(Number(sessionDays) > 0)) {
+  console.error(`--session-days must be a number of days above 0, not ${sessionDays}`);
+  process.exit(2);
+}
+
 const standIn = createStandIn({
   settings,
   control,
@@ -68,6 +75,7 @@ const standIn = createStandIn({
   hostPlatform,
   hostLanguages,
   defaultIpCountry: arg('ip-country') ?? process.env.PANTRELO_IP_COUNTRY ?? 'US',
+  limits: sessionDays === undefined ? {} : { sessionTtlMs: Number(sessionDays) * 24 * 60 * 60_000 },
 });
 
 standIn.listen(settings.port).then((port) => {

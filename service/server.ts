@@ -14,7 +14,8 @@ import { createGeoHandler } from './geo.ts';
 import { writeReply } from './http.ts';
 import { IconIndex } from './icons.ts';
 import { createPackageHandler } from './package-server.ts';
-import { TenantStore } from './tenants.ts';
+import { hashCode, TenantStore } from './tenants.ts';
+import { DEFAULT_LIMITS, type ServiceLimits } from './throttle.ts';
 import { loadCatalog } from './catalog.ts';
 
 export interface StandInOptions {
@@ -36,7 +37,12 @@ export interface StandInOptions {
   catalog?: import('./fridge.ts').CatalogLookup;
   /** Where log lines go (verification codes among them). */
   log?: (line: string) => void;
+  /** Token lifetime, code rules and throttles other than the defaults. */
+  limits?: Partial<ServiceLimits>;
 }
+
+/** Codes the control channel keeps to show, per tenant (the codes themselves are never dropped early). */
+const OUTBOX_SIZE = 200;
 
 export interface StandIn {
   server: Server;
@@ -58,11 +64,17 @@ export function createStandIn(options: StandInOptions): StandIn {
     icons: IconIndex.load(options.cdnDir, cdnObjects),
     catalog: options.catalog ?? loadCatalog(),
     log,
-    sendCode(tenant, code) {
-      tenant.data.codes.push({ ...code, sentAt: Date.now(), attempts: 0, used: false });
-      if (tenant.data.codes.length > 200) tenant.data.codes.splice(0, tenant.data.codes.length - 200);
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    sendCode(tenant, { code, expiresAt, ...about }) {
+      const sentAt = Date.now();
+      // Used and expired codes go; a live one stays until it is used or expires, however many
+      // codes other addresses are sent (the throttles bound how many can be live).
+      tenant.data.codes = tenant.data.codes.filter((c) => !c.used && c.expiresAt > sentAt);
+      tenant.data.codes.push({ ...about, codeHash: hashCode(code), sentAt, expiresAt, attempts: 0, used: false });
+      tenant.outbox.push({ ...about, code, sentAt });
+      if (tenant.outbox.length > OUTBOX_SIZE) tenant.outbox.splice(0, tenant.outbox.length - OUTBOX_SIZE);
       store.changed();
-      log(`[verification code] ${code.channel} to ${code.to} (${code.purpose}, ${code.region}): ${code.code}`);
+      log(`[verification code] ${about.channel} to ${about.to} (${about.purpose}, ${about.region}): ${code}`);
     },
   };
   const s = options.settings;

@@ -2,10 +2,11 @@
 // (the Origin header, else the Referer's origin), so every browser test, served from its own
 // `<id>.app.localhost` host, starts on fresh state while sharing one running service.
 
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Fault } from './faults.ts';
+import { RecentEvents } from './throttle.ts';
 
 export type RegionName = 'cn' | 'overseas';
 export type AccountRegion = 'cn' | 'others';
@@ -45,11 +46,13 @@ export interface Session {
   createdAt: string;
 }
 
+/** A verification code as the service keeps it: only its salted hash, like a token. */
 export interface SentCode {
   channel: 'email' | 'sms';
   to: string;
   purpose: string;
-  code: string;
+  /** `<salt>$<SHA-256 of salt and code>`. */
+  codeHash: string;
   region: RegionName;
   sentAt: number;
   expiresAt: number;
@@ -57,11 +60,22 @@ export interface SentCode {
   used: boolean;
 }
 
+/** A code as it went out, for the log and the control channel (kept in memory only). */
+export interface OutgoingCode {
+  channel: SentCode['channel'];
+  to: string;
+  purpose: string;
+  code: string;
+  region: RegionName;
+  sentAt: number;
+}
+
 /** What survives a restart of `npm start`. */
 export interface TenantData {
   accounts: Record<string, Account>;
   /** SHA-256 of a bearer token → its session. Tokens themselves are never kept. */
   sessions: Record<string, Session>;
+  /** The codes still to be used (used and expired ones are dropped as new ones go out). */
   codes: SentCode[];
   ipCountry: string;
   /** Records of later endpoints that are not per account. */
@@ -82,6 +96,10 @@ export interface Tenant {
   data: TenantData;
   faults: Fault[];
   requests: RequestLogEntry[];
+  /** The codes sent, as they went out (for the control channel; never saved). */
+  outbox: OutgoingCode[];
+  /** Recent code requests, wrong guesses and sign-in attempts (never saved). */
+  recent: RecentEvents;
 }
 
 /** The list kept under `field` of a record (an account's `data`, a tenant's `shared`), made empty when absent. */
@@ -97,6 +115,18 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+export function hashCode(code: string, salt = randomBytes(12).toString('base64url')): string {
+  return `${salt}$${createHash('sha256').update(`${salt}$${code}`).digest('hex')}`;
+}
+
+/** Whether `code` is the one `stored` is the hash of. */
+export function codeMatches(code: string, stored: string): boolean {
+  const salt = stored.split('$')[0] ?? '';
+  const a = Buffer.from(hashCode(code, salt));
+  const b = Buffer.from(stored);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
@@ -107,6 +137,20 @@ export function newId(prefix: string): string {
 
 function emptyData(defaultIpCountry: string): TenantData {
   return { accounts: {}, sessions: {}, codes: [], ipCountry: defaultIpCountry, shared: {} };
+}
+
+function newTenant(id: string, data: TenantData): Tenant {
+  return { id, data, faults: [], requests: [], outbox: [], recent: new RecentEvents() };
+}
+
+/** Codes saved in the clear by an earlier version are kept as hashes from now on. */
+function hashedCodes(codes: unknown): SentCode[] {
+  if (!Array.isArray(codes)) return [];
+  return codes.map((c: SentCode & { code?: unknown }) => {
+    if (typeof c.code !== 'string') return c;
+    const { code, ...rest } = c;
+    return { ...rest, codeHash: hashCode(code) };
+  });
 }
 
 const MAX_TENANTS = 2000;
@@ -134,7 +178,7 @@ export class TenantStore {
   get(id: string): Tenant {
     let tenant = this.tenants.get(id);
     if (!tenant) {
-      tenant = { id, data: emptyData(this.options.defaultIpCountry), faults: [], requests: [] };
+      tenant = newTenant(id, emptyData(this.options.defaultIpCountry));
       this.tenants.set(id, tenant);
       this.prune();
     }
@@ -160,15 +204,20 @@ export class TenantStore {
     }, 200);
   }
 
-  /** Writes the data atomically: a temporary file renamed over the old one. */
+  /**
+   * Writes the data atomically: a temporary file renamed over the old one. It holds accounts and
+   * sessions, so only its owner may read it (the folder too, when this makes it).
+   */
   save(): void {
     const file = this.options.dataFile;
     if (!file) return;
     const all: Record<string, TenantData> = {};
     for (const [id, tenant] of this.tenants) all[id] = tenant.data;
-    mkdirSync(dirname(file), { recursive: true });
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     const tmp = `${file}.${process.pid}.tmp`;
-    writeFileSync(tmp, JSON.stringify({ version: 1, tenants: all }));
+    writeFileSync(tmp, JSON.stringify({ version: 1, tenants: all }), { mode: 0o600 });
+    // A left-over temporary file keeps its old mode through writeFileSync.
+    chmodSync(tmp, 0o600);
     renameSync(tmp, file);
   }
 
@@ -190,7 +239,7 @@ export class TenantStore {
     try {
       const parsed = JSON.parse(text) as { version?: number; tenants?: Record<string, TenantData> };
       for (const [id, data] of Object.entries(parsed.tenants ?? {})) {
-        this.tenants.set(id, { id, data: { ...emptyData(this.options.defaultIpCountry), ...data }, faults: [], requests: [] });
+        this.tenants.set(id, newTenant(id, { ...emptyData(this.options.defaultIpCountry), ...data, codes: hashedCodes(data.codes) }));
       }
     } catch {
       console.warn(`Stand-in data in ${file} is unreadable; starting fresh.`);

@@ -51,15 +51,20 @@ export function stockItems(count: number): Array<Record<string, unknown>> {
   }));
 }
 
-/** GETs an API path as the account, through the stand-in's overseas host. */
-function apiGet(ctx: { port: number; host: string }, path: string, token: string, origin: string): Promise<Record<string, unknown>> {
+/** Calls an API path (as the account, when a token is given) through the stand-in's overseas host. */
+export function apiCall(target: { port: number; apiHost: string; origin: string }, method: string, path: string, options: { token?: string; body?: unknown } = {}): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: ctx.port, method: 'GET', path: `/apps/pantrelo/api${path}`, headers: { Host: ctx.host, Authorization: `Bearer ${token}`, Origin: origin } }, (res) => {
+    const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const headers: Record<string, string> = { Host: target.apiHost, Origin: target.origin };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    if (payload) headers['Content-Type'] = 'application/json';
+    const req = request({ host: '127.0.0.1', port: target.port, method, path: `/apps/pantrelo/api${path}`, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>));
     });
     req.on('error', reject);
+    if (payload) req.write(payload);
     req.end();
   });
 }
@@ -69,8 +74,7 @@ function apiGet(ctx: { port: number; host: string }, path: string, token: string
  * answer for the account, its recipes repeated under new ids), read by the search screen.
  */
 export async function handoffWith500(control: BenchControl, userId: string, token: string): Promise<string> {
-  const target = control.target();
-  const answer = await apiGet({ port: target.port, host: target.apiHost }, '/recommendations?compact=1&excludeAvoided=true', token, target.origin);
+  const answer = await apiCall(control.target(), 'GET', '/recommendations?compact=1&excludeAvoided=true', { token });
   const results = Array.isArray(answer.results) ? (answer.results as Array<Record<string, unknown>>) : [];
   const recipes = Array.isArray(answer.recipes) ? (answer.recipes as Array<Record<string, unknown>>) : [];
   const byId = new Map(recipes.map((r) => [String(r.id), r]));
@@ -93,8 +97,7 @@ export async function handoffWith500(control: BenchControl, userId: string, toke
 
 /** The ids of the catalog's ingredients (not seasonings), in catalog order. */
 export async function ingredientIds(control: BenchControl, token: string): Promise<string[]> {
-  const target = control.target();
-  const answer = await apiGet({ port: target.port, host: target.apiHost }, '/ingredients', token, target.origin);
+  const answer = await apiCall(control.target(), 'GET', '/ingredients', { token });
   const list = Array.isArray(answer.ingredients) ? (answer.ingredients as Array<{ id: string; is_seasoning?: boolean }>) : [];
   return list.filter((i) => !i.is_seasoning).map((i) => i.id);
 }

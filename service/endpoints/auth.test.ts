@@ -1,33 +1,29 @@
-// The stand-in's e-mail sign-in rules: six-digit codes that expire, allow a few guesses and are
-// rate-limited per address; one region per address; salted slow password hashes; nicknames unique
-// regardless of width and letter case.
+// The stand-in's e-mail sign-in rules: six-digit codes that expire, are kept as hashes, allow a
+// few guesses and are rate-limited per address and per source; password sign-in throttled per
+// account and per source, off the event loop; sessions that end by sign-out or age; one region per
+// address; salted slow password hashes; nicknames of visible characters, unique regardless of
+// width, letter case and what cannot be seen.
 
-import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadBuildSettings } from '../../build/settings.ts';
-import { createStandIn, type StandIn } from '../server.ts';
+import { hashPassword, verifyPassword } from '../accounts.ts';
+import { API_PREFIX, MAINLAND_HOST, OVERSEAS_HOST, startTestService, TEST_SETTINGS, type TestService } from '../test-client.ts';
+import { DEFAULT_LIMITS } from '../throttle.ts';
 
-const settings = loadBuildSettings({});
-const API = '/apps/pantrelo/api';
-const OVERSEAS = new URL(settings.overseasApiOrigin).hostname;
-const MAINLAND = new URL(settings.cnApiOrigin).hostname;
+const OVERSEAS = OVERSEAS_HOST;
+const MAINLAND = MAINLAND_HOST;
 const CONSENT = { accepted: true, privacyVersion: '2026-11-03', termsVersion: '2026-11-03' };
+const appHost = new URL(TEST_SETTINGS.appOrigin).hostname;
 
-let standIn: StandIn;
-let port: number;
+let service: TestService;
 let tenantCount = 0;
 let tenant = '';
 
-beforeAll(async () => {
-  standIn = createStandIn({ settings, control: true, appDir: '/nonexistent', hostScript: '/nonexistent', hostPlatform: null, defaultIpCountry: 'US', log: () => {} });
-  port = await standIn.listen(0);
-});
-afterAll(() => standIn.close());
+beforeAll(async () => { service = await startTestService(); });
+afterAll(() => service.close());
 
 let now = Date.UTC(2026, 10, 3, 9, 0, 0);
 beforeEach(() => {
-  tenant = `auth${++tenantCount}.${new URL(settings.appOrigin).hostname}`;
-  standIn.deps.store.get(tenant);
+  tenant = `auth${++tenantCount}`;
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
 });
@@ -41,25 +37,17 @@ const later = (ms: number): void => {
 
 interface Res { status: number; body: Record<string, unknown> }
 
-function call(host: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Res> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = request({
-      host: '127.0.0.1', port, method, path: `${API}${path}`,
-      headers: { Host: host, Origin: `http://${tenant}:${settings.port}`, ...(payload ? { 'Content-Type': 'application/json' } : {}), ...headers },
-    }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown> }));
-    });
-    req.on('error', reject);
-    if (payload) req.write(payload);
-    req.end();
-  });
+async function call(host: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Res> {
+  const res = await service.call(host, method, `${API_PREFIX}${path}`, { body, headers, tenant });
+  return { status: res.status, body: res.body ?? {} };
 }
 
-const data = () => standIn.deps.store.get(tenant).data;
-const lastCode = (email: string): string => data().codes.filter((c) => c.to === email).at(-1)!.code;
+const data = () => service.standIn.deps.store.get(`${tenant}.${appHost}`).data;
+/** The latest code sent to an address, as the control channel shows it. */
+async function lastCode(email: string): Promise<string> {
+  const res = await service.control('GET', `/codes?to=${encodeURIComponent(email)}`, undefined, tenant);
+  return (res.body?.codes as Array<{ code: string }>).at(-1)!.code;
+}
 
 async function sendCode(email: string, purpose: 'register' | 'login', host = OVERSEAS): Promise<Res> {
   return call(host, 'POST', '/users/email-code', { email, purpose, language: 'en' });
@@ -67,16 +55,23 @@ async function sendCode(email: string, purpose: 'register' | 'login', host = OVE
 
 async function registerAccount(email: string, fields: Record<string, unknown> = {}, host = OVERSEAS): Promise<Res> {
   expect((await sendCode(email, 'register', host)).status).toBe(200);
-  return call(host, 'POST', '/users/register', { email, password: 'long enough', verificationCode: lastCode(email.trim().toLowerCase()), legalConsent: CONSENT, language: 'fr', ...fields });
+  return call(host, 'POST', '/users/register', { email, password: 'long enough', verificationCode: await lastCode(email.trim().toLowerCase()), legalConsent: CONSENT, language: 'fr', ...fields });
 }
 
+const loginByCode = (email: string, verificationCode: string) => call(OVERSEAS, 'POST', '/users/login/email-code', { email, verificationCode });
+const loginByPassword = (email: string, password: string) => call(OVERSEAS, 'POST', '/users/login', { email, password });
+const otherThan = (code: string): string => (code === '000000' ? '111111' : '000000');
+
 describe('verification codes', () => {
-  it('sends six digits to the address and keeps it for the tests and the log', async () => {
+  it('sends six digits to the address, shows them to the tests and keeps only their hash', async () => {
     const res = await sendCode(' Cook@Example.COM ', 'register');
     expect(res.status).toBe(200);
-    const [sent] = data().codes;
-    expect(sent).toMatchObject({ channel: 'email', to: 'cook@example.com', purpose: 'register', region: 'overseas' });
-    expect(sent!.code).toMatch(/^[0-9]{6}$/);
+    const code = await lastCode('cook@example.com');
+    expect(code).toMatch(/^[0-9]{6}$/);
+    const [kept] = data().codes;
+    expect(kept).toMatchObject({ channel: 'email', to: 'cook@example.com', purpose: 'register', region: 'overseas' });
+    expect(kept).not.toHaveProperty('code');
+    expect(JSON.stringify(kept)).not.toContain(code);
   });
 
   it.each([['no address', ''], ['no @', 'cook'], ['too long', `${'a'.repeat(250)}@x.io`], ['not a text', 42]])('refuses %s with INVALID_EMAIL', async (_name, email) => {
@@ -104,8 +99,8 @@ describe('verification codes', () => {
   it('allows five wrong guesses, then refuses even the right code', async () => {
     await registerAccount('cook@example.com');
     await sendCode('cook@example.com', 'login');
-    const right = lastCode('cook@example.com');
-    const wrong = right === '000000' ? '111111' : '000000';
+    const right = await lastCode('cook@example.com');
+    const wrong = otherThan(right);
     for (let i = 0; i < 5; i++) {
       const res = await call(OVERSEAS, 'POST', '/users/login/email-code', { email: 'cook@example.com', verificationCode: wrong });
       expect([res.status, res.body.code]).toEqual([400, 'INVALID_CODE']);
@@ -119,11 +114,11 @@ describe('verification codes', () => {
     const login = (verificationCode: string, host = OVERSEAS) => call(host, 'POST', '/users/login/email-code', { email: 'cook@example.com', verificationCode });
     expect((await login('123456')).body.code).toBe('CODE_NOT_FOUND');
     await sendCode('cook@example.com', 'login');
-    const first = lastCode('cook@example.com');
+    const first = await lastCode('cook@example.com');
     later(10 * 60_000);
     expect((await login(first)).body.code).toBe('CODE_EXPIRED');
     await sendCode('cook@example.com', 'login');
-    const second = lastCode('cook@example.com');
+    const second = await lastCode('cook@example.com');
     expect((await login(second)).status).toBe(200);
     expect((await login(second)).body.code).toBe('CODE_NOT_FOUND');
     expect((await login('12345')).body.code).toBe('INVALID_VERIFICATION_CODE');
@@ -131,7 +126,7 @@ describe('verification codes', () => {
 
   it('the code that registered an account does not sign in with it', async () => {
     await registerAccount('cook@example.com');
-    const res = await call(OVERSEAS, 'POST', '/users/login/email-code', { email: 'cook@example.com', verificationCode: lastCode('cook@example.com') });
+    const res = await call(OVERSEAS, 'POST', '/users/login/email-code', { email: 'cook@example.com', verificationCode: await lastCode('cook@example.com') });
     expect(res.body.code).toBe('CODE_NOT_FOUND');
   });
 });
@@ -172,7 +167,7 @@ describe('registration', () => {
     await registerAccount('first@example.com', { username: 'Basil' });
     const refused = await registerAccount('second@example.com', { username: 'ＢＡＳＩＬ' });
     expect([refused.status, refused.body.code]).toEqual([409, 'USERNAME_TAKEN']);
-    const code = lastCode('second@example.com');
+    const code = await lastCode('second@example.com');
     const res = await call(OVERSEAS, 'POST', '/users/register', { email: 'second@example.com', password: 'long enough', verificationCode: code, legalConsent: CONSENT, username: 'Basil 2' });
     expect(res.status).toBe(200);
   });
@@ -235,5 +230,151 @@ describe('nickname availability', () => {
     const res = await call(OVERSEAS, 'GET', `/users/nickname-availability${query}`);
     expect(res.status).toBe(400);
     expect(res.body).not.toHaveProperty('available');
+  });
+});
+
+describe('code limits that a crowd of requests does not reset', () => {
+  it('sends a few codes per address each hour, used or not', async () => {
+    await registerAccount('cook@example.com');
+    for (let i = 0; i < DEFAULT_LIMITS.codesPerAddress.max - 1; i++) {
+      later(DEFAULT_LIMITS.codeResendMs);
+      expect((await sendCode('cook@example.com', 'login')).status).toBe(200);
+    }
+    later(DEFAULT_LIMITS.codeResendMs);
+    const refused = await sendCode('cook@example.com', 'login');
+    expect([refused.status, refused.body.code]).toEqual([429, 'CODE_RATE_LIMITED']);
+    expect(refused.body.retryAfter).toBeGreaterThan(0);
+    later(DEFAULT_LIMITS.codesPerAddress.windowMs);
+    expect((await sendCode('cook@example.com', 'login')).status).toBe(200);
+  });
+
+  it('sends a few codes per source each hour, whatever the addresses', async () => {
+    for (let i = 0; i < DEFAULT_LIMITS.codesPerSource.max; i++) expect((await sendCode(`new${i}@example.com`, 'register')).status).toBe(200);
+    const refused = await sendCode('one-more@example.com', 'register');
+    expect([refused.status, refused.body.code]).toEqual([429, 'CODE_RATE_LIMITED']);
+  });
+
+  it('counts wrong codes per address: a new code does not bring fresh guesses beyond the limit', async () => {
+    await registerAccount('cook@example.com');
+    let guesses = 0;
+    while (guesses < DEFAULT_LIMITS.codeFailuresPerAddress.max) {
+      later(DEFAULT_LIMITS.codeResendMs);
+      await sendCode('cook@example.com', 'login');
+      const wrong = otherThan(await lastCode('cook@example.com'));
+      for (let i = 0; i < DEFAULT_LIMITS.codeAttempts && guesses < DEFAULT_LIMITS.codeFailuresPerAddress.max; i++, guesses++) {
+        expect((await loginByCode('cook@example.com', wrong)).body.code).toBe('INVALID_CODE');
+      }
+    }
+    later(DEFAULT_LIMITS.codeResendMs);
+    await sendCode('cook@example.com', 'login');
+    expect((await loginByCode('cook@example.com', await lastCode('cook@example.com'))).body.code).toBe('CODE_ATTEMPTS_EXCEEDED');
+  });
+});
+
+describe('with the crowd limits lifted', () => {
+  let strict: TestService;
+  beforeAll(async () => {
+    strict = service;
+    const many = { max: 10_000, windowMs: 60_000 };
+    service = await startTestService({ limits: { codesPerSource: many } });
+  });
+  afterAll(async () => {
+    await service.close();
+    service = strict;
+  });
+
+  it('keeps a live code and its spent guesses however many codes other addresses are sent', async () => {
+    await registerAccount('victim@example.com');
+    await sendCode('victim@example.com', 'login');
+    const right = await lastCode('victim@example.com');
+    for (let i = 0; i < DEFAULT_LIMITS.codeAttempts; i++) await loginByCode('victim@example.com', otherThan(right));
+    for (let i = 0; i < 250; i++) expect((await sendCode(`crowd${i}@example.com`, 'register')).status).toBe(200);
+    // The victim's code is still the latest, still spent: no fresh code and no fresh guesses.
+    expect((await sendCode('victim@example.com', 'login')).body.code).toBe('CODE_RATE_LIMITED');
+    expect((await loginByCode('victim@example.com', right)).body.code).toBe('CODE_ATTEMPTS_EXCEEDED');
+  });
+});
+
+describe('password sign-in throttle', () => {
+  it('refuses an account, the right password too, after a few attempts without success, until the window passes', async () => {
+    await registerAccount('cook@example.com');
+    for (let i = 0; i < DEFAULT_LIMITS.passwordAttemptsPerAccount.max; i++) {
+      expect((await loginByPassword('cook@example.com', 'not the one')).body.code).toBe('LOGIN_FAILED');
+    }
+    const refused = await loginByPassword('cook@example.com', 'long enough');
+    expect([refused.status, refused.body.code]).toEqual([429, 'LOGIN_RATE_LIMITED']);
+    expect(refused.body).not.toHaveProperty('accessToken');
+    expect(refused.body.retryAfter).toBeGreaterThan(0);
+    later(DEFAULT_LIMITS.passwordAttemptsPerAccount.windowMs);
+    expect((await loginByPassword('cook@example.com', 'long enough')).status).toBe(200);
+  });
+
+  it('a successful sign-in starts the count again', async () => {
+    await registerAccount('cook@example.com');
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < DEFAULT_LIMITS.passwordAttemptsPerAccount.max - 1; i++) await loginByPassword('cook@example.com', 'not the one');
+      expect((await loginByPassword('cook@example.com', 'long enough')).status).toBe(200);
+    }
+  });
+
+  it('refuses a source after a few attempts, whatever the accounts, before any hashing', async () => {
+    await registerAccount('cook@example.com');
+    const attempts = Array.from({ length: DEFAULT_LIMITS.passwordAttemptsPerSource.max }, (_, i) => loginByPassword(`nobody${i}@example.com`, 'whatever it is'));
+    expect((await Promise.all(attempts)).every((res) => res.body.code === 'ACCOUNT_NOT_FOUND_IN_REGION')).toBe(true);
+    const refused = await loginByPassword('cook@example.com', 'long enough');
+    expect([refused.status, refused.body.code]).toEqual([429, 'LOGIN_RATE_LIMITED']);
+  });
+
+  it('hashes off the event loop: other work runs while a password is checked', async () => {
+    const stored = await hashPassword('long enough');
+    const order: string[] = [];
+    setImmediate(() => order.push('other work'));
+    order.push(String(await verifyPassword('long enough', stored)));
+    expect(order).toEqual(['other work', 'true']);
+  });
+});
+
+describe('sessions', () => {
+  const me = (token: string) => call(OVERSEAS, 'GET', '/users/me', undefined, { Authorization: `Bearer ${token}` });
+
+  it('sign-out ends the session: the token gets the ordinary 401 afterwards', async () => {
+    const token = String((await registerAccount('cook@example.com')).body.accessToken);
+    const other = String((await loginByPassword('cook@example.com', 'long enough')).body.accessToken);
+    expect((await me(token)).status).toBe(200);
+    expect((await call(OVERSEAS, 'POST', '/users/logout', undefined, { Authorization: `Bearer ${token}` })).body).toEqual({ success: true });
+    expect((await me(token)).body).toMatchObject({ success: false, code: 'UNAUTHORIZED' });
+    expect((await call(OVERSEAS, 'POST', '/users/logout', undefined, { Authorization: `Bearer ${token}` })).status).toBe(401);
+    // The account's other sessions stay.
+    expect((await me(other)).status).toBe(200);
+  });
+
+  it('a token expires with its lifetime and is forgotten', async () => {
+    const token = String((await registerAccount('cook@example.com')).body.accessToken);
+    later(DEFAULT_LIMITS.sessionTtlMs - 1);
+    expect((await me(token)).status).toBe(200);
+    later(1);
+    expect((await me(token)).body).toMatchObject({ success: false, code: 'UNAUTHORIZED' });
+    expect(Object.keys(data().sessions)).toHaveLength(0);
+  });
+});
+
+describe('nicknames of visible characters', () => {
+  it.each([
+    ['a zero-width space', 'alice\u200B'],
+    ['a right-to-left override', '\u202Eecila'],
+    ['a NUL', 'al\u0000ice'],
+    ['only fillers that draw nothing', '\u3164\u3164'],
+    ['a soft hyphen', 'al\u00ADice'],
+    ['a line separator', 'al\u2028ice'],
+  ])('refuses %s, at registration and in the availability check', async (_label, username) => {
+    expect((await registerAccount('cook@example.com', { username })).body.code).toBe('INVALID_USERNAME');
+    expect((await call(OVERSEAS, 'GET', `/users/nickname-availability?q=${encodeURIComponent(username)}`)).body.code).toBe('INVALID_USERNAME');
+    expect(Object.keys(data().accounts)).toHaveLength(0);
+  });
+
+  it('compares without what cannot be seen: an older name with a zero-width space takes the plain one', async () => {
+    await service.control('POST', '/accounts', { region: 'overseas', username: 'ali\u200Bce' }, tenant);
+    expect((await registerAccount('cook@example.com', { username: 'Alice' })).body.code).toBe('USERNAME_TAKEN');
+    expect((await call(OVERSEAS, 'GET', '/users/nickname-availability?q=alice')).body.available).toBe(false);
   });
 });

@@ -1,21 +1,21 @@
-// E-mail sign-in and registration of the stand-in service: verification codes (six digits,
-// expiring, with limited attempts, at most one unused code per address each minute), password
-// sign-in against salted slow hashes, registration with unique nicknames, and the nickname
-// availability check. An e-mail address has an account in one region only.
+// E-mail sign-in, registration and sign-out of the stand-in service: verification codes (six
+// digits, kept as hashes, expiring, with limited guesses per code and per address, at most one
+// unused code per address each minute and a few per address and per source each hour), password
+// sign-in against salted slow hashes, throttled per account and per source, registration with
+// unique nicknames of visible characters, and the nickname availability check. An e-mail address
+// has an account in one region only.
 
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { LANGUAGE_CODES } from '../../src/common/languages.ts';
 // The sign-in form's own rules, so the service refuses exactly what the form would.
 import { isValidEmail, LEGAL_DOCUMENTS_VERSION, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../src/shell/auth/rules.ts';
-import { authAnswer, createAccount, hashPassword, verifyPassword } from '../accounts.ts';
+import { authAnswer, createAccount, dropExpiredSessions, endSession, hashPassword, verifyPassword } from '../accounts.ts';
 import type { EndpointModule, ServiceDeps } from '../context.ts';
 import { fail, ok, ServiceError, type Reply } from '../http.ts';
 import type { Context } from '../router.ts';
-import { accountRegionOf, type Account, type RegionName, type SentCode, type Tenant } from '../tenants.ts';
+import { accountRegionOf, codeMatches, type Account, type RegionName, type SentCode, type Tenant } from '../tenants.ts';
+import type { Limit } from '../throttle.ts';
 
-export const CODE_TTL_MS = 10 * 60_000;
-export const CODE_RESEND_MS = 60_000;
-export const CODE_MAX_ATTEMPTS = 5;
 export const NICKNAME_MIN_LENGTH = 2;
 export const NICKNAME_MAX_LENGTH = 20;
 
@@ -47,9 +47,21 @@ function codeOf(value: unknown): string {
   return code;
 }
 
-/** How nicknames are compared for uniqueness: width and letter case do not count. */
-export function nicknameKey(value: string): string {
-  return value.normalize('NFKC').toLowerCase();
+/**
+ * What cannot be seen in a nickname: control and format characters (direction overrides, zero
+ * widths, NUL), lone surrogates, line and paragraph separators, and the characters drawn as
+ * nothing at all (fillers such as U+3164).
+ */
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/gu;
+
+/** How nicknames are compared for uniqueness: width, letter case and what cannot be seen do not count. */
+function nicknameKey(value: string): string {
+  return value.normalize('NFKC').replace(UNSEEN, '').toLowerCase();
+}
+
+/** A nickname a person can read: the right length, and nothing in it that cannot be seen. */
+function nicknameValid(name: string): boolean {
+  return nicknameLengthValid(name) && !new RegExp(UNSEEN.source, 'u').test(name);
 }
 
 function nicknameTaken(tenant: Tenant, name: string, exceptUserId?: string): boolean {
@@ -93,25 +105,36 @@ function latestEmailCode(tenant: Tenant, email: string, filter: (c: SentCode) =>
   return undefined;
 }
 
-function sameCode(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
+/** Where a request comes from: the peer's address (each tenant counts its own sources). */
+function sourceOf(ctx: Context): string {
+  return ctx.req.socket.remoteAddress ?? 'unknown';
 }
+
+/** A refusal while `key` is at its limit, with the seconds to wait; null while below. */
+function limited(ctx: Context, key: string, limit: Limit, code: string, message: string): Reply | null {
+  const wait = ctx.tenant.recent.waitSeconds(key, limit, Date.now());
+  return wait > 0 ? fail(429, code, message, { retryAfter: wait }) : null;
+}
+
+const tooManyGuesses = (): Reply => fail(429, 'CODE_ATTEMPTS_EXCEEDED', '验证码错误次数过多，请重新获取。');
 
 /**
  * Uses up the latest code sent to `email` for `purpose` in `region`, or gives the refusal. Only the
- * latest counts: a new code replaces the earlier ones. Wrong guesses are counted (a returned
- * refusal, not a thrown one, so the count is saved with the rest of the state); the code dies
- * after the last allowed one.
+ * latest counts: a new code replaces the earlier ones. Wrong guesses are counted on the code (a
+ * returned refusal, not a thrown one, so the count is saved with the rest of the state), which
+ * dies after the last allowed one, and on the address, which a new code does not reset.
  */
-function consumeCode(tenant: Tenant, email: string, purpose: Purpose, region: RegionName, given: string): Reply | null {
-  const sent = latestEmailCode(tenant, email, (c) => c.purpose === purpose && c.region === region);
+function consumeCode(deps: ServiceDeps, ctx: Context, email: string, purpose: Purpose, given: string): Reply | null {
+  const { limits } = deps;
+  const sent = latestEmailCode(ctx.tenant, email, (c) => c.purpose === purpose && c.region === ctx.region);
   if (!sent || sent.used) return fail(400, 'CODE_NOT_FOUND', '请先获取邮箱验证码。');
   if (Date.now() >= sent.expiresAt) return fail(400, 'CODE_EXPIRED', '验证码已过期，请重新获取。');
-  if (sent.attempts >= CODE_MAX_ATTEMPTS) return fail(429, 'CODE_ATTEMPTS_EXCEEDED', '验证码错误次数过多，请重新获取。');
-  if (!sameCode(sent.code, given)) {
+  if (sent.attempts >= limits.codeAttempts) return tooManyGuesses();
+  const failuresKey = `code-failures:${email}`;
+  if (ctx.tenant.recent.waitSeconds(failuresKey, limits.codeFailuresPerAddress, Date.now()) > 0) return tooManyGuesses();
+  if (!codeMatches(given, sent.codeHash)) {
     sent.attempts += 1;
+    ctx.tenant.recent.add(failuresKey, Date.now());
     return fail(400, 'INVALID_CODE', '验证码不正确');
   }
   sent.used = true;
@@ -128,7 +151,10 @@ function consentGiven(value: unknown): boolean {
   return c.accepted === true && c.privacyVersion === LEGAL_DOCUMENTS_VERSION && c.termsVersion === LEGAL_DOCUMENTS_VERSION;
 }
 
+const CODE_WAIT_MESSAGE = '请稍后再获取验证码。';
+
 function sendEmailCode(deps: ServiceDeps, ctx: Context): Reply {
+  const { limits } = deps;
   const body = bodyOf(ctx);
   const email = emailOf(body.email);
   const purpose: Purpose | null = body.purpose === 'register' ? 'register' : body.purpose === 'login' || body.purpose === undefined ? 'login' : null;
@@ -140,15 +166,30 @@ function sendEmailCode(deps: ServiceDeps, ctx: Context): Reply {
   // ends the wait, since the next one starts a new sign-in.
   const last = latestEmailCode(ctx.tenant, email);
   const now = Date.now();
-  if (last && !last.used && now - last.sentAt < CODE_RESEND_MS) {
-    return fail(429, 'CODE_RATE_LIMITED', '请稍后再获取验证码。', { retryAfter: Math.ceil((last.sentAt + CODE_RESEND_MS - now) / 1000) });
+  if (last && !last.used && now - last.sentAt < limits.codeResendMs) {
+    return fail(429, 'CODE_RATE_LIMITED', CODE_WAIT_MESSAGE, { retryAfter: Math.ceil((last.sentAt + limits.codeResendMs - now) / 1000) });
   }
+  // A few codes per address and per source each hour: asking for codes to other addresses
+  // neither frees a new one for this address nor goes on without end.
+  const sourceKey = `codes-from:${sourceOf(ctx)}`;
+  const addressKey = `codes-to:${email}`;
+  const refused = limited(ctx, sourceKey, limits.codesPerSource, 'CODE_RATE_LIMITED', CODE_WAIT_MESSAGE)
+    ?? limited(ctx, addressKey, limits.codesPerAddress, 'CODE_RATE_LIMITED', CODE_WAIT_MESSAGE);
+  if (refused) return refused;
+  ctx.tenant.recent.add(sourceKey, now);
+  ctx.tenant.recent.add(addressKey, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  deps.sendCode(ctx.tenant, { channel: 'email', to: email, purpose, code, region: ctx.region, expiresAt: now + CODE_TTL_MS });
-  return ok({ expiresIn: CODE_TTL_MS / 1000 });
+  deps.sendCode(ctx.tenant, { channel: 'email', to: email, purpose, code, region: ctx.region, expiresAt: now + limits.codeTtlMs });
+  return ok({ expiresIn: limits.codeTtlMs / 1000 });
 }
 
-function register(ctx: Context): Reply {
+/** A completed sign-in: a new session (the expired ones are forgotten on the way). */
+function signedIn(deps: ServiceDeps, ctx: Context, account: Account): Reply {
+  dropExpiredSessions(ctx.tenant, deps.limits.sessionTtlMs);
+  return ok(authAnswer(ctx.tenant, account, ctx.region));
+}
+
+async function register(deps: ServiceDeps, ctx: Context): Promise<Reply> {
   const body = bodyOf(ctx);
   const email = emailOf(body.email);
   const password = passwordOf(body.password);
@@ -157,58 +198,87 @@ function register(ctx: Context): Reply {
   let username: string | null = null;
   if (body.username !== undefined) {
     username = typeof body.username === 'string' ? body.username.trim() : '';
-    if (!nicknameLengthValid(username)) return fail(400, 'INVALID_USERNAME', '昵称需要包含 2–20 个字符');
+    if (!nicknameValid(username)) return fail(400, 'INVALID_USERNAME', '昵称需要包含 2–20 个可见字符');
     if (nicknameTaken(ctx.tenant, username)) return fail(409, 'USERNAME_TAKEN', '该昵称已被使用');
   }
   if (accountByEmail(ctx.tenant, email)) return fail(409, 'EMAIL_EXISTS', '该邮箱已注册，请直接登录');
   // The code is checked last, so a refused nickname or address does not cost the user a code.
-  const refused = consumeCode(ctx.tenant, email, 'register', ctx.region, code);
+  const refused = consumeCode(deps, ctx, email, 'register', code);
   if (refused) return refused;
+  const passwordHash = await hashPassword(password);
+  // Another registration may have taken the address or the name while the hash was made.
+  if (accountByEmail(ctx.tenant, email)) return fail(409, 'EMAIL_EXISTS', '该邮箱已注册，请直接登录');
+  if (username !== null && nicknameTaken(ctx.tenant, username)) return fail(409, 'USERNAME_TAKEN', '该昵称已被使用');
   const language = languageOf(body.language, ctx.region);
   const account = createAccount(ctx.tenant, ctx.region, {
     username: username ?? nicknameFromEmail(ctx.tenant, email),
     email,
     emailVerified: true,
-    passwordHash: hashPassword(password),
+    passwordHash,
     settings: { language, reduceMotion: false, notificationsEnabled: true },
   });
   account.data.legalConsent = { privacyVersion: LEGAL_DOCUMENTS_VERSION, termsVersion: LEGAL_DOCUMENTS_VERSION, acceptedAt: account.createdAt };
-  return ok(authAnswer(ctx.tenant, account, ctx.region));
+  return signedIn(deps, ctx, account);
 }
 
-function loginWithCode(ctx: Context): Reply {
+function loginWithCode(deps: ServiceDeps, ctx: Context): Reply {
   const body = bodyOf(ctx);
   const email = emailOf(body.email);
   const code = codeOf(body.verificationCode);
   const account = accountInRegion(ctx.tenant, email, ctx.region);
-  const refused = consumeCode(ctx.tenant, email, 'login', ctx.region, code);
+  const refused = consumeCode(deps, ctx, email, 'login', code);
   if (refused) return refused;
   account.emailVerified = true;
-  return ok(authAnswer(ctx.tenant, account, ctx.region));
+  return signedIn(deps, ctx, account);
 }
 
-function loginWithPassword(ctx: Context): Reply {
+const LOGIN_WAIT_MESSAGE = '登录尝试次数过多，请稍后再试。';
+
+/**
+ * Password sign-in. Each attempt counts before the slow hash is made, so a crowd of parallel
+ * guesses is refused as soon as it passes the limits: per source, all attempts; per account, the
+ * attempts since its last successful sign-in (so the right password, too, waits once the limit is
+ * reached). A refusal says `LOGIN_RATE_LIMITED` with the seconds to wait.
+ */
+async function loginWithPassword(deps: ServiceDeps, ctx: Context): Promise<Reply> {
+  const { limits } = deps;
   const body = bodyOf(ctx);
   const email = emailOf(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
+  const sourceKey = `logins-from:${sourceOf(ctx)}`;
+  const busySource = limited(ctx, sourceKey, limits.passwordAttemptsPerSource, 'LOGIN_RATE_LIMITED', LOGIN_WAIT_MESSAGE);
+  if (busySource) return busySource;
+  ctx.tenant.recent.add(sourceKey, Date.now());
   const account = accountInRegion(ctx.tenant, email, ctx.region);
+  const accountKey = `logins-to:${account.userId}`;
+  const busyAccount = limited(ctx, accountKey, limits.passwordAttemptsPerAccount, 'LOGIN_RATE_LIMITED', LOGIN_WAIT_MESSAGE);
+  if (busyAccount) return busyAccount;
+  ctx.tenant.recent.add(accountKey, Date.now());
   // Not 401: the app's bridge reads a 401 as "this token is no longer valid".
-  if (!password || !account.passwordHash || !verifyPassword(password, account.passwordHash)) {
+  if (!password || !account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
     return fail(400, 'LOGIN_FAILED', '邮箱或密码不正确。');
   }
-  return ok(authAnswer(ctx.tenant, account, ctx.region));
+  ctx.tenant.recent.clear(accountKey);
+  return signedIn(deps, ctx, account);
+}
+
+/** Sign-out: the token's session ends; later calls with it get the ordinary 401. */
+function logout(ctx: Context): Reply {
+  endSession(ctx.tenant, ctx.token!);
+  return ok();
 }
 
 function nicknameAvailability(ctx: Context): Reply {
   const name = (ctx.query.get('q') ?? '').trim();
-  if (!nicknameLengthValid(name)) return fail(400, 'INVALID_USERNAME', '昵称需要包含 2–20 个字符');
+  if (!nicknameValid(name)) return fail(400, 'INVALID_USERNAME', '昵称需要包含 2–20 个可见字符');
   return ok({ available: !nicknameTaken(ctx.tenant, name, ctx.account?.userId) });
 }
 
 export const registerAuth: EndpointModule = (router, deps) => {
   router.on('POST', '/users/email-code', (ctx) => sendEmailCode(deps, ctx), { auth: false });
-  router.on('POST', '/users/register', register, { auth: false });
-  router.on('POST', '/users/login/email-code', loginWithCode, { auth: false });
-  router.on('POST', '/users/login', loginWithPassword, { auth: false });
+  router.on('POST', '/users/register', (ctx) => register(deps, ctx), { auth: false });
+  router.on('POST', '/users/login/email-code', (ctx) => loginWithCode(deps, ctx), { auth: false });
+  router.on('POST', '/users/login', (ctx) => loginWithPassword(deps, ctx), { auth: false });
+  router.on('POST', '/users/logout', logout, { auth: true });
   router.on('GET', '/users/nickname-availability', nicknameAvailability, { auth: false });
 };

@@ -126,10 +126,12 @@ describe('following', () => {
     expect((await me(fan.token)).following).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, (self: Made) => string, number, string]>([
     ['the built-in author', () => SYSTEM_AUTHOR_ID, 400, 'CANNOT_FOLLOW'],
     ['oneself', (self: Made) => self.userId, 400, 'CANNOT_FOLLOW_SELF'],
     ['an unknown user with an awkward id', () => 'u/1 %x', 404, 'USER_NOT_FOUND'],
+    // Names every object inherits are no one's id.
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty'].map((id): [string, () => string, number, string] => [`"${id}"`, () => id, 404, 'USER_NOT_FOUND']),
   ])('refuses to follow %s', async (_label, target, status, code) => {
     const self = await account();
     const res = await service.api('POST', `/following/${encodeURIComponent(target(self))}`, self.token);
@@ -147,7 +149,7 @@ describe('following', () => {
 
 describe('authorProfile', () => {
   it('names no one for an unknown user and gives an uploaded avatar a versioned address', async () => {
-    expect(authorProfile(tenant(), 'u_missing', null)).toBeNull();
+    for (const id of ['u_missing', '__proto__', 'constructor']) expect(authorProfile(tenant(), id, null)).toBeNull();
     const cook = await account();
     const record = tenant().data.accounts[cook.userId]!;
     Object.assign(record, { avatar: 'uploaded', avatarVersion: '2026-01-02T03:04:05.000Z' });

@@ -6,6 +6,7 @@
 // (POST and DELETE /api/following/<userId>).
 
 import { readFileSync } from 'node:fs';
+import { ownEntry } from '../../src/common/tables.ts';
 import { fail, ok, type Reply } from '../http.ts';
 import type { EndpointModule, ServiceDeps } from '../context.ts';
 import { loadCatalog } from '../catalog.ts';
@@ -43,7 +44,7 @@ export function authorProfile(tenant: Tenant, authorId: string, viewer: Account 
       ...counts, following_count: 0, is_following: isFollowing,
     };
   }
-  const account = tenant.data.accounts[authorId];
+  const account = ownEntry(tenant.data.accounts, authorId);
   if (!account) return null;
   const avatar = account.avatar === 'uploaded'
     ? { avatar_url: `/api/users/${encodeURIComponent(authorId)}/avatar?v=${encodeURIComponent(account.avatarVersion || account.updatedAt)}` }
@@ -129,7 +130,8 @@ export const registerRecipes: EndpointModule = (router, deps) => {
     const userId = ctx.params.userId ?? '';
     if (userId === SYSTEM_AUTHOR_ID) return fail(400, 'CANNOT_FOLLOW', '不可关注该用户');
     if (userId === ctx.account!.userId) return fail(400, 'CANNOT_FOLLOW_SELF', '不能关注自己');
-    if (!ctx.tenant.data.accounts[userId]) return fail(404, 'USER_NOT_FOUND', '用户不存在');
+    // Only the tenant's own accounts: `__proto__` or `constructor` names none.
+    if (!ownEntry(ctx.tenant.data.accounts, userId)) return fail(404, 'USER_NOT_FOUND', '用户不存在');
     return userId;
   };
 
