@@ -2,18 +2,15 @@
 // GET /api/users/avatar (the signed-in account's own), GET /api/users/<id>/avatar (a user's
 // avatar, to any signed-in account of the region: authors show theirs beside their recipes),
 // GET /api/user-recipes/<id>/image and /steps/<n>/image (a user's own recipes, to their author
-// only; to anyone else they do not exist). And POST /api/users/logout, which ends the session
-// whose token it carries.
+// only; to anyone else they do not exist).
 
-import { hashToken } from '../tenants.ts';
-import { ok } from '../http.ts';
 import type { EndpointModule } from '../context.ts';
 import { avatarOf, imageReply, userRecipesOf } from '../media.ts';
 
 const NO_AVATAR = ['AVATAR_NOT_FOUND', '头像不存在'] as const;
 const NO_IMAGE = ['IMAGE_NOT_FOUND', '图片不存在'] as const;
 
-export const registerMedia: EndpointModule = (router, deps) => {
+export const registerMedia: EndpointModule = (router) => {
   router.on('GET', '/users/avatar', (ctx) => imageReply(avatarOf(ctx.account!), ...NO_AVATAR), { auth: true });
 
   router.on('GET', '/users/:id/avatar', (ctx) => {
@@ -32,11 +29,5 @@ export const registerMedia: EndpointModule = (router, deps) => {
     const recipe = ownRecipe(userRecipesOf(ctx.account!), ctx.params.id);
     const n = /^[0-9]+$/.test(ctx.params.n ?? '') ? Number(ctx.params.n) : 0;
     return imageReply(recipe && n > 0 ? recipe.steps[n - 1]?.image : undefined, ...NO_IMAGE);
-  }, { auth: true });
-
-  router.on('POST', '/users/logout', (ctx) => {
-    delete ctx.tenant.data.sessions[hashToken(ctx.token!)];
-    deps.store.changed();
-    return ok();
   }, { auth: true });
 };
