@@ -1,22 +1,27 @@
 // `npm run bench`: runs every scenario in headless Chromium against the stand-ins, prints one
-// table and writes it as JSON to bench/results/latest.json. `--smoke` runs each scenario once.
+// table (every goal marked met or missed) and the growth curves, and writes them as JSON to
+// bench/results/latest.json. `--smoke` runs each scenario once, with the fewest visits.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { BuildSettings } from '../build/settings.ts';
 import { createStandIn } from '../service/server.ts';
-import { contextFactory, formatTable, launch, runScenario, type BenchContext, type Row, type Scenario } from './harness.ts';
+import {
+  contextFactory, CPU_SLOWDOWN, failedRows, formatCurves, formatTable, launch, profileFactory, profileFolders, runScenario,
+  type BenchContext, type Row, type Scenario,
+} from './harness.ts';
 import { projectionScenario, scriptBytes, scriptWeightScenarios, seedScenario } from './scenarios/static.ts';
-import { startupScenario } from './scenarios/startup.ts';
+import { coldStartupScenario, startupScenario, writeNeutralPage, type StartupTarget } from './scenarios/startup.ts';
 import { healthUnderSignInsScenario } from './scenarios/service.ts';
-import { benchControl, handoffWith500, ingredientIds, stockItems, stockOver } from './scenarios/control.ts';
+import { benchControl, handoffWith, ingredientIds, stockItems, stockOver } from './scenarios/control.ts';
 
 const smoke = process.argv.includes('--smoke');
 const runs = smoke ? 1 : Math.max(5, Number(process.env.PANTRELO_BENCH_RUNS ?? 5));
 const distDir = resolve(process.env.PANTRELO_OUT ?? 'dist-bench');
 const settings = JSON.parse(readFileSync(join(distDir, 'settings.json'), 'utf8')) as BuildSettings;
 const appDir = join(distDir, 'app');
+writeNeutralPage(appDir);
 
 const standIn = createStandIn({
   settings, control: true, appDir, hostScript: join(distDir, 'host', 'host.js'), hostPlatform: null, defaultIpCountry: 'US', log: () => {},
@@ -24,13 +29,18 @@ const standIn = createStandIn({
 });
 const port = await standIn.listen(settings.port);
 const browser = await launch(process.env.CHROMIUM_PATH);
+const folders = profileFolders();
 const appHost = new URL(settings.appOrigin).hostname;
 const ctx: BenchContext = {
   browser,
-  newPage: contextFactory(browser),
+  newPage: contextFactory(browser, smoke ? 1 : CPU_SLOWDOWN),
+  openProfile: profileFactory(process.env.CHROMIUM_PATH, smoke ? 1 : CPU_SLOWDOWN),
+  profileFolder: folders.make,
   appOrigin: (tenant) => `http://${tenant}.${appHost}:${port}`,
   apiOrigin: settings.overseasApiOrigin,
   controlSecret: standIn.controlSecret ?? '',
+  appDir,
+  smoke,
 };
 // A fresh tenant for a scenario that needs no account, made through the control channel (the
 // stand-in keeps state only for the tenants it made).
@@ -40,26 +50,47 @@ const tenantOrigin = async (): Promise<string> => {
   return origin;
 };
 
+const stocked12: StartupTarget['prepare'] = (c, id) => c.stock(id, stockItems(12));
+/** `count` batches over the catalog's first 250 ingredients. */
+const stockedOver = (count: number): StartupTarget['prepare'] => async (c, id, token) => c.stock(id, stockOver((await ingredientIds(c, token)).slice(0, 250), count));
+
+// Every built screen, warm (a tab that has opened the app before) and, for the screens a session
+// can open on, cold (a newly started browser, the stores warm on disk).
+const SCREENS: Array<StartupTarget & { warm: boolean; cold: boolean }> = [
+  { name: 'home', path: '/index.html', ready: '.shelf-preview', prepare: stocked12, warm: true, cold: true },
+  { name: 'items', path: '/items.html', ready: '.inventory-card', prepare: stocked12, warm: true, cold: true },
+  { name: 'add item', path: '/add-item.html', ready: '#itemCategory option + option', prepare: stocked12, warm: true, cold: true },
+  // The first screenful of cards, for the app and the static page alike (a static page shows its
+  // first card before the rest of its screen has been parsed); the screen asks for the
+  // recommendation itself.
+  { name: 'search in fridge mode', path: '/search.html?mode=fridge', ready: '.recipe-card-body', count: 6, prepare: stocked12, warm: true, cold: true },
+  { name: 'a recipe', path: '/recipe.html?recipeId=recipe_tomato_egg', ready: '.recipe-step', warm: true, cold: true },
+  { name: 'sign-in', path: '/auth.html', ready: '#authForm', signedOut: true, warm: true, cold: false },
+];
+
+// Growth: the first screenful of a long list, from navigation (and from the app core).
+const GROWTH: StartupTarget[] = [
+  ...([[100, undefined], [1000, 200], [5000, 300]] as const).map(([batches, goal]): StartupTarget => ({
+    name: `items drawing ${batches.toLocaleString('en-US')} batches`, path: '/items.html', ready: '.inventory-card', count: 12,
+    prepare: stockedOver(batches), drawing: true, goal: goal === undefined ? {} : { value: goal },
+    curve: { family: 'items, first screenful from navigation', size: batches, sizeLabel: `${batches.toLocaleString('en-US')} batches` },
+  })),
+  ...([[50, undefined], [500, 200], [2000, 300]] as const).map(([cards, goal]): StartupTarget => ({
+    name: `search drawing ${cards.toLocaleString('en-US')} result cards`, path: '/search.html?mode=fridge', ready: '.recipe-card-body', count: 6,
+    prepare: stocked12, session: handoffWith(cards), drawing: true, goal: goal === undefined ? {} : { value: goal },
+    curve: { family: 'search, first screenful from navigation', size: cards, sizeLabel: `${cards.toLocaleString('en-US')} cards` },
+  })),
+];
+
 const scenarios: Scenario[] = [
-  ...scriptWeightScenarios(appDir),
+  ...scriptWeightScenarios(appDir, settings),
   healthUnderSignInsScenario(),
   seedScenario(appDir, tenantOrigin, true),
   seedScenario(appDir, tenantOrigin, false),
   projectionScenario(tenantOrigin),
-  startupScenario({ name: 'home', path: '/index.html', ready: '.shelf-preview', prepare: (c, id) => c.stock(id, stockItems(12)) }),
-  startupScenario({ name: 'items', path: '/items.html', ready: '.inventory-card', prepare: (c, id) => c.stock(id, stockItems(12)) }),
-  // The first screenful of cards, for the app and the static page alike (a static page shows its
-  // first card before the rest of its screen has been parsed).
-  startupScenario({ name: 'search in fridge mode', path: '/search.html?mode=fridge', ready: '.recipe-card-body', count: 6, prepare: (c, id) => c.stock(id, stockItems(12)) }),
-  startupScenario({ name: 'a recipe', path: '/recipe.html?recipeId=recipe_tomato_egg', ready: '.recipe-step' }),
-  startupScenario({
-    name: 'items drawing 1,000 batches (250 cards): first screenful', path: '/items.html', ready: '.inventory-card', count: 12,
-    prepare: async (c, id, token) => c.stock(id, stockOver((await ingredientIds(c, token)).slice(0, 250), 1000)), goal: { value: 200 }, measureFrom: 'drawing',
-  }),
-  startupScenario({
-    name: 'search drawing 500 result cards: first screenful', path: '/search.html?mode=fridge', ready: '.recipe-card-body', count: 6,
-    prepare: (c, id) => c.stock(id, stockItems(12)), initScript: (c, id, token) => handoffWith500(c, id, token), goal: { value: 200 }, measureFrom: 'drawing',
-  }),
+  ...SCREENS.filter((s) => s.warm).map((s) => startupScenario(s)),
+  ...SCREENS.filter((s) => s.cold).map((s) => coldStartupScenario(s)),
+  ...GROWTH.map((g) => startupScenario(g)),
 ];
 
 // `PANTRELO_BENCH_ONLY=items,search` runs only the scenarios whose names hold one of the words.
@@ -67,33 +98,44 @@ const only = (process.env.PANTRELO_BENCH_ONLY ?? '').split(',').map((word) => wo
 const chosen = only.length ? scenarios.filter((scenario) => only.some((word) => scenario.name.includes(word))) : scenarios;
 
 const rows: Row[] = [];
+const started = Date.now();
 try {
   for (const scenario of chosen) {
+    const began = Date.now();
     try {
-      const row = await runScenario(scenario, ctx, scenario.unit === 'bytes' ? 1 : runs);
-      rows.push(row);
-      if (!smoke) process.stderr.write(`  ${row.name}: ${row.ratio.toFixed(2)}\n`);
+      const made = await runScenario(scenario, ctx, scenario.unit === 'bytes' ? 1 : runs);
+      rows.push(...made);
+      const took = `${((Date.now() - began) / 1000).toFixed(1)} s`;
+      if (!smoke) for (const r of made) process.stderr.write(`  ${r.name}: ${r.ratio.toFixed(2)} (${took})\n`);
+      else if (process.env.PANTRELO_BENCH_TIMES) process.stderr.write(`  ${scenario.name}: ${took}\n`);
     } catch (err) {
       // A scenario that cannot run is reported, and the others still run.
       process.stderr.write(`  ${scenario.name}: failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}\n`);
-      rows.push({ name: scenario.name, unit: scenario.unit, runs: 0, value: Number.NaN, limit: Number.NaN, ratio: Number.NaN, limitLabel: scenario.limitLabel, goal: 'failed to run', met: false });
+      rows.push(...failedRows(scenario));
     }
   }
 } finally {
   await browser.close();
   await standIn.close();
+  folders.removeAll();
 }
 
 console.log(formatTable(rows));
-const bytes = scriptBytes(appDir);
-console.log('\nscript bytes per document (raw / gzip; catalog seed apart):');
-for (const b of bytes) console.log(`  ${b.document.padEnd(16)} ${String(b.raw).padStart(8)} / ${String(b.gzip).padStart(7)}   seed ${b.seedRaw} / ${b.seedGzip}`);
+const curves = formatCurves(rows);
+if (curves) console.log(`\ngrowth (first screenful from navigation, ms at ${smoke ? 1 : CPU_SLOWDOWN}× CPU):\n${curves}`);
+const bytes = await scriptBytes(appDir, settings);
+console.log('\nscript bytes per document, raw / gzip: code, and apart from it the data scripts and the core\'s built-in key tables');
+for (const b of bytes) {
+  const data = Object.entries(b.data).map(([name, d]) => `${name} ${d.raw} / ${d.gzip}`).join('   ');
+  console.log(`  ${b.document.padEnd(16)} code ${String(b.codeRaw).padStart(7)} / ${String(b.codeGzip).padStart(6)}   ${data}`);
+}
 mkdirSync(resolve('bench/results'), { recursive: true });
 const out = resolve('bench/results', smoke ? 'smoke.json' : 'latest.json');
-writeFileSync(out, `${JSON.stringify({ at: new Date().toISOString(), runs, cpuSlowdown: 4, viewport: '412x823', rows, scriptBytes: bytes }, null, 2)}\n`);
+writeFileSync(out, `${JSON.stringify({ at: new Date().toISOString(), runs, cpuSlowdown: smoke ? 1 : CPU_SLOWDOWN, viewport: '412x823', seconds: Math.round((Date.now() - started) / 1000), rows, scriptBytes: bytes }, null, 2)}\n`);
 const missed = rows.filter((r) => r.met === false);
 const held = rows.filter((r) => r.met === true);
-console.log(`\nbench goals: ${held.length} met, ${missed.length} missed, ${rows.length - held.length - missed.length} without a goal`);
+console.log(`\nbench goals: ${held.length} met, ${missed.length} missed, ${rows.length - held.length - missed.length} without a goal (${Math.round((Date.now() - started) / 1000)} s)`);
+if (missed.length) console.log(`missed: ${missed.map((r) => r.name).join('; ')}`);
 // The smoke run (part of `npm test`) checks that every scenario runs, not the figures.
 const broken = rows.filter((r) => !Number.isFinite(r.value));
 if (broken.length) {

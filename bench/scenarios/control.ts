@@ -70,29 +70,31 @@ export function apiCall(target: { port: number; apiHost: string; origin: string 
 }
 
 /**
- * A script seeding the session with a recommendation hand-off of 500 results (the stand-in's
- * answer for the account, its recipes repeated under new ids), read by the search screen.
+ * The session set-up of a search in fridge mode: a recommendation hand-off of `count` results
+ * (the stand-in's answer for the account, its recipes repeated under new ids), written before
+ * every visit of the app (the screen reads the hand-off once and removes it).
  */
-export async function handoffWith500(control: BenchControl, userId: string, token: string): Promise<string> {
-  const answer = await apiCall(control.target(), 'GET', '/recommendations?compact=1&excludeAvoided=true', { token });
-  const results = Array.isArray(answer.results) ? (answer.results as Array<Record<string, unknown>>) : [];
-  const recipes = Array.isArray(answer.recipes) ? (answer.recipes as Array<Record<string, unknown>>) : [];
-  const byId = new Map(recipes.map((r) => [String(r.id), r]));
-  const many: Array<Record<string, unknown>> = [];
-  const manyRecipes: Array<Record<string, unknown>> = [];
-  for (let i = 0; many.length < 500 && results.length; i++) {
-    const result = results[i % results.length]!;
-    const id = `${String(result.recipe_id)}_${i}`;
-    many.push({ ...result, recipe_id: id });
-    const recipe = byId.get(String(result.recipe_id));
-    if (recipe) manyRecipes.push({ ...recipe, id });
-  }
-  const recommendation = { ...answer, results: many, recipes: manyRecipes };
-  // Seeded in every document: the screen reads the hand-off once and removes it.
-  return `(() => {
-    sessionStorage.setItem('pantreloSessionCache:userId', ${JSON.stringify(userId)});
-    sessionStorage.setItem('pantreloSessionCache:recommendationHandoff', JSON.stringify({ userId: ${JSON.stringify(userId)}, createdAt: Date.now(), recommendation: ${JSON.stringify(recommendation)} }));
-  })();`;
+export function handoffWith(count: number): (control: BenchControl, userId: string, token: string) => Promise<string> {
+  return async (control, userId, token) => {
+    const answer = await apiCall(control.target(), 'GET', '/recommendations?compact=1&excludeAvoided=true', { token });
+    const results = Array.isArray(answer.results) ? (answer.results as Array<Record<string, unknown>>) : [];
+    const recipes = Array.isArray(answer.recipes) ? (answer.recipes as Array<Record<string, unknown>>) : [];
+    const byId = new Map(recipes.map((r) => [String(r.id), r]));
+    const many: Array<Record<string, unknown>> = [];
+    const manyRecipes: Array<Record<string, unknown>> = [];
+    for (let i = 0; many.length < count && results.length; i++) {
+      const result = results[i % results.length]!;
+      const id = `${String(result.recipe_id)}_${i}`;
+      many.push({ ...result, recipe_id: id });
+      const recipe = byId.get(String(result.recipe_id));
+      if (recipe) manyRecipes.push({ ...recipe, id });
+    }
+    const recommendation = JSON.stringify({ ...answer, results: many, recipes: manyRecipes });
+    return `(() => {
+      sessionStorage.setItem('pantreloSessionCache:userId', ${JSON.stringify(userId)});
+      sessionStorage.setItem('pantreloSessionCache:recommendationHandoff', JSON.stringify({ userId: ${JSON.stringify(userId)}, createdAt: Date.now(), recommendation: JSON.parse(${JSON.stringify(recommendation)}) }));
+    })()`;
+  };
 }
 
 /** The ids of the catalog's ingredients (not seasonings), in catalog order. */

@@ -1,15 +1,36 @@
-// Start-up of a screen for a signed-in user with warm caches: from navigation to the screen drawn
-// with its content, against the same screen as a static page holding its final markup.
+// Start-up of a screen, from navigation to the screen drawn with its content, against the same
+// screen as a static page holding exactly what the app had drawn at that moment.
+//
+// Fairness rules, for the app and its static page alike:
+// - both are package files from the package server, with the HTTP cache on (revalidated, so an
+//   unchanged file keeps its cached copy and its compiled code);
+// - every measured visit starts from a neutral page of the same origin, with the heap collected,
+//   so neither side pays for the other's unfinished work;
+// - set-up (the sign-in stores, a hand-off) is written from that neutral page before an app
+//   visit only, never by a script that would also run in the static page;
+// - warm: one tab, the stores and caches filled by earlier visits; cold: a new browser on a
+//   profile kept on disk (the first screen of a session, the stores warm on disk).
 
-import type { BrowserContext, Page } from 'playwright-core';
-import type { BenchContext, Scenario } from '../harness.ts';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { BenchContext, CurvePoint, Goal, Measurement, Scenario } from '../harness.ts';
 import { STARTUP_MARKER_KEY } from '../../src/shell/keys.ts';
 import { benchControl, type BenchControl } from './control.ts';
 
-/** Visits before the measured one: the first fills the stores, the later ones settle them. */
-export const WARM_VISITS = 3;
-/** Measured visits of the app and of its static page in one run. */
-export const MEASURED_VISITS = 3;
+/** Visits before the measured ones in a warm tab: the first fills the stores, the next settle them. */
+const WARM_VISITS = 2;
+/** Measured visits per side in one run of a warm scenario; the run takes the best of them. */
+const MEASURED_VISITS = 2;
+/** Quiet time on the neutral page before a measured visit. */
+const SETTLE_MS = 150;
+
+/** The neutral page every measured visit starts from (written into the package by `writeNeutralPage`). */
+export const NEUTRAL_PATH = '/__bench-neutral.html';
+
+export function writeNeutralPage(appDir: string): void {
+  writeFileSync(join(appDir, NEUTRAL_PATH.slice(1)), '<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head><body></body></html>\n');
+}
 
 export interface StartupTarget {
   name: string;
@@ -19,53 +40,73 @@ export interface StartupTarget {
   ready: string;
   /** How many elements must match (default 1). */
   count?: number;
+  /** Signed out with a region chosen for sign-in (the sign-in screen), instead of signed in. */
+  signedOut?: boolean;
   /** Prepares the account (stock, favourites...) before the first visit. */
   prepare?(control: BenchControl, userId: string, token: string): Promise<void>;
-  /** A script run in every document before the app's, given what `prepare` returned. */
-  initScript?(control: BenchControl, userId: string, token: string): Promise<string | null>;
-  /** Label of the scenario's goal; default: within 1.5× of the static page. */
-  goal?: Scenario['goal'];
-  /** `drawing`: time the screen's own drawing (from its code's start), not the whole start-up. */
-  measureFrom?: 'navigation' | 'drawing';
+  /** Session set-up written before every app visit, from the neutral page: a script's text. */
+  session?(control: BenchControl, userId: string, token: string): Promise<string | null>;
+  /** Default: within 1.5× of the static page. */
+  goal?: Goal;
+  /** A long list's first screenful: also reported from the moment the app core starts. */
+  drawing?: boolean;
+  curve?: CurvePoint;
 }
 
 /** Logged by the probe once drawn: waiting for it runs no script of the test driver in the page. */
 const DRAWN_MESSAGE = '__pantrelo_bench_drawn';
+/** The tab's name on a visit whose drawn markup the probe keeps for the static page. */
+const CAPTURE_NAME = '__pantrelo_bench_capture';
 
 /**
- * Opens `url` and settles once the probe saw the screen drawn. Waiting through the console
- * matters: a driver's own wait (a polled function) injects and runs its script in the page, on
- * the main thread, in the middle of a screen that draws after a service answer.
+ * Records, from the first parsed node on, the moment the ready selector first matches (drawn)
+ * and the moment the screen is also uncovered by the start-up overlay (shown; the same moment
+ * where no overlay was up); on a capture visit, also the document as shown, without its scripts.
  */
-async function openAndWait(page: Page, url: string): Promise<void> {
-  const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === DRAWN_MESSAGE, timeout: 30_000 });
-  await Promise.all([drawn, page.goto(url)]);
-}
-
-/** Records, from the first parsed node on, the moment the ready selector first matches. */
 function readyProbe(selector: string, count = 1): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     const count = ${count};
-    const check = () => {
-      // A screen behind the start-up overlay counts as drawn once the overlay has gone.
-      if (window.__drawnAt === undefined && document.querySelectorAll(selector).length >= count && !document.querySelector('.startup-loading')) {
+    const covered = () => document.querySelector('.startup-loading') !== null;
+    // Laid out for painting: the next frame after the content is in the document, once that
+    // frame's style and layout are done. A resize observer made in the frame's callback reports
+    // right after them, in the same frame, before paint.
+    const laidOut = (then) => requestAnimationFrame(() => {
+      const observer = new ResizeObserver(() => {
         observer.disconnect();
-        // Drawn means laid out for painting: the next frame after the content is in the
-        // document, once that frame's style and layout are done. A resize observer made in the
-        // frame's callback reports right after them, in the same frame, before paint. (Taken at
-        // the frame callback itself, the clock would stop before a static page's whole layout but
-        // after the layouts an app's script forces while it draws; taken at a task after the
-        // frame, behind whatever other work the page had queued.)
-        window.__drawnAt = -1;
-        requestAnimationFrame(() => {
-          const laidOut = new ResizeObserver(() => {
-            laidOut.disconnect();
-            window.__drawnAt = performance.now();
-            console.debug(${JSON.stringify(DRAWN_MESSAGE)});
-          });
-          laidOut.observe(document.documentElement);
+        then(performance.now());
+      });
+      observer.observe(document.documentElement);
+    });
+    const shown = (at) => {
+      window.__shownAt = at;
+      // After the clock has stopped: what this frame shows, for the static page.
+      if (window.name === ${JSON.stringify(CAPTURE_NAME)}) {
+        window.name = '';
+        const copy = document.documentElement.cloneNode(true);
+        for (const s of Array.from(copy.querySelectorAll('script'))) s.remove();
+        // Object addresses die with their document.
+        for (const img of Array.from(copy.querySelectorAll('img[src^="blob:"]'))) img.removeAttribute('src');
+        window.__drawnMarkup = '<!doctype html>' + copy.outerHTML;
+      }
+      console.debug(${JSON.stringify(DRAWN_MESSAGE)});
+    };
+    let drawn = false;
+    let uncovering = false;
+    const check = () => {
+      if (!drawn && document.querySelectorAll(selector).length >= count) {
+        drawn = true;
+        laidOut((at) => {
+          window.__drawnAt = at;
+          if (!covered()) {
+            observer.disconnect();
+            shown(at);
+          }
         });
+      } else if (drawn && window.__drawnAt !== undefined && !uncovering && !covered()) {
+        uncovering = true;
+        observer.disconnect();
+        laidOut(shown);
       }
     };
     const observer = new MutationObserver(check);
@@ -73,81 +114,225 @@ function readyProbe(selector: string, count = 1): string {
   })();`;
 }
 
-/** The drawn moment of the document that `openAndWait` opened. */
-async function drawnAt(page: Page, from: 'navigation' | 'drawing' = 'navigation'): Promise<number> {
-  if (from === 'navigation') return page.evaluate('window.__drawnAt') as Promise<number>;
-  // From the moment the screen's code starts (the app core's mark), or for a static page from
-  // the end of its response, to the frame after the content is in the document.
+interface Figure {
+  /** From navigation start to the screen drawn. */
+  navigation: number;
+  /** From the app core's start (the static page: the end of its response). */
+  core: number;
+  /** From navigation start to the screen drawn and no longer covered by the start-up overlay. */
+  shown: number;
+}
+
+/**
+ * Opens `url` and settles once the probe saw the screen drawn. Waiting through the console
+ * matters: a driver's own wait (a polled function) runs its script in the page, on the main
+ * thread, in the middle of a screen that draws after a service answer.
+ */
+async function openAndMeasure(page: Page, url: string): Promise<Figure> {
+  const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === DRAWN_MESSAGE, timeout: 30_000 });
+  // Only the drawn moment counts: the page's later loads (images, the rest of a long list) are
+  // not waited for; the next visit's navigation ends them.
+  await Promise.all([drawn, page.goto(url, { waitUntil: 'commit' })]);
   return page.evaluate(`(() => {
     const mark = performance.getEntriesByName('pantrelo:module:app-core')[0];
     const start = mark ? mark.startTime : performance.getEntriesByType('navigation')[0].responseEnd;
-    return window.__drawnAt - start;
-  })()`) as Promise<number>;
+    return { navigation: window.__drawnAt, core: window.__drawnAt - start, shown: window.__shownAt };
+  })()`) as Promise<Figure>;
 }
 
-async function signedInContext(ctx: BenchContext, target: StartupTarget): Promise<{ page: Page; context: BrowserContext; origin: string; control: BenchControl }> {
+/** To the neutral page, with the set-up script run there, the heap collected and a quiet moment. */
+async function neutral(page: Page, origin: string, script?: string | null, settle = SETTLE_MS): Promise<void> {
+  await page.goto(`${origin}${NEUTRAL_PATH}`);
+  if (script) await page.evaluate(script);
+  await page.evaluate('window.gc && window.gc()');
+  if (settle > 0) await page.waitForTimeout(settle);
+}
+
+/** The stores of a signed-in user (or of a signed-out one with a region chosen), written from the neutral page. */
+function signInScript(target: StartupTarget, token: string, pastOverlay: boolean): string {
+  const local: Record<string, string> = { 'pantrelo.runtimeEnvironment': 'production', pantreloLanguage: 'en', pantreloLanguageSource: 'manual' };
+  const session: Record<string, string> = {};
+  if (target.signedOut) session['pantrelo.pendingRegion'] = 'overseas';
+  else Object.assign(local, { pantreloAccessToken: token, 'pantrelo.accountRegion': 'others', 'pantrelo.region': 'overseas' });
+  // A session already past its start-up overlay, as on every screen after the first.
+  if (pastOverlay) session[STARTUP_MARKER_KEY] = '1';
+  return `(() => {
+    for (const [k, v] of Object.entries(${JSON.stringify(local)})) localStorage.setItem(k, v);
+    for (const [k, v] of Object.entries(${JSON.stringify(session)})) sessionStorage.setItem(k, v);
+  })()`;
+}
+
+interface Prepared {
+  origin: string;
+  token: string;
+  session: string | null;
+}
+
+async function prepareAccount(ctx: BenchContext, target: StartupTarget): Promise<Prepared> {
   const tenant = `b${Math.random().toString(16).slice(2, 10)}`;
   const origin = ctx.appOrigin(tenant);
   const control = benchControl(ctx, new URL(origin).hostname);
+  // The stand-in keeps state only for the tenants made through its control channel.
+  await control.call('PUT', '');
+  if (target.signedOut) return { origin, token: '', session: null };
   const account = await control.createAccount();
   await target.prepare?.(control, account.userId, account.token);
-  const extra = await target.initScript?.(control, account.userId, account.token);
-  const { page, context } = await ctx.newPage();
-  if (extra) await context.addInitScript(extra);
-  await context.addInitScript(({ token, startupMarker }) => {
-    if (localStorage.getItem('pantreloAccessToken')) return;
-    localStorage.setItem('pantreloAccessToken', token);
-    localStorage.setItem('pantrelo.accountRegion', 'others');
-    localStorage.setItem('pantrelo.region', 'overseas');
-    localStorage.setItem('pantrelo.runtimeEnvironment', 'production');
-    localStorage.setItem('pantreloLanguage', 'en');
-    localStorage.setItem('pantreloLanguageSource', 'manual');
-    // A session already past its start-up overlay, as on every screen after the first.
-    sessionStorage.setItem(startupMarker, '1');
-  }, { token: account.token, startupMarker: STARTUP_MARKER_KEY });
-  return { page, context, origin, control };
+  const session = (await target.session?.(control, account.userId, account.token)) ?? null;
+  return { origin, token: account.token, session };
 }
 
-export function startupScenario(target: StartupTarget): Scenario {
+function slug(name: string): string {
+  return name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+}
+
+/** Writes the drawn markup of the visit just made as the scenario's static page; its address. */
+async function keepStaticPage(ctx: BenchContext, page: Page, name: string): Promise<string> {
+  const markup = await page.evaluate('window.__drawnMarkup') as string | undefined;
+  if (!markup) throw new Error('the capture visit kept no markup');
+  const path = `/__bench-static-${slug(name)}.html`;
+  writeFileSync(join(ctx.appDir, path.slice(1)), markup);
+  return path;
+}
+
+/** A scenario that keeps its tab (or profile) across its runs, made on the first and closed after the last. */
+function sharedSetup<T>(make: (ctx: BenchContext) => Promise<T>, close: (state: T) => Promise<void>) {
+  let state: Promise<T> | null = null;
   return {
-    name: target.measureFrom === 'drawing' ? target.name : `start-up: ${target.name}`,
-    limitLabel: target.measureFrom === 'drawing' ? 'the same markup parsed as a static page' : 'the same screen as a static page',
-    unit: 'ms',
-    goal: target.goal ?? { ratio: 1.5 },
-    async measure(ctx) {
-      const { page, context, origin } = await signedInContext(ctx, target);
-      try {
-        await context.addInitScript(readyProbe(target.ready, target.count));
-        // Warm-up visits fill the stores (session cache, catalog store, image cache) and the
-        // browser's cache of the package's files, as on a phone that opened the app before.
-        for (let visit = 0; visit < WARM_VISITS; visit++) {
-          await openAndWait(page, `${origin}${target.path}`);
-          await page.waitForTimeout(visit === WARM_VISITS - 1 ? 300 : 100);
-        }
-        const markup = await page.evaluate(() => {
-          const copy = document.documentElement.cloneNode(true) as HTMLElement;
-          for (const s of Array.from(copy.querySelectorAll('script'))) s.remove();
-          return `<!doctype html>${copy.outerHTML}`;
-        });
-        // Measured visits, the app and the static page (its final markup with its stylesheet and
-        // images, no scripts) in turn. Each side's figure is the best of a few: noise only adds
-        // time (where a drawing falls between two frames, the static page's images answering in
-        // the middle of its parsing), and the run's median is taken over these.
-        await page.route(`${origin}/__static.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: markup }));
-        const apps: number[] = [];
-        const statics: number[] = [];
-        for (let visit = 0; visit < MEASURED_VISITS; visit++) {
-          await openAndWait(page, `${origin}${target.path}`);
-          apps.push(await drawnAt(page, target.measureFrom));
-          await openAndWait(page, `${origin}/__static.html`);
-          statics.push(await drawnAt(page, target.measureFrom));
-        }
-        const app = Math.min(...apps);
-        const fixed = Math.min(...statics);
-        return { value: app, limit: fixed };
-      } finally {
-        await context.close();
-      }
+    get: (ctx: BenchContext): Promise<T> => (state ??= make(ctx)),
+    async finish(): Promise<void> {
+      if (!state) return;
+      const made = state;
+      state = null;
+      await close(await made).catch(() => undefined);
     },
   };
 }
+
+function scenarioName(target: StartupTarget, cold: boolean): string {
+  if (target.drawing) return `${target.name}: first screenful from navigation`;
+  return `start-up${cold ? ' (cold)' : ''}: ${target.name}`;
+}
+
+/** Warm start-up (or a long list's first screenful) in one tab that has opened the app before. */
+export function startupScenario(target: StartupTarget): Scenario {
+  const name = scenarioName(target, false);
+  const setup = sharedSetup(async (ctx) => {
+    const prepared = await prepareAccount(ctx, target);
+    const { page, context } = await ctx.newPage();
+    await context.addInitScript(readyProbe(target.ready, target.count));
+    const app = `${prepared.origin}${target.path}`;
+    await neutral(page, prepared.origin, signInScript(target, prepared.token, true));
+    // Warm-up visits fill the stores (session cache, catalog store, image cache) and the
+    // browser's cache of the package's files, as on a phone that opened the app before; the
+    // last one keeps what it drew for the static page.
+    const warmVisits = ctx.smoke ? 1 : WARM_VISITS;
+    for (let visit = 0; visit < warmVisits; visit++) {
+      await neutral(page, prepared.origin, prepared.session);
+      if (visit === warmVisits - 1) await page.evaluate(`window.name = ${JSON.stringify(CAPTURE_NAME)}`);
+      await openAndMeasure(page, app);
+    }
+    const staticUrl = `${prepared.origin}${await keepStaticPage(ctx, page, name)}`;
+    if (!ctx.smoke) {
+      await neutral(page, prepared.origin);
+      await openAndMeasure(page, staticUrl);
+    }
+    return { page, context, prepared, app, staticUrl };
+  }, async ({ context }) => context.close());
+
+  return {
+    name,
+    limitLabel: target.drawing ? 'the same first screenful as a static page' : 'the same screen as a static page',
+    unit: 'ms',
+    goal: target.goal ?? { ratio: 1.5 },
+    ...(target.drawing ? { also: { core: { suffix: '(from the app core)', limitLabel: 'static page from its response end' } } } : {}),
+    ...(target.curve ? { curve: target.curve } : {}),
+    async measure(ctx): Promise<Measurement> {
+      const { page, prepared, app, staticUrl } = await setup.get(ctx);
+      // Each side's figure is the best of a few: noise only adds time; the run's median is
+      // taken over these. The sides take turns, each from the neutral page.
+      const apps: Figure[] = [];
+      const statics: Figure[] = [];
+      const visits = ctx.smoke ? 1 : MEASURED_VISITS;
+      const settle = ctx.smoke ? 0 : SETTLE_MS;
+      for (let visit = 0; visit < visits; visit++) {
+        await neutral(page, prepared.origin, prepared.session, settle);
+        apps.push(await openAndMeasure(page, app));
+        await neutral(page, prepared.origin, null, settle);
+        statics.push(await openAndMeasure(page, staticUrl));
+      }
+      const best = (list: Figure[], key: keyof Figure): number => Math.min(...list.map((f) => f[key]));
+      return {
+        value: best(apps, 'navigation'),
+        limit: best(statics, 'navigation'),
+        also: { core: { value: best(apps, 'core'), limit: best(statics, 'core') } },
+      };
+    },
+    finish: () => setup.finish(),
+  };
+}
+
+/** Cold start-up: the first screen of a session in a newly started browser, the stores warm on disk. */
+export function coldStartupScenario(target: StartupTarget): Scenario {
+  const name = scenarioName(target, true);
+  let runIndex = 0;
+  const setup = sharedSetup(async (ctx) => {
+    const prepared = await prepareAccount(ctx, target);
+    const folder = ctx.profileFolder();
+    const app = `${prepared.origin}${target.path}`;
+    const { page, context } = await ctx.openProfile(folder);
+    let staticUrl: string;
+    try {
+      await context.addInitScript(readyProbe(target.ready, target.count));
+      await neutral(page, prepared.origin, signInScript(target, prepared.token, false));
+      // Warm visits as first screens of a session (the session store emptied before each), so
+      // the one kept for the static page draws what a cold open draws.
+      const warmVisits = ctx.smoke ? 1 : WARM_VISITS;
+      for (let visit = 0; visit < warmVisits; visit++) {
+        await neutral(page, prepared.origin, 'sessionStorage.clear()');
+        if (visit === warmVisits - 1) await page.evaluate(`window.name = ${JSON.stringify(CAPTURE_NAME)}`);
+        await openAndMeasure(page, app);
+      }
+      staticUrl = `${prepared.origin}${await keepStaticPage(ctx, page, name)}`;
+      await neutral(page, prepared.origin);
+      await openAndMeasure(page, staticUrl);
+    } finally {
+      // Closing the browser writes its stores to the profile on disk.
+      await context.close();
+    }
+    return { folder, app, staticUrl };
+  }, async () => undefined);
+
+  async function coldOpen(ctx: BenchContext, folder: string, url: string): Promise<Figure> {
+    const { page, context } = await ctx.openProfile(folder);
+    try {
+      await context.addInitScript(readyProbe(target.ready, target.count));
+      return await openAndMeasure(page, url);
+    } finally {
+      await context.close();
+    }
+  }
+
+  return {
+    name,
+    limitLabel: 'the same screen as a static page, opened cold',
+    unit: 'ms',
+    goal: target.goal ?? { ratio: 1.5 },
+    // The first screen of a session waits behind the start-up overlay, at least its minimum time.
+    also: { shown: { suffix: '(start-up overlay gone)', limitLabel: 'the static page, opened cold' } },
+    async measure(ctx): Promise<Measurement> {
+      const { folder, app, staticUrl } = await setup.get(ctx);
+      // One cold open per side and run, the side that goes first taking turns.
+      const appFirst = runIndex++ % 2 === 0;
+      const first = await coldOpen(ctx, folder, appFirst ? app : staticUrl);
+      const second = await coldOpen(ctx, folder, appFirst ? staticUrl : app);
+      const [appFigure, staticFigure] = appFirst ? [first, second] : [second, first];
+      return {
+        value: appFigure.navigation,
+        limit: staticFigure.navigation,
+        also: { shown: { value: appFigure.shown, limit: staticFigure.navigation } },
+      };
+    },
+    finish: () => setup.finish(),
+  };
+}
+

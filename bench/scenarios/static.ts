@@ -1,71 +1,100 @@
-// Scenarios that need no screen: script weight per document, the catalog seed's evaluation, and
-// the inventory projection.
+// Scenarios that need no screen drawn: the code each document loads, the catalog seed's
+// evaluation, and the inventory projection with the app's own localisation and catalog.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as esbuild from 'esbuild';
 import { PAGES } from '../../src/common/pages.ts';
-import { headItems } from '../../build/head.ts';
+import { appCoreModule, headItems } from '../../build/head.ts';
+import { appCoreEntry, appDefines } from '../../build/build.ts';
+import type { BuildSettings } from '../../build/settings.ts';
 import type { BenchContext, Scenario } from '../harness.ts';
+import { apiCall, benchControl, ingredientIds, stockOver } from './control.ts';
+import { NEUTRAL_PATH } from './startup.ts';
 
-export const SCRIPT_BUDGET_GZIP = 60 * 1024;
+export const CODE_BUDGET_GZIP = 50 * 1024;
 
-/** Gzipped bytes of the scripts a document loads, leaving out the modules named. */
-function gzippedScripts(appDir: string, page: (typeof PAGES)[number], leaveOut: readonly string[]): number {
-  let gzip = 0;
-  for (const item of headItems(page)) {
-    if (item.kind !== 'script' || leaveOut.includes(item.module)) continue;
-    gzip += gzipSync(readFileSync(join(appDir, item.src.split('?')[0]!.slice(1))), { level: 9 }).length;
-  }
-  return gzip;
+/**
+ * Generated data scripts: the locale tables, the catalog seed and the packaged image map. They
+ * are counted apart from the code; what they cost is their evaluation, which the start-up
+ * figures hold.
+ */
+export const DATA_MODULES: readonly string[] = ['locales.generated', 'catalog-seed', 'bundled-assets'];
+
+/** The text pairs of the zh-CN and en key tables the app core carries (the other locale tables). */
+const CORE_TABLES = /(const [A-Z_]+_PAIRS: Readonly<Record<string, TextPair>> = )\{[\s\S]*?\};/g;
+
+interface DocumentBytes {
+  document: string;
+  codeRaw: number;
+  codeGzip: number;
+  data: Record<string, { raw: number; gzip: number }>;
 }
 
 /**
- * Gzipped script bytes each document loads, the catalog seed aside; and, as one more row, the
- * heaviest document without the locale tables as well. Every document must load the tables of
- * all fourteen generated languages, whose texts alone gzip to well over the budget, so that row
- * shows what the rest of the code weighs against it.
+ * The gzipped bytes of a screen's core bundle that are its built-in zh-CN and en tables: the
+ * bundle as built, less the same bundle built with those tables empty.
  */
-export function scriptWeightScenarios(appDir: string): Scenario[] {
-  const perDocument = PAGES.map((page): Scenario => ({
-    name: `script bytes: ${page.document} (gzip, without seed)`,
-    limitLabel: '60 KiB budget',
+async function coreTableBytes(appDir: string, page: (typeof PAGES)[number], settings: BuildSettings): Promise<{ raw: number; gzip: number }> {
+  const built = readFileSync(join(appDir, 'scripts', `${appCoreModule(page)}.js`));
+  const emptied = await esbuild.build({
+    stdin: { contents: appCoreEntry(page), resolveDir: process.cwd(), sourcefile: `${appCoreModule(page)}.ts`, loader: 'ts' },
+    bundle: true, format: 'iife', platform: 'browser', target: ['chrome100', 'safari15'], minify: true, legalComments: 'none',
+    charset: 'utf8', define: appDefines(settings), write: false, logLevel: 'silent',
+    plugins: [{
+      name: 'empty-core-tables',
+      setup(build) {
+        build.onLoad({ filter: /locale-tables\.ts$/ }, (args) => ({ contents: readFileSync(args.path, 'utf8').replace(CORE_TABLES, '$1{};'), loader: 'ts' }));
+      },
+    }],
+  });
+  const rest = Buffer.from(emptied.outputFiles[0]!.contents);
+  return { raw: built.length - rest.length, gzip: gzipSync(built, { level: 9 }).length - gzipSync(rest, { level: 9 }).length };
+}
+
+const measured = new Map<string, Promise<DocumentBytes[]>>();
+
+/**
+ * Raw and gzipped bytes of the scripts each document loads: its code, and apart from it each data
+ * script and the core's built-in key tables (`core tables`).
+ */
+export function scriptBytes(appDir: string, settings: BuildSettings): Promise<DocumentBytes[]> {
+  const known = measured.get(appDir);
+  if (known) return known;
+  const figures = Promise.all(PAGES.map(async (page) => {
+    const bytes: DocumentBytes = { document: page.document, codeRaw: 0, codeGzip: 0, data: {} };
+    for (const item of headItems(page)) {
+      if (item.kind !== 'script') continue;
+      const content = readFileSync(join(appDir, item.src.split('?')[0]!.slice(1)));
+      const gzip = gzipSync(content, { level: 9 }).length;
+      if (DATA_MODULES.includes(item.module)) bytes.data[item.module] = { raw: content.length, gzip };
+      else {
+        bytes.codeRaw += content.length;
+        bytes.codeGzip += gzip;
+      }
+    }
+    const tables = await coreTableBytes(appDir, page, settings);
+    bytes.data['core tables'] = tables;
+    bytes.codeRaw -= tables.raw;
+    bytes.codeGzip -= tables.gzip;
+    return bytes;
+  }));
+  measured.set(appDir, figures);
+  return figures;
+}
+
+export function scriptWeightScenarios(appDir: string, settings: BuildSettings): Scenario[] {
+  return PAGES.map((page): Scenario => ({
+    name: `code bytes: ${page.document} (gzip, data apart)`,
+    limitLabel: '50 KiB budget',
     unit: 'bytes' as const,
     goal: { ratio: 1 },
     async measure() {
-      return { value: gzippedScripts(appDir, page, ['catalog-seed']), limit: SCRIPT_BUDGET_GZIP };
+      const figure = (await scriptBytes(appDir, settings)).find((b) => b.document === page.document)!;
+      return { value: figure.codeGzip, limit: CODE_BUDGET_GZIP };
     },
   }));
-  const withoutTables: Scenario = {
-    name: 'script bytes: heaviest document (gzip, without seed and locale tables)',
-    limitLabel: '60 KiB budget',
-    unit: 'bytes',
-    goal: { ratio: 1 },
-    async measure() {
-      const heaviest = Math.max(...PAGES.map((page) => gzippedScripts(appDir, page, ['catalog-seed', 'locales.generated'])));
-      return { value: heaviest, limit: SCRIPT_BUDGET_GZIP };
-    },
-  };
-  return [...perDocument, withoutTables];
-}
-
-/** Raw and gzipped bytes per document, for the report. */
-export function scriptBytes(appDir: string): Array<{ document: string; raw: number; gzip: number; seedRaw: number; seedGzip: number }> {
-  return PAGES.map((page) => {
-    let raw = 0;
-    let gzip = 0;
-    let seedRaw = 0;
-    let seedGzip = 0;
-    for (const item of headItems(page)) {
-      if (item.kind !== 'script') continue;
-      const bytes = readFileSync(join(appDir, item.src.split('?')[0]!.slice(1)));
-      const z = gzipSync(bytes, { level: 9 }).length;
-      if (item.module === 'catalog-seed') { seedRaw = bytes.length; seedGzip = z; }
-      else { raw += bytes.length; gzip += z; }
-    }
-    return { document: page.document, raw, gzip, seedRaw, seedGzip };
-  });
 }
 
 /** The JSON text a generated data script carries (its one string literal). */
@@ -74,25 +103,36 @@ function embeddedJson(script: string): string {
   return match ? (JSON.parse(match[1]!) as string) : '{}';
 }
 
+/** A page of its own (a fresh browser context) on the neutral page of a new tenant. */
+async function cleanPage(ctx: BenchContext, tenantOrigin: () => Promise<string>) {
+  const origin = await tenantOrigin();
+  const opened = await ctx.newPage();
+  await opened.page.goto(`${origin}${NEUTRAL_PATH}`);
+  return opened;
+}
+
 /**
- * The seed script loaded in a page as the documents load it (a script element, so the engine
- * compiles it as it compiles the page's own scripts) and, when `read`, its global read once,
- * which parses it; against JSON.parse of the same JSON text. A figure to watch, without a goal.
+ * The seed script loaded as the documents load it (a script element, so the engine compiles it
+ * as it compiles the page's own scripts) and, when `read`, its global read once, which parses
+ * it; against JSON.parse of the same JSON text, timed in a clean context of its own.
  */
 export function seedScenario(appDir: string, tenantOrigin: () => Promise<string>, read: boolean): Scenario {
   const script = readFileSync(join(appDir, 'scripts', 'catalog-seed.js'), 'utf8');
   const json = embeddedJson(script);
   return {
     name: read ? 'catalog seed: run and read' : 'catalog seed: run, not read (warm store)',
-    limitLabel: 'JSON.parse of the same bytes',
+    limitLabel: 'JSON.parse of the same bytes, clean context',
     unit: 'ms',
+    // Read, the seed is JSON.parse of the same text plus the script's own run; not read, it
+    // must cost less than that parse.
+    goal: { ratio: read ? 1.5 : 1 },
     async measure(ctx: BenchContext) {
-      const { page, context } = await ctx.newPage();
+      const seed = await cleanPage(ctx, tenantOrigin);
+      let value: number;
       try {
-        await page.goto(`${await tenantOrigin()}/offline.html`);
         // Sources are handed over first, so the timed part is only the load and run.
-        await page.evaluate(`window.__seedSource = ${JSON.stringify(script)}; window.__seedJson = ${JSON.stringify(json)};`);
-        return await page.evaluate(`(async () => {
+        await seed.page.evaluate(`window.__seedSource = ${JSON.stringify(script)};`);
+        value = await seed.page.evaluate(`(async () => {
           const address = URL.createObjectURL(new Blob([window.__seedSource], { type: 'text/javascript' }));
           const t0 = performance.now();
           await new Promise((resolve, reject) => {
@@ -103,24 +143,33 @@ export function seedScenario(appDir: string, tenantOrigin: () => Promise<string>
             document.head.append(element);
           });
           ${read ? 'void window.PANTRELO_CATALOG_SEED["/api/tags"];' : ''}
-          const t1 = performance.now();
-          JSON.parse(window.__seedJson);
-          const t2 = performance.now();
-          return { value: t1 - t0, limit: t2 - t1 };
-        })()`);
+          return performance.now() - t0;
+        })()`) as number;
       } finally {
-        await context.close();
+        await seed.context.close();
+      }
+      const parse = await cleanPage(ctx, tenantOrigin);
+      try {
+        await parse.page.evaluate(`window.__seedJson = ${JSON.stringify(json)};`);
+        const limit = await parse.page.evaluate(`(() => {
+          const t0 = performance.now();
+          JSON.parse(window.__seedJson);
+          return performance.now() - t0;
+        })()`) as number;
+        return { value, limit };
+      } finally {
+        await parse.context.close();
       }
     },
   };
 }
 
-/** The model bundled alone, exposing projection and grouping to a page. */
+/** The model bundled alone, exposing projection, grouping and the app's model environment to a page. */
 async function modelBundle(): Promise<string> {
   const result = await esbuild.build({
     stdin: {
-      contents: `import { projectInventory, groupInventory } from './src/inventory/model.ts';
-        window.__bench = { projectInventory, groupInventory };`,
+      contents: `import { groupInventory, modelEnvironment, projectInventory } from './src/inventory/model.ts';
+        window.__bench = { groupInventory, modelEnvironment, projectInventory };`,
       resolveDir: process.cwd(), loader: 'ts',
     },
     bundle: true, format: 'iife', write: false, minify: true, platform: 'browser', target: ['chrome100'],
@@ -129,33 +178,74 @@ async function modelBundle(): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
+/**
+ * Projection and grouping of the account's fridge of `count` batches as the service answers it,
+ * with the catalog as the catalog cache answers it and the model environment over the app
+ * core's own localisation (a signed-in screen in English), against a plain Map join of the same
+ * lists. The two sides take turns going first.
+ */
 export function projectionScenario(tenantOrigin: () => Promise<string>, count = 5000): Scenario {
+  let runIndex = 0;
+  let prepared: Promise<{ origin: string; token: string; fridge: string; bundle: string }> | null = null;
   return {
-    name: `projection and grouping of ${count} batches`,
+    name: `projection and grouping of ${count.toLocaleString('en-US')} batches`,
     limitLabel: 'a plain Map join of the same lists',
     unit: 'ms',
+    goal: { ratio: 1.5 },
     async measure(ctx: BenchContext) {
-      const bundle = await modelBundle();
+      prepared ??= (async () => {
+        const origin = await tenantOrigin();
+        const control = benchControl(ctx, new URL(origin).hostname);
+        const account = await control.createAccount();
+        await control.stock(account.userId, stockOver((await ingredientIds(control, account.token)).slice(0, 250), count));
+        const body = await apiCall(control.target(), 'GET', '/fridge', { token: account.token });
+        return { origin, token: account.token, fridge: JSON.stringify(body.fridge ?? []), bundle: await modelBundle() };
+      })();
+      const { origin, token, fridge, bundle } = await prepared;
       const { page, context } = await ctx.newPage();
       try {
-        await page.goto(`${await tenantOrigin()}/offline.html`);
+        await page.goto(`${origin}${NEUTRAL_PATH}`);
+        await page.evaluate(`(() => {
+          localStorage.setItem('pantrelo.runtimeEnvironment', 'production');
+          localStorage.setItem('pantreloAccessToken', ${JSON.stringify(token)});
+          localStorage.setItem('pantrelo.accountRegion', 'others');
+          localStorage.setItem('pantrelo.region', 'overseas');
+          localStorage.setItem('pantreloLanguage', 'en');
+          localStorage.setItem('pantreloLanguageSource', 'manual');
+        })()`);
+        // A screen whose core runs without a controller of its own: the app's localisation and
+        // catalog cache, and nothing else drawing meanwhile.
+        await page.goto(`${origin}/me.html`);
+        await page.waitForFunction('typeof window.localizedIngredientName === "function"');
         await page.addScriptTag({ content: bundle });
+        await page.evaluate(`(async () => {
+          window.__catalog = (await (await fetch('/api/ingredients')).json()).ingredients;
+          window.__fridgeText = ${JSON.stringify(fridge)};
+        })()`);
+        await page.waitForTimeout(200);
+        const baselineFirst = runIndex++ % 2 === 1;
         // Passed as text: the test runner's transform would otherwise add helpers the page lacks.
         return await page.evaluate(`(() => {
-          const n = ${count};
-          const catalog = Array.from({ length: 400 }, (_, i) => ({ id: 'ing_' + i, name: '食材' + i, search_terms: ['item ' + i], standard_unit: 'g', category_id: 'cat_vegetable', is_seasoning: i % 5 === 0, icon_url: '/api/ingredients/ing_' + i + '/icon?v=' + i }));
-          const fridge = Array.from({ length: n }, (_, i) => ({ inventoryItemId: 'b' + i, ingredientId: 'ing_' + (i % 450), quantity: i % 7, unit: i % 3 ? 'g' : '', addedAt: '2026-05-01T08:00:00+08:00', dateType: 'expiry', dateValue: '2026-06-01', storageLocation: 'fridge', brand: '', note: '', entries: [] }));
-          const env = { language: () => 'en', localizedIngredientName: (x) => x.search_terms[0], localizedUnit: (u) => u, localizedText: (zh, en) => en, now: () => new Date() };
+          const catalog = window.__catalog;
+          const forApp = JSON.parse(window.__fridgeText);
+          const forBaseline = JSON.parse(window.__fridgeText);
           const bench = window.__bench;
-          const t0 = performance.now();
-          bench.groupInventory(bench.projectInventory(fridge, catalog, env));
-          const t1 = performance.now();
-          const byId = new Map(catalog.map((c) => [c.id, c]));
-          const joined = fridge.filter((b) => byId.has(b.ingredientId)).map((b) => ({ ...b, name: byId.get(b.ingredientId).name }));
-          const groups = new Map();
-          for (const j of joined) { if (!groups.has(j.ingredientId)) groups.set(j.ingredientId, []); groups.get(j.ingredientId).push(j); }
-          const t2 = performance.now();
-          return { value: t1 - t0, limit: t2 - t1 };
+          const app = () => {
+            const t0 = performance.now();
+            bench.groupInventory(bench.projectInventory(forApp, catalog, bench.modelEnvironment(window)));
+            return performance.now() - t0;
+          };
+          const baseline = () => {
+            const t0 = performance.now();
+            const byId = new Map(catalog.map((c) => [c.id, c]));
+            const joined = forBaseline.filter((b) => byId.has(b.ingredientId)).map((b) => ({ ...b, name: byId.get(b.ingredientId).name }));
+            const groups = new Map();
+            for (const j of joined) { if (!groups.has(j.ingredientId)) groups.set(j.ingredientId, []); groups.get(j.ingredientId).push(j); }
+            return performance.now() - t0;
+          };
+          if (${baselineFirst}) { const limit = baseline(); return { value: app(), limit }; }
+          const value = app();
+          return { value, limit: baseline() };
         })()`);
       } finally {
         await context.close();
