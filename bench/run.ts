@@ -14,7 +14,7 @@ import {
 import { projectionScenario, scriptBytes, scriptWeightScenarios, seedScenario } from './scenarios/static.ts';
 import { coldStartupScenario, startupScenario, writeNeutralPage, type StartupTarget } from './scenarios/startup.ts';
 import { healthUnderSignInsScenario } from './scenarios/service.ts';
-import { benchControl, handoffWith, ingredientIds, stockItems, stockOver } from './scenarios/control.ts';
+import { benchControl, recommendationWith, ingredientIds, stockItems, stockOver } from './scenarios/control.ts';
 
 const smoke = process.argv.includes('--smoke');
 const runs = smoke ? 1 : Math.max(5, Number(process.env.PANTRELO_BENCH_RUNS ?? 5));
@@ -77,7 +77,7 @@ const GROWTH: StartupTarget[] = [
   })),
   ...([[50, undefined], [500, 200], [2000, 300]] as const).map(([cards, goal]): StartupTarget => ({
     name: `search drawing ${cards.toLocaleString('en-US')} result cards`, path: '/search.html?mode=fridge', ready: '.recipe-card-body', count: 6,
-    prepare: stocked12, session: handoffWith(cards), drawing: true, goal: goal === undefined ? {} : { value: goal },
+    prepare: async (c, id, token) => { await stocked12(c, id, token); await recommendationWith(cards)(c, id, token); }, drawing: true, goal: goal === undefined ? {} : { value: goal },
     curve: { family: 'search, first screenful from navigation', size: cards, sizeLabel: `${cards.toLocaleString('en-US')} cards` },
   })),
 ];

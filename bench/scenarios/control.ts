@@ -70,30 +70,36 @@ export function apiCall(target: { port: number; apiHost: string; origin: string 
 }
 
 /**
- * The session set-up of a search in fridge mode: a recommendation hand-off of `count` results
- * (the stand-in's answer for the account, its recipes repeated under new ids), written before
- * every visit of the app (the screen reads the hand-off once and removes it).
+ * The account's recommendation as the stand-in answers it, grown to `count` results: its recipes
+ * repeated under new ids, each result with its recipe summary.
  */
-export function handoffWith(count: number): (control: BenchControl, userId: string, token: string) => Promise<string> {
-  return async (control, userId, token) => {
-    const answer = await apiCall(control.target(), 'GET', '/recommendations?compact=1&excludeAvoided=true', { token });
-    const results = Array.isArray(answer.results) ? (answer.results as Array<Record<string, unknown>>) : [];
-    const recipes = Array.isArray(answer.recipes) ? (answer.recipes as Array<Record<string, unknown>>) : [];
-    const byId = new Map(recipes.map((r) => [String(r.id), r]));
-    const many: Array<Record<string, unknown>> = [];
-    const manyRecipes: Array<Record<string, unknown>> = [];
-    for (let i = 0; many.length < count && results.length; i++) {
-      const result = results[i % results.length]!;
-      const id = `${String(result.recipe_id)}_${i}`;
-      many.push({ ...result, recipe_id: id });
-      const recipe = byId.get(String(result.recipe_id));
-      if (recipe) manyRecipes.push({ ...recipe, id });
-    }
-    const recommendation = JSON.stringify({ ...answer, results: many, recipes: manyRecipes });
-    return `(() => {
-      sessionStorage.setItem('pantreloSessionCache:userId', ${JSON.stringify(userId)});
-      sessionStorage.setItem('pantreloSessionCache:recommendationHandoff', JSON.stringify({ userId: ${JSON.stringify(userId)}, createdAt: Date.now(), recommendation: JSON.parse(${JSON.stringify(recommendation)}) }));
-    })()`;
+async function recommendationOf(control: BenchControl, token: string, count: number): Promise<Record<string, unknown>> {
+  const answer = await apiCall(control.target(), 'GET', '/recommendations?compact=1&excludeAvoided=true', { token });
+  const results = Array.isArray(answer.results) ? (answer.results as Array<Record<string, unknown>>) : [];
+  const recipes = Array.isArray(answer.recipes) ? (answer.recipes as Array<Record<string, unknown>>) : [];
+  const byId = new Map(recipes.map((r) => [String(r.id), r]));
+  const many: Array<Record<string, unknown>> = [];
+  const manyRecipes: Array<Record<string, unknown>> = [];
+  for (let i = 0; many.length < count && results.length; i++) {
+    const result = results[i % results.length]!;
+    const id = `${String(result.recipe_id)}_${i}`;
+    many.push({ ...result, recipe_id: id });
+    const recipe = byId.get(String(result.recipe_id));
+    if (recipe) manyRecipes.push({ ...recipe, id });
+  }
+  return { ...answer, results: many, recipes: manyRecipes };
+}
+
+/**
+ * Makes the stand-in answer the account's recommendation request with `count` results, for a
+ * search in fridge mode that asks for it itself. A hand-off cannot carry the larger lists: 2,000
+ * cards with their summaries in every language are more than the session store holds, so the
+ * home screen's hand-off write fails and the search screen asks the service, as here.
+ */
+export function recommendationWith(count: number): (control: BenchControl, userId: string, token: string) => Promise<void> {
+  return async (control, _userId, token) => {
+    const body = await recommendationOf(control, token, count);
+    await control.call('POST', '/faults', { path: '/recommendations', method: 'GET', status: 200, body });
   };
 }
 
