@@ -6,13 +6,20 @@
 // Configuration comes from `window.__standinHostConfig`; outcomes set later with
 // `window.__standinHost.setOutcome` persist across documents in local storage, and every call
 // is recorded there too, so a test can read what the app asked of the host.
+//
+// The sign-in plugins answer with tokens signed under the configured key (`signingKey`, the
+// setting the stand-in service checks them with): an ID token bound to the service's nonce, the
+// one-tap phone token bound to the component's key.
 
 import type { BottomNavOptions, NativeHost, NativePlugins } from '../src/common/native';
+import { HOST_TOKEN_TTL_SECONDS, signHostToken, type HostTokenClaims, type HostTokenKind } from './tokens';
 
 export type Outcome =
   | { resolve: unknown; delayMs?: number }
   | { reject: string; delayMs?: number }
-  | { cancel: true; delayMs?: number };
+  | { cancel: true; delayMs?: number }
+  /** The operation cannot run on this device (no SIM card, no account on the phone). */
+  | { unavailable: true; delayMs?: number };
 
 export interface StandinHostConfig {
   platform?: string;
@@ -27,6 +34,8 @@ export interface StandinHostConfig {
   google?: { sub: string; email: string };
   apple?: { sub: string; email: string };
   phone?: string;
+  /** The key the sign-in plugins sign their tokens with (without it they fail). */
+  signingKey?: string;
 }
 
 interface HostCall {
@@ -67,13 +76,6 @@ function writeJson(key: string, value: unknown): void {
   }
 }
 
-function base64url(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
 function randomHex(n: number): string {
   const bytes = crypto.getRandomValues(new Uint8Array(n));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -102,9 +104,17 @@ function install(config: StandinHostConfig): void {
       if (!outcome) return fallback(args);
       if ('reject' in outcome) throw new Error(outcome.reject);
       if ('cancel' in outcome) throw Object.assign(new Error('The user cancelled'), { code: 'CANCELLED' });
+      if ('unavailable' in outcome) throw Object.assign(new Error('Not available on this device'), { code: 'UNAVAILABLE' });
       return outcome.resolve as R;
     };
   }
+
+  /** A token of `kind` for `claims`, valid for a few minutes and used once. */
+  const token = (kind: HostTokenKind, claims: Omit<HostTokenClaims, 'jti' | 'iat' | 'exp'>): Promise<string> => {
+    if (!config.signingKey) return Promise.reject(new Error('The stand-in host has no signing key'));
+    const iat = Math.floor(Date.now() / 1000);
+    return signHostToken(config.signingKey, kind, { ...claims, jti: randomHex(12), iat, exp: iat + HOST_TOKEN_TTL_SECONDS });
+  };
 
   let bar: HTMLElement | null = null;
   let barOptions: BottomNavOptions | null = null;
@@ -163,20 +173,21 @@ function install(config: StandinHostConfig): void {
       }),
     },
     NativeGoogleLogin: {
-      signIn: operation<{ nonce: string }, { idToken: string }>('NativeGoogleLogin.signIn', ({ nonce }) => {
+      signIn: operation<{ nonce: string }, { idToken: string }>('NativeGoogleLogin.signIn', async ({ nonce }) => {
         const who = config.google ?? { sub: 'google-standin-user', email: 'cook@gmail.example' };
-        return { idToken: `standin-google.${base64url(JSON.stringify({ ...who, nonce }))}` };
+        return { idToken: await token('google-id', { ...who, nonce: String(nonce ?? '') }) };
       }),
     },
     NativeAppleLogin: {
-      authorize: operation<{ nonce: string }, { identityToken: string; authorizationCode: string }>('NativeAppleLogin.authorize', ({ nonce }) => {
+      authorize: operation<{ nonce: string }, { identityToken: string; authorizationCode: string }>('NativeAppleLogin.authorize', async ({ nonce }) => {
         const who = config.apple ?? { sub: 'apple-standin-user', email: 'cook@icloud.example' };
-        return { identityToken: `standin-apple.${base64url(JSON.stringify({ ...who, nonce }))}`, authorizationCode: `standin-apple-code.${randomHex(8)}` };
+        const bound = { sub: who.sub, nonce: String(nonce ?? '') };
+        return { identityToken: await token('apple-id', { ...who, ...bound }), authorizationCode: await token('apple-code', bound) };
       }),
     },
     NativeNumberAuth: {
-      login: operation<{ sdkKey: string }, { token: string }>('NativeNumberAuth.login', () => ({
-        token: `standin-number.${base64url(JSON.stringify({ phone: config.phone ?? '13800138000' }))}`,
+      login: operation<{ sdkKey: string }, { token: string }>('NativeNumberAuth.login', async ({ sdkKey }) => ({
+        token: await token('number', { sub: config.phone ?? '13800138000', sdkKey: String(sdkKey ?? '') }),
       })),
     },
     NativeMediaFiles: mediaFiles(operation),

@@ -45,6 +45,8 @@ export const SELECTED_COUNTRY_NAME_KEY = 'pantrelo.selectedCountryName';
 export const AUTO_MAINLAND_KEY = 'pantrelo.autoMainland';
 /** `1` when the user asked to choose again (the IP lookup is skipped). */
 export const MANUAL_REGION_KEY = 'pantrelo.manualRegion';
+/** The time (milliseconds, as text) before which no further SMS code may be asked for. */
+export const CN_SMS_RETRY_AT_KEY = 'pantrelo.cnSmsRetryAt';
 
 /** Prefix of the per-user session cache's entries (`<prefix><name>`). */
 export const SESSION_CACHE_PREFIX = 'pantreloSessionCache:';

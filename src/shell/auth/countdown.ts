@@ -1,28 +1,50 @@
-// The e-mail code button's wait after a code was sent: it counts the seconds down on the button,
-// then offers another code. The countdown lives only in this document.
+// The wait of a code button after a code was asked for: the button counts the seconds to a
+// deadline down, then offers another code. The e-mail code's deadline lives only in the document;
+// the SMS code's is also kept in a store, so that it outlives a reload of the screen.
 
 import { CODE_COUNTDOWN_SECONDS } from './rules';
 
 export const COUNTDOWN_STEP_MS = 1000;
 
+/** Where a deadline outlives the document (every access may fail; failures are the store's to swallow). */
+export interface DeadlineStore {
+  /** The stored deadline in milliseconds, 0 when none. */
+  read(): number;
+  write(deadline: number): void;
+  remove(): void;
+}
+
 export interface CodeCountdown {
+  /** Sets the deadline a full wait from now and starts counting (replacing a running count). */
   start(): void;
+  /** Resumes the count towards the stored deadline when it lies in the future. */
+  resume(): void;
   /** Writes the button's text again (after a language change). */
   render(): void;
-  running(): boolean;
+  /** Whether the deadline lies in the future. */
+  waiting(): boolean;
+}
+
+/** Whole seconds to the deadline, a started second counting as a whole one, never below 0. */
+export function secondsLeft(deadline: number, now: number): number {
+  return Math.max(0, Math.ceil((deadline - now) / 1000));
 }
 
 export function createCodeCountdown(
   button: HTMLButtonElement,
   texts: { idle(): string; waiting(seconds: number): string; again(): string },
+  store?: DeadlineStore,
 ): CodeCountdown {
   let timer: ReturnType<typeof setInterval> | null = null;
-  let left = 0;
-  let sentOnce = false;
+  let deadline = 0;
+  let ended = false;
+
+  const left = (): number => secondsLeft(deadline, Date.now());
 
   const render = (): void => {
-    if (left > 0) button.textContent = texts.waiting(left);
-    else button.textContent = sentOnce ? texts.again() : texts.idle();
+    const seconds = left();
+    if (seconds > 0) button.textContent = texts.waiting(seconds);
+    else button.textContent = ended ? texts.again() : texts.idle();
   };
 
   const stop = (): void => {
@@ -30,24 +52,41 @@ export function createCodeCountdown(
     timer = null;
   };
 
+  const tick = (): void => {
+    if (left() > 0) {
+      button.disabled = true;
+    } else {
+      stop();
+      deadline = 0;
+      ended = true;
+      button.disabled = false;
+      store?.remove();
+    }
+    render();
+  };
+
+  const run = (): void => {
+    stop();
+    tick();
+    if (deadline > 0) timer = setInterval(tick, COUNTDOWN_STEP_MS);
+  };
+
   return {
     start(): void {
-      stop();
-      sentOnce = true;
-      left = CODE_COUNTDOWN_SECONDS;
-      button.disabled = true;
-      render();
-      timer = setInterval(() => {
-        left -= 1;
-        if (left <= 0) {
-          left = 0;
-          stop();
-          button.disabled = false;
-        }
-        render();
-      }, COUNTDOWN_STEP_MS);
+      deadline = Date.now() + CODE_COUNTDOWN_SECONDS * 1000;
+      store?.write(deadline);
+      run();
+    },
+    resume(): void {
+      const stored = store?.read() ?? 0;
+      if (stored > Date.now()) {
+        deadline = stored;
+        run();
+      } else if (stored) {
+        store?.remove();
+      }
     },
     render,
-    running: () => timer !== null,
+    waiting: () => left() > 0,
   };
 }

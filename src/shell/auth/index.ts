@@ -1,7 +1,8 @@
-// The sign-in screen (`/auth`): the overseas layout with e-mail sign-in by code or password and
-// registration, and the mainland layout with its phone panel. It owns the screen's modes (also
-// kept in the address as `mode=register`), the region row, the legal links, the e-mail code
-// countdown, the form's checks and error display, and the completion every sign-in ends with.
+// The sign-in screen (`/auth`): the overseas layout with e-mail sign-in by code or password,
+// registration, Google and Apple, and the mainland layout with its phone panel and Apple. It owns
+// the screen's modes (also kept in the address as `mode=register`), the region row, the legal
+// links, the e-mail code countdown, the form's checks and error display, and the completion every
+// sign-in ends with; the other ways of signing in (`mainland.ts`, `apple.ts`, `google.ts`) build on it.
 
 import { BUILD } from '../../common/build-settings';
 import { byId } from '../../common/dom';
@@ -17,7 +18,9 @@ import { completeAuth } from './complete';
 import { createCodeCountdown } from './countdown';
 import { ACCOUNT_NOT_FOUND_IN_REGION, authError, authErrorCode, type AuthFallbackKey, type AuthResult } from './errors';
 import { nicknameLengthText, nicknameLengthValid, watchNicknameAvailability } from './nickname-check';
-import { markPendingSignInMethods } from './pending-methods';
+import { initAppleSignIn } from './apple';
+import { initGoogleButton } from './google';
+import { initMainlandPanel } from './mainland';
 import { initAuthRegion, type RegionRow } from './region-row';
 import {
   isSixDigitCode, isValidEmail, legalConsent, legalLinks, passwordLongEnough, withoutCornerBrackets, type AuthMode,
@@ -33,6 +36,8 @@ export interface AuthScreen {
   setMode(mode: AuthMode): void;
   authError(result: unknown, fallbackKey: AuthFallbackKey): string;
   showAuthFailure(result: unknown, fallbackKey: AuthFallbackKey): void;
+  /** Shows a failure's own text in the message line (the error actions hidden). */
+  showFailure(text: string): void;
   completeAuth(result: AuthResult): Promise<void>;
   region: RegionRow;
 }
@@ -238,12 +243,19 @@ export function initAuth(core: AppCore): void {
     if (registerLink) registerLink.hidden = notFound;
   }
 
+  function showFailure(text: string): void {
+    showMessage(() => text);
+    if (errorActions) errorActions.hidden = true;
+    if (registerLink) registerLink.hidden = false;
+  }
+
   const screen: AuthScreen = {
     mainland,
     next,
     setMode,
     authError: errorText,
     showAuthFailure,
+    showFailure,
     completeAuth: (result) => completeAuth(result, next, core),
     region,
   };
@@ -361,14 +373,20 @@ export function initAuth(core: AppCore): void {
     void submit();
   });
   if (errorRegion) errorRegion.hidden = mainland;
-  window.addEventListener(LANGUAGE_CHANGED_EVENT, renderTexts);
 
   // 7. The first mode.
   setMode(!mainland && modeInAddress() === 'register' ? 'register' : 'email-code');
 
-  // 8. The nickname check informs the registration form; the other ways of signing in.
+  // 8. The nickname check informs the registration form; the other ways of signing in, and the
+  // "coming soon" buttons (those that still carry the mark once Apple has taken its own away).
   watchNicknameAvailability(username, byId('authNicknameStatus'), core);
-  markPendingSignInMethods();
+  const panel = initMainlandPanel(core, screen.completeAuth);
+  initAppleSignIn(core, screen.completeAuth);
+  initGoogleButton(core, screen);
+  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+    renderTexts();
+    panel.render();
+  });
   for (const button of Array.from(document.querySelectorAll<HTMLElement>('[data-auth-future]'))) {
     button.addEventListener('click', (event) => {
       if (!button.hasAttribute('data-auth-future')) return;

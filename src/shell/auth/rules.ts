@@ -1,5 +1,6 @@
 // Pure rules of the sign-in forms: the e-mail field's own check, the password and code rules,
-// the consent object sent with registration, and the addresses of the legal documents.
+// the mainland phone number rule, the consent object sent with registration and the mainland and
+// social sign-ins, and the addresses of the legal documents.
 
 import type { AppBuildSettings } from '../../common/build-settings';
 
@@ -34,6 +35,11 @@ export function isValidEmail(value: string): boolean {
 
 export function isSixDigitCode(value: string): boolean {
   return /^[0-9]{6}$/.test(value.trim());
+}
+
+/** A mainland mobile number: after trimming, 11 digits, the first 1 and the second 3 to 9. */
+export function isValidCnPhone(value: string): boolean {
+  return /^1[3-9][0-9]{9}$/.test(value.trim());
 }
 
 export function passwordLongEnough(value: string): boolean {
