@@ -9,6 +9,8 @@ const distDir = process.env.PANTRELO_OUT ?? 'dist-test';
 // One secret per run for the control channel: set here, in the runner, before the service and the
 // workers start, so both inherit it (a worker loading this file again keeps it).
 process.env.PANTRELO_CONTROL_SECRET ||= randomBytes(24).toString('base64url');
+// Likewise the key the stand-in host signs its sign-in tokens with and the service checks them with.
+process.env.PANTRELO_HOST_SIGNING_KEY ||= randomBytes(32).toString('base64url');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,7 +34,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node ${distDir}/service/main.mjs --dist ${distDir} --control`,
-    env: { PANTRELO_CONTROL_SECRET: process.env.PANTRELO_CONTROL_SECRET },
+    env: { PANTRELO_CONTROL_SECRET: process.env.PANTRELO_CONTROL_SECRET, PANTRELO_HOST_SIGNING_KEY: process.env.PANTRELO_HOST_SIGNING_KEY },
     port,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -76,9 +76,13 @@ export class Control {
   addUserRecipe(userId: string, recipe: { name: string; image?: string; steps?: Array<{ text: string; image?: string }> }): Promise<{ recipeId: string }> { return this.call('POST', `/accounts/${encodeURIComponent(userId)}/user-recipes`, recipe); }
 }
 
-/** Injects the stand-in native host (with this configuration) into every document the page loads. */
+/** The run's host signing key (playwright.config.ts sets it for the service and every worker). */
+const HOST_SIGNING_KEY = process.env.PANTRELO_HOST_SIGNING_KEY ?? '';
+
+/** Injects the stand-in native host (with this configuration and the run's signing key) into every document the page loads. */
 export async function installHost(page: Page, config: StandinHostConfig): Promise<void> {
-  await page.addInitScript((cfg) => { (window as unknown as { __standinHostConfig: unknown }).__standinHostConfig = cfg; }, config);
+  const cfg = { signingKey: HOST_SIGNING_KEY, ...config };
+  await page.addInitScript((c) => { (window as unknown as { __standinHostConfig: unknown }).__standinHostConfig = c; }, cfg);
   await page.addInitScript({ content: HOST_SCRIPT });
 }
 

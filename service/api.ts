@@ -20,8 +20,10 @@ import { registerFeedback } from './endpoints/feedback.ts';
 import { registerSearch } from './endpoints/search.ts';
 import { registerMedia } from './endpoints/media.ts';
 import { registerRecipes } from './endpoints/recipes.ts';
+import { registerPhone } from './endpoints/phone.ts';
+import { registerSocial } from './endpoints/social.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

@@ -13,6 +13,11 @@ export interface ServiceDeps {
   settings: BuildSettings;
   /** Keeps a verification code (as its hash) and prints it to the log for a person to read. */
   sendCode(tenant: Tenant, code: Omit<OutgoingCode, 'sentAt'> & { expiresAt: number }): void;
+  /**
+   * The key the stand-in host signs its sign-in tokens with (a setting shared by the two, never
+   * written in the source); the service checks every such token with it.
+   */
+  hostSigningKey: string;
   /** Token lifetime, code rules and throttles. */
   limits: ServiceLimits;
   log(line: string): void;

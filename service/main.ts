@@ -76,6 +76,9 @@ const standIn = createStandIn({
   hostLanguages,
   defaultIpCountry: arg('ip-country') ?? process.env.PANTRELO_IP_COUNTRY ?? 'US',
   limits: sessionDays === undefined ? {} : { sessionTtlMs: Number(sessionDays) * 24 * 60 * 60_000 },
+  // The stand-in host's signing key: PANTRELO_HOST_SIGNING_KEY (the test harness sets one per
+  // run), else a fresh one for this run, which the package server hands the host it injects.
+  hostSigningKey: process.env.PANTRELO_HOST_SIGNING_KEY || undefined,
 });
 
 standIn.listen(settings.port).then((port) => {

@@ -22,9 +22,11 @@ describe('If-None-Match', () => {
 describe('the stand-in host\'s configuration', () => {
   const config = (html: string): Record<string, unknown> => JSON.parse(/__standinHostConfig=(\{.*?\});/.exec(html)![1]!.replace(/\\u003c/g, '<')) as Record<string, unknown>;
 
+  const key = 'a signing key of the run';
+
   it('leaves the device languages to the browser unless some are given', () => {
-    expect(config(hostInjection('android'))).not.toHaveProperty('languages');
-    expect(config(hostInjection('ios', []))).not.toHaveProperty('languages');
-    expect(config(hostInjection('ios', ['fr', 'en-GB']))).toMatchObject({ platform: 'ios', languages: ['fr', 'en-GB'] });
+    expect(config(hostInjection('android', key))).not.toHaveProperty('languages');
+    expect(config(hostInjection('ios', key, []))).not.toHaveProperty('languages');
+    expect(config(hostInjection('ios', key, ['fr', 'en-GB']))).toMatchObject({ platform: 'ios', languages: ['fr', 'en-GB'], signingKey: key });
   });
 });

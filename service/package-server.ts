@@ -21,6 +21,8 @@ export interface PackageServerOptions {
   hostPlatform: string | null;
   /** The device languages the stand-in host reports; the browser's own when absent. */
   hostLanguages?: readonly string[] | null;
+  /** The key the injected host signs its sign-in tokens with (the service checks them with it). */
+  hostSigningKey: string;
 }
 
 /** The packaged file for a request path, or null. Entity routes fall back to their folder copy. */
@@ -52,10 +54,11 @@ export function resolvePackagePath(appDir: string, pathname: string): string | n
 
 /**
  * The stand-in host's script tags. Without languages of its own the host reports the browser's
- * languages as the device's, as a phone reports the ones its user chose.
+ * languages as the device's, as a phone reports the ones its user chose. The host signs its
+ * sign-in tokens with `signingKey`.
  */
-export function hostInjection(platform: string, languages?: readonly string[] | null): string {
-  const config = JSON.stringify({ platform, launch: `launch-${process.pid}`, ...(languages?.length ? { languages } : {}) });
+export function hostInjection(platform: string, signingKey: string, languages?: readonly string[] | null): string {
+  const config = JSON.stringify({ platform, launch: `launch-${process.pid}`, signingKey, ...(languages?.length ? { languages } : {}) });
   return `<script>window.__standinHostConfig=${config.replace(/</g, '\\u003c')};</script><script src="/__host/host.js"></script>`;
 }
 
@@ -82,7 +85,7 @@ export function createPackageHandler(options: PackageServerOptions) {
     const ext = extname(file);
     let body: Buffer | string = readFileSync(file);
     if (ext === '.html' && options.hostPlatform) {
-      body = body.toString('utf8').replace(/<head>/i, (m) => `${m}\n${hostInjection(options.hostPlatform!, options.hostLanguages)}`);
+      body = body.toString('utf8').replace(/<head>/i, (m) => `${m}\n${hostInjection(options.hostPlatform!, options.hostSigningKey, options.hostLanguages)}`);
     }
     // Every answer is revalidated (a rebuild changes files under the same names); an unchanged
     // file is answered 304, so the browser keeps its copy and the compiled code of its scripts.

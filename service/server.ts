@@ -17,6 +17,7 @@ import { createPackageHandler } from './package-server.ts';
 import { hashCode, TenantStore } from './tenants.ts';
 import { DEFAULT_LIMITS, type ServiceLimits } from './throttle.ts';
 import { loadCatalog } from './catalog.ts';
+import { HOST_KEY_MIN_LENGTH } from '../host/tokens.ts';
 
 export interface StandInOptions {
   settings: BuildSettings;
@@ -37,6 +38,8 @@ export interface StandInOptions {
   catalog?: import('./fridge.ts').CatalogLookup;
   /** Where log lines go (verification codes among them). */
   log?: (line: string) => void;
+  /** The host's signing key (at least 16 characters); a fresh random one when not given. */
+  hostSigningKey?: string;
   /** Token lifetime, code rules and throttles other than the defaults. */
   limits?: Partial<ServiceLimits>;
 }
@@ -55,6 +58,10 @@ export interface StandIn {
 
 export function createStandIn(options: StandInOptions): StandIn {
   const log = options.log ?? ((line: string) => console.log(line));
+  if (options.hostSigningKey !== undefined && options.hostSigningKey.length < HOST_KEY_MIN_LENGTH) {
+    throw new Error(`The host signing key needs at least ${HOST_KEY_MIN_LENGTH} characters`);
+  }
+  const hostSigningKey = options.hostSigningKey ?? randomBytes(32).toString('base64url');
   const store = new TenantStore({ dataFile: options.dataFile, defaultIpCountry: options.defaultIpCountry });
   const cdnObjects = new CdnObjects();
   const deps: ServiceDeps = {
@@ -64,6 +71,7 @@ export function createStandIn(options: StandInOptions): StandIn {
     icons: IconIndex.load(options.cdnDir, cdnObjects),
     catalog: options.catalog ?? loadCatalog(),
     log,
+    hostSigningKey,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     sendCode(tenant, { code, expiresAt, ...about }) {
       const sentAt = Date.now();
@@ -87,7 +95,9 @@ export function createStandIn(options: StandInOptions): StandIn {
   if (options.controlSecret !== undefined && options.controlSecret.length < 16) throw new Error('The control secret needs at least 16 characters');
   const controlSecret = options.control ? options.controlSecret ?? randomBytes(24).toString('base64url') : null;
   const control = controlSecret ? createControlHandler(deps, controlSecret) : null;
-  const pkg = createPackageHandler({ appDir: options.appDir, hostScript: options.hostScript, hostPlatform: options.hostPlatform, hostLanguages: options.hostLanguages });
+  const pkg = createPackageHandler({
+    appDir: options.appDir, hostScript: options.hostScript, hostPlatform: options.hostPlatform, hostLanguages: options.hostLanguages, hostSigningKey,
+  });
   const geoHost = hostOf(s.ipLookupUrl);
 
   const server = createServer((req, res) => {

@@ -3,7 +3,7 @@
 // unused code per address each minute and a few per address and per source each hour), password
 // sign-in against salted slow hashes, throttled per account and per source, registration with
 // unique nicknames of visible characters, and the nickname availability check. An e-mail address
-// has an account in one region only.
+// has an account in one region only. The code rules serve the SMS codes of the phone sign-in too.
 
 import { randomInt } from 'node:crypto';
 import { LANGUAGE_CODES } from '../../src/common/languages.ts';
@@ -21,7 +21,14 @@ export const NICKNAME_MAX_LENGTH = 20;
 
 type Purpose = 'register' | 'login';
 
-function bodyOf(ctx: Context): Record<string, unknown> {
+/** Where a code goes: its channel, the address or number, and what it is for. */
+export interface CodeTarget {
+  channel: SentCode['channel'];
+  to: string;
+  purpose: string;
+}
+
+export function bodyOf(ctx: Context): Record<string, unknown> {
   return ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {};
 }
 
@@ -64,7 +71,7 @@ function nicknameValid(name: string): boolean {
   return nicknameLengthValid(name) && !new RegExp(UNSEEN.source, 'u').test(name);
 }
 
-function nicknameTaken(tenant: Tenant, name: string, exceptUserId?: string): boolean {
+export function nicknameTaken(tenant: Tenant, name: string, exceptUserId?: string): boolean {
   const key = nicknameKey(name);
   return Object.values(tenant.data.accounts).some((a) => a.userId !== exceptUserId && nicknameKey(a.username) === key);
 }
@@ -74,8 +81,13 @@ function nicknameLengthValid(name: string): boolean {
 }
 
 /** A free nickname from the address's local part, for a registration without one. */
-function nicknameFromEmail(tenant: Tenant, email: string): string {
-  let base = (email.split('@')[0] ?? '').slice(0, NICKNAME_MAX_LENGTH - 5);
+export function nicknameFromEmail(tenant: Tenant, email: string): string {
+  return freeNickname(tenant, email.split('@')[0] ?? '');
+}
+
+/** `base` (shortened, and lengthened when too short) when it is free, else with four digits added. */
+export function freeNickname(tenant: Tenant, given: string): string {
+  let base = given.slice(0, NICKNAME_MAX_LENGTH - 5);
   if (base.length < NICKNAME_MIN_LENGTH) base = `${base}cook`;
   if (!nicknameTaken(tenant, base)) return base;
   for (;;) {
@@ -84,7 +96,7 @@ function nicknameFromEmail(tenant: Tenant, email: string): string {
   }
 }
 
-function accountByEmail(tenant: Tenant, email: string): Account | undefined {
+export function accountByEmail(tenant: Tenant, email: string): Account | undefined {
   return Object.values(tenant.data.accounts).find((a) => a.email.toLowerCase() === email);
 }
 
@@ -97,10 +109,10 @@ function accountInRegion(tenant: Tenant, email: string, region: RegionName): Acc
   return account;
 }
 
-function latestEmailCode(tenant: Tenant, email: string, filter: (c: SentCode) => boolean = () => true): SentCode | undefined {
+function latestCode(tenant: Tenant, channel: SentCode['channel'], to: string, filter: (c: SentCode) => boolean = () => true): SentCode | undefined {
   for (let i = tenant.data.codes.length - 1; i >= 0; i--) {
     const c = tenant.data.codes[i]!;
-    if (c.channel === 'email' && c.to === email && filter(c)) return c;
+    if (c.channel === channel && c.to === to && filter(c)) return c;
   }
   return undefined;
 }
@@ -118,19 +130,24 @@ function limited(ctx: Context, key: string, limit: Limit, code: string, message:
 
 const tooManyGuesses = (): Reply => fail(429, 'CODE_ATTEMPTS_EXCEEDED', '验证码错误次数过多，请重新获取。');
 
+const CODE_NOT_FOUND_MESSAGES: Readonly<Record<SentCode['channel'], string>> = {
+  email: '请先获取邮箱验证码。',
+  sms: '请先获取短信验证码。',
+};
+
 /**
- * Uses up the latest code sent to `email` for `purpose` in `region`, or gives the refusal. Only the
- * latest counts: a new code replaces the earlier ones. Wrong guesses are counted on the code (a
- * returned refusal, not a thrown one, so the count is saved with the rest of the state), which
+ * Uses up the latest code sent to the target in the answering region, or gives the refusal. Only
+ * the latest counts: a new code replaces the earlier ones. Wrong guesses are counted on the code
+ * (a returned refusal, not a thrown one, so the count is saved with the rest of the state), which
  * dies after the last allowed one, and on the address, which a new code does not reset.
  */
-function consumeCode(deps: ServiceDeps, ctx: Context, email: string, purpose: Purpose, given: string): Reply | null {
+export function consumeCode(deps: ServiceDeps, ctx: Context, target: CodeTarget, given: string): Reply | null {
   const { limits } = deps;
-  const sent = latestEmailCode(ctx.tenant, email, (c) => c.purpose === purpose && c.region === ctx.region);
-  if (!sent || sent.used) return fail(400, 'CODE_NOT_FOUND', '请先获取邮箱验证码。');
+  const sent = latestCode(ctx.tenant, target.channel, target.to, (c) => c.purpose === target.purpose && c.region === ctx.region);
+  if (!sent || sent.used) return fail(400, 'CODE_NOT_FOUND', CODE_NOT_FOUND_MESSAGES[target.channel]);
   if (Date.now() >= sent.expiresAt) return fail(400, 'CODE_EXPIRED', '验证码已过期，请重新获取。');
   if (sent.attempts >= limits.codeAttempts) return tooManyGuesses();
-  const failuresKey = `code-failures:${email}`;
+  const failuresKey = `code-failures:${target.to}`;
   if (ctx.tenant.recent.waitSeconds(failuresKey, limits.codeFailuresPerAddress, Date.now()) > 0) return tooManyGuesses();
   if (!codeMatches(given, sent.codeHash)) {
     sent.attempts += 1;
@@ -141,11 +158,11 @@ function consumeCode(deps: ServiceDeps, ctx: Context, email: string, purpose: Pu
   return null;
 }
 
-function languageOf(value: unknown, region: RegionName): string {
+export function languageOf(value: unknown, region: RegionName): string {
   return (LANGUAGE_CODES as readonly unknown[]).includes(value) ? (value as string) : region === 'cn' ? 'zh-CN' : 'en';
 }
 
-function consentGiven(value: unknown): boolean {
+export function consentGiven(value: unknown): boolean {
   if (!value || typeof value !== 'object') return false;
   const c = value as Record<string, unknown>;
   return c.accepted === true && c.privacyVersion === LEGAL_DOCUMENTS_VERSION && c.termsVersion === LEGAL_DOCUMENTS_VERSION;
@@ -162,9 +179,15 @@ function sendEmailCode(deps: ServiceDeps, ctx: Context): Reply {
   const existing = accountByEmail(ctx.tenant, email);
   if (purpose === 'register' && existing) return fail(409, 'EMAIL_EXISTS', '该邮箱已注册，请直接登录');
   if (purpose === 'login') accountInRegion(ctx.tenant, email, ctx.region);
+  return issueCode(deps, ctx, { channel: 'email', to: email, purpose });
+}
+
+/** Sends a new code to the target, unless the waits and limits below refuse it. */
+export function issueCode(deps: ServiceDeps, ctx: Context, target: CodeTarget): Reply {
+  const { limits } = deps;
   // One unused code per address and minute, whatever its purpose or region; a code that was used
   // ends the wait, since the next one starts a new sign-in.
-  const last = latestEmailCode(ctx.tenant, email);
+  const last = latestCode(ctx.tenant, target.channel, target.to);
   const now = Date.now();
   if (last && !last.used && now - last.sentAt < limits.codeResendMs) {
     return fail(429, 'CODE_RATE_LIMITED', CODE_WAIT_MESSAGE, { retryAfter: Math.ceil((last.sentAt + limits.codeResendMs - now) / 1000) });
@@ -172,19 +195,19 @@ function sendEmailCode(deps: ServiceDeps, ctx: Context): Reply {
   // A few codes per address and per source each hour: asking for codes to other addresses
   // neither frees a new one for this address nor goes on without end.
   const sourceKey = `codes-from:${sourceOf(ctx)}`;
-  const addressKey = `codes-to:${email}`;
+  const addressKey = `codes-to:${target.to}`;
   const refused = limited(ctx, sourceKey, limits.codesPerSource, 'CODE_RATE_LIMITED', CODE_WAIT_MESSAGE)
     ?? limited(ctx, addressKey, limits.codesPerAddress, 'CODE_RATE_LIMITED', CODE_WAIT_MESSAGE);
   if (refused) return refused;
   ctx.tenant.recent.add(sourceKey, now);
   ctx.tenant.recent.add(addressKey, now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  deps.sendCode(ctx.tenant, { channel: 'email', to: email, purpose, code, region: ctx.region, expiresAt: now + limits.codeTtlMs });
+  deps.sendCode(ctx.tenant, { ...target, code, region: ctx.region, expiresAt: now + limits.codeTtlMs });
   return ok({ expiresIn: limits.codeTtlMs / 1000 });
 }
 
 /** A completed sign-in: a new session (the expired ones are forgotten on the way). */
-function signedIn(deps: ServiceDeps, ctx: Context, account: Account): Reply {
+export function signedIn(deps: ServiceDeps, ctx: Context, account: Account): Reply {
   dropExpiredSessions(ctx.tenant, deps.limits.sessionTtlMs);
   return ok(authAnswer(ctx.tenant, account, ctx.region));
 }
@@ -203,7 +226,7 @@ async function register(deps: ServiceDeps, ctx: Context): Promise<Reply> {
   }
   if (accountByEmail(ctx.tenant, email)) return fail(409, 'EMAIL_EXISTS', '该邮箱已注册，请直接登录');
   // The code is checked last, so a refused nickname or address does not cost the user a code.
-  const refused = consumeCode(deps, ctx, email, 'register', code);
+  const refused = consumeCode(deps, ctx, { channel: 'email', to: email, purpose: 'register' }, code);
   if (refused) return refused;
   const passwordHash = await hashPassword(password);
   // Another registration may have taken the address or the name while the hash was made.
@@ -226,7 +249,7 @@ function loginWithCode(deps: ServiceDeps, ctx: Context): Reply {
   const email = emailOf(body.email);
   const code = codeOf(body.verificationCode);
   const account = accountInRegion(ctx.tenant, email, ctx.region);
-  const refused = consumeCode(deps, ctx, email, 'login', code);
+  const refused = consumeCode(deps, ctx, { channel: 'email', to: email, purpose: 'login' }, code);
   if (refused) return refused;
   account.emailVerified = true;
   return signedIn(deps, ctx, account);

@@ -177,10 +177,13 @@ describe('modes', () => {
     expect(shown('#appleLoginButton')).toBe(false);
     expect($('#cnAppleLoginButton').hidden).toBe(true);
     expect(shown('#googleLoginButton')).toBe(true);
-    for (const id of ['#googleLoginButton', '#cnWechatLoginButton', '#cnQuickLoginButton']) {
-      $(id).click();
-      expect(showToast).toHaveBeenLastCalledWith('Coming soon');
-    }
+    $('#cnWechatLoginButton').click();
+    expect(showToast).toHaveBeenLastCalledWith('Coming soon');
+    // Without the host's Google sign-in the button fails at once with the platform text.
+    $('#googleLoginButton').click();
+    await flush();
+    expect($('#authFormMessage').textContent).toBe('Google sign-in is not available on this platform yet.');
+    expect($<HTMLButtonElement>('#googleLoginButton').disabled).toBe(false);
     expect(calls).toEqual([]);
 
     await start({ platform: 'ios' });
@@ -383,7 +386,7 @@ describe('the e-mail code', () => {
   });
 
   it('counts down from 60 after a code was sent, then offers another code', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     routes.set('POST /api/users/email-code', { status: 200, body: { success: true } });
     await start({ query: '?mode=register' });
     fill('#authEmail', ' cook@example.com ');

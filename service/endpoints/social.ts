@@ -1,0 +1,141 @@
+// Apple and Google sign-in of the stand-in service. Each starts with a nonce of the service; the
+// host's plugin signs the identity bound to it, and the sign-in takes the nonce (once) and checks
+// the host's signature, the nonce and the token's single use. An identity or its e-mail address has
+// an account in one region only: Apple answers APPLE_REGION_MISMATCH for the other region, Google
+// ACCOUNT_NOT_FOUND_IN_REGION (it exists overseas only). Google also links an identity to the
+// signed-in account (`bind`), which sends no consent and signs nobody in.
+
+import { LEGAL_DOCUMENTS_VERSION } from '../../src/shell/auth/rules.ts';
+import { createAccount, userRecord } from '../accounts.ts';
+import type { EndpointModule, ServiceDeps } from '../context.ts';
+import { fail, ok, type Reply } from '../http.ts';
+import { accountByIdentity, linkIdentity, newChallenge, takeChallenge, useHostToken, wording, type Provider } from '../identity.ts';
+import type { Context } from '../router.ts';
+import { accountRegionOf, type Account } from '../tenants.ts';
+import { accountByEmail, bodyOf, consentGiven, freeNickname, languageOf, nicknameFromEmail, signedIn } from './auth.ts';
+
+type Say = ReturnType<typeof wording>;
+
+const consentRequired = (say: Say): Reply =>
+  fail(400, 'LEGAL_CONSENT_REQUIRED', say('请先同意《用户协议》和《隐私政策》。', 'Please agree to the Terms of Service and Privacy Policy first.'));
+
+const expiredAttempt = (say: Say, provider: string): Reply =>
+  fail(400, 'NONCE_INVALID', say(`${provider} 登录已失效，请重试`, `This ${provider} sign-in has expired. Try again.`));
+
+const identityRefused = (say: Say, provider: string, code: string): Reply =>
+  fail(400, code, say(`${provider} 身份验证未通过`, `${provider} could not verify this account.`));
+
+/** A new account for a provider's identity, with the consent it came with. */
+function registerIdentity(deps: ServiceDeps, ctx: Context, provider: Provider, identity: { sub: string; email?: string }, language: unknown): Reply {
+  const email = (identity.email ?? '').trim().toLowerCase();
+  const account = createAccount(ctx.tenant, ctx.region, {
+    username: email ? nicknameFromEmail(ctx.tenant, email) : freeNickname(ctx.tenant, provider === 'apple' ? 'Apple' : 'Google'),
+    email,
+    emailVerified: email !== '',
+    settings: { language: languageOf(language, ctx.region), reduceMotion: false, notificationsEnabled: true },
+  });
+  linkIdentity(account, provider, identity.sub);
+  account.data.legalConsent = { privacyVersion: LEGAL_DOCUMENTS_VERSION, termsVersion: LEGAL_DOCUMENTS_VERSION, acceptedAt: account.createdAt };
+  return signedIn(deps, ctx, account);
+}
+
+/** The identity's own account, or the account its e-mail address names (null when neither exists). */
+function knownAccount(ctx: Context, provider: Provider, identity: { sub: string; email?: string }): { account: Account; linked: boolean } | null {
+  const linked = accountByIdentity(ctx.tenant, provider, identity.sub);
+  if (linked) return { account: linked, linked: true };
+  const email = (identity.email ?? '').trim().toLowerCase();
+  const byEmail = email ? accountByEmail(ctx.tenant, email) : undefined;
+  return byEmail ? { account: byEmail, linked: false } : null;
+}
+
+/**
+ * Signs a checked identity in: its own account, else a new one when it came with consent. An
+ * account of the other region, and an e-mail account the identity is not linked to, are refused.
+ */
+function identitySignIn(
+  deps: ServiceDeps, ctx: Context, provider: Provider, identity: { sub: string; email?: string }, body: Record<string, unknown>,
+  refusals: { otherRegion(): Reply; linkRequired(): Reply },
+): Reply {
+  const known = knownAccount(ctx, provider, identity);
+  if (known && known.account.region !== accountRegionOf(ctx.region)) return refusals.otherRegion();
+  if (known?.linked) return signedIn(deps, ctx, known.account);
+  if (known) return refusals.linkRequired();
+  if (!consentGiven(body.legalConsent)) return consentRequired(wording(ctx, body.language));
+  return registerIdentity(deps, ctx, provider, identity, body.language);
+}
+
+// --- Apple -------------------------------------------------------------------------------------
+
+function appleChallenge(ctx: Context): Reply {
+  const body = bodyOf(ctx);
+  const say = wording(ctx, body.language);
+  if (body.purpose !== undefined && body.purpose !== 'login') {
+    return fail(400, 'INVALID_PURPOSE', say('登录用途不正确', 'Unknown sign-in purpose.'));
+  }
+  return ok({ nonce: newChallenge(ctx, 'apple', 'login') });
+}
+
+async function appleLogin(deps: ServiceDeps, ctx: Context): Promise<Reply> {
+  const body = bodyOf(ctx);
+  const say = wording(ctx, body.language);
+  if (!takeChallenge(ctx, 'apple', body.nonce)) return expiredAttempt(say, 'Apple');
+  const identity = await useHostToken(deps, ctx, 'apple-id', body.identityToken);
+  const grant = await useHostToken(deps, ctx, 'apple-code', body.authorizationCode);
+  if (!identity || !grant || identity.nonce !== body.nonce || grant.nonce !== body.nonce || grant.sub !== identity.sub) {
+    return identityRefused(say, 'Apple', 'APPLE_TOKEN_INVALID');
+  }
+  return identitySignIn(deps, ctx, 'apple', identity, body, {
+    otherRegion: () => fail(409, 'APPLE_REGION_MISMATCH', say('该 Apple 账号已在其他地区注册，请重新选择地区。', 'This Apple ID is registered in another region. Choose that region to sign in.')),
+    linkRequired: () => fail(409, 'APPLE_LINK_REQUIRED', say('该邮箱已有账号。请先登录，再在设置中绑定 Apple。', 'This email already has an account. Sign in first, then link Apple in your settings.')),
+  });
+}
+
+// --- Google ------------------------------------------------------------------------------------
+
+const overseasOnly = (say: Say): Reply =>
+  fail(403, 'GOOGLE_NOT_AVAILABLE_IN_REGION', say('Google 登录仅适用于海外地区', 'Google sign-in is available in the overseas region only.'));
+
+function googleChallenge(ctx: Context): Reply {
+  const body = bodyOf(ctx);
+  const say = wording(ctx, body.language);
+  if (ctx.region === 'cn') return overseasOnly(say);
+  if (body.purpose === 'bind') {
+    if (!ctx.account) return fail(401, 'UNAUTHORIZED', say('请先登录', 'Please sign in first.'));
+    return ok({ nonce: newChallenge(ctx, 'google', 'bind', ctx.account.userId) });
+  }
+  if (body.purpose !== 'register') return fail(400, 'INVALID_PURPOSE', say('登录用途不正确', 'Unknown sign-in purpose.'));
+  return ok({ nonce: newChallenge(ctx, 'google', 'register') });
+}
+
+async function googleLogin(deps: ServiceDeps, ctx: Context): Promise<Reply> {
+  const body = bodyOf(ctx);
+  const say = wording(ctx, body.language);
+  if (ctx.region === 'cn') return overseasOnly(say);
+  const challenge = takeChallenge(ctx, 'google', body.nonce);
+  if (!challenge) return expiredAttempt(say, 'Google');
+  const identity = await useHostToken(deps, ctx, 'google-id', body.idToken);
+  if (!identity || identity.nonce !== body.nonce) return identityRefused(say, 'Google', 'GOOGLE_TOKEN_INVALID');
+
+  if (challenge.purpose === 'bind') {
+    const account = ctx.account;
+    if (!account || account.userId !== challenge.userId) return fail(401, 'UNAUTHORIZED', say('请先登录', 'Please sign in first.'));
+    const holder = accountByIdentity(ctx.tenant, 'google', identity.sub);
+    if (holder && holder.userId !== account.userId) {
+      return fail(409, 'GOOGLE_ALREADY_LINKED', say('该 Google 账号已绑定其他账号', 'This Google account is linked to another account.'));
+    }
+    linkIdentity(account, 'google', identity.sub);
+    return ok({ user: userRecord(account) });
+  }
+
+  return identitySignIn(deps, ctx, 'google', identity, body, {
+    otherRegion: () => fail(404, 'ACCOUNT_NOT_FOUND_IN_REGION', say('未在当前地区找到该账号，请选择账号注册时所在的地区，或确认账号已注册', 'No account in this region. Choose the region where you registered.')),
+    linkRequired: () => fail(409, 'GOOGLE_LINK_REQUIRED', say('该邮箱已有账号。请先登录，再在个人资料中绑定 Google。', 'This email already has an account. Sign in first, then link Google in your profile.')),
+  });
+}
+
+export const registerSocial: EndpointModule = (router, deps) => {
+  router.on('POST', '/auth/apple/challenge', appleChallenge, { auth: false });
+  router.on('POST', '/auth/apple/login', (ctx) => appleLogin(deps, ctx), { auth: false });
+  router.on('POST', '/auth/google/challenge', googleChallenge, { auth: false });
+  router.on('POST', '/auth/google', (ctx) => googleLogin(deps, ctx), { auth: false });
+};
