@@ -28,7 +28,7 @@ test('plugin outcomes: default, rejected, cancelled, and kept across documents',
     const rejected = await google.signIn!({ nonce: 'n2' }).then(() => 'resolved', (e: Error) => e.message);
     return { token: ok.idToken, rejected };
   });
-  expect(first.token).toMatch(/^standin-google\./);
+  expect(first.token).toMatch(/^google-id\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
   expect(first.rejected).toBe('Sign-in failed');
   await page.reload();
   const after = await page.evaluate(async () => {

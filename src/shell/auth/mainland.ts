@@ -13,7 +13,7 @@ import { answerText, callService, failureText, okBody, SignInFailure } from './f
 import { isSixDigitCode, isValidCnPhone, legalConsent } from './rules';
 
 /** What the panel uses of the core. */
-export type MainlandCore = Pick<AppCore, 'translate' | 'localizedText' | 'showToast' | 'isGoogleMainlandRegion' | 'getCurrentLanguage'>;
+export type MainlandCore = Pick<AppCore, 'translate' | 'showToast' | 'isGoogleMainlandRegion' | 'getCurrentLanguage'>;
 
 export interface MainlandPanel {
   /** Writes the panel's own texts again in the current language. */
@@ -40,16 +40,18 @@ function oneTapPlugin(core: MainlandCore): Required<NativeNumberAuthPlugin> | nu
 
 export function initMainlandPanel(core: MainlandCore, complete: (result: AuthResult) => Promise<void>): MainlandPanel {
   const t = (key: string): string => core.translate(key);
-  const l = (chinese: string, english: string): Text => () => core.localizedText(chinese, english);
+  // The handlers' own texts are Chinese in every interface language: the panel serves the
+  // mainland service, whose own messages are Chinese too.
+  const zh = (text: string): Text => () => text;
   const texts = {
-    oneTapUnavailable: l('手机号一键登录暂不可用', 'One-tap phone sign-in is not available right now.'),
-    oneTapFailed: l('手机号认证未成功，请重试', 'Phone verification did not succeed. Try again.'),
-    oneTapIncomplete: l('手机号认证未完成，请重试', 'Phone verification was not completed. Try again.'),
-    invalidPhone: l('请输入有效的手机号', 'Enter a valid phone number.'),
-    smsSent: l('验证码已发送，请查收', 'Code sent. Check your messages.'),
-    smsFailed: (): string => t('auth.codeFailed'),
-    phoneAndCode: l('请输入手机号和 6 位验证码', 'Enter your phone number and the 6-digit code.'),
-    loginFailed: l('登录失败', 'Sign-in failed.'),
+    oneTapUnavailable: zh('手机号一键登录暂不可用'),
+    oneTapFailed: zh('手机号认证未成功，请重试'),
+    oneTapIncomplete: zh('手机号认证未完成，请重试'),
+    invalidPhone: zh('请输入有效的手机号'),
+    smsSent: zh('验证码已发送，请查收'),
+    smsFailed: zh('验证码发送失败'),
+    phoneAndCode: zh('请输入手机号和 6 位验证码'),
+    loginFailed: zh('登录失败'),
     consent: (): string => t('auth.registrationConsentRequired'),
   };
 
