@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { Outcome, StandinHostConfig } from '../host/host.ts';
 import { expect, test, type Control } from './fixtures.ts';
-import { withPendingRegion } from './session.ts';
+import { signOutToAuth, withPendingRegion } from './session.ts';
 
 const android = (extra: Partial<StandinHostConfig> = {}): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: ['zh-CN'], ...extra });
 const PHONE = '13912345678';
@@ -91,12 +91,7 @@ test.describe('one-tap sign-in', () => {
     expect(token).toMatch(/^number\./);
 
     // Signed out again, the same token from the component is refused.
-    await page.goto('/auth.html');
-    await page.evaluate(() => {
-      for (const key of ['pantreloAccessToken', 'pantrelo.accountRegion', 'pantrelo.region']) localStorage.removeItem(key);
-      sessionStorage.setItem('pantrelo.pendingRegion', 'cn');
-    });
-    await page.reload();
+    await signOutToAuth(page, 'cn');
     await page.evaluate((t) => window.__standinHost!.setOutcome('NativeNumberAuth.login', { resolve: { token: t } }), token);
     await page.locator('#cnPhoneConsentCheckbox').check();
     await page.locator('#cnQuickLoginButton').click();

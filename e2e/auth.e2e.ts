@@ -5,23 +5,9 @@
 import type { Page } from '@playwright/test';
 import type { StandinHostConfig } from '../host/host.ts';
 import { expect, SETTINGS, test, type Control } from './fixtures.ts';
-import { withPendingRegion } from './session.ts';
+import { signOutToAuth, withPendingRegion } from './session.ts';
 
 const host = (language: string): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: [language] });
-
-/**
- * Forgets the sign-in the way a sign-out does, keeping a region chosen for the coming sign-in,
- * and opens the sign-in screen. It leaves the screen signed in to while still signed in, so none of
- * that screen's requests can meet the missing token and send it to sign-in across this navigation.
- */
-async function signOutToAuth(page: Page): Promise<void> {
-  await page.goto('/auth.html');
-  await page.evaluate(() => {
-    for (const key of ['pantreloAccessToken', 'pantrelo.accountRegion', 'pantrelo.region']) localStorage.removeItem(key);
-    sessionStorage.setItem('pantrelo.pendingRegion', 'overseas');
-  });
-  await page.reload();
-}
 
 async function latestCode(control: Control, email: string, purpose: string): Promise<string> {
   let code = '';
@@ -200,12 +186,12 @@ test.describe('registration and sign-in', () => {
     const me = await page.evaluate(async () => (await fetch('/api/users/me')).json() as Promise<{ user: { username: string; email: string; region: string } }>);
     expect(me.user).toMatchObject({ username: 'Fresh Basil', email: 'new.cook@example.com', region: 'others' });
 
-    await signOutToAuth(page);
+    await signOutToAuth(page, 'overseas');
     await signInWithPassword(page, 'new.cook@example.com', 'correct horse battery');
     await expect.poll(() => packagedPath(page)).toMatch(HOME);
     expect(await page.evaluate(() => localStorage.getItem('pantreloAccessToken'))).toMatch(/^[\x21-\x7e]{20,}$/);
 
-    await signOutToAuth(page);
+    await signOutToAuth(page, 'overseas');
     await page.locator('#authEmail').fill('new.cook@example.com');
     await page.locator('#sendEmailCodeButton').click();
     await expect(page.locator('#authFormMessage')).toHaveText('Code sent. Check your email.');

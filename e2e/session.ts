@@ -13,6 +13,20 @@ export async function withPendingRegion(page: Page, region: 'cn' | 'overseas' = 
   }, { region, launch });
 }
 
+/**
+ * Forgets the sign-in the way a sign-out does, keeping `region` chosen for the coming sign-in,
+ * and opens the sign-in screen. It leaves the screen signed in to while still signed in, so none of
+ * that screen's requests can meet the missing token and send it to sign-in across this navigation.
+ */
+export async function signOutToAuth(page: Page, region: 'cn' | 'overseas'): Promise<void> {
+  await page.goto('/auth.html');
+  await page.evaluate((chosen) => {
+    for (const key of ['pantreloAccessToken', 'pantrelo.accountRegion', 'pantrelo.region']) localStorage.removeItem(key);
+    sessionStorage.setItem('pantrelo.pendingRegion', chosen);
+  }, region);
+  await page.reload();
+}
+
 export interface SignedIn {
   userId: string;
   token: string;

@@ -6,6 +6,7 @@ import { byId } from '../../common/dom';
 import { isRecord } from '../../common/records';
 import { nativePlatform, nativePlugin, type NativeAppleLoginPlugin } from '../../common/native';
 import type { AppCore } from '../core/contract';
+import { TOAST_MS } from '../core/helpers';
 import { authErrorCode, type AuthResult } from './errors';
 import { answerText, callService, failureText, okBody } from './flow';
 import { reselectRegion } from './region-row';
@@ -39,8 +40,10 @@ export function initAppleSignIn(
       });
       const body = answer.kind === 'ok' || answer.kind === 'refused' ? answer.body : null;
       if (authErrorCode(body) === APPLE_REGION_MISMATCH) {
-        // The Apple ID belongs to the other region, whatever the status: say so, and choose again.
+        // The Apple ID belongs to the other region, whatever the status: say so, and choose again
+        // once the toast has been read (the choice replaces this document, and the toast with it).
         core.showToast(answerText(isRecord(body) ? body : {}, 'message') || operationFailed());
+        await new Promise((resolve) => setTimeout(resolve, TOAST_MS));
         reselectRegion();
         return;
       }
