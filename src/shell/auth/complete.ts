@@ -34,6 +34,31 @@ async function saveLanguageToAccount(language: string): Promise<void> {
   }
 }
 
+/** The longest the sign-in waits for the earlier account's private pictures to be removed. */
+const MEDIA_CLEAR_WAIT_MS = 2000;
+
+/**
+ * Waits until the private pictures of the account signed in before are removed: the session
+ * cache's clear starts their removal, and the navigation that follows would cut it off, leaving
+ * them stored for the next account. A removal that does not end soon is not waited for.
+ */
+function privateMediaCleared(): Promise<void> {
+  const media = window.PantreloMedia;
+  if (!media) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, MEDIA_CLEAR_WAIT_MS);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    try {
+      media.clear().then(done, done);
+    } catch {
+      done();
+    }
+  });
+}
+
 /** Finishes a successful sign-in; resolves once the navigation to `next` has been asked for. */
 export async function completeAuth(result: AuthResult, next: string, core: CompletionCore): Promise<void> {
   storageSet('local', EVER_AUTHENTICATED_KEY, '1');
@@ -49,5 +74,6 @@ export async function completeAuth(result: AuthResult, next: string, core: Compl
   }
   storageRemove('session', PENDING_LANGUAGE_KEY);
   core.clearSessionCache();
+  await privateMediaCleared();
   core.navigateTo(next, { replace: true });
 }

@@ -86,6 +86,7 @@ beforeEach(async () => {
   for (const mock of [navigateTo, clearSessionCache, applyLanguage, showToast, reselect]) mock.mockClear();
   delete window.PANTRELO_MOBILE_CONFIG;
   delete window.PantreloMobile;
+  delete window.PantreloMedia;
   delete window.PantreloNativeHost;
   window.PantreloRegions = { current: 'overseas', reselect, select: vi.fn() };
   const add = window.addEventListener.bind(window);
@@ -507,6 +508,19 @@ describe('completeAuth', () => {
     await signIn();
     expect(events.slice(1)).toEqual(['applyLanguage zh-CN manual', 'GET /api/users/settings', 'clearSessionCache', 'navigate / true']);
     expect(sessionStorage.getItem('pantrelo.pendingLanguage')).toBeNull();
+  });
+
+  it('leaves only once the earlier account\'s private pictures are removed', async () => {
+    let finish = (): void => undefined;
+    const clear = vi.fn(() => new Promise<void>((resolve) => { finish = () => { events.push('media cleared'); resolve(); }; }));
+    window.PantreloMedia = { blob: vi.fn(), loadDataUrl: vi.fn(), setImageSource: vi.fn(), clear };
+    const signingIn = signIn();
+    await vi.waitFor(() => expect(clear).toHaveBeenCalled());
+    await flush();
+    expect(events.slice(1)).toEqual(['clearSessionCache']);
+    finish();
+    await signingIn;
+    await vi.waitFor(() => expect(events.slice(1)).toEqual(['clearSessionCache', 'media cleared', 'navigate / true']));
   });
 
   it('ignores a pending language that is no interface language', async () => {
