@@ -28,6 +28,9 @@ const SHARED_WITH_SERVICE = [
   // Lookups by an id from outside that count a table's own entries only (`ownEntry`): a path such
   // as `/following/__proto__` names no account.
   '^src/common/tables\\.ts$',
+  // The web deployment's sub-path rule: the web server places the documents' own addresses under
+  // the sub-path exactly as the router in the page moves the rest.
+  '^src/common/web-routes\\.ts$',
 ];
 
 /** What `host/` may import of the app: the native host interface it implements. */

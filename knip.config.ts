@@ -12,7 +12,7 @@
 // it is live code whose `export` is at most superfluous, and the check is after code nothing runs.
 
 import type { KnipConfig } from 'knip';
-import { MODULE_ENTRIES } from './build/modules.ts';
+import { MODULE_ENTRIES, WEB_MODULE_ENTRIES } from './build/modules.ts';
 import { PAGES } from './src/common/pages.ts';
 
 const controllers = PAGES.flatMap((page) => (page.controller ? [page.controller.file] : []));
@@ -21,6 +21,7 @@ const config: KnipConfig = {
   entry: [
     // The app: the classic-script modules, the screen controllers and the app core.
     ...Object.values(MODULE_ENTRIES),
+    ...Object.values(WEB_MODULE_ENTRIES),
     ...controllers,
     'src/shell/app-core.ts',
     // The build, its generators and settings (loaded by name at build time), and the npm scripts.

@@ -1,4 +1,5 @@
-// Browser tests: the system Chromium against the stand-ins, each test on its own tenant host.
+// Browser tests: the system Chromium against the stand-ins (in web mode), each test on its own
+// tenant host; the web deployment's tests on the service's web hosts.
 
 import { defineConfig } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
@@ -32,8 +33,14 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'app', testIgnore: '**/*.web.e2e.ts' },
+    // The web deployment's tests share the service's three fixed web host names (one tenant), so
+    // they take turns on one worker; the other workers go on with the rest meanwhile.
+    { name: 'web', testMatch: '**/*.web.e2e.ts', workers: 1, use: { viewport: { width: 412, height: 823 } } },
+  ],
   webServer: {
-    command: `node ${distDir}/service/main.mjs --dist ${distDir} --control`,
+    command: `node ${distDir}/service/main.mjs --dist ${distDir} --control --web`,
     env: { PANTRELO_CONTROL_SECRET: process.env.PANTRELO_CONTROL_SECRET, PANTRELO_HOST_SIGNING_KEY: process.env.PANTRELO_HOST_SIGNING_KEY },
     port,
     reuseExistingServer: false,

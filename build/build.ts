@@ -1,4 +1,5 @@
-// `npm run build`: writes the package (dist/app) and the stand-ins (dist/host, dist/service).
+// `npm run build`: writes the package (dist/app), the web deployment's own scripts (dist/web) and
+// the stand-ins (dist/host, dist/service).
 //
 // The package holds every app document at its root and again in its route folder, one classic
 // script per module, the stylesheet, the generated data scripts and files, the images, and
@@ -11,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { pageFacts, PAGES, routeTable, type PageEntry } from '../src/common/pages.ts';
 import { appCoreModule, headItems, headMarkup } from './head.ts';
-import { MODULE_ENTRIES } from './modules.ts';
+import { MODULE_ENTRIES, WEB_MODULE_ENTRIES } from './modules.ts';
 import { settings, type BuildSettings } from './settings.ts';
 import { jsonScript } from './json-script.ts';
 import { bottomNavMarkup } from './bottom-nav.ts';
@@ -61,6 +62,9 @@ async function bundleModules(opts: BuildOptions, appDir: string): Promise<void> 
   const builds: Promise<unknown>[] = [];
   for (const [name, entry] of Object.entries(MODULE_ENTRIES)) {
     builds.push(esbuild.build({ ...common, entryPoints: [join(ROOT, entry)], outfile: join(appDir, 'scripts', `${name}.js`) }));
+  }
+  for (const [name, entry] of Object.entries(WEB_MODULE_ENTRIES)) {
+    builds.push(esbuild.build({ ...common, entryPoints: [join(ROOT, entry)], outfile: join(opts.outDir, 'web', 'scripts', `${name}.js`) }));
   }
   for (const page of PAGES) {
     builds.push(esbuild.build({
@@ -201,6 +205,7 @@ async function buildStandIns(opts: BuildOptions): Promise<void> {
 export async function build(opts: BuildOptions): Promise<void> {
   const appDir = join(opts.outDir, 'app');
   rmSync(appDir, { recursive: true, force: true });
+  rmSync(join(opts.outDir, 'web'), { recursive: true, force: true });
   mkdirSync(appDir, { recursive: true });
   await bundleModules(opts, appDir);
   await writeGeneratedScripts(opts, appDir);

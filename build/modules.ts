@@ -14,3 +14,11 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   'app-messages': 'src/inventory/app-messages.ts',
   receipt: 'src/inventory/receipt.ts',
 };
+
+/**
+ * Modules of the web deployment only, outside the package (`dist/web/scripts/`): no packaged
+ * document loads them; the web server places them in the documents it serves.
+ */
+export const WEB_MODULE_ENTRIES: Readonly<Record<string, string>> = {
+  'deployment-routes': 'src/shell/deployment-routes.ts',
+};

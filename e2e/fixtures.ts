@@ -52,6 +52,8 @@ export class Control {
 
   /** Makes the tenant at the stand-in (its state, when it has some, stays). */
   ensureTenant(): Promise<unknown> { return this.call('PUT', ''); }
+  /** Starts the tenant afresh (no accounts, faults, codes or requests; the default IP country). */
+  reset(): Promise<unknown> { return this.call('POST', '/reset'); }
   fault(...faults: Fault[]): Promise<unknown> { return this.call('POST', '/faults', faults); }
   clearFaults(): Promise<unknown> { return this.call('DELETE', '/faults'); }
   setIpCountry(country: string): Promise<unknown> { return this.call('PUT', '/ip-country', { country }); }
@@ -59,8 +61,8 @@ export class Control {
     const r = await this.call<{ codes: Array<{ code: string; to: string; purpose: string }> }>('GET', `/codes${to ? `?to=${encodeURIComponent(to)}` : ''}`);
     return r.codes;
   }
-  async requests(): Promise<Array<{ method: string; host: string; path: string; authorization: boolean; deviceName: string | null }>> {
-    const r = await this.call<{ requests: Array<{ method: string; host: string; path: string; authorization: boolean; deviceName: string | null }> }>('GET', '/requests');
+  async requests(): Promise<Array<{ at: number; method: string; host: string; path: string; authorization: boolean; deviceName: string | null }>> {
+    const r = await this.call<{ requests: Array<{ at: number; method: string; host: string; path: string; authorization: boolean; deviceName: string | null }> }>('GET', '/requests');
     return r.requests;
   }
   createAccount(fields: { region?: 'cn' | 'overseas'; username?: string; email?: string; password?: string; data?: Record<string, unknown>; settings?: { language?: string; reduceMotion?: boolean } } = {}): Promise<{ userId: string; token: string; region: string }> {

@@ -6,6 +6,7 @@ import { startOptions } from './lib.mjs';
 describe('npm start options', () => {
   it.each([
     [['--control'], ['--control'], []],
+    [['--web', '--control'], ['--web', '--control'], []],
     [['--host=android', '--control'], ['--host=android', '--control'], []],
     [['--host', 'ios'], ['--host=ios'], []],
     [['android'], ['--host=android'], []],

@@ -10,6 +10,7 @@ import { applyFault, corsHeaders, requestTenant } from './front-door.ts';
 import { fail, parseJsonBody, readBody, ServiceError, writeReply, type Reply } from './http.ts';
 import { Router, type Context } from './router.ts';
 import type { RegionName, Tenant } from './tenants.ts';
+import { sameOriginRequest, webSessionCookie, webSessionToken } from './web-session.ts';
 import { registerHealth } from './endpoints/health.ts';
 import { registerUsers } from './endpoints/users.ts';
 import { registerCatalog } from './endpoints/catalog.ts';
@@ -83,8 +84,15 @@ export function createApiHandler(deps: ServiceDeps, region: RegionName) {
         reply = fail(500, 'INTERNAL_ERROR', 'Internal error');
       }
     }
-    writeReply(res, applyRegionFault(fault, reply), headers);
+    writeReply(res, keepWebSignIn(deps, req, applyRegionFault(fault, reply)), headers);
   };
+}
+
+/** In web mode a sign-in answer to a page of the host itself also keeps the session in its cookie. */
+function keepWebSignIn(deps: ServiceDeps, req: IncomingMessage, reply: Reply): Reply {
+  const body = reply.body as { accessToken?: unknown } | undefined;
+  if (!deps.web || typeof body?.accessToken !== 'string' || !sameOriginRequest(req)) return reply;
+  return { ...reply, headers: { ...reply.headers, 'Set-Cookie': webSessionCookie(body.accessToken, deps.settings.apiPrefix) } };
 }
 
 async function route(router: Router, deps: ServiceDeps, r: { req: IncomingMessage; method: string; path: string; url: URL; tenant: Tenant; region: RegionName }): Promise<Reply> {
@@ -92,7 +100,7 @@ async function route(router: Router, deps: ServiceDeps, r: { req: IncomingMessag
   if (!('handler' in found)) {
     return found.methodMismatch ? fail(405, 'METHOD_NOT_ALLOWED', 'Method not allowed') : fail(404, 'NOT_FOUND', 'Not found');
   }
-  const token = bearerToken({ req: r.req });
+  const token = bearerToken({ req: r.req }) ?? (deps.web ? webSessionToken(r.req) : null);
   const account = accountForToken(r.tenant, token, r.region, deps.limits.sessionTtlMs);
   if (found.auth && !account) return fail(401, 'UNAUTHORIZED', '请先登录');
   const rawBody = r.method === 'GET' || r.method === 'HEAD' ? Buffer.alloc(0) : await readBody(r.req);

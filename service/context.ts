@@ -27,6 +27,8 @@ export interface ServiceDeps {
   catalog: CatalogLookup;
   /** The ingredients' icons the build wrote beside the package (empty without them). */
   icons: IconIndex;
+  /** Web mode: the service's web hosts serve the screens, and a web sign-in is kept in a cookie. */
+  web?: boolean;
 }
 
 export type EndpointModule = (router: Router, deps: ServiceDeps) => void;

@@ -53,6 +53,11 @@ export function tenantIdOf(req: IncomingMessage): string {
 
 /** The tenant of a request without an Origin or a Referer (a person's own tools). */
 const NO_ORIGIN_TENANT = 'default';
+/**
+ * The one tenant of the service's web hosts: the mainland host and the two overseas host names are
+ * one web deployment, so an overseas account signed up on one overseas name exists on the other.
+ */
+export const WEB_TENANT = 'web';
 
 /**
  * The tenant a request belongs to: one that exists (the control channel makes the tests' own), or
@@ -61,8 +66,9 @@ const NO_ORIGIN_TENANT = 'default';
  * cannot crowd the real tenants out.
  */
 export function requestTenant(req: IncomingMessage, store: TenantStore, settings: BuildSettings): Tenant | null {
-  const id = tenantIdOf(req);
-  const own = id === NO_ORIGIN_TENANT || id === new URL(settings.appOrigin).hostname || settings.serviceHosts.includes(id);
+  const host = tenantIdOf(req);
+  const id = settings.serviceHosts.includes(host) ? WEB_TENANT : host;
+  const own = id === NO_ORIGIN_TENANT || id === WEB_TENANT || id === new URL(settings.appOrigin).hostname;
   return store.find(id) ?? (own ? store.get(id) : null);
 }
 

@@ -1,4 +1,4 @@
-// Starts the stand-ins: `node dist/service/main.mjs [--control] [--data DIR] [--host=android|ios]
+// Starts the stand-ins: `node dist/service/main.mjs [--control] [--web] [--data DIR] [--host=android|ios]
 // [--host-language=fr,en-GB] [--ip-country CC] [--session-days N]`.
 
 import { randomBytes } from 'node:crypto';
@@ -37,6 +37,8 @@ if (hostLanguages?.some((tag) => !/^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/.test(
 }
 const dataDir = arg('data');
 const control = process.argv.includes('--control');
+// Web mode: the service's web hosts also serve the screens under the app's sub-path.
+const web = process.argv.includes('--web');
 
 /**
  * The control channel's secret: PANTRELO_CONTROL_SECRET (the test harness sets it), else a fresh
@@ -71,6 +73,7 @@ const standIn = createStandIn({
   dataFile: dataDir ? join(resolve(dataDir), 'state.json') : undefined,
   appDir: join(distDir, 'app'),
   cdnDir: join(distDir, 'cdn'),
+  webDir: web ? join(distDir, 'web') : undefined,
   hostScript: join(distDir, 'host', 'host.js'),
   hostPlatform,
   hostLanguages,
@@ -90,6 +93,10 @@ standIn.listen(settings.port).then((port) => {
   console.log(`  mainland API:  ${settings.cnApiOrigin}${settings.apiPrefix}`);
   console.log(`  image CDN:     ${settings.overseasCdnOrigin}, ${settings.cnCdnOrigin}`);
   console.log(`  IP lookup:     ${settings.ipLookupUrl}`);
+  if (web) {
+    const webHosts = settings.serviceHosts.map((host) => `http://${host}:${port}/apps/pantrelo/main`);
+    console.log(`  web:           ${webHosts.join(', ')}`);
+  }
   if (secret) {
     console.log(`  control:       http://control.localhost:${port}/tenants/<tenant>/...  (header X-Control-Secret: ${secret.file ? `the text of ${secret.file}` : 'PANTRELO_CONTROL_SECRET'})`);
   }

@@ -69,7 +69,34 @@ export function matchesEtag(header: string | string[] | undefined, etag: string)
   return tags.includes('*') || tags.includes(etag);
 }
 
+/**
+ * Answers one packaged file; `html` may change a document before it is sent. Every answer is
+ * revalidated (a rebuild changes files under the same names); an unchanged file is answered 304,
+ * so the browser keeps its copy and the compiled code of its scripts.
+ */
+export function sendPackagedFile(req: IncomingMessage, res: ServerResponse, file: string, html?: (text: string) => string): void {
+  const ext = extname(file);
+  let body: Buffer | string = readFileSync(file);
+  if (ext === '.html' && html) body = html(body.toString('utf8'));
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ETag: etag };
+  if (matchesEtag(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+export function notFound(res: ServerResponse): void {
+  writeReply(res, { status: 404, raw: 'Not found', headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+}
+
 export function createPackageHandler(options: PackageServerOptions) {
+  const inject = options.hostPlatform
+    ? (text: string): string => text.replace(/<head>/i, (m) => `${m}\n${hostInjection(options.hostPlatform!, options.hostSigningKey, options.hostLanguages)}`)
+    : undefined;
   return function handlePackage(req: IncomingMessage, res: ServerResponse, url: URL): void {
     if (url.pathname === '/__host/host.js') {
       const body = existsSync(options.hostScript) ? readFileSync(options.hostScript) : '';
@@ -79,24 +106,9 @@ export function createPackageHandler(options: PackageServerOptions) {
     }
     const file = resolvePackagePath(options.appDir, url.pathname);
     if (!file) {
-      writeReply(res, { status: 404, raw: 'Not found', headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+      notFound(res);
       return;
     }
-    const ext = extname(file);
-    let body: Buffer | string = readFileSync(file);
-    if (ext === '.html' && options.hostPlatform) {
-      body = body.toString('utf8').replace(/<head>/i, (m) => `${m}\n${hostInjection(options.hostPlatform!, options.hostSigningKey, options.hostLanguages)}`);
-    }
-    // Every answer is revalidated (a rebuild changes files under the same names); an unchanged
-    // file is answered 304, so the browser keeps its copy and the compiled code of its scripts.
-    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ETag: etag };
-    if (matchesEtag(req.headers['if-none-match'], etag)) {
-      res.writeHead(304, headers);
-      res.end();
-      return;
-    }
-    res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    sendPackagedFile(req, res, file, inject);
   };
 }

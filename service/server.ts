@@ -16,6 +16,7 @@ import { IconIndex } from './icons.ts';
 import { createPackageHandler } from './package-server.ts';
 import { hashCode, TenantStore } from './tenants.ts';
 import { DEFAULT_LIMITS, type ServiceLimits } from './throttle.ts';
+import { createWebHandler } from './web-server.ts';
 import { loadCatalog } from './catalog.ts';
 import { HOST_KEY_MIN_LENGTH } from '../host/tokens.ts';
 
@@ -29,6 +30,11 @@ export interface StandInOptions {
   appDir: string;
   /** The CDN folder the build wrote beside the package (`dist/cdn`: icons.json and objects/). */
   cdnDir?: string;
+  /**
+   * Web mode: the service's web hosts also serve the screens under the app's sub-path, with the
+   * web deployment's own scripts from this folder (`dist/web`).
+   */
+  webDir?: string;
   hostScript: string;
   hostPlatform: string | null;
   /** The device languages the stand-in host reports; the browser's own when absent. */
@@ -70,6 +76,7 @@ export function createStandIn(options: StandInOptions): StandIn {
     cdn: cdnObjects,
     icons: IconIndex.load(options.cdnDir, cdnObjects),
     catalog: options.catalog ?? loadCatalog(),
+    web: options.webDir !== undefined,
     log,
     hostSigningKey,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
@@ -99,6 +106,12 @@ export function createStandIn(options: StandInOptions): StandIn {
     appDir: options.appDir, hostScript: options.hostScript, hostPlatform: options.hostPlatform, hostLanguages: options.hostLanguages, hostSigningKey,
   });
   const geoHost = hostOf(s.ipLookupUrl);
+  // Web mode: each web host serves the screens and its region's API (the mainland host the
+  // mainland's, the two overseas names the overseas one).
+  const webSites = options.webDir === undefined ? null : {
+    cn: createWebHandler({ appDir: options.appDir, webDir: options.webDir }, apiCn),
+    overseas: createWebHandler({ appDir: options.appDir, webDir: options.webDir }, apiOverseas),
+  };
 
   const server = createServer((req, res) => {
     const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
@@ -116,6 +129,7 @@ export function createStandIn(options: StandInOptions): StandIn {
         else res.destroy();
       });
     };
+    if (webSites && s.serviceHosts.includes(host)) return done(webSites[host === hostOf(s.cnApiOrigin) ? 'cn' : 'overseas'](req, res, url));
     // The service's hosts also serve the app's packaged files under the app prefix (the legal
     // documents the sign-in screen links to, and `/assets/` addresses rewritten there).
     const packagedOnService = /^\/apps\/pantrelo(\/(?:privacy|assets)\/.*)$/.exec(url.pathname);

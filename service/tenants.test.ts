@@ -38,7 +38,7 @@ describe('tenants', () => {
 
   it.each([
     ['the package host', `http://${appHost}:${port}`, appHost],
-    ['a service web host', `http://${TEST_SETTINGS.serviceHosts.at(-1)}:${port}`, TEST_SETTINGS.serviceHosts.at(-1)!],
+    ['a service web host (all three share the web tenant)', `http://${TEST_SETTINGS.serviceHosts.at(-1)}:${port}`, 'web'],
     ['no origin at all', null, 'default'],
   ])('makes the tenant of %s on first use', async (_label, origin, id) => {
     expect((await health(origin)).status).toBe(200);

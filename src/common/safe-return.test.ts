@@ -14,6 +14,7 @@ describe('safeReturnPath', () => {
     // An id holding encoded slashes or dots stays one segment of its route.
     ['/recipes/a%2F..%2Fb', '/recipes/a%2F..%2Fb'],
     ['/%2F/x.example', '/%2F/x.example'],
+    ['/apps/pantrelo/items?tab=seasonings', '/apps/pantrelo/items?tab=seasonings'],
   ])('keeps %j as %j', (value, expected) => {
     expect(safeReturnPath(value, ORIGIN)).toBe(expected);
   });
@@ -44,6 +45,8 @@ describe('safeReturnPath', () => {
     ['sign-in behind an encoded slash', '/%2Fauth.html'],
     ['sign-in behind an encoded dot segment', '/.%2Fauth.html'],
     ['sign-in behind an encoded backslash and dot-dot', '/x%5C..%5Cauth'],
+    ['sign-in under the web sub-path', '/apps/pantrelo/auth?next=/'],
+    ['sign-in under the web sub-path, encoded', '/apps/pantrelo/%61uth'],
     ['relative path', 'items'],
     ['empty', ''],
   ])('refuses %s', (_name, value) => {

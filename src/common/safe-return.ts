@@ -2,9 +2,19 @@
 // of this app's own origin and never back to sign-in. Callers navigate to what it returns (the
 // resolved path, query and fragment), never to the text they were given.
 
+import { APP_PREFIX } from './web-routes';
+
 // Browsers drop tabs and line breaks from URLs and turn `\` into `/`, so `/<TAB>/host` or `/\host`
 // would become the protocol-relative `//host`.
 const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f\\]/;
+
+// The sign-in page, at the root and under the web deployment's sub-path.
+const SIGN_IN_PATHS = ['/auth', `${APP_PREFIX}/auth`];
+
+function leadsToSignIn(path: string): boolean {
+  const lower = path.toLowerCase();
+  return SIGN_IN_PATHS.some((signIn) => lower.startsWith(signIn));
+}
 
 function decodedPath(path: string): string {
   try {
@@ -62,7 +72,7 @@ export function safeReturnPath(value: unknown, origin?: string, fallback?: strin
   // Dot segments can still produce `//host` after resolution (`/.//host`, `/a/..//host`).
   if (resolved.pathname.startsWith('//')) return refuse;
   // Compared decoded and in lower case, so `/%61uth` or `/AUTH` cannot reach sign-in either.
-  if (decodedPath(resolved.pathname).toLowerCase().startsWith('/auth')) return refuse;
-  if (servedPath(resolved.pathname, baseUrl).toLowerCase().startsWith('/auth')) return refuse;
+  if (leadsToSignIn(decodedPath(resolved.pathname))) return refuse;
+  if (leadsToSignIn(servedPath(resolved.pathname, baseUrl))) return refuse;
   return resolved.pathname + resolved.search + resolved.hash;
 }

@@ -47,8 +47,8 @@ export interface RegionPickerApi {
   serviceRegion(code: string): AccountRegion;
   labels(): string[];
   languages(): LanguageChoice[];
-  /** Added by the web entry gate on the service's own web hosts. */
-  reselect?(): void;
+  /** Added by the web entry gate on the service's own web hosts: the promise of `choose`. */
+  reselect?(): Promise<void>;
 }
 
 /** `PantreloMobile`, the service call bridge (members in this order). */

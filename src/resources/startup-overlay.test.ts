@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStartupOverlay, STARTUP_TIMING, TIPS, type StartupOverlayOptions } from './startup-overlay';
 
@@ -140,6 +141,25 @@ describe('closing', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(shown()).toBeNull();
     expect(events.at(-1)).toBe('pantrelo:startup-finished');
+  });
+
+  it('goes at once when the web entry gate sends the visitor to the region choice, and stays gone', async () => {
+    // A window of its own: the overlays of earlier tests listen on the shared one.
+    const own = new Window({ url: 'https://pantrelo.example/apps/pantrelo/main' });
+    const doc = own.document as unknown as Document;
+    const { overlay } = setup({ document: doc, packaged: false, refresh: () => new Promise(() => undefined) });
+    overlay.decide();
+    overlay.error();
+    expect(doc.querySelector('.startup-loading')).not.toBeNull();
+    own.dispatchEvent(new own.Event('pantrelo:region-choice'));
+    expect(doc.querySelector('.startup-loading')).toBeNull();
+    expect(overlay.isActive()).toBe(false);
+    expect(events).toEqual(['pantrelo:startup-started', 'pantrelo:startup-finished']);
+    overlay.ready();
+    await vi.advanceTimersByTimeAsync(STARTUP_TIMING.safetyMs);
+    expect(doc.querySelector('.startup-loading')).toBeNull();
+    expect(events).toHaveLength(2);
+    await own.happyDOM.close();
   });
 
   it('takes its timers from the settings it is given', async () => {

@@ -8,6 +8,7 @@
 import { h } from '../common/dom';
 import type { StartupApi } from '../common/shell-types';
 import { LANGUAGE_CHANGED_EVENT } from '../shell/core/i18n';
+import { REGION_CHOICE_EVENT } from '../shell/region-picker/web-entry';
 import type { SyncProgress } from './public-images';
 
 export const STARTUP_STARTED_EVENT = 'pantrelo:startup-started';
@@ -280,6 +281,27 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
     show();
     preload(previous);
   }
+
+  /**
+   * The web entry gate has sent the visitor to the region choice: as when a region must be chosen
+   * at the decision, the overlay goes (it would cover the chooser, and wait for calls the gate now
+   * holds for good).
+   */
+  function standDown(): void {
+    pageReady = inventoryReady = catalogReady = preloadReady = true;
+    waitForInventory = false;
+    startupPending = false;
+    closeTimer = cancel(closeTimer);
+    preloadTimer = cancel(preloadTimer);
+    safetyTimer = cancel(safetyTimer);
+    tipTimer = cancel(tipTimer);
+    options.hideNativeBar();
+    if (!overlay) return;
+    overlay.remove();
+    overlay = null;
+    options.dispatch(STARTUP_FINISHED_EVENT);
+  }
+  doc.defaultView?.addEventListener(REGION_CHOICE_EVENT, standDown);
 
   function relanguage(): void {
     if (!overlay) return;

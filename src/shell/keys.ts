@@ -47,6 +47,8 @@ export const AUTO_MAINLAND_KEY = 'pantrelo.autoMainland';
 export const MANUAL_REGION_KEY = 'pantrelo.manualRegion';
 /** The time (milliseconds, as text) before which no further SMS code may be asked for. */
 export const CN_SMS_RETRY_AT_KEY = 'pantrelo.cnSmsRetryAt';
+/** On the service's web hosts: the host's region (`cn` or `others`) once the tab entered through it. */
+export const WEB_ENTRY_KEY = 'pantrelo.webEntry';
 
 /** Prefix of the per-user session cache's entries (`<prefix><name>`). */
 export const SESSION_CACHE_PREFIX = 'pantreloSessionCache:';

@@ -2,7 +2,8 @@
 // script. It sets the tablet mark for the styles, keeps the platform's request function before
 // anything wraps it, and publishes `PantreloRegionPicker`: the device's country by IP, the
 // picker's language and suggested country, the search match, the service region of a country,
-// and the two-step chooser that the configuration (and, on the web, the entry gate) opens.
+// and the two-step chooser that the configuration (and, on the web, the entry gate) opens. On
+// the service's own web hosts it then installs the web entry gate (`region-picker/web-entry.ts`).
 
 import { markModule } from '../common/module-mark';
 import { BUILD } from '../common/build-settings';
@@ -16,6 +17,8 @@ import {
   deviceLocale, matchesCountryIn, pickerLanguage, serviceRegion, suggestedCountryFor,
 } from './region-picker/locale';
 import { platformFetch } from './region-picker/platform-fetch';
+import { startWebEntry } from './region-picker/web-entry';
+import { webHostRegion } from './config/regions';
 
 markModule('region-picker');
 
@@ -58,3 +61,7 @@ const picker: RegionPickerApi = {
 };
 
 window.PantreloRegionPicker = picker;
+
+// Only on the service's own web hosts; the packaged app and every other host get no gate.
+const here = typeof location === 'undefined' ? null : webHostRegion(location.hostname, BUILD);
+if (here) startWebEntry({ here, settings: BUILD, picker, platformFetch, window });

@@ -1,7 +1,10 @@
 // The region choice a document runs once it is ready, when no region is saved and nobody is
-// signed in: straight to the mainland for a mainland IP, else through the region picker.
+// signed in: straight to the mainland for a mainland IP, else through the region picker. The
+// packaged app records the choice with `PantreloRegions.select`; the web entry gate turns it into
+// the sign-in address of the chosen region's host. Both take the same road to it.
 
-import type { RegionPickerApi, RegionsApi } from '../../common/shell-types';
+import type { LanguageCode } from '../../common/languages';
+import type { RegionCountry, RegionPickerApi, RegionsApi } from '../../common/shell-types';
 import { storageGet } from '../../common/storage';
 import { MANUAL_REGION_KEY } from '../keys';
 
@@ -26,18 +29,38 @@ function ipCountry(picker: RegionPickerApi): Promise<string> {
   });
 }
 
-/** Without a picker the choice cannot be made: the region gate then stays closed for this document. */
-export async function runRegionChoice(picker: RegionPickerApi | undefined, regions: RegionsApi): Promise<void> {
+/** The country the automatic mainland choice stands for, as the region catalogue names it. */
+export const MAINLAND: Readonly<RegionCountry> = { code: 'CN', name: '中国大陆', english: 'China mainland' };
+
+/** How a region choice ends: the automatic mainland choice, or the picker's confirmation. */
+export interface RegionChoiceEnds {
+  automaticMainland(): void;
+  chosen(country: RegionCountry, language: LanguageCode): void;
+}
+
+/**
+ * Unless the user asked to choose by hand, a mainland IP country ends the choice at once;
+ * otherwise the picker opens. Without a picker the choice cannot be made (the gate stays closed).
+ */
+export async function chooseRegion(picker: RegionPickerApi | undefined, ends: RegionChoiceEnds): Promise<void> {
   if (!picker) return;
   if (storageGet('session', MANUAL_REGION_KEY) === null) {
     if (await ipCountry(picker) === 'CN') {
-      regions.select('cn', 'CN', '中国大陆', 'zh-CN', true);
+      ends.automaticMainland();
       return;
     }
   }
-  await picker.choose((country, language) => {
-    const region = picker.serviceRegion(country.code) === 'cn' ? 'cn' : 'overseas';
-    regions.select(region, country.code, country.name, language, false);
+  await picker.choose((country, language) => ends.chosen(country, language));
+}
+
+/** The packaged app's region choice: recorded with `select`, which goes on to sign-in. */
+export function runRegionChoice(picker: RegionPickerApi | undefined, regions: RegionsApi): Promise<void> {
+  return chooseRegion(picker, {
+    automaticMainland: () => regions.select('cn', MAINLAND.code, MAINLAND.name, 'zh-CN', true),
+    chosen: (country, language) => {
+      const region = picker?.serviceRegion(country.code) === 'cn' ? 'cn' : 'overseas';
+      regions.select(region, country.code, country.name, language, false);
+    },
   });
 }
 

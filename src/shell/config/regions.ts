@@ -22,7 +22,7 @@ export function routeOfAccountRegion(value: unknown): RegionRoute | null {
 }
 
 /** The API origin of a route (without a trailing slash). */
-export function regionOrigin(route: RegionRoute, settings: RegionSettings): string {
+export function regionOrigin(route: RegionRoute, settings: Pick<RegionSettings, 'cnApiOrigin' | 'overseasApiOrigin'>): string {
   return (route === 'cn' ? settings.cnApiOrigin : settings.overseasApiOrigin).replace(/\/+$/, '');
 }
 
@@ -41,6 +41,16 @@ export function routeOfHost(host: string, settings: RegionSettings): RegionRoute
   const overseas = hostname(settings.overseasApiOrigin);
   if (overseas && (name === overseas || name === overseas.split('.').slice(1).join('.'))) return 'overseas';
   return null;
+}
+
+/**
+ * The region of one of the service's own web hosts (`cn` on the mainland host, `others` on the
+ * two overseas host names); null on every other host, the packaged app's included.
+ */
+export function webHostRegion(host: string, settings: RegionSettings): AccountRegion | null {
+  if (!isServiceHost(host, settings)) return null;
+  const route = routeOfHost(host, settings);
+  return route === null ? null : route === 'cn' ? 'cn' : 'others';
 }
 
 /** The route an answering host serves; hosts outside the region table serve `current`. */

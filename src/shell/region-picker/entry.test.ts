@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppBuildSettings } from '../../common/build-settings';
 import type { RegionPickerApi } from '../../common/shell-types';
+import { SETTINGS } from '../config/test-stores';
 
 const LOOKUP = 'http://geo.test/';
 
@@ -12,7 +13,7 @@ async function loadModule(): Promise<RegionPickerApi> {
 }
 
 beforeEach(() => {
-  (globalThis as unknown as { __PANTRELO_BUILD__: Partial<AppBuildSettings> }).__PANTRELO_BUILD__ = { ipLookupUrl: LOOKUP };
+  (globalThis as unknown as { __PANTRELO_BUILD__: Partial<AppBuildSettings> }).__PANTRELO_BUILD__ = { ...SETTINGS, ipLookupUrl: LOOKUP };
   delete window.PANTRELO_NATIVE_LANGUAGES;
   delete window.PANTRELO_NATIVE_DEVICE;
   delete window.PantreloRegionPicker;

@@ -1,0 +1,72 @@
+// The service's web server (web mode): on the service's own web hosts it serves the screens under
+// the app's sub-path (`/apps/pantrelo/`, home at `/apps/pantrelo/main`) and the API under
+// `/apps/pantrelo/api/` on the same origin. Documents are served as the web deployment expects:
+// the sub-path router placed first, their own root addresses already under the sub-path (so the
+// browser fetches nothing at the root), and without the packaged runtime configuration and service
+// bridge, which the web's entry gate and sign-in branches take the place of.
+
+import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { APP_PREFIX, resolveWebAddress, WEB_HOME } from '../src/common/web-routes.ts';
+import { notFound, resolvePackagePath, sendPackagedFile } from './package-server.ts';
+
+/** Where the web server serves the sub-path router. */
+export const ROUTER_ADDRESS = `${APP_PREFIX}/scripts/deployment-routes.js`;
+
+/** The packaged scripts the web pages go without. */
+const PACKAGED_ONLY = /<script src="\/scripts\/(?:mobile-config|mobile-bridge)\.js"><\/script>\n?/g;
+const ADDRESS_ATTRIBUTE = /\b(href|src|action|poster)="([^"]*)"/g;
+
+/** A packaged document as the web deployment serves it at `documentAddress`. */
+export function webDocument(html: string, documentAddress: string): string {
+  const rewritten = html
+    .replace(PACKAGED_ONLY, '')
+    .replace(ADDRESS_ATTRIBUTE, (whole, name: string, value: string) => {
+      const target = resolveWebAddress(value, documentAddress);
+      return target === value ? whole : `${name}="${target}"`;
+    });
+  // First of the document's scripts, so every later one runs with the router installed.
+  const at = rewritten.search(/<script\b/i);
+  const router = `<script src="${ROUTER_ADDRESS}"></script>\n`;
+  return at < 0 ? rewritten.replace(/<\/head>/i, `${router}</head>`) : rewritten.slice(0, at) + router + rewritten.slice(at);
+}
+
+export interface WebServerOptions {
+  appDir: string;
+  /** The web deployment's own scripts (`dist/web`). */
+  webDir: string;
+}
+
+export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
+
+/** The sub-path site of one web host; `api` answers the calls under `/apps/pantrelo/api`. */
+export function createWebHandler(options: WebServerOptions, api: Handler): Handler {
+  return function handleWeb(req, res, url) {
+    const path = url.pathname;
+    if (path === APP_PREFIX || path === `${APP_PREFIX}/`) {
+      res.writeHead(302, { Location: `${WEB_HOME}${url.search}`, 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
+    if (!path.startsWith(`${APP_PREFIX}/`)) {
+      notFound(res);
+      return;
+    }
+    const rest = path.slice(APP_PREFIX.length);
+    if (rest === '/api' || rest.startsWith('/api/')) return api(req, res, url);
+    if (path === ROUTER_ADDRESS) {
+      const router = join(options.webDir, 'scripts', 'deployment-routes.js');
+      if (existsSync(router)) sendPackagedFile(req, res, router);
+      else notFound(res);
+      return;
+    }
+    const home = rest === '/main' || rest === '/main/';
+    const file = resolvePackagePath(options.appDir, home ? '/index.html' : rest);
+    if (!file) {
+      notFound(res);
+      return;
+    }
+    sendPackagedFile(req, res, file, (html) => webDocument(html, url.href));
+  };
+}
