@@ -76,6 +76,10 @@ export class Control {
   setAvatar(userId: string, dataUrl: string): Promise<{ avatarVersion: string }> { return this.call('PUT', `/accounts/${encodeURIComponent(userId)}/avatar`, { dataUrl }); }
   /** Gives the account a recipe of its own, its pictures as `data:image/…` addresses. */
   addUserRecipe(userId: string, recipe: { name: string; image?: string; steps?: Array<{ text: string; image?: string }> }): Promise<{ recipeId: string }> { return this.call('POST', `/accounts/${encodeURIComponent(userId)}/user-recipes`, recipe); }
+  /** Posts a message to the app: an update for everyone, or with `kind: 'private'` one for the account `to`. */
+  postAppMessage(message: { id?: string; kind?: string; to?: string; title: unknown; body: unknown; publishedAt?: string }): Promise<unknown> { return this.call('POST', '/app-messages', message); }
+  /** Drops the posted messages; `builtIn: false` hides the built-in updates too. */
+  clearAppMessages(builtIn = true): Promise<unknown> { return this.call('DELETE', `/app-messages${builtIn ? '' : '?builtIn=false'}`); }
 }
 
 /** The run's host signing key (playwright.config.ts sets it for the service and every worker). */

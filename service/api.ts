@@ -23,8 +23,9 @@ import { registerMedia } from './endpoints/media.ts';
 import { registerRecipes } from './endpoints/recipes.ts';
 import { registerPhone } from './endpoints/phone.ts';
 import { registerSocial } from './endpoints/social.ts';
+import { registerAppMessages } from './endpoints/app-messages.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

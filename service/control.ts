@@ -1,6 +1,6 @@
 // The test-only control channel (`control.localhost`), on only when the service is started with
 // --control: creates and resets a tenant, injects faults, sets the IP country, creates accounts,
-// reads the verification codes sent and the requests received.
+// reads the verification codes sent and the requests received, posts the app's messages.
 //
 // Every call carries the run's secret in the `X-Control-Secret` header and a body declared
 // exactly `application/json`: a page on another loopback origin can send neither without a
@@ -16,6 +16,7 @@ import { fail, isJsonType, ok, parseJsonBody, readBody, writeReply, type Reply }
 import type { RegionName } from './tenants.ts';
 import { fridgeOf, makeBatch, newEntryId, summarize } from './fridge.ts';
 import { addUserRecipe, imageFromDataUrl, setAvatar } from './media.ts';
+import { postMessage, resetMessages } from './app-messages.ts';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -119,6 +120,17 @@ async function control(deps: ServiceDeps, tenantId: string, method: string, path
       deps.store.changed();
       return ok({ userId: account.userId, token, region: account.region });
     }
+    case 'POST /app-messages': {
+      const posted = postMessage(tenant, b);
+      if (typeof posted === 'string') return fail(400, 'BAD_MESSAGE', posted);
+      deps.store.changed();
+      return ok({ message: posted });
+    }
+    case 'DELETE /app-messages':
+      // `?builtIn=false` hides the built-in updates as well.
+      resetMessages(tenant, query.get('builtIn') !== 'false');
+      deps.store.changed();
+      return ok();
     case 'GET /accounts/:id':
     case 'PATCH /accounts/:id': {
       const id = decodeURIComponent(path.split('/')[2] ?? '');

@@ -49,6 +49,9 @@ declare global {
     /** Timers of the start-up overlay, set only by the test harness (which settles its minimum). */
     PANTRELO_STARTUP_TIMING?: Partial<import('./resources/startup-overlay').StartupTiming>;
     PantreloMedia?: PrivateMediaApi;
+
+    // Inventory (subsystem 3).
+    PantreloSharing?: { openInvitation(id: string): Promise<boolean> };
   }
 }
 

@@ -1,8 +1,40 @@
-// The home screen's messages dialog: updates, personal messages and invitations. Loaded after
-// the app core on the home document (`extras` in the page table).
-// It publishes no global and draws nothing yet: it only marks its run, so the run order of the
-// home document can be checked.
+// The home screen's messages dialog (the module itself is in `messages/`). Loaded after the app
+// core and the sharing module on the home document (`extras` in the page table); it works with
+// the core's published functions and opens invitations through `PantreloSharing`.
 
+import { afterPaint } from '../common/frames';
 import { markModule } from '../common/module-mark';
+import { nativePlugin } from '../common/native';
+import { startMessages, type MessagesCore } from './messages/messages';
 
 markModule('app-messages');
+
+/** The app core's functions the module uses, when the core has published them all. */
+function publishedCore(): MessagesCore | null {
+  const { translate, readAnswer, getCurrentLanguage, syncNativeBottomNavigation } = window;
+  if (!translate || !readAnswer || !getCurrentLanguage || !syncNativeBottomNavigation) return null;
+  return { translate, readAnswer, getCurrentLanguage, syncNativeBottomNavigation };
+}
+
+const core = publishedCore();
+if (core) {
+  startMessages(core, {
+    hideBottomNav() {
+      const plugin = nativePlugin('NativeBottomNav');
+      try {
+        plugin?.hideBottomNav?.().catch(() => undefined);
+      } catch {
+        // A plugin that throws is treated like a missing one.
+      }
+    },
+    // Looked up at the tap: the sharing module publishes it after this module may have started.
+    openInvitation: (id) => {
+      const sharing = window.PantreloSharing;
+      return sharing ? sharing.openInvitation(id) : Promise.resolve(false);
+    },
+    // The first load waits for the screen's first frame, like the screen's own calls.
+    whenDrawn: afterPaint,
+  });
+} else if (document.getElementById('appMessagesButton')) {
+  console.warn('Messages: the app core is missing');
+}

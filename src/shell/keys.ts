@@ -24,6 +24,11 @@ export const AVATAR_PREFIX = 'pantreloAvatar:';
 /** Prefix of each user's browsing history (`<prefix><userId>`). */
 export const HISTORY_PREFIX = 'pantreloRecipeHistory:';
 
+/** The id of the newest message on the list when this user last opened the messages (`guest` before any answer). */
+export function messagesSeenKey(userId: string): string {
+  return `pantreloMessagesSeen:${userId}`;
+}
+
 /** The stored copy of one public catalog answer of one service origin. */
 export function catalogStoreKey(origin: string, path: string): string {
   return `pantreloCatalog:v1:${origin}:${path}`;
