@@ -57,7 +57,8 @@ test('two accounts in turn each see their own pictures at the same addresses, ne
   await signInWithPassword(page);
   await page.waitForURL('**/index.html');
   await expect(page.locator('body')).toHaveClass(/auth-ready/);
-  expect(await privateStores(page)).toEqual({ caches: [], avatars: [] });
+  // Nothing of Ana's stays, even where the clear at the switch was cut short by the navigation.
+  await expect.poll(() => privateStores(page)).toEqual({ caches: [], avatars: [] });
   expect(await privateImage(page, '/api/users/avatar?v=1')).toBe(BLUE);
   // Ana's recipe is not his: the service has nothing for him, and nothing of hers is kept.
   expect(await privateImage(page, `/api/user-recipes/${recipeId}/image`)).toBe('failed: Media unavailable');

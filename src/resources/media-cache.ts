@@ -3,11 +3,12 @@
 // address, the image sources hand it the images under `/api/`, and the sign-out clean-up, the
 // bridge on a 401 and the session cache clear it.
 
+import { afterPaint } from '../common/frames';
 import { publicImageOrigin } from '../common/media';
 import { markModule } from '../common/module-mark';
 import { storageKeys, storageRemove } from '../common/storage';
 import { OLD_MEDIA_SESSION_PREFIX } from '../shell/keys';
-import { sessionUserId, storedToken } from '../shell/session';
+import { sessionUserId, signedIn, storedToken } from '../shell/session';
 import { createPrivateMedia } from './private-media';
 
 markModule('media-cache');
@@ -37,3 +38,12 @@ window.PantreloMedia = {
   setImageSource: media.setImageSource,
   clear: media.clear,
 };
+
+// What an earlier document's clear may have left: signed out, every account's caches go; signed
+// in, every other account's (once the session knows whose it is). After the first frame, as it
+// draws nothing.
+void afterPaint().then(() => {
+  if (!signedIn()) return media.removeOthers('');
+  const userId = sessionUserId();
+  return userId ? media.removeOthers(userId) : undefined;
+});

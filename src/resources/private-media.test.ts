@@ -209,6 +209,16 @@ describe('accounts', () => {
     expect(await text(await m.blob('/api/users/avatar'))).toBe('again');
   });
 
+  it.each([
+    ['another account is signed in', 'u2', ['u2:avatars', 'u2:recipes']],
+    ['nobody is signed in', '', []],
+  ])('what a cut-short clear left goes when %s, and another origin\'s caches stay', async (_name, current, left) => {
+    const other = `pantreloPrivateMedia:v1:${encodeURIComponent('http://other.example')}:u1:avatars`;
+    for (const name of [`${PREFIX}u1:avatars`, `${PREFIX}u1:recipes`, `${PREFIX}u12:avatars`, `${PREFIX}u2:avatars`, `${PREFIX}u2:recipes`, other]) await storage.open(name);
+    await media().removeOthers(current);
+    expect((await storage.keys()).sort()).toEqual([...left.map((name) => PREFIX + name), other].sort());
+  });
+
   it('two accounts in turn each get their own bytes of the same address', async () => {
     const m = media();
     const first = await text(await m.blob('/api/users/avatar'));

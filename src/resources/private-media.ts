@@ -54,6 +54,8 @@ export interface PrivateMedia {
   loadDataUrl(value: unknown): Promise<string>;
   setImageSource(image: HTMLImageElement, value: unknown, media?: unknown): void;
   clear(): Promise<void>;
+  /** Removes this origin's caches of every account but `userId` (of every account for ''). */
+  removeOthers(userId: string): Promise<void>;
 }
 
 function readDataUrl(blob: Blob): Promise<string> {
@@ -256,15 +258,26 @@ export function createPrivateMedia(options: PrivateMediaOptions): PrivateMedia {
     for (const key of storageKeys('local')) {
       if (key.startsWith(AVATAR_PREFIX)) storageRemove('local', key);
     }
+    await removeCaches(() => true);
+  }
+
+  async function removeCaches(remove: (name: string) => boolean): Promise<void> {
     try {
       const storage = options.caches();
       if (!storage) return;
       const names = await storage.keys();
-      await Promise.all(names.filter((name) => name.startsWith(prefix)).map((name) => storage.delete(name).catch(() => false)));
+      await Promise.all(names.filter((name) => name.startsWith(prefix) && remove(name)).map((name) => storage.delete(name).catch(() => false)));
     } catch {
       // Storage errors are ignored: nothing more can be removed.
     }
   }
 
-  return { blob, loadDataUrl, setImageSource, clear };
+  // A clear begun just before the page was left (a sign-out or an account change, then the next
+  // screen) can end before its caches were deleted; the next document removes what it left.
+  function removeOthers(userId: string): Promise<void> {
+    const own = userId ? privateMediaCacheName(options.origin, userId, 'avatars').slice(0, -'avatars'.length) : null;
+    return removeCaches((name) => own === null || !name.startsWith(own));
+  }
+
+  return { blob, loadDataUrl, setImageSource, clear, removeOthers };
 }
