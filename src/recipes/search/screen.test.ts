@@ -244,9 +244,16 @@ describe('normal mode', () => {
       return { x: 0, y: top, top, left: 0, right: 0, bottom: top + height, width: 0, height, toJSON: () => ({}) } as DOMRect;
     });
     try {
-      let paint: () => void = () => {};
+      // The first frame paints when the test says so; every wait for it until then (the start's
+      // and any chunk's) goes with it, and later ones pass at once.
+      const waiting: Array<() => void> = [];
+      let painted = false;
+      const paint = (): void => {
+        painted = true;
+        for (const resolve of waiting.splice(0)) resolve();
+      };
       const saved = { userId: 'u1', selectedIds: ['ing_egg'], excludeAvoided: true, searched: true, tagsCollapsed: true, input: '', scrollY: 0, clickedRecipeId: 'r7', clickedOffset: 40 };
-      const { requests, screen } = setUp({ userId: 'u1', views: { normal: saved }, afterPaint: () => new Promise((resolve) => { paint = resolve; }) });
+      const { requests, screen } = setUp({ userId: 'u1', views: { normal: saved }, afterPaint: () => (painted ? Promise.resolve() : new Promise<void>((resolve) => { waiting.push(resolve); })) });
       await started(requests);
       requests[0]!.resolve(200, { recipes: [], results: Array.from({ length: 10 }, (_, i) => match(`r${i}`)) });
       await settle();
