@@ -367,6 +367,9 @@ test.describe('the IP lookup', () => {
     await page.clock.install();
     await page.goto('/auth.html');
     await control.fault({ target: 'geo', path: '/', hang: true });
+    // The clock stops, so the time the page and the test take between the steps (long on a busy
+    // machine) does not count towards the 4,000 ms.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1_000);
     await page.evaluate(() => {
       (window as unknown as { __lookup: Promise<string> }).__lookup = window.PantreloRegionPicker!.detectIpRegion();
     });

@@ -63,25 +63,31 @@ test.describe('home', () => {
     });
   }
 
-  test('a profile request hanging past 15 s leaves the home hidden and unstarted, and starts no probe', async ({ page, control }) => {
-    await tryCase('service failures', 'home: profile, hang past the abort timer', async () => {
-      await page.clock.install();
-      await signedIn(page, control, { stock: HOME_STOCK });
-      await control.fault({ method: 'GET', path: '/users/me', hang: true, times: 1 });
-      const sent = page.waitForRequest((r) => r.url().endsWith('/api/users/me'));
-      await page.goto('/index.html');
-      await sent;
-      await startupProbed(control);
-      await page.clock.runFor(PROFILE_TIMEOUT_MS);
-      await page.waitForTimeout(300);
-      // Without a confirmed sign-in the shelves never show, and the screen asks nothing of its own.
-      await expect(page.locator('body')).not.toHaveClass(/auth-ready/);
-      await expect(page.locator('.fridge-link')).toBeHidden();
-      expect(await requestCount(control, 'GET', '/fridge')).toBe(0);
-      await expectProbe(page, control, { method: 'GET', path: '/users/me' }, false);
-      // The start-up overlay says so and offers its retry.
-      await expect(page.locator('.startup-loading .startup-status')).toHaveText('Connection unavailable. Please try again.');
-      await expect(page.locator('.startup-loading .startup-retry')).toBeVisible();
+  test.describe('a hanging profile', () => {
+    // The page's clock runs on between its install and the jump past the profile's timer, by as
+    // long as the start takes on this machine; the overlay's safety stop must not come first.
+    test.use({ startupTiming: { minimumMs: 0, safetyMs: 120_000 } });
+
+    test('a profile request hanging past 15 s leaves the home hidden and unstarted, and starts no probe', async ({ page, control }) => {
+      await tryCase('service failures', 'home: profile, hang past the abort timer', async () => {
+        await page.clock.install();
+        await signedIn(page, control, { stock: HOME_STOCK });
+        await control.fault({ method: 'GET', path: '/users/me', hang: true, times: 1 });
+        const sent = page.waitForRequest((r) => r.url().endsWith('/api/users/me'));
+        await page.goto('/index.html');
+        await sent;
+        await startupProbed(control);
+        await page.clock.runFor(PROFILE_TIMEOUT_MS);
+        await page.waitForTimeout(300);
+        // Without a confirmed sign-in the shelves never show, and the screen asks nothing of its own.
+        await expect(page.locator('body')).not.toHaveClass(/auth-ready/);
+        await expect(page.locator('.fridge-link')).toBeHidden();
+        expect(await requestCount(control, 'GET', '/fridge')).toBe(0);
+        await expectProbe(page, control, { method: 'GET', path: '/users/me' }, false);
+        // The start-up overlay says so and offers its retry.
+        await expect(page.locator('.startup-loading .startup-status')).toHaveText('Connection unavailable. Please try again.');
+        await expect(page.locator('.startup-loading .startup-retry')).toBeVisible();
+      });
     });
   });
 
