@@ -50,6 +50,20 @@ describe('projection and grouping', () => {
     expect(groups.map((g) => [g.ingredientId, g.batches.map((b) => b.inventoryItemId)])).toEqual([['ing_salt', ['a']], ['ing_tomato', ['b', 'c']]]);
     expect(groups[1]!.quantity).toBe(2);
   });
+
+  it('keeps every field of a batch, lets the catalog\'s fields win over a batch\'s own, and writes no field a batch lacks', () => {
+    const batch = { inventoryItemId: 'b1', ingredientId: 'ing_tomato', quantity: 2, sharedBy: 'u2', name: 'from the batch', isSeasoning: true };
+    const [item] = projectInventory([batch], catalog, env);
+    expect(item).toMatchObject({ sharedBy: 'u2', name: 'tomato', isSeasoning: false });
+    expect(JSON.parse(JSON.stringify(item))).toEqual({
+      inventoryItemId: 'b1', ingredientId: 'ing_tomato', quantity: 2, sharedBy: 'u2', name: 'tomato', canonicalName: '番茄', standardUnit: '个',
+      isSeasoning: false, categoryId: 'cat_vegetable', iconUrl: '/i/t.png', iconMedia: null, caloriesKcalPer100g: 18,
+    });
+    const [group] = groupInventory([item!]);
+    expect(group).not.toBe(item);
+    expect({ ...group, batches: undefined }).toEqual({ ...item, batches: undefined });
+    expect(group!.batches).toEqual([item]);
+  });
 });
 
 describe('quantities', () => {

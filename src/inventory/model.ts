@@ -156,6 +156,70 @@ export function batchIdentity(batch: Pick<FridgeBatch, 'inventoryItemId' | 'ingr
   return batch.inventoryItemId || batch.ingredientId;
 }
 
+/** What an item takes from its catalog ingredient, worked out once per ingredient of a projection. */
+interface IngredientFields {
+  name: string;
+  canonicalName: string;
+  catalogUnit: string;
+  isSeasoning: boolean;
+  categoryId: string;
+  iconUrl: string;
+  iconMedia: unknown;
+  caloriesKcalPer100g: number | undefined;
+}
+
+/**
+ * The fields every item is made with, in one order, so that all items share one object shape;
+ * a batch's other fields are copied after them. The derived fields replace a batch's own.
+ */
+const ITEM_FIELDS: ReadonlySet<string> = new Set([
+  'inventoryItemId', 'ingredientId', 'quantity', 'unit', 'addedAt', 'dateType', 'dateValue', 'expiryAt', 'storageLocation', 'brand', 'note', 'entries',
+  'name', 'canonicalName', 'standardUnit', 'isSeasoning', 'categoryId', 'iconUrl', 'iconMedia', 'caloriesKcalPer100g',
+]);
+
+function ingredientFields(ingredient: CatalogIngredient, env: ModelEnvironment): IngredientFields {
+  return {
+    name: env.localizedIngredientName(ingredient),
+    canonicalName: text(ingredient.name),
+    catalogUnit: text(ingredient.standard_unit),
+    isSeasoning: ingredient.is_seasoning === true,
+    categoryId: text(ingredient.category_id),
+    iconUrl: text(ingredient.icon_url),
+    iconMedia: ingredient.icon_media ?? null,
+    caloriesKcalPer100g: typeof ingredient.calories_kcal_per_100g === 'number' ? ingredient.calories_kcal_per_100g : undefined,
+  };
+}
+
+/** An item of the one shape: the batch's fields, the derived ones, then whatever else the batch carries. */
+function itemOf(batch: FridgeBatch, fields: Omit<IngredientFields, 'catalogUnit'>, standardUnit: string): InventoryItem {
+  const item: InventoryItem = {
+    inventoryItemId: batch.inventoryItemId,
+    ingredientId: batch.ingredientId,
+    quantity: batch.quantity,
+    unit: batch.unit,
+    addedAt: batch.addedAt,
+    dateType: batch.dateType,
+    dateValue: batch.dateValue,
+    expiryAt: batch.expiryAt,
+    storageLocation: batch.storageLocation,
+    brand: batch.brand,
+    note: batch.note,
+    entries: batch.entries,
+    name: fields.name,
+    canonicalName: fields.canonicalName,
+    standardUnit,
+    isSeasoning: fields.isSeasoning,
+    categoryId: fields.categoryId,
+    iconUrl: fields.iconUrl,
+    iconMedia: fields.iconMedia,
+    caloriesKcalPer100g: fields.caloriesKcalPer100g,
+  };
+  for (const key in batch) {
+    if (!ITEM_FIELDS.has(key) && Object.prototype.hasOwnProperty.call(batch, key)) item[key] = batch[key];
+  }
+  return item;
+}
+
 export function projectInventory(fridge: unknown, catalog: unknown, env: ModelEnvironment): InventoryItem[] {
   const catalogById = new Map<string, CatalogIngredient>();
   for (const ingredient of Array.isArray(catalog) ? catalog : []) {
@@ -163,37 +227,38 @@ export function projectInventory(fridge: unknown, catalog: unknown, env: ModelEn
       catalogById.set((ingredient as CatalogIngredient).id, ingredient as CatalogIngredient);
     }
   }
+  // Many batches share an ingredient: its name and other fields are worked out once (null: not in the catalog).
+  const derived = new Map<string, IngredientFields | null>();
   const items: InventoryItem[] = [];
   for (const batch of Array.isArray(fridge) ? (fridge as FridgeBatch[]) : []) {
     if (!batch || typeof batch !== 'object') continue;
-    const ingredient = catalogById.get(batch.ingredientId);
-    if (!ingredient) continue;
-    items.push({
-      ...batch,
-      name: env.localizedIngredientName(ingredient),
-      canonicalName: text(ingredient.name),
-      standardUnit: text(batch.unit) || text(ingredient.standard_unit),
-      isSeasoning: ingredient.is_seasoning === true,
-      categoryId: text(ingredient.category_id),
-      iconUrl: text(ingredient.icon_url),
-      iconMedia: ingredient.icon_media ?? null,
-      caloriesKcalPer100g: typeof ingredient.calories_kcal_per_100g === 'number' ? ingredient.calories_kcal_per_100g : undefined,
-    });
+    let fields = derived.get(batch.ingredientId);
+    if (fields === undefined) {
+      const ingredient = catalogById.get(batch.ingredientId);
+      fields = ingredient ? ingredientFields(ingredient, env) : null;
+      derived.set(batch.ingredientId, fields);
+    }
+    if (!fields) continue;
+    items.push(itemOf(batch, fields, text(batch.unit) || fields.catalogUnit));
   }
   return items;
 }
 
 export function groupInventory(items: readonly InventoryItem[]): InventoryGroup[] {
   const groups = new Map<string, InventoryGroup>();
+  const list: InventoryGroup[] = [];
   for (const item of items) {
     let group = groups.get(item.ingredientId);
     if (!group) {
-      group = { ...item, batches: [] };
+      // A shallow copy of the ingredient's first item, of the items' own shape.
+      group = itemOf(item, item, item.standardUnit) as InventoryGroup;
+      group.batches = [];
       groups.set(item.ingredientId, group);
+      list.push(group);
     }
     group.batches.push(item);
   }
-  return [...groups.values()];
+  return list;
 }
 
 export function formatQuantityUnit(quantity: number, unit: string, env: ModelEnvironment): string {
@@ -326,6 +391,15 @@ export function cachedInventoryItems(entry: Record<string, unknown> | null | und
   const items = list.filter((item): item is InventoryItem => isRecord(item)
     && typeof (item as { ingredientId?: unknown }).ingredientId === 'string' && typeof (item as { name?: unknown }).name === 'string');
   return list.length > 0 && items.length === 0 ? null : items;
+}
+
+/**
+ * Whether a fresh item list differs from the one drawn from the cache, compared as serialised.
+ * Made when the fresh list arrives, never before the first drawing: for a large fridge it costs
+ * more than drawing the first screenful.
+ */
+export function itemsDiffer(fresh: readonly InventoryItem[], drawn: readonly InventoryItem[] | null): boolean {
+  return drawn === null || JSON.stringify(fresh) !== JSON.stringify(drawn);
 }
 
 /** Fired when the shared fridge space changed: the home and items screens load the inventory again. */

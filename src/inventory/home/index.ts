@@ -7,7 +7,7 @@ import { LeftForSignIn } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { sessionUserId } from '../../shell/session';
-import { cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, readyInventory, renderInventoryLoading, type InventoryItem } from '../model';
+import { cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, itemsDiffer, readyInventory, renderInventoryLoading, type InventoryItem } from '../model';
 import { clearIris, wireIrisLink } from './iris';
 import { renderHomePreview } from './preview';
 import { restoreAfterReturn, runRecommendation, type RecommendDeps } from './recommend';
@@ -29,13 +29,12 @@ export function initHome(core: AppCore): void {
 
   // 1. At once: the session's snapshot (see `cachedInventoryItems`), else the loading line.
   const cached = cachedInventoryItems(core.readSessionCache('inventory'));
-  const cachedText = cached ? JSON.stringify(cached) : null;
   draw(cached ? { kind: 'items', items: cached } : { kind: 'status', chinese: '正在读取库存…', english: 'Loading your items…' });
   window.addEventListener(LANGUAGE_CHANGED_EVENT, () => draw(state));
 
   // 2. The fresh inventory, redrawn only when it differs from what the snapshot showed.
   getInventory(core).then((snapshot) => {
-    if (JSON.stringify(snapshot.items) !== cachedText) draw({ kind: 'items', items: snapshot.items });
+    if (itemsDiffer(snapshot.items, cached)) draw({ kind: 'items', items: snapshot.items });
     readyInventory();
   }, (error: unknown) => {
     if (error instanceof LeftForSignIn) return;

@@ -9,7 +9,7 @@ import { LeftForSignIn, readServiceAnswer, type ServiceAnswer } from '../../shel
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import {
-  cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, readyInventory, localizedCategoryName, modelEnvironment, projectInventory, renderInventoryLoading,
+  cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, itemsDiffer, readyInventory, localizedCategoryName, modelEnvironment, projectInventory, renderInventoryLoading,
   type CatalogIngredient, type InventoryItem,
 } from '../model';
 import { tabFromSearch, type ItemsTab } from './format';
@@ -98,7 +98,6 @@ export function initItems(core: AppCore): void {
   selectTab(state.currentTab);
 
   // 3–4. The first load, with the category names.
-  const cachedSerialized = hadCache ? JSON.stringify(cachedList) : '';
   Promise.all([getInventory(core), fetch('/api/tags').then(readServiceAnswer)]).then(([snapshot, tagsAnswer]) => {
     state.items = snapshot.items;
     state.catalog = snapshot.catalog;
@@ -109,7 +108,7 @@ export function initItems(core: AppCore): void {
       tags = fresh;
       fillCategories();
     }
-    if (!hadCache || JSON.stringify(snapshot.items) !== cachedSerialized) drawGrid();
+    if (itemsDiffer(snapshot.items, cachedList)) drawGrid();
     readyInventory();
   }, (error: unknown) => {
     if (error instanceof LeftForSignIn) return;
