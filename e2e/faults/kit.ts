@@ -208,8 +208,8 @@ export interface Sent {
   path: string;
 }
 
-/** Health requests the stand-in saw after the last request matching `sent`. */
-export async function healthAfter(control: Control, sent: Sent): Promise<number> {
+/** The health requests the stand-in saw after, and before, the last request matching `sent`. */
+async function healthAround(control: Control, sent: Sent): Promise<{ before: number; after: number }> {
   const log = await control.requests();
   const matches = (path: string): boolean => (sent.path.endsWith('*') ? path.startsWith(sent.path.slice(0, -1)) : path === sent.path);
   let last = -1;
@@ -217,8 +217,15 @@ export async function healthAfter(control: Control, sent: Sent): Promise<number>
     if (entry.method === sent.method && matches(entry.path)) last = index;
   });
   if (last < 0) throw new Error(`the stand-in never saw ${sent.method} ${sent.path}`);
-  return log.slice(last + 1).filter((entry) => entry.path === '/health').length;
+  const health = (entries: typeof log): number => entries.filter((entry) => entry.path === '/health').length;
+  return { before: health(log.slice(0, last)), after: health(log.slice(last + 1)) };
 }
+
+/** Health requests the stand-in saw after the last request matching `sent`. */
+export async function healthAfter(control: Control, sent: Sent): Promise<number> {
+  return (await healthAround(control, sent)).after;
+}
+
 
 const UNLESS_ANSWERED_MEANWHILE = 'unless another answer came meanwhile';
 
@@ -235,7 +242,11 @@ export async function expectProbe(page: Page, control: Control, failed: Sent, st
   if (started === true) await expect.poll(() => healthAfter(control, failed)).toBeGreaterThan(0);
   else if (started === false) {
     await page.waitForTimeout(300);
-    expect(await healthAfter(control, failed)).toBe(0);
+    // The document's start-up probe goes out after its first painted frame, so it may follow a
+    // start-up call that failed: with no health request before that call, the first one after it
+    // is the start-up probe.
+    const { before, after } = await healthAround(control, failed);
+    expect(after - (before === 0 ? 1 : 0)).toBeLessThanOrEqual(0);
   }
   await expect(page.locator(OFFLINE_FRAME)).toHaveCount(0);
 }

@@ -18,6 +18,8 @@ export interface BridgeDeps {
   /** The call function in force before the bridge: the platform's or the web entry gate's. */
   underlying: typeof fetch;
   gate(): Promise<unknown>;
+  /** Resolves once the document's first frame has been painted (the health probe waits for it). */
+  painted?(): Promise<unknown>;
   /** Origin of the current document (addresses resolved against it count as relative). */
   documentOrigin: string;
   frame: OfflineFrame;
@@ -63,6 +65,7 @@ export function createBridge(deps: BridgeDeps): Bridge {
   const checkApi = createHealthProbe({
     connectivity,
     gate: deps.gate,
+    ...(deps.painted ? { painted: deps.painted } : {}),
     underlying: deps.underlying,
     healthUrl: () => `${config.apiOrigin.replace(/\/+$/, '')}${config.apiPrefix}/health`,
     deviceName: () => config.deviceName,

@@ -19,6 +19,8 @@ async function install() {
 
 const healthCalls = () => platformFetch.mock.calls.filter(([url]) => String(url).endsWith('/health')).length;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** After the next painted frame, and the calls it let go out. */
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))).then(settle);
 const frames = () => document.querySelectorAll(`iframe[title="${OFFLINE_FRAME_TITLE}"]`);
 
 beforeEach(() => {
@@ -46,12 +48,16 @@ describe('bridge installation', () => {
     expect(window.PantreloMobile).toBeUndefined();
   });
 
-  it('replaces the call function, publishes PantreloMobile in order and probes once', async () => {
+  it('replaces the call function, publishes PantreloMobile in order and probes once, after the first painted frame', async () => {
     const api = await install();
     expect(window.PantreloMobile).toBe(api);
     expect(Object.keys(api!)).toEqual(['apiUrl', 'checkApi', 'showOffline', 'hideOffline', 'loadAuthenticatedMedia', 'clearAuthenticatedMediaCache', 'fetchPublic']);
     expect(window.fetch).not.toBe(platformFetch);
     await settle();
+    expect(healthCalls()).toBe(0);
+    // A trigger meanwhile joins the waiting probe.
+    window.dispatchEvent(new Event('online'));
+    await painted();
     expect(healthCalls()).toBe(1);
     await window.fetch('/api/tags');
     expect(String(platformFetch.mock.calls.at(-1)![0])).toBe(`${SETTINGS.overseasApiOrigin}${SETTINGS.apiPrefix}/tags`);
@@ -59,7 +65,7 @@ describe('bridge installation', () => {
 
   it('probes again when the device comes online or the app becomes visible', async () => {
     await install();
-    await settle();
+    await painted();
     window.dispatchEvent(new Event('online'));
     await settle();
     document.dispatchEvent(new Event('visibilitychange'));
@@ -84,7 +90,7 @@ describe('bridge installation', () => {
   it('ignores a retry message from any sender but the offline frame', async () => {
     // The frame's own message is covered in the browser, where the frame has a window.
     const api = (await install())!;
-    await settle();
+    await painted();
     api.showOffline();
     const before = healthCalls();
     window.dispatchEvent(new MessageEvent('message', { data: { type: 'pantrelo-retry' }, source: window, origin: location.origin }));

@@ -2,6 +2,7 @@
 // (every app document in the native host); elsewhere screens reach the network directly.
 
 import { BUILD } from '../../common/build-settings';
+import { afterPaint } from '../../common/frames';
 import type { MobileBridgeApi } from '../../common/shell-types';
 import { createBridge } from './bridge';
 import { rewriteApiMedia } from './media-rewrite';
@@ -20,11 +21,15 @@ export function installBridge(win: Window = window): MobileBridgeApi | null {
   const doc = win.document;
   const underlying = win.fetch.bind(win);
   const frame = createOfflineFrame(doc);
+  // Asked for while the document is parsed: rendering waits for the app core, so this is after
+  // the frame that shows the screen the core drew.
+  const painted = afterPaint();
   const bridge = createBridge({
     config,
     settings: BUILD,
     underlying,
     gate: () => win.PantreloRegionReady ?? Promise.resolve(),
+    painted: () => painted,
     documentOrigin: win.location.origin,
     frame,
     regions: () => win.PantreloRegions,

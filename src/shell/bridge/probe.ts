@@ -14,6 +14,12 @@ export interface ProbeDeps {
   connectivity: Connectivity;
   /** The region gate; resolves once a region is known (never, while one must be chosen). */
   gate(): Promise<unknown>;
+  /**
+   * Resolves once the document's first frame has been painted: a probe asked for before then
+   * (the one at every document start) sends its first try after it, so that it never competes
+   * with the screen's first drawing. A probe still counts as in progress while it waits.
+   */
+  painted?(): Promise<unknown>;
   underlying: typeof fetch;
   healthUrl(): string;
   deviceName(): string;
@@ -62,6 +68,7 @@ export function createHealthProbe(deps: ProbeDeps): () => Promise<boolean> {
 
   async function run(): Promise<boolean> {
     await deps.gate();
+    await deps.painted?.();
     const start = deps.connectivity.version;
     for (let attempt = 1; attempt <= PROBE_TRIES; attempt++) {
       if (deps.connectivity.version !== start) return true;
