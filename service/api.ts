@@ -24,8 +24,9 @@ import { registerRecipes } from './endpoints/recipes.ts';
 import { registerPhone } from './endpoints/phone.ts';
 import { registerSocial } from './endpoints/social.ts';
 import { registerAppMessages } from './endpoints/app-messages.ts';
+import { registerAccount } from './endpoints/account.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();
