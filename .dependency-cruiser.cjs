@@ -91,10 +91,12 @@ module.exports = {
     },
     {
       name: 'account-not-other-subsystems',
-      comment: 'src/account/ imports neither src/inventory/ nor src/recipes/.',
+      comment:
+        'src/account/ imports neither src/inventory/ nor src/recipes/, except the foods-to-avoid dialog ' +
+        '(src/recipes/dietary/), which opens on the Me screen and is set up by its controller.',
       severity: 'error',
       from: { path: '^src/account/' },
-      to: { path: '^src/(inventory|recipes)/' },
+      to: { path: '^src/(inventory|recipes)/', pathNot: '^src/recipes/dietary/' },
     },
     {
       name: 'inventory-screens-apart',

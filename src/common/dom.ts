@@ -74,3 +74,16 @@ export function svg(viewBox: string, shapes: readonly SvgShape[], options: { com
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
+
+/** Opens a dialog as a modal one (or plainly open where modal dialogs are missing). */
+export function openDialog(dialog: HTMLDialogElement): void {
+  if (dialog.open) return;
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+}
+
+export function closeDialog(dialog: HTMLDialogElement | null): void {
+  if (!dialog?.open) return;
+  if (typeof dialog.close === 'function') dialog.close();
+  else dialog.removeAttribute('open');
+}

@@ -80,7 +80,11 @@ export const PAGES: readonly PageEntry[] = [
     titleKey: 'recipe.title', drawsBeforeProfile: 'always', bottomBar: null, extras: [],
   },
   { page: 'public-user', document: 'user', route: '/users/', entityParameter: 'userId', routeFolder: 'users', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
-  { page: 'me', document: 'me', route: '/me', routeFolder: 'me', titleKey: 'nav.me', drawsBeforeProfile: 'cached-profile', bottomBar: 'me', extras: [] },
+  {
+    page: 'me', document: 'me', route: '/me', routeFolder: 'me',
+    controller: { file: 'src/account/me/index.ts', exportName: 'initMe' },
+    titleKey: 'nav.me', drawsBeforeProfile: 'cached-profile', bottomBar: 'me', extras: [],
+  },
   { page: 'profile', document: 'profile', route: '/profile', routeFolder: 'profile', titleKey: 'profile.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'avatar', document: 'avatar', route: '/avatar', routeFolder: 'avatar', titleKey: 'avatar.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'settings', document: 'settings', route: '/settings', routeFolder: 'settings', titleKey: 'settings.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { packagedUrl, routeEntityId } from './routes';
+import { authorHref, packagedUrl, routeEntityId } from './routes';
 
 const BASE = 'http://app.localhost/index.html';
 
@@ -35,5 +35,26 @@ describe('routeEntityId', () => {
     ['http://a.localhost/recipes/%E0%A4%A', 'recipes', undefined, ''],
   ])('%s (%s) → %j', (href, route, query, expected) => {
     expect(routeEntityId(href, route, query)).toBe(expected);
+  });
+});
+
+describe('authorHref', () => {
+  const page = 'http://t1.app.localhost:8807/recipe.html?recipeId=r1';
+  it.each([
+    ['/users/u1', '/users/u1'],
+    ['/users/u%2F1?tab=recipes', '/users/u%2F1?tab=recipes'],
+    ['http://t1.app.localhost:8807/users/u1', '/users/u1'],
+    ['javascript:alert(1)', ''],
+    ['JavaScript:alert(1)//users/', ''],
+    ['data:text/html,<b>x</b>', ''],
+    ['https://elsewhere.example/users/u1', ''],
+    ['//elsewhere.example/users/u1', ''],
+    ['/\\elsewhere.example/users/u1', ''],
+    ['users/u1', ''],
+    ['/me', ''],
+    ['/users/', ''],
+    ['', ''],
+  ])('%s → %s', (profileUrl, expected) => {
+    expect(authorHref(profileUrl, page)).toBe(expected);
   });
 });

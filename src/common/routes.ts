@@ -1,7 +1,9 @@
-// Friendly routes and the packaged documents they map to, and the id of an entity route.
+// Friendly routes and the packaged documents they map to, the id of an entity route, and the
+// link target of a user's page named by the service.
 // Pure functions of an address; the route installer and the app core apply them to the page.
 
 import { packagedDocumentPath } from './pages';
+import { text } from './records';
 
 // The route table of the page table, as the build projects it (`routeTable`).
 const { files: ROUTE_FILES, entities: ENTITY_ROUTES } = __PANTRELO_ROUTES__;
@@ -60,4 +62,28 @@ export function routeEntityId(href: string, routeName: string, queryName?: strin
   const at = path.lastIndexOf(marker);
   if (at < 0) return '';
   return safeDecode(path.slice(at + marker.length)) ?? '';
+}
+
+/**
+ * The link target of an author's page, only when it is one of the app's own routes: a path
+ * `/users/...`, or an address on this page's own origin with such a path (given back as a path,
+ * so the route mapping applies). Any other scheme, host or path gives no link.
+ */
+export function authorHref(profileUrl: unknown, pageHref: string): string {
+  const value = text(profileUrl).trim();
+  if (!value) return '';
+  let url: URL;
+  let page: URL;
+  try {
+    page = new URL(pageHref);
+    url = new URL(value, page);
+  } catch {
+    return '';
+  }
+  const relative = value.startsWith('/') && !value.startsWith('//') && !value.startsWith('/\\');
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(value);
+  const sameOrigin = absolute && (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === page.origin;
+  if (!relative && !sameOrigin) return '';
+  if (!url.pathname.startsWith('/users/') || url.pathname.length === '/users/'.length) return '';
+  return `${url.pathname}${url.search}${url.hash}`;
 }

@@ -5,7 +5,9 @@
 
 import { isRecord, text } from '../common/records';
 import { storageGet, storageSet } from '../common/storage';
-import { HISTORY_PREFIX } from '../shell/keys';
+import { historyKey } from '../shell/keys';
+
+export { historyKey };
 
 export const HISTORY_LIMIT = 100;
 
@@ -16,10 +18,6 @@ export interface RecipeHistoryEntry {
   description: string;
   /** ISO 8601 in UTC with milliseconds. */
   viewedAt: string;
-}
-
-export function historyKey(userId: string): string {
-  return `${HISTORY_PREFIX}${userId}`;
 }
 
 function idOf(entry: unknown): unknown {

@@ -29,6 +29,11 @@ export function messagesSeenKey(userId: string): string {
   return `pantreloMessagesSeen:${userId}`;
 }
 
+/** One user's browsing history. */
+export function historyKey(userId: string): string {
+  return `${HISTORY_PREFIX}${userId}`;
+}
+
 /** The stored copy of one public catalog answer of one service origin. */
 export function catalogStoreKey(origin: string, path: string): string {
   return `pantreloCatalog:v1:${origin}:${path}`;

@@ -13,7 +13,8 @@ import { defaultDateType, defaultStorage, localMinute } from './form';
 import { startLoading } from './loading';
 import { createPicker } from './picker-view';
 import { createSave } from './save';
-import { closeDialog, createScreen, openDialog, requiredElement, type AddItemCore } from './screen';
+import { closeDialog, openDialog } from '../../common/dom';
+import { createScreen, requiredElement, type AddItemCore } from './screen';
 import { createSuggestions } from './suggestions';
 
 export function initAddItem(core: AddItemCore): void {

@@ -8,7 +8,8 @@ import { isRecord } from '../../common/records';
 import { cacheInventoryFromFridge, isDeadlineBeforeAdded } from '../model';
 import { asksForMissingDeadline, LEAVE_DELAY_FROM_DIALOG_MS, LEAVE_DELAY_MS, saveBody, savePath, type FormValues } from './form';
 import type { Picker } from './picker-view';
-import { closeDialog, type AddItemScreen } from './screen';
+import { closeDialog } from '../../common/dom';
+import type { AddItemScreen } from './screen';
 
 export function createSave(screen: AddItemScreen, picker: Picker): () => Promise<void> {
   const { core, el, state, editing } = screen;

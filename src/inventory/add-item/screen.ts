@@ -35,18 +35,6 @@ export function requiredElement<T extends HTMLElement>(id: string): T {
   return el;
 }
 
-export function openDialog(dialog: HTMLDialogElement): void {
-  if (dialog.open) return;
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
-}
-
-export function closeDialog(dialog: HTMLDialogElement | null): void {
-  if (!dialog?.open) return;
-  if (typeof dialog.close === 'function') dialog.close();
-  else dialog.removeAttribute('open');
-}
-
 function findElements() {
   return {
     title: requiredElement<HTMLElement>('itemEditorTitle'),

@@ -2,7 +2,8 @@
 // lacks. Only a 2xx JSON answer that does not say `success: false` counts as sent; otherwise the
 // dialog stays open with the refusal (or "could not send") as its status.
 
-import { closeDialog, openDialog, type AddItemScreen } from './screen';
+import { closeDialog, openDialog } from '../../common/dom';
+import type { AddItemScreen } from './screen';
 
 export interface Suggestions {
   /** Opens the dialog from Help, set to the tab's kind of item. */

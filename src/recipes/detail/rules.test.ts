@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  amountText, authorHref, backTarget, canFollow, canGoBack, heroIconIds, metaItems, profileFacts, readRecipeDetail, stepText,
+  amountText, backTarget, canFollow, canGoBack, heroIconIds, metaItems, profileFacts, readRecipeDetail, stepText,
 } from './rules';
 import type { Recipe } from './types';
 
@@ -61,27 +61,6 @@ describe('heroIconIds', () => {
     };
     // The first four distinct ids are a, x, b, c; x is unknown, so three icons show.
     expect(heroIconIds(recipe, (id) => id !== 'x')).toEqual(['a', 'b', 'c']);
-  });
-});
-
-describe('authorHref', () => {
-  const page = 'http://t1.app.localhost:8807/recipe.html?recipeId=r1';
-  it.each([
-    ['/users/u1', '/users/u1'],
-    ['/users/u%2F1?tab=recipes', '/users/u%2F1?tab=recipes'],
-    ['http://t1.app.localhost:8807/users/u1', '/users/u1'],
-    ['javascript:alert(1)', ''],
-    ['JavaScript:alert(1)//users/', ''],
-    ['data:text/html,<b>x</b>', ''],
-    ['https://elsewhere.example/users/u1', ''],
-    ['//elsewhere.example/users/u1', ''],
-    ['/\\elsewhere.example/users/u1', ''],
-    ['users/u1', ''],
-    ['/me', ''],
-    ['/users/', ''],
-    ['', ''],
-  ])('%s → %s', (profileUrl, expected) => {
-    expect(authorHref(profileUrl, page)).toBe(expected);
   });
 });
 

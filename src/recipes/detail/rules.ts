@@ -1,6 +1,6 @@
 // The recipe screen's rules that need no document: reading the answer, the amount of a line, the
-// meta chips, step texts and pictures, the hero's icons, which author links may be followed,
-// where the back button leads, and what the profile says about this recipe.
+// meta chips, step texts and pictures, the hero's icons, who may be followed, where the back
+// button leads, and what the profile says about this recipe.
 
 import { isRecord, text } from '../../common/records';
 import type { CatalogIngredient } from '../../inventory/model';
@@ -96,30 +96,6 @@ export function coverOf(recipe: Recipe): string {
 export function heroIconIds(recipe: Recipe, known: (id: string) => boolean): string[] {
   const ids = [...new Set([...groupLines(recipe.primary_ingredients), ...groupLines(recipe.secondary_ingredients)].map((line) => line.ingredient_id))];
   return ids.slice(0, HERO_ICONS).filter(known);
-}
-
-/**
- * The link target of an author's page, only when it is one of the app's own routes: a path
- * `/users/...`, or an address on this page's own origin with such a path (given back as a path,
- * so the route mapping applies). Any other scheme, host or path gives no link.
- */
-export function authorHref(profileUrl: unknown, pageHref: string): string {
-  const value = text(profileUrl).trim();
-  if (!value) return '';
-  let url: URL;
-  let page: URL;
-  try {
-    page = new URL(pageHref);
-    url = new URL(value, page);
-  } catch {
-    return '';
-  }
-  const relative = value.startsWith('/') && !value.startsWith('//') && !value.startsWith('/\\');
-  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(value);
-  const sameOrigin = absolute && (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === page.origin;
-  if (!relative && !sameOrigin) return '';
-  if (!url.pathname.startsWith('/users/') || url.pathname.length === '/users/'.length) return '';
-  return `${url.pathname}${url.search}${url.hash}`;
 }
 
 /** Whether the back button may go back in history: more than one entry, and the app or a referrer of this origin. */

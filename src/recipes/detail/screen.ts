@@ -4,6 +4,7 @@
 // favourite and follow requests, the re-rendering on a change of language and the back button.
 
 import { byId } from '../../common/dom';
+import { authorHref } from '../../common/routes';
 import { text } from '../../common/records';
 import { unavailableText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
@@ -11,7 +12,7 @@ import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { recordRecipeView } from '../history';
 import { readSearchViewState } from '../search-views';
 import {
-  authorHref, backTarget, canFollow, canGoBack, profileFacts, readRecipeDetail, type ProfileFacts,
+  backTarget, canFollow, canGoBack, profileFacts, readRecipeDetail, type ProfileFacts,
 } from './rules';
 import type { AuthorProfile, Recipe, RecipeDetail } from './types';
 import { avatarStandIn, renderGroup, renderHero, renderMeta, renderSteps, type Mark } from './view';

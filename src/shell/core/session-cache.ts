@@ -44,7 +44,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
-function count(direct: unknown, list: unknown): number {
+/** A profile's count: the number given, else the length of the list, else 0. */
+export function profileCount(direct: unknown, list: unknown): number {
   if (typeof direct === 'number' && Number.isFinite(direct)) return Math.max(0, Math.trunc(direct));
   return Array.isArray(list) ? list.length : 0;
 }
@@ -177,8 +178,8 @@ export function createSessionCache(options: SessionCacheOptions) {
       if (current && current !== userId) clearSessionCache();
       if (!setSessionUserId(userId)) return;
       writeEntry('profile', profileRecord(userId, user, {
-        favoriteCount: count(value.favoriteCount, value.favorites),
-        followingCount: count(value.followingCount, value.following),
+        favoriteCount: profileCount(value.favoriteCount, value.favorites),
+        followingCount: profileCount(value.followingCount, value.following),
       }));
       return;
     }
@@ -208,8 +209,8 @@ export function createSessionCache(options: SessionCacheOptions) {
     writeSessionCache('profile', {
       success: true,
       user,
-      favoriteCount: cached ? count(cached.favoriteCount, undefined) : 0,
-      followingCount: cached ? count(cached.followingCount, undefined) : 0,
+      favoriteCount: cached ? profileCount(cached.favoriteCount, undefined) : 0,
+      followingCount: cached ? profileCount(cached.followingCount, undefined) : 0,
     });
   }
 
