@@ -66,6 +66,8 @@ const SCREENS: Array<StartupTarget & { warm: boolean; cold: boolean }> = [
   { name: 'search in fridge mode', path: '/search.html?mode=fridge', ready: '.recipe-card-body', count: 6, prepare: stocked12, warm: true, cold: true },
   { name: 'a recipe', path: '/recipe.html?recipeId=recipe_tomato_egg', ready: '.recipe-step', warm: true, cold: true },
   { name: 'sign-in', path: '/auth.html', ready: '#authForm', signedOut: true, warm: true, cold: false },
+  // The card drawn with the account's name (its text key gone), from the session's profile.
+  { name: 'me', path: '/me.html', ready: '#profileName:not([data-i18n])', warm: true, cold: false },
 ];
 
 // Growth: the first screenful of a long list, from navigation (and from the app core).
