@@ -9,6 +9,7 @@ import { nativePlugin } from '../../common/native';
 import { storageRemove } from '../../common/storage';
 import { unavailableText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
+import { privateMediaCleared } from '../../shell/core/helpers';
 import {
   AUTO_MAINLAND_KEY, historyKey, MANUAL_REGION_KEY, PENDING_REGION_KEY, SELECTED_COUNTRY_CODE_KEY,
   SELECTED_COUNTRY_NAME_KEY, WEB_ENTRY_KEY,
@@ -18,9 +19,6 @@ import { forgetAccount } from '../../shell/session';
 export type LeaveCore = Pick<AppCore,
   | 'translate' | 'localizedText' | 'localizedApiError' | 'readAnswer' | 'clearSessionCache'
   | 'showToast' | 'navigateTo' | 'goToAuth' | 'getReturnPath'>;
-
-/** The longest the clean-up waits for the picture caches to be emptied before leaving. */
-export const MEDIA_CLEAR_WAIT_MS = 3000;
 
 /** The session-store keys of the region choice and the web entry check. */
 const REGION_CHOICE_KEYS = [
@@ -42,17 +40,7 @@ export async function forgetAccountOnDevice(core: Pick<LeaveCore, 'clearSessionC
   } catch {
     // The bridge is optional; the media cache below is cleared all the same.
   }
-  const media = window.PantreloMedia;
-  if (!media) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    await Promise.race([
-      media.clear().catch(() => undefined),
-      new Promise<void>((resolve) => { timer = setTimeout(resolve, MEDIA_CLEAR_WAIT_MS); }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await privateMediaCleared();
 }
 
 /** The text of a refusal in the service's words where the language shows them, else `fallback`. */

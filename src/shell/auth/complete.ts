@@ -6,6 +6,7 @@ import { isRecord } from '../../common/records';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
 import { answerOf } from '../answer';
 import type { AppCore } from '../core/contract';
+import { privateMediaCleared } from '../core/helpers';
 import { EVER_AUTHENTICATED_KEY, PENDING_LANGUAGE_KEY } from '../keys';
 import { storeToken } from '../session';
 import type { AuthResult } from './errors';
@@ -32,31 +33,6 @@ async function saveLanguageToAccount(language: string): Promise<void> {
   } catch {
     // The sign-in goes on; the account keeps its language.
   }
-}
-
-/** The longest the sign-in waits for the earlier account's private pictures to be removed. */
-const MEDIA_CLEAR_WAIT_MS = 2000;
-
-/**
- * Waits until the private pictures of the account signed in before are removed: the session
- * cache's clear starts their removal, and the navigation that follows would cut it off, leaving
- * them stored for the next account. A removal that does not end soon is not waited for.
- */
-function privateMediaCleared(): Promise<void> {
-  const media = window.PantreloMedia;
-  if (!media) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, MEDIA_CLEAR_WAIT_MS);
-    const done = (): void => {
-      clearTimeout(timer);
-      resolve();
-    };
-    try {
-      media.clear().then(done, done);
-    } catch {
-      done();
-    }
-  });
 }
 
 /** Finishes a successful sign-in; resolves once the navigation to `next` has been asked for. */

@@ -1,6 +1,7 @@
 // Small helpers every screen uses the same way: the toast, the sign-in redirect with a safe
 // return route, the reduced-motion preference, the discovery read with its time-out, the
-// mainland test, and the back buttons of the sub-screens.
+// mainland test, the back buttons of the sub-screens, and the wait for the private pictures'
+// removal before leaving a screen.
 
 import { BUILD } from '../../common/build-settings';
 import { byId } from '../../common/dom';
@@ -103,4 +104,29 @@ export function installBackButtons(page: string, navigate: (path: string) => voi
   for (const button of Array.from(document.querySelectorAll('[data-back]'))) {
     button.addEventListener('click', () => navigate(page === 'recipe-editor' ? '/my-recipes' : '/me'));
   }
+}
+
+/** The longest a sign-in or a sign-out waits for the earlier account's private pictures to be removed. */
+const MEDIA_CLEAR_WAIT_MS = 2000;
+
+/**
+ * Waits until the private pictures of the account signed in before are removed: the session
+ * cache's clear starts their removal, and the navigation that follows would cut it off, leaving
+ * them stored for the next account. A removal that does not end soon is not waited for.
+ */
+export function privateMediaCleared(): Promise<void> {
+  const media = window.PantreloMedia;
+  if (!media) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, MEDIA_CLEAR_WAIT_MS);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    try {
+      media.clear().then(done, done);
+    } catch {
+      done();
+    }
+  });
 }
