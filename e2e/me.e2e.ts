@@ -196,3 +196,27 @@ test('foods to avoid, saved by a tag and by search, are left out of a fridge sea
   await expect(cards).toHaveCount(kept.length);
   expect(await cards.evaluateAll((list) => list.map((card) => card.getAttribute('data-recipe-id')))).toEqual(kept);
 });
+
+test.describe('right to left', () => {
+  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['ar'] } });
+
+  test('in Arabic the screen and the foods-to-avoid dialog stay within the phone\'s width', async ({ page, control }) => {
+    await signIn(page, control, { username: 'سارة', settings: { language: 'ar' } });
+    await meReady(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('#profileName')).toHaveText('سارة');
+    await page.locator('#openDietaryPreferences').click();
+    await expect(page.locator('#dietaryCategory')).toBeEnabled();
+    // The longest labels of the select and a full list of suggestions.
+    await page.locator('#dietaryCategory').selectOption('cat_nut');
+    await page.locator('#addDietaryCategory').click();
+    await page.locator('#dietarySearch').fill('tom');
+    await expect(page.locator('#dietarySuggestions .search-picker-option').first()).toBeVisible();
+    await page.screenshot({ path: '/tmp/me-ar-dietary.png' });
+    const widths = await page.evaluate(() => {
+      const dialog = document.getElementById('dietaryDialog')!;
+      return { dialog: dialog.scrollWidth - dialog.clientWidth, page: document.documentElement.scrollWidth - document.documentElement.clientWidth };
+    });
+    expect(widths).toEqual({ dialog: 0, page: 0 });
+  });
+});
