@@ -50,7 +50,7 @@ test('two accounts in turn each see their own pictures at the same addresses, ne
   await expect(page.locator('body')).toHaveClass(/auth-ready/);
   expect(await privateImage(page, '/api/users/avatar?v=1')).toBe(RED);
   expect(await privateImage(page, `/api/user-recipes/${recipeId}/image`)).toBe(RED);
-  expect(await privateImage(page, `/api/user-recipes/${recipeId}/steps/1/image`)).toBe(RED);
+  expect(await privateImage(page, `/api/user-recipes/${recipeId}/steps/0/image`)).toBe(RED);
 
   // Ben signs in on the same device.
   await page.goto('/auth.html');
@@ -62,7 +62,7 @@ test('two accounts in turn each see their own pictures at the same addresses, ne
   expect(await privateImage(page, '/api/users/avatar?v=1')).toBe(BLUE);
   // Ana's recipe is not his: the service has nothing for him, and nothing of hers is kept.
   expect(await privateImage(page, `/api/user-recipes/${recipeId}/image`)).toBe('failed: Media unavailable');
-  expect(await privateImage(page, `/api/user-recipes/${recipeId}/steps/1/image`)).toBe('failed: Media unavailable');
+  expect(await privateImage(page, `/api/user-recipes/${recipeId}/steps/0/image`)).toBe('failed: Media unavailable');
   const stores = await privateStores(page);
   expect(stores.caches.every((name) => name.includes(`:${encodeURIComponent(ben.userId)}:`))).toBe(true);
 });

@@ -25,8 +25,9 @@ import { registerPhone } from './endpoints/phone.ts';
 import { registerSocial } from './endpoints/social.ts';
 import { registerAppMessages } from './endpoints/app-messages.ts';
 import { registerAccount } from './endpoints/account.ts';
+import { registerUserRecipes } from './endpoints/user-recipes.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

@@ -25,6 +25,11 @@ export interface ServiceDeps {
   cdn: CdnObjects;
   /** The ingredient catalog the inventory writes are checked against. */
   catalog: CatalogLookup;
+  /**
+   * How long after a submission the stand-in's review publishes a recipe by itself; null when
+   * only the control channel reviews (tests).
+   */
+  reviewDelayMs: number | null;
   /** The ingredients' icons the build wrote beside the package (empty without them). */
   icons: IconIndex;
   /** Web mode: the service's web hosts serve the screens, and a web sign-in is kept in a cookie. */

@@ -15,8 +15,9 @@ import { isFault } from './faults.ts';
 import { fail, isJsonType, ok, parseJsonBody, readBody, writeReply, type Reply } from './http.ts';
 import type { RegionName } from './tenants.ts';
 import { fridgeOf, makeBatch, newEntryId, summarize } from './fridge.ts';
-import { addUserRecipe, imageFromDataUrl, setAvatar } from './media.ts';
+import { imageFromDataUrl, setAvatar } from './media.ts';
 import { postMessage, resetMessages } from './app-messages.ts';
+import { addUserRecipe, publish, userRecipesOf } from './user-recipes.ts';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -68,10 +69,14 @@ export function createControlHandler(deps: ServiceDeps, secret: string) {
 async function control(deps: ServiceDeps, tenantId: string, method: string, path: string, body: unknown, query: URLSearchParams): Promise<Reply> {
   const tenant = deps.store.get(tenantId);
   const b = asRecord(body);
-  const key = `${method} ${path.replace(/^\/accounts\/[^/]+/, '/accounts/:id')}`;
+  const key = `${method} ${path.replace(/^\/accounts\/[^/]+/, '/accounts/:id').replace(/^(\/accounts\/:id\/user-recipes)\/[^/]+/, '$1/:recipe')}`;
   if (key === 'POST /accounts/:id/stock') return stock(deps, tenantId, decodeURIComponent(path.split('/')[2] ?? ''), b);
   if (key === 'PUT /accounts/:id/avatar' || key === 'POST /accounts/:id/user-recipes') {
     return pictures(deps, tenantId, decodeURIComponent(path.split('/')[2] ?? ''), key, b);
+  }
+  if (key === 'POST /accounts/:id/user-recipes/:recipe/review') {
+    const [, , userId = '', , recipeId = ''] = path.split('/');
+    return review(deps, tenantId, decodeURIComponent(userId), decodeURIComponent(recipeId), b);
   }
   switch (key) {
     case 'PUT /':
@@ -172,6 +177,31 @@ function pictures(deps: ServiceDeps, tenantId: string, userId: string, key: stri
   const recipe = addUserRecipe(account, { name: typeof b.name === 'string' ? b.name : '', ...(cover ? { image: cover } : {}), steps });
   deps.store.changed();
   return ok({ recipeId: recipe.id });
+}
+
+/**
+ * The review of a recipe a user wrote: `{decision: 'publish'}` or `{decision: 'reject', reason}`
+ * for a submitted recipe, `{decision: 'hide'}` for any (as the review hides a published one).
+ */
+function review(deps: ServiceDeps, tenantId: string, userId: string, recipeId: string, b: Record<string, unknown>): Reply {
+  const account = deps.store.get(tenantId).data.accounts[userId];
+  const record = account ? userRecipesOf(account).find((r) => r.id === recipeId) : undefined;
+  if (!record) return fail(404, 'RECIPE_NOT_FOUND', 'No such recipe');
+  if (b.decision === 'hide') {
+    record.status = 'hidden';
+  } else if (b.decision === 'publish' || b.decision === 'reject') {
+    if (record.status !== 'submitted') return fail(409, 'NOT_SUBMITTED', `The recipe is ${record.status}, not submitted`);
+    if (b.decision === 'publish') publish(record);
+    else {
+      record.status = 'rejected';
+      record.rejectionReason = typeof b.reason === 'string' ? b.reason : '';
+      delete record.submittedAt;
+    }
+  } else {
+    return fail(400, 'BAD_DECISION', 'decision is publish, reject or hide');
+  }
+  deps.store.changed();
+  return ok({ status: record.status });
 }
 
 /** Stocks an account's fridge with batches (each with one entry, or the entries given). */

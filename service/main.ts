@@ -1,5 +1,6 @@
 // Starts the stand-ins: `node dist/service/main.mjs [--control] [--web] [--data DIR] [--host=android|ios]
-// [--host-language=fr,en-GB] [--ip-country CC] [--session-days N]`.
+// [--host-language=fr,en-GB] [--ip-country CC] [--session-days N]
+// [--review-delay=SECONDS|off]`.
 
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
@@ -65,6 +66,14 @@ if (sessionDays !== undefined && !(Number(sessionDays) > 0)) {
   console.error(`--session-days must be a number of days above 0, not ${sessionDays}`);
   process.exit(2);
 }
+// The stand-in's review publishes a submitted recipe by itself after this delay, so a person sees
+// a recipe's whole life; with the control channel (tests) only the channel reviews, unless asked.
+const reviewArg = arg('review-delay') ?? process.env.PANTRELO_REVIEW_DELAY ?? (control ? 'off' : '20');
+if (reviewArg !== 'off' && !/^[0-9]+$/.test(reviewArg)) {
+  console.error(`--review-delay takes a number of seconds or off, not ${reviewArg}`);
+  process.exit(2);
+}
+const reviewDelayMs = reviewArg === 'off' ? null : Number(reviewArg) * 1000;
 
 const standIn = createStandIn({
   settings,
@@ -82,6 +91,7 @@ const standIn = createStandIn({
   // The stand-in host's signing key: PANTRELO_HOST_SIGNING_KEY (the test harness sets one per
   // run), else a fresh one for this run, which the package server hands the host it injects.
   hostSigningKey: process.env.PANTRELO_HOST_SIGNING_KEY || undefined,
+  reviewDelayMs,
 });
 
 standIn.listen(settings.port).then((port) => {
@@ -97,6 +107,7 @@ standIn.listen(settings.port).then((port) => {
     const webHosts = settings.serviceHosts.map((host) => `http://${host}:${port}/apps/pantrelo/main`);
     console.log(`  web:           ${webHosts.join(', ')}`);
   }
+  console.log(`  review:        ${reviewDelayMs === null ? 'through the control channel only' : `submitted recipes are published after ${reviewDelayMs / 1000} s`}`);
   if (secret) {
     console.log(`  control:       http://control.localhost:${port}/tenants/<tenant>/...  (header X-Control-Secret: ${secret.file ? `the text of ${secret.file}` : 'PANTRELO_CONTROL_SECRET'})`);
   }

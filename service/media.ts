@@ -3,22 +3,13 @@
 // account's records (so they survive a restart of `npm start`), set from a `data:` address as
 // the avatar editor and the recipe editor send them.
 
-import { randomBytes } from 'node:crypto';
 import type { Reply } from './http.ts';
 import { fail } from './http.ts';
-import { keptList, type Account } from './tenants.ts';
+import type { Account } from './tenants.ts';
 
 export interface StoredImage {
   type: string;
   data: string;
-}
-
-export interface UserRecipeRecord {
-  id: string;
-  name: string;
-  image?: StoredImage;
-  steps: Array<{ text: string; image?: StoredImage }>;
-  updatedAt: string;
 }
 
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -45,16 +36,6 @@ export function setAvatar(account: Account, image: StoredImage): void {
 export function avatarOf(account: Account): StoredImage | null {
   const image = account.data.avatarImage as StoredImage | undefined;
   return account.avatar === 'uploaded' && image && typeof image.data === 'string' ? image : null;
-}
-
-export function userRecipesOf(account: Account): UserRecipeRecord[] {
-  return keptList<UserRecipeRecord>(account.data, 'userRecipes');
-}
-
-export function addUserRecipe(account: Account, recipe: Omit<UserRecipeRecord, 'id' | 'updatedAt'>): UserRecipeRecord {
-  const record: UserRecipeRecord = { id: `ur_${randomBytes(6).toString('hex')}`, updatedAt: new Date().toISOString(), ...recipe };
-  userRecipesOf(account).push(record);
-  return record;
 }
 
 /** The bytes of a kept picture; its version travels in `v`, so the answer may be kept a while. */

@@ -341,8 +341,11 @@ export function loadRecipeCovers(cdnDir: string | undefined, cdn?: CdnObjects): 
   return covers;
 }
 
+/** The three ingredient groups of a recipe (official or a user's). */
+export type RecipeLines = Pick<RecipeSource, 'primary_ingredients' | 'secondary_ingredients' | 'seasonings'>;
+
 /** The recipe's ingredient ids: every line of every group, then the allowed substitutes. */
-export function recipeIngredientIds(recipe: RecipeSource): string[] {
+export function recipeIngredientIds(recipe: RecipeLines): string[] {
   const ids = new Set<string>();
   const lines = [...recipe.primary_ingredients, ...recipe.secondary_ingredients, ...recipe.seasonings];
   for (const line of lines) ids.add(line.ingredient_id);
@@ -351,7 +354,7 @@ export function recipeIngredientIds(recipe: RecipeSource): string[] {
 }
 
 /** The detail answer's `substitutionOptions`: each line's ingredient → its allowed substitutes, in order. */
-export function substitutionOptions(recipe: RecipeSource): Record<string, Array<{ ingredientId: string }>> {
+export function substitutionOptions(recipe: RecipeLines): Record<string, Array<{ ingredientId: string }>> {
   const options: Record<string, Array<{ ingredientId: string }>> = {};
   for (const line of [...recipe.primary_ingredients, ...recipe.secondary_ingredients, ...recipe.seasonings]) {
     const subs = line.allowed_substitute_ids ?? [];

@@ -42,6 +42,8 @@ export interface StandInOptions {
   defaultIpCountry: string;
   /** The ingredient catalog (the stand-in's catalog data by default). */
   catalog?: import('./fridge.ts').CatalogLookup;
+  /** Publishes a submitted recipe after this delay; by default only the control channel reviews. */
+  reviewDelayMs?: number | null;
   /** Where log lines go (verification codes among them). */
   log?: (line: string) => void;
   /** The host's signing key (at least 16 characters); a fresh random one when not given. */
@@ -77,6 +79,7 @@ export function createStandIn(options: StandInOptions): StandIn {
     icons: IconIndex.load(options.cdnDir, cdnObjects),
     catalog: options.catalog ?? loadCatalog(),
     web: options.webDir !== undefined,
+    reviewDelayMs: options.reviewDelayMs ?? null,
     log,
     hostSigningKey,
     limits: { ...DEFAULT_LIMITS, ...options.limits },

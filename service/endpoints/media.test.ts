@@ -40,11 +40,11 @@ describe('who sees which picture', () => {
     ['another user\'s avatar, signed out', () => `/users/${accounts.ana!.userId}/avatar`, null, 401, null],
     ['an unknown user\'s avatar', () => '/users/u_nobody/avatar', 'ben', 404, null],
     ['one\'s own recipe cover', () => `/user-recipes/${recipeId}/image`, 'ana', 200, RED],
-    ['one\'s own recipe step picture', () => `/user-recipes/${recipeId}/steps/2/image`, 'ana', 200, BLUE],
-    ['a step without a picture', () => `/user-recipes/${recipeId}/steps/1/image`, 'ana', 404, null],
-    ['a step that does not exist', () => `/user-recipes/${recipeId}/steps/0/image`, 'ana', 404, null],
+    ['one\'s own recipe step picture (steps count from 0)', () => `/user-recipes/${recipeId}/steps/1/image`, 'ana', 200, BLUE],
+    ['a step without a picture', () => `/user-recipes/${recipeId}/steps/0/image`, 'ana', 404, null],
+    ['a step that does not exist', () => `/user-recipes/${recipeId}/steps/2/image`, 'ana', 404, null],
     ['another user\'s recipe cover', () => `/user-recipes/${recipeId}/image`, 'ben', 404, null],
-    ['another user\'s recipe step', () => `/user-recipes/${recipeId}/steps/2/image`, 'ben', 404, null],
+    ['another user\'s recipe step', () => `/user-recipes/${recipeId}/steps/1/image`, 'ben', 404, null],
     ['a recipe cover signed out', () => `/user-recipes/${recipeId}/image`, null, 401, null],
   ];
   for (const [name, path, who, status, picture] of cases) {

@@ -1,4 +1,5 @@
-// One recipe and what the account does with it: GET /api/recipes/<id> (public; the recipe, the
+// One recipe and what the account does with it: GET /api/recipes/<id> (public; an official
+// recipe, or a user's published one (its author also sees it unpublished); the recipe, the
 // catalog entries of every ingredient and substitute it names, its author and the substitution
 // options), the recipe's pictures on the API origin (GET /api/recipes/<id>/image and
 // /steps/<n>/image, the same files the image CDN serves), the favourites
@@ -14,7 +15,9 @@ import {
   recipeBookFor, recipeIngredientIds, substitutionOptions, SYSTEM_AUTHOR_ID, type MediaDescriptor, type RecipeRecord,
 } from '../recipes.ts';
 import { readerLanguage } from '../reader-language.ts';
-import { keptList, type Account, type RegionName, type Tenant } from '../tenants.ts';
+import { accountRegionOf, keptList, type Account, type RegionName, type Tenant } from '../tenants.ts';
+import type { Context } from '../router.ts';
+import { findUserRecipe, settleReviews, visibleRecipe } from '../user-recipes.ts';
 
 /** The built-in author's stored texts; the app shows its own localized name and bio. */
 export const SYSTEM_AUTHOR_NAME = 'vuze';
@@ -79,9 +82,23 @@ export const registerRecipes: EndpointModule = (router, deps) => {
   const catalog = loadCatalog();
   const cdnOrigin = (region: RegionName): string => (region === 'cn' ? deps.settings.cnCdnOrigin : deps.settings.overseasCdnOrigin);
 
+  /** A recipe a user wrote: its public copy, or for its author the working copy. */
+  function userRecipeDetail(ctx: Context): Reply {
+    if (settleReviews(ctx.tenant, deps.reviewDelayMs)) deps.store.changed();
+    const found = findUserRecipe(ctx.tenant, ctx.params.id ?? '');
+    const visible = found ? visibleRecipe(ctx.account, accountRegionOf(ctx.region), found.author, found.record) : null;
+    if (!found || !visible) return notFound();
+    const ingredients = recipeIngredientIds(visible.content)
+      .map((id) => catalog.ingredient(id))
+      .filter((entry) => entry !== undefined)
+      .map((entry) => deps.icons.decorate(entry));
+    const author = authorProfile(ctx.tenant, found.author.userId, ctx.account);
+    return ok({ recipe: visible.view, ingredients, ...(author ? { author } : {}), substitutionOptions: substitutionOptions(visible.content) });
+  }
+
   router.on('GET', '/recipes/:id', (ctx) => {
     const recipe = book.get(ctx.params.id ?? '');
-    if (!recipe) return notFound();
+    if (!recipe) return userRecipeDetail(ctx);
     const ingredients = recipeIngredientIds(recipe)
       .map((id) => catalog.ingredient(id))
       .filter((entry) => entry !== undefined)

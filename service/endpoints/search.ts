@@ -9,6 +9,11 @@ import type { EndpointModule } from '../context.ts';
 import { fridgeOf } from '../fridge.ts';
 import type { Account, RegionName } from '../tenants.ts';
 import { recipeBookFor, type RecipeIngredient, type RecipeLineRecord, type RecipeRecord } from '../recipes.ts';
+import { accountRegionOf, type Tenant } from '../tenants.ts';
+import { searchableUserRecipes, settleReviews, type SearchableUserRecipe } from '../user-recipes.ts';
+
+/** What matching reads of a recipe: an official one, or one a user wrote. */
+export type MatchableRecipe = Pick<RecipeRecord, 'id' | 'name' | 'primary_ingredients' | 'secondary_ingredients' | 'seasonings'>;
 
 export interface SubstitutePair {
   substitute: string;
@@ -51,7 +56,7 @@ export function matchGroup(lines: readonly RecipeLineRecord[], have: ReadonlySet
   return out;
 }
 
-export function matchRecipe(recipe: RecipeRecord, have: ReadonlySet<string>): RecipeMatch {
+export function matchRecipe(recipe: MatchableRecipe, have: ReadonlySet<string>, isPrivate = false): RecipeMatch {
   const primary = matchGroup(recipe.primary_ingredients, have, true);
   const secondary = matchGroup(recipe.secondary_ingredients, have, true);
   // The answer has no seasoning substitutes: a seasoning is there or missing.
@@ -59,7 +64,7 @@ export function matchRecipe(recipe: RecipeRecord, have: ReadonlySet<string>): Re
   return {
     recipe_id: recipe.id,
     recipe_name: recipe.name,
-    private: false,
+    private: isPrivate,
     primary_matches: primary.direct,
     secondary_direct_matches: secondary.direct,
     seasoning_matches: seasoning.direct,
@@ -79,7 +84,7 @@ const SUBSTITUTE_WEIGHT = 0.75;
  * nothing: counting it as covered would put a dish of one egg and no sides before one that uses
  * the whole fridge.
  */
-export function coverage(recipe: RecipeRecord, match: RecipeMatch): number {
+export function coverage(recipe: MatchableRecipe, match: RecipeMatch): number {
   const part = (direct: number, subs: number, total: number): number => (total ? (direct + SUBSTITUTE_WEIGHT * subs) / total : 0);
   return 0.6 * part(match.primary_matches.length, match.primary_substitute_matches.length, recipe.primary_ingredients.length)
     + 0.28 * part(match.secondary_direct_matches.length, match.secondary_substitute_matches.length, recipe.secondary_ingredients.length)
@@ -95,13 +100,13 @@ export function usedIds(match: RecipeMatch): Set<string> {
 }
 
 /** How much of the recipe's main ingredients the fridge covers (0 to 1), a substitute counting less. */
-export function mainCoverage(recipe: RecipeRecord, match: RecipeMatch): number {
+export function mainCoverage(recipe: MatchableRecipe, match: RecipeMatch): number {
   const total = recipe.primary_ingredients.length;
   return total ? (match.primary_matches.length + SUBSTITUTE_WEIGHT * match.primary_substitute_matches.length) / total : 0;
 }
 
 interface Ranked {
-  recipe: RecipeRecord;
+  recipe: MatchableRecipe;
   match: RecipeMatch;
   used: number;
   missingPrimary: number;
@@ -110,7 +115,7 @@ interface Ranked {
   score: number;
 }
 
-function rank(recipe: RecipeRecord, have: ReadonlySet<string>): Ranked {
+function rank(recipe: MatchableRecipe, have: ReadonlySet<string>): Ranked {
   const match = matchRecipe(recipe, have);
   return {
     recipe, match, used: usedIds(match).size, missingPrimary: match.primary_missing.length,
@@ -127,7 +132,7 @@ const byScore = (a: Ranked, b: Ranked): number => nearly(b.score - a.score);
 const byId = (a: Ranked, b: Ranked): number => (a.recipe.id < b.recipe.id ? -1 : a.recipe.id > b.recipe.id ? 1 : 0);
 
 /** Search: every recipe that uses at least one chosen id; those using more of the query first, then the better covered. */
-export function searchRecipes(recipes: readonly RecipeRecord[], query: readonly string[]): Ranked[] {
+export function searchRecipes(recipes: readonly MatchableRecipe[], query: readonly string[]): Ranked[] {
   const have = new Set(query);
   return recipes.map((r) => rank(r, have)).filter((r) => r.used > 0)
     .sort((a, b) => b.used - a.used || byScore(a, b) || a.missingPrimary - b.missingPrimary || byId(a, b));
@@ -140,7 +145,7 @@ export function searchRecipes(recipes: readonly RecipeRecord[], query: readonly 
  * of both before a dish of either alone), then the better covered as a whole, then the one
  * missing fewer lines.
  */
-export function recommendRecipes(recipes: readonly RecipeRecord[], fridgeIds: readonly string[]): Ranked[] {
+export function recommendRecipes(recipes: readonly MatchableRecipe[], fridgeIds: readonly string[]): Ranked[] {
   const have = new Set(fridgeIds);
   return recipes.map((r) => rank(r, have))
     .filter((r) => r.match.primary_matches.length + r.match.primary_substitute_matches.length > 0)
@@ -161,7 +166,7 @@ export function avoidedIds(account: Account, ingredients: readonly RecipeIngredi
 }
 
 /** True when the recipe has a line (of any group) with an avoided ingredient. */
-export function usesAvoided(recipe: RecipeRecord, avoided: ReadonlySet<string>): boolean {
+export function usesAvoided(recipe: MatchableRecipe, avoided: ReadonlySet<string>): boolean {
   if (!avoided.size) return false;
   return [...recipe.primary_ingredients, ...recipe.secondary_ingredients, ...recipe.seasonings].some((l) => avoided.has(l.ingredient_id));
 }
@@ -177,36 +182,53 @@ export function queryIds(query: URLSearchParams): string[] {
   return [...new Set(ids)];
 }
 
+interface Candidates {
+  recipes: MatchableRecipe[];
+  users: ReadonlyMap<string, SearchableUserRecipe>;
+}
+
 export const registerSearch: EndpointModule = (router, deps) => {
   const book = recipeBookFor(deps);
   const cdnOrigin = (region: RegionName): string => (region === 'cn' ? deps.settings.cnCdnOrigin : deps.settings.overseasCdnOrigin);
 
-  function candidates(account: Account, exclude: boolean): RecipeRecord[] {
-    const active = book.recipes.filter((r) => r.is_active);
-    if (!exclude) return active;
-    const avoided = avoidedIds(account, book.ingredients);
-    return active.filter((r) => !usesAvoided(r, avoided));
+  /** The official recipes and the user recipes the account may find, less those with foods it avoids. */
+  function candidates(ctx: { account: Account | null; region: RegionName; tenant: Tenant }, exclude: boolean): Candidates {
+    if (settleReviews(ctx.tenant, deps.reviewDelayMs)) deps.store.changed();
+    const users = searchableUserRecipes(ctx.tenant, ctx.account!, accountRegionOf(ctx.region));
+    const byId = new Map(users.map((u) => [u.recipe.id, u]));
+    let recipes: MatchableRecipe[] = [...book.recipes.filter((r) => r.is_active), ...users.map((u) => u.recipe)];
+    if (exclude) {
+      const avoided = avoidedIds(ctx.account!, book.ingredients);
+      recipes = recipes.filter((r) => !usesAvoided(r, avoided));
+    }
+    return { recipes, users: byId };
   }
 
-  function answer(ranked: Ranked[], region: RegionName, compact: boolean): { recipes: Array<Record<string, unknown>>; results: RecipeMatch[] } {
+  function answer(ranked: Ranked[], users: Candidates['users'], region: RegionName, compact: boolean): { recipes: Array<Record<string, unknown>>; results: RecipeMatch[] } {
     const origin = cdnOrigin(region);
     return {
-      recipes: ranked.map((r) => book.summary(r.recipe, { cdnOrigin: origin, compact })),
-      results: ranked.map((r) => r.match),
+      recipes: ranked.map((r) => {
+        const user = users.get(r.recipe.id);
+        if (user) return user.summary(compact);
+        const official = book.get(r.recipe.id);
+        return official ? book.summary(official, { cdnOrigin: origin, compact }) : { id: r.recipe.id };
+      }),
+      results: ranked.map((r) => ({ ...r.match, private: users.get(r.recipe.id)?.private ?? false })),
     };
   }
 
   router.on('GET', '/search', (ctx) => {
     const ids = queryIds(ctx.query);
     if (!ids.length) return fail(400, 'QUERY_REQUIRED', '请至少选择一种食材或调料');
-    const ranked = searchRecipes(candidates(ctx.account!, excludeAvoidedParam(ctx.query)), ids);
-    return ok(answer(ranked, ctx.region, ctx.query.get('compact') === '1'));
+    const found = candidates(ctx, excludeAvoidedParam(ctx.query));
+    return ok(answer(searchRecipes(found.recipes, ids), found.users, ctx.region, ctx.query.get('compact') === '1'));
   }, { auth: true });
 
   router.on('GET', '/recommendations', (ctx) => {
     const fridge = fridgeOf(ctx.account!);
     if (!fridge.length) return ok({ status: 'EMPTY_FRIDGE', fridge: [], recipes: [], results: [] });
-    const ranked = recommendRecipes(candidates(ctx.account!, excludeAvoidedParam(ctx.query)), fridge.map((b) => b.ingredientId));
-    return ok({ status: 'OK', fridge, ...answer(ranked, ctx.region, ctx.query.get('compact') === '1') });
+    const found = candidates(ctx, excludeAvoidedParam(ctx.query));
+    const ranked = recommendRecipes(found.recipes, fridge.map((b) => b.ingredientId));
+    return ok({ status: 'OK', fridge, ...answer(ranked, found.users, ctx.region, ctx.query.get('compact') === '1') });
   }, { auth: true });
 };
