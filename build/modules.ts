@@ -13,6 +13,8 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   share: 'src/inventory/share.ts',
   'app-messages': 'src/inventory/app-messages.ts',
   receipt: 'src/inventory/receipt.ts',
+  // Loaded on demand by the screens that crop pictures, never from a document's head.
+  'image-cropper': 'src/recipes/image-cropper.ts',
 };
 
 /**

@@ -80,6 +80,16 @@ export class Control {
   postAppMessage(message: { id?: string; kind?: string; to?: string; title: unknown; body: unknown; publishedAt?: string }): Promise<unknown> { return this.call('POST', '/app-messages', message); }
   /** Drops the posted messages; `builtIn: false` hides the built-in updates too. */
   clearAppMessages(builtIn = true): Promise<unknown> { return this.call('DELETE', `/app-messages${builtIn ? '' : '?builtIn=false'}`); }
+  /** The review of a recipe a user wrote: publish or reject a submitted one, or hide it. */
+  review(userId: string, recipeId: string, decision: 'publish' | 'reject' | 'hide', reason?: string): Promise<{ status: string }> {
+    return this.call('POST', `/accounts/${encodeURIComponent(userId)}/user-recipes/${encodeURIComponent(recipeId)}/review`, { decision, ...(reason === undefined ? {} : { reason }) });
+  }
+  /** The recipes an account wrote, as the stand-in keeps them. */
+  async userRecipes(userId: string): Promise<Array<Record<string, unknown>>> {
+    const { account } = await this.account(userId);
+    const data = account.data as { userRecipes?: Array<Record<string, unknown>> };
+    return data.userRecipes ?? [];
+  }
 }
 
 /** The run's host signing key (playwright.config.ts sets it for the service and every worker). */

@@ -3,6 +3,7 @@
 // built-in author's), with the stand-in's real avatar address of that user.
 
 import type { Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
 import { serveChanged } from './faults/kit.ts';
 
 /** One-pixel PNGs: red for one account, blue for another. */
@@ -33,4 +34,34 @@ export function privateStores(page: Page): Promise<{ caches: string[]; avatars: 
 /** The bytes of a private image as the page's private media cache gives them, as a data address. */
 export function privateImage(page: Page, address: string): Promise<string> {
   return page.evaluate((value) => window.PantreloMedia!.loadDataUrl(value).catch((error: Error) => `failed: ${error.message}`), address);
+}
+
+/** A PNG file of one colour, `width` × `height`, as a file chooser would give it. */
+export function pngFile(width: number, height: number, rgb: readonly [number, number, number], name = 'picture.png'): { name: string; mimeType: string; buffer: Buffer } {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer): number => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const buffer = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return { name, mimeType: 'image/png', buffer };
 }

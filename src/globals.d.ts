@@ -52,6 +52,9 @@ declare global {
 
     // Inventory (subsystem 3).
     PantreloSharing?: { openInvitation(id: string): Promise<boolean> };
+
+    // Recipes (subsystem 4): the image cropping control, loaded on demand by the editors.
+    PantreloCropper?: import('./recipes/image-cropper').CropperApi;
   }
 }
 

@@ -91,7 +91,12 @@ export const PAGES: readonly PageEntry[] = [
   { page: 'favorites', document: 'favorites', route: '/favorites', routeFolder: 'favorites', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'history', document: 'history', route: '/history', routeFolder: 'history', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'my-recipes', document: 'my-recipes', route: '/my-recipes', routeFolder: 'my-recipes', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
-  { page: 'recipe-editor', document: 'recipe-editor', route: '/my-recipes/edit', routeFolder: 'my-recipes/edit', drawsBeforeProfile: 'always', bottomBar: null, extras: [] },
+  {
+    page: 'recipe-editor', document: 'recipe-editor', route: '/my-recipes/edit', routeFolder: 'my-recipes/edit',
+    // No title key: the document keeps its own title in every language.
+    controller: { file: 'src/recipes/editor/index.ts', exportName: 'initRecipeEditor' },
+    drawsBeforeProfile: 'always', bottomBar: null, extras: [],
+  },
   {
     page: 'auth', document: 'auth', route: '/auth', routeFolder: 'auth',
     controller: { file: 'src/shell/auth/index.ts', exportName: 'initAuth' },

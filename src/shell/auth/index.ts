@@ -23,7 +23,7 @@ import { initGoogleButton } from './google';
 import { initMainlandPanel } from './mainland';
 import { initAuthRegion, type RegionRow } from './region-row';
 import {
-  isSixDigitCode, isValidEmail, legalConsent, legalLinks, passwordLongEnough, withoutCornerBrackets, type AuthMode,
+  isSixDigitCode, isValidEmail, legalConsent, legalLinks, legalServiceHost, passwordLongEnough, withoutCornerBrackets, type AuthMode,
 } from './rules';
 
 export { completeAuth } from './complete';
@@ -153,20 +153,8 @@ export function initAuth(core: AppCore): void {
     })
     : null;
 
-  function legalServiceHost(): string {
-    const config = window.PANTRELO_MOBILE_CONFIG;
-    if (config) {
-      try {
-        return new URL(config.apiOrigin).hostname;
-      } catch {
-        return '';
-      }
-    }
-    return location.hostname;
-  }
-
   function renderLegal(): void {
-    const links = legalLinks(legalServiceHost(), BUILD);
+    const links = legalLinks(legalServiceHost(window.PANTRELO_MOBILE_CONFIG?.apiOrigin, location.hostname), BUILD);
     const terms = t('auth.termsOfService');
     const privacy = t('auth.privacyPolicy');
     const setLink = (id: string, href: string, text: string): void => {

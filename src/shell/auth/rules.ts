@@ -60,16 +60,38 @@ function hostOf(origin: string): string | null {
 }
 
 /**
+ * The host whose legal documents apply: the configured API origin's (in the app), else the
+ * page's own (on the web, where the page is served by the service it talks to).
+ */
+export function legalServiceHost(apiOrigin: string | undefined, pageHost: string): string {
+  if (apiOrigin === undefined) return pageHost;
+  try {
+    return new URL(apiOrigin).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Where the legal documents of the service on `serviceHost` live: the mainland service's
+ * (Chinese documents) when it is the mainland API host, the overseas service's (English ones)
+ * otherwise.
+ */
+export function legalDocuments(serviceHost: string, build: Pick<AppBuildSettings, 'cnApiOrigin' | 'overseasApiOrigin'>): { mainland: boolean; base: string } {
+  const mainland = hostOf(build.cnApiOrigin);
+  const cn = mainland !== null && serviceHost.toLowerCase() === mainland;
+  const origin = (cn ? build.cnApiOrigin : build.overseasApiOrigin).replace(/\/+$/, '');
+  return { mainland: cn, base: `${origin}/apps/pantrelo/privacy` };
+}
+
+/**
  * The legal documents follow the service the app talks to, not the interface language: the
  * mainland service's Chinese documents when `serviceHost` is the mainland API host, the overseas
  * service's English ones otherwise.
  */
 export function legalLinks(serviceHost: string, build: Pick<AppBuildSettings, 'cnApiOrigin' | 'overseasApiOrigin'>): LegalLinks {
-  const mainland = hostOf(build.cnApiOrigin);
-  const cn = mainland !== null && serviceHost.toLowerCase() === mainland;
-  const origin = (cn ? build.cnApiOrigin : build.overseasApiOrigin).replace(/\/+$/, '');
-  const base = `${origin}/apps/pantrelo/privacy`;
-  return cn
+  const { mainland, base } = legalDocuments(serviceHost, build);
+  return mainland
     ? { terms: `${base}/terms-zh-CN`, privacy: `${base}/privacy-zh-CN` }
     : { terms: `${base}/terms-en`, privacy: `${base}/privacy-en` };
 }

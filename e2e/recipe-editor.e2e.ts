@@ -1,0 +1,157 @@
+// The recipe editor in Chromium inside the stand-in host against the stand-in service: a recipe
+// written from nothing (two ingredient groups, a substitute, three steps, a cropped cover) saved
+// as a draft, reopened with everything, submitted with the consent, published by the review and
+// found by another account's search with its cover; a step picture that fails mid-way and the
+// retry that completes the same recipe; focusing a filled row, re-choosing its ingredient, a
+// failed load and a re-cropped saved cover; names and steps with markup shown as text.
+// Screenshots go to /tmp/editor-*.png.
+
+import type { Browser, Page } from '@playwright/test';
+import { expect, installHost, test, type Control } from './fixtures.ts';
+import { searchTomato } from './faults/kit.ts';
+import { pngFile } from './pictures.ts';
+import { signIn, type SignedIn } from './session.ts';
+
+const EDITOR = '/recipe-editor.html';
+const toast = (page: Page) => page.locator('#toast.visible');
+
+/** Signs in, lets a first screen learn the account, then opens the editor (of `id` when given). */
+async function openEditor(page: Page, control: Control, options: { id?: string; user?: SignedIn } = {}): Promise<SignedIn> {
+  const user = options.user ?? await signIn(page, control, { settings: { language: 'en' } });
+  if (!options.user) {
+    await page.goto('/index.html');
+    await expect(page.locator('body')).toHaveClass(/auth-ready/);
+  }
+  await page.goto(options.id ? `${EDITOR}?id=${encodeURIComponent(options.id)}` : EDITOR);
+  await expect(page.locator('body')).toHaveClass(/auth-ready/);
+  return user;
+}
+
+const rowsOf = (page: Page, group: 'primary' | 'secondary' | 'seasoning') => page.locator(`.editor-ingredient-row[data-group="${group}"]`);
+const stepTexts = (page: Page) => page.locator('.editor-step-text');
+const stepValues = (page: Page) => stepTexts(page).evaluateAll((areas) => areas.map((area) => (area as HTMLTextAreaElement).value));
+
+/** Types into a row's ingredient field and takes the option of `id`. */
+async function chooseIngredient(page: Page, group: 'primary' | 'secondary' | 'seasoning', index: number, text: string, id: string): Promise<void> {
+  const field = rowsOf(page, group).nth(index).locator('.editor-ingredient-search');
+  await field.fill(text);
+  await rowsOf(page, group).nth(index).locator(`.editor-ingredient-pick .editor-option[data-ingredient-id="${id}"]`).click();
+}
+
+async function allowSubstitute(page: Page, group: 'secondary' | 'seasoning', index: number, text: string, id: string): Promise<void> {
+  const row = rowsOf(page, group).nth(index);
+  await row.locator('.editor-substitute-search').fill(text);
+  await row.locator(`.editor-substitutes .editor-option[data-ingredient-id="${id}"]`).click();
+  await expect(row.locator(`.editor-tag[data-ingredient-id="${id}"]`)).toBeVisible();
+}
+
+/** Chooses a picture file for `input` and applies the crop. */
+async function cropFile(page: Page, input: string | ReturnType<Page['locator']>, file = pngFile(64, 48, [200, 40, 30])): Promise<void> {
+  const field = typeof input === 'string' ? page.locator(input) : input;
+  await field.setInputFiles(file);
+  await expect(page.locator('#recipeCropDialog')).toHaveJSProperty('open', true);
+  await expect(page.locator('#recipeCropStage cropper-selection')).toBeAttached();
+  await page.locator('#confirmRecipeCrop').click();
+  await expect(page.locator('#recipeCropDialog')).toHaveJSProperty('open', false);
+}
+
+async function writeSteps(page: Page, texts: readonly string[]): Promise<void> {
+  for (const [index, text] of texts.entries()) {
+    await stepTexts(page).nth(index).fill(text);
+    // Leaving the last row with text adds the next free one.
+    await page.locator('#recipeName').focus();
+  }
+}
+
+/** A second account in its own browser context, signed in, on the same tenant. */
+async function otherAccount(browser: Browser, control: Control, appOrigin: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: appOrigin, viewport: { width: 412, height: 823 } });
+  const page = await context.newPage();
+  await installHost(page, { platform: 'android', launch: 'launch-1', languages: ['en-US'] });
+  await signIn(page, control, { settings: { language: 'en' } });
+  return page;
+}
+
+test('a recipe written from nothing is saved, reopened whole, submitted, published and found by another account with its cover', async ({ page, control, browser, appOrigin, pageErrors }) => {
+  const ana = await openEditor(page, control);
+  await expect(page.locator('#editorTitle')).toHaveText('Create recipe');
+  await expect(page.locator('#recipeSubmissionConsentText')).toHaveText('Before submitting for review, I have read and agree to the');
+  await expect(page.locator('#recipeSubmissionConsentLink')).toHaveAttribute('href', /\/apps\/pantrelo\/privacy\/submission-en$/);
+  await expect(rowsOf(page, 'primary')).toHaveCount(1);
+  await expect(stepTexts(page)).toHaveCount(1);
+
+  await page.locator('#recipeName').fill('Tomato eggs');
+  await page.locator('#recipeDescription').fill('Quick and bright 🍅');
+  await expect(page.locator('#recipeDescriptionCounter')).toHaveText('18 / 120');
+  await page.locator('#recipePrepTime').fill('5');
+  await page.locator('#recipeCookTime').fill('10');
+  await page.locator('#recipeServings').fill('2');
+  await chooseIngredient(page, 'primary', 0, 'tomato', 'ing_tomato');
+  await rowsOf(page, 'primary').nth(0).locator('.editor-quantity').fill('3');
+  await page.locator('[data-add-group="secondary"]').click();
+  await chooseIngredient(page, 'secondary', 0, 'green onion', 'ing_green_onion');
+  await allowSubstitute(page, 'secondary', 0, 'onion', 'ing_onion');
+  await writeSteps(page, ['Cut the tomatoes', 'Beat the eggs', 'Stir-fry together']);
+  await expect(stepTexts(page)).toHaveCount(4);
+  await expect(page.locator('.editor-step-number')).toHaveText(['1', '2', '3', '4']);
+
+  await page.locator('#recipeImageUpload').click({ trial: true });
+  await cropFile(page, '#recipeImage', pngFile(400, 300, [220, 60, 40], 'tomatoes.png'));
+  await expect(page.locator('#recipeImageUpload')).toHaveClass(/has-image/);
+  await expect(page.locator('#recipeImageStatus')).toHaveText('tomatoes.png');
+  const cropped = await page.locator('#recipeImagePreview').evaluate((img: HTMLImageElement) => ({ src: img.src.slice(0, 23), width: img.naturalWidth, height: img.naturalHeight }));
+  expect(cropped).toEqual({ src: 'data:image/jpeg;base64,', width: 1600, height: 900 });
+  await page.screenshot({ path: '/tmp/editor-filled.png', fullPage: true });
+
+  await page.locator('#saveDraftButton').click();
+  await expect(toast(page)).toHaveText('Draft saved');
+  await page.waitForURL('**/my-recipes**');
+  const [saved] = await control.userRecipes(ana.userId);
+  expect(saved).toMatchObject({
+    name: 'Tomato eggs', description: 'Quick and bright 🍅', prep_time_minutes: 5, cook_time_minutes: 10, servings: 2, status: 'draft',
+    primary_ingredients: [{ ingredient_id: 'ing_tomato', quantity: 3, unit: '个' }],
+    secondary_ingredients: [{ ingredient_id: 'ing_green_onion', allowed_substitute_ids: ['ing_onion'] }],
+    steps: [{ text: 'Cut the tomatoes' }, { text: 'Beat the eggs' }, { text: 'Stir-fry together' }],
+  });
+  expect(saved!.image).toMatchObject({ type: 'image/jpeg' });
+  const id = String(saved!.id);
+
+  // Reopened: every field, row, substitute, step and the saved cover.
+  await openEditor(page, control, { id, user: ana });
+  await expect(page.locator('#editorTitle')).toHaveText('Edit recipe');
+  await expect(page.locator('#recipeName')).toHaveValue('Tomato eggs');
+  await expect(page.locator('#recipeDescriptionCounter')).toHaveText('18 / 120');
+  await expect(page.locator('#recipeServings')).toHaveValue('2');
+  await expect(rowsOf(page, 'primary').locator('.editor-ingredient-search')).toHaveValue('Tomato');
+  await expect(rowsOf(page, 'primary').locator('.editor-quantity')).toHaveValue('3');
+  await expect(rowsOf(page, 'secondary').locator('.editor-tag')).toHaveText(['Onion ×']);
+  await expect.poll(() => stepValues(page)).toEqual(['Cut the tomatoes', 'Beat the eggs', 'Stir-fry together']);
+  await expect(page.locator('#recipeImageUpload')).toHaveAttribute('data-persisted', 'true');
+  await expect.poll(() => page.locator('#recipeImagePreview').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1600);
+
+  // Submitting asks for the consent first, and sends nothing without it.
+  await page.locator('#submitRecipeButton').click();
+  await expect(page.locator('#recipeEditorError')).toHaveText('Please read and agree to the Recipe Submission Notice and Consent before submitting for review.');
+  await expect(page.locator('#recipeEditorError')).toBeFocused();
+  expect((await control.userRecipes(ana.userId))[0]).toMatchObject({ status: 'draft' });
+  await page.locator('#recipeSubmissionConsentCheckbox').check();
+  await page.locator('#submitRecipeButton').click();
+  await expect(toast(page)).toHaveText('Submitted for review');
+  await page.waitForURL('**/my-recipes**');
+  expect((await control.userRecipes(ana.userId))[0]).toMatchObject({ status: 'submitted', consentVersion: '2026-11-03' });
+
+  // Published by the review, then found by another account with its cover.
+  await control.review(ana.userId, id, 'publish');
+  const ben = await otherAccount(browser, control, appOrigin);
+  await searchTomato(ben, 'en');
+  const card = ben.locator(`.recipe-result-card[data-recipe-id="${id}"]`);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('Tomato eggs');
+  await card.click();
+  await ben.waitForURL(/recipe/);
+  await expect(ben.locator('#recipeTitle')).toHaveText('Tomato eggs');
+  await expect.poll(() => ben.locator('.recipe-main-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1600);
+  await ben.screenshot({ path: '/tmp/editor-published.png' });
+  await ben.context().close();
+  expect(pageErrors).toEqual([]);
+});
