@@ -14,7 +14,7 @@ import {
 import { projectionScenario, scriptBytes, scriptWeightScenarios, seedScenario } from './scenarios/static.ts';
 import { coldStartupScenario, startupScenario, writeNeutralPage, type StartupTarget } from './scenarios/startup.ts';
 import { healthUnderSignInsScenario } from './scenarios/service.ts';
-import { benchControl, recommendationWith, ingredientIds, stockItems, stockOver } from './scenarios/control.ts';
+import { benchControl, recommendationWith, ingredientIds, stockItems, stockOver, userRecipeDraft } from './scenarios/control.ts';
 
 const smoke = process.argv.includes('--smoke');
 const runs = smoke ? 1 : Math.max(5, Number(process.env.PANTRELO_BENCH_RUNS ?? 5));
@@ -65,6 +65,11 @@ const SCREENS: Array<StartupTarget & { warm: boolean; cold: boolean }> = [
   // recommendation itself.
   { name: 'search in fridge mode', path: '/search.html?mode=fridge', ready: '.recipe-card-body', count: 6, prepare: stocked12, warm: true, cold: true },
   { name: 'a recipe', path: '/recipe.html?recipeId=recipe_tomato_egg', ready: '.recipe-step', warm: true, cold: true },
+  // The editor reopening a draft of the user's own: its rows drawn once the catalog and the recipe are in.
+  {
+    name: 'the recipe editor', path: (id) => `/recipe-editor.html?id=${encodeURIComponent(id)}`, ready: '.editor-step', count: 4,
+    prepare: userRecipeDraft, warm: true, cold: false,
+  },
   { name: 'sign-in', path: '/auth.html', ready: '#authForm', signedOut: true, warm: true, cold: false },
   // The card drawn with the account's name (its text key gone), from the session's profile.
   { name: 'me', path: '/me.html', ready: '#profileName:not([data-i18n])', warm: true, cold: false },

@@ -78,7 +78,7 @@ export async function freePort(start) {
 }
 
 /** The stand-ins' options that `npm start` passes on (`--name=value`, `--name value` or a bare flag). */
-const SERVICE_OPTIONS = { '--host': 'value', '--ip-country': 'value', '--session-days': 'value', '--control': 'flag', '--web': 'flag' };
+const SERVICE_OPTIONS = { '--host': 'value', '--ip-country': 'value', '--session-days': 'value', '--review-delay': 'value', '--control': 'flag', '--web': 'flag' };
 
 /**
  * Splits `npm start`'s arguments into those passed on to the stand-ins and those it does not know,

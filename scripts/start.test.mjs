@@ -11,6 +11,7 @@ describe('npm start options', () => {
     [['--host', 'ios'], ['--host=ios'], []],
     [['android'], ['--host=android'], []],
     [['--ip-country', 'CN', '--session-days=2'], ['--ip-country=CN', '--session-days=2'], []],
+    [['--review-delay', 'off'], ['--review-delay=off'], []],
     [['--contrl', '--control=yes', '--port=1'], [], ['--contrl', '--control=yes', '--port=1']],
     [['--host', '--control'], ['--control'], ['--host']],
   ])('%j passes on %j and names %j', (argv, pass, ignored) => {

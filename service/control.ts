@@ -17,7 +17,7 @@ import type { RegionName } from './tenants.ts';
 import { fridgeOf, makeBatch, newEntryId, summarize } from './fridge.ts';
 import { imageFromDataUrl, setAvatar } from './media.ts';
 import { postMessage, resetMessages } from './app-messages.ts';
-import { addUserRecipe, publish, userRecipesOf } from './user-recipes.ts';
+import { addUserRecipe, publish, userRecipesOf, type UserRecipeLine } from './user-recipes.ts';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -155,8 +155,8 @@ async function control(deps: ServiceDeps, tenantId: string, method: string, path
 
 /**
  * Gives an account an uploaded avatar (`{dataUrl}`) or a recipe of its own with pictures
- * (`{name, image, steps: [{text, image}]}`, pictures as `data:` addresses), as the avatar and
- * recipe editors will.
+ * (`{name, image, steps: [{text, image}]}`, pictures as `data:` addresses, and any of the three
+ * ingredient groups), as the avatar and recipe editors would.
  */
 function pictures(deps: ServiceDeps, tenantId: string, userId: string, key: string, b: Record<string, unknown>): Reply {
   const account = deps.store.get(tenantId).data.accounts[userId];
@@ -174,7 +174,10 @@ function pictures(deps: ServiceDeps, tenantId: string, userId: string, key: stri
     const image = step.image === undefined ? undefined : imageFromDataUrl(step.image) ?? undefined;
     return { text: typeof step.text === 'string' ? step.text : '', ...(image ? { image } : {}) };
   });
-  const recipe = addUserRecipe(account, { name: typeof b.name === 'string' ? b.name : '', ...(cover ? { image: cover } : {}), steps });
+  // The test's own lines, as given (the channel is the tests' alone).
+  const lines = Object.fromEntries((['primary_ingredients', 'secondary_ingredients', 'seasonings'] as const)
+    .filter((field) => Array.isArray(b[field])).map((field) => [field, b[field] as UserRecipeLine[]]));
+  const recipe = addUserRecipe(account, { name: typeof b.name === 'string' ? b.name : '', ...lines, ...(cover ? { image: cover } : {}), steps });
   deps.store.changed();
   return ok({ recipeId: recipe.id });
 }

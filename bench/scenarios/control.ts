@@ -114,3 +114,16 @@ export async function ingredientIds(control: BenchControl, token: string): Promi
 export function stockOver(ids: readonly string[], count: number): Array<Record<string, unknown>> {
   return Array.from({ length: count }, (_, i) => ({ ...stockItems(1)[0], ingredientId: ids[i % ids.length], quantity: (i % 5) + 1, dateValue: `2027-0${(i % 8) + 2}-1${i % 9}` }));
 }
+
+/** A draft of the user's own with a line in every group and four steps; gives its id. */
+export async function userRecipeDraft(control: BenchControl, userId: string): Promise<string> {
+  const line = (ingredient_id: string, substitutes?: string[]) => ({ ingredient_id, quantity: 2, unit: '个', ...(substitutes ? { allowed_substitute_ids: substitutes } : {}) });
+  const made = await control.call('POST', `/accounts/${encodeURIComponent(userId)}/user-recipes`, {
+    name: 'Tomato eggs',
+    primary_ingredients: [line('ing_tomato'), line('ing_egg')],
+    secondary_ingredients: [line('ing_green_onion', ['ing_onion'])],
+    seasonings: [line('ing_salt'), line('ing_sugar')],
+    steps: [{ text: 'Cut the tomatoes' }, { text: 'Beat the eggs' }, { text: 'Stir-fry the eggs' }, { text: 'Add the tomatoes' }],
+  });
+  return String(made.recipeId);
+}

@@ -34,16 +34,16 @@ export function writeNeutralPage(appDir: string): void {
 
 export interface StartupTarget {
   name: string;
-  /** The packaged document to open, with its query. */
-  path: string;
+  /** The packaged document to open, with its query (given what `prepare` returned). */
+  path: string | ((prepared: string) => string);
   /** A selector that matches once the screen shows its content. */
   ready: string;
   /** How many elements must match (default 1). */
   count?: number;
   /** Signed out with a region chosen for sign-in (the sign-in screen), instead of signed in. */
   signedOut?: boolean;
-  /** Prepares the account (stock, favourites...) before the first visit. */
-  prepare?(control: BenchControl, userId: string, token: string): Promise<void>;
+  /** Prepares the account (stock, favourites...) before the first visit; may name what it made. */
+  prepare?(control: BenchControl, userId: string, token: string): Promise<string | void>;
   /** Session set-up written before every app visit, from the neutral page: a script's text. */
   session?(control: BenchControl, userId: string, token: string): Promise<string | null>;
   /** Default: within 1.5× of the static page. */
@@ -166,6 +166,8 @@ interface Prepared {
   origin: string;
   token: string;
   session: string | null;
+  /** The target's path, with what `prepare` made. */
+  path: string;
 }
 
 async function prepareAccount(ctx: BenchContext, target: StartupTarget): Promise<Prepared> {
@@ -174,11 +176,12 @@ async function prepareAccount(ctx: BenchContext, target: StartupTarget): Promise
   const control = benchControl(ctx, new URL(origin).hostname);
   // The stand-in keeps state only for the tenants made through its control channel.
   await control.call('PUT', '');
-  if (target.signedOut) return { origin, token: '', session: null };
+  const pathOf = (made: string): string => (typeof target.path === 'function' ? target.path(made) : target.path);
+  if (target.signedOut) return { origin, token: '', session: null, path: pathOf('') };
   const account = await control.createAccount();
-  await target.prepare?.(control, account.userId, account.token);
+  const made = (await target.prepare?.(control, account.userId, account.token)) ?? '';
   const session = (await target.session?.(control, account.userId, account.token)) ?? null;
-  return { origin, token: account.token, session };
+  return { origin, token: account.token, session, path: pathOf(made) };
 }
 
 function slug(name: string): string {
@@ -220,7 +223,7 @@ export function startupScenario(target: StartupTarget): Scenario {
     const prepared = await prepareAccount(ctx, target);
     const { page, context } = await ctx.newPage();
     await context.addInitScript(readyProbe(target.ready, target.count));
-    const app = `${prepared.origin}${target.path}`;
+    const app = `${prepared.origin}${prepared.path}`;
     await neutral(page, prepared.origin, signInScript(target, prepared.token, true));
     // Warm-up visits fill the stores (session cache, catalog store, image cache) and the
     // browser's cache of the package's files, as on a phone that opened the app before; the
@@ -278,7 +281,7 @@ export function coldStartupScenario(target: StartupTarget): Scenario {
   const setup = sharedSetup(async (ctx) => {
     const prepared = await prepareAccount(ctx, target);
     const folder = ctx.profileFolder();
-    const app = `${prepared.origin}${target.path}`;
+    const app = `${prepared.origin}${prepared.path}`;
     const { page, context } = await ctx.openProfile(folder);
     let staticUrl: string;
     try {

@@ -289,6 +289,28 @@ export function createRows(screen: EditorScreen, pictures: StepPictureControls):
     return { el: box, renderTags };
   }
 
+  // A tap that takes the focus from a text area (on the save button, say) must land where it was
+  // aimed: a row added while the finger is down would move the button from under it. What the
+  // blur adds waits until the tap is over.
+  let pointerDown = false;
+  const waiting: Array<() => void> = [];
+  const afterTap = (work: () => void): void => {
+    if (pointerDown) waiting.push(work);
+    else work();
+  };
+  document.addEventListener('pointerdown', () => {
+    pointerDown = true;
+  }, true);
+  for (const type of ['pointerup', 'pointercancel']) {
+    document.addEventListener(type, () => {
+      pointerDown = false;
+      // After the click that this release makes.
+      setTimeout(() => {
+        for (const work of waiting.splice(0)) work();
+      }, 0);
+    }, true);
+  }
+
   function renumber(): void {
     steps.forEach((row, index) => {
       const number = row.el.querySelector('.editor-step-number');
@@ -324,9 +346,9 @@ export function createRows(screen: EditorScreen, pictures: StepPictureControls):
       renumber();
     });
     // Leaving the last row with text in it adds a free row to type into.
-    textArea.addEventListener('blur', () => {
-      if (steps[steps.length - 1] === row && textArea.value.trim()) addStepRow();
-    });
+    textArea.addEventListener('blur', () => afterTap(() => {
+      if (steps[steps.length - 1] === row && textArea.value.trim() && row.el.isConnected) addStepRow();
+    }));
     steps.push(row);
     el.steps.append(li);
     pictures.attach(row, pictureHolder);
