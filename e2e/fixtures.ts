@@ -41,6 +41,18 @@ export function standInRequest(host: string, method: string, path: string, body?
 /** The run's control secret (playwright.config.ts sets it for the service and every worker). */
 const CONTROL_SECRET = process.env.PANTRELO_CONTROL_SECRET ?? '';
 
+type SeedLine = { ingredient_id: string; quantity: number; unit: string; allowed_substitute_ids?: string[] };
+
+/** A recipe an account wrote, as the control channel takes it (pictures as `data:image/…` addresses). */
+export interface UserRecipeSeed {
+  name: string;
+  image?: string;
+  steps?: Array<{ text: string; image?: string }>;
+  primary_ingredients?: SeedLine[];
+  secondary_ingredients?: SeedLine[];
+  seasonings?: SeedLine[];
+}
+
 export class Control {
   constructor(readonly tenant: string) {}
 
@@ -75,7 +87,7 @@ export class Control {
   /** Gives the account an uploaded avatar (a `data:image/…` address). */
   setAvatar(userId: string, dataUrl: string): Promise<{ avatarVersion: string }> { return this.call('PUT', `/accounts/${encodeURIComponent(userId)}/avatar`, { dataUrl }); }
   /** Gives the account a recipe of its own, its pictures as `data:image/…` addresses. */
-  addUserRecipe(userId: string, recipe: { name: string; image?: string; steps?: Array<{ text: string; image?: string }> }): Promise<{ recipeId: string }> { return this.call('POST', `/accounts/${encodeURIComponent(userId)}/user-recipes`, recipe); }
+  addUserRecipe(userId: string, recipe: UserRecipeSeed): Promise<{ recipeId: string }> { return this.call('POST', `/accounts/${encodeURIComponent(userId)}/user-recipes`, recipe); }
   /** Posts a message to the app: an update for everyone, or with `kind: 'private'` one for the account `to`. */
   postAppMessage(message: { id?: string; kind?: string; to?: string; title: unknown; body: unknown; publishedAt?: string }): Promise<unknown> { return this.call('POST', '/app-messages', message); }
   /** Drops the posted messages; `builtIn: false` hides the built-in updates too. */

@@ -8,7 +8,7 @@
 
 import type { Browser, Page } from '@playwright/test';
 import { expect, installHost, test, type Control } from './fixtures.ts';
-import { searchTomato } from './faults/kit.ts';
+import { refuse, searchTomato } from './faults/kit.ts';
 import { pngFile } from './pictures.ts';
 import { signIn, type SignedIn } from './session.ts';
 
@@ -154,4 +154,133 @@ test('a recipe written from nothing is saved, reopened whole, submitted, publish
   await ben.screenshot({ path: '/tmp/editor-published.png' });
   await ben.context().close();
   expect(pageErrors).toEqual([]);
+});
+
+test('a step picture refused mid-way leaves the recipe saved with what came before; the retry completes the same recipe', async ({ page, control, appOrigin }) => {
+  const ana = await openEditor(page, control);
+  await page.locator('#recipeName').fill('Two steps');
+  await chooseIngredient(page, 'primary', 0, 'tomato', 'ing_tomato');
+  await writeSteps(page, ['Cut', 'Fry']);
+  await cropFile(page, '#recipeImage', pngFile(160, 90, [200, 40, 30]));
+  for (const index of [0, 1]) await cropFile(page, page.locator('.editor-step').nth(index).locator('input[type="file"]'), pngFile(160, 90, [30, 40, 200]));
+  await expect(page.locator('.editor-step-preview:visible')).toHaveCount(2);
+
+  let refused = 0;
+  await page.route(/\/user-recipes\/[^/]+\/steps\/1\/image$/, (route) => {
+    refused++;
+    return refuse(route, appOrigin, 500, '图片保存失败');
+  });
+  await page.locator('#saveDraftButton').click();
+  await expect(page.locator('#recipeEditorError')).toHaveText('图片保存失败');
+  await expect(page.locator('#saveDraftButton')).toBeEnabled();
+  expect(refused).toBe(1);
+  const [kept] = await control.userRecipes(ana.userId);
+  expect(kept).toMatchObject({ name: 'Two steps', status: 'draft', image: { type: 'image/jpeg' }, steps: [{ text: 'Cut', image: { type: 'image/jpeg' } }, { text: 'Fry' }] });
+  expect((kept!.steps as Array<Record<string, unknown>>)[1]!.image).toBeUndefined();
+
+  await page.unroute(/\/user-recipes\/[^/]+\/steps\/1\/image$/);
+  await page.locator('#saveDraftButton').click();
+  await expect(toast(page)).toHaveText('Draft saved');
+  await page.waitForURL('**/my-recipes**');
+  const all = await control.userRecipes(ana.userId);
+  expect(all).toHaveLength(1);
+  expect(all[0]).toMatchObject({ id: kept!.id, steps: [{ text: 'Cut', image: { type: 'image/jpeg' } }, { text: 'Fry', image: { type: 'image/jpeg' } }] });
+  const saves = (await control.requests()).filter((r) => /^\/user-recipes(\/[^/]+)?$/.test(r.path) && r.method !== 'GET').map((r) => r.method);
+  expect(saves).toEqual(['POST', 'PUT']);
+});
+
+test.describe('rows and pictures of a reopened draft', () => {
+  async function reopened(page: Page, control: Control): Promise<{ user: SignedIn; id: string }> {
+    const user = await signIn(page, control, { settings: { language: 'en' } });
+    const { recipeId } = await control.addUserRecipe(user.userId, {
+      name: 'Kept rows',
+      image: `data:image/png;base64,${pngFile(160, 90, [200, 40, 30]).buffer.toString('base64')}`,
+      primary_ingredients: [{ ingredient_id: 'ing_tomato', quantity: 2, unit: '个' }],
+      secondary_ingredients: [{ ingredient_id: 'ing_green_onion', quantity: 1, unit: 'g', allowed_substitute_ids: ['ing_onion'] }],
+      steps: [{ text: 'Cut' }],
+    });
+    await page.goto('/index.html');
+    await expect(page.locator('body')).toHaveClass(/auth-ready/);
+    await openEditor(page, control, { id: recipeId, user });
+    await expect(rowsOf(page, 'primary').locator('.editor-ingredient-search')).toHaveValue('Tomato');
+    return { user, id: recipeId };
+  }
+
+  test('focusing a filled row keeps its ingredient, and choosing the same one again keeps its substitutes', async ({ page, control }) => {
+    const { user } = await reopened(page, control);
+    // Through the rows on the way to the quantity: nothing chosen is forgotten.
+    await rowsOf(page, 'primary').locator('.editor-ingredient-search').focus();
+    await rowsOf(page, 'primary').locator('.editor-quantity').focus();
+    // The secondary row's text changed, then the same ingredient chosen again.
+    await chooseIngredient(page, 'secondary', 0, 'green onion', 'ing_green_onion');
+    await expect(rowsOf(page, 'secondary').locator('.editor-tag')).toHaveText(['Onion ×']);
+    // The substitute results never offer the row's own ingredient, one already allowed or a required one.
+    await rowsOf(page, 'secondary').locator('.editor-substitute-search').fill('o');
+    const offered = await rowsOf(page, 'secondary').locator('.editor-substitutes .editor-option').evaluateAll((options) => options.map((o) => o.getAttribute('data-ingredient-id')));
+    expect(offered.length).toBeGreaterThan(0);
+    for (const id of ['ing_green_onion', 'ing_onion', 'ing_tomato']) expect(offered).not.toContain(id);
+    await rowsOf(page, 'secondary').locator('.editor-substitute-search').press('Escape');
+    await page.locator('#saveDraftButton').click();
+    await page.waitForURL('**/my-recipes**');
+    expect((await control.userRecipes(user.userId))[0]).toMatchObject({
+      primary_ingredients: [{ ingredient_id: 'ing_tomato' }],
+      secondary_ingredients: [{ ingredient_id: 'ing_green_onion', allowed_substitute_ids: ['ing_onion'] }],
+    });
+  });
+
+  test('choosing another ingredient empties the row\'s substitutes', async ({ page, control }) => {
+    const { user } = await reopened(page, control);
+    await chooseIngredient(page, 'secondary', 0, 'garlic', 'ing_garlic');
+    await expect(rowsOf(page, 'secondary').locator('.editor-tag')).toHaveCount(0);
+    await page.locator('#saveDraftButton').click();
+    await page.waitForURL('**/my-recipes**');
+    expect((await control.userRecipes(user.userId))[0]).toMatchObject({ secondary_ingredients: [{ ingredient_id: 'ing_garlic', allowed_substitute_ids: [] }] });
+  });
+
+  test('a saved cover cropped again is still deleted on the service by Delete', async ({ page, control }) => {
+    const { user } = await reopened(page, control);
+    await expect(page.locator('#recipeImageUpload')).toHaveAttribute('data-persisted', 'true');
+    await page.locator('#cropMainImage').click();
+    await expect(page.locator('#recipeCropStage cropper-selection')).toBeAttached();
+    await page.locator('#confirmRecipeCrop').click();
+    await expect(page.locator('#recipeImageUpload')).toHaveAttribute('data-persisted', 'false');
+    const deleted = page.waitForRequest((request) => request.method() === 'DELETE' && /\/user-recipes\/[^/]+\/image$/.test(request.url()));
+    await page.locator('#deleteMainImage').click();
+    await deleted;
+    await expect(page.locator('#recipeImageUpload')).not.toHaveClass(/has-image/);
+    await expect(page.locator('#recipeImageStatus')).toHaveText('Automatically compressed before upload; JPEG, PNG, or WebP');
+    await expect.poll(async () => (await control.userRecipes(user.userId))[0]!.image).toBeUndefined();
+  });
+
+  test('a file of another type or over 10 MiB opens nothing', async ({ page, control }) => {
+    await reopened(page, control);
+    await page.locator('#recipeImage').setInputFiles({ name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
+    await expect(toast(page)).toHaveText('Choose a JPEG, PNG, or WebP image up to 10 MB.');
+    await page.locator('#recipeImage').setInputFiles({ name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(10 * 1024 * 1024 + 1) });
+    await expect(page.locator('#recipeCropDialog')).toHaveJSProperty('open', false);
+    // A file of the right type that is no image: the dialog closes with its own text.
+    await page.locator('#recipeImage').setInputFiles({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await expect(toast(page)).toHaveText('Could not read this image.');
+    await expect(page.locator('#recipeCropDialog')).toHaveJSProperty('open', false);
+    await expect(page.locator('#recipeImageUpload')).toHaveAttribute('data-persisted', 'true');
+  });
+});
+
+test('a recipe under review shows why it cannot be edited, and its buttons do nothing', async ({ page, control }) => {
+  const user = await signIn(page, control, { settings: { language: 'en' } });
+  const { recipeId } = await control.addUserRecipe(user.userId, { name: 'In review', steps: [{ text: 'Cut' }] });
+  await page.goto('/index.html');
+  await expect(page.locator('body')).toHaveClass(/auth-ready/);
+  await page.evaluate(async (id) => {
+    await fetch(`/api/user-recipes/${id}`, {
+      method: 'PUT', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'In review', primary_ingredients: [{ ingredient_id: 'ing_tomato', quantity: 1, unit: '' }], steps: [{ text: 'Cut' }], public_version: null }),
+    });
+    await fetch(`/api/user-recipes/${id}/submit`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accepted: true, version: '2026-11-03' }) });
+  }, recipeId);
+  await openEditor(page, control, { id: recipeId, user });
+  await expect(page.locator('#recipeEditorError')).toHaveText('This recipe is under review or published and cannot be edited.');
+  await expect(page.locator('.editor-ingredient-row, .editor-step')).toHaveCount(0);
+  await expect(page.locator('#saveDraftButton')).toBeDisabled();
+  await expect(page.locator('[data-add-group="secondary"]')).toBeDisabled();
 });
