@@ -284,3 +284,36 @@ test('a recipe under review shows why it cannot be edited, and its buttons do no
   await expect(page.locator('#saveDraftButton')).toBeDisabled();
   await expect(page.locator('[data-add-group="secondary"]')).toBeDisabled();
 });
+
+test('without the cropping control the editor says so once, each crop says so again, and the rest still saves', async ({ page, control }) => {
+  await page.route(/\/scripts\/image-cropper\.js$/, (route) => route.abort());
+  const user = await openEditor(page, control);
+  await expect(page.locator('#recipeEditorError')).toHaveText('The image cropper did not load. Please refresh and try again.');
+  await page.locator('#recipeImage').setInputFiles(pngFile(64, 36, [200, 40, 30]));
+  await expect(toast(page)).toHaveText('The image cropper did not load. Please refresh and try again.');
+  await expect(page.locator('#recipeCropDialog')).toHaveJSProperty('open', false);
+  await page.locator('#recipeName').fill('No pictures');
+  await chooseIngredient(page, 'primary', 0, 'tomato', 'ing_tomato');
+  await writeSteps(page, ['Cut']);
+  await page.locator('#saveDraftButton').click();
+  await expect(toast(page)).toHaveText('Draft saved');
+  expect((await control.userRecipes(user.userId))[0]).toMatchObject({ name: 'No pictures', steps: [{ text: 'Cut' }] });
+});
+
+test('in Arabic the editor runs right to left and stays inside a phone\'s width', async ({ page, control }) => {
+  await signIn(page, control, { settings: { language: 'ar' } });
+  await page.goto('/index.html');
+  await expect(page.locator('body')).toHaveClass(/auth-ready/);
+  await page.goto(EDITOR);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await page.locator('[data-add-group="secondary"]').click();
+  await chooseIngredient(page, 'secondary', 0, 'بصل', 'ing_onion');
+  await page.screenshot({ path: '/tmp/editor-ar.png', fullPage: true });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+  const sizes = await page.locator('input:not([type=checkbox]):not([type=file]), textarea, select').evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
+  for (const size of sizes) expect(size).toBeGreaterThanOrEqual(16);
+  // The remove button sits at the row's end: on the left in right to left.
+  const row = await rowsOf(page, 'secondary').first().boundingBox();
+  const remove = await rowsOf(page, 'secondary').first().locator('.editor-remove').boundingBox();
+  expect(remove!.x - row!.x).toBeLessThan(row!.width / 2);
+});
