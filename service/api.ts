@@ -26,8 +26,9 @@ import { registerSocial } from './endpoints/social.ts';
 import { registerAppMessages } from './endpoints/app-messages.ts';
 import { registerAccount } from './endpoints/account.ts';
 import { registerUserRecipes } from './endpoints/user-recipes.ts';
+import { registerReceipt } from './endpoints/receipt.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes, registerReceipt];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

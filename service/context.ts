@@ -5,6 +5,7 @@ import type { Router } from './router.ts';
 import type { CdnObjects } from './cdn.ts';
 import type { CatalogLookup } from './fridge.ts';
 import type { IconIndex } from './icons.ts';
+import type { ReceiptReader } from './receipt-reader.ts';
 import type { OutgoingCode, Tenant, TenantStore } from './tenants.ts';
 import type { ServiceLimits } from './throttle.ts';
 
@@ -34,6 +35,8 @@ export interface ServiceDeps {
   icons: IconIndex;
   /** Web mode: the service's web hosts serve the screens, and a web sign-in is kept in a cookie. */
   web?: boolean;
+  /** Reads the text of receipt photos (started on the first one). */
+  receiptReader: ReceiptReader;
 }
 
 export type EndpointModule = (router: Router, deps: ServiceDeps) => void;

@@ -13,11 +13,12 @@ import { createAccount, hashPassword, startSession } from './accounts.ts';
 import type { ServiceDeps } from './context.ts';
 import { isFault } from './faults.ts';
 import { fail, isJsonType, ok, parseJsonBody, readBody, writeReply, type Reply } from './http.ts';
-import type { RegionName } from './tenants.ts';
+import { newId, type RegionName } from './tenants.ts';
 import { fridgeOf, makeBatch, newEntryId, summarize } from './fridge.ts';
 import { imageFromDataUrl, setAvatar } from './media.ts';
 import { postMessage, resetMessages } from './app-messages.ts';
 import { addUserRecipe, publish, userRecipesOf, type UserRecipeLine } from './user-recipes.ts';
+import { quotaOf, receiptsOf } from './endpoints/receipt.ts';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -78,6 +79,7 @@ async function control(deps: ServiceDeps, tenantId: string, method: string, path
     const [, , userId = '', , recipeId = ''] = path.split('/');
     return review(deps, tenantId, decodeURIComponent(userId), decodeURIComponent(recipeId), b);
   }
+  if (key === 'PUT /accounts/:id/receipt') return receipt(deps, tenantId, decodeURIComponent(path.split('/')[2] ?? ''), b);
   switch (key) {
     case 'PUT /':
       // Makes the tenant (keeping its state when it exists): the tests' own origins get state only
@@ -205,6 +207,34 @@ function review(deps: ServiceDeps, tenantId: string, userId: string, recipeId: s
   }
   deps.store.changed();
   return ok({ status: record.status });
+}
+
+/**
+ * Sets an account's receipts: its daily allowance (`limit`), the scans used today (`used`),
+ * the lines the next recognition answers without reading the picture (`nextLines`), and a
+ * stored result (`result`: its lines, under `resultId` or a new id, which the answer gives).
+ */
+function receipt(deps: ServiceDeps, tenantId: string, userId: string, b: Record<string, unknown>): Reply {
+  const account = deps.store.get(tenantId).data.accounts[userId];
+  if (!account) return fail(404, 'ACCOUNT_NOT_FOUND', 'No such account');
+  const record = receiptsOf(account);
+  if (b.limit !== undefined) {
+    if (!Number.isInteger(b.limit) || (b.limit as number) < 1) return fail(400, 'BAD_LIMIT', 'limit must be a whole number from 1');
+    record.dailyLimit = b.limit as number;
+  }
+  if (b.used !== undefined) {
+    if (!Number.isInteger(b.used) || (b.used as number) < 0) return fail(400, 'BAD_USED', 'used must be a whole number from 0');
+    record.used = b.used as number;
+    record.day = new Date().toISOString().slice(0, 10);
+  }
+  if (Array.isArray(b.nextLines)) record.nextLines = b.nextLines;
+  let resultId: string | undefined;
+  if (Array.isArray(b.result)) {
+    resultId = typeof b.resultId === 'string' && b.resultId ? b.resultId : newId('rcpt_');
+    record.results = { ...record.results, [resultId]: { createdAt: Date.now(), items: b.result } };
+  }
+  deps.store.changed();
+  return ok({ quota: quotaOf(account), ...(resultId ? { resultId } : {}) });
 }
 
 /** Stocks an account's fridge with batches (each with one entry, or the entries given). */

@@ -19,6 +19,7 @@ import { DEFAULT_LIMITS, type ServiceLimits } from './throttle.ts';
 import { createWebHandler } from './web-server.ts';
 import { loadCatalog } from './catalog.ts';
 import { HOST_KEY_MIN_LENGTH } from '../host/tokens.ts';
+import { createReceiptReader, type ReceiptReader } from './receipt-reader.ts';
 
 export interface StandInOptions {
   settings: BuildSettings;
@@ -44,6 +45,8 @@ export interface StandInOptions {
   catalog?: import('./fridge.ts').CatalogLookup;
   /** Publishes a submitted recipe after this delay; by default only the control channel reviews. */
   reviewDelayMs?: number | null;
+  /** The receipt reader (tesseract.js by default). */
+  receiptReader?: ReceiptReader;
   /** Where log lines go (verification codes among them). */
   log?: (line: string) => void;
   /** The host's signing key (at least 16 characters); a fresh random one when not given. */
@@ -80,6 +83,7 @@ export function createStandIn(options: StandInOptions): StandIn {
     catalog: options.catalog ?? loadCatalog(),
     web: options.webDir !== undefined,
     reviewDelayMs: options.reviewDelayMs ?? null,
+    receiptReader: options.receiptReader ?? createReceiptReader(),
     log,
     hostSigningKey,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
@@ -171,7 +175,8 @@ export function createStandIn(options: StandInOptions): StandIn {
       store.flush();
       const all = [server, ...extra];
       for (const srv of all) srv.closeAllConnections();
-      return Promise.all(all.map((srv) => new Promise<void>((resolve) => srv.close(() => resolve())))).then(() => undefined);
+      const closed = all.map((srv) => new Promise<void>((resolve) => srv.close(() => resolve())));
+      return Promise.all([...closed, deps.receiptReader.close()]).then(() => undefined);
     },
   };
 }
