@@ -102,6 +102,13 @@ export class Control {
     const data = account.data as { userRecipes?: Array<Record<string, unknown>> };
     return data.userRecipes ?? [];
   }
+  /**
+   * Sets an account's receipts: its daily allowance and the scans used today, the lines the next
+   * recognition answers without reading the picture, or a stored result (whose id the answer gives).
+   */
+  receipt(userId: string, fields: { limit?: number; used?: number; nextLines?: unknown[]; result?: unknown[]; resultId?: string }): Promise<{ quota: { remaining: number; limit: number }; resultId?: string }> {
+    return this.call('PUT', `/accounts/${encodeURIComponent(userId)}/receipt`, fields);
+  }
 }
 
 /** The run's host signing key (playwright.config.ts sets it for the service and every worker). */

@@ -278,6 +278,11 @@ export function displayQuantity(item: InventoryItem | InventoryGroup, env: Model
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
+/** A local date and time to the minute, as a `datetime-local` field holds it. */
+export function localMinute(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
 /** A local date-time field value as ISO 8601 with seconds and the device's UTC offset. */
 export function toLocalIso(value: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value ?? '');

@@ -60,6 +60,11 @@ export const CN_SMS_RETRY_AT_KEY = 'pantrelo.cnSmsRetryAt';
 /** On the service's web hosts: the host's region (`cn` or `others`) once the tab entered through it. */
 export const WEB_ENTRY_KEY = 'pantrelo.webEntry';
 
+/** The receipt review's draft: the JSON list of the lines being reviewed, in display order. */
+export const RECEIPT_STORAGE_KEY = 'pantreloReceiptDraft';
+/** The result id of the last recognition that the review screen has not loaded yet. */
+export const RECEIPT_RESULT_ID_KEY = 'pantreloReceiptResultId';
+
 /** Prefix of the per-user session cache's entries (`<prefix><name>`). */
 export const SESSION_CACHE_PREFIX = 'pantreloSessionCache:';
 /** The session cache's entries, each stored under `<prefix><name>` for the cache's user. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  asksForMissingDeadline, defaultDateType, editValues, findEditedBatch, localMinute, parseEditorRoute, saveBody, savePath, type FormValues,
+  asksForMissingDeadline, defaultDateType, editValues, findEditedBatch, parseEditorRoute, saveBody, savePath, type FormValues,
 } from './form';
+import { localMinute } from '../model';
 
 const UNITS = ['个', '只', '盒', 'g', 'kg', 'ml', 'L', 'oz', 'lb'];
 

@@ -39,13 +39,6 @@ export function defaultDateType(storedLanguage: string | null): string {
   return storedLanguage === 'en' ? 'best_before' : 'expiry';
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** A local date and time to the minute, as a `datetime-local` field holds it. */
-export function localMinute(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
 function oneOf(value: unknown, codes: readonly string[], fallback: string): string {
   return typeof value === 'string' && codes.includes(value) ? value : fallback;
 }

@@ -9,7 +9,8 @@
 import { storageGet } from '../../common/storage';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { LANGUAGE_KEY } from '../../shell/keys';
-import { defaultDateType, defaultStorage, localMinute } from './form';
+import { localMinute } from '../model';
+import { defaultDateType, defaultStorage } from './form';
 import { startLoading } from './loading';
 import { createPicker } from './picker-view';
 import { createSave } from './save';

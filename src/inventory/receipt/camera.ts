@@ -1,0 +1,260 @@
+// The receipt camera screen (`/items/receipt`): today's scan allowance with its retry, the live
+// rear-camera preview, taking a photo or choosing a file (checked by type and size), and the
+// recognition, which hands its result id to the review screen. The photo buttons are disabled
+// while the allowance loads, when it is used up or could not be read, and during a recognition.
+
+import { byId, h } from '../../common/dom';
+import { isRecord, text } from '../../common/records';
+import { storageRemove, storageSet } from '../../common/storage';
+import { withTimeout } from '../../common/timeout';
+import { unavailableText } from '../../shell/answer';
+import type { AppCore } from '../../shell/core/contract';
+import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { RECEIPT_RESULT_ID_KEY, RECEIPT_STORAGE_KEY } from '../../shell/keys';
+import { receiptError } from './lines';
+
+export type ReceiptCameraCore = Pick<AppCore,
+  | 'translate' | 'localizedText' | 'localizedTemplate' | 'localizedApiError' | 'getCurrentLanguage' | 'readAnswer' | 'navigateTo'>;
+
+/** `GET /api/receipt/quota`: scans left today and scans allowed per day. */
+export interface ReceiptQuota {
+  remaining: number;
+  limit: number;
+}
+
+export const QUOTA_TIMEOUT_MS = 20_000;
+export const MAX_RECEIPT_BYTES = 8 * 1024 * 1024;
+export const JPEG_QUALITY = 0.85;
+const CAMERA_ROUTE = '/items/receipt';
+const RESULT_ROUTE = '/items/receipt/result';
+
+/** The accepted files: extension (lower case) to MIME type. */
+export const RECEIPT_FILE_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', pdf: 'application/pdf', bmp: 'image/bmp', tif: 'image/tiff', tiff: 'image/tiff',
+};
+
+/** A failed quota read; `status` is the answer's status (null without one). Its text is never shown. */
+export class QuotaReadFailed extends Error {
+  constructor(readonly status: number | null) {
+    super(status === null ? 'The receipt quota could not be read' : `The receipt quota answered ${status}`);
+  }
+}
+
+/** A valid quota: whole numbers, 0 ≤ remaining ≤ limit, limit ≥ 1. */
+export function isReceiptQuota(value: unknown): value is ReceiptQuota {
+  if (!isRecord(value)) return false;
+  const { remaining, limit } = value;
+  return Number.isInteger(remaining) && Number.isInteger(limit) && (remaining as number) >= 0 && (limit as number) >= 1 && (remaining as number) <= (limit as number);
+}
+
+/** Reads today's allowance; fails outside 2xx (with the status), on an invalid answer, or after 20 s. */
+export function loadReceiptQuota(core: Pick<AppCore, 'readAnswer'>): Promise<ReceiptQuota> {
+  return withTimeout(QUOTA_TIMEOUT_MS, async (signal) => {
+    // A 401 here shows the quota's own text; the page start-up's profile check leads to sign-in.
+    const answer = await core.readAnswer(fetch('/api/receipt/quota', { signal, pantreloSilent: true }), { stay: true });
+    if (answer.kind === 'ok' && isReceiptQuota(answer.body)) return { remaining: answer.body.remaining, limit: answer.body.limit };
+    throw new QuotaReadFailed(answer.status);
+  });
+}
+
+/** The MIME type a chosen file is sent as, or null when it is refused. */
+export function acceptedType(file: Pick<File, 'name' | 'type' | 'size'>): string | null {
+  const dot = file.name.lastIndexOf('.');
+  const extension = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
+  const type = Object.prototype.hasOwnProperty.call(RECEIPT_FILE_TYPES, extension) ? RECEIPT_FILE_TYPES[extension]! : null;
+  if (!type || (file.type && file.type !== type) || file.size > MAX_RECEIPT_BYTES) return null;
+  return type;
+}
+
+/** Puts the text into the element that the selector names. */
+function receiptStatus(selector: string, message: string): void {
+  const el = document.querySelector(selector);
+  if (el) el.textContent = message;
+}
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('No data URL')));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+type QuotaLine = { kind: 'loading' } | { kind: 'ok'; quota: ReceiptQuota } | { kind: 'failed'; signedOut: boolean };
+
+export function initReceiptCamera(core: ReceiptCameraCore): void {
+  const quotaLine = byId('receiptQuota');
+  const video = byId<HTMLVideoElement>('receiptVideo');
+  const fallback = byId('cameraFallback');
+  const take = byId<HTMLButtonElement>('takeReceiptPhoto');
+  const choose = byId<HTMLButtonElement>('chooseReceiptPhoto');
+  const fileInput = byId<HTMLInputElement>('receiptFile');
+  const status = byId('receiptCameraStatus');
+  const overlay = byId('receiptScanOverlay');
+  const scanMessage = byId('receiptScanMessage');
+  if (!quotaLine || !video || !fallback || !take || !choose || !fileInput || !status || !overlay || !scanMessage) return;
+
+  let quotaExhausted = false;
+  let quotaRequests = 0;
+  let stream: MediaStream | null = null;
+  let line: QuotaLine = { kind: 'loading' };
+  let statusText: (() => string) | null = null;
+  let cameraNotice = false;
+
+  const setButtons = (disabled: boolean): void => {
+    take.disabled = disabled;
+    choose.disabled = disabled;
+  };
+  const setStatus = (message: (() => string) | null): void => {
+    statusText = message;
+    receiptStatus('#receiptCameraStatus', message ? message() : '');
+  };
+
+  const retry = h('button.secondary-form-button.receipt-quota-retry', { type: 'button', hidden: true });
+  quotaLine.after(retry);
+
+  function renderQuota(): void {
+    if (line.kind === 'ok') {
+      quotaLine!.textContent = core.localizedTemplate('今日剩余识别次数：{remaining}/{limit}', 'Receipt scans left today: {remaining}/{limit}', { ...line.quota });
+    } else if (line.kind === 'failed') {
+      quotaLine!.textContent = line.signedOut
+        ? core.localizedText('登录已失效，请重新登录后查看识别次数', 'Sign in again to view your scan allowance')
+        : core.localizedText('暂时无法读取今日识别次数，请重试', 'Could not load today’s scan allowance. Try again');
+    }
+    retry.textContent = core.localizedText('重试', 'Try again');
+  }
+
+  async function refreshQuota(): Promise<void> {
+    const request = ++quotaRequests;
+    retry.hidden = true;
+    try {
+      const quota = await loadReceiptQuota(core);
+      if (request !== quotaRequests) return;
+      quotaExhausted = quota.remaining === 0;
+      line = { kind: 'ok', quota };
+      renderQuota();
+      setButtons(quotaExhausted);
+    } catch (error) {
+      if (request !== quotaRequests) return;
+      setButtons(true);
+      line = { kind: 'failed', signedOut: error instanceof QuotaReadFailed && error.status === 401 };
+      renderQuota();
+      retry.hidden = false;
+    }
+  }
+
+  function stopCamera(): void {
+    for (const track of stream?.getTracks() ?? []) track.stop();
+  }
+
+  function showOverlay(shown: boolean): void {
+    overlay!.hidden = !shown;
+    overlay!.setAttribute('aria-hidden', shown ? 'false' : 'true');
+    document.body.classList.toggle('receipt-scanning', shown);
+  }
+
+  async function recognizeReceipt(dataUrl: string): Promise<void> {
+    setButtons(true);
+    setStatus(null);
+    scanMessage!.textContent = core.translate('receipt.recognizing');
+    showOverlay(true);
+    try {
+      const answer = await core.readAnswer(fetch('/api/receipt/recognize', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ dataUrl, language: core.getCurrentLanguage() }),
+      }), { next: CAMERA_ROUTE });
+      if (answer.kind === 'signed-out') return;
+      if (answer.kind === 'unavailable') {
+        const own = unavailableText(answer, '');
+        setStatus(own ? () => own : () => receiptError(core, null));
+        return;
+      }
+      // An answer without a result id is no recognition: nothing could be reviewed with it.
+      const resultId = answer.kind === 'ok' ? text(answer.body.resultId).trim() : '';
+      if (answer.kind === 'refused' || !resultId) {
+        const body = answer.body;
+        setStatus(() => receiptError(core, body));
+        return;
+      }
+      storageRemove('session', RECEIPT_STORAGE_KEY);
+      storageSet('session', RECEIPT_RESULT_ID_KEY, resultId);
+      stopCamera();
+      core.navigateTo(RESULT_ROUTE);
+    } finally {
+      showOverlay(false);
+      setButtons(quotaExhausted);
+    }
+  }
+
+  function takePhotoClick(): void {
+    if (!stream || !video!.videoWidth) {
+      fileInput!.setAttribute('capture', 'environment');
+      fileInput!.click();
+      return;
+    }
+    // The stream's whole frame, not the cropped preview, unscaled.
+    const canvas = document.createElement('canvas');
+    canvas.width = video!.videoWidth;
+    canvas.height = video!.videoHeight;
+    canvas.getContext('2d')?.drawImage(video!, 0, 0, canvas.width, canvas.height);
+    void recognizeReceipt(canvas.toDataURL('image/jpeg', JPEG_QUALITY));
+  }
+
+  async function receiptFileChange(): Promise<void> {
+    const file = fileInput!.files?.[0];
+    if (!file) return;
+    const type = acceptedType(file);
+    fileInput!.value = '';
+    if (!type) {
+      setStatus(() => core.localizedText('请选择小于 8 MB 的 JPG、PNG、PDF、BMP 或 TIFF 文件。', 'Choose a JPG, PNG, PDF, BMP, or TIFF file under 8 MB.'));
+      return;
+    }
+    let dataUrl: string;
+    try {
+      // A file that reports no type is read as a copy of that type, so its data URL names it.
+      dataUrl = await readAsDataUrl(file.type ? file : new Blob([file], { type }));
+    } catch {
+      // A file that cannot be read is not sent; there is nothing the user could change in it.
+      return;
+    }
+    await recognizeReceipt(dataUrl);
+  }
+
+  // 1–2. Buttons off, the retry after the quota line, the first quota read.
+  setButtons(true);
+  retry.addEventListener('click', () => void refreshQuota());
+  renderQuota();
+  void refreshQuota();
+
+  // 3–4. The rear camera; once its request has settled, the buttons and the file input work.
+  const wire = (): void => {
+    window.addEventListener('pagehide', stopCamera);
+    choose.addEventListener('click', () => {
+      fileInput.removeAttribute('capture');
+      fileInput.click();
+    });
+    take.addEventListener('click', takePhotoClick);
+    fileInput.addEventListener('change', () => void receiptFileChange());
+  };
+  const cameraRequest = navigator.mediaDevices?.getUserMedia
+    ? navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+    : Promise.reject(new Error('No camera'));
+  cameraRequest.then((granted) => {
+    stream = granted;
+    video.srcObject = granted;
+    void video.play().catch(() => undefined);
+  }, () => {
+    video.hidden = true;
+    cameraNotice = true;
+    fallback.textContent = core.translate('receipt.cameraUnavailable');
+  }).finally(wire);
+
+  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+    renderQuota();
+    if (statusText) receiptStatus('#receiptCameraStatus', statusText());
+    if (cameraNotice) fallback.textContent = core.translate('receipt.cameraUnavailable');
+    if (!overlay.hidden) scanMessage.textContent = core.translate('receipt.recognizing');
+  });
+}

@@ -1,0 +1,337 @@
+// The receipt review screen (`/items/receipt/result`): the recognised lines as cards (matched to
+// a catalog ingredient) or review rows (the others, with their candidates), the edit dialog,
+// deleting, the checks and the confirm dialog before the import, the import itself, reports of
+// missing products and the leave dialog. The working copy of the lines is the session store's
+// draft, so it survives a reload or a trip to sign-in; it is removed only after an import that
+// succeeded, or on leaving.
+
+import { byId, closeDialog, h, openDialog } from '../../common/dom';
+import { storageGet, storageRemove, storageSet } from '../../common/storage';
+import { unavailableText, type ServiceAnswer } from '../../shell/answer';
+import type { AppCore } from '../../shell/core/contract';
+import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { RECEIPT_RESULT_ID_KEY, RECEIPT_STORAGE_KEY } from '../../shell/keys';
+import {
+  cacheInventoryFromFridge, formatQuantityUnit, listOf, localizedCategoryName, modelEnvironment, type CatalogIngredient,
+} from '../model';
+import { createEditor, type EditorCore } from './editor';
+import {
+  checkBeforeImport, evidenceText, importable, importBody, importFailure, lacksDeadline, loadedLines, readyToImport,
+  receiptError, type LinesCore, type ReceiptItem,
+} from './lines';
+
+export type ReceiptResultCore = EditorCore & LinesCore & Pick<AppCore,
+  | 'readAnswer' | 'navigateTo' | 'createIcon' | 'shouldReduceMotion' | 'getCurrentLanguage'
+  | 'readSessionCache' | 'writeSessionCache' | 'clearSessionCache'>;
+
+const RESULT_ROUTE = '/items/receipt/result';
+const CAMERA_ROUTE = '/items/receipt';
+const ITEMS_ROUTE = '/items';
+
+/** The status line's text after a failed read: the failure's own words, else `fallback`. */
+function failedReadText(answer: ServiceAnswer, fallback: string): string {
+  return answer.kind === 'unavailable' ? unavailableText(answer, fallback) : fallback;
+}
+
+export function initReceiptResult(core: ReceiptResultCore): void {
+  const status = byId('receiptResultStatus');
+  const matchedList = byId('receiptItems');
+  const reviewList = byId('receiptUnknown');
+  const unknownSection = document.querySelector<HTMLElement>('.unknown-section');
+  const leave = byId<HTMLButtonElement>('leaveReceipt');
+  const confirm = byId<HTMLButtonElement>('confirmReceipt');
+  const feedback = byId<HTMLButtonElement>('feedbackReceipt');
+  const editForm = byId<HTMLFormElement>('editReceiptForm');
+  const confirmDialog = byId<HTMLDialogElement>('confirmReceiptDialog');
+  const leaveDialog = byId<HTMLDialogElement>('leaveReceiptDialog');
+  const importButton = byId<HTMLButtonElement>('importReceipt');
+  const discard = byId<HTMLButtonElement>('discardReceipt');
+  const deleteButton = byId<HTMLButtonElement>('deleteReceiptItem');
+  if (!status || !matchedList || !reviewList || !unknownSection || !leave || !confirm || !feedback || !editForm
+    || !confirmDialog || !leaveDialog || !importButton || !discard || !deleteButton) return;
+
+  const env = modelEnvironment(core);
+  let statusText: () => string = () => '';
+  let wired = false;
+
+  function showResultStatus(message: string | (() => string)): void {
+    statusText = typeof message === 'string' ? () => message : message;
+    const shown = statusText();
+    status!.textContent = shown;
+    if (!shown) return;
+    status!.focus({ preventScroll: true });
+    status!.scrollIntoView?.({ block: 'center', behavior: core.shouldReduceMotion() ? 'auto' : 'smooth' });
+  }
+
+  // Until the lines and the catalog are in, the back button leaves as it is: nothing is lost,
+  // and a result id that could not be read stays for the next visit.
+  leave.addEventListener('click', () => {
+    if (wired) openDialog(leaveDialog);
+    else core.navigateTo(ITEMS_ROUTE);
+  });
+  for (const button of Array.from(document.querySelectorAll<HTMLElement>('[data-close-receipt]'))) {
+    button.addEventListener('click', () => {
+      const dialog = document.getElementById(button.dataset.closeReceipt ?? '');
+      if (dialog instanceof HTMLDialogElement) closeDialog(dialog);
+    });
+  }
+
+  async function loadLines(): Promise<ReceiptItem[] | null | 'stopped'> {
+    let draft: unknown = null;
+    try {
+      draft = JSON.parse(storageGet('session', RECEIPT_STORAGE_KEY) ?? 'null');
+    } catch {
+      draft = null;
+    }
+    const restored = loadedLines(draft);
+    if (restored) return restored;
+    const resultId = storageGet('session', RECEIPT_RESULT_ID_KEY);
+    if (!resultId) return null;
+    const answer = await core.readAnswer(fetch(`/api/receipt/results/${encodeURIComponent(resultId)}`, { method: 'POST' }), { next: RESULT_ROUTE });
+    if (answer.kind === 'signed-out') return 'stopped';
+    const items = answer.kind === 'ok' ? loadedLines(answer.body.items) : null;
+    if (!items) {
+      // An answer without a list of lines is no result either; the id stays for the next try.
+      const body = answer.kind === 'unavailable' ? null : answer.body;
+      showResultStatus(failedReadText(answer, receiptError(core, body)));
+      return 'stopped';
+    }
+    storageSet('session', RECEIPT_STORAGE_KEY, JSON.stringify(answer.kind === 'ok' ? answer.body.items : []));
+    storageRemove('session', RECEIPT_RESULT_ID_KEY);
+    return items;
+  }
+
+  async function start(): Promise<void> {
+    const loaded = await loadLines();
+    if (loaded === 'stopped') return;
+    if (!loaded) {
+      core.navigateTo(CAMERA_ROUTE, { replace: true });
+      return;
+    }
+    const [ingredients, tags] = await Promise.all([core.readAnswer(fetch('/api/ingredients')), core.readAnswer(fetch('/api/tags'))]);
+    if (ingredients.kind === 'signed-out' || tags.kind === 'signed-out') return;
+    if (ingredients.kind !== 'ok' || tags.kind !== 'ok') {
+      const failed = ingredients.kind !== 'ok' ? ingredients : tags;
+      showResultStatus(() => failedReadText(failed, core.translate('search.loadFailed')));
+      return;
+    }
+    const catalog = listOf(ingredients.body, 'ingredients').filter((i): i is CatalogIngredient => !!i && typeof (i as CatalogIngredient).id === 'string');
+    const categoryTags = listOf(tags.body, 'tags').filter((t): t is { id: string; name?: string; type?: string } => !!t && typeof (t as { id?: unknown }).id === 'string' && (t as { type?: unknown }).type === 'category');
+    review(loaded, catalog, categoryTags);
+  }
+
+  function review(initial: ReceiptItem[], catalog: CatalogIngredient[], categoryTags: Array<{ id: string; name?: string }>): void {
+    let lines = initial;
+    let editing = -1;
+    const catalogById = new Map(catalog.map((ingredient) => [ingredient.id, ingredient]));
+    const categoryName = (id: unknown): string => {
+      const tag = typeof id === 'string' ? categoryTags.find((t) => t.id === id) : undefined;
+      return tag ? localizedCategoryName(tag, env) : core.translate('receipt.unknown');
+    };
+    let rows = new WeakMap<ReceiptItem, HTMLElement[]>();
+    const icons = new WeakMap<ReceiptItem, HTMLElement>();
+    const boxes = new WeakMap<ReceiptItem, HTMLInputElement>();
+    const editor = createEditor(core, catalogById, catalog);
+
+    const saveDraft = (): void => {
+      storageSet('session', RECEIPT_STORAGE_KEY, JSON.stringify(lines));
+    };
+    const ingredientOf = (line: ReceiptItem): CatalogIngredient | undefined => (line.ingredientId ? catalogById.get(line.ingredientId) : undefined);
+
+    function edit(index: number, chosen?: CatalogIngredient): void {
+      const line = lines[index];
+      if (!line) return;
+      editing = index;
+      editor.open(line, chosen);
+    }
+
+    function quantityText(line: ReceiptItem): string {
+      const unit = typeof line.unit === 'string' ? line.unit : '';
+      if (typeof line.quantity === 'number' && Number.isFinite(line.quantity)) return formatQuantityUnit(line.quantity, unit, env);
+      const label = unit ? core.localizedUnit(unit) : '';
+      return label ? `— ${label}` : '—';
+    }
+
+    function createRow(line: ReceiptItem, reusedIcon?: HTMLElement): HTMLElement[] {
+      const ingredient = ingredientOf(line);
+      if (ingredient) {
+        const icon = reusedIcon ?? core.createIcon({ ingredientId: ingredient.id, name: ingredient.name, icon_url: ingredient.icon_url, icon_media: ingredient.icon_media }, 'card-fallback');
+        icons.set(line, icon);
+        const details = [
+          ...(line.itemCode ? [`${core.translate('receipt.itemCode')}: ${line.itemCode} · `] : []),
+          `${core.translate('items.category')}: ${categoryName(ingredient.category_id)} · `,
+          `${core.translate('items.brand')}: ${line.brand || '—'} · `,
+          `${core.translate('items.quantity')}: ${quantityText(line)}`,
+        ].join('');
+        const card = h('button.inventory-card.receipt-card', { type: 'button' }, [
+          h('span.inventory-icon', {}, [icon]),
+          h('span.receipt-card-text', {}, [
+            h('span.inventory-name', {}, [line.name]),
+            h('span.receipt-card-detail', {}, [details]),
+            h('span.receipt-card-match', {}, [`${core.localizedText('对应食材：', 'Catalog item: ')}${core.localizedIngredientName(ingredient)} · ${evidenceText(core, line)}`]),
+          ]),
+        ]);
+        card.addEventListener('click', () => edit(lines.indexOf(line)));
+        return [card];
+      }
+      const box = h('input.receipt-unknown-check', { type: 'checkbox', 'aria-label': line.name || line.receiptText });
+      boxes.set(line, box);
+      const codeNote = line.itemCode && line.itemCode !== line.name ? ` · ${core.translate('receipt.itemCode')}: ${line.itemCode}` : '';
+      const editButton = h('button.secondary-form-button.receipt-edit-button', { type: 'button' }, [core.translate('receipt.edit')]);
+      editButton.addEventListener('click', () => edit(lines.indexOf(line)));
+      const row = h('div.receipt-unknown-row', {}, [box, h('span.receipt-unknown-text', {}, [evidenceText(core, line) + codeNote]), editButton]);
+      const choices = (line.candidates ?? []).flatMap((candidate) => {
+        const found = candidate && typeof candidate.ingredientId === 'string' ? catalogById.get(candidate.ingredientId) : undefined;
+        if (!found) return [];
+        const button = h('button.receipt-candidate', { type: 'button', 'data-ingredient-id': found.id }, [core.localizedIngredientName(found)]);
+        button.addEventListener('click', () => edit(lines.indexOf(line), found));
+        return [button];
+      });
+      const choiceRow = h('div.receipt-candidate-choices', { hidden: choices.length === 0 }, choices);
+      return [row, choiceRow];
+    }
+
+    function reconcile(host: HTMLElement, nodes: readonly HTMLElement[]): void {
+      nodes.forEach((node, index) => {
+        const present = host.children[index];
+        if (present !== node) host.insertBefore(node, present ?? null);
+      });
+      while (host.children.length > nodes.length) host.lastElementChild!.remove();
+    }
+
+    function render(): void {
+      const matched: HTMLElement[] = [];
+      const others: HTMLElement[] = [];
+      lines.forEach((line, position) => {
+        let row = rows.get(line);
+        if (!row) {
+          row = createRow(line);
+          rows.set(line, row);
+        }
+        if (ingredientOf(line)) matched.push(...row);
+        else {
+          boxes.get(line)!.dataset.index = String(position);
+          others.push(...row);
+        }
+      });
+      reconcile(matchedList!, matched);
+      reconcile(reviewList!, others);
+      unknownSection!.hidden = others.length === 0;
+      if (lines.length === 0) showResultStatus(() => core.translate('receipt.noProducts'));
+    }
+
+    editForm!.addEventListener('submit', (event) => {
+      event.preventDefault();
+      const old = lines[editing];
+      if (!old) return;
+      const next = editor.saved(old);
+      const moved = old.ingredientId && old.ingredientId === next.ingredientId ? icons.get(old) : undefined;
+      rows.set(next, createRow(next, moved));
+      lines = lines.map((line, index) => (index === editing ? next : line));
+      saveDraft();
+      showResultStatus('');
+      editor.close();
+      render();
+    });
+    deleteButton!.addEventListener('click', () => {
+      if (!lines[editing]) return;
+      lines = lines.filter((_, index) => index !== editing);
+      editing = -1;
+      saveDraft();
+      showResultStatus('');
+      editor.close();
+      render();
+    });
+
+    confirm!.addEventListener('click', () => {
+      const problem = checkBeforeImport(core, lines);
+      showResultStatus(problem ?? '');
+      if (!problem) openDialog(confirmDialog!);
+    });
+
+    importButton!.addEventListener('click', () => void importLines());
+    async function importLines(): Promise<void> {
+      if (importButton!.disabled) return;
+      if (!readyToImport(core, lines)) {
+        closeDialog(confirmDialog!);
+        showResultStatus(core.localizedText('请先确认物品、数量和单位。', 'Confirm each item, quantity and unit first.'));
+        return;
+      }
+      if (lacksDeadline(lines) && !window.confirm(core.localizedText('您暂未填写到期时间，是否继续？', 'No expiry or best-before date was entered. Continue?'))) return;
+      importButton!.disabled = true;
+      const sent = importable(lines);
+      const against = lines;
+      try {
+        const answer = await core.readAnswer(fetch('/api/receipt/import', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(importBody(lines)),
+        }), { next: RESULT_ROUTE });
+        if (answer.kind === 'signed-out') return;
+        if (answer.kind !== 'ok') {
+          closeDialog(confirmDialog!);
+          const text = answer.kind === 'refused' ? importFailure(core, answer.body, sent, against) : failedReadText(answer, receiptError(core, null));
+          showResultStatus(text);
+          return;
+        }
+        cacheInventoryFromFridge(Array.isArray(answer.body.fridge) ? answer.body.fridge : [], core);
+        storageRemove('session', RECEIPT_STORAGE_KEY);
+        core.navigateTo(ITEMS_ROUTE);
+      } finally {
+        importButton!.disabled = false;
+      }
+    }
+
+    feedback!.addEventListener('click', () => void report());
+    async function report(): Promise<void> {
+      if (feedback!.disabled) return;
+      const positions = Array.from(reviewList!.querySelectorAll<HTMLInputElement>('.receipt-unknown-check'))
+        .filter((box) => box.checked).map((box) => Number(box.dataset.index)).sort((a, b) => a - b);
+      const chosen = positions.map((position) => lines[position]).filter((line): line is ReceiptItem => !!line);
+      if (chosen.length === 0) {
+        showResultStatus(() => core.translate('receipt.selectUnknown'));
+        return;
+      }
+      feedback!.disabled = true;
+      try {
+        for (const line of chosen) {
+          const answer = await core.readAnswer(fetch('/api/ingredient-feedback', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ ...(line.itemType ? { itemType: line.itemType } : {}), names: line.name, details: '', contactEmail: '' }),
+          }), { next: RESULT_ROUTE });
+          if (answer.kind === 'signed-out') return;
+          if (answer.kind !== 'ok') {
+            showResultStatus(failedReadText(answer, receiptError(core, answer.kind === 'refused' ? answer.body : null)));
+            return;
+          }
+        }
+        showResultStatus(() => core.translate('receipt.feedbackSent'));
+        for (const box of Array.from(reviewList!.querySelectorAll<HTMLInputElement>('.receipt-unknown-check'))) box.checked = false;
+      } finally {
+        feedback!.disabled = false;
+      }
+    }
+
+    discard!.addEventListener('click', () => {
+      storageRemove('session', RECEIPT_STORAGE_KEY);
+      storageRemove('session', RECEIPT_RESULT_ID_KEY);
+      core.navigateTo(ITEMS_ROUTE);
+    });
+
+    window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+      // Every row again in the new language; ticked boxes are ticked again.
+      const ticked = new Set(lines.filter((line) => boxes.get(line)?.checked));
+      rows = new WeakMap();
+      editor.renderTexts();
+      render();
+      for (const line of ticked) boxes.get(line)!.checked = true;
+      status!.textContent = statusText();
+    });
+
+    wired = true;
+    render();
+  }
+
+  void start();
+}
