@@ -14,7 +14,8 @@ import {
 import { projectionScenario, scriptBytes, scriptWeightScenarios, seedScenario } from './scenarios/static.ts';
 import { coldStartupScenario, startupScenario, writeNeutralPage, type StartupTarget } from './scenarios/startup.ts';
 import { healthUnderSignInsScenario } from './scenarios/service.ts';
-import { benchControl, recommendationWith, ingredientIds, stockItems, stockOver, userRecipeDraft } from './scenarios/control.ts';
+import { receiptRecognitionScenario } from './scenarios/receipt.ts';
+import { benchControl, recommendationWith, ingredientIds, receiptResultScript, stockItems, stockOver, userRecipeDraft } from './scenarios/control.ts';
 
 const smoke = process.argv.includes('--smoke');
 const runs = smoke ? 1 : Math.max(5, Number(process.env.PANTRELO_BENCH_RUNS ?? 5));
@@ -73,6 +74,10 @@ const SCREENS: Array<StartupTarget & { warm: boolean; cold: boolean }> = [
   { name: 'sign-in', path: '/auth.html', ready: '#authForm', signedOut: true, warm: true, cold: false },
   // The card drawn with the account's name (its text key gone), from the session's profile.
   { name: 'me', path: '/me.html', ready: '#profileName:not([data-i18n])', warm: true, cold: false },
+  // Drawn once the camera request has settled (no camera here: its notice shows).
+  { name: 'receipt camera', path: '/receipt-camera.html', ready: '#cameraFallback:not(:empty)', warm: true, cold: false },
+  // The first visit loads the recognised lines; the later ones restore them from the draft.
+  { name: 'receipt review', path: '/receipt-result.html', ready: '.receipt-card', count: 6, session: (c, id) => receiptResultScript(c, id), warm: true, cold: false },
 ];
 
 // Growth: the first screenful of a long list, from navigation (and from the app core).
@@ -98,6 +103,7 @@ const scenarios: Scenario[] = [
   ...SCREENS.filter((s) => s.warm).map((s) => startupScenario(s)),
   ...SCREENS.filter((s) => s.cold).map((s) => coldStartupScenario(s)),
   ...GROWTH.map((g) => startupScenario(g)),
+  receiptRecognitionScenario(tenantOrigin, standIn.deps.receiptReader),
 ];
 
 // `PANTRELO_BENCH_ONLY=items,search` runs only the scenarios whose names hold one of the words.

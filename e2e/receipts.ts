@@ -4,27 +4,12 @@
 import type { Page } from '@playwright/test';
 import { expect, type Control } from './fixtures.ts';
 
+export { renderReceipt } from './receipt-image.ts';
+
 // Where the screens are, by route on the web or by packaged document in the app.
 export const CAMERA_URL = /\/(items\/receipt\/?|receipt-camera\.html)$/;
 export const RESULT_URL = /\/(items\/receipt\/result\/?|receipt-result\.html)$/;
 export const ITEMS_URL = /\/(items\/?|items\.html)(\?tab=ingredients)?$/;
-
-/** Draws a receipt (black bold text on white, which the stand-in's reader reads reliably) in the page and gives it as PNG bytes. */
-export async function renderReceipt(page: Page, lines: readonly string[], width = 720): Promise<Buffer> {
-  const dataUrl = await page.evaluate(({ lines, width }) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = 80 + lines.length * 52;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.fillStyle = '#000';
-    context.font = 'bold 32px sans-serif';
-    lines.forEach((line, i) => context.fillText(line, 36, 64 + i * 52));
-    return canvas.toDataURL('image/png');
-  }, { lines, width });
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-}
 
 /**
  * Waits until the camera screen's controls work: they are wired once the camera request has

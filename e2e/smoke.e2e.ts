@@ -35,6 +35,11 @@ function prescribedRunOrder(page: string): string[] {
   ];
 }
 
+/** Session-store values a document needs to stay open: without a draft the review screen gives way to the camera screen. */
+const SESSION_SEEDS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'receipt-result': { pantreloReceiptDraft: '[]' },
+};
+
 const documents = PAGES.flatMap((page) => [
   { page, path: `/${page.document}.html` },
   ...(page.routeFolder ? [{ page, path: `/${page.routeFolder}/` }] : []),
@@ -42,6 +47,8 @@ const documents = PAGES.flatMap((page) => [
 
 for (const { page, path } of documents) {
   test(`${path} opens and runs its scripts in order`, async ({ page: tab, pageErrors }) => {
+    const seeds = SESSION_SEEDS[page.page];
+    if (seeds) await tab.addInitScript((values) => { for (const [key, value] of Object.entries(values)) sessionStorage.setItem(key, value); }, seeds);
     await tab.goto(path, { waitUntil: 'load' });
     await expect(tab.locator('body')).toHaveAttribute('data-page', page.page);
     const marks = await tab.evaluate(() => performance.getEntriesByType('mark')

@@ -127,3 +127,19 @@ export async function userRecipeDraft(control: BenchControl, userId: string): Pr
   });
   return String(made.recipeId);
 }
+
+/** A receipt's recognised lines: six matched, two to review, as the review screen shows them. */
+const RECEIPT_LINES = [
+  ...STOCK_IDS.slice(0, 6).map((ingredientId, i) => ({
+    ingredientId, name: `ITEM ${i + 1}`, receiptText: `ITEM ${i + 1} 500G 2.${i}0`, quantity: 500, unit: 'g', itemType: 'ingredient', matchStatus: 'matched', matchReason: 'printed_exact', candidates: [],
+  })),
+  ...['XK-99 ZZQ', 'QQ-12 AB'].map((name) => ({ ingredientId: null, name, receiptText: `${name} 1.00`, quantity: null, unit: null, itemType: 'ingredient', matchStatus: 'unmatched', matchReason: 'not_found', candidates: [{ ingredientId: 'ing_egg' }] })),
+];
+
+/** Keeps a receipt's lines as a result for the account and a script that hands its id to the review screen (until it has a draft). */
+export async function receiptResultScript(control: BenchControl, userId: string): Promise<string> {
+  const kept = await control.call('PUT', `/accounts/${encodeURIComponent(userId)}/receipt`, { result: RECEIPT_LINES });
+  return `(() => {
+    if (!sessionStorage.getItem('pantreloReceiptDraft')) sessionStorage.setItem('pantreloReceiptResultId', ${JSON.stringify(String(kept.resultId))});
+  })();`;
+}

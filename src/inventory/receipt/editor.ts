@@ -3,6 +3,7 @@
 // makes. The dialog works on a copy: a line changes only when the form is saved.
 
 import { byId, closeDialog, h, openDialog } from '../../common/dom';
+import { text } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
 import type { AppCore } from '../../shell/core/contract';
 import { matchIngredients } from '../ingredient-match';
@@ -147,20 +148,23 @@ export function createEditor(core: EditorCore, catalogById: ReadonlyMap<string, 
 
   return {
     open(line, chosen) {
-      name.value = line.name ?? '';
-      itemCode.value = line.itemCode ?? '';
-      brand.value = line.brand ?? '';
-      quantity.value = line.quantity === null || line.quantity === undefined ? '' : String(line.quantity);
+      name.value = text(line.name);
+      itemCode.value = text(line.itemCode);
+      brand.value = text(line.brand);
+      // A numeric text from the service fills the field as its number; anything else leaves it empty.
+      const given: unknown = line.quantity;
+      const amount = typeof given === 'number' || (typeof given === 'string' && given.trim() !== '') ? Number(given) : Number.NaN;
+      quantity.value = Number.isFinite(amount) ? String(amount) : '';
       const own = chosen ?? (line.ingredientId ? catalogById.get(line.ingredientId) : undefined);
       chosenId.value = '';
       search.value = '';
       if (own) choose(own);
-      addedAt.value = line.addedAt || localMinute(new Date());
+      addedAt.value = text(line.addedAt) || localMinute(new Date());
       dateType.value = DATE_TYPES.some((d) => d.code === line.dateType) ? line.dateType! : 'expiry';
-      dateValue.value = line.dateValue ?? '';
+      dateValue.value = text(line.dateValue);
       renderDateLabel();
       for (const refresh of refreshDates) refresh();
-      setUnit(line.unit);
+      setUnit(text(line.unit) || null);
       showResults(false);
       showUnits(false);
       openDialog(dialog);

@@ -89,7 +89,7 @@ export function reasonText(core: Pick<AppCore, 'localizedText'>, reason: unknown
 export function evidenceText(core: Pick<AppCore, 'localizedText'>, line: ReceiptItem): string {
   let out = core.localizedText('小票原文：', 'Receipt text: ') + text(line.receiptText);
   const reason = reasonText(core, line.matchReason);
-  if (line.matchReason) out += ` · ${reason}`;
+  if (typeof line.matchReason === 'string' && line.matchReason) out += ` · ${reason}`;
   if (line.imageReviewReason === 'low_resolution_image') out += ` · ${reasonText(core, 'low_resolution_image')}`;
   return out;
 }
@@ -148,10 +148,10 @@ export function importBody(lines: readonly ReceiptItem[], now: Date = new Date()
     timezoneOffsetMinutes: now.getTimezoneOffset(),
     items: importable(lines).map((line) => {
       const item: Record<string, unknown> = { ingredientId: line.ingredientId, quantity: line.quantity };
-      if (line.brand) item.brand = line.brand;
+      if (text(line.brand)) item.brand = line.brand;
       item.unit = line.unit;
       item.receiptText = receiptNote(line);
-      const addedAt = line.addedAt ? toLocalIso(line.addedAt) : '';
+      const addedAt = text(line.addedAt) ? toLocalIso(text(line.addedAt)) : '';
       if (addedAt) item.addedAt = addedAt;
       item.dateType = line.dateType ?? null;
       item.dateValue = line.dateValue ?? null;

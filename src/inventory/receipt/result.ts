@@ -6,6 +6,7 @@
 // succeeded, or on leaving.
 
 import { byId, closeDialog, h, openDialog } from '../../common/dom';
+import { isRecord, text } from '../../common/records';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
 import { unavailableText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
@@ -158,15 +159,15 @@ export function initReceiptResult(core: ReceiptResultCore): void {
         const icon = reusedIcon ?? core.createIcon({ ingredientId: ingredient.id, name: ingredient.name, icon_url: ingredient.icon_url, icon_media: ingredient.icon_media }, 'card-fallback');
         icons.set(line, icon);
         const details = [
-          ...(line.itemCode ? [`${core.translate('receipt.itemCode')}: ${line.itemCode} · `] : []),
+          ...(text(line.itemCode) ? [`${core.translate('receipt.itemCode')}: ${text(line.itemCode)} · `] : []),
           `${core.translate('items.category')}: ${categoryName(ingredient.category_id)} · `,
-          `${core.translate('items.brand')}: ${line.brand || '—'} · `,
+          `${core.translate('items.brand')}: ${text(line.brand) || '—'} · `,
           `${core.translate('items.quantity')}: ${quantityText(line)}`,
         ].join('');
         const card = h('button.inventory-card.receipt-card', { type: 'button' }, [
           h('span.inventory-icon', {}, [icon]),
           h('span.receipt-card-text', {}, [
-            h('span.inventory-name', {}, [line.name]),
+            h('span.inventory-name', {}, [text(line.name)]),
             h('span.receipt-card-detail', {}, [details]),
             h('span.receipt-card-match', {}, [`${core.localizedText('对应食材：', 'Catalog item: ')}${core.localizedIngredientName(ingredient)} · ${evidenceText(core, line)}`]),
           ]),
@@ -174,14 +175,15 @@ export function initReceiptResult(core: ReceiptResultCore): void {
         card.addEventListener('click', () => edit(lines.indexOf(line)));
         return [card];
       }
-      const box = h('input.receipt-unknown-check', { type: 'checkbox', 'aria-label': line.name || line.receiptText });
+      const box = h('input.receipt-unknown-check', { type: 'checkbox', 'aria-label': text(line.name) || text(line.receiptText) });
       boxes.set(line, box);
-      const codeNote = line.itemCode && line.itemCode !== line.name ? ` · ${core.translate('receipt.itemCode')}: ${line.itemCode}` : '';
+      const code = text(line.itemCode);
+      const codeNote = code && code !== text(line.name) ? ` · ${core.translate('receipt.itemCode')}: ${code}` : '';
       const editButton = h('button.secondary-form-button.receipt-edit-button', { type: 'button' }, [core.translate('receipt.edit')]);
       editButton.addEventListener('click', () => edit(lines.indexOf(line)));
       const row = h('div.receipt-unknown-row', {}, [box, h('span.receipt-unknown-text', {}, [evidenceText(core, line) + codeNote]), editButton]);
-      const choices = (line.candidates ?? []).flatMap((candidate) => {
-        const found = candidate && typeof candidate.ingredientId === 'string' ? catalogById.get(candidate.ingredientId) : undefined;
+      const choices = (Array.isArray(line.candidates) ? line.candidates : []).flatMap((candidate: unknown) => {
+        const found = isRecord(candidate) && typeof candidate.ingredientId === 'string' ? catalogById.get(candidate.ingredientId) : undefined;
         if (!found) return [];
         const button = h('button.receipt-candidate', { type: 'button', 'data-ingredient-id': found.id }, [core.localizedIngredientName(found)]);
         button.addEventListener('click', () => edit(lines.indexOf(line), found));
@@ -298,7 +300,7 @@ export function initReceiptResult(core: ReceiptResultCore): void {
           const answer = await core.readAnswer(fetch('/api/ingredient-feedback', {
             method: 'POST',
             headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ ...(line.itemType ? { itemType: line.itemType } : {}), names: line.name, details: '', contactEmail: '' }),
+            body: JSON.stringify({ ...(text(line.itemType) ? { itemType: line.itemType } : {}), names: text(line.name), details: '', contactEmail: '' }),
           }), { next: RESULT_ROUTE });
           if (answer.kind === 'signed-out') return;
           if (answer.kind !== 'ok') {
