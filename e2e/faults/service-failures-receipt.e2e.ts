@@ -136,6 +136,17 @@ test.describe('receipt review', () => {
     });
   }
 
+  test('a 401 on the import leads to sign-in with the review route and keeps the draft for the return', async ({ page, control, appOrigin }) => {
+    await tryCase('service failures', 'receipt review: import, 401', async () => {
+      const user = await readyToImport(page, control);
+      await page.route(/\/api\/receipt\/import$/, (route) => route.fulfill({ status: 401, json: { success: false, code: 'UNAUTHORIZED', message: 'Sign in' }, headers: { 'Access-Control-Allow-Origin': appOrigin, Vary: 'Origin' } }));
+      await page.locator('#importReceipt').click();
+      await expect(page).toHaveURL(/\/auth(\.html|\/)?\?next=%2Fitems%2Freceipt%2Fresult$/);
+      expect(await draftOf(page)).toHaveLength(3);
+      expect(await fridgeOf(control, user.userId)).toEqual([]);
+    });
+  });
+
   test('an import whose answer is lost is not confirmed and keeps the draft; the stand-in holds the lines once', async ({ page, control }) => {
     await tryCase('service failures', 'receipt review: import done, answer lost', async () => {
       const user = await readyToImport(page, control);
