@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import type { Control } from '../fixtures.ts';
 import { cameraScreenReady, CAMERA_URL, draftOf, openReview, RESULT_URL, THREE_LINES, TINY_PNG } from '../receipts.ts';
 import {
-  DROPPED_TEXT, expect, expectProbe, failWith, fridgeOf, KIND, loseNextAnswer, NOT_JSON_TEXT, signedIn, startupProbed, test, type FailureKind,
+  DROPPED_TEXT, expect, expectProbe, failWith, fridgeOf, KIND, loseNextAnswer, signedIn, startupProbed, test, type FailureKind,
 } from './kit.ts';
 import { tryCase } from './tally.ts';
 
@@ -18,8 +18,8 @@ const QUOTA_TIMEOUT_MS = 20_000;
 const GENERIC = 'Something went wrong. Please try again.';
 const QUOTA_FAILED = 'Could not load today’s scan allowance. Try again';
 
-/** The status line's text for a failure of this kind on a call read as JSON. */
-const failureText = (kind: FailureKind): string | RegExp => (kind === KIND.drop ? DROPPED_TEXT : kind === KIND.nonJson ? NOT_JSON_TEXT : GENERIC);
+/** The status line's text for a failure of this kind: the platform's description of a lost answer, else the screen's own. */
+const failureText = (kind: FailureKind): string => (kind === KIND.drop ? DROPPED_TEXT : GENERIC);
 
 async function pickReceipt(page: Page): Promise<void> {
   await page.locator('#receiptFile').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: TINY_PNG });
