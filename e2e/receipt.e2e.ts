@@ -134,17 +134,24 @@ test.describe('choosing and taking a photo', () => {
     expect(await page.locator('#receiptFile').getAttribute('capture')).toBe('environment');
   });
 
-  test('a PDF the stand-in cannot read is refused with the service\'s words and keeps the scan', async ({ page, control }) => {
-    const user = await signIn(page, control, { settings: { language: 'de' } });
-    await page.goto('/items/receipt');
-    await cameraScreenReady(page);
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api/receipt/recognize'));
-    await page.locator('#receiptFile').setInputFiles({ name: 'SCAN.PDF', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
-    expect(((await sent).postDataJSON() as { dataUrl: string }).dataUrl).toBe(`data:application/pdf;base64,${Buffer.from('%PDF-1.4').toString('base64')}`);
-    await expect(page.locator('#receiptCameraStatus')).toHaveText('Dieses Bild konnte nicht gelesen werden. Versuche ein schärferes Foto des Kassenbons.');
-    await expect(page.locator('#chooseReceiptPhoto')).toBeEnabled();
-    expect((await control.receipt(user.userId, {})).quota.remaining).toBe(10);
-  });
+  const unreadable: Array<[string, { name: string; mimeType: string; buffer: Buffer }, string]> = [
+    ['a PDF the stand-in cannot read', { name: 'SCAN.PDF', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }, 'Dieses Bild konnte nicht gelesen werden. Versuche ein schärferes Foto des Kassenbons.'],
+    ['an empty picture', { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }, 'Das Bild ist leer. Nimm ein anderes auf oder wähle eines aus.'],
+  ];
+  for (const [label, file, refusal] of unreadable) {
+    test(`${label} is refused with the service's words and keeps the scan`, async ({ page, control }) => {
+      const user = await signIn(page, control, { settings: { language: 'de' } });
+      await page.goto('/items/receipt');
+      await cameraScreenReady(page);
+      const sent = page.waitForRequest((r) => r.url().endsWith('/api/receipt/recognize'));
+      await page.locator('#receiptFile').setInputFiles(file);
+      expect(((await sent).postDataJSON() as { dataUrl: string }).dataUrl).toBe(`data:${file.mimeType};base64,${file.buffer.toString('base64')}`);
+      await expect(page.locator('#receiptCameraStatus')).toHaveText(refusal);
+      await expect(page.locator('#chooseReceiptPhoto')).toBeEnabled();
+      expect(await page.evaluate(() => sessionStorage.getItem('pantreloReceiptResultId'))).toBeNull();
+      expect((await control.receipt(user.userId, {})).quota.remaining).toBe(10);
+    });
+  }
 });
 
 test.describe('the review screen', () => {
