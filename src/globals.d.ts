@@ -44,7 +44,7 @@ declare global {
     // Resources (subsystem 2).
     PantreloBundledMedia?: import('./resources/bundled-media').BundledMediaApi;
     PantreloResources?: Pick<import('./resources/public-images').PublicImages, 'image' | 'setImageSource' | 'warmIcons' | 'refreshAndWarmIcons'>;
-    PantreloMediaPacks?: { download(media: import('./common/media').MediaDescriptor): Promise<Blob> };
+    PantreloMediaPacks?: MediaPacksApi;
     PantreloStartup?: StartupApi;
     /** Timers of the start-up overlay, set only by the test harness (which settles its minimum). */
     PANTRELO_STARTUP_TIMING?: Partial<import('./resources/startup-overlay').StartupTiming>;
@@ -56,6 +56,20 @@ declare global {
     // Recipes (subsystem 4): the image cropping control, loaded on demand by the editors.
     PantreloCropper?: import('./recipes/image-cropper').CropperApi;
   }
+}
+
+/** The offline image store (src/resources/media-packs.ts). */
+interface MediaPacksApi {
+  get(sha256: unknown): Promise<Blob | null>;
+  download(media: unknown): Promise<Blob>;
+  stats(): Promise<import('./resources/media-store').MediaStats>;
+  clear(): Promise<void>;
+  syncGroup(group: unknown, options?: import('./resources/image-groups').SyncOptions): Promise<import('./resources/image-groups').SyncResult>;
+  syncAllPublic(options?: import('./resources/image-groups').SyncOptions): Promise<{ available: number; downloaded: number }>;
+  syncFavorites(recipes: unknown, options?: import('./resources/image-groups').SyncOptions): Promise<{ total: number; downloaded: number; failed: number }>;
+  reconcile(): Promise<number>;
+  decode(bytes: unknown, expected: unknown): Promise<import('./resources/image-packs').UnpackedObject[]>;
+  install(url: unknown, expected: unknown, beforeCommit?: unknown, group?: unknown): Promise<number>;
 }
 
 export {};

@@ -12,6 +12,11 @@ export interface MediaDescriptor {
 
 const HASH = /^[0-9a-f]{64}$/;
 const OBJECT_KEY_EXTENSIONS: readonly string[] = ['png', 'jpg', 'jpeg', 'webp', 'svg'];
+/** The largest image a descriptor may name, and the base64 text of that many bytes. */
+export const MAX_IMAGE_BYTES = 16_777_216;
+export const MAX_IMAGE_BASE64 = 22_369_624;
+/** The content types an offline copy of a public image may have. */
+export const IMAGE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/svg+xml'];
 /** The object kinds a private image may name: no drawings. */
 export const RASTER_EXTENSIONS: readonly string[] = ['png', 'jpg', 'jpeg', 'webp'];
 
@@ -28,6 +33,13 @@ export function mediaObjectKey(media: unknown, extensions: readonly string[] = O
   const key = (media as Record<string, unknown>).key;
   if (typeof key !== 'string') return '';
   return extensions.some((ext) => key === `objects/${hash}.${ext}`) ? key : '';
+}
+
+/** A descriptor the offline image store accepts: hash, matching object key and a size of 1 to 16 MiB. */
+export function validMedia(media: unknown): media is Required<MediaDescriptor> {
+  if (!mediaObjectKey(media)) return false;
+  const size = (media as Record<string, unknown>).size;
+  return typeof size === 'number' && Number.isInteger(size) && size >= 1 && size <= MAX_IMAGE_BYTES;
 }
 
 export async function sha256Hex(bytes: ArrayBuffer | Uint8Array): Promise<string> {

@@ -34,6 +34,15 @@ export function historyKey(userId: string): string {
   return `${HISTORY_PREFIX}${userId}`;
 }
 
+/** `0` when the automatic offline image sync may use any network; anything else means Wi-Fi only. */
+export const PACK_WIFI_ONLY_KEY = 'pantreloPackWifiOnly';
+/** The millisecond time of the last successful automatic ingredient icon sync. */
+export const PACK_LAST_SYNC_KEY = 'pantreloPackLastSync';
+/** The millisecond time of the last fully successful check of the stored recipe groups. */
+export const PACK_LAST_RECONCILE_KEY = 'pantreloPackLastReconcile';
+/** The index of the next stored recipe group to check. */
+export const PACK_RECONCILE_CURSOR_KEY = 'pantreloPackReconcileCursor';
+
 /** The stored copy of one public catalog answer of one service origin. */
 export function catalogStoreKey(origin: string, path: string): string {
   return `pantreloCatalog:v1:${origin}:${path}`;
@@ -79,6 +88,11 @@ export const STARTUP_MARKER_KEY = 'pantreloStartup:v2';
 export const OLD_MEDIA_SESSION_PREFIX = 'pantreloMediaCache:';
 /** Prefix of each search mode's saved view (`<prefix><mode>`), a session cache entry. */
 export const SEARCH_VIEW_PREFIX = `${SESSION_CACHE_PREFIX}search:`;
+
+// --- IndexedDB ---------------------------------------------------------------------------
+
+/** The offline image store's object database (stores `objects` and `groups`). */
+export const MEDIA_DB_NAME = 'pantreloPublicMediaPacks-v1';
 
 // --- Cache Storage ------------------------------------------------------------------------
 

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyAvatarSource, createIcon, ICONS, PLATE_EMOJI, readAvatarCache, setRecipeImageSource, versionedSource, writeAvatarCache } from './image-sources';
 
+type MediaPacks = NonNullable<Window['PantreloMediaPacks']>;
+
 /** A private media cache whose members the tests replace as they need. */
 const MEDIA_STUB = { blob: async () => new Blob(), loadDataUrl: async () => '', setImageSource: () => undefined, clear: async () => undefined };
 
@@ -48,7 +50,7 @@ describe('recipe images', () => {
 
   it('shows only the newest of two loads on one element', async () => {
     const resolvers: Array<(b: Blob) => void> = [];
-    window.PantreloMediaPacks = { download: () => new Promise<Blob>((r) => { resolvers.push(r); }) };
+    window.PantreloMediaPacks = { download: () => new Promise<Blob>((r) => { resolvers.push(r); }) } as Partial<MediaPacks> as MediaPacks;
     const img = document.createElement('img');
     const media = (n: number) => ({ sha256: String(n).repeat(64), key: `objects/${String(n).repeat(64)}.jpg` });
     const created: string[] = [];
@@ -65,7 +67,7 @@ describe('recipe images', () => {
 
   it('falls back to the service address when the offline store fails', async () => {
     window.PANTRELO_MOBILE_CONFIG = { apiOrigin: 'http://api.example' } as NonNullable<typeof window.PANTRELO_MOBILE_CONFIG>;
-    window.PantreloMediaPacks = { download: () => Promise.reject(new Error('missing')) };
+    window.PantreloMediaPacks = { download: () => Promise.reject(new Error('missing')) } as Partial<MediaPacks> as MediaPacks;
     const img = document.createElement('img');
     setRecipeImageSource(img, '/api/recipes/a/image', '', { sha256: 'a'.repeat(64), key: `objects/${'a'.repeat(64)}.jpg` });
     await new Promise((r) => setTimeout(r, 0));
