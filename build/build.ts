@@ -144,6 +144,8 @@ async function writeDataFiles(opts: BuildOptions, appDir: string): Promise<void>
     { file: './images.ts', exportName: 'writePackagedImages' },
     // After the images: they clear the CDN folder the covers are written into.
     { file: './recipe-images.ts', exportName: 'writeRecipeCovers' },
+    // From the icons and covers in the CDN folder.
+    { file: './image-packs.ts', exportName: 'writeImagePacks' },
   ];
   for (const step of steps) {
     if (!existsSync(join(ROOT, 'build', step.file.replace('./', '')))) continue;

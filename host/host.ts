@@ -36,6 +36,8 @@ export interface StandinHostConfig {
   phone?: string;
   /** The key the sign-in plugins sign their tokens with (without it they fail). */
   signingKey?: string;
+  /** What the device reports of its network (`navigator.connection`); a desktop browser reports no type. */
+  connection?: { type?: string; saveData?: boolean };
 }
 
 interface HostCall {
@@ -206,6 +208,10 @@ function install(config: StandinHostConfig): void {
   const browserLanguages = Array.isArray(navigator.languages) && navigator.languages.length ? [...navigator.languages] : [navigator.language || 'en-US'];
   window.PANTRELO_NATIVE_LANGUAGES = config.languages ?? browserLanguages;
   if (config.device) window.PANTRELO_NATIVE_DEVICE = config.device;
+  if (config.connection) {
+    const reported = { ...config.connection };
+    Object.defineProperty(navigator, 'connection', { configurable: true, get: () => reported });
+  }
   window.__standinHost = {
     setOutcome(op, outcome) {
       const stored = readJson<Record<string, Outcome | undefined>>(OUTCOMES_KEY, {});

@@ -27,8 +27,9 @@ import { registerAppMessages } from './endpoints/app-messages.ts';
 import { registerAccount } from './endpoints/account.ts';
 import { registerUserRecipes } from './endpoints/user-recipes.ts';
 import { registerReceipt } from './endpoints/receipt.ts';
+import { registerOfflineImages } from './endpoints/offline-images.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes, registerReceipt];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes, registerReceipt, registerOfflineImages];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

@@ -1,7 +1,8 @@
 // The public image CDN: content-addressed objects (`/objects/<sha256>.<ext>`) and packs
 // (`/packs/...`), served from files registered by the catalog and recipe data.
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BuildSettings } from '../build/settings.ts';
 import { takeFault } from './faults.ts';
@@ -28,6 +29,26 @@ export class CdnObjects {
   file(key: string): string | undefined {
     return this.files.get(key);
   }
+}
+
+/** What the build writes to `<cdn>/packs.json` (build/image-packs.ts): each pack's file hash, size and object count. */
+export interface PackIndexFile {
+  schema: 1;
+  packs: Record<string, { sha256: string; size: number; objects: number }>;
+}
+
+export const PACK_INDEX = 'packs.json';
+
+/** Registers the packs the build wrote (`<cdn>/packs/<name>.gz`) with the CDN; gives their index. */
+export function loadPacks(cdnDir: string | undefined, objects: CdnObjects): PackIndexFile['packs'] {
+  const file = cdnDir ? join(cdnDir, PACK_INDEX) : '';
+  if (!file || !existsSync(file)) return {};
+  const index = JSON.parse(readFileSync(file, 'utf8')) as PackIndexFile;
+  for (const name of Object.keys(index.packs ?? {})) {
+    if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`${file}: the pack name ${name} is not a plain name`);
+    objects.add(`packs/${name}.gz`, join(cdnDir!, 'packs', `${name}.gz`));
+  }
+  return index.packs ?? {};
 }
 
 /** The CDN needs only the tenants and the settings (not the endpoints' deps, which name its objects). */

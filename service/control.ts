@@ -19,6 +19,7 @@ import { imageFromDataUrl, setAvatar } from './media.ts';
 import { postMessage, resetMessages } from './app-messages.ts';
 import { addUserRecipe, publish, userRecipesOf, type UserRecipeLine } from './user-recipes.ts';
 import { quotaOf, receiptsOf } from './endpoints/receipt.ts';
+import { mediaGroupRules } from './endpoints/offline-images.ts';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -95,6 +96,16 @@ async function control(deps: ServiceDeps, tenantId: string, method: string, path
       if (!list.every(isFault)) return fail(400, 'BAD_FAULT', 'A fault needs a path and valid fields');
       tenant.faults.push(...list.map((f) => ({ ...f })));
       return ok({ faults: tenant.faults });
+    }
+    case 'PUT /media-groups': {
+      // Withdraws an image group, or changes its list, from a given read of it on.
+      const group = typeof b.group === 'string' ? b.group : '';
+      const at = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : undefined);
+      if (!group) return fail(400, 'BAD_GROUP', 'A rule needs a group');
+      const rule = { reads: 0, revokeAtRead: at(b.revokeAtRead), changeAtRead: at(b.changeAtRead) };
+      mediaGroupRules(tenant)[group] = rule;
+      deps.store.changed();
+      return ok({ group, rule });
     }
     case 'DELETE /faults':
       tenant.faults.length = 0;

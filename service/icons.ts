@@ -58,6 +58,11 @@ export class IconIndex {
     return this.entries.size;
   }
 
+  /** Every icon, in catalog order. */
+  all(): IngredientIconEntry[] {
+    return [...this.entries.values()];
+  }
+
   icon(id: string): IngredientIconEntry | undefined {
     return this.entries.get(id);
   }

@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BuildSettings } from '../build/settings.ts';
 import { createApiHandler } from './api.ts';
-import { CdnObjects, createCdnHandler } from './cdn.ts';
+import { CdnObjects, createCdnHandler, loadPacks } from './cdn.ts';
 import type { ServiceDeps } from './context.ts';
 import { createControlHandler } from './control.ts';
 import { createGeoHandler } from './geo.ts';
@@ -75,6 +75,7 @@ export function createStandIn(options: StandInOptions): StandIn {
   const hostSigningKey = options.hostSigningKey ?? randomBytes(32).toString('base64url');
   const store = new TenantStore({ dataFile: options.dataFile, defaultIpCountry: options.defaultIpCountry });
   const cdnObjects = new CdnObjects();
+  loadPacks(options.cdnDir, cdnObjects);
   const deps: ServiceDeps = {
     store,
     settings: options.settings,

@@ -1,7 +1,7 @@
 // Fault suite, private media: a 401 on a private picture, CDN bytes that are not the ones the
-// descriptor names, and response caches that refuse to open or to store. The picture falls back
-// or comes from the service, nothing of the account stays readable after the 401, and a cache
-// that fails costs the picture nothing.
+// descriptor names, and response caches that refuse to open or to store. The avatar falls back to
+// its initial, a cover whose bytes are refused gives way to the ingredients, nothing of the
+// account stays readable after the 401, and a cache that fails costs the picture nothing.
 
 import type { Page } from '@playwright/test';
 import type { Control } from '../fixtures.ts';
@@ -40,26 +40,36 @@ test.describe('service failures', () => {
   });
 
   for (const tampered of [false, true]) {
-    test(`recipe: a private cover named by its content ${tampered ? 'whose CDN bytes were changed comes from the service' : 'comes from the CDN, verified'}`, async ({ page, control, appOrigin }) => {
+    test(`recipe: a private cover named by its content ${tampered ? 'whose CDN bytes were changed is refused: the hero shows the ingredients' : 'comes from the CDN, verified'}`, async ({ page, control, appOrigin }) => {
       await tryCase('service failures', `recipe: private cover, CDN bytes ${tampered ? 'tampered' : 'intact'}`, async () => {
         await signedIn(page, control, { language: 'en' });
         await page.goto('/index.html');
         await expect(page.locator('body')).toHaveClass(/auth-ready/);
         // The cover as a service address, with the descriptor of its bytes on the CDN.
+        let hash = '';
         await page.route(new RegExp(`/api/recipes/${TOMATO_EGG}$`), (route) => serveChanged(route, appOrigin, (body) => {
           const recipe = body.recipe as Json;
           recipe.image = `/api/recipes/${TOMATO_EGG}/image`;
+          hash = String((recipe.image_media as Json).sha256);
         }));
         if (tampered) {
-          await page.route(/\/objects\/[0-9a-f]{64}\.\w+\?v=/, (route) => route.fulfill({
+          await page.route(/\/objects\/[0-9a-f]{64}\.\w+(\?v=|$)/, (route) => route.fulfill({
             status: 200, contentType: 'image/png', body: Buffer.from(RED.split(',')[1]!, 'base64'), headers: { 'Access-Control-Allow-Origin': '*' },
           }));
         }
         await page.goto(recipePage(TOMATO_EGG));
-        const cover = page.locator('#recipeHeroVisual img.recipe-main-image');
-        await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(1);
-        expect(await cover.getAttribute('src')).toMatch(/^blob:/);
-        expect(await requestCount(control, 'GET', `/recipes/${TOMATO_EGG}/image`)).toBe(tampered ? 1 : 0);
+        if (tampered) {
+          // The offline image store refuses the bytes, and the private media cache takes its word.
+          await expect(page.locator('#recipeHeroVisual .recipe-hero-icons')).toBeVisible();
+          await expect(page.locator('#recipeHeroVisual img.recipe-main-image')).toHaveCount(0);
+          expect(await page.evaluate(async (h) => !!(await window.PantreloMediaPacks!.get(h)), hash)).toBe(false);
+        } else {
+          const cover = page.locator('#recipeHeroVisual img.recipe-main-image');
+          await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(1);
+          expect(await cover.getAttribute('src')).toMatch(/^blob:/);
+          expect(await page.evaluate(async (h) => !!(await window.PantreloMediaPacks!.get(h)), hash)).toBe(true);
+        }
+        expect(await requestCount(control, 'GET', `/recipes/${TOMATO_EGG}/image`)).toBe(0);
       });
     });
   }

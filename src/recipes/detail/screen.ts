@@ -10,6 +10,7 @@ import { unavailableText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { recordRecipeView } from '../history';
+import { setupRecipeOfflineButton } from './offline-button';
 import { readSearchViewState } from '../search-views';
 import {
   backTarget, canFollow, canGoBack, profileFacts, readRecipeDetail, type ProfileFacts,
@@ -317,7 +318,8 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
       return;
     }
     detail = read;
-    // 4. The offline images button is not offered yet; it stays hidden.
+    // 4. The offline images button, for a public recipe with pictures named by their content.
+    setupRecipeOfflineButton(core, byId<HTMLButtonElement>('recipeOfflineButton'), detail.recipe);
     // 5. Author, 6. hero, 7. the texts of the current language.
     showAuthor();
     if (hero) coverImage = renderHero(core, hero, detail, text(core.localizedRecipe(detail.recipe).name));
