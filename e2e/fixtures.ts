@@ -109,6 +109,8 @@ export class Control {
   receipt(userId: string, fields: { limit?: number; used?: number; nextLines?: unknown[]; result?: unknown[]; resultId?: string }): Promise<{ quota: { remaining: number; limit: number }; resultId?: string }> {
     return this.call('PUT', `/accounts/${encodeURIComponent(userId)}/receipt`, fields);
   }
+  /** Withdraws an image group, or leaves out the first image of its list, from the given read of it on (1 is the next). */
+  mediaGroupRule(group: string, rule: { revokeAtRead?: number; changeAtRead?: number }): Promise<unknown> { return this.call('PUT', '/media-groups', { group, ...rule }); }
 }
 
 /** The run's host signing key (playwright.config.ts sets it for the service and every worker). */

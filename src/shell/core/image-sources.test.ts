@@ -73,6 +73,18 @@ describe('recipe images', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(img.src).toBe('http://api.example/api/recipes/a/image');
   });
+
+  it('never shows a refused image from its CDN address: the element gets its error instead', async () => {
+    window.PantreloMediaPacks = { download: () => Promise.reject(new Error('Image checksum mismatch')) } as Partial<MediaPacks> as MediaPacks;
+    const img = document.createElement('img');
+    const failed = vi.fn();
+    img.addEventListener('error', failed);
+    const hash = 'a'.repeat(64);
+    setRecipeImageSource(img, `http://cdn.example/objects/${hash}.jpg`, '', { sha256: hash, key: `objects/${hash}.jpg`, size: 3 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(img.getAttribute('src')).toBeNull();
+  });
 });
 
 describe('avatar cache', () => {

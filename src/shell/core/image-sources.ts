@@ -149,9 +149,13 @@ export function setRecipeImageSource(image: HTMLImageElement, source: unknown, v
   const current = (): boolean => tokens.get(image) === token;
   const requested = versionedSource(source, text(version));
 
-  const fallback = (): void => {
+  const fallback = (refused = false): void => {
     const privateMedia = window.PantreloMedia;
     if (privateMedia?.setImageSource && requested.startsWith('/api/')) privateMedia.setImageSource(image, requested, media);
+    // An image named by its content that the offline image store refused (other bytes, another
+    // type, a redirect, no answer) is never shown unverified from its CDN address; a service
+    // address is the service's own answer.
+    else if (refused && !requested.startsWith('/api/')) image.dispatchEvent(new Event('error'));
     else image.src = serviceImageAddress(requested);
   };
   const load = (): void => {
@@ -169,7 +173,7 @@ export function setRecipeImageSource(image: HTMLImageElement, source: unknown, v
         image.addEventListener('error', revoke);
         image.src = url;
       }, () => {
-        if (current()) fallback();
+        if (current()) fallback(true);
       });
       return;
     }
