@@ -56,8 +56,8 @@ test.describe('normal mode', () => {
     await expect(first).toHaveAttribute('href', '/recipes/recipe_tomato_egg');
     expect(await rows(first)).toEqual(['Matched Tomato · Egg']);
     await expect(first.locator('.recipe-card-meta')).toContainText('Time · 15 min');
-    await expect(first.locator('.recipe-card-cover-image')).toHaveJSProperty('complete', true);
-    expect(await first.locator('.recipe-card-cover-image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    // The cover arrives verified from the offline image store, a moment after the card is drawn.
+    await expect.poll(() => first.locator('.recipe-card-cover-image').evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBe(640);
     // A recipe that takes cherry tomatoes accepts tomatoes in their place.
     const salad = card(page, 'recipe_garden_salad');
     await expect(salad).toHaveCount(1);
