@@ -15,6 +15,7 @@ import { projectionScenario, scriptBytes, scriptWeightScenarios, seedScenario } 
 import { coldStartupScenario, startupScenario, writeNeutralPage, type StartupTarget } from './scenarios/startup.ts';
 import { healthUnderSignInsScenario } from './scenarios/service.ts';
 import { receiptRecognitionScenario } from './scenarios/receipt.ts';
+import { downloadAllScenario } from './scenarios/offline-images.ts';
 import { benchControl, recommendationWith, ingredientIds, receiptResultScript, stockItems, stockOver, userRecipeDraft } from './scenarios/control.ts';
 
 const smoke = process.argv.includes('--smoke');
@@ -100,6 +101,7 @@ const scenarios: Scenario[] = [
   seedScenario(appDir, tenantOrigin, true),
   seedScenario(appDir, tenantOrigin, false),
   projectionScenario(tenantOrigin),
+  downloadAllScenario(tenantOrigin),
   ...SCREENS.filter((s) => s.warm).map((s) => startupScenario(s)),
   ...SCREENS.filter((s) => s.cold).map((s) => coldStartupScenario(s)),
   ...GROWTH.map((g) => startupScenario(g)),

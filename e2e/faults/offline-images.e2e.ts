@@ -133,3 +133,36 @@ test.describe('broken stores', () => {
     });
   });
 });
+
+test.describe('broken stores, in the app', () => {
+  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en-US'] } });
+
+  test('recipe: a saved cover whose native file was changed is refused and downloaded again', async ({ page, control }) => {
+    await tryCase('broken stores', 'recipe: offline images, native file tampered', async () => {
+      await ready(page, control, recipePage(TOMATO_EGG));
+      await page.locator('#recipeOfflineButton').click();
+      await expect(toast(page)).toHaveText('Offline images saved');
+      const written = await page.evaluate(() => window.__standinHost!.calls().filter((c) => c.op === 'NativeMediaFiles.write').map((c) => (c.args as { sha256: string }).sha256));
+      expect(written).toHaveLength(1);
+      const hash = written[0]!;
+      // The host's file now holds other bytes under the same name.
+      await page.evaluate(([name, data]) => new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('__standinHostMedia', 1);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put({ mime: 'image/png', data }, name);
+          tx.oncomplete = () => { open.result.close(); resolve(); };
+          tx.onerror = () => reject(tx.error);
+        };
+      }), [hash, RED.split(',')[1]!]);
+      expect(await page.evaluate((h) => window.PantreloMediaPacks!.get(h).then((blob) => !!blob), hash)).toBe(false);
+      // The next screen downloads the cover again, verified, and writes the file anew.
+      await page.evaluate(() => window.__standinHost!.clearCalls());
+      await page.goto(recipePage(TOMATO_EGG));
+      const cover = page.locator('#recipeHeroVisual img.recipe-main-image');
+      await expect.poll(() => cover.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBe(640);
+      await expect.poll(() => page.evaluate(() => window.__standinHost!.calls().filter((c) => c.op === 'NativeMediaFiles.write').length)).toBe(1);
+      expect(await page.evaluate((h) => window.PantreloMediaPacks!.get(h).then((blob) => blob?.size ?? 0), hash)).toBeGreaterThan(1000);
+    });
+  });
+});

@@ -1,0 +1,81 @@
+// Download-all of the offline image store: every ingredient icon and every recipe picture
+// synchronised into an empty store (no images packaged with the page, so each one is fetched,
+// verified and kept), against the raw work on the same images in the same browser: SHA-256 of
+// the same bytes and IndexedDB writes of the same blobs, one transaction each, into a database
+// of its own. The goal is a download-all running at 70% of that rate or better.
+
+import { MEDIA_DB_NAME, PENDING_REGION_KEY, RUNTIME_ENVIRONMENT_KEY, STARTUP_MARKER_KEY } from '../../src/shell/keys.ts';
+import type { BenchContext, Scenario } from '../harness.ts';
+
+export function downloadAllScenario(tenantOrigin: () => Promise<string>): Scenario {
+  return {
+    name: 'offline images: download-all of the icons and recipe pictures',
+    limitLabel: 'SHA-256 and IndexedDB writes of the same bytes',
+    unit: 'ms',
+    // At least 70% of the raw rate: at most 1 / 0.7 of its time.
+    goal: { ratio: 1.43 },
+    async measure(ctx: BenchContext) {
+      const origin = await tenantOrigin();
+      const { page, context } = await ctx.newPage();
+      try {
+        // A signed-out visitor with a region chosen (the service gate open), past the start-up
+        // overlay; no packaged images, so every image of the groups goes through the store.
+        await page.addInitScript((keys) => {
+          localStorage.setItem(keys.environment, 'production');
+          sessionStorage.setItem(keys.region, 'overseas');
+          sessionStorage.setItem(keys.startup, '1');
+        }, { environment: RUNTIME_ENVIRONMENT_KEY, region: PENDING_REGION_KEY, startup: STARTUP_MARKER_KEY });
+        await page.route(/\/scripts\/bundled-assets\.js$/, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
+        await page.goto(`${origin}/auth.html`);
+        await page.waitForFunction(() => !!window.PantreloMediaPacks);
+        const value = await page.evaluate(async () => {
+          const packs = window.PantreloMediaPacks!;
+          await packs.clear();
+          const started = performance.now();
+          await packs.syncAllPublic();
+          return performance.now() - started;
+        });
+        // The same images, fetched beforehand; then only hashing and storing is timed.
+        const limit = await page.evaluate(async (dbName) => {
+          const packs = window.PantreloMediaPacks!;
+          const hashes = await new Promise<string[]>((resolve, reject) => {
+            const open = indexedDB.open(dbName);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              const all = db.transaction('objects').objectStore('objects').getAllKeys();
+              all.onsuccess = () => { db.close(); resolve(all.result as string[]); };
+            };
+          });
+          const blobs = (await Promise.all(hashes.map((hash) => packs.get(hash)))).filter((blob): blob is Blob => !!blob);
+          const buffers = await Promise.all(blobs.map((blob) => blob.arrayBuffer()));
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open('benchRawImageWrites', 1);
+            open.onupgradeneeded = () => open.result.createObjectStore('objects', { keyPath: 'sha256' });
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const started = performance.now();
+          for (let i = 0; i < buffers.length; i++) {
+            const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', buffers[i]!));
+            const sha256 = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+            const blob = new Blob([buffers[i]!], { type: blobs[i]!.type });
+            await new Promise<void>((resolve, reject) => {
+              const tx = db.transaction('objects', 'readwrite');
+              tx.objectStore('objects').put({ sha256, blob });
+              tx.oncomplete = () => resolve();
+              tx.onabort = () => reject(tx.error);
+            });
+          }
+          const took = performance.now() - started;
+          db.close();
+          if (buffers.length < 100) throw new Error(`download-all stored only ${buffers.length} images`);
+          return took;
+        }, MEDIA_DB_NAME);
+        return { value, limit };
+      } finally {
+        await context.close();
+      }
+    },
+  };
+}
