@@ -24,6 +24,8 @@ const serviceMessage = (english: string): Shown => ({ 'zh-CN': MESSAGE, ar: MESS
 interface MessageCase {
   screen: string;
   what: string;
+  /** The host's platform, when not Android. */
+  platform?: 'ios';
   languages: readonly Language[];
   shown: Shown;
   /** Drives the screen to the failure; gives the element that shows its text. */
@@ -33,6 +35,62 @@ interface MessageCase {
 // The e-mail forms of the sign-in screen show the service's message in zh-CN only.
 const CODE_FAILED: Shown = { 'zh-CN': MESSAGE, en: 'Could not send the code' };
 const OPERATION_FAILED: Shown = { 'zh-CN': MESSAGE, en: 'Something went wrong. Try again shortly.' };
+
+const EVERYWHERE: Shown = { 'zh-CN': MESSAGE, en: MESSAGE, ar: MESSAGE };
+
+/** The mainland panel's phone view, agreed and filled, with the number and the code typed. */
+async function phoneView(page: Page): Promise<void> {
+  await withPendingRegion(page, 'cn');
+  await page.goto('/auth.html');
+  await page.locator('#cnOtherPhoneButton').click();
+  await page.locator('#cnPhoneConsentCheckbox').check();
+  await page.locator('#cnPhoneNumber').fill('13912345678');
+  await page.locator('#cnSmsCode').fill('123456');
+}
+
+/** Each refused call of the phone, Apple and Google sign-ins, refused with the hostile message. */
+function signInRefusals(): MessageCase[] {
+  const refusal = (what: string, path: RegExp, status: number, open: (page: Page) => Promise<Locator>, platform?: 'ios'): MessageCase => ({
+    screen: 'sign-in', what, languages: ['zh-CN', 'en', 'ar'], shown: EVERYWHERE, ...(platform ? { platform } : {}),
+    async run({ page, appOrigin }) {
+      await page.route(path, (route) => refuse(route, appOrigin, status, MESSAGE));
+      return open(page);
+    },
+  });
+  const oneTap = async (page: Page): Promise<Locator> => {
+    await withPendingRegion(page, 'cn');
+    await page.goto('/auth.html');
+    await page.locator('#cnPhoneConsentCheckbox').check();
+    await page.locator('#cnQuickLoginButton').click();
+    return page.locator('#toast');
+  };
+  const overseas = (button: string, line: string) => async (page: Page): Promise<Locator> => {
+    await withPendingRegion(page, 'overseas');
+    await page.goto('/auth.html');
+    await page.locator(button).click();
+    return page.locator(line);
+  };
+  const apple = overseas('#appleLoginButton', '#toast');
+  const google = overseas('#googleLoginButton', '#authFormMessage');
+  return [
+    refusal('the one-tap configuration', /\/api\/auth\/cn-number\/config$/, 503, oneTap),
+    refusal('the one-tap sign-in', /\/api\/auth\/cn-number\/login$/, 400, oneTap),
+    refusal('the SMS code request', /\/api\/auth\/cn-sms\/send$/, 429, async (page) => {
+      await phoneView(page);
+      await page.locator('#cnSmsGetCodeButton').click();
+      return page.locator('#cnPhoneFormMessage');
+    }),
+    refusal('the SMS sign-in', /\/api\/auth\/cn-sms\/login$/, 400, async (page) => {
+      await phoneView(page);
+      await page.locator('#cnPhoneSubmitButton').click();
+      return page.locator('#cnPhoneFormMessage');
+    }),
+    refusal('the Apple challenge', /\/api\/auth\/apple\/challenge$/, 503, apple, 'ios'),
+    refusal('the Apple sign-in', /\/api\/auth\/apple\/login$/, 400, apple, 'ios'),
+    refusal('the Google challenge', /\/api\/auth\/google\/challenge$/, 503, google),
+    refusal('the Google sign-in', /\/api\/auth\/google$/, 400, google),
+  ];
+}
 
 const MESSAGE_CASES: readonly MessageCase[] = [
   {
@@ -98,6 +156,8 @@ const MESSAGE_CASES: readonly MessageCase[] = [
       return page.locator('#authFormMessage');
     },
   },
+  // The phone, Apple and Google sign-ins show the service's message in every language.
+  ...signInRefusals(),
   {
     screen: 'home', what: 'the recommendations request', languages: ['zh-CN', 'en'],
     shown: { 'zh-CN': '搜索暂时不可用', en: 'Search is temporarily unavailable' },
@@ -217,11 +277,11 @@ const MESSAGE_CASES: readonly MessageCase[] = [
 ];
 
 for (const language of ['zh-CN', 'en', 'ar'] as const) {
-  test.describe(`failure messages (${language})`, () => {
-    test.use({ hostConfig: host(language) });
+  for (const platform of ['android', 'ios'] as const) test.describe(`failure messages (${language}${platform === 'ios' ? ', iOS' : ''})`, () => {
+    test.use({ hostConfig: { ...host(language), platform } });
     for (const entry of MESSAGE_CASES) {
       const shown = entry.shown[language];
-      if (!entry.languages.includes(language) || shown === undefined) continue;
+      if ((entry.platform ?? 'android') !== platform || !entry.languages.includes(language) || shown === undefined) continue;
       test(`${entry.screen}: ${entry.what} refused with markup in its message shows ${shown === MESSAGE ? 'the message as sent' : 'the screen\'s own text'}`, async ({ page, control, appOrigin, guard }) => {
         await tryCase(CATEGORY, `${entry.screen} failure message (${language}): ${entry.what}`, async () => {
           const line = await entry.run({ page, control, appOrigin, language });

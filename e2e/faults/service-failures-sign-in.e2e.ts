@@ -1,14 +1,16 @@
 // Fault suite, service failures and network changes on the sign-in screen: a password sign-in
 // and a code request while the stand-in answers 500, drops the connection or answers a web page
 // instead of JSON; a registration and a code request whose answers never reach the app; a sign-in
-// while the device is offline. The screen shows its failure text, keeps what was typed, stores no
+// while the device is offline; each call of the phone, Apple and Google sign-ins meeting the same
+// three failures. The screen shows its failure text, keeps what was typed, stores no
 // token, and leaves the offline notice to the health probe's rules.
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Control } from '../fixtures.ts';
 import { withPendingRegion } from '../session.ts';
 import {
-  EMAIL, expect, expectProbe, failWith, fillPasswordLogin, KIND, loseNextAnswer, OFFLINE_FRAME, PASSWORD, startupProbed, test, type FailureKind,
+  DROPPED_TEXT, EMAIL, expect, expectProbe, failWith, fillPasswordLogin, host, KIND, loseNextAnswer, OFFLINE_FRAME, PASSWORD, startupProbed, test, toast,
+  type FailureKind,
 } from './kit.ts';
 import { tryCase } from './tally.ts';
 
@@ -129,3 +131,101 @@ test.describe('network changes', () => {
     });
   });
 });
+
+// --- The phone, Apple and Google sign-ins ----------------------------------------------------
+
+/** One call of a phone, Apple or Google sign-in, how the screen reaches it, and where it says what went wrong. */
+interface NativeStep {
+  name: string;
+  platform: 'android' | 'ios';
+  target: { method: string; path: string };
+  /** Opens the screen and readies the step; gives the action that sends it and the line that answers. */
+  open(page: Page): Promise<{ send(): Promise<void>; line: Locator }>;
+  /** The text when the call's body cannot be read (the step's own text). */
+  unreadable: string;
+}
+
+async function mainlandPanel(page: Page, phoneView: boolean): Promise<void> {
+  await withPendingRegion(page, 'cn');
+  await page.goto('/auth.html');
+  await page.locator('#cnPhoneConsentCheckbox').check();
+  // The silent check at start is over, so the fault below meets the step's own call.
+  await expect(page.locator('#cnQuickLoginButton .auth-soon')).toBeHidden();
+  if (!phoneView) return;
+  await page.locator('#cnOtherPhoneButton').click();
+  await page.locator('#cnPhoneNumber').fill('13912345678');
+  await page.locator('#cnSmsCode').fill('123456');
+}
+
+const tap = (page: Page, selector: string) => () => page.locator(selector).click();
+
+const NATIVE_STEPS: readonly NativeStep[] = [
+  {
+    name: 'the one-tap configuration', platform: 'android', target: { method: 'GET', path: '/auth/cn-number/config' }, unreadable: '手机号一键登录暂不可用',
+    async open(page) {
+      await mainlandPanel(page, false);
+      return { send: tap(page, '#cnQuickLoginButton'), line: toast(page) };
+    },
+  },
+  {
+    name: 'the one-tap sign-in', platform: 'android', target: { method: 'POST', path: '/auth/cn-number/login' }, unreadable: '手机号认证未成功，请重试',
+    async open(page) {
+      await mainlandPanel(page, false);
+      return { send: tap(page, '#cnQuickLoginButton'), line: toast(page) };
+    },
+  },
+  {
+    name: 'the SMS code request', platform: 'android', target: { method: 'POST', path: '/auth/cn-sms/send' }, unreadable: '验证码发送失败',
+    async open(page) {
+      await mainlandPanel(page, true);
+      return { send: tap(page, '#cnSmsGetCodeButton'), line: page.locator('#cnPhoneFormMessage') };
+    },
+  },
+  {
+    name: 'the SMS sign-in', platform: 'android', target: { method: 'POST', path: '/auth/cn-sms/login' }, unreadable: '登录失败',
+    async open(page) {
+      await mainlandPanel(page, true);
+      return { send: tap(page, '#cnPhoneSubmitButton'), line: page.locator('#cnPhoneFormMessage') };
+    },
+  },
+  ...(['challenge', 'login'] as const).map((step): NativeStep => ({
+    name: `the Apple ${step}`, platform: 'ios', target: { method: 'POST', path: `/auth/apple/${step}` }, unreadable: 'Something went wrong. Try again shortly.',
+    async open(page) {
+      await withPendingRegion(page, 'overseas');
+      await page.goto('/auth.html');
+      return { send: tap(page, '#appleLoginButton'), line: toast(page) };
+    },
+  })),
+  ...([['challenge', '/auth/google/challenge', 'Google sign-in is temporarily unavailable.'], ['sign-in', '/auth/google', 'Google sign-in failed.']] as const).map(([step, path, unreadable]): NativeStep => ({
+    name: `the Google ${step}`, platform: 'android', target: { method: 'POST', path }, unreadable,
+    async open(page) {
+      await withPendingRegion(page, 'overseas');
+      await page.goto('/auth.html');
+      return { send: tap(page, '#googleLoginButton'), line: page.locator('#authFormMessage') };
+    },
+  })),
+];
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`phone, Apple and Google sign-in${platform === 'ios' ? ' on iOS' : ''}`, () => {
+    test.use({ hostConfig: { ...host('en'), platform } });
+    for (const step of NATIVE_STEPS.filter((s) => s.platform === platform)) {
+      // The service's message in every language; no answer: the platform's description; an
+      // unreadable body: the step's own text.
+      const cases: Array<[FailureKind, string | RegExp]> = [[KIND.status, 'Injected status 500'], [KIND.drop, DROPPED_TEXT], [KIND.nonJson, step.unreadable]];
+      for (const [kind, text] of cases) {
+        test(`${step.name} meeting a ${kind.name} shows "${String(text)}" and signs nobody in`, async ({ page, control }) => {
+          await tryCase('service failures', `sign-in: ${step.name}, ${kind.name}`, async () => {
+            const { send, line } = await step.open(page);
+            await startupProbed(control);
+            await failWith(page, control, kind, step.target, send);
+            await expect(line).toHaveText(text);
+            expect(new URL(page.url()).pathname).toBe('/auth.html');
+            expect(await page.evaluate(() => localStorage.getItem('pantreloAccessToken'))).toBeNull();
+            await expectProbe(page, control, step.target, kind.probes);
+          });
+        });
+      }
+    }
+  });
+}
