@@ -227,3 +227,36 @@ test.describe('in a plain browser', () => {
     expect(await control.codes(PHONE)).toHaveLength(1);
   });
 });
+
+test.describe('the look on a phone', () => {
+  for (const language of ['zh-CN', 'ar'] as const) {
+    test.describe(language, () => {
+      test.use({ hostConfig: android({ languages: [language] }) });
+
+      test(`both views ${language === 'ar' ? 'mirror from right to left' : 'run from left to right'}`, async ({ page }) => {
+        await openPanel(page);
+        await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+        await expect(page.locator('#cnQuickLoginButton .auth-soon')).toBeHidden();
+        await page.screenshot({ path: `/tmp/auth-mainland-entry-${language}.png`, fullPage: true });
+        await page.locator('#cnOtherPhoneButton').click();
+        await page.locator('#cnPhoneConsentCheckbox').check();
+        await page.locator('#cnPhoneNumber').fill(PHONE);
+        await page.locator('#cnSmsGetCodeButton').click();
+        await expect(page.locator('#cnSmsGetCodeButton')).toHaveText(/^\d+s$/);
+        const field = (await page.locator('#cnSmsCode').boundingBox())!;
+        const button = (await page.locator('#cnSmsGetCodeButton').boundingBox())!;
+        const back = (await page.locator('#cnPhoneBackButton').boundingBox())!;
+        // The code button follows its field in the reading direction; the back button starts the line.
+        if (language === 'ar') {
+          expect(button.x + button.width).toBeLessThanOrEqual(field.x);
+          expect(back.x + back.width).toBeGreaterThan(412 - 60);
+        } else {
+          expect(field.x + field.width).toBeLessThanOrEqual(button.x);
+          expect(back.x).toBeLessThan(60);
+        }
+        for (const box of [field, button, back]) expect(box.x + box.width).toBeLessThanOrEqual(412);
+        await page.screenshot({ path: `/tmp/auth-mainland-phone-${language}.png`, fullPage: true });
+      });
+    });
+  }
+});

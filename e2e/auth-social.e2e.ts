@@ -214,3 +214,27 @@ test.describe('in a plain browser', () => {
     expect(await requests(control, '/auth/google/challenge') + await requests(control, '/auth/apple/challenge')).toBe(0);
   });
 });
+
+test.describe('the look on a phone, right to left', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test.describe(platform, () => {
+      test.use({ hostConfig: device(platform, { languages: ['ar'] }) });
+
+      test(`the ${platform === 'ios' ? 'Apple' : 'Google'} button mirrors with its failure text`, async ({ page }) => {
+        await withPendingRegion(page, 'overseas');
+        await page.goto('/auth.html');
+        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+        const button = page.locator(platform === 'ios' ? '#appleLoginButton' : '#googleLoginButton');
+        await expect(button).toBeVisible();
+        const icon = (await button.locator('.auth-social-icon').boundingBox())!;
+        const label = (await button.locator('span').first().boundingBox())!;
+        // The icon leads the label, at the right.
+        expect(icon.x).toBeGreaterThan(label.x);
+        await setOutcome(page, platform === 'ios' ? 'NativeAppleLogin.authorize' : 'NativeGoogleLogin.signIn', { reject: 'تم الإلغاء' });
+        await button.click();
+        await expect(platform === 'ios' ? toast(page) : page.locator('#authFormMessage')).toHaveText('تم الإلغاء');
+        await page.screenshot({ path: `/tmp/auth-overseas-${platform}-ar.png`, fullPage: true });
+      });
+    });
+  }
+});
