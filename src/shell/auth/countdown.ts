@@ -17,7 +17,7 @@ export interface DeadlineStore {
 export interface CodeCountdown {
   /** Sets the deadline a full wait from now and starts counting (replacing a running count). */
   start(): void;
-  /** Resumes the count towards the stored deadline when it lies in the future. */
+  /** Resumes the count towards the stored deadline when it lies in the future, at most one wait away. */
   resume(): void;
   /** Writes the button's text again (after a language change). */
   render(): void;
@@ -79,7 +79,10 @@ export function createCodeCountdown(
     },
     resume(): void {
       const stored = store?.read() ?? 0;
-      if (stored > Date.now()) {
+      const now = Date.now();
+      // A deadline further away than one wait was set by no request (a damaged store, or a
+      // clock set back): kept, it would hold the button for as long as it says.
+      if (stored > now && stored <= now + CODE_COUNTDOWN_SECONDS * 1000) {
         deadline = stored;
         run();
       } else if (stored) {
