@@ -220,7 +220,7 @@ test.describe('the look on a phone, right to left', () => {
     test.describe(platform, () => {
       test.use({ hostConfig: device(platform, { languages: ['ar'] }) });
 
-      test(`the ${platform === 'ios' ? 'Apple' : 'Google'} button mirrors with its failure text`, async ({ page }) => {
+      test(`the ${platform === 'ios' ? 'Apple' : 'Google'} button mirrors, and the service's refusal is in Arabic`, async ({ page }) => {
         await withPendingRegion(page, 'overseas');
         await page.goto('/auth.html');
         await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -230,9 +230,13 @@ test.describe('the look on a phone, right to left', () => {
         const label = (await button.locator('span').first().boundingBox())!;
         // The icon leads the label, at the right.
         expect(icon.x).toBeGreaterThan(label.x);
-        await setOutcome(page, platform === 'ios' ? 'NativeAppleLogin.authorize' : 'NativeGoogleLogin.signIn', { reject: 'تم الإلغاء' });
+        // A token the host never signed: the service refuses it in the interface's language.
+        await setOutcome(page, platform === 'ios' ? 'NativeAppleLogin.authorize' : 'NativeGoogleLogin.signIn', {
+          resolve: platform === 'ios' ? { identityToken: 'apple-id.e30.AAAA', authorizationCode: 'apple-code.e30.AAAA' } : { idToken: 'google-id.e30.AAAA' },
+        });
         await button.click();
-        await expect(platform === 'ios' ? toast(page) : page.locator('#authFormMessage')).toHaveText('تم الإلغاء');
+        await expect(platform === 'ios' ? toast(page) : page.locator('#authFormMessage'))
+          .toHaveText(`تعذّر على ${platform === 'ios' ? 'Apple' : 'Google'} التحقق من هذا الحساب.`);
         await page.screenshot({ path: `/tmp/auth-overseas-${platform}-ar.png`, fullPage: true });
       });
     });

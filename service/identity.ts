@@ -1,7 +1,7 @@
 // What the phone, Apple and Google sign-ins of the stand-in share: the one-tap component's key,
 // the nonces the service hands out (each bound to its provider, purpose and region, valid for a
 // few minutes and taken by its first use), the check of the tokens the stand-in host signs (each
-// token used once), the accounts linked to a provider's identity, and the wording of refusals.
+// token used once), and the accounts linked to a provider's identity.
 
 import { createHmac, randomBytes } from 'node:crypto';
 import { verifyHostToken, type HostTokenClaims, type HostTokenKind } from '../host/tokens.ts';
@@ -92,13 +92,4 @@ export function accountByIdentity(tenant: Tenant, provider: Provider, sub: strin
 
 export function linkIdentity(account: Account, provider: Provider, sub: string): void {
   account.data.identities = { ...identities(account), [provider]: sub };
-}
-
-/**
- * The wording of a refusal: Chinese on the mainland service and for a Chinese interface, English
- * elsewhere (the sign-in screen shows these texts as they come).
- */
-export function wording(ctx: Context, language: unknown): (chinese: string, english: string) => string {
-  const chinese = ctx.region === 'cn' || (typeof language === 'string' && language.startsWith('zh'));
-  return (zh, en) => (chinese ? zh : en);
 }

@@ -84,6 +84,15 @@ describe('Google', () => {
     expect((await send(await c.sign('google-id', { nonce: 'never given' }), 'never given')).body.code).toBe('NONCE_INVALID');
   });
 
+  it('words its refusals in the language the request names, else in English', async () => {
+    const c = client();
+    const refused = async (language: unknown): Promise<unknown> => (await google(c, { nonce: 'another' }, { language })).body.message;
+    expect(await refused('de')).toBe('Google konnte dieses Konto nicht bestätigen.');
+    expect(await refused('ar')).toBe('تعذّر على Google التحقق من هذا الحساب.');
+    expect(await refused('zh-TW')).toBe('Google 身分驗證未通過');
+    for (const odd of ['xx', '__proto__', 7, undefined]) expect(await refused(odd)).toBe('Google could not verify this account.');
+  });
+
   it('keeps accounts in their region: an e-mail account asks for linking, a mainland one is not found here', async () => {
     const c = client();
     await service.control('POST', '/accounts', { email: 'here@example.com' }, c.tenant);
@@ -127,8 +136,9 @@ describe('Apple', () => {
     const c = client();
     expect((await apple(c, OVERSEAS_HOST, 'ap-1', 'cook@icloud.example')).status).toBe(200);
     expect((await apple(c, OVERSEAS_HOST, 'ap-1', 'cook@icloud.example')).status).toBe(200);
+    // The mainland service words it in Chinese, whatever the language asked for.
     const mismatch = await apple(c, MAINLAND_HOST, 'ap-1', 'cook@icloud.example');
-    expect(mismatch).toMatchObject({ status: 409, body: { code: 'APPLE_REGION_MISMATCH', message: expect.stringContaining('地区') } });
+    expect(mismatch).toMatchObject({ status: 409, body: { code: 'APPLE_REGION_MISMATCH', message: '该 Apple 账号已在其他地区注册，请重新选择地区。' } });
   });
 
   it('refuses an authorization code of another identity or nonce', async () => {

@@ -9,21 +9,28 @@ import { LEGAL_DOCUMENTS_VERSION } from '../../src/shell/auth/rules.ts';
 import { createAccount, userRecord } from '../accounts.ts';
 import type { EndpointModule, ServiceDeps } from '../context.ts';
 import { fail, ok, type Reply } from '../http.ts';
-import { accountByIdentity, linkIdentity, newChallenge, takeChallenge, useHostToken, wording, type Provider } from '../identity.ts';
+import { accountByIdentity, linkIdentity, newChallenge, takeChallenge, useHostToken, type Provider } from '../identity.ts';
+import { refusalLanguage, signInMessage, type SignInMessage } from '../sign-in-messages.ts';
 import type { Context } from '../router.ts';
 import { accountRegionOf, type Account } from '../tenants.ts';
 import { accountByEmail, bodyOf, consentGiven, freeNickname, languageOf, nicknameFromEmail, signedIn } from './auth.ts';
 
-type Say = ReturnType<typeof wording>;
+/** The refusals' wording for a request: its service's language, else the one the request names. */
+type Say = (name: SignInMessage, values?: Readonly<Record<string, string>>) => string;
+
+function wording(ctx: Context, language: unknown): Say {
+  const chosen = refusalLanguage(ctx.region, language);
+  return (name, values) => signInMessage(chosen, name, values);
+}
 
 const consentRequired = (say: Say): Reply =>
-  fail(400, 'LEGAL_CONSENT_REQUIRED', say('请先同意《用户协议》和《隐私政策》。', 'Please agree to the Terms of Service and Privacy Policy first.'));
+  fail(400, 'LEGAL_CONSENT_REQUIRED', say('consentRequired'));
 
 const expiredAttempt = (say: Say, provider: string): Reply =>
-  fail(400, 'NONCE_INVALID', say(`${provider} 登录已失效，请重试`, `This ${provider} sign-in has expired. Try again.`));
+  fail(400, 'NONCE_INVALID', say('attemptExpired', { provider }));
 
 const identityRefused = (say: Say, provider: string, code: string): Reply =>
-  fail(400, code, say(`${provider} 身份验证未通过`, `${provider} could not verify this account.`));
+  fail(400, code, say('identityRefused', { provider }));
 
 /** A new account for a provider's identity, with the consent it came with. */
 function registerIdentity(deps: ServiceDeps, ctx: Context, provider: Provider, identity: { sub: string; email?: string }, language: unknown): Reply {
@@ -70,7 +77,7 @@ function appleChallenge(ctx: Context): Reply {
   const body = bodyOf(ctx);
   const say = wording(ctx, body.language);
   if (body.purpose !== undefined && body.purpose !== 'login') {
-    return fail(400, 'INVALID_PURPOSE', say('登录用途不正确', 'Unknown sign-in purpose.'));
+    return fail(400, 'INVALID_PURPOSE', say('unknownPurpose'));
   }
   return ok({ nonce: newChallenge(ctx, 'apple', 'login') });
 }
@@ -85,25 +92,25 @@ async function appleLogin(deps: ServiceDeps, ctx: Context): Promise<Reply> {
     return identityRefused(say, 'Apple', 'APPLE_TOKEN_INVALID');
   }
   return identitySignIn(deps, ctx, 'apple', identity, body, {
-    otherRegion: () => fail(409, 'APPLE_REGION_MISMATCH', say('该 Apple 账号已在其他地区注册，请重新选择地区。', 'This Apple ID is registered in another region. Choose that region to sign in.')),
-    linkRequired: () => fail(409, 'APPLE_LINK_REQUIRED', say('该邮箱已有账号。请先登录，再在设置中绑定 Apple。', 'This email already has an account. Sign in first, then link Apple in your settings.')),
+    otherRegion: () => fail(409, 'APPLE_REGION_MISMATCH', say('appleRegionMismatch')),
+    linkRequired: () => fail(409, 'APPLE_LINK_REQUIRED', say('appleLinkRequired')),
   });
 }
 
 // --- Google ------------------------------------------------------------------------------------
 
 const overseasOnly = (say: Say): Reply =>
-  fail(403, 'GOOGLE_NOT_AVAILABLE_IN_REGION', say('Google 登录仅适用于海外地区', 'Google sign-in is available in the overseas region only.'));
+  fail(403, 'GOOGLE_NOT_AVAILABLE_IN_REGION', say('overseasOnly'));
 
 function googleChallenge(ctx: Context): Reply {
   const body = bodyOf(ctx);
   const say = wording(ctx, body.language);
   if (ctx.region === 'cn') return overseasOnly(say);
   if (body.purpose === 'bind') {
-    if (!ctx.account) return fail(401, 'UNAUTHORIZED', say('请先登录', 'Please sign in first.'));
+    if (!ctx.account) return fail(401, 'UNAUTHORIZED', say('signInFirst'));
     return ok({ nonce: newChallenge(ctx, 'google', 'bind', ctx.account.userId) });
   }
-  if (body.purpose !== 'register') return fail(400, 'INVALID_PURPOSE', say('登录用途不正确', 'Unknown sign-in purpose.'));
+  if (body.purpose !== 'register') return fail(400, 'INVALID_PURPOSE', say('unknownPurpose'));
   return ok({ nonce: newChallenge(ctx, 'google', 'register') });
 }
 
@@ -118,18 +125,18 @@ async function googleLogin(deps: ServiceDeps, ctx: Context): Promise<Reply> {
 
   if (challenge.purpose === 'bind') {
     const account = ctx.account;
-    if (!account || account.userId !== challenge.userId) return fail(401, 'UNAUTHORIZED', say('请先登录', 'Please sign in first.'));
+    if (!account || account.userId !== challenge.userId) return fail(401, 'UNAUTHORIZED', say('signInFirst'));
     const holder = accountByIdentity(ctx.tenant, 'google', identity.sub);
     if (holder && holder.userId !== account.userId) {
-      return fail(409, 'GOOGLE_ALREADY_LINKED', say('该 Google 账号已绑定其他账号', 'This Google account is linked to another account.'));
+      return fail(409, 'GOOGLE_ALREADY_LINKED', say('googleAlreadyLinked'));
     }
     linkIdentity(account, 'google', identity.sub);
     return ok({ user: userRecord(account) });
   }
 
   return identitySignIn(deps, ctx, 'google', identity, body, {
-    otherRegion: () => fail(404, 'ACCOUNT_NOT_FOUND_IN_REGION', say('未在当前地区找到该账号，请选择账号注册时所在的地区，或确认账号已注册', 'No account in this region. Choose the region where you registered.')),
-    linkRequired: () => fail(409, 'GOOGLE_LINK_REQUIRED', say('该邮箱已有账号。请先登录，再在个人资料中绑定 Google。', 'This email already has an account. Sign in first, then link Google in your profile.')),
+    otherRegion: () => fail(404, 'ACCOUNT_NOT_FOUND_IN_REGION', say('accountNotFound')),
+    linkRequired: () => fail(409, 'GOOGLE_LINK_REQUIRED', say('googleLinkRequired')),
   });
 }
 
