@@ -22,6 +22,18 @@ export function userRecord(account: Account): Record<string, unknown> {
   };
 }
 
+/** The address of an account's uploaded avatar (with its version), or null without one. */
+export function avatarPath(account: Account): string | null {
+  if (account.avatar !== 'uploaded') return null;
+  return `/api/users/${encodeURIComponent(account.userId)}/avatar?v=${encodeURIComponent(account.avatarVersion || account.updatedAt)}`;
+}
+
+/** An account as other users see it in the shared fridge: id, nickname and avatar. */
+export function sharingUser(account: Account): Record<string, unknown> {
+  const avatarUrl = avatarPath(account);
+  return { userId: account.userId, username: account.username, ...(avatarUrl ? { avatarUrl } : {}) };
+}
+
 function maskPhone(phone: string): string {
   return phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone;
 }

@@ -28,8 +28,9 @@ import { registerAccount } from './endpoints/account.ts';
 import { registerUserRecipes } from './endpoints/user-recipes.ts';
 import { registerReceipt } from './endpoints/receipt.ts';
 import { registerOfflineImages } from './endpoints/offline-images.ts';
+import { registerSharing } from './endpoints/sharing.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes, registerReceipt, registerOfflineImages];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes, registerReceipt, registerOfflineImages, registerSharing];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

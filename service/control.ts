@@ -14,12 +14,13 @@ import type { ServiceDeps } from './context.ts';
 import { isFault } from './faults.ts';
 import { fail, isJsonType, ok, parseJsonBody, readBody, writeReply, type Reply } from './http.ts';
 import { newId, type RegionName } from './tenants.ts';
-import { fridgeOf, makeBatch, newEntryId, summarize } from './fridge.ts';
+import { makeBatch, newEntryId, summarize } from './fridge.ts';
 import { imageFromDataUrl, setAvatar } from './media.ts';
 import { postMessage, resetMessages } from './app-messages.ts';
 import { addUserRecipe, publish, userRecipesOf, type UserRecipeLine } from './user-recipes.ts';
 import { quotaOf, receiptsOf } from './endpoints/receipt.ts';
 import { mediaGroupRules } from './endpoints/offline-images.ts';
+import { inventoryChanged, inventoryOf } from './sharing.ts';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -248,12 +249,14 @@ function receipt(deps: ServiceDeps, tenantId: string, userId: string, b: Record<
   return ok({ quota: quotaOf(account), ...(resultId ? { resultId } : {}) });
 }
 
-/** Stocks an account's fridge with batches (each with one entry, or the entries given). */
+/** Stocks the inventory an account works on (a shared space's while it belongs to one) with batches (each with one entry, or the entries given). */
 function stock(deps: ServiceDeps, tenantId: string, userId: string, b: Record<string, unknown>): Reply {
-  const account = ownEntry(deps.store.get(tenantId).data.accounts, userId);
+  const tenant = deps.store.get(tenantId);
+  const account = ownEntry(tenant.data.accounts, userId);
   if (!account) return fail(404, 'ACCOUNT_NOT_FOUND', 'No such account');
   const items = Array.isArray(b.items) ? b.items.map(asRecord) : [];
-  const fridge = fridgeOf(account);
+  const fridge = inventoryOf(tenant, account);
+  if (items.length) inventoryChanged(tenant, account);
   const now = new Date().toISOString();
   for (const item of items) {
     const batch = makeBatch({

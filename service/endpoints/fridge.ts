@@ -1,26 +1,33 @@
-// The account's fridge: GET /api/fridge and every inventory write. Each write answers the whole
-// new `fridge` list (and `ingredient` for creates and edits).
+// The account's fridge (a shared space's while the account belongs to one): GET /api/fridge and
+// every inventory write. Each write answers the whole new `fridge` list (and `ingredient` for creates and edits).
 
 import { ok, ServiceError } from '../http.ts';
 import type { EndpointModule } from '../context.ts';
 import {
   checkAddedAt, checkDate, checkDeadline, checkIngredient, checkQuantity, checkStorage, checkText, checkUnit, findBatch,
-  fridgeOf, makeBatch, MAX_BRAND, MAX_NOTE, summarize, type Batch,
+  makeBatch, MAX_BRAND, MAX_NOTE, summarize, type Batch,
 } from '../fridge.ts';
-import type { Account } from '../tenants.ts';
+import type { Context } from '../router.ts';
+import { inventoryChanged, inventoryOf } from '../sharing.ts';
 
 function body(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-function touched(account: Account): void {
-  account.updatedAt = new Date().toISOString();
+/** The inventory the request's user works on: a shared space's while they belong to one. */
+function fridgeOf(ctx: Context): Batch[] {
+  return inventoryOf(ctx.tenant, ctx.account!);
+}
+
+function touched(ctx: Context): void {
+  ctx.account!.updatedAt = new Date().toISOString();
+  inventoryChanged(ctx.tenant, ctx.account!);
 }
 
 export const registerFridge: EndpointModule = (router, deps) => {
-  const answer = (account: Account, extra: Record<string, unknown> = {}) => ok({ fridge: fridgeOf(account), ...extra });
+  const answer = (ctx: Context, extra: Record<string, unknown> = {}) => ok({ fridge: fridgeOf(ctx), ...extra });
 
-  router.on('GET', '/fridge', (ctx) => answer(ctx.account!), { auth: true });
+  router.on('GET', '/fridge', (ctx) => answer(ctx), { auth: true });
 
   router.on('POST', '/fridge', (ctx) => {
     const b = body(ctx.body);
@@ -37,14 +44,14 @@ export const registerFridge: EndpointModule = (router, deps) => {
       brand: checkText(b.brand, MAX_BRAND, 'INVALID_BRAND', '品牌太长').trim(),
       note: checkText(b.note, MAX_NOTE, 'INVALID_NOTE', '备注太长').trim(),
     });
-    fridgeOf(ctx.account!).push(batch);
-    touched(ctx.account!);
-    return answer(ctx.account!, { ingredient: deps.catalog.ingredient(ingredient.id) });
+    fridgeOf(ctx).push(batch);
+    touched(ctx);
+    return answer(ctx, { ingredient: deps.catalog.ingredient(ingredient.id) });
   }, { auth: true });
 
   router.on('PUT', '/fridge/:batch', (ctx) => {
     const b = body(ctx.body);
-    const fridge = fridgeOf(ctx.account!);
+    const fridge = fridgeOf(ctx);
     const batch = findBatch(fridge, ctx.params.batch!);
     const ingredient = checkIngredient(deps.catalog, b.ingredientId ?? batch.ingredientId);
     // A batch's timeline belongs to its ingredient: an edit may not turn it into another one.
@@ -56,34 +63,34 @@ export const registerFridge: EndpointModule = (router, deps) => {
     const note = b.note === undefined ? batch.note : checkText(b.note, MAX_NOTE, 'INVALID_NOTE', '备注太长').trim();
     applyQuantity(batch, quantity, unit);
     Object.assign(batch, { ingredientId: ingredient.id, storageLocation, brand, note });
-    touched(ctx.account!);
-    return answer(ctx.account!, { ingredient: deps.catalog.ingredient(ingredient.id) });
+    touched(ctx);
+    return answer(ctx, { ingredient: deps.catalog.ingredient(ingredient.id) });
   }, { auth: true });
 
   router.on('PATCH', '/fridge/:batch', (ctx) => {
     const b = body(ctx.body);
-    const batch = findBatch(fridgeOf(ctx.account!), ctx.params.batch!);
+    const batch = findBatch(fridgeOf(ctx), ctx.params.batch!);
     const next = {
       storageLocation: checkStorage(b.storageLocation, batch.storageLocation),
       brand: b.brand === undefined ? batch.brand : checkText(b.brand, MAX_BRAND, 'INVALID_BRAND', '品牌太长'),
       note: b.note === undefined ? batch.note : checkText(b.note, MAX_NOTE, 'INVALID_NOTE', '备注太长'),
     };
     Object.assign(batch, next);
-    touched(ctx.account!);
-    return answer(ctx.account!);
+    touched(ctx);
+    return answer(ctx);
   }, { auth: true });
 
   router.on('DELETE', '/fridge/:batch', (ctx) => {
-    const fridge = fridgeOf(ctx.account!);
+    const fridge = fridgeOf(ctx);
     const batch = findBatch(fridge, ctx.params.batch!);
     fridge.splice(fridge.indexOf(batch), 1);
-    touched(ctx.account!);
-    return answer(ctx.account!);
+    touched(ctx);
+    return answer(ctx);
   }, { auth: true });
 
   router.on('PATCH', '/fridge/:batch/entries/:entry', (ctx) => {
     const b = body(ctx.body);
-    const fridge = fridgeOf(ctx.account!);
+    const fridge = fridgeOf(ctx);
     const batch = findBatch(fridge, ctx.params.batch!);
     const entry = batch.entries.find((e) => e.entryId === ctx.params.entry);
     if (!entry) return { status: 404, body: { success: false, code: 'ENTRY_NOT_FOUND', message: '入库记录不存在' } };
@@ -99,8 +106,8 @@ export const registerFridge: EndpointModule = (router, deps) => {
     else if (quantity !== undefined) entry.quantity = quantity;
     if (batch.entries.length === 0) fridge.splice(fridge.indexOf(batch), 1);
     else summarize(batch);
-    touched(ctx.account!);
-    return answer(ctx.account!);
+    touched(ctx);
+    return answer(ctx);
   }, { auth: true });
 };
 

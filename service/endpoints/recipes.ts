@@ -8,6 +8,7 @@
 
 import { readFileSync } from 'node:fs';
 import { ownEntry } from '../../src/common/tables.ts';
+import { avatarPath } from '../accounts.ts';
 import { fail, ok, type Reply } from '../http.ts';
 import type { EndpointModule, ServiceDeps } from '../context.ts';
 import { loadCatalog } from '../catalog.ts';
@@ -49,9 +50,8 @@ export function authorProfile(tenant: Tenant, authorId: string, viewer: Account 
   }
   const account = ownEntry(tenant.data.accounts, authorId);
   if (!account) return null;
-  const avatar = account.avatar === 'uploaded'
-    ? { avatar_url: `/api/users/${encodeURIComponent(authorId)}/avatar?v=${encodeURIComponent(account.avatarVersion || account.updatedAt)}` }
-    : {};
+  const avatarUrl = avatarPath(account);
+  const avatar = avatarUrl ? { avatar_url: avatarUrl } : {};
   return {
     type: 'user', id: authorId, display_name: account.username, bio: account.bio, ...avatar, profile_url: profileUrl,
     ...counts, following_count: Array.isArray(account.data.following) ? account.data.following.length : 0, is_following: isFollowing,

@@ -6,7 +6,7 @@
 
 import { fail, ok } from '../http.ts';
 import type { EndpointModule } from '../context.ts';
-import { fridgeOf } from '../fridge.ts';
+import { inventoryOf } from '../sharing.ts';
 import type { Account, RegionName } from '../tenants.ts';
 import { recipeBookFor, type RecipeIngredient, type RecipeLineRecord, type RecipeRecord } from '../recipes.ts';
 import { accountRegionOf, type Tenant } from '../tenants.ts';
@@ -225,7 +225,7 @@ export const registerSearch: EndpointModule = (router, deps) => {
   }, { auth: true });
 
   router.on('GET', '/recommendations', (ctx) => {
-    const fridge = fridgeOf(ctx.account!);
+    const fridge = inventoryOf(ctx.tenant, ctx.account!);
     if (!fridge.length) return ok({ status: 'EMPTY_FRIDGE', fridge: [], recipes: [], results: [] });
     const found = candidates(ctx, excludeAvoidedParam(ctx.query));
     const ranked = recommendRecipes(found.recipes, fridge.map((b) => b.ingredientId));

@@ -4,7 +4,8 @@ import { fail, ok } from '../http.ts';
 import { LANGUAGE_CODES } from '../../src/common/languages.ts';
 import { userRecord } from '../accounts.ts';
 import type { EndpointModule } from '../context.ts';
-import type { Account } from '../tenants.ts';
+import { inventoryOf } from '../sharing.ts';
+import type { Account, Tenant } from '../tenants.ts';
 
 function list(account: Account, name: string): unknown[] {
   const value = account.data[name];
@@ -12,7 +13,7 @@ function list(account: Account, name: string): unknown[] {
 }
 
 /** The `MeResult` of an account. */
-export function meResult(account: Account): Record<string, unknown> {
+export function meResult(tenant: Tenant, account: Account): Record<string, unknown> {
   const favorites = list(account, 'favorites');
   const following = list(account, 'following');
   return {
@@ -21,7 +22,7 @@ export function meResult(account: Account): Record<string, unknown> {
     favoriteCount: favorites.length,
     following,
     followingCount: following.length,
-    fridge: list(account, 'fridge'),
+    fridge: inventoryOf(tenant, account),
   };
 }
 
@@ -34,7 +35,7 @@ function settingsOf(account: Account): Record<string, unknown> {
 }
 
 export const registerUsers: EndpointModule = (router) => {
-  router.on('GET', '/users/me', (ctx) => ok(meResult(ctx.account!)), { auth: true });
+  router.on('GET', '/users/me', (ctx) => ok(meResult(ctx.tenant, ctx.account!)), { auth: true });
 
   router.on('GET', '/users/settings', (ctx) => ok({ settings: settingsOf(ctx.account!) }), { auth: true });
 
