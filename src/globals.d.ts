@@ -51,7 +51,7 @@ declare global {
     PantreloMedia?: PrivateMediaApi;
 
     // Inventory (subsystem 3).
-    PantreloSharing?: { openInvitation(id: string): Promise<boolean> };
+    PantreloSharing?: import('./inventory/sharing/index').PantreloSharingApi;
 
     // Recipes (subsystem 4): the image cropping control, loaded on demand by the editors.
     PantreloCropper?: import('./recipes/image-cropper').CropperApi;

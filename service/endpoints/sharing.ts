@@ -5,6 +5,7 @@
 
 import { ownEntry } from '../../src/common/tables.ts';
 import { sharingUser } from '../accounts.ts';
+import { nicknameKey } from './auth.ts';
 import type { EndpointModule } from '../context.ts';
 import { ok } from '../http.ts';
 import type { Context } from '../router.ts';
@@ -12,7 +13,6 @@ import {
   addInvitation, createSpace, dissolveSpace, invitationsOf, MEMBER_LIMIT, placesTaken, refusal, removeInvitation, spaceOf,
   SPACE_SOURCES, type Invitation, type Space, type SpaceSource,
 } from '../sharing.ts';
-import { normalizeSearchText } from '../../src/common/text.ts';
 import type { Account, Tenant } from '../tenants.ts';
 
 /** Users one search answers at most. */
@@ -125,11 +125,11 @@ function respond(ctx: Context): void {
 
 function search(ctx: Context): Record<string, unknown> {
   const viewer = ctx.account!;
-  const query = normalizeSearchText(ctx.query.get('q'));
+  const query = nicknameKey((ctx.query.get('q') ?? '').trim());
   if (!query) return { users: [] };
   const users = Object.values(ctx.tenant.data.accounts)
     .filter((account) => account.userId !== viewer.userId && account.region === viewer.region)
-    .filter((account) => account.userId.toLowerCase() === query || normalizeSearchText(account.username).includes(query))
+    .filter((account) => account.userId.toLowerCase() === query || nicknameKey(account.username).includes(query))
     .slice(0, SEARCH_LIMIT)
     .map(sharingUser);
   return { users };

@@ -1,8 +1,34 @@
-// The shared fridge space of the home and items screens: its members, invitations and notes
-// board. Loaded after the app core on those two documents (`extras` in the page table).
-// It publishes no global and draws nothing yet: it only marks its run, so the run order of the
-// documents that load it can be checked.
+// The shared fridge space of the home and items screens: its members and invitations (the
+// module itself is in `sharing/`). Loaded after the app core on those two documents (`extras`
+// in the page table); it works with the core's published functions and publishes
+// `PantreloSharing`.
 
+import { afterPaint } from '../common/frames';
 import { markModule } from '../common/module-mark';
+import { startSharing, type SharingCore } from './sharing/index';
 
 markModule('share');
+
+/** The app core's functions the module uses, when the core has published them all. */
+function publishedCore(): SharingCore | null {
+  const { localizedText, localizedTemplate, translate, readAnswer, clearSessionCache } = window;
+  if (!localizedText || !localizedTemplate || !translate || !readAnswer || !clearSessionCache) return null;
+  return { localizedText, localizedTemplate, translate, readAnswer, clearSessionCache };
+}
+
+const core = publishedCore();
+if (core) {
+  const sharing = startSharing(core, document.body?.dataset.page ?? '', {
+    confirm: (text) => window.confirm(text),
+    alert: (text) => window.alert(text),
+    reload: () => location.reload(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    // The first status read waits for the screen's first frame, like the screen's own calls.
+    whenDrawn: afterPaint,
+  });
+  window.PantreloSharing = sharing.api;
+} else {
+  console.warn('Shared fridge: the app core is missing');
+}

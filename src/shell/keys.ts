@@ -89,6 +89,15 @@ export const OLD_MEDIA_SESSION_PREFIX = 'pantreloMediaCache:';
 /** Prefix of each search mode's saved view (`<prefix><mode>`), a session cache entry. */
 export const SEARCH_VIEW_PREFIX = `${SESSION_CACHE_PREFIX}search:`;
 
+/** The shared space the sharing status last showed for a user (`personal` without one). */
+export function shareGroupKey(userId: string): string {
+  return `pantreloShareGroup:${userId}`;
+}
+/** `1` once the user has put this invitation off: home stops offering it by itself. */
+export function shareDeferredKey(invitationId: string): string {
+  return `pantreloShareDeferred:${invitationId}`;
+}
+
 // --- IndexedDB ---------------------------------------------------------------------------
 
 /** The offline image store's object database (stores `objects` and `groups`). */

@@ -1,0 +1,120 @@
+// The shared fridge with two real accounts in two browser contexts against the stand-in service:
+// an invitation found by search, the invitation offered on home and accepted, one inventory seen
+// and changed by both, leaving, dissolving, and a third account that cannot reach the space.
+
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, installHost, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
+import type { StandinHostConfig } from '../host/host.ts';
+import { signIn, type SignedIn } from './session.ts';
+
+const API_HOST = new URL(SETTINGS.overseasApiOrigin).host;
+const HOST: StandinHostConfig = { platform: 'android', launch: 'launch-1', languages: ['en-US'] };
+
+const card = (page: Page, name: string) => page.locator('.inventory-card', { has: page.locator('.inventory-name', { hasText: new RegExp(`^${name}$`) }) });
+const dialog = (page: Page) => page.locator('dialog.sharing-dialog[open]');
+const title = (page: Page) => dialog(page).locator('.sharing-title');
+const memberRow = (page: Page, name: string) => dialog(page).locator('.sharing-member', { has: page.locator('.sharing-member-name', { hasText: name }) });
+
+interface Household {
+  user: SignedIn;
+  page: Page;
+}
+
+/** Signs a person in on `page` (in English), stocks their fridge and accepts every confirmation. */
+async function person(page: Page, control: Control, username: string, stock: string[]): Promise<Household> {
+  const user = await signIn(page, control, { username, settings: { language: 'en' } });
+  if (stock.length) await control.stock(user.userId, stock.map((ingredientId) => ({ ingredientId, quantity: 2, unit: '个' })));
+  page.on('dialog', (d) => { void d.accept(); });
+  return { user, page };
+}
+
+/** A second browser (its own storage) on the same app origin, inside the stand-in host. */
+async function secondBrowser(browser: Browser, appOrigin: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL: appOrigin, viewport: { width: 412, height: 823 } });
+  const page = await context.newPage();
+  await installHost(page, HOST);
+  return { context, page };
+}
+
+/** A call to the stand-in with an account's token, as the app makes it. */
+function api(appOrigin: string, token: string, method: string, path: string, body?: unknown) {
+  return standInRequest(API_HOST, method, `${SETTINGS.apiPrefix}${path}`, body, { Authorization: `Bearer ${token}`, Origin: appOrigin });
+}
+
+test('two households share one fridge from invitation to dissolving, and a third account never reaches it', async ({ page, browser, appOrigin, control }) => {
+  const ana = await person(page, control, 'Ana', ['ing_tomato']);
+  const second = await secondBrowser(browser, appOrigin);
+  try {
+    const ben = await person(second.page, control, 'Ben', ['ing_egg']);
+    const cai = await control.createAccount({ region: 'overseas', username: 'Cai' });
+
+    // Ana finds Ben by his nickname and invites him with a copy of her inventory.
+    await page.goto('/items.html');
+    await expect(card(page, 'Tomato')).toBeVisible();
+    await expect(page.locator('#shareButton')).toHaveAttribute('aria-pressed', 'false');
+    await page.locator('#shareButton').click();
+    await expect(title(page)).toHaveText('Manage your fridge together!');
+    await dialog(page).getByRole('button', { name: 'Get started' }).click();
+    await dialog(page).getByRole('searchbox', { name: 'Search nickname or user ID' }).fill('be');
+    await dialog(page).locator('.sharing-search-result', { hasText: 'Ben' }).click();
+    await expect(dialog(page).locator('.sharing-selected button')).toHaveText(['Ben ×']);
+    await dialog(page).getByLabel('A copy of my current inventory').check();
+    await dialog(page).getByRole('button', { name: 'Send invitations' }).click();
+    await expect(dialog(page).locator('.sharing-message')).toHaveText('Ben: Sent');
+    await expect(title(page)).toHaveText('Shared fridge');
+    await expect(memberRow(page, 'Ana')).toBeVisible();
+    await expect(memberRow(page, 'Ben').getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await expect(page.locator('#shareButton')).toHaveAttribute('aria-pressed', 'true');
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+
+    // Cai, who is not in the space, sees nothing of it and cannot answer Ben's invitation.
+    const invitationId = ((await api(appOrigin, ben.user.token, 'GET', '/shared-fridge')).body as { incoming: Array<{ id: string }> }).incoming[0]!.id;
+    const caiStatus = (await api(appOrigin, cai.token, 'GET', '/shared-fridge')).body as { group: unknown };
+    expect(caiStatus.group).toBeNull();
+    const stolen = await api(appOrigin, cai.token, 'POST', `/shared-fridge/invitations/${encodeURIComponent(invitationId)}/response`, { accept: true });
+    expect(stolen.status).toBe(404);
+
+    // Home offers Ben the invitation by itself; he accepts and his home shows the shared fridge.
+    await second.page.goto('/index.html');
+    await expect(title(second.page)).toHaveText('Shared fridge invitation');
+    await expect(dialog(second.page).locator('.sharing-member-name')).toHaveText('Ana');
+    await dialog(second.page).getByRole('button', { name: 'Accept' }).click();
+    await expect(second.page.locator('#fridgePreview .shelf-preview').first()).toHaveAttribute('data-ingredient-id', 'ing_tomato');
+    await expect(dialog(second.page)).toHaveCount(0);
+
+    // Ben adds milk; Ana's items screen shows it after its next status check (on focus).
+    await second.page.goto('/items.html');
+    await expect(card(second.page, 'Tomato')).toBeVisible();
+    const added = await api(appOrigin, ben.user.token, 'POST', '/fridge', { ingredientId: 'ing_milk', quantity: 1, unit: 'L', addedAt: new Date().toISOString() });
+    expect(added.status).toBe(200);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(card(page, 'Milk')).toBeVisible();
+    // The third account still cannot read the space: the stand-in refuses what only a member may do.
+    for (const [method, path] of [['DELETE', `/shared-fridge/members/${ben.user.userId}`], ['DELETE', '/shared-fridge']] as const) {
+      expect((await api(appOrigin, cai.token, method, path)).status, path).toBe(404);
+    }
+    expect((await api(appOrigin, cai.token, 'GET', '/fridge')).body).toMatchObject({ fridge: [] });
+
+    // Ben, a member, may only leave; leaving gives him his own eggs back.
+    await second.page.locator('#shareButton').click();
+    await expect(title(second.page)).toHaveText('Shared fridge');
+    await expect(dialog(second.page).getByRole('button', { name: 'Invite people' })).toHaveCount(0);
+    await expect(dialog(second.page).getByRole('button', { name: 'Dissolve space' })).toHaveCount(0);
+    await expect(memberRow(second.page, 'Ana').getByRole('button')).toHaveCount(0);
+    await memberRow(second.page, 'Ben').getByRole('button', { name: 'Leave' }).click();
+    await expect(card(second.page, 'Egg')).toBeVisible();
+    await expect(card(second.page, 'Tomato')).toHaveCount(0);
+    await expect(second.page.locator('#shareButton')).toHaveAttribute('aria-pressed', 'false');
+
+    // Ana dissolves the space: her own inventory comes back as it was, without Ben's milk.
+    await page.locator('#shareButton').click();
+    await expect(memberRow(page, 'Ben')).toHaveCount(0);
+    await dialog(page).getByRole('button', { name: 'Dissolve space' }).click();
+    await expect(card(page, 'Tomato')).toBeVisible();
+    await expect(card(page, 'Milk')).toHaveCount(0);
+    await expect(page.locator('#shareButton')).toHaveAttribute('aria-pressed', 'false');
+  } finally {
+    await second.context.close();
+  }
+});

@@ -1,0 +1,102 @@
+// The shared fridge module on the home and items screens: it builds the sharing dialog, keeps the
+// share button and the notes dot current from the status, tells both screens to load the
+// inventory again when the space changes, wires the items screen's share button, offers new
+// invitations by itself on home, and publishes `PantreloSharing` for the messages dialog.
+
+import { storageGet, storageSet } from '../../common/storage';
+import type { AppCore } from '../../shell/core/contract';
+import { shareDeferredKey } from '../../shell/keys';
+import { createSharingCards, type CardsPlatform, type SharingCards } from './cards';
+import { createSharingRequest, failureText, type SharingRequest } from './request';
+import { createSharingStatus, STATUS_ROUTE, type SharingStatus } from './status';
+import { readStatusAnswer } from './types';
+import { createSharingView, type SharingView } from './view';
+
+export const CHECK_INTERVAL_MS = 20_000;
+
+export type SharingCore = Pick<AppCore, 'localizedText' | 'localizedTemplate' | 'translate' | 'readAnswer' | 'clearSessionCache'>;
+
+export interface SharingPlatform extends CardsPlatform {
+  setInterval(fn: () => void, ms: number): number;
+  /** Resolves once the screen's first frame is drawn: the first check waits for it. */
+  whenDrawn(): Promise<void>;
+}
+
+export interface PantreloSharingApi {
+  /** Shows the card of an incoming invitation: true when shown, false when it is no longer there. */
+  openInvitation(id: string): Promise<boolean>;
+}
+
+export interface SharingModule {
+  api: PantreloSharingApi;
+  /** The automatic check (also run by its triggers). */
+  check(): Promise<void>;
+  view: SharingView;
+  cards: SharingCards;
+  status: SharingStatus;
+}
+
+const notDeferred = (id: string): boolean => storageGet('session', shareDeferredKey(id)) !== '1';
+
+/** The messages dialog of home, which the module only checks for being open. */
+function messagesDialogOpen(): boolean {
+  const dialog = document.querySelector('.app-messages-dialog');
+  return dialog instanceof HTMLDialogElement ? dialog.open : !!dialog?.hasAttribute('open');
+}
+
+export function startSharing(core: SharingCore, page: string, platform: SharingPlatform): SharingModule {
+  const request: SharingRequest = createSharingRequest(core);
+  const view = createSharingView(core);
+  const status = createSharingStatus(request, core);
+  const cards = createSharingCards({ core, view, status, request, platform });
+  const onHome = page === 'home';
+
+  // Items: the share button opens what the user can do now.
+  document.getElementById('shareButton')?.addEventListener('click', () => {
+    status.refresh().then((current) => {
+      const first = current.incoming[0];
+      if (current.group || current.outgoing.length) return cards.manager();
+      if (first) cards.incoming(first);
+      else cards.welcome();
+      return undefined;
+    }).catch((error: unknown) => platform.alert(failureText(error, core.localizedText('操作失败，请重试', 'Unable to complete the request.'))));
+  });
+
+  // Home: however the dialog closes, the invitations it could have offered are put off.
+  if (onHome) {
+    view.dialog.addEventListener('close', () => {
+      request(STATUS_ROUTE).then((body) => {
+        for (const invitation of readStatusAnswer(body).incoming) storageSet('session', shareDeferredKey(invitation.id), '1');
+      }, () => undefined);
+    });
+  }
+
+  const check = async (): Promise<void> => {
+    if (document.visibilityState === 'hidden') return;
+    try {
+      const current = await status.refresh();
+      if (!onHome || view.isOpen() || messagesDialogOpen()) return;
+      const offered = current.incoming.find((invitation) => notDeferred(invitation.id));
+      if (offered) cards.incoming(offered);
+    } catch {
+      // The automatic check is silent: the next trigger tries again.
+    }
+  };
+
+  const api: PantreloSharingApi = {
+    async openInvitation(id) {
+      const current = await status.refresh();
+      const invitation = current.incoming.find((entry) => entry.id === id);
+      if (!invitation) return false;
+      cards.incoming(invitation);
+      return true;
+    },
+  };
+
+  void platform.whenDrawn().then(check);
+  window.addEventListener('focus', () => void check());
+  document.addEventListener('visibilitychange', () => void check());
+  platform.setInterval(() => void check(), CHECK_INTERVAL_MS);
+
+  return { api, check, view, cards, status };
+}
