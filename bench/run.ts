@@ -16,7 +16,7 @@ import { coldStartupScenario, startupScenario, writeNeutralPage, type StartupTar
 import { healthUnderSignInsScenario } from './scenarios/service.ts';
 import { receiptRecognitionScenario } from './scenarios/receipt.ts';
 import { downloadAllScenario } from './scenarios/offline-images.ts';
-import { benchControl, recommendationWith, ingredientIds, receiptResultScript, stockItems, stockOver, userRecipeDraft } from './scenarios/control.ts';
+import { benchControl, recommendationWith, ingredientIds, receiptResultScript, shareFridge, stockItems, stockOver, userRecipeDraft } from './scenarios/control.ts';
 
 const smoke = process.argv.includes('--smoke');
 const runs = smoke ? 1 : Math.max(5, Number(process.env.PANTRELO_BENCH_RUNS ?? 5));
@@ -61,6 +61,11 @@ const stockedOver = (count: number): StartupTarget['prepare'] => async (c, id, t
 const SCREENS: Array<StartupTarget & { warm: boolean; cold: boolean }> = [
   { name: 'home', path: '/index.html', ready: '.shelf-preview', prepare: stocked12, warm: true, cold: true },
   { name: 'items', path: '/items.html', ready: '.inventory-card', prepare: stocked12, warm: true, cold: true },
+  // A member of a shared fridge: the cards and the share button marked from the sharing status.
+  {
+    name: 'items in a shared fridge', path: '/items.html', ready: 'body:has(#shareButton.is-sharing) .inventory-card',
+    prepare: async (c, id, token) => { await stocked12(c, id, token); await shareFridge(c, token); }, warm: true, cold: false,
+  },
   { name: 'add item', path: '/add-item.html', ready: '#itemCategory option + option', prepare: stocked12, warm: true, cold: true },
   // The first screenful of cards, for the app and the static page alike (a static page shows its
   // first card before the rest of its screen has been parsed); the screen asks for the

@@ -35,6 +35,12 @@ export interface SignedIn {
 /** Creates an account at the stand-in and stores its sign-in as the app would after signing in. */
 export async function signIn(page: Page, control: Control, fields: Parameters<Control['createAccount']>[0] = {}): Promise<SignedIn> {
   const account = await control.createAccount({ region: 'overseas', ...fields });
+  await useAccount(page, account);
+  return { userId: account.userId, token: account.token };
+}
+
+/** Stores the sign-in of an account made at the stand-in, as the app would after signing in. */
+export async function useAccount(page: Page, account: { token: string; region: string }): Promise<void> {
   await page.addInitScript(({ token, region }) => {
     if (localStorage.getItem('__test:signedIn')) return;
     localStorage.setItem('__test:signedIn', '1');
@@ -43,7 +49,6 @@ export async function signIn(page: Page, control: Control, fields: Parameters<Co
     localStorage.setItem('pantrelo.region', region === 'cn' ? 'cn' : 'overseas');
     localStorage.setItem('pantrelo.runtimeEnvironment', 'production');
   }, { token: account.token, region: account.region });
-  return { userId: account.userId, token: account.token };
 }
 
 /** Seeds a session-cache entry before the first document runs. */

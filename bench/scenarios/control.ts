@@ -69,6 +69,11 @@ export function apiCall(target: { port: number; apiHost: string; origin: string 
   });
 }
 
+/** Starts a shared fridge for the account alone, its inventory a copy of the account's own. */
+export async function shareFridge(control: BenchControl, token: string): Promise<void> {
+  await apiCall(control.target(), 'POST', '/shared-fridge/create', { token, body: { source: 'copy' } });
+}
+
 /**
  * The account's recommendation as the stand-in answers it, grown to `count` results: its recipes
  * repeated under new ids, each result with its recipe summary.

@@ -1,5 +1,5 @@
 // Hostile texts in failed answers on the sign-in, home, items, add item, search and recipe
-// screens: markup and script in the message of a refused call, in each interface language the
+// screens and in the sharing dialog: markup and script in the message of a refused call, in each interface language the
 // screen shows that message in (elsewhere the screen's own text stands in for it), and failure
 // bodies that are markup rather than JSON. Nothing runs and no element is made from them (the
 // kit's guard), and a message shows exactly as sent.
@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Control } from '../fixtures.ts';
 import { withPendingRegion } from '../session.ts';
-import { CORS, expect, host, hostile, refuse, searchTomato, signedIn, signInWithPassword, test, TOMATO_EGG, type Language } from './kit.ts';
+import { actAs, CORS, expect, host, hostile, household, refuse, searchTomato, signedIn, signInWithPassword, test, TOMATO_EGG, type Language } from './kit.ts';
 import { tryCase } from './tally.ts';
 
 const CATEGORY = 'hostile text';
@@ -233,6 +233,18 @@ const MESSAGE_CASES: readonly MessageCase[] = [
       await page.locator('#feedbackNames').fill('Yuzu');
       await page.locator('#submitFeedbackButton').click();
       return page.locator('#feedbackStatus');
+    },
+  },
+  {
+    // The sharing views show the service's message in every language.
+    screen: 'sharing', what: 'the answer to an invitation', languages: ['zh-CN', 'en', 'ar'], shown: { 'zh-CN': MESSAGE, en: MESSAGE, ar: MESSAGE },
+    async run({ page, control, appOrigin, language }) {
+      await page.route(/\/api\/shared-fridge\/invitations\/[^/]+\/response$/, (route) => refuse(route, appOrigin, 409, MESSAGE));
+      const people = await household(control, appOrigin, {}, language);
+      await actAs(page, people.cai);
+      await page.goto('/index.html');
+      await page.locator('dialog.sharing-dialog .sharing-actions .sharing-primary').click();
+      return page.locator('dialog.sharing-dialog .sharing-message');
     },
   },
   {

@@ -6,8 +6,8 @@
 import type { Page, Route } from '@playwright/test';
 import type { StandinHostConfig } from '../../host/host.ts';
 import type { Fault } from '../../service/faults.ts';
-import { expect, standInRequest, test as base, type Control } from '../fixtures.ts';
-import { signIn, type SignedIn } from '../session.ts';
+import { expect, SETTINGS, standInRequest, test as base, type Control } from '../fixtures.ts';
+import { signIn, useAccount, type SignedIn } from '../session.ts';
 
 export { expect };
 
@@ -172,6 +172,7 @@ export const OFFLINE_FRAME = 'iframe[title="网络连接提示"]';
 export const PROFILE_TIMEOUT_MS = 15_000;
 export const DISCOVERY_TIMEOUT_MS = 20_000;
 export const CATALOG_TIMEOUT_MS = 10_000;
+export const SHARING_TIMEOUT_MS = 10_000;
 export const HEALTH_TRY_MS = 4_000;
 export const HEALTH_PAUSE_MS = 750;
 
@@ -259,7 +260,8 @@ export async function failWith(page: Page, control: Control, kind: FailureKind, 
     return;
   }
   if (timerMs === undefined) throw new Error('a hang needs the abort timer it must outlast');
-  const path = target.path;
+  // A path ending in `*` stands for every path it begins.
+  const path = target.path.endsWith('*') ? target.path.slice(0, -1) : target.path;
   const sent = page.waitForRequest((r) => r.url().includes(`/api${path}`) && (!target.method || r.method() === target.method));
   await action();
   await sent;
@@ -291,3 +293,43 @@ export async function loseNextAnswer(page: Page, pattern: RegExp, method: string
   });
   return { answered };
 }
+
+// --- The shared fridge ---------------------------------------------------------------------
+
+export interface Person {
+  userId: string;
+  token: string;
+  region: string;
+}
+
+/** A call to the stand-in's API with a person's token, from the app's origin. */
+export async function apiAs(appOrigin: string, person: Person, method: string, path: string, body?: unknown): Promise<Json> {
+  const answer = await standInRequest(new URL(SETTINGS.overseasApiOrigin).host, method, `${SETTINGS.apiPrefix}${path}`, body, {
+    Authorization: `Bearer ${person.token}`, Origin: appOrigin,
+  });
+  if (answer.status !== 200) throw new Error(`${method} ${path}: ${answer.status} ${answer.text}`);
+  return answer.body as Json;
+}
+
+/**
+ * A household at the stand-in: Ana owns a shared space (a copy of her tomatoes) that Ben has
+ * joined, and Cai is invited; `names` gives them other nicknames, all speak `language`. Nobody is
+ * signed in on a page yet.
+ */
+export async function household(control: Control, appOrigin: string, names: { ana?: string; ben?: string; cai?: string } = {}, language: Language = 'en'): Promise<{ ana: Person; ben: Person; cai: Person; invitationId: string }> {
+  const make = (username: string) => control.createAccount({ region: 'overseas', username, settings: { language } });
+  const [ana, ben, cai] = await Promise.all([make(names.ana ?? 'Ana'), make(names.ben ?? 'Ben'), make(names.cai ?? 'Cai')]);
+  await control.stock(ana.userId, [{ ingredientId: 'ing_tomato', quantity: 2, unit: '个' }]);
+  await apiAs(appOrigin, ana, 'POST', '/shared-fridge/invitations', { userIds: [ben.userId, cai.userId], source: 'copy' });
+  const incoming = async (person: Person) => entriesOf(await apiAs(appOrigin, person, 'GET', '/shared-fridge'), 'incoming');
+  await apiAs(appOrigin, ben, 'POST', `/shared-fridge/invitations/${encodeURIComponent(String((await incoming(ben))[0]!.id))}/response`, { accept: true });
+  return { ana, ben, cai, invitationId: String((await incoming(cai))[0]!.id) };
+}
+
+/** Signs `person` in on `page`, answering every confirmation with yes. */
+export async function actAs(page: Page, person: Person): Promise<void> {
+  await useAccount(page, person);
+  page.on('dialog', (dialog) => { void dialog.accept(); });
+}
+
+export const sharingDialog = (page: Page) => page.locator('dialog.sharing-dialog[open]');

@@ -46,10 +46,16 @@ function messagesDialogOpen(): boolean {
 
 export function startSharing(core: SharingCore, page: string, platform: SharingPlatform): SharingModule {
   const request: SharingRequest = createSharingRequest(core);
-  const view = createSharingView(core);
+  const onHome = page === 'home';
+  // Home: however the dialog closes, the invitations it could have offered are put off.
+  const putOff = (): void => {
+    request(STATUS_ROUTE).then((body) => {
+      for (const invitation of readStatusAnswer(body).incoming) storageSet('session', shareDeferredKey(invitation.id), '1');
+    }, () => undefined);
+  };
+  const view = createSharingView(core, onHome ? putOff : undefined);
   const status = createSharingStatus(request, core);
   const cards = createSharingCards({ core, view, status, request, platform });
-  const onHome = page === 'home';
 
   // Items: the share button opens what the user can do now.
   document.getElementById('shareButton')?.addEventListener('click', () => {
@@ -61,15 +67,6 @@ export function startSharing(core: SharingCore, page: string, platform: SharingP
       return undefined;
     }).catch((error: unknown) => platform.alert(failureText(error, core.localizedText('操作失败，请重试', 'Unable to complete the request.'))));
   });
-
-  // Home: however the dialog closes, the invitations it could have offered are put off.
-  if (onHome) {
-    view.dialog.addEventListener('close', () => {
-      request(STATUS_ROUTE).then((body) => {
-        for (const invitation of readStatusAnswer(body).incoming) storageSet('session', shareDeferredKey(invitation.id), '1');
-      }, () => undefined);
-    });
-  }
 
   const check = async (): Promise<void> => {
     if (document.visibilityState === 'hidden') return;

@@ -14,40 +14,48 @@ export const NOTES_BOARD_DIALOG_CLASS = 'notes-board-dialog';
 const CROSS: readonly SvgShape[] = [['path', { d: 'M6 6l12 12M18 6L6 18' }]];
 
 export interface SharingView {
-  dialog: HTMLDialogElement;
   /** Empties the dialog, opens it if closed, and gives a new card headed by `title`. */
   shell(title: string): HTMLElement;
   close(): void;
   isOpen(): boolean;
 }
 
-export function createSharingView(core: ViewCore): SharingView {
-  const dialog = h('dialog.sharing-dialog');
-  document.body.append(dialog);
-  const label = (): void => dialog.setAttribute('aria-label', core.localizedText('共享冰箱', 'Shared fridge'));
-  label();
+/**
+ * The dialog is made when the first card opens (a screen that never shows one pays nothing at
+ * start-up); `onClose` runs however it closes.
+ */
+export function createSharingView(core: ViewCore, onClose?: () => void): SharingView {
+  let dialog: HTMLDialogElement | null = null;
+  const made = (): HTMLDialogElement => {
+    if (!dialog) {
+      dialog = h('dialog.sharing-dialog');
+      if (onClose) dialog.addEventListener('close', onClose);
+      document.body.append(dialog);
+    }
+    return dialog;
+  };
   return {
-    dialog,
     shell(title) {
-      dialog.replaceChildren();
-      dialog.classList.remove(NOTES_BOARD_DIALOG_CLASS);
-      label();
+      const shown = made();
+      shown.replaceChildren();
+      shown.classList.remove(NOTES_BOARD_DIALOG_CLASS);
+      shown.setAttribute('aria-label', core.localizedText('共享冰箱', 'Shared fridge'));
       const card = h('section.sharing-card', {}, [h('h2.sharing-title', {}, [title])]);
-      dialog.append(card);
-      if (!dialog.open) {
+      shown.append(card);
+      if (!shown.open) {
         try {
-          dialog.showModal();
+          shown.showModal();
         } catch {
           // A dialog the platform cannot show modally (no longer in the document) stays as it is.
-          dialog.setAttribute('open', '');
+          shown.setAttribute('open', '');
         }
       }
       return card;
     },
     close() {
-      if (dialog.open) dialog.close();
+      if (dialog?.open) dialog.close();
     },
-    isOpen: () => dialog.open,
+    isOpen: () => !!dialog?.open,
   };
 }
 
