@@ -9,7 +9,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Control } from '../fixtures.ts';
 import {
-  actAs, apiAs, DROPPED_TEXT, entriesOf, expect, expectProbe, failWith, healthCount, household, KIND, NOT_JSON_TEXT, OFFLINE_FRAME, sharingDialog,
+  actAs, apiAs, DROPPED_TEXT, entriesOf, expect, expectProbe, failWith, healthCount, household, KIND, OFFLINE_FRAME, sharingDialog,
   SHARING_TIMEOUT_MS, test, type FailureKind, type Json, type Person,
 } from './kit.ts';
 import { tryCase } from './tally.ts';
@@ -148,7 +148,8 @@ const SHOWN: Record<string, string | RegExp> = {
   [KIND.status.name]: 'Injected status 500',
   [KIND.hang.name]: 'Request timed out. Please retry.',
   [KIND.drop.name]: DROPPED_TEXT,
-  [KIND.nonJson.name]: NOT_JSON_TEXT,
+  // A body that cannot be read as JSON carries no description of its own.
+  [KIND.nonJson.name]: 'Unable to complete the request.',
 };
 
 /** The space as its owner reads it, without what moves on every read. */
