@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { INVENTORY_REFRESH_EVENT } from '../model';
 import { MANAGER_AFTER_SEND_MS, SEARCH_DELAY_MS } from './cards';
@@ -12,8 +12,8 @@ type Route = (init: RequestInit, url: URL) => Reply;
 let routes: Map<string, Route | Reply[]>;
 let sent: string[];
 let refreshes: number;
-let platform: { confirm: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn>; reload: ReturnType<typeof vi.fn> };
-let goToAuth: ReturnType<typeof vi.fn>;
+let platform: { confirm: Mock<(text: string) => boolean>; alert: Mock<(text: string) => void>; reload: Mock<() => void> };
+let goToAuth: Mock<(next?: unknown) => void>;
 
 const ANA = { userId: 'u_ana', username: 'Ana' };
 const BEN = { userId: 'u_ben', username: 'Ben' };
