@@ -1,6 +1,7 @@
 // The shared fridge with two real accounts in two browser contexts against the stand-in service:
 // an invitation found by search, the invitation offered on home and accepted, one inventory seen
-// and changed by both, leaving, dissolving, and a third account that cannot reach the space.
+// by both and changed on one's add item screen, leaving, dissolving, and a third account that
+// cannot reach the space.
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, installHost, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
@@ -83,11 +84,18 @@ test('two households share one fridge from invitation to dissolving, and a third
     await expect(second.page.locator('#fridgePreview .shelf-preview').first()).toHaveAttribute('data-ingredient-id', 'ing_tomato');
     await expect(dialog(second.page)).toHaveCount(0);
 
-    // Ben adds milk; Ana's items screen shows it after its next status check (on focus).
-    await second.page.goto('/items.html');
+    // Ben adds milk on his add item screen; Ana's items screen shows it after its next status
+    // check (on focus), which finds the space changed.
+    await second.page.goto('/items/add/?tab=ingredients');
+    await expect.poll(() => second.page.locator('#itemCategory option').count()).toBeGreaterThan(1);
+    await second.page.locator('#itemSearch').fill('milk');
+    await second.page.locator('.item-search-result[data-ingredient-id="ing_milk"]').click();
+    await second.page.locator('#itemQuantity').fill('1');
+    await second.page.locator('#saveItemButton').click();
+    await second.page.waitForURL(/\/items(\.html|\/)?\?tab=ingredients$/);
+    await expect(card(second.page, 'Milk')).toBeVisible();
     await expect(card(second.page, 'Tomato')).toBeVisible();
-    const added = await api(appOrigin, ben.user.token, 'POST', '/fridge', { ingredientId: 'ing_milk', quantity: 1, unit: 'L', addedAt: new Date().toISOString() });
-    expect(added.status).toBe(200);
+    await expect(card(page, 'Milk')).toHaveCount(0);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect(card(page, 'Milk')).toBeVisible();
     // The third account still cannot read the space: the stand-in refuses what only a member may do.
