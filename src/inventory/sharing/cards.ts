@@ -202,8 +202,8 @@ export function createSharingCards(input: {
     }
 
     const line = message(card);
-    const say = (text: string, limit = false): void => {
-      line.textContent = text;
+    const say = (text: string | Array<Node | string>, limit = false): void => {
+      line.replaceChildren(...(typeof text === 'string' ? [text] : text));
       line.classList.toggle(LIMIT_CLASS, limit);
     };
     const row = actions(card);
@@ -221,7 +221,9 @@ export function createSharingCards(input: {
       const invited = chosen.slice();
       status.write('/api/shared-fridge/invitations', { method: 'POST', body: { userIds: invited.map((user) => user.userId), source } }).then((body) => {
         const outcomes = Array.isArray(body.results) ? body.results.map(readResult) : [];
-        say(outcomes.map((outcome) => `${nameOf(invited, outcome.userId)}: ${resultText(outcome)}`).join(' · '), outcomes.some((outcome) => outcome.code === MEMBER_LIMIT_CODE));
+        // Each name keeps its own direction inside the line (a Latin name in an Arabic line).
+        const parts = outcomes.flatMap((outcome, i) => [...(i ? [' · '] : []), h('bdi', {}, [nameOf(invited, outcome.userId)]), `: ${resultText(outcome)}`]);
+        say(parts, outcomes.some((outcome) => outcome.code === MEMBER_LIMIT_CODE));
         if (outcomes.some((outcome) => outcome.success) || body.groupCreated === true) {
           chosen.length = 0;
           drawChips();
