@@ -62,7 +62,7 @@ function codeOf(value: unknown): string {
 const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/gu;
 
 /** How nicknames are compared for uniqueness: width, letter case and what cannot be seen do not count. */
-function nicknameKey(value: string): string {
+export function nicknameKey(value: string): string {
   return value.normalize('NFKC').replace(UNSEEN, '').toLowerCase();
 }
 

@@ -129,10 +129,11 @@ describe('invitation results per user', () => {
     expect(codes).toEqual(rest.map((_, i) => (i < free ? 'sent' : 'MEMBER_LIMIT_REACHED')));
   });
 
-  it('starts no space for a request that invites nobody', async () => {
+  it('starts no space for a request that invites nobody, names of the account table\'s own machinery included', async () => {
     const { users: { ana }, api, status } = await household(['Ana']);
-    const res = await api(ana, 'POST', '/shared-fridge/invitations', { userIds: ['u_nobody'], source: 'copy' });
-    expect(res.body).toMatchObject({ groupCreated: false, results: [{ userId: 'u_nobody', success: false, code: 'USER_NOT_FOUND' }] });
+    const ids = ['u_nobody', '__proto__', 'constructor'];
+    const res = await api(ana, 'POST', '/shared-fridge/invitations', { userIds: ids, source: 'copy' });
+    expect(res.body).toMatchObject({ groupCreated: false, results: ids.map((userId) => ({ userId, success: false, code: 'USER_NOT_FOUND' })) });
     expect((await status(ana)).group).toBeNull();
   });
 
