@@ -1,12 +1,13 @@
 // The shared fridge with two real accounts in two browser contexts against the stand-in service:
 // an invitation found by search, the invitation offered on home and accepted, one inventory seen
 // by both and changed on one's add item screen, leaving, dissolving, and a third account that
-// cannot reach the space.
+// cannot reach the space; an invitation put off on home, then opened from the messages dialog.
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, installHost, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
 import type { StandinHostConfig } from '../host/host.ts';
 import { signIn, type SignedIn } from './session.ts';
+import { actAs, apiAs, entriesOf, household } from './faults/kit.ts';
 
 const API_HOST = new URL(SETTINGS.overseasApiOrigin).host;
 const HOST: StandinHostConfig = { platform: 'android', launch: 'launch-1', languages: ['en-US'] };
@@ -125,4 +126,34 @@ test('two households share one fridge from invitation to dissolving, and a third
   } finally {
     await second.context.close();
   }
+});
+
+test('an invitation put off on home is not offered again, and the messages dialog still opens it', async ({ page, control, appOrigin }) => {
+  const people = await household(control, appOrigin);
+  await actAs(page, people.cai);
+  await page.goto('/index.html');
+  await expect(title(page)).toHaveText('Shared fridge invitation');
+  await dialog(page).getByRole('button', { name: 'Later' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate((id) => sessionStorage.getItem(`pantreloShareDeferred:${id}`), people.invitationId)).toBe('1');
+
+  // A new document checks at start and on focus, and offers nothing.
+  await page.reload();
+  await expect(page.locator('#fridgePreview .shelf-preview').first()).toBeVisible();
+  const reads = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/shared-fridge'));
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await reads;
+  await expect(dialog(page)).toHaveCount(0);
+
+  // The messages dialog lists it; its row opens the invitation's card, where Cai declines.
+  await page.locator('#appMessagesButton').click();
+  const row = page.locator('dialog.app-messages-dialog .app-messages-invitation');
+  await expect(row).toContainText('Ana');
+  await row.click();
+  await expect(title(page)).toHaveText('Shared fridge invitation');
+  await expect(dialog(page).locator('.sharing-member-name')).toHaveText('Ana');
+  await dialog(page).getByRole('button', { name: 'Decline' }).click();
+  await expect.poll(async () => entriesOf(await apiAs(appOrigin, people.cai, 'GET', '/shared-fridge'), 'incoming')).toEqual([]);
+  await expect(page.locator('#fridgePreview .shelf-preview').first()).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
 });

@@ -329,7 +329,8 @@ export async function household(control: Control, appOrigin: string, names: { an
 /** Signs `person` in on `page`, answering every confirmation with yes. */
 export async function actAs(page: Page, person: Person): Promise<void> {
   await useAccount(page, person);
-  page.on('dialog', (dialog) => { void dialog.accept(); });
+  // A dialog still open when the test ends can no longer be answered: that is no failure.
+  page.on('dialog', (dialog) => { dialog.accept().catch(() => undefined); });
 }
 
 export const sharingDialog = (page: Page) => page.locator('dialog.sharing-dialog[open]');
