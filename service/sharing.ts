@@ -124,3 +124,20 @@ export function dissolveSpace(tenant: Tenant, space: Space): void {
   delete state.spaces[space.id];
   state.invitations = state.invitations.filter((invitation) => invitation.spaceId !== space.id);
 }
+
+/**
+ * A deleted account leaves no trace in the spaces: the space it owns is dissolved (its members
+ * have their own inventories again), it leaves the space it had joined, and the invitations to
+ * and from it go. Otherwise the members would share a space that nobody can dissolve.
+ */
+export function forgetAccount(tenant: Tenant, userId: string): void {
+  const space = spaceOf(tenant, userId);
+  if (space?.ownerId === userId) {
+    dissolveSpace(tenant, space);
+  } else if (space) {
+    space.members = space.members.filter((id) => id !== userId);
+    space.version += 1;
+  }
+  const state = sharingOf(tenant);
+  state.invitations = state.invitations.filter((invitation) => invitation.from !== userId && invitation.to !== userId);
+}

@@ -1,14 +1,15 @@
 // The signed-in account's own circle: a user's public profile (GET /api/users/<id>/public), the
 // users the account follows (GET /api/following), its foods to avoid
 // (GET and PUT /api/users/dietary-preferences) and the deletion of the account
-// (DELETE /api/users/me: the account with its fridge, recipes, favourites and follows, and every
-// session of it, so each of its tokens gets the ordinary 401 and its e-mail may register again).
+// (DELETE /api/users/me: the account with its fridge, recipes, favourites and follows, its place
+// in a shared fridge, and every session of it, so each of its tokens gets the ordinary 401 and its e-mail may register again).
 
 import { isRecord } from '../../src/common/records.ts';
 import { ownEntry } from '../../src/common/tables.ts';
 import { fail, ok } from '../http.ts';
 import type { EndpointModule } from '../context.ts';
 import { SYSTEM_AUTHOR_ID } from '../recipes.ts';
+import { forgetAccount } from '../sharing.ts';
 import { accountRegionOf, keptList, type Account, type Tenant } from '../tenants.ts';
 import { authorProfile } from './recipes.ts';
 
@@ -78,6 +79,7 @@ export const registerAccount: EndpointModule = (router) => {
   router.on('DELETE', '/users/me', (ctx) => {
     const gone = ctx.account!;
     const { accounts, sessions } = ctx.tenant.data;
+    forgetAccount(ctx.tenant, gone.userId);
     delete accounts[gone.userId];
     for (const [key, session] of Object.entries(sessions)) {
       if (session.userId === gone.userId) delete sessions[key];

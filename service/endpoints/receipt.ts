@@ -13,11 +13,12 @@ import { isRecord } from '../../src/common/records.ts';
 import { loadCatalog } from '../catalog.ts';
 import type { EndpointModule } from '../context.ts';
 import {
-  checkAddedAt, checkDate, checkDeadline, checkIngredient, checkQuantity, checkText, fridgeOf, makeBatch, MAX_BRAND, UNITS,
+  checkAddedAt, checkDate, checkDeadline, checkIngredient, checkQuantity, checkText, makeBatch, MAX_BRAND, UNITS,
 } from '../fridge.ts';
 import { fail, ok, ServiceError, type Reply } from '../http.ts';
 import { indexTerms, receiptLines, type ReceiptLine } from '../receipt-lines.ts';
 import { UnreadableImage } from '../receipt-reader.ts';
+import { inventoryChanged, inventoryOf } from '../sharing.ts';
 import { newId, type Account } from '../tenants.ts';
 import MESSAGES from '../data/receipt-messages.json' with { type: 'json' };
 
@@ -204,8 +205,11 @@ export const registerReceipt: EndpointModule = (router, deps) => {
         return refusal(error.status, code, language, { itemIndex });
       }
     }
-    fridgeOf(account).push(...batches);
+    // Into the inventory the account works on: a shared space's while it belongs to one.
+    const fridge = inventoryOf(ctx.tenant, account);
+    fridge.push(...batches);
+    inventoryChanged(ctx.tenant, account);
     account.updatedAt = new Date().toISOString();
-    return ok({ fridge: fridgeOf(account) });
+    return ok({ fridge });
   }, { auth: true });
 };

@@ -204,6 +204,20 @@ describe('who may read and change a space', () => {
     expect((await api(ana, 'GET', '/shared-fridge')).body?.group).toMatchObject({ members: [{ userId: ana.userId }] });
   });
 
+  it('forgets a deleted account: the space it owns is dissolved, it leaves the one it joined, its invitations go', async () => {
+    const { users: { ana, ben, cai, dee }, api, status, fridge } = await household(['Ana', 'Ben', 'Cai', 'Dee'], { stock: { ana: ['ing_tomato'], ben: ['ing_egg'] } });
+    await api(ana, 'POST', '/shared-fridge/invitations', { userIds: [ben.userId, cai.userId, dee.userId], source: 'copy' });
+    for (const user of [ben, dee]) await api(user, 'POST', `/shared-fridge/invitations/${(await status(user)).incoming[0]!.id}/response`, { accept: true });
+    // A member goes: the space carries on without them.
+    expect((await api(dee, 'DELETE', '/users/me')).status).toBe(200);
+    expect((await status(ana)).group?.members.map((m) => m.userId)).toEqual([ana.userId, ben.userId]);
+    // The owner goes: Ben has his own eggs back, and Cai's invitation is gone.
+    expect((await api(ana, 'DELETE', '/users/me')).status).toBe(200);
+    expect((await status(ben)).group).toBeNull();
+    expect(await fridge(ben)).toEqual(['ing_egg']);
+    expect((await status(cai)).incoming).toEqual([]);
+  });
+
   it('answers a user search only with others of the same region', async () => {
     const { users: { ana }, api, tenant } = await household(['Ana', 'Anabel']);
     const mainland = await service.control('POST', '/accounts', { region: 'cn', username: 'Anastasia' }, tenant);
