@@ -29,8 +29,9 @@ import { registerUserRecipes } from './endpoints/user-recipes.ts';
 import { registerReceipt } from './endpoints/receipt.ts';
 import { registerOfflineImages } from './endpoints/offline-images.ts';
 import { registerSharing } from './endpoints/sharing.ts';
+import { registerNotes } from './endpoints/notes.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes, registerReceipt, registerOfflineImages, registerSharing];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes, registerReceipt, registerOfflineImages, registerSharing, registerNotes];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

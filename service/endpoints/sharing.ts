@@ -8,6 +8,7 @@ import { sharingUser } from '../accounts.ts';
 import { nicknameKey } from './auth.ts';
 import type { EndpointModule } from '../context.ts';
 import { ok } from '../http.ts';
+import { noteRecord, notesIn } from '../notes.ts';
 import type { Context } from '../router.ts';
 import {
   addInvitation, createSpace, dissolveSpace, invitationsOf, MEMBER_LIMIT, placesTaken, refusal, removeInvitation, spaceOf,
@@ -34,7 +35,7 @@ function statusOf(tenant: Tenant, viewer: Account): Record<string, unknown> {
   const space = spaceOf(tenant, viewer.userId);
   const group = space && {
     id: space.id, version: String(space.version), status: space.status, ownerId: space.ownerId, source: space.source,
-    members: space.members.map((id) => userOf(tenant, id)), notes: space.notes,
+    members: space.members.map((id) => userOf(tenant, id)), notes: notesIn(space.notes).map((note) => noteRecord(tenant, note)),
   };
   return {
     viewerId: viewer.userId,
