@@ -6,7 +6,7 @@
 
 import type { Page, Request } from '@playwright/test';
 import { SETTINGS } from '../fixtures.ts';
-import { actAs, entriesOf, expect, hostile, household, serveChanged, sharingDialog, test, type Json } from './kit.ts';
+import { actAs, apiAs, entriesOf, expect, hostile, household, serveChanged, sharingDialog, test, type Json } from './kit.ts';
 import { tryCase } from './tally.ts';
 
 const ANA = hostile('ana');
@@ -83,6 +83,55 @@ test.describe('hostile ids: the shared fridge', () => {
       await expect.poll(() => sent).toEqual([`/shared-fridge/invitations/${encodeURIComponent(ID)}`, `/shared-fridge/members/${encodeURIComponent(ID)}`]);
       // Neither id names anything the stand-in knows: the space is as it was.
       await expect(dialog(page)).toHaveCount(1);
+    });
+  });
+});
+
+test.describe('hostile notes', () => {
+  const NOTE = `${hostile('note')}\nsecond line`;
+
+  test('the notes board shows a note, its author and its completer as sent', async ({ page, control, appOrigin, guard }) => {
+    await tryCase('hostile text', 'notes board: note text, author and completer', async () => {
+      const people = await household(control, appOrigin, { ana: ANA, ben: BEN });
+      await apiAs(appOrigin, people.ben, 'POST', '/shared-fridge/notes', { text: NOTE });
+      const [note] = entriesOf((await apiAs(appOrigin, people.ana, 'GET', '/shared-fridge')).group as Json, 'notes');
+      await apiAs(appOrigin, people.ana, 'POST', `/shared-fridge/notes/${encodeURIComponent(String(note!.id))}/complete`);
+      await actAs(page, people.ana);
+      await page.goto('/index.html');
+      await page.locator('#fridgeNotesButton').click();
+      await expect(dialog(page).locator('.sharing-note-text')).toHaveText([NOTE]);
+      await expect(dialog(page).locator('.sharing-note-author')).toHaveText([BEN]);
+      await expect(dialog(page).locator('.sharing-note-completer')).toHaveText([ANA]);
+      await expect(dialog(page).locator('.notes-author-filter option')).toHaveText(['All authors', ANA, BEN]);
+      await guard.check();
+    });
+  });
+
+  const ID = 'n/o?t#e %25 +';
+  test(`a note with the id ${JSON.stringify(ID)} is completed and deleted at its encoded paths`, async ({ page, control, appOrigin }) => {
+    await tryCase('hostile ids', `notes board: complete and delete, id ${JSON.stringify(ID)}`, async () => {
+      const people = await household(control, appOrigin);
+      await apiAs(appOrigin, people.ana, 'POST', '/shared-fridge/notes', { text: 'Buy milk' });
+      await page.route(/\/api\/shared-fridge$/, (route) => (route.request().method() === 'GET' ? serveChanged(route, appOrigin, (body) => {
+        for (const entry of entriesOf(body.group as Json, 'notes')) entry.id = ID;
+      }) : route.fallback()));
+      const api = new URL(SETTINGS.overseasApiOrigin);
+      const sent: string[] = [];
+      page.on('request', (request: Request) => {
+        const url = new URL(request.url());
+        if (url.host === api.host && request.method() !== 'GET' && url.pathname.includes('/notes/')) sent.push(url.pathname.slice(SETTINGS.apiPrefix.length));
+      });
+      await actAs(page, people.ana);
+      await page.goto('/index.html');
+      await page.locator('#fridgeNotesButton').click();
+      await dialog(page).getByRole('checkbox', { name: 'Complete note' }).check();
+      await dialog(page).locator('.sharing-note').focus();
+      await page.keyboard.press('ArrowLeft');
+      await dialog(page).getByRole('button', { name: 'Delete my note' }).click();
+      const path = `/shared-fridge/notes/${encodeURIComponent(ID)}`;
+      await expect.poll(() => sent).toEqual([`${path}/complete`, path]);
+      // The id names no note of the stand-in's: the board shows the refusal, the note stays.
+      await expect(dialog(page).locator('.notes-board-status')).not.toHaveText('');
     });
   });
 });

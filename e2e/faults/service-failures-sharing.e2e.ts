@@ -1,6 +1,7 @@
 // Fault suite, service failures in the sharing dialog of the items and home screens: every
 // sharing request (the status read, the user search, invitations, creating a space alone,
-// answering an invitation, cancelling, leaving, removing a member, dissolving) while the stand-in
+// answering an invitation, cancelling, leaving, removing a member, dissolving, and the notes board's
+// posting, completing and deleting) while the stand-in
 // answers 500 or hangs past the 10 s abort timer, and the status read meeting a dropped
 // connection or a web page. Each failure shows where its card shows failures (its status line,
 // the search list, or an alert), the card stays as it was, the space is as it was, nothing leads
@@ -72,6 +73,22 @@ function withManager(as: 'ana' | 'ben') {
   };
 }
 
+/** The household's owner (or member) on home with the notes board open, holding one note of Ana's. */
+function withBoard(as: 'ana' | 'ben') {
+  return async ({ page, control, appOrigin }: Scene) => {
+    const people = await household(control, appOrigin);
+    await apiAs(appOrigin, people.ana, 'POST', '/shared-fridge/notes', { text: 'Buy milk' });
+    await actAs(page, people[as]);
+    await page.goto('/index.html');
+    await expect(page.locator('#fridgeNotesButton .fridge-notes-dot')).toBeVisible();
+    await page.locator('#fridgeNotesButton').click();
+    await expect(dialog(page).locator('.sharing-note-text')).toHaveText(['Buy milk']);
+    return { actor: people[as], owner: people.ana };
+  };
+}
+
+const boardLine = (page: Page) => dialog(page).locator('.notes-board-status');
+
 const CASES: readonly SharingCase[] = [
   {
     what: 'the status read of the share button', method: 'GET', path: '/shared-fridge',
@@ -141,6 +158,32 @@ const CASES: readonly SharingCase[] = [
     open: withManager('ben'),
     act: (page) => row(page, 'Ben').getByRole('button', { name: 'Leave' }).click(),
     shown: 'alert',
+  },
+  {
+    what: 'posting a note', method: 'POST', path: '/shared-fridge/notes',
+    open: withBoard('ben'),
+    async act(page) {
+      await dialog(page).getByRole('textbox', { name: 'Write a task…' }).fill('Eggs');
+      await dialog(page).getByRole('button', { name: 'Send note' }).click();
+    },
+    shown: boardLine,
+  },
+  {
+    what: 'completing a note', method: 'POST', path: '/shared-fridge/notes/*',
+    open: withBoard('ben'),
+    act: (page) => dialog(page).getByRole('checkbox', { name: 'Complete note' }).check(),
+    shown: boardLine,
+  },
+  {
+    what: 'deleting a note', method: 'DELETE', path: '/shared-fridge/notes/*',
+    open: withBoard('ana'),
+    async act(page) {
+      // The action lies under the note until the note moves aside.
+      await dialog(page).locator('.sharing-note').focus();
+      await page.keyboard.press('ArrowLeft');
+      await dialog(page).getByRole('button', { name: 'Delete my note' }).click();
+    },
+    shown: boardLine,
   },
 ];
 

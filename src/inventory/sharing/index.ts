@@ -5,7 +5,9 @@
 
 import { storageGet, storageSet } from '../../common/storage';
 import type { AppCore } from '../../shell/core/contract';
+import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { shareDeferredKey } from '../../shell/keys';
+import { createNotesBoard, type NotesBoard } from './board';
 import { createSharingCards, type CardsPlatform, type SharingCards } from './cards';
 import { createSharingRequest, failureText, type SharingRequest } from './request';
 import { createSharingStatus, STATUS_ROUTE, type SharingStatus } from './status';
@@ -34,6 +36,7 @@ export interface SharingModule {
   view: SharingView;
   cards: SharingCards;
   status: SharingStatus;
+  notes: NotesBoard;
 }
 
 const notDeferred = (id: string): boolean => storageGet('session', shareDeferredKey(id)) !== '1';
@@ -56,6 +59,20 @@ export function startSharing(core: SharingCore, page: string, platform: SharingP
   const view = createSharingView(core, onHome ? putOff : undefined);
   const status = createSharingStatus(request, core);
   const cards = createSharingCards({ core, view, status, request, platform });
+  const notes = createNotesBoard({ core, view, status, cards, platform });
+
+  // Home: the notes button opens the board.
+  const notesButton = document.getElementById('fridgeNotesButton');
+  if (notesButton) {
+    const label = (): void => {
+      const name = core.localizedText('冰箱待办便签', 'Fridge notes');
+      notesButton.setAttribute('aria-label', name);
+      notesButton.title = name;
+    };
+    label();
+    window.addEventListener(LANGUAGE_CHANGED_EVENT, label);
+    notesButton.addEventListener('click', () => void notes.notesButtonClick());
+  }
 
   // Items: the share button opens what the user can do now.
   document.getElementById('shareButton')?.addEventListener('click', () => {
@@ -95,5 +112,5 @@ export function startSharing(core: SharingCore, page: string, platform: SharingP
   document.addEventListener('visibilitychange', () => void check());
   platform.setInterval(() => void check(), CHECK_INTERVAL_MS);
 
-  return { api, check, view, cards, status };
+  return { api, check, view, cards, status, notes };
 }
