@@ -124,7 +124,9 @@ test.describe('hostile notes', () => {
       await actAs(page, people.ana);
       await page.goto('/index.html');
       await page.locator('#fridgeNotesButton').click();
-      await dialog(page).getByRole('checkbox', { name: 'Complete note' }).check();
+      // Refused at once, the box is unticked again: clicked, not checked.
+      await dialog(page).getByRole('checkbox', { name: 'Complete note' }).click();
+      await expect.poll(() => sent.length).toBe(1);
       await dialog(page).locator('.sharing-note').focus();
       await page.keyboard.press('ArrowLeft');
       await dialog(page).getByRole('button', { name: 'Delete my note' }).click();

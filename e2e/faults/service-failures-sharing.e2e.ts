@@ -171,7 +171,8 @@ const CASES: readonly SharingCase[] = [
   {
     what: 'completing a note', method: 'POST', path: '/shared-fridge/notes/*',
     open: withBoard('ben'),
-    act: (page) => dialog(page).getByRole('checkbox', { name: 'Complete note' }).check(),
+    // Clicked, not checked: a fast failure unticks the box again before a check could see it ticked.
+    act: (page) => dialog(page).getByRole('checkbox', { name: 'Complete note' }).click(),
     shown: boardLine,
   },
   {
