@@ -59,6 +59,8 @@ export interface BenchContext {
   appOrigin(tenant: string): string;
   /** The overseas API origin (the stand-in's). */
   apiOrigin: string;
+  /** The overseas web host's origin, whose sub-path serves the screens (the stand-in in web mode). */
+  webOrigin: string;
   /** The stand-in's control secret. */
   controlSecret: string;
   /** The package folder the package server serves (the bench writes its static pages there). */

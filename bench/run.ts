@@ -27,7 +27,7 @@ writeNeutralPage(appDir);
 
 const standIn = createStandIn({
   settings, control: true, appDir, hostScript: join(distDir, 'host', 'host.js'), hostPlatform: null, defaultIpCountry: 'US', log: () => {},
-  cdnDir: join(distDir, 'cdn'),
+  cdnDir: join(distDir, 'cdn'), webDir: join(distDir, 'web'),
 });
 const port = await standIn.listen(settings.port);
 const browser = await launch(process.env.CHROMIUM_PATH);
@@ -40,6 +40,7 @@ const ctx: BenchContext = {
   profileFolder: folders.make,
   appOrigin: (tenant) => `http://${tenant}.${appHost}:${port}`,
   apiOrigin: settings.overseasApiOrigin,
+  webOrigin: `http://${settings.serviceHosts.at(-1)}:${port}`,
   controlSecret: standIn.controlSecret ?? '',
   appDir,
   smoke,
@@ -84,6 +85,8 @@ const SCREENS: Array<StartupTarget & { warm: boolean; cold: boolean }> = [
   { name: 'receipt camera', path: '/receipt-camera.html', ready: '#cameraFallback:not(:empty)', warm: true, cold: false },
   // The first visit loads the recognised lines; the later ones restore them from the draft.
   { name: 'receipt review', path: '/receipt-result.html', ready: '.receipt-card', count: 6, session: (c, id) => receiptResultScript(c, id), warm: true, cold: false },
+  // The web deployment: the home under the sub-path, with the router and the entry gate.
+  { name: 'home on the web', path: '/main', ready: '.shelf-preview', prepare: stocked12, web: true, warm: true, cold: false },
 ];
 
 // Growth: the first screenful of a long list, from navigation (and from the app core).

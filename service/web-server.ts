@@ -26,10 +26,11 @@ export function webDocument(html: string, documentAddress: string): string {
       const target = resolveWebAddress(value, documentAddress);
       return target === value ? whole : `${name}="${target}"`;
     });
-  // First of the document's scripts, so every later one runs with the router installed.
+  // First of the document's scripts, so every later one runs with the router installed. A
+  // document without scripts needs none: nothing in it adds an address after the ones moved here.
   const at = rewritten.search(/<script\b/i);
-  const router = `<script src="${ROUTER_ADDRESS}"></script>\n`;
-  return at < 0 ? rewritten.replace(/<\/head>/i, `${router}</head>`) : rewritten.slice(0, at) + router + rewritten.slice(at);
+  if (at < 0) return rewritten;
+  return `${rewritten.slice(0, at)}<script src="${ROUTER_ADDRESS}"></script>\n${rewritten.slice(at)}`;
 }
 
 export interface WebServerOptions {

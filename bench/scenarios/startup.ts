@@ -13,9 +13,12 @@
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { BenchContext, CurvePoint, Goal, Measurement, Scenario } from '../harness.ts';
-import { STARTUP_MARKER_KEY } from '../../src/shell/keys.ts';
+import { STARTUP_MARKER_KEY, WEB_ENTRY_KEY } from '../../src/shell/keys.ts';
+import { APP_PREFIX } from '../../src/common/web-routes.ts';
+import { WEB_TENANT } from '../../service/front-door.ts';
+import { WEB_SESSION_COOKIE } from '../../service/web-session.ts';
 import { benchControl, type BenchControl } from './control.ts';
 
 /** Visits before the measured ones in a warm tab: the first fills the stores, the next settle them. */
@@ -42,6 +45,11 @@ export interface StartupTarget {
   count?: number;
   /** Signed out with a region chosen for sign-in (the sign-in screen), instead of signed in. */
   signedOut?: boolean;
+  /**
+   * On the service's web host under the app's sub-path (`path` then is below it), signed in
+   * through the web session cookie, in a tab that has entered through this host before.
+   */
+  web?: boolean;
   /** Prepares the account (stock, favourites...) before the first visit; may name what it made. */
   prepare?(control: BenchControl, userId: string, token: string): Promise<string | void>;
   /** Session set-up written before every app visit, from the neutral page: a script's text. */
@@ -153,6 +161,7 @@ function signInScript(target: StartupTarget, token: string, pastOverlay: boolean
   const local: Record<string, string> = { 'pantrelo.runtimeEnvironment': 'production', pantreloLanguage: 'en', pantreloLanguageSource: 'manual' };
   const session: Record<string, string> = {};
   if (target.signedOut) session['pantrelo.pendingRegion'] = 'overseas';
+  else if (target.web) session[WEB_ENTRY_KEY] = 'others';
   else Object.assign(local, { pantreloAccessToken: token, 'pantrelo.accountRegion': 'others', 'pantrelo.region': 'overseas' });
   // A session already past its start-up overlay, as on every screen after the first.
   if (pastOverlay) session[STARTUP_MARKER_KEY] = '1';
@@ -163,6 +172,7 @@ function signInScript(target: StartupTarget, token: string, pastOverlay: boolean
 }
 
 interface Prepared {
+  /** What the target's paths are addressed from: the tenant's origin, or the web host's sub-path. */
   origin: string;
   token: string;
   session: string | null;
@@ -172,8 +182,9 @@ interface Prepared {
 
 async function prepareAccount(ctx: BenchContext, target: StartupTarget): Promise<Prepared> {
   const tenant = `b${Math.random().toString(16).slice(2, 10)}`;
-  const origin = ctx.appOrigin(tenant);
-  const control = benchControl(ctx, new URL(origin).hostname);
+  // The service's web hosts are one tenant of their own.
+  const origin = target.web ? `${ctx.webOrigin}${APP_PREFIX}` : ctx.appOrigin(tenant);
+  const control = benchControl(ctx, target.web ? WEB_TENANT : new URL(origin).hostname);
   // The stand-in keeps state only for the tenants made through its control channel.
   await control.call('PUT', '');
   const pathOf = (made: string): string => (typeof target.path === 'function' ? target.path(made) : target.path);
@@ -182,6 +193,11 @@ async function prepareAccount(ctx: BenchContext, target: StartupTarget): Promise
   const made = (await target.prepare?.(control, account.userId, account.token)) ?? '';
   const session = (await target.session?.(control, account.userId, account.token)) ?? null;
   return { origin, token: account.token, session, path: pathOf(made) };
+}
+
+/** The web host's session cookie for `token`, as a web sign-in sets it. */
+function webSession(ctx: BenchContext, token: string): Parameters<BrowserContext['addCookies']>[0][number] {
+  return { name: WEB_SESSION_COOKIE, value: token, domain: new URL(ctx.webOrigin).hostname, path: `${APP_PREFIX}/api`, httpOnly: true, sameSite: 'Strict' };
 }
 
 function slug(name: string): string {
@@ -223,6 +239,7 @@ export function startupScenario(target: StartupTarget): Scenario {
     const prepared = await prepareAccount(ctx, target);
     const { page, context } = await ctx.newPage();
     await context.addInitScript(readyProbe(target.ready, target.count));
+    if (target.web) await context.addCookies([webSession(ctx, prepared.token)]);
     const app = `${prepared.origin}${prepared.path}`;
     await neutral(page, prepared.origin, signInScript(target, prepared.token, true));
     // Warm-up visits fill the stores (session cache, catalog store, image cache) and the

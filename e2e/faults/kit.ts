@@ -40,48 +40,49 @@ export interface Guard {
   check(): Promise<void>;
 }
 
-/** The browser-test `test`, with `guard` for the cases that show hostile text (set up only where a case asks for it). */
-export const test = base.extend<{ guard: Guard }>({
-  guard: async ({ page, pageErrors }, use) => {
-    const payloadImages: string[] = [];
-    page.on('request', (request) => {
-      if (/\/x$/.test(new URL(request.url()).pathname)) payloadImages.push(request.url());
+/** The `guard` fixture, for any browser test that shows hostile text (set up only where a case asks for it). */
+export async function guardFixture({ page, pageErrors }: { page: Page; pageErrors: Error[] }, use: (guard: Guard) => Promise<void>): Promise<void> {
+  const payloadImages: string[] = [];
+  page.on('request', (request) => {
+    if (/\/x$/.test(new URL(request.url()).pathname)) payloadImages.push(request.url());
+  });
+  await page.addInitScript(() => {
+    const made: string[] = [];
+    Object.defineProperty(window, '__madeFromMarkup', { value: made });
+    const suspicious = (el: Element): boolean => Array.from(el.attributes).some((a) => /^on/i.test(a.name))
+      || (el.localName === 'img' && el.getAttribute('src') === 'x')
+      || (el.localName === 'script' && !el.hasAttribute('src'))
+      || /^\s*javascript:/i.test(el.getAttribute('href') ?? '');
+    const inspect = (node: Node, deep: boolean): void => {
+      if (!(node instanceof Element)) return;
+      for (const el of deep ? [node, ...Array.from(node.querySelectorAll('*'))] : [node]) {
+        if (suspicious(el)) made.push(el.outerHTML.slice(0, 200));
+      }
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes') inspect(record.target, false);
+        else record.addedNodes.forEach((node) => inspect(node, true));
+      }
+    }).observe(document, {
+      childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'href', 'onerror', 'onload', 'onclick'],
     });
-    await page.addInitScript(() => {
-      const made: string[] = [];
-      Object.defineProperty(window, '__madeFromMarkup', { value: made });
-      const suspicious = (el: Element): boolean => Array.from(el.attributes).some((a) => /^on/i.test(a.name))
-        || (el.localName === 'img' && el.getAttribute('src') === 'x')
-        || (el.localName === 'script' && !el.hasAttribute('src'))
-        || /^\s*javascript:/i.test(el.getAttribute('href') ?? '');
-      const inspect = (node: Node, deep: boolean): void => {
-        if (!(node instanceof Element)) return;
-        for (const el of deep ? [node, ...Array.from(node.querySelectorAll('*'))] : [node]) {
-          if (suspicious(el)) made.push(el.outerHTML.slice(0, 200));
-        }
-      };
-      new MutationObserver((records) => {
-        for (const record of records) {
-          if (record.type === 'attributes') inspect(record.target, false);
-          else record.addedNodes.forEach((node) => inspect(node, true));
-        }
-      }).observe(document, {
-        childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'href', 'onerror', 'onload', 'onclick'],
-      });
-    });
-    await use({
-      async check() {
-        const state = await page.evaluate((selector) => {
-          const w = window as unknown as { __pwned?: unknown; __madeFromMarkup?: string[] };
-          return { pwned: w.__pwned, made: w.__madeFromMarkup ?? null, present: document.querySelectorAll(selector).length };
-        }, MADE_FROM_MARKUP);
-        expect(state).toEqual({ pwned: undefined, made: [], present: 0 });
-        expect(payloadImages).toEqual([]);
-        expect(pageErrors.map((e) => e.message)).toEqual([]);
-      },
-    });
-  },
-});
+  });
+  await use({
+    async check() {
+      const state = await page.evaluate((selector) => {
+        const w = window as unknown as { __pwned?: unknown; __madeFromMarkup?: string[] };
+        return { pwned: w.__pwned, made: w.__madeFromMarkup ?? null, present: document.querySelectorAll(selector).length };
+      }, MADE_FROM_MARKUP);
+      expect(state).toEqual({ pwned: undefined, made: [], present: 0 });
+      expect(payloadImages).toEqual([]);
+      expect(pageErrors.map((e) => e.message)).toEqual([]);
+    },
+  });
+}
+
+/** The browser-test `test`, with `guard` for the cases that show hostile text. */
+export const test = base.extend<{ guard: Guard }>({ guard: guardFixture });
 
 // --- Answers on their way to the page ------------------------------------------------------
 

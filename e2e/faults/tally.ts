@@ -5,7 +5,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DIST } from '../fixtures.ts';
 
-export type FaultCategory = 'hostile text' | 'hostile next' | 'hostile ids' | 'service failures' | 'broken stores' | 'network changes';
+export type FaultCategory = 'hostile text' | 'hostile next' | 'hostile arrival' | 'hostile ids' | 'service failures' | 'broken stores' | 'network changes';
 
 const FILE = join(DIST, 'fault-tally.jsonl');
 

@@ -1,0 +1,36 @@
+// How the web server turns a packaged document into the web deployment's: without the packaged
+// configuration and bridge, the router first of its scripts, its own root addresses under the
+// sub-path.
+
+import { describe, expect, it } from 'vitest';
+import { ROUTER_ADDRESS, webDocument } from './web-server.ts';
+
+const AT = 'http://pantrelo.localhost:8790/apps/pantrelo/items';
+
+describe('webDocument', () => {
+  it('drops the packaged configuration and bridge and puts the router before every other script', () => {
+    const html = [
+      '<!doctype html><html><head>',
+      '<script src="/scripts/region-picker.js"></script>',
+      '<link rel="stylesheet" href="/styles/app.css">',
+      '<script src="/scripts/mobile-config.js"></script>',
+      '<script src="/scripts/mobile-bridge.js"></script>',
+      '<script defer src="/scripts/app-core.items.js"></script>',
+      '</head><body><a href="/">home</a><a href="#top">top</a><a href="https://other.example/x">x</a><img src="/assets/a.png"></body></html>',
+    ].join('\n');
+    const web = webDocument(html, AT);
+    expect(web).not.toMatch(/mobile-(config|bridge)/);
+    expect([...web.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      ROUTER_ADDRESS, '/apps/pantrelo/scripts/region-picker.js', '/apps/pantrelo/scripts/app-core.items.js',
+    ]);
+    expect(web).toContain('href="/apps/pantrelo/styles/app.css"');
+    expect(web).toContain('<a href="/apps/pantrelo/main">home</a><a href="#top">top</a><a href="https://other.example/x">x</a><img src="/apps/pantrelo/assets/a.png">');
+  });
+
+  it('gives a document without scripts no router: its addresses are moved already', () => {
+    const web = webDocument('<!doctype html><html><head><link rel="stylesheet" href="/styles/app.css"></head><body><a href="/privacy/">p</a></body></html>', AT);
+    expect(web).not.toContain('<script');
+    expect(web).toContain('href="/apps/pantrelo/styles/app.css"');
+    expect(web).toContain('href="/apps/pantrelo/privacy/"');
+  });
+});
