@@ -78,7 +78,8 @@ const SCREENS: Array<StartupTarget & { warm: boolean; cold: boolean }> = [
     name: 'the recipe editor', path: (id) => `/recipe-editor.html?id=${encodeURIComponent(id)}`, ready: '.editor-step', count: 4,
     prepare: userRecipeDraft, warm: true, cold: false,
   },
-  { name: 'sign-in', path: '/auth.html', ready: '#authForm', signedOut: true, warm: true, cold: false },
+  { name: 'sign-in', path: '/auth.html', ready: '#authForm', signedOut: 'overseas', warm: true, cold: false },
+  { name: 'sign-in, mainland panel', path: '/auth.html', ready: '#cnAuthPanel:not([hidden]) #cnQuickLoginButton', signedOut: 'cn', warm: true, cold: false },
   // The card drawn with the account's name (its text key gone), from the session's profile.
   { name: 'me', path: '/me.html', ready: '#profileName:not([data-i18n])', warm: true, cold: false },
   // Drawn once the camera request has settled (no camera here: its notice shows).

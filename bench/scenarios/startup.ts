@@ -43,8 +43,8 @@ export interface StartupTarget {
   ready: string;
   /** How many elements must match (default 1). */
   count?: number;
-  /** Signed out with a region chosen for sign-in (the sign-in screen), instead of signed in. */
-  signedOut?: boolean;
+  /** Signed out with this region chosen for sign-in (the sign-in screen), instead of signed in. */
+  signedOut?: 'overseas' | 'cn';
   /**
    * On the service's web host under the app's sub-path (`path` then is below it), signed in
    * through the web session cookie, in a tab that has entered through this host before.
@@ -160,7 +160,7 @@ async function neutral(page: Page, origin: string, script?: string | null, settl
 function signInScript(target: StartupTarget, token: string, pastOverlay: boolean): string {
   const local: Record<string, string> = { 'pantrelo.runtimeEnvironment': 'production', pantreloLanguage: 'en', pantreloLanguageSource: 'manual' };
   const session: Record<string, string> = {};
-  if (target.signedOut) session['pantrelo.pendingRegion'] = 'overseas';
+  if (target.signedOut) session['pantrelo.pendingRegion'] = target.signedOut;
   else if (target.web) session[WEB_ENTRY_KEY] = 'others';
   else Object.assign(local, { pantreloAccessToken: token, 'pantrelo.accountRegion': 'others', 'pantrelo.region': 'overseas' });
   // A session already past its start-up overlay, as on every screen after the first.
