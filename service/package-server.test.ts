@@ -1,7 +1,12 @@
-// The package server: revalidation (an unchanged file is answered 304 for its own tag only) and the stand-in host's configuration.
+// The package server: revalidation (an unchanged file is answered 304 for its own tag only, a changed one afresh) and the stand-in host's configuration.
 
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { hostInjection, matchesEtag } from './package-server.ts';
+import { createPackageHandler, hostInjection, matchesEtag } from './package-server.ts';
 
 describe('If-None-Match', () => {
   const tag = '"abc"';
@@ -28,5 +33,38 @@ describe('the stand-in host\'s configuration', () => {
     expect(config(hostInjection('android', key))).not.toHaveProperty('languages');
     expect(config(hostInjection('ios', key, []))).not.toHaveProperty('languages');
     expect(config(hostInjection('ios', key, ['fr', 'en-GB']))).toMatchObject({ platform: 'ios', languages: ['fr', 'en-GB'], signingKey: key });
+  });
+});
+
+describe('revalidation of a file served before', () => {
+  it('answers 304 for the file\'s tag until the file changes, then the new content with a new tag', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'pantrelo-package-'));
+    const handler = createPackageHandler({ appDir, hostScript: join(appDir, 'host.js'), hostPlatform: null, hostSigningKey: '' });
+    const server = createServer((req, res) => handler(req, res, new URL(req.url ?? '/', 'http://app.localhost')));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const get = async (tag?: string): Promise<{ status: number; etag: string | null; body: string }> => {
+      const answer = await fetch(`http://127.0.0.1:${port}/scripts/a.js`, { headers: tag ? { 'If-None-Match': tag } : {} });
+      return { status: answer.status, etag: answer.headers.get('etag'), body: await answer.text() };
+    };
+    try {
+      mkdirSync(join(appDir, 'scripts'));
+      writeFileSync(join(appDir, 'scripts', 'a.js'), 'one();');
+      const first = await get();
+      expect(first).toMatchObject({ status: 200, body: 'one();' });
+      expect(await get(first.etag!)).toMatchObject({ status: 304, etag: first.etag });
+      expect((await get('"another"')).status).toBe(200);
+      // A rebuild under the same name and of the same size, stamped a second later.
+      writeFileSync(join(appDir, 'scripts', 'a.js'), 'two();');
+      const later = new Date(Date.now() + 1000);
+      utimesSync(join(appDir, 'scripts', 'a.js'), later, later);
+      const changed = await get(first.etag!);
+      expect(changed).toMatchObject({ status: 200, body: 'two();' });
+      expect(changed.etag).not.toBe(first.etag);
+      expect(await get(changed.etag!)).toMatchObject({ status: 304 });
+    } finally {
+      server.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
   });
 });

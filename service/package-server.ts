@@ -69,6 +69,17 @@ export function matchesEtag(header: string | string[] | undefined, etag: string)
   return tags.includes('*') || tags.includes(etag);
 }
 
+/** A file's tag as last served, with the change time and size it was made for. */
+interface KnownTag {
+  changed: number;
+  size: number;
+  etag: string;
+}
+
+// Tags of files served as they are stored: an unchanged file is answered 304 without being read
+// and hashed again (the scripts, the locale tables and the catalog seed, on every document start).
+const knownTags = new Map<string, KnownTag>();
+
 /**
  * Answers one packaged file; `html` may change a document before it is sent. Every answer is
  * revalidated (a rebuild changes files under the same names); an unchanged file is answered 304,
@@ -76,10 +87,21 @@ export function matchesEtag(header: string | string[] | undefined, etag: string)
  */
 export function sendPackagedFile(req: IncomingMessage, res: ServerResponse, file: string, html?: (text: string) => string): void {
   const ext = extname(file);
+  const headersFor = (etag: string): Record<string, string> => ({ 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ETag: etag });
+  const changes = ext === '.html' && html !== undefined;
+  const stat = statSync(file);
+  const changed = Math.max(stat.mtimeMs, stat.ctimeMs);
+  const seen = changes ? undefined : knownTags.get(file);
+  if (seen && seen.changed === changed && seen.size === stat.size && matchesEtag(req.headers['if-none-match'], seen.etag)) {
+    res.writeHead(304, headersFor(seen.etag));
+    res.end();
+    return;
+  }
   let body: Buffer | string = readFileSync(file);
-  if (ext === '.html' && html) body = html(body.toString('utf8'));
+  if (changes) body = html(body.toString('utf8'));
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-  const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ETag: etag };
+  if (!changes) knownTags.set(file, { changed, size: stat.size, etag });
+  const headers = headersFor(etag);
   if (matchesEtag(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);
     res.end();
