@@ -50,6 +50,71 @@ export function profileCount(direct: unknown, list: unknown): number {
   return Array.isArray(list) ? list.length : 0;
 }
 
+/**
+ * The fields an inventory item takes from its catalog ingredient: alike in every item of one
+ * ingredient, so the stored snapshot keeps them once per ingredient (with the items' field order)
+ * instead of in every item, and puts them back on reading. At 5,000 batches they are about half
+ * of the entry, which would otherwise come near the session store's quota.
+ */
+const INGREDIENT_FIELDS: readonly string[] = ['name', 'canonicalName', 'isSeasoning', 'categoryId', 'iconUrl', 'iconMedia', 'caloriesKcalPer100g'];
+const SHAPES_MEMBER = 'itemShapes';
+const SHARED_MEMBER = 'itemIngredients';
+
+/** The stored form of the items: those of a shared ingredient without its fields, and the tables to restore them. */
+function compactItems(items: unknown[]): { items: unknown[]; shapes: string[][]; shared: Record<string, [number, Json]> } {
+  const shapes: string[][] = [];
+  const shapeTexts: string[] = [];
+  const shared = new Map<string, { shape: number; values: Json; text: string }>();
+  const stored = items.map((item) => {
+    if (!isRecord(item) || typeof item.ingredientId !== 'string' || typeof item.name !== 'string') return item;
+    const keys = Object.keys(item).filter((key) => item[key] !== undefined);
+    const keysText = keys.join('\n');
+    const values: Json = {};
+    for (const field of INGREDIENT_FIELDS) if (item[field] !== undefined) values[field] = item[field];
+    const text = JSON.stringify(values);
+    let entry = shared.get(item.ingredientId);
+    if (!entry) {
+      let shape = shapeTexts.indexOf(keysText);
+      if (shape < 0) {
+        shape = shapes.push(keys) - 1;
+        shapeTexts.push(keysText);
+      }
+      entry = { shape, values, text };
+      shared.set(item.ingredientId, entry);
+    }
+    // An item unlike the ingredient's first (other fields, other values) is kept whole.
+    if (shapeTexts[entry.shape] !== keysText || entry.text !== text) return item;
+    const rest: Json = {};
+    for (const key of keys) if (!Object.prototype.hasOwnProperty.call(values, key)) rest[key] = item[key];
+    return rest;
+  });
+  const table: Record<string, [number, Json]> = {};
+  for (const [id, entry] of shared) table[id] = [entry.shape, entry.values];
+  return { items: stored, shapes, shared: table };
+}
+
+/** The items as written: every stored item of a shared ingredient gets its fields back, in the items' order. */
+function restoreItems(entry: Json): void {
+  const shapes = entry[SHAPES_MEMBER];
+  const shared = entry[SHARED_MEMBER];
+  delete entry[SHAPES_MEMBER];
+  delete entry[SHARED_MEMBER];
+  if (!Array.isArray(entry.items) || !Array.isArray(shapes) || !isRecord(shared)) return;
+  entry.items = entry.items.map((item: unknown) => {
+    if (!isRecord(item) || 'name' in item || typeof item.ingredientId !== 'string' || !Object.prototype.hasOwnProperty.call(shared, item.ingredientId)) return item;
+    const ingredient = shared[item.ingredientId];
+    const keys: unknown = Array.isArray(ingredient) ? shapes[ingredient[0] as number] : undefined;
+    const values: unknown = Array.isArray(ingredient) ? ingredient[1] : undefined;
+    if (!Array.isArray(keys) || !isRecord(values)) return item;
+    const whole: Json = {};
+    for (const key of keys) {
+      if (typeof key !== 'string') continue;
+      whole[key] = Object.prototype.hasOwnProperty.call(values, key) ? values[key] : item[key];
+    }
+    return whole;
+  });
+}
+
 const CATALOG_MEMBER = ',"catalog":';
 
 /**
@@ -96,11 +161,16 @@ function readEntry(name: SessionCacheEntry): Json | null {
   if (raw === null) return null;
   if (name === 'inventory') {
     const lazy = readInventoryEntry(raw);
-    if (lazy) return lazy;
+    if (lazy) {
+      restoreItems(lazy);
+      return lazy;
+    }
   }
   try {
     const parsed: unknown = JSON.parse(raw);
-    return isRecord(parsed) ? parsed : null;
+    if (!isRecord(parsed)) return null;
+    if (name === 'inventory') restoreItems(parsed);
+    return parsed;
   } catch {
     return null;
   }
@@ -198,7 +268,11 @@ export function createSessionCache(options: SessionCacheOptions) {
         items: Array.isArray(value.items) ? value.items : [],
         catalog: Array.isArray(value.catalog) ? value.catalog : [],
       };
-      writeEntry('inventory', record);
+      // Stored with the ingredients' fields once each, and the catalog last (read only when needed).
+      const compact = compactItems(record.items);
+      writeEntry('inventory', {
+        userId, authenticated: true, items: compact.items, [SHAPES_MEMBER]: compact.shapes, [SHARED_MEMBER]: compact.shared, catalog: record.catalog,
+      });
     }
   }
 
