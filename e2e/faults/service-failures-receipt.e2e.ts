@@ -25,7 +25,7 @@ async function pickReceipt(page: Page): Promise<void> {
   await page.locator('#receiptFile').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: TINY_PNG });
 }
 
-test.describe('receipt camera', () => {
+test.describe('receipt-camera', () => {
   for (const kind of [KIND.status, KIND.drop, KIND.nonJson, KIND.hang]) {
     test(`the allowance meeting a ${kind.name} disables the photo buttons and offers a retry that reads it`, async ({ page, control }) => {
       await tryCase('service failures', `receipt camera: allowance, ${kind.name}`, async () => {
@@ -80,7 +80,7 @@ test.describe('receipt camera', () => {
   }
 });
 
-test.describe('receipt review', () => {
+test.describe('receipt-result', () => {
   for (const kind of [KIND.status, KIND.drop, KIND.nonJson]) {
     test(`the recognised lines meeting a ${kind.name} say so and keep the result id for the next visit`, async ({ page, control }) => {
       await tryCase('service failures', `receipt review: lines, ${kind.name}`, async () => {

@@ -4,6 +4,7 @@
 
 import { packagedDocumentPath } from './pages';
 import { text } from './records';
+import { resolvedAgainst } from './urls';
 
 // The route table of the page table, as the build projects it (`routeTable`).
 const { files: ROUTE_FILES, entities: ENTITY_ROUTES } = __PANTRELO_ROUTES__;
@@ -72,14 +73,9 @@ export function routeEntityId(href: string, routeName: string, queryName?: strin
 export function authorHref(profileUrl: unknown, pageHref: string): string {
   const value = text(profileUrl).trim();
   if (!value) return '';
-  let url: URL;
-  let page: URL;
-  try {
-    page = new URL(pageHref);
-    url = new URL(value, page);
-  } catch {
-    return '';
-  }
+  const read = resolvedAgainst(value, pageHref);
+  if (!read) return '';
+  const { url, base: page } = read;
   const relative = value.startsWith('/') && !value.startsWith('//') && !value.startsWith('/\\');
   const absolute = /^[a-z][a-z0-9+.-]*:/i.test(value);
   const sameOrigin = absolute && (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === page.origin;

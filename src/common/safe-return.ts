@@ -3,6 +3,7 @@
 // resolved path, query and fragment), never to the text they were given.
 
 import { APP_PREFIX } from './web-routes';
+import { resolvedAgainst } from './urls';
 
 // Browsers drop tabs and line breaks from URLs and turn `\` into `/`, so `/<TAB>/host` or `/\host`
 // would become the protocol-relative `//host`.
@@ -60,14 +61,9 @@ export function safeReturnPath(value: unknown, origin?: string, fallback?: strin
   if (UNSAFE_CHARACTERS.test(value)) return refuse;
   const base = origin ?? currentAddress();
   if (!base) return refuse;
-  let baseUrl: URL;
-  let resolved: URL;
-  try {
-    baseUrl = new URL(base);
-    resolved = new URL(value, baseUrl);
-  } catch {
-    return refuse;
-  }
+  const read = resolvedAgainst(value, base);
+  if (!read) return refuse;
+  const { url: resolved, base: baseUrl } = read;
   if (resolved.protocol !== baseUrl.protocol || resolved.host !== baseUrl.host) return refuse;
   // Dot segments can still produce `//host` after resolution (`/.//host`, `/a/..//host`).
   if (resolved.pathname.startsWith('//')) return refuse;

@@ -3,6 +3,8 @@
 // root addresses. A pure function of an address and the document's address; the sub-path router
 // applies it in the page, and the stand-in's web server to the documents it serves.
 
+import { resolvedAgainst } from './urls';
+
 export const APP_PREFIX = '/apps/pantrelo';
 export const ADMIN_PREFIX = '/apps/admin';
 /** Where the app's home (`/`) is served under the sub-path. */
@@ -29,14 +31,9 @@ export function resolveWebAddress<T>(value: T, documentAddress: string): T | str
   if (value === null || value === undefined) return value;
   const text = String(value);
   if (PASS_THROUGH.test(text)) return value;
-  let url: URL;
-  let base: URL;
-  try {
-    base = new URL(documentAddress);
-    url = new URL(text, base);
-  } catch {
-    return value;
-  }
+  const read = resolvedAgainst(text, documentAddress);
+  if (!read) return value;
+  const { url, base } = read;
   if (url.origin !== base.origin || url.pathname.startsWith('/apps/')) return value;
   const path = url.pathname;
   const moved = under(path, '/admin')

@@ -9,6 +9,7 @@ import { mediaHash, mediaObjectKey, RASTER_EXTENSIONS, type MediaDescriptor } fr
 import { storageKeys, storageRemove } from '../common/storage';
 import { withTimeout } from '../common/timeout';
 import { AVATAR_PREFIX, privateMediaCacheName, privateMediaPrefix } from '../shell/keys';
+import { signsOut } from '../shell/answer';
 import { keepNewest, verifiedCdnImage } from './cdn-image';
 
 export const MEDIA_TIMEOUT_MS = 20_000;
@@ -166,7 +167,7 @@ export function createPrivateMedia(options: PrivateMediaOptions): PrivateMedia {
           // Never from or into the browser's own HTTP cache: it keys by address alone, so the
           // same address would give the next account this account's picture.
           const answer = await options.network(address, { signal, pantreloSilent: true, cache: 'no-store' });
-          if (answer.status === 401) {
+          if (signsOut(answer.status)) {
             await clear();
             throw new Error('Unauthorized media');
           }

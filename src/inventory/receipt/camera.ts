@@ -33,10 +33,10 @@ export const RECEIPT_FILE_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', pdf: 'application/pdf', bmp: 'image/bmp', tif: 'image/tiff', tiff: 'image/tiff',
 };
 
-/** A failed quota read; `status` is the answer's status (null without one). Its text is never shown. */
+/** A failed quota read; `signedOut` when the answer helper read it as a 401. Its text is never shown. */
 export class QuotaReadFailed extends Error {
-  constructor(readonly status: number | null) {
-    super(status === null ? 'The receipt quota could not be read' : `The receipt quota answered ${status}`);
+  constructor(readonly signedOut: boolean) {
+    super(signedOut ? 'The receipt quota answered that the sign-in is gone' : 'The receipt quota could not be read');
   }
 }
 
@@ -53,7 +53,7 @@ export function loadReceiptQuota(core: Pick<AppCore, 'readAnswer'>): Promise<Rec
     // A 401 here shows the quota's own text; the page start-up's profile check leads to sign-in.
     const answer = await core.readAnswer(fetch('/api/receipt/quota', { signal, pantreloSilent: true }), { stay: true });
     if (answer.kind === 'ok' && isReceiptQuota(answer.body)) return { remaining: answer.body.remaining, limit: answer.body.limit };
-    throw new QuotaReadFailed(answer.status);
+    throw new QuotaReadFailed(answer.kind === 'signed-out');
   });
 }
 
@@ -138,7 +138,7 @@ export function initReceiptCamera(core: ReceiptCameraCore): void {
     } catch (error) {
       if (request !== quotaRequests) return;
       setButtons(true);
-      line = { kind: 'failed', signedOut: error instanceof QuotaReadFailed && error.status === 401 };
+      line = { kind: 'failed', signedOut: error instanceof QuotaReadFailed && error.signedOut };
       renderQuota();
       retry.hidden = false;
     }
