@@ -14,7 +14,7 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   'app-messages': 'src/inventory/app-messages.ts',
   receipt: 'src/inventory/receipt.ts',
   // Loaded on demand by the screens that crop pictures, never from a document's head.
-  'image-cropper': 'src/recipes/image-cropper.ts',
+  'image-cropper': 'src/resources/cropper/control.ts',
 };
 
 /**

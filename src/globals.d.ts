@@ -53,8 +53,8 @@ declare global {
     // Inventory (subsystem 3).
     PantreloSharing?: import('./inventory/sharing/index').PantreloSharingApi;
 
-    // Recipes (subsystem 4): the image cropping control, loaded on demand by the editors.
-    PantreloCropper?: import('./recipes/image-cropper').CropperApi;
+    // The image cropping control, loaded on demand by the screens that crop (the recipe and avatar editors).
+    PantreloCropper?: import('./resources/cropper/control').CropperApi;
   }
 }
 

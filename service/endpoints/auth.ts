@@ -67,9 +67,13 @@ export function nicknameKey(value: string): string {
 }
 
 /** A nickname a person can read: the right length, and nothing in it that cannot be seen. */
-function nicknameValid(name: string): boolean {
+export function nicknameValid(name: string): boolean {
   return nicknameLengthValid(name) && !new RegExp(UNSEEN.source, 'u').test(name);
 }
+
+/** The refusals of a nickname, at registration and on a profile change alike. */
+export const INVALID_NICKNAME = ['INVALID_USERNAME', '昵称需要包含 2–20 个可见字符'] as const;
+export const NICKNAME_TAKEN = ['USERNAME_TAKEN', '该昵称已被使用'] as const;
 
 export function nicknameTaken(tenant: Tenant, name: string, exceptUserId?: string): boolean {
   const key = nicknameKey(name);
@@ -221,8 +225,8 @@ async function register(deps: ServiceDeps, ctx: Context): Promise<Reply> {
   let username: string | null = null;
   if (body.username !== undefined) {
     username = typeof body.username === 'string' ? body.username.trim() : '';
-    if (!nicknameValid(username)) return fail(400, 'INVALID_USERNAME', '昵称需要包含 2–20 个可见字符');
-    if (nicknameTaken(ctx.tenant, username)) return fail(409, 'USERNAME_TAKEN', '该昵称已被使用');
+    if (!nicknameValid(username)) return fail(400, ...INVALID_NICKNAME);
+    if (nicknameTaken(ctx.tenant, username)) return fail(409, ...NICKNAME_TAKEN);
   }
   if (accountByEmail(ctx.tenant, email)) return fail(409, 'EMAIL_EXISTS', '该邮箱已注册，请直接登录');
   // The code is checked last, so a refused nickname or address does not cost the user a code.
@@ -231,7 +235,7 @@ async function register(deps: ServiceDeps, ctx: Context): Promise<Reply> {
   const passwordHash = await hashPassword(password);
   // Another registration may have taken the address or the name while the hash was made.
   if (accountByEmail(ctx.tenant, email)) return fail(409, 'EMAIL_EXISTS', '该邮箱已注册，请直接登录');
-  if (username !== null && nicknameTaken(ctx.tenant, username)) return fail(409, 'USERNAME_TAKEN', '该昵称已被使用');
+  if (username !== null && nicknameTaken(ctx.tenant, username)) return fail(409, ...NICKNAME_TAKEN);
   const language = languageOf(body.language, ctx.region);
   const account = createAccount(ctx.tenant, ctx.region, {
     username: username ?? nicknameFromEmail(ctx.tenant, email),
@@ -293,7 +297,7 @@ function logout(ctx: Context): Reply {
 
 function nicknameAvailability(ctx: Context): Reply {
   const name = (ctx.query.get('q') ?? '').trim();
-  if (!nicknameValid(name)) return fail(400, 'INVALID_USERNAME', '昵称需要包含 2–20 个可见字符');
+  if (!nicknameValid(name)) return fail(400, ...INVALID_NICKNAME);
   return ok({ available: !nicknameTaken(ctx.tenant, name, ctx.account?.userId) });
 }
 

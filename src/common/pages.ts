@@ -85,8 +85,16 @@ export const PAGES: readonly PageEntry[] = [
     controller: { file: 'src/account/me/index.ts', exportName: 'initMe' },
     titleKey: 'nav.me', drawsBeforeProfile: 'cached-profile', bottomBar: 'me', extras: [],
   },
-  { page: 'profile', document: 'profile', route: '/profile', routeFolder: 'profile', titleKey: 'profile.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
-  { page: 'avatar', document: 'avatar', route: '/avatar', routeFolder: 'avatar', titleKey: 'avatar.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
+  {
+    page: 'profile', document: 'profile', route: '/profile', routeFolder: 'profile',
+    controller: { file: 'src/account/profile/index.ts', exportName: 'initProfile' },
+    titleKey: 'profile.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [],
+  },
+  {
+    page: 'avatar', document: 'avatar', route: '/avatar', routeFolder: 'avatar',
+    controller: { file: 'src/account/avatar/index.ts', exportName: 'initAvatar' },
+    titleKey: 'avatar.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [],
+  },
   { page: 'settings', document: 'settings', route: '/settings', routeFolder: 'settings', titleKey: 'settings.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'favorites', document: 'favorites', route: '/favorites', routeFolder: 'favorites', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'history', document: 'history', route: '/history', routeFolder: 'history', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },

@@ -7,6 +7,7 @@ import { isRecord, text } from '../../common/records';
 import { avatarInitial } from '../../common/text';
 import type { AppCore } from '../../shell/core/contract';
 import { profileCount } from '../../shell/core/session-cache';
+import { avatarVersionOf, ownAvatarPath } from '../own-avatar';
 
 export type CardCore = Pick<AppCore, 'translate' | 'applyAvatarSource' | 'readAvatarCache'>;
 
@@ -27,17 +28,12 @@ export function cardFacts(result: unknown): CardFacts {
         userId: text(user.userId),
         username: text(user.username),
         uploaded: user.avatar === 'uploaded',
-        version: text(user.avatarVersion) || text(user.updatedAt),
+        version: avatarVersionOf(user),
       }
       : null,
     favoriteCount: profileCount(r.favoriteCount, r.favorites),
     followingCount: profileCount(r.followingCount, r.following),
   };
-}
-
-/** The address of the account's own avatar of this version. */
-export function ownAvatarPath(version: string): string {
-  return `/api/users/avatar?v=${encodeURIComponent(version)}`;
 }
 
 /** The card's stand-in for a missing avatar: the name's first whole character, else "?". */

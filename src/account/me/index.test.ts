@@ -6,7 +6,8 @@ import { fakeCore } from '../../shell/core/fake-core';
 import type { AppCore } from '../../shell/core/contract';
 import { createI18n } from '../../shell/core/i18n';
 import { assembleTranslations } from '../../shell/locale-tables';
-import { initialOf, ownAvatarPath, setProfileState } from './card';
+import { ownAvatarPath } from '../own-avatar';
+import { initialOf, setProfileState } from './card';
 import { followingEntries } from './following';
 import { startMe } from './index';
 

@@ -10,7 +10,7 @@ import { readServiceAnswer, unavailableText, type ServiceAnswer } from '../../sh
 import { legalServiceHost } from '../../shell/auth/rules';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { listOf, type CatalogIngredient } from '../../inventory/model';
-import type { CropperApi } from '../image-cropper';
+import type { CropperApi } from '../../resources/cropper/control';
 import { createPictures } from './pictures';
 import { createRows } from './rows';
 import { codePoints, consentCopy, DESCRIPTION_LIMIT, GROUP_FIELDS, isEditable, startingNumber, type IngredientGroup, type SaveIntent } from './rules';

@@ -5,8 +5,9 @@
 
 import { h } from '../../common/dom';
 import { versionedSource } from '../../shell/core/image-sources';
-import type { CropControl, CropperApi } from '../image-cropper';
-import { acceptableImage, cropFrame, CROP_OUTPUT, savedStepNumber } from './rules';
+import type { CropControl, CropperApi } from '../../resources/cropper/control';
+import { cropSourceProblem, loadCropper } from '../../resources/cropper/load';
+import { cropFrame, CROP_OUTPUT, savedStepNumber } from './rules';
 import type { StepPictureControls, StepRow } from './rows';
 import type { EditorScreen } from './screen';
 
@@ -31,27 +32,6 @@ export interface Pictures extends StepPictureControls {
 }
 
 type CropKind = 'main' | 'step';
-
-/** The cropper module's address: beside this document's own core script. */
-function cropperScriptAddress(): string {
-  const core = document.querySelector<HTMLScriptElement>('script[src*="/scripts/app-core."]');
-  const src = core?.getAttribute('src') ?? '';
-  const at = src.indexOf('/scripts/');
-  return `${at >= 0 ? src.slice(0, at) : ''}/scripts/image-cropper.js`;
-}
-
-/** The cropping control's module, loaded by a script element; fails when it does not load. */
-function loadCropperModule(): Promise<CropperApi> {
-  if (window.PantreloCropper) return Promise.resolve(window.PantreloCropper);
-  return new Promise((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = cropperScriptAddress();
-    script.async = true;
-    script.addEventListener('load', () => (window.PantreloCropper ? resolve(window.PantreloCropper) : reject(new Error('Cropper missing'))));
-    script.addEventListener('error', () => reject(new Error('Cropper unavailable')));
-    document.head.append(script);
-  });
-}
 
 export function createPictures(screen: EditorScreen, options: { loadModule?: () => Promise<CropperApi> } = {}): Pictures {
   const { core, el, state, t } = screen;
@@ -148,7 +128,7 @@ export function createPictures(screen: EditorScreen, options: { loadModule?: () 
     const file = input.files?.[0];
     input.value = '';
     if (!file) return;
-    if (!acceptableImage(file)) {
+    if (cropSourceProblem(file)) {
       core.showToast(core.localizedText('请选择不超过 10MB 的 JPEG、PNG 或 WebP 图片', 'Choose a JPEG, PNG, or WebP image up to 10 MB.'));
       return;
     }
@@ -280,7 +260,7 @@ export function createPictures(screen: EditorScreen, options: { loadModule?: () 
       setCoverPreview(address, true);
     },
     loadCropper() {
-      cropper ??= (options.loadModule ?? loadCropperModule)();
+      cropper ??= (options.loadModule ?? loadCropper)();
       return cropper.then(() => undefined, () => {
         screen.showError(cropperFailed());
       });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  acceptableImage, codePoints, consentCopy, cropFrame, isEditable, saveBody, savedStepNumber, startingNumber, startingUnit, stepUploads,
+  codePoints, consentCopy, cropFrame, isEditable, saveBody, savedStepNumber, startingNumber, startingUnit, stepUploads,
   type FormValues,
 } from './rules';
 
@@ -106,16 +106,6 @@ describe('the submission consent', () => {
 });
 
 describe('pictures', () => {
-  it.each([
-    ['image/jpeg', 12 * 1024 * 1024, false],
-    ['image/gif', 1000, false],
-    ['image/png', 10 * 1024 * 1024, true],
-    ['image/webp', 10 * 1024 * 1024 + 1, false],
-    ['', 10, false],
-  ])('a %s of %d bytes is accepted: %s', (type, size, accepted) => {
-    expect(acceptableImage({ type, size })).toBe(accepted);
-  });
-
   it.each([
     [250, { width: 240, height: 135 }], [400, { width: 320, height: 180 }], [300.7, { width: 276, height: 155 }], [0, { width: 240, height: 135 }],
   ])('a stage %d px wide crops in a %j frame', (stage, frame) => {

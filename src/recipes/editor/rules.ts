@@ -1,6 +1,6 @@
 // The recipe editor's rules without the DOM: which recipes may be edited, the form's starting
 // values from a loaded recipe, the save body and the numbering of the step pictures, the
-// consent's document and texts, the file check and the crop frame.
+// consent's document and texts and the crop frame.
 
 import type { AppBuildSettings } from '../../common/build-settings';
 import { isRecord, text } from '../../common/records';
@@ -16,8 +16,6 @@ export const GROUP_FIELDS: Readonly<Record<IngredientGroup, 'primary_ingredients
 };
 
 export const DESCRIPTION_LIMIT = 120;
-export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
-export const IMAGE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 export const SUBMISSION_CONSENT_VERSION = '2026-11-03';
 
 /** The crop's export: the longer side in pixels and the JPEG quality, for the cover and a step. */
@@ -140,10 +138,6 @@ export function consentCopy(serviceHost: string, build: Pick<AppBuildSettings, '
     : { before: 'Before submitting for review, I have read and agree to the', link: 'Recipe Submission Notice and Consent', href: `${base}/submission-en` };
 }
 
-/** Whether a chosen file may be cropped: a JPEG, PNG or WebP of at most 10 MiB. */
-export function acceptableImage(file: Pick<File, 'type' | 'size'>): boolean {
-  return IMAGE_TYPES.includes(file.type) && file.size <= MAX_IMAGE_BYTES;
-}
 
 /** The fixed 16:9 crop frame for a stage of this width: 240 × 135 to 320 × 180. */
 export function cropFrame(stageWidth: number): { width: number; height: number; radius: number } {

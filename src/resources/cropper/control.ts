@@ -1,7 +1,8 @@
-// The image cropping control, a module of its own that screens load on demand (it is large and
-// only the editors crop): publishes `PantreloCropper`, which builds a control with a fixed frame
-// on a holder element. The image moves under the frame with one finger and zooms with two (or
-// the wheel while Ctrl is held); the frame itself neither moves, resizes nor rotates. The
+// The image cropping control, a module of its own that screens load on demand (`load.ts`; it is
+// large and only the recipe and avatar editors crop): publishes `PantreloCropper`, which builds a
+// control with a fixed frame on a holder element. The image moves under the frame with one
+// finger and zooms with two (or the wheel while Ctrl is held); the frame itself neither moves,
+// resizes nor rotates, and the image turns only in quarter turns asked for by the screen. The
 // cropping itself is the published cropperjs control.
 
 import { Cropper } from 'cropperjs';
@@ -15,6 +16,8 @@ export interface CropFrame {
 export interface CropControl {
   /** Shows the image at `source` under the frame, covering it; fails for an unreadable image. */
   load(source: string): Promise<void>;
+  /** Turns the loaded image by a quarter turn clockwise about its centre. */
+  rotate(): void;
   /** The area under the frame as a drawing surface whose width is `width` pixels (the height follows the frame). */
   export(width: number): Promise<HTMLCanvasElement>;
   dispose(): void;
@@ -58,6 +61,15 @@ function createControl(holder: HTMLElement, frame: CropFrame): CropControl {
       await image.decode();
       cropper = new Cropper(image, { container: holder, template: template(frame) });
       await cropper.getCropperImage()?.$ready();
+    },
+    rotate() {
+      const image = cropper?.getCropperImage();
+      if (!image) return;
+      // The image is rotatable only for this call: while it is, the control's own two-finger
+      // gesture would turn it as well as zoom it.
+      image.rotatable = true;
+      image.$rotate(Math.PI / 2);
+      image.rotatable = false;
     },
     async export(width) {
       const selection = cropper?.getCropperSelection();

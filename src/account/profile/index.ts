@@ -1,0 +1,133 @@
+// The profile editor: the nickname and bio of the signed-in account, with its user id shown but
+// not editable. The nickname field is watched by the nickname availability check against the
+// nickname loaded at start, whose "taken" mark keeps the form from being sent; a save sends both
+// texts trimmed and puts the saved account into the session's cached profile, so the Me screen
+// shows it at once.
+
+import { byId } from '../../common/dom';
+import { isRecord, text } from '../../common/records';
+import { unavailableText, type ServiceAnswer } from '../../shell/answer';
+import { watchNicknameAvailability } from '../../shell/auth/nickname-check';
+import type { AppCore } from '../../shell/core/contract';
+
+export type ProfileCore = Pick<
+  AppCore,
+  'loadPageProfile' | 'readAnswer' | 'localizedText' | 'localizedApiError' | 'translate' | 'cacheProfileUser' | 'showToast'
+>;
+
+export interface ProfileScreen {
+  /** Settles once the profile has loaded (or failed to) and the fields are filled. */
+  loaded: Promise<void>;
+}
+
+interface ProfileElements {
+  form: HTMLFormElement;
+  username: HTMLInputElement;
+  nicknameStatus: HTMLElement | null;
+  bio: HTMLTextAreaElement | null;
+  userId: HTMLInputElement | null;
+  status: HTMLElement | null;
+  save: HTMLButtonElement | null;
+}
+
+function elements(): ProfileElements | null {
+  const form = byId('profileForm');
+  const username = byId('profileUsername');
+  if (!(form instanceof HTMLFormElement) || !(username instanceof HTMLInputElement)) return null;
+  const bio = byId('profileBio');
+  const userId = byId('profileUserId');
+  const save = byId('saveProfileButton');
+  return {
+    form,
+    username,
+    nicknameStatus: byId('profileNicknameStatus'),
+    bio: bio instanceof HTMLTextAreaElement ? bio : null,
+    userId: userId instanceof HTMLInputElement ? userId : null,
+    status: byId('profileStatus'),
+    save: save instanceof HTMLButtonElement ? save : null,
+  };
+}
+
+/**
+ * The text of a failed answer: the service's (by the language rules) for a refusal, else the
+ * platform's description of a request without an answer, else `english` (by the language rules).
+ * A body that was not JSON has no description worth showing: the parser's means nothing to the user.
+ */
+function failureText(core: ProfileCore, answer: ServiceAnswer, chinese: string, english: string): string {
+  if (answer.kind !== 'unavailable') return core.localizedApiError(answer.kind === 'refused' ? answer.body : null, chinese, english);
+  const fallback = core.localizedText(chinese, english);
+  return answer.error instanceof SyntaxError ? fallback : unavailableText(answer, fallback);
+}
+
+export function startProfile(core: ProfileCore): ProfileScreen | null {
+  const found = elements();
+  if (!found) return null;
+  const el = found;
+  const show = (message: string): void => {
+    if (el.status) el.status.textContent = message;
+  };
+
+  // The nickname that counts as the user's own: the one loaded at start, never a later save's.
+  let ownName = '';
+
+  async function load(): Promise<void> {
+    let answer: ServiceAnswer;
+    try {
+      answer = await core.readAnswer(core.loadPageProfile(), { next: '/profile' });
+    } catch (error) {
+      answer = { kind: 'unavailable', status: null, error };
+    }
+    if (answer.kind === 'signed-out') return;
+    if (answer.kind === 'ok') {
+      const user = isRecord(answer.body.user) ? answer.body.user : {};
+      ownName = text(user.username);
+      el.username.value = ownName;
+      if (el.bio) el.bio.value = text(user.bio);
+      if (el.userId) el.userId.value = text(user.userId);
+    } else {
+      show(failureText(core, answer, '读取个人资料失败', 'Unable to load your profile') || core.localizedText('暂时无法读取个人资料', 'Unable to load your profile'));
+    }
+    el.form.removeAttribute('aria-busy');
+  }
+  const loaded = load();
+
+  watchNicknameAvailability(el.username, el.nicknameStatus, core, () => ownName);
+
+  let saving = false;
+  el.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (saving) return;
+    saving = true;
+    if (el.save) el.save.disabled = true;
+    show('');
+    void (async () => {
+      const saveFailed = core.translate('common.saveFailed', 'Could not save');
+      try {
+        const request = fetch('/api/users/me', {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: el.username.value.trim(), bio: (el.bio?.value ?? '').trim() }),
+        });
+        // A 401 here is shown like any other failure: the screen keeps what was typed.
+        const answer = await core.readAnswer(request, { stay: true });
+        if (answer.kind === 'ok') {
+          core.cacheProfileUser(answer.body.user);
+          const saved = core.localizedText('个人资料已保存', 'Profile saved');
+          show(saved);
+          core.showToast(saved);
+        } else {
+          show(failureText(core, answer, '保存失败', saveFailed) || saveFailed);
+        }
+      } finally {
+        saving = false;
+        if (el.save) el.save.disabled = false;
+      }
+    })();
+  });
+
+  return { loaded };
+}
+
+export function initProfile(core: AppCore): void {
+  startProfile(core);
+}

@@ -1,0 +1,48 @@
+// Loading the image cropping control on demand, and what a screen checks of a chosen picture
+// before it crops it. The control's module (`control.ts`) is large and in no document's head: a
+// screen that crops adds its script element when it starts, beside its own core script, and
+// shows its own text when it does not load. Shared by the recipe editor and the avatar editor.
+
+import type { CropperApi } from './control';
+
+/** The picture types a screen crops from, as the file pickers offer them. */
+export const CROP_SOURCE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
+/** The largest picture file a screen crops from: 10 MiB, checked before the file is decoded. */
+export const MAX_CROP_SOURCE_BYTES = 10 * 1024 * 1024;
+
+/** What is wrong with a chosen file for cropping: its type, its size, or nothing (`null`). */
+export function cropSourceProblem(file: Pick<File, 'type' | 'size'>): 'type' | 'size' | null {
+  if (!CROP_SOURCE_TYPES.includes(file.type)) return 'type';
+  if (file.size > MAX_CROP_SOURCE_BYTES) return 'size';
+  return null;
+}
+
+/** The cropper module's address: beside this document's own core script. */
+function cropperScriptAddress(): string {
+  const core = document.querySelector<HTMLScriptElement>('script[src*="/scripts/app-core."]');
+  const src = core?.getAttribute('src') ?? '';
+  const at = src.indexOf('/scripts/');
+  return `${at >= 0 ? src.slice(0, at) : ''}/scripts/image-cropper.js`;
+}
+
+let loading: Promise<CropperApi> | null = null;
+
+/**
+ * The cropping control's module, loaded once per document by a script element; fails when it
+ * does not load (a later call tries again).
+ */
+export function loadCropper(): Promise<CropperApi> {
+  if (window.PantreloCropper) return Promise.resolve(window.PantreloCropper);
+  loading ??= new Promise<CropperApi>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = cropperScriptAddress();
+    script.async = true;
+    script.addEventListener('load', () => (window.PantreloCropper ? resolve(window.PantreloCropper) : reject(new Error('Cropper missing'))));
+    script.addEventListener('error', () => reject(new Error('Cropper unavailable')));
+    document.head.append(script);
+  }).catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
