@@ -36,8 +36,10 @@ export function privateImage(page: Page, address: string): Promise<string> {
   return page.evaluate((value) => window.PantreloMedia!.loadDataUrl(value).catch((error: Error) => `failed: ${error.message}`), address);
 }
 
-/** A PNG file of one colour, `width` × `height`, as a file chooser would give it. */
-export function pngFile(width: number, height: number, rgb: readonly [number, number, number], name = 'picture.png'): { name: string; mimeType: string; buffer: Buffer } {
+type Rgb = readonly [number, number, number];
+
+/** A PNG file `width` × `height` of one colour (or of each pixel's own), as a file chooser would give it. */
+export function pngFile(width: number, height: number, rgb: Rgb | ((x: number, y: number) => Rgb), name = 'picture.png'): { name: string; mimeType: string; buffer: Buffer } {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -60,8 +62,9 @@ export function pngFile(width: number, height: number, rgb: readonly [number, nu
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const colour = typeof rgb === 'function' ? rgb : () => rgb;
+  const row = (y: number): Buffer => Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, (_, x) => colour(x, y)).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, (_, y) => row(y))));
   const buffer = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
   return { name, mimeType: 'image/png', buffer };
 }

@@ -37,7 +37,7 @@ function template(frame: CropFrame): string {
     + '<cropper-image initial-center-size="cover" scalable translatable></cropper-image>'
     + '<cropper-shade theme-color="rgba(0, 0, 0, 0.55)"></cropper-shade>'
     + '<cropper-handle action="move" plain></cropper-handle>'
-    + `<cropper-selection x="${MARGIN}" y="${MARGIN}" width="${px(frame.width)}" height="${px(frame.height)}" outlined style="border-radius:${px(frame.radius)}px">`
+    + `<cropper-selection x="${MARGIN}" y="${MARGIN}" width="${px(frame.width)}" height="${px(frame.height)}" border-radius="${px(frame.radius)}px" outlined>`
     + '<cropper-grid role="grid" covered></cropper-grid>'
     + '<cropper-handle action="move" plain></cropper-handle>'
     + '</cropper-selection>'
@@ -74,7 +74,15 @@ function createControl(holder: HTMLElement, frame: CropFrame): CropControl {
     async export(width) {
       const selection = cropper?.getCropperSelection();
       if (!selection) throw new Error('Nothing to crop');
-      return selection.$toCanvas({ width });
+      // The frame's rounded corners (the shade follows them) would clip the export too: the
+      // export is the whole rectangle under the frame, so they are lifted while it is drawn.
+      const radius = selection.borderRadius;
+      selection.borderRadius = '0px';
+      try {
+        return await selection.$toCanvas({ width });
+      } finally {
+        selection.borderRadius = radius;
+      }
     },
     dispose() {
       holder.removeEventListener('wheel', wheel, { capture: true });

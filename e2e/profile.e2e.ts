@@ -1,0 +1,103 @@
+// The profile editor in Chromium inside the stand-in host, against the stand-in service: a new
+// nickname and bio saved trimmed and shown on the Me screen; a taken nickname refused while typing
+// and on save, the user's own in other letters never asked about; a name the service refuses on
+// save shown with the screen's text, the typed values kept.
+
+import type { Page } from '@playwright/test';
+import { expect, test, type Control } from './fixtures.ts';
+import { signIn } from './session.ts';
+
+const toast = (page: Page) => page.locator('#toast.visible');
+const availabilityAsked = async (control: Control): Promise<number> =>
+  (await control.requests()).filter((r) => r.path === '/users/nickname-availability').length;
+const saves = async (control: Control): Promise<number> =>
+  (await control.requests()).filter((r) => r.method === 'PUT' && r.path === '/users/me').length;
+
+async function openProfile(page: Page): Promise<void> {
+  await page.goto('/profile.html');
+  await expect(page.locator('#profileForm')).not.toHaveAttribute('aria-busy', /./);
+}
+
+test('a new nickname and bio are saved trimmed and the Me screen shows them', async ({ page, control, pageErrors }) => {
+  const ana = await signIn(page, control, { username: 'Ana' });
+  await page.goto('/me.html');
+  await expect(page.locator('#profileName')).toHaveText('Ana');
+  await page.locator('#openProfileButton').click();
+  await page.waitForURL(/\/profile(\.html)?$/);
+  await expect(page.locator('#profileForm')).not.toHaveAttribute('aria-busy', /./);
+  await expect(page.locator('#profileUsername')).toHaveValue('Ana');
+  await expect(page.locator('#profileBio')).toHaveValue('');
+  await expect(page.locator('#profileUserId')).toHaveValue(ana.userId);
+  await expect(page.locator('#profileUserId')).toHaveJSProperty('readOnly', true);
+  await expect(page.locator('#profileUserIdNote')).toHaveText('User ID identifies your data and cannot be changed');
+  await expect(page.locator('#profileBio')).toHaveAttribute('placeholder', 'Tell us a little about yourself');
+
+  await page.locator('#profileUsername').fill('  Ana Lima ');
+  await expect(page.locator('#profileNicknameStatus')).toHaveText('Nickname is available.');
+  await page.locator('#profileBio').fill('  Cooks on Sundays.\n');
+  await page.locator('#saveProfileButton').click();
+  await expect(page.locator('#profileStatus')).toHaveText('Profile saved');
+  await expect(toast(page)).toHaveText('Profile saved');
+  await expect(page.locator('#saveProfileButton')).toBeEnabled();
+  expect((await control.account(ana.userId)).account).toMatchObject({ username: 'Ana Lima', bio: 'Cooks on Sundays.' });
+
+  // The own nickname is still the one loaded at start: typing the saved one asks the service again.
+  const asked = await availabilityAsked(control);
+  await page.locator('#profileUsername').fill('Ana Lim');
+  await page.locator('#profileUsername').fill('Ana Lima');
+  await expect(page.locator('#profileNicknameStatus')).toHaveText('Nickname is available.');
+  expect(await availabilityAsked(control)).toBeGreaterThan(asked);
+
+  await page.locator('.account-editor-back').click();
+  await page.waitForURL(/\/me(\.html)?$/);
+  await expect(page.locator('#profileName')).toHaveText('Ana Lima');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a taken nickname is refused while typing and on save; the own one in other letters is never asked about', async ({ page, control }) => {
+  const ana = await signIn(page, control, { username: 'Ana' });
+  await control.createAccount({ username: 'Ben' });
+  await openProfile(page);
+
+  // The own name in other letters and widths: no question, no message.
+  for (const own of ['ANA', 'Ａｎａ']) {
+    await page.locator('#profileUsername').fill(own);
+    await page.waitForTimeout(400);
+    await expect(page.locator('#profileNicknameStatus')).toHaveText('');
+  }
+  expect(await availabilityAsked(control)).toBe(0);
+
+  // Too short: said at once, without asking.
+  await page.locator('#profileUsername').fill('B');
+  await expect(page.locator('#profileNicknameStatus')).toHaveText('Nickname must contain 2–20 characters.');
+  expect(await availabilityAsked(control)).toBe(0);
+
+  await page.locator('#profileUsername').fill('ben');
+  await expect(page.locator('#profileNicknameStatus')).toHaveText('Nickname is already taken.');
+  expect(await page.locator('#profileUsername').evaluate((input: HTMLInputElement) => input.validationMessage)).toBe('Nickname is already taken.');
+  await page.locator('#saveProfileButton').click();
+  await page.waitForTimeout(300);
+  expect(await saves(control)).toBe(0);
+  await expect(page.locator('#profileStatus')).toHaveText('');
+
+  // Taken between the check and the save: the service refuses it, and the form keeps what was typed.
+  await page.locator('#profileUsername').fill('Cai');
+  await expect(page.locator('#profileNicknameStatus')).toHaveText('Nickname is available.');
+  await control.createAccount({ username: 'cai' });
+  await page.locator('#profileBio').fill('Hello');
+  await page.locator('#saveProfileButton').click();
+  await expect(page.locator('#profileStatus')).toHaveText('Could not save');
+  await expect(page.locator('#profileUsername')).toHaveValue('Cai');
+  await expect(page.locator('#profileBio')).toHaveValue('Hello');
+  await expect(page.locator('#saveProfileButton')).toBeEnabled();
+  expect((await control.account(ana.userId)).account).toMatchObject({ username: 'Ana', bio: '' });
+});
+
+test('in Chinese the service\'s own refusal is shown', async ({ page, control }) => {
+  await signIn(page, control, { username: 'Ana', settings: { language: 'zh-CN' } });
+  await openProfile(page);
+  await expect(page.locator('#saveProfileButton')).toHaveText('保存');
+  await page.locator('#profileUsername').fill('Ana\u200bBen');
+  await page.locator('#saveProfileButton').click();
+  await expect(page.locator('#profileStatus')).toHaveText('昵称需要包含 2–20 个可见字符');
+});
