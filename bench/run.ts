@@ -82,6 +82,10 @@ const SCREENS: Array<StartupTarget & { warm: boolean; cold: boolean }> = [
   { name: 'sign-in, mainland panel', path: '/auth.html', ready: '#cnAuthPanel:not([hidden]) #cnQuickLoginButton', signedOut: 'cn', warm: true, cold: false },
   // The card drawn with the account's name (its text key gone), from the session's profile.
   { name: 'me', path: '/me.html', ready: '#profileName:not([data-i18n])', warm: true, cold: false },
+  // The form filled from the profile answer (it is busy until then).
+  { name: 'profile editor', path: '/profile.html', ready: '#profileForm:not([aria-busy])', warm: true, cold: false },
+  // Ready to choose a photo: the profile checked and the cropping control's module loaded.
+  { name: 'avatar editor', path: '/avatar.html', ready: '#chooseAvatarButton:not([disabled])', warm: true, cold: false },
   // Drawn once the camera request has settled (no camera here: its notice shows).
   { name: 'receipt camera', path: '/receipt-camera.html', ready: '#cameraFallback:not(:empty)', warm: true, cold: false },
   // The first visit loads the recognised lines; the later ones restore them from the draft.

@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+// The profile editor's load and save against a stubbed service: what is sent, and what the form
+// shows of a load without a user.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeCore } from '../../shell/core/fake-core';
+import { startProfile } from './index';
+
+const PAGE = readFileSync(join(import.meta.dirname, '../../pages/profile.html'), 'utf8');
+const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!;
+const json = (status: number, body: unknown): Response => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+afterEach(() => vi.unstubAllGlobals());
+
+function setUp(me: unknown) {
+  document.body.innerHTML = BODY;
+  const sent: Array<{ url: string; method: string; body: string }> = [];
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit = {}) => {
+    sent.push({ url, method: init.method ?? 'GET', body: String(init.body ?? '') });
+    return json(200, { success: true, user: { userId: 'u1', username: 'Ana Lima' } });
+  }));
+  const core = fakeCore({ loadPageProfile: async () => ({ response: json(200, me), profile: me }), cacheProfileUser: vi.fn(), showToast: vi.fn() });
+  return { core, sent, screen: startProfile(core)! };
+}
+
+describe('the profile editor', () => {
+  it('sends the nickname and bio trimmed and caches the saved account', async () => {
+    const { core, sent, screen } = setUp({ success: true, user: { userId: 'u1', username: 'Ana', bio: 'Hi' } });
+    await screen.loaded;
+    expect([input('profileUsername').value, input('profileBio').value, input('profileUserId').value]).toEqual(['Ana', 'Hi', 'u1']);
+    input('profileUsername').value = '  Ana Lima\t';
+    input('profileBio').value = '\n Cooks. ';
+    document.getElementById('profileForm')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(core.showToast).toHaveBeenCalledWith('Profile saved'));
+    expect(sent.filter((s) => s.method === 'PUT')).toEqual([{ url: '/api/users/me', method: 'PUT', body: JSON.stringify({ username: 'Ana Lima', bio: 'Cooks.' }) }]);
+    expect(core.cacheProfileUser).toHaveBeenCalledWith({ userId: 'u1', username: 'Ana Lima' });
+  });
+
+  it('fills empty fields from an answer without a user, with no message', async () => {
+    const { screen } = setUp({ success: true });
+    await screen.loaded;
+    expect([input('profileUsername').value, input('profileUserId').value, document.getElementById('profileStatus')!.textContent]).toEqual(['', '', '']);
+    expect(document.getElementById('profileForm')!.hasAttribute('aria-busy')).toBe(false);
+  });
+});
