@@ -4,9 +4,11 @@
 // save shown with the screen's text, the typed values kept.
 
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Control } from './fixtures.ts';
 import { signIn } from './session.ts';
 
+const AR = JSON.parse(readFileSync('src/locales/ar.json', 'utf8')) as Record<string, string>;
 const toast = (page: Page) => page.locator('#toast.visible');
 const availabilityAsked = async (control: Control): Promise<number> =>
   (await control.requests()).filter((r) => r.path === '/users/nickname-availability').length;
@@ -100,4 +102,19 @@ test('in Chinese the service\'s own refusal is shown', async ({ page, control })
   await page.locator('#profileUsername').fill('Ana\u200bBen');
   await page.locator('#saveProfileButton').click();
   await expect(page.locator('#profileStatus')).toHaveText('昵称需要包含 2–20 个可见字符');
+});
+
+test('both editors in Arabic run right to left, their back marks turned to point the way back', async ({ page, control }) => {
+  await signIn(page, control, { username: 'Ana', settings: { language: 'ar' } });
+  for (const [path, title, button] of [['/profile.html', 'profile.title', '#saveProfileButton'], ['/avatar.html', 'avatar.title', '#chooseAvatarButton']] as const) {
+    await page.goto(path);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('.account-editor-title')).toHaveText(AR[title]!);
+    await expect(page.locator(button)).toHaveText(AR[button === '#saveProfileButton' ? 'common.save' : 'avatar.choose']!);
+    expect(await page.locator('.account-editor-back-mark').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    // The way back sits at the start of the line: on the right.
+    const back = await page.locator('.account-editor-back').boundingBox();
+    const heading = await page.locator('.account-editor-title').boundingBox();
+    expect(back!.x).toBeGreaterThan(heading!.x);
+  }
 });

@@ -5,10 +5,11 @@
 
 import { byId, h } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
-import { unavailableText, type ServiceAnswer } from '../../shell/answer';
+import type { ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import type { CropControl, CropperApi } from '../../resources/cropper/control';
 import { cropSourceProblem, loadCropper } from '../../resources/cropper/load';
+import { failureText } from '../failure-text';
 import { avatarVersionOf } from '../own-avatar';
 import { AVATAR_OUTPUT, avatarCropSize, MAX_AVATAR_DATA_URL } from './rules';
 
@@ -131,11 +132,6 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
     void mount(objectUrl);
   }
 
-  /** The upload's failure text: the service's (by the language rules), the platform's, or the screen's own. */
-  function failureText(answer: ServiceAnswer): string {
-    if (answer.kind === 'unavailable') return answer.error instanceof SyntaxError ? saveFailed() : unavailableText(answer, saveFailed());
-    return core.localizedApiError(answer.kind === 'refused' ? answer.body : null, '头像保存失败', 'Could not save avatar');
-  }
 
   async function save(): Promise<void> {
     const open = control;
@@ -162,7 +158,7 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
         setTimeout(() => core.navigateTo('/me'), RETURN_DELAY_MS);
         return;
       }
-      message = failureText(answer);
+      message = failureText(core, answer, '头像保存失败', 'Could not save avatar');
     } catch (error) {
       message = description(error);
     }
@@ -182,10 +178,7 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
     }
     if (answer.kind === 'signed-out') return;
     if (answer.kind !== 'ok') {
-      const text = answer.kind === 'unavailable'
-        ? (answer.error instanceof SyntaxError ? '' : unavailableText(answer, ''))
-        : core.localizedApiError(answer.body, '读取用户资料失败', 'Unable to load your profile');
-      show(text || core.localizedText('暂时无法读取用户资料', 'Unable to load your profile'));
+      show(failureText(core, answer, '读取用户资料失败', 'Unable to load your profile') || core.localizedText('暂时无法读取用户资料', 'Unable to load your profile'));
       return;
     }
     try {

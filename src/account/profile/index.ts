@@ -6,9 +6,10 @@
 
 import { byId } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
-import { unavailableText, type ServiceAnswer } from '../../shell/answer';
+import type { ServiceAnswer } from '../../shell/answer';
 import { watchNicknameAvailability } from '../../shell/auth/nickname-check';
 import type { AppCore } from '../../shell/core/contract';
+import { failureText } from '../failure-text';
 
 export type ProfileCore = Pick<
   AppCore,
@@ -46,17 +47,6 @@ function elements(): ProfileElements | null {
     status: byId('profileStatus'),
     save: save instanceof HTMLButtonElement ? save : null,
   };
-}
-
-/**
- * The text of a failed answer: the service's (by the language rules) for a refusal, else the
- * platform's description of a request without an answer, else `english` (by the language rules).
- * A body that was not JSON has no description worth showing: the parser's means nothing to the user.
- */
-function failureText(core: ProfileCore, answer: ServiceAnswer, chinese: string, english: string): string {
-  if (answer.kind !== 'unavailable') return core.localizedApiError(answer.kind === 'refused' ? answer.body : null, chinese, english);
-  const fallback = core.localizedText(chinese, english);
-  return answer.error instanceof SyntaxError ? fallback : unavailableText(answer, fallback);
 }
 
 export function startProfile(core: ProfileCore): ProfileScreen | null {
