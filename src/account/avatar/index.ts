@@ -132,7 +132,6 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
     void mount(objectUrl);
   }
 
-
   async function save(): Promise<void> {
     const open = control;
     if (!open || !mounted || !el.save) return;
