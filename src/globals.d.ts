@@ -34,6 +34,7 @@ declare global {
 
     // Shell (subsystem 1).
     PantreloRegionPicker?: RegionPickerApi;
+    PantreloRegionChooser?: (setup: import('./shell/region-picker/chooser').ChooserSetup) => Promise<void>;
     PANTRELO_MOBILE_CONFIG?: MobileConfig;
     PANTRELO_REGION_SELECTION_REQUIRED?: boolean;
     PantreloRegionReady?: Promise<void>;
@@ -52,6 +53,9 @@ declare global {
 
     // Inventory (subsystem 3).
     PantreloSharing?: import('./inventory/sharing/index').PantreloSharingApi;
+    PantreloSharingDialogs?: import('./inventory/sharing/dialogs').CreateSharingDialogs;
+    PantreloItemsSheet?: import('./inventory/items/sheet').CreateDetailSheet;
+    PantreloMessagesDialog?: import('./inventory/messages/dialog').CreateMessagesDialog;
 
     // The image cropping control, loaded on demand by the screens that crop (the recipe and avatar editors).
     PantreloCropper?: import('./resources/cropper/control').CropperApi;

@@ -1,10 +1,12 @@
 // The home screen's messages dialog (the module itself is in `messages/`). Loaded after the app
 // core and the sharing module on the home document (`extras` in the page table); it works with
-// the core's published functions and opens invitations through `PantreloSharing`.
+// the core's published functions and opens invitations through `PantreloSharing`. The dialog
+// comes from `app-messages-dialog`, beside this script, at the first tap.
 
 import { afterPaint } from '../common/frames';
 import { markModule } from '../common/module-mark';
 import { nativePlugin } from '../common/native';
+import { loadModuleGlobal, scriptBeside } from '../common/scripts';
 import { startMessages, type MessagesCore } from './messages/messages';
 
 markModule('app-messages');
@@ -15,6 +17,9 @@ function publishedCore(): MessagesCore | null {
   if (!translate || !readAnswer || !getCurrentLanguage || !syncNativeBottomNavigation) return null;
   return { translate, readAnswer, getCurrentLanguage, syncNativeBottomNavigation };
 }
+
+// The dialog's module lies beside this script (read while it runs: later there is no current script).
+const dialogAddress = scriptBeside(document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : '', 'app-messages-dialog');
 
 const core = publishedCore();
 if (core) {
@@ -34,6 +39,7 @@ if (core) {
     },
     // The first load waits for the screen's first frame, like the screen's own calls.
     whenDrawn: afterPaint,
+    loadDialog: () => loadModuleGlobal(dialogAddress, () => window.PantreloMessagesDialog),
   });
 } else if (document.getElementById('appMessagesButton')) {
   console.warn('Messages: the app core is missing');

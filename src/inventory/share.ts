@@ -5,6 +5,7 @@
 
 import { afterPaint } from '../common/frames';
 import { markModule } from '../common/module-mark';
+import { loadModuleGlobal, scriptBeside } from '../common/scripts';
 import { startSharing, type SharingCore } from './sharing/index';
 
 markModule('share');
@@ -15,6 +16,9 @@ function publishedCore(): SharingCore | null {
   if (!localizedText || !localizedTemplate || !translate || !readAnswer || !clearSessionCache) return null;
   return { localizedText, localizedTemplate, translate, readAnswer, clearSessionCache };
 }
+
+// The dialogs' module lies beside this script (read while it runs: later there is no current script).
+const dialogsAddress = scriptBeside(document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : '', 'share-dialogs');
 
 const core = publishedCore();
 if (core) {
@@ -27,6 +31,7 @@ if (core) {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     // The first status read waits for the screen's first frame, like the screen's own calls.
     whenDrawn: afterPaint,
+    loadDialogs: () => loadModuleGlobal(dialogsAddress, () => window.PantreloSharingDialogs),
   });
   window.PantreloSharing = sharing.api;
 } else {

@@ -2,15 +2,17 @@
 // script. It sets the tablet mark for the styles, keeps the platform's request function before
 // anything wraps it, and publishes `PantreloRegionPicker`: the device's country by IP, the
 // picker's language and suggested country, the search match, the service region of a country,
-// and the two-step chooser that the configuration (and, on the web, the entry gate) opens. On
+// and the two-step chooser that the configuration (and, on the web, the entry gate) opens. The
+// chooser itself is the module `region-chooser`, loaded beside this script when first opened. On
 // the service's own web hosts it then installs the web entry gate (`region-picker/web-entry.ts`).
 
 import { markModule } from '../common/module-mark';
+import { loadModuleGlobal, loadOnce, scriptBeside } from '../common/scripts';
 import { BUILD } from '../common/build-settings';
 import type { LanguageCode } from '../common/languages';
 import type { LanguageChoice, RegionCountry, RegionPickerApi } from '../common/shell-types';
 import { loadCatalogue } from './region-picker/catalogue';
-import { openChooser } from './region-picker/chooser';
+import type { ChooserSetup } from './region-picker/chooser';
 import { COPY, LANGUAGE_CHOICES } from './region-picker/copy';
 import { lookupIpCountry } from './region-picker/ip-lookup';
 import {
@@ -41,9 +43,22 @@ function suggestedCountry(): string {
   return suggestedCountryFor(locale());
 }
 
+// The chooser's module lies beside this script (read while it runs: later there is no current script).
+const chooserAddress = scriptBeside(document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : '', 'region-chooser');
+/** The chooser, loaded once; a load that failed is tried again at the next opening. */
+const chooser = loadOnce(() => loadModuleGlobal(chooserAddress, () => window.PantreloRegionChooser));
+
 const picker: RegionPickerApi = {
-  choose(onConfirm: (country: RegionCountry, language: LanguageCode) => void): Promise<void> {
-    return openChooser({
+  async choose(onConfirm: (country: RegionCountry, language: LanguageCode) => void): Promise<void> {
+    let open: (setup: ChooserSetup) => Promise<void>;
+    try {
+      open = await chooser();
+    } catch (error) {
+      // Nothing can be shown; the next opening tries again.
+      console.warn('Region chooser unavailable', error);
+      return;
+    }
+    return open({
       language: language(),
       locale: locale(),
       suggested: suggestedCountry(),

@@ -7,6 +7,7 @@ import { fakeCore } from '../../shell/core/fake-core';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { EN_TEXTS } from '../../shell/locale-tables';
 import { initItems } from './index';
+import { createDetailSheet } from './sheet';
 
 const TEMPLATE = readFileSync(join(process.cwd(), 'src/pages/items.html'), 'utf8');
 const BODY = TEMPLATE.slice(TEMPLATE.indexOf('>', TEMPLATE.indexOf('<body')) + 1, TEMPLATE.indexOf('</body>'));
@@ -47,7 +48,7 @@ function start(search = ''): void {
   history.replaceState(null, '', `/items.html${search}`);
   document.body.innerHTML = BODY;
   document.body.dataset.page = 'items';
-  initItems(core);
+  initItems(core, { loadSheet: async () => createDetailSheet });
 }
 
 beforeEach(() => {
@@ -137,7 +138,36 @@ describe('the first load', () => {
     start();
     await flush();
     (document.querySelector('.inventory-card') as HTMLButtonElement).click();
+    await flush();
     expect(document.getElementById('inventoryDetailCategory')!.textContent).toBe('Not provided');
+  });
+});
+
+describe('the detail sheet', () => {
+  it('is made at the first tap, once; a sheet that did not load says so and loads again at the next tap', async () => {
+    serve([batch('inv_1', 'ing_tomato', 2, '个')]);
+    history.replaceState(null, '', '/items.html');
+    document.body.innerHTML = BODY;
+    const load = vi.fn<() => Promise<typeof createDetailSheet>>()
+      .mockRejectedValueOnce(new Error('items-sheet did not load'))
+      .mockResolvedValue(createDetailSheet);
+    initItems(core, { loadSheet: load });
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    const card = (): HTMLButtonElement => document.querySelector('.inventory-card') as HTMLButtonElement;
+    const sheet = document.getElementById('inventoryDetailSheet') as HTMLDialogElement;
+    card().click();
+    await flush();
+    expect(showToast).toHaveBeenCalledWith('Unable to load item details');
+    expect(sheet.open).toBe(false);
+    card().click();
+    await flush();
+    expect(sheet.open).toBe(true);
+    document.getElementById('closeInventoryDetail')!.click();
+    card().click();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(sheet.open).toBe(true);
   });
 });
 
@@ -188,6 +218,7 @@ describe('after the first load', () => {
     routes.set('GET /api/fridge', () => { reads++; return { status: 200, body: { success: true, fridge: [] } }; });
     routes.set('DELETE /api/fridge/inv_2', { status: 200, body: { success: true, fridge: [batch('inv_1', 'ing_tomato', 2, '个')] } });
     (document.querySelector('.inventory-card') as HTMLButtonElement).click();
+    await flush();
     (document.querySelectorAll<HTMLButtonElement>('.inventory-batch-choice')[1]!).click();
     document.getElementById('deleteInventoryItem')!.click();
     await flush();
@@ -209,6 +240,7 @@ describe('after the first load', () => {
       })
       : fakeFetch(input, init)));
     (document.querySelector('.inventory-card') as HTMLButtonElement).click();
+    await flush();
     const sheet = document.getElementById('inventoryDetailSheet') as HTMLDialogElement;
     (document.querySelector('#inventoryDetailBrand .inventory-inline-trigger') as HTMLButtonElement).click();
     (document.querySelector('#inventoryDetailBrand input') as HTMLInputElement).value = 'Farm';

@@ -1,10 +1,13 @@
 // The items screen (`/items?tab=<ingredients|seasonings>`): the household's stock as a grid of
 // cards per tab, drawn from the cached snapshot at once and from a fresh load when it arrives,
 // the batch detail sheet, and the header's add and receipt buttons. Nothing is changed on screen
-// before the service has answered a write.
+// before the service has answered a write. The sheet (`sheet.ts`, with the timeline editing) is
+// needed only once a card is tapped: the packaged screen loads it then, as the module
+// `items-sheet` beside its core script.
 
 import { byId } from '../../common/dom';
 import { isRecord } from '../../common/records';
+import { coreScriptAddress, loadModuleGlobal, loadOnce, scriptBeside } from '../../common/scripts';
 import { LeftForSignIn, readServiceAnswer, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
@@ -14,7 +17,7 @@ import {
 } from '../model';
 import { tabFromSearch, type ItemsTab } from './format';
 import { renderInventory } from './grid';
-import { createDetailSheet, type DetailSheet, type ItemsState } from './sheet';
+import type { CreateDetailSheet, DetailSheet, ItemsState } from './sheet';
 
 export { createInventoryCard, renderInventory } from './grid';
 export { installInventoryKeyboardHandling } from './keyboard';
@@ -32,7 +35,15 @@ function tagsOf(answer: ServiceAnswer): CatalogTag[] | null {
   return Array.isArray(tags) ? tags.filter(isRecord) as CatalogTag[] : null;
 }
 
-export function initItems(core: AppCore): void {
+export interface ItemsOptions {
+  /** The sheet's builder (the packaged screen loads its module; tests pass it). */
+  loadSheet?: () => Promise<CreateDetailSheet>;
+}
+
+const loadSheetModule = (): Promise<CreateDetailSheet> =>
+  loadModuleGlobal(scriptBeside(coreScriptAddress(), 'items-sheet'), () => window.PantreloItemsSheet);
+
+export function initItems(core: AppCore, options: ItemsOptions = {}): void {
   const grid = byId('inventoryGrid');
   const tabButtons = Array.from(document.querySelectorAll<HTMLButtonElement>('[data-tab]'));
   const shareButton = byId('shareButton');
@@ -63,11 +74,20 @@ export function initItems(core: AppCore): void {
     },
     redrawGrid: () => drawGrid(),
   };
-  const sheet: DetailSheet | null = createDetailSheet(state, core);
+  // The sheet, made at the first tap on a card; a builder that did not load is asked for again at the next.
+  let sheet: DetailSheet | null = null;
+  const detailSheet = loadOnce(() => (options.loadSheet ?? loadSheetModule)().then((create) => {
+    sheet = create(state, core);
+    return sheet;
+  }));
 
   function drawGrid(): void {
     if (!grid) return;
-    renderInventory(grid, state.items, state.currentTab, (group) => sheet?.openDetail(group), core);
+    renderInventory(grid, state.items, state.currentTab, (group) => {
+      detailSheet().then((made) => made?.openDetail(group), () => {
+        core.showToast(core.localizedText('暂时无法读取物品资料', 'Unable to load item details'));
+      });
+    }, core);
   }
 
   function drawGridOrStatus(): void {

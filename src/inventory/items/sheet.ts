@@ -50,6 +50,8 @@ function focusOut(sheet: HTMLElement): void {
   if (active instanceof HTMLElement && sheet.contains(active)) active.blur();
 }
 
+export type CreateDetailSheet = (state: ItemsState, core: SheetCore) => DetailSheet | null;
+
 export function createDetailSheet(state: ItemsState, core: SheetCore): DetailSheet | null {
   const found = byId<HTMLDialogElement>('inventoryDetailSheet');
   if (!found) return null;

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { createMessagesDialog } from './dialog';
 import { MESSAGES_TIMEOUT_MS, startMessages, type MessagesModule } from './messages';
 
 type Reply = { status: number; body: unknown } | 'hang' | Error;
@@ -39,14 +40,14 @@ function fetchStub(input: RequestInfo | URL, init: RequestInit = {}): Promise<Re
   return Promise.resolve(new Response(JSON.stringify(reply.body), { status: reply.status, headers: { 'Content-Type': 'application/json' } }));
 }
 
-function start(): MessagesModule {
+function start(loadDialog: () => Promise<typeof createMessagesDialog> = async () => createMessagesDialog): MessagesModule {
   document.body.innerHTML = '<button id="appMessagesButton"><span class="app-messages-dot" hidden></span></button>';
   const core = fakeCore({
     translate: (key) => (language === 'fr' && key === 'messages.title' ? 'Actualités et messages' : TEXTS[key] ?? key),
     getCurrentLanguage: () => 'en',
     syncNativeBottomNavigation: syncBar,
   });
-  return startMessages(core, { hideBottomNav: hideBar, whenDrawn: () => Promise.resolve(), ...(openInvitation ? { openInvitation } : {}) })!;
+  return startMessages(core, { hideBottomNav: hideBar, whenDrawn: () => Promise.resolve(), loadDialog, ...(openInvitation ? { openInvitation } : {}) })!;
 }
 
 const settle = async () => { for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0); };
@@ -117,12 +118,32 @@ describe('the dot', () => {
 });
 
 describe('opening', () => {
+  it('opens at the next tap when the dialog did not load at the first', async () => {
+    on('/api/app-messages', messagesReply([message('m1')]));
+    on('/api/shared-fridge', statusReply());
+    const load = vi.fn<() => Promise<typeof createMessagesDialog>>()
+      .mockRejectedValueOnce(new Error('app-messages-dialog did not load'))
+      .mockResolvedValue(createMessagesDialog);
+    start(load);
+    await settle();
+    document.getElementById('appMessagesButton')!.click();
+    await settle();
+    expect(document.querySelector('dialog.app-messages-dialog')).toBeNull();
+    document.getElementById('appMessagesButton')!.click();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(document.querySelector<HTMLDialogElement>('dialog.app-messages-dialog')?.open).toBe(true);
+    expect(rows()).toHaveLength(1);
+  });
+
   it('shows the loading text under the header, hides the bar, stores the newest id and lists invitations first', async () => {
     on('/api/app-messages', messagesReply([]), messagesReply([message('m2', { kind: 'private' }), message('m1', { kind: 'promo' })]));
     on('/api/shared-fridge', statusReply(), statusReply([{ id: 'i1', from: 'u_cai', fromUser: { username: 'Cai' } }]));
     const module = start();
     await settle();
     const opening = module.open();
+    // The dialog's builder comes a few microtasks later; the lists take longer.
+    for (let i = 0; i < 3; i++) await Promise.resolve();
     expect(emptyText()).toBe('Loading messages…');
     expect(heading()).toBe('Updates and messages');
     expect(closeButton()?.getAttribute('aria-label')).toBe('Close');
@@ -250,6 +271,6 @@ describe('labels', () => {
 
 it('does nothing on a page without the messages button', () => {
   document.body.innerHTML = '';
-  expect(startMessages(fakeCore(), { hideBottomNav: vi.fn(), whenDrawn: () => Promise.resolve() })).toBeNull();
+  expect(startMessages(fakeCore(), { hideBottomNav: vi.fn(), whenDrawn: () => Promise.resolve(), loadDialog: async () => createMessagesDialog })).toBeNull();
   expect(document.querySelector('dialog')).toBeNull();
 });

@@ -4,15 +4,18 @@
 //
 // The dialog never traps the user: every view, loading and failure included, keeps its header
 // with the close button; a load gives up after the sharing requests' 10 s; Escape and a tap on
-// the backdrop close it; however it closes, the native bottom bar comes back.
+// the backdrop close it; however it closes, the native bottom bar comes back. The dialog itself
+// (`dialog.ts`) is made at the first tap on the button: the packaged module loads it then, as
+// the module `app-messages-dialog` beside its own script.
 
-import { h } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
-import { storageGet, storageSet } from '../../common/storage';
+import { loadOnce } from '../../common/scripts';
+import { storageGet } from '../../common/storage';
 import { withTimeout } from '../../common/timeout';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { messagesSeenKey } from '../../shell/keys';
+import type { CreateMessagesDialog, MessagesDialog } from './dialog';
 
 /** One entry of `messages` in the messages answer. */
 export interface AppMessage {
@@ -45,6 +48,8 @@ export interface MessagesPlatform {
   openInvitation?(id: string): Promise<boolean>;
   /** Resolves once the screen's first frame is drawn: the first load waits for it. */
   whenDrawn(): Promise<void>;
+  /** The dialog's builder, loaded at the first tap (its failure: the dialog does not open). */
+  loadDialog(): Promise<CreateMessagesDialog>;
 }
 
 /** The messages answer's lists: messages newest first, and the signed-in user's id. */
@@ -77,16 +82,24 @@ export class MessagesLoadFailed extends Error {
   }
 }
 
-type View = { name: 'loading' } | { name: 'failed' } | { name: 'list' } | { name: 'detail'; message: AppMessage };
-
 export interface MessagesModule {
   fetchMessages(): Promise<void>;
   updateDot(): void;
-  render(): void;
   seenKey(): string;
+  /** Opens the dialog, made at the first opening. */
   open(): Promise<void>;
   close(): void;
-  dialog: HTMLDialogElement;
+  /** The dialog, once made. */
+  dialog(): MessagesDialog | null;
+}
+
+/** What the dialog reads and runs of the module: the lists of the last load, and the load. */
+export interface MessagesState {
+  messages(): readonly AppMessage[];
+  invitations(): readonly MessagesInvitation[];
+  fetchMessages(): Promise<void>;
+  updateDot(): void;
+  seenKey(): string;
 }
 
 /** Starts the module on the page's `#appMessagesButton`; null when the page has none. */
@@ -96,7 +109,6 @@ export function startMessages(core: MessagesCore, platform: MessagesPlatform): M
   let messages: AppMessage[] = [];
   let invitations: MessagesInvitation[] = [];
   let userId = '';
-  let view: View = { name: 'list' };
 
   const t = (key: string): string => core.translate(key);
   const seenKey = (): string => messagesSeenKey(userId || 'guest');
@@ -122,126 +134,25 @@ export function startMessages(core: MessagesCore, platform: MessagesPlatform): M
     updateDot();
   });
 
-  const dialog = h('dialog.app-messages-dialog', { 'aria-labelledby': 'appMessagesTitle' });
-  const shell = h('div.app-messages-shell');
-  dialog.append(shell);
-  document.body.append(dialog);
-
-  const close = (): void => {
-    if (dialog.open) dialog.close();
-  };
-  // However it closes (the close button, an invitation row, Escape, the backdrop), the bar comes back.
-  dialog.addEventListener('close', () => core.syncNativeBottomNavigation());
-  // A tap on the backdrop lands on the dialog element itself, outside its content.
-  dialog.addEventListener('click', (event) => {
-    if (event.target !== dialog) return;
-    const box = dialog.getBoundingClientRect();
-    const inside = event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
-    if (!inside) close();
-  });
-
-  const dateText = (value: string, withTime: boolean): string => {
-    const time = new Date(value);
-    if (!value || Number.isNaN(time.getTime())) return '';
-    const options: Intl.DateTimeFormatOptions = withTime ? { dateStyle: 'medium', timeStyle: 'short' } : { dateStyle: 'medium' };
-    try {
-      return new Intl.DateTimeFormat(core.getCurrentLanguage(), options).format(time);
-    } catch {
-      return time.toLocaleString();
-    }
-  };
-  const kindLabel = (message: AppMessage): string => t(message.kind === 'private' ? 'messages.private' : 'messages.update');
-
-  const header = (title: string, back: boolean): HTMLElement => {
-    const row = h('div.app-messages-header');
-    if (back) {
-      row.append(h('button.app-messages-back', { type: 'button', onclick: () => { view = { name: 'list' }; render(); } }, [`‹ ${t('messages.back')}`]));
-    }
-    row.append(
-      h('h2.app-messages-title', { id: 'appMessagesTitle' }, [title]),
-      h('button.app-messages-close', { type: 'button', 'aria-label': t('common.close'), title: t('common.close'), onclick: close }, ['×']),
-    );
-    return row;
-  };
-
-  const emptyLine = (key: string): HTMLElement => h('p.app-messages-empty', { role: 'status' }, [t(key)]);
-
-  const invitationRow = (invitation: MessagesInvitation): HTMLElement => h('button.app-messages-row.app-messages-invitation', {
-    type: 'button',
-    onclick: () => {
-      close();
-      const reload = (): void => void fetchMessages().catch(() => undefined);
-      const opener = platform.openInvitation;
-      if (!opener) return reload();
-      opener(invitation.id).then((shown) => {
-        if (!shown) reload();
-      }, reload);
-    },
-  }, [
-    h('span.app-messages-pinned', {}, [t('messages.pinned')]),
-    h('strong.app-messages-row-title', {}, [t('messages.shareInvite')]),
-    h('span.app-messages-from', {}, [invitation.fromUser?.username || invitation.from || '']),
-  ]);
-
-  const messageRow = (message: AppMessage): HTMLElement => h('button.app-messages-row', {
-    type: 'button',
-    onclick: () => {
-      view = { name: 'detail', message };
-      render();
-    },
-  }, [
-    h('span.app-messages-kind', {}, [kindLabel(message)]),
-    h('strong.app-messages-row-title', {}, [message.title]),
-    h('time.app-messages-date', { datetime: message.publishedAt }, [dateText(message.publishedAt, false)]),
-  ]);
-
-  function render(): void {
-    const scroll = h('div.app-messages-scroll');
-    if (view.name === 'detail') {
-      const { message } = view;
-      shell.replaceChildren(header(message.title, true), scroll);
-      scroll.append(
-        h('p.app-messages-kind', {}, [kindLabel(message)]),
-        h('time.app-messages-date', { datetime: message.publishedAt }, [dateText(message.publishedAt, true)]),
-        h('p.app-messages-body', {}, [message.body]),
-      );
-      return;
-    }
-    shell.replaceChildren(header(t('messages.title'), false), scroll);
-    if (view.name === 'loading') return void scroll.append(emptyLine('messages.loading'));
-    if (view.name === 'failed') return void scroll.append(emptyLine('messages.loadFailed'));
-    if (!messages.length && !invitations.length) return void scroll.append(emptyLine('messages.empty'));
-    scroll.append(...invitations.map(invitationRow), ...messages.map(messageRow));
-  }
-
+  const state: MessagesState = { messages: () => messages, invitations: () => invitations, fetchMessages, updateDot, seenKey };
+  let made: MessagesDialog | null = null;
+  // A builder that did not load is asked for again at the next tap.
+  const dialog = loadOnce(() => platform.loadDialog().then((create) => {
+    made = create(core, platform, state);
+    return made;
+  }));
   const open = async (): Promise<void> => {
-    view = { name: 'loading' };
-    render();
-    if (!dialog.open) {
-      try {
-        dialog.showModal();
-      } catch {
-        dialog.setAttribute('open', '');
-      }
-    }
-    platform.hideBottomNav();
     try {
-      await fetchMessages();
-      const newest = messages[0];
-      if (newest) storageSet('local', seenKey(), newest.id);
-      updateDot();
-      view = { name: 'list' };
+      await (await dialog()).open();
     } catch {
-      view = { name: 'failed' };
+      // Nothing to show it in; the next tap tries again.
     }
-    // A dialog closed while it loaded stays closed; its next opening starts again.
-    if (dialog.open) render();
   };
 
   button.addEventListener('click', () => void open());
   window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
     label();
-    if (dialog.open) render();
+    made?.languageChanged();
   });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void fetchMessages().catch(() => undefined);
@@ -249,5 +160,5 @@ export function startMessages(core: MessagesCore, platform: MessagesPlatform): M
 
   label();
   void platform.whenDrawn().then(fetchMessages).catch(() => undefined);
-  return { fetchMessages, updateDot, render, seenKey, open, close, dialog };
+  return { fetchMessages, updateDot, seenKey, open, close: () => made?.close(), dialog: () => made };
 }

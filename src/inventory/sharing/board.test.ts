@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { localDate } from './board';
+import { createSharingDialogs } from './dialogs';
 import { startSharing, type SharingModule } from './index';
 
 type Reply = { status: number; body: unknown } | 'hang';
@@ -42,6 +43,7 @@ function start(): SharingModule {
     setInterval: () => 0,
     // The automatic check stays out of these tests.
     whenDrawn: () => new Promise(() => undefined),
+    loadDialogs: async () => createSharingDialogs,
   });
 }
 
@@ -86,6 +88,8 @@ describe('opening', () => {
     on('GET /api/shared-fridge', 'hang');
     start();
     document.getElementById('fridgeNotesButton')!.click();
+    // The dialogs' module loads first.
+    await vi.advanceTimersByTimeAsync(0);
     expect(dialog().querySelector('.sharing-title')?.textContent).toBe('Fridge notes');
     expect(dialog().querySelector('.sharing-message')?.textContent).toBe('Loading…');
     await vi.advanceTimersByTimeAsync(10_000);
@@ -102,6 +106,7 @@ describe('opening', () => {
     const button = document.getElementById('fridgeNotesButton')!;
     button.click();
     button.click();
+    await vi.advanceTimersByTimeAsync(0);
     expect(sent).toHaveLength(1);
     dialog().close();
     release();
@@ -164,11 +169,11 @@ describe('filters', () => {
     author.dispatchEvent(new Event('change'));
     await settle();
     dialog().close();
-    await sharing.notes.notesButtonClick();
+    await (await sharing.dialogs()).notes.notesButtonClick();
     await settle();
     expect(byLabel<HTMLSelectElement>('Filter by author').value).toBe(BEN.userId);
     on('GET /api/shared-fridge', space(notes, [ANA]));
-    await sharing.notes.board();
+    await (await sharing.dialogs()).notes.board();
     expect(byLabel<HTMLSelectElement>('Filter by author').value).toBe('all');
     expect(texts()).toHaveLength(3);
   });

@@ -1,18 +1,19 @@
-// The shared fridge module on the home and items screens: it builds the sharing dialog, keeps the
-// share button and the notes dot current from the status, tells both screens to load the
-// inventory again when the space changes, wires the items screen's share button, offers new
-// invitations by itself on home, and publishes `PantreloSharing` for the messages dialog.
+// The shared fridge module on the home and items screens: it keeps the share button and the
+// notes dot current from the status, tells both screens to load the inventory again when the
+// space changes, wires the items screen's share button and home's notes button, offers new
+// invitations by itself on home, and publishes `PantreloSharing` for the messages dialog. The
+// dialog with its cards and the notes board (`dialogs.ts`) comes when it first opens.
 
+import { loadOnce } from '../../common/scripts';
 import { storageGet, storageSet } from '../../common/storage';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { shareDeferredKey } from '../../shell/keys';
-import { createNotesBoard, type NotesBoard } from './board';
-import { createSharingCards, type CardsPlatform, type SharingCards } from './cards';
+import type { CardsPlatform } from './cards';
+import type { CreateSharingDialogs, SharingDialogs } from './dialogs';
 import { createSharingRequest, failureText, type SharingRequest } from './request';
 import { createSharingStatus, STATUS_ROUTE, type SharingStatus } from './status';
 import { readStatusAnswer } from './types';
-import { createSharingView, type SharingView } from './view';
 
 export const CHECK_INTERVAL_MS = 20_000;
 
@@ -22,6 +23,8 @@ export interface SharingPlatform extends CardsPlatform {
   setInterval(fn: () => void, ms: number): number;
   /** Resolves once the screen's first frame is drawn: the first check waits for it. */
   whenDrawn(): Promise<void>;
+  /** The dialogs' builder, loaded when a card first opens (its failure: the card does not open). */
+  loadDialogs(): Promise<CreateSharingDialogs>;
 }
 
 export interface PantreloSharingApi {
@@ -33,10 +36,9 @@ export interface SharingModule {
   api: PantreloSharingApi;
   /** The automatic check (also run by its triggers). */
   check(): Promise<void>;
-  view: SharingView;
-  cards: SharingCards;
   status: SharingStatus;
-  notes: NotesBoard;
+  /** The dialog, its cards and the notes board, made on first use. */
+  dialogs(): Promise<SharingDialogs>;
 }
 
 const notDeferred = (id: string): boolean => storageGet('session', shareDeferredKey(id)) !== '1';
@@ -56,10 +58,16 @@ export function startSharing(core: SharingCore, page: string, platform: SharingP
       for (const invitation of readStatusAnswer(body).incoming) storageSet('session', shareDeferredKey(invitation.id), '1');
     }, () => undefined);
   };
-  const view = createSharingView(core, onHome ? putOff : undefined);
   const status = createSharingStatus(request, core);
-  const cards = createSharingCards({ core, view, status, request, platform });
-  const notes = createNotesBoard({ core, view, status, cards, platform });
+  const failed = (): string => core.localizedText('操作失败，请重试', 'Unable to complete the request.');
+  const alertFailure = (error: unknown): void => platform.alert(failureText(error, failed()));
+  let made: SharingDialogs | null = null;
+  // A builder that did not load is asked for again next time, and says so in the dialogs' own
+  // words, not the loader's.
+  const dialogs = loadOnce(() => platform.loadDialogs().catch(() => Promise.reject(new Error(failed()))).then((create) => {
+    made = create({ core, status, request, platform, ...(onHome ? { onClose: putOff } : {}) });
+    return made;
+  }));
 
   // Home: the notes button opens the board.
   const notesButton = document.getElementById('fridgeNotesButton');
@@ -71,27 +79,31 @@ export function startSharing(core: SharingCore, page: string, platform: SharingP
     };
     label();
     window.addEventListener(LANGUAGE_CHANGED_EVENT, label);
-    notesButton.addEventListener('click', () => void notes.notesButtonClick());
+    notesButton.addEventListener('click', () => {
+      dialogs().then(({ notes }) => notes.notesButtonClick(), alertFailure);
+    });
   }
 
   // Items: the share button opens what the user can do now.
   document.getElementById('shareButton')?.addEventListener('click', () => {
-    status.refresh().then((current) => {
+    Promise.all([status.refresh(), dialogs()]).then(([current, { cards }]) => {
       const first = current.incoming[0];
       if (current.group || current.outgoing.length) return cards.manager();
       if (first) cards.incoming(first);
       else cards.welcome();
       return undefined;
-    }).catch((error: unknown) => platform.alert(failureText(error, core.localizedText('操作失败，请重试', 'Unable to complete the request.'))));
+    }).catch(alertFailure);
   });
 
   const check = async (): Promise<void> => {
     if (document.visibilityState === 'hidden') return;
     try {
       const current = await status.refresh();
-      if (!onHome || view.isOpen() || messagesDialogOpen()) return;
+      if (!onHome || made?.view.isOpen() || messagesDialogOpen()) return;
       const offered = current.incoming.find((invitation) => notDeferred(invitation.id));
-      if (offered) cards.incoming(offered);
+      if (!offered) return;
+      const { view, cards } = await dialogs();
+      if (!view.isOpen() && !messagesDialogOpen()) cards.incoming(offered);
     } catch {
       // The automatic check is silent: the next trigger tries again.
     }
@@ -102,7 +114,7 @@ export function startSharing(core: SharingCore, page: string, platform: SharingP
       const current = await status.refresh();
       const invitation = current.incoming.find((entry) => entry.id === id);
       if (!invitation) return false;
-      cards.incoming(invitation);
+      (await dialogs()).cards.incoming(invitation);
       return true;
     },
   };
@@ -112,5 +124,5 @@ export function startSharing(core: SharingCore, page: string, platform: SharingP
   document.addEventListener('visibilitychange', () => void check());
   platform.setInterval(() => void check(), CHECK_INTERVAL_MS);
 
-  return { api, check, view, cards, status, notes };
+  return { api, check, status, dialogs };
 }

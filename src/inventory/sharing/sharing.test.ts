@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { fakeCore } from '../../shell/core/fake-core';
 import { INVENTORY_REFRESH_EVENT } from '../model';
 import { MANAGER_AFTER_SEND_MS, SEARCH_DELAY_MS } from './cards';
+import { createSharingDialogs } from './dialogs';
 import { CHECK_INTERVAL_MS, startSharing, type SharingModule } from './index';
 import { SHARING_TIMEOUT_MS } from './request';
 
@@ -39,7 +40,7 @@ function answer(key: string, init: RequestInit, url: URL): Promise<Response> {
   return Promise.resolve(new Response(JSON.stringify(reply.body), { status: reply.status, headers: { 'Content-Type': 'application/json' } }));
 }
 
-function start(page: 'home' | 'items'): SharingModule {
+function start(page: 'home' | 'items', loadDialogs: () => Promise<typeof createSharingDialogs> = async () => createSharingDialogs): SharingModule {
   document.body.innerHTML = page === 'items'
     ? '<button id="shareButton" aria-pressed="false"></button>'
     : '<button id="fridgeNotesButton"><span class="fridge-notes-dot" hidden></span></button>';
@@ -50,6 +51,7 @@ function start(page: 'home' | 'items'): SharingModule {
     clearTimeout: (id) => window.clearTimeout(id),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     whenDrawn: () => Promise.resolve(),
+    loadDialogs,
   });
 }
 
@@ -228,12 +230,29 @@ describe('the share button and the manager', () => {
     expect(title()).toBe(shown);
   });
 
+  it('says so when the dialog does not load, and loads it again at the next tap', async () => {
+    on('GET /api/shared-fridge', status({ group: group() }));
+    const load = vi.fn<() => Promise<typeof createSharingDialogs>>()
+      .mockRejectedValueOnce(new Error('share-dialogs did not load'))
+      .mockResolvedValue(createSharingDialogs);
+    start('items', load);
+    await settle();
+    document.getElementById('shareButton')!.click();
+    await settle();
+    expect(platform.alert).toHaveBeenCalledWith('Unable to complete the request.');
+    expect(isOpen()).toBe(false);
+    document.getElementById('shareButton')!.click();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(title()).toBe('Shared fridge');
+  });
+
   it('gives a member Leave on their own row only, and the owner Remove on every other row', async () => {
     const members = [ANA, BEN, CAI];
     on('GET /api/shared-fridge', status({ viewerId: BEN.userId, group: group({ members }) }));
     const asMember = start('items');
     await settle();
-    await asMember.cards.manager();
+    await (await asMember.dialogs()).cards.manager();
     const rowActions = () => Array.from(dialog().querySelectorAll('.sharing-member')).map((row) => row.querySelector('button')?.textContent ?? '');
     expect(rowActions()).toEqual(['', 'Leave', '']);
     expect([buttonNamed('Invite people'), buttonNamed('Dissolve space')]).toEqual([undefined, undefined]);
@@ -241,7 +260,7 @@ describe('the share button and the manager', () => {
     on('GET /api/shared-fridge', status({ group: group({ members }) }));
     const asOwner = start('items');
     await settle();
-    await asOwner.cards.manager();
+    await (await asOwner.dialogs()).cards.manager();
     expect(rowActions()).toEqual(['', 'Remove', 'Remove']);
     expect(buttonNamed('Invite people') && buttonNamed('Dissolve space')).toBeTruthy();
   });
@@ -251,7 +270,7 @@ describe('the share button and the manager', () => {
     on('DELETE /api/shared-fridge/members/u_ben', { status: 200, body: { success: true } });
     const sharing = start('items');
     await settle();
-    await sharing.cards.manager();
+    await (await sharing.dialogs()).cards.manager();
     buttonNamed('Remove')!.click();
     await settle();
     expect(platform.confirm).toHaveBeenCalledWith('Remove Ben? Their personal inventory will be restored.');
@@ -260,7 +279,7 @@ describe('the share button and the manager', () => {
 
     on('GET /api/shared-fridge', status({ group: group() }));
     on('DELETE /api/shared-fridge/members/u_ben', { status: 404, body: { success: false, code: 'MEMBER_NOT_FOUND', message: 'Gone' } });
-    await sharing.cards.manager();
+    await (await sharing.dialogs()).cards.manager();
     const card = dialog().firstElementChild;
     buttonNamed('Remove')!.click();
     await settle();
@@ -274,7 +293,7 @@ describe('the invite form', () => {
     on('GET /api/shared-fridge', current);
     const sharing = start(page);
     await settle();
-    sharing.cards.inviteForm(current.body.group as never);
+    (await sharing.dialogs()).cards.inviteForm(current.body.group as never);
     return sharing;
   }
   const box = () => dialog().querySelector<HTMLInputElement>('input.sharing-search')!;
@@ -443,7 +462,7 @@ describe('invitations on home', () => {
     // The messages dialog can still open a put-off invitation; a gone one opens nothing.
     await expect(home.api.openInvitation('i2')).resolves.toBe(true);
     expect(dialog().querySelector('.sharing-member-name')?.textContent).toBe('Ben');
-    home.view.close();
+    (await home.dialogs()).view.close();
     await settle();
     await expect(home.api.openInvitation('gone')).resolves.toBe(false);
     expect(isOpen()).toBe(false);

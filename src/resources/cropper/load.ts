@@ -3,6 +3,7 @@
 // screen that crops adds its script element when it starts, beside its own core script, and
 // shows its own text when it does not load. Shared by the recipe editor and the avatar editor.
 
+import { coreScriptAddress, loadModuleGlobal, loadOnce, scriptBeside } from '../../common/scripts';
 import type { CropperApi } from './control';
 
 /** The picture types a screen crops from, as the file pickers offer them. */
@@ -17,32 +18,9 @@ export function cropSourceProblem(file: Pick<File, 'type' | 'size'>): 'type' | '
   return null;
 }
 
-/** The cropper module's address: beside this document's own core script. */
-function cropperScriptAddress(): string {
-  const core = document.querySelector<HTMLScriptElement>('script[src*="/scripts/app-core."]');
-  const src = core?.getAttribute('src') ?? '';
-  const at = src.indexOf('/scripts/');
-  return `${at >= 0 ? src.slice(0, at) : ''}/scripts/image-cropper.js`;
-}
-
-let loading: Promise<CropperApi> | null = null;
-
 /**
- * The cropping control's module, loaded once per document by a script element; fails when it
- * does not load (a later call tries again).
+ * The cropping control's module, loaded once per document by a script element beside the
+ * document's core script; fails when it does not load (a later call tries again).
  */
-export function loadCropper(): Promise<CropperApi> {
-  if (window.PantreloCropper) return Promise.resolve(window.PantreloCropper);
-  loading ??= new Promise<CropperApi>((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = cropperScriptAddress();
-    script.async = true;
-    script.addEventListener('load', () => (window.PantreloCropper ? resolve(window.PantreloCropper) : reject(new Error('Cropper missing'))));
-    script.addEventListener('error', () => reject(new Error('Cropper unavailable')));
-    document.head.append(script);
-  }).catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+export const loadCropper: () => Promise<CropperApi> = loadOnce(() =>
+  loadModuleGlobal(scriptBeside(coreScriptAddress(), 'image-cropper'), () => window.PantreloCropper));

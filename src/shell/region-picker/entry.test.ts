@@ -17,6 +17,7 @@ beforeEach(() => {
   delete window.PANTRELO_NATIVE_LANGUAGES;
   delete window.PANTRELO_NATIVE_DEVICE;
   delete window.PantreloRegionPicker;
+  delete window.PantreloRegionChooser;
   document.documentElement.removeAttribute('data-native-device');
 });
 
@@ -96,6 +97,7 @@ describe('the region picker module', () => {
     });
     vi.stubGlobal('fetch', platform);
     const picker = await loadModule();
+    await import('../region-chooser');
     // Modules that load later wrap the page's request function; the picker must not go through them.
     const wrapper = vi.fn(() => Promise.reject(new Error('wrapped')));
     vi.stubGlobal('fetch', wrapper);
@@ -104,5 +106,29 @@ describe('the region picker module', () => {
     expect(wrapper).not.toHaveBeenCalled();
     expect(platform.mock.calls.map(([input]) => String(input))).toEqual([LOOKUP, '/region-catalog.json?v=4']);
     expect(document.querySelectorAll('.region-picker [role="option"]')).toHaveLength(1);
+  });
+
+  it('loads the chooser beside its own script when first opened, once, and again after a failed load', async () => {
+    const picker = await loadModule();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The script elements the picker adds, kept out of the document so that nothing loads them.
+    const added: HTMLScriptElement[] = [];
+    vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+      added.push(...nodes.filter((node): node is HTMLScriptElement => node instanceof HTMLScriptElement));
+    });
+    const failed = picker.choose(() => {});
+    expect(added.map((script) => script.getAttribute('src'))).toEqual(['/scripts/region-chooser.js']);
+    added[0]!.dispatchEvent(new Event('error'));
+    await expect(failed).resolves.toBeUndefined();
+
+    const open = vi.fn(async (_setup: unknown) => undefined);
+    const first = picker.choose(() => {});
+    const second = picker.choose(() => {});
+    expect(added).toHaveLength(2);
+    window.PantreloRegionChooser = open;
+    added[1]!.dispatchEvent(new Event('load'));
+    await Promise.all([first, second]);
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(open.mock.calls[0]![0]).toMatchObject({ language: picker.language(), suggested: picker.suggestedCountry() });
   });
 });

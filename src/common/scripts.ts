@@ -1,0 +1,51 @@
+// Modules a document loads on demand: code that only some visits need (a chooser, a dialog, an
+// editing sheet) stays out of the document's head and comes as a classic script, beside the
+// document's own scripts, the first time it is needed. The script publishes a global.
+
+/** The address of the packaged script `name`, in the script folder of `reference` (a script's address). */
+export function scriptBeside(reference: string, name: string): string {
+  const at = reference.lastIndexOf('/scripts/');
+  return `${at >= 0 ? reference.slice(0, at) : ''}/scripts/${name}.js`;
+}
+
+/** The address of this document's app core script, as written in the document (empty when it has none). */
+export function coreScriptAddress(): string {
+  return document.querySelector<HTMLScriptElement>('script[src*="/scripts/app-core."]')?.getAttribute('src') ?? '';
+}
+
+/**
+ * The global a module publishes, loading the module's script at `address` when the global is not
+ * there yet. Fails when the script does not load or does not publish it. Callers keep the promise,
+ * so a module loads once per document.
+ */
+export function loadModuleGlobal<T>(address: string, published: () => T | undefined): Promise<T> {
+  const present = published();
+  if (present !== undefined) return Promise.resolve(present);
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = address;
+    script.async = true;
+    script.addEventListener('load', () => {
+      const value = published();
+      if (value === undefined) reject(new Error(`${address} published nothing`));
+      else resolve(value);
+    });
+    script.addEventListener('error', () => reject(new Error(`${address} did not load`)));
+    document.head.append(script);
+  });
+}
+
+/** `load` run once for every caller; a load that failed runs again at the next call. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    if (!pending) {
+      const started = load();
+      pending = started;
+      started.catch(() => {
+        if (pending === started) pending = null;
+      });
+    }
+    return pending;
+  };
+}
