@@ -16,6 +16,25 @@ export function regionMismatchAnswer(): Response {
   });
 }
 
+const TOKEN_MEMBER = Array.from('"accessToken"', (c) => c.charCodeAt(0));
+const T = 'T'.charCodeAt(0);
+const BACKSLASH = '\\'.charCodeAt(0);
+const U = 'u'.charCodeAt(0);
+
+/** Whether UTF-8 text holds `"accessToken"` or a backslash before a `u`. */
+export function mayCarryToken(bytes: Uint8Array): boolean {
+  for (let at = bytes.indexOf(BACKSLASH); at !== -1; at = bytes.indexOf(BACKSLASH, at + 1)) {
+    if (bytes[at + 1] === U) return true;
+  }
+  // The name's rarest letter is the place to look from.
+  const offset = TOKEN_MEMBER.indexOf(T);
+  for (let at = bytes.indexOf(T, offset); at !== -1; at = bytes.indexOf(T, at + 1)) {
+    const start = at - offset;
+    if (TOKEN_MEMBER.every((code, i) => bytes[start + i] === code)) return true;
+  }
+  return false;
+}
+
 /**
  * The parsed body of an account answer, or null when the answer is not one: a success with a
  * JSON body that carries a token, or (for the profile address) a user. Reads a copy of the body.
@@ -30,19 +49,19 @@ export async function accountAnswerBody(response: Response, target: string): Pro
     path = '';
   }
   const profile = path.endsWith('/api/users/me');
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = await response.clone().text();
+    bytes = new Uint8Array(await response.clone().arrayBuffer());
   } catch {
     return null;
   }
   // Most answers (recipes, recommendations, the fridge) are large and carry no token: a body
-  // whose text holds neither the member's name nor an escape that could spell it cannot carry
-  // one, and is not parsed a second time here.
-  if (!profile && !text.includes('"accessToken"') && !text.includes('\\u')) return null;
+  // that holds neither the member's name nor an escape that could spell it cannot carry one, and
+  // is neither decoded nor parsed a second time here (both are ASCII, so the UTF-8 bytes tell).
+  if (!profile && !mayCarryToken(bytes)) return null;
   let body: unknown;
   try {
-    body = JSON.parse(text);
+    body = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
     return null;
   }

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MobileConfig, PrivateMediaApi, RegionsApi } from '../../common/shell-types';
 import { seedStores, SETTINGS, snapshot, type Stores } from '../config/test-stores';
-import { REGION_MISMATCH_MESSAGE } from './account-check';
+import { mayCarryToken, REGION_MISMATCH_MESSAGE } from './account-check';
 import { createBridge } from './bridge';
 import type { OfflineFrame } from './offline-frame';
 
@@ -354,5 +354,21 @@ describe('public calls and media', () => {
     const without = setup({ media: null });
     await expect(without.bridge.api.loadAuthenticatedMedia('/api/users/avatar')).rejects.toThrow('Media cache not ready');
     expect(() => without.bridge.api.clearAuthenticatedMediaCache()).not.toThrow();
+  });
+});
+
+describe('the account check\'s look at a body', () => {
+  const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
+  it.each([
+    ['the member name', '{"user":{},"accessToken":"t"}', true],
+    ['the name at the very start', '"accessToken"', true],
+    ['an escape that could spell it', '{"\\u0061ccessToken":"t"}', true],
+    ['any escape of that form', '{"name":"caf\\u00e9"}', true],
+    ['neither', '{"recipes":[{"name":"Tomato and egg","updated_at":"2026-01-01T00:00:00Z"}]}', false],
+    ['the name cut short', '{"accessToke":"t","Token":1}', false],
+    ['texts in other scripts', '{"name":"西红柿炒蛋","name_i18n":{"ar":"طماطم","ja":"トマト"}}', false],
+    ['another escape', '{"a":"line\\nbreak \\"quoted\\""}', false],
+  ])('%s', (_name, text, expected) => {
+    expect(mayCarryToken(bytes(text))).toBe(expected);
   });
 });
