@@ -86,6 +86,8 @@ const SCREENS: Array<StartupTarget & { warm: boolean; cold: boolean }> = [
   { name: 'profile editor', path: '/profile.html', ready: '#profileForm:not([aria-busy])', warm: true, cold: false },
   // Ready to choose a photo: the profile checked and the cropping control's module loaded.
   { name: 'avatar editor', path: '/avatar.html', ready: '#chooseAvatarButton:not([disabled])', warm: true, cold: false },
+  // The account's settings read: the notifications switch is usable once they are in.
+  { name: 'settings', path: '/settings.html', ready: '#notificationsInput:not([disabled])', warm: true, cold: false },
   // Drawn once the camera request has settled (no camera here: its notice shows).
   { name: 'receipt camera', path: '/receipt-camera.html', ready: '#cameraFallback:not(:empty)', warm: true, cold: false },
   // The first visit loads the recognised lines; the later ones restore them from the draft.

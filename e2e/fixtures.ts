@@ -77,7 +77,7 @@ export class Control {
     const r = await this.call<{ requests: Array<{ at: number; method: string; host: string; path: string; authorization: boolean; deviceName: string | null }> }>('GET', '/requests');
     return r.requests;
   }
-  createAccount(fields: { region?: 'cn' | 'overseas'; username?: string; email?: string; password?: string; data?: Record<string, unknown>; settings?: { language?: string; reduceMotion?: boolean } } = {}): Promise<{ userId: string; token: string; region: string }> {
+  createAccount(fields: { region?: 'cn' | 'overseas'; username?: string; email?: string; password?: string; data?: Record<string, unknown>; settings?: { language?: string; reduceMotion?: boolean; notificationsEnabled?: boolean } } = {}): Promise<{ userId: string; token: string; region: string }> {
     return this.call('POST', '/accounts', fields);
   }
   /** Stocks an account's fridge: each item becomes a batch with one entry (or the entries given). */

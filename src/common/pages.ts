@@ -95,7 +95,11 @@ export const PAGES: readonly PageEntry[] = [
     controller: { file: 'src/account/avatar/index.ts', exportName: 'initAvatar' },
     titleKey: 'avatar.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [],
   },
-  { page: 'settings', document: 'settings', route: '/settings', routeFolder: 'settings', titleKey: 'settings.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
+  {
+    page: 'settings', document: 'settings', route: '/settings', routeFolder: 'settings',
+    controller: { file: 'src/account/settings/index.ts', exportName: 'initSettings' },
+    titleKey: 'settings.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [],
+  },
   { page: 'favorites', document: 'favorites', route: '/favorites', routeFolder: 'favorites', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'history', document: 'history', route: '/history', routeFolder: 'history', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
   { page: 'my-recipes', document: 'my-recipes', route: '/my-recipes', routeFolder: 'my-recipes', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },

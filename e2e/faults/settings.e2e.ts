@@ -1,0 +1,105 @@
+// Fault suite, the settings screen (page id `settings`): a service refusal carrying markup, a
+// broken cached settings entry, and the settings read and save while the stand-in answers 500,
+// drops the connection or answers a web page. Nothing runs from a text, every failure says so in
+// the screen's words (or the platform's), and the controls stay usable.
+
+import type { Page } from '@playwright/test';
+import { seedSessionCache, signIn } from '../session.ts';
+import { CORS, DROPPED_TEXT, expect, failWith, hostile, KIND, test, type FailureKind } from './kit.ts';
+import { tryCase } from './tally.ts';
+
+const status = (page: Page) => page.locator('#settingsStatus');
+
+test.describe('hostile text', () => {
+  test('a refusal whose message carries markup shows as text (in Chinese the service\'s words are shown)', async ({ page, control, guard, appOrigin }) => {
+    await tryCase('hostile text', 'settings: refusal message of a save', async () => {
+      await signIn(page, control, { settings: { language: 'zh-CN' } });
+      await page.goto('/settings.html');
+      await expect(page.locator('#notificationsInput')).toBeEnabled();
+      await page.route(/\/api\/users\/settings$/, (route) => (route.request().method() === 'PUT'
+        ? route.fulfill({ status: 400, json: { success: false, code: 'INVALID_SETTINGS', message: hostile('settings-refusal') }, headers: CORS(appOrigin) })
+        : route.fallback()));
+      await page.locator('#reduceMotionInput').check();
+      await expect(status(page)).toHaveText(hostile('settings-refusal'));
+      await guard.check();
+    });
+  });
+});
+
+test.describe('broken stores', () => {
+  test('a cached settings entry that is not JSON leaves the screen on the device\'s language, then the account\'s', async ({ page, control }) => {
+    await tryCase('broken stores', 'settings: cached settings not JSON', async () => {
+      const user = await signIn(page, control, { settings: { language: 'de' } });
+      await seedSessionCache(page, {}, user.userId);
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('__test:brokenSettings')) return;
+        sessionStorage.setItem('__test:brokenSettings', '1');
+        sessionStorage.setItem('pantreloSessionCache:settings', '{"language":"fr",');
+      });
+      await page.goto('/settings.html');
+      await expect(page.locator('#notificationsInput')).toBeEnabled();
+      await expect(page.locator('#languageSelect')).toHaveValue('de');
+      await expect(page.locator('#settingsLanguageValue')).toHaveText('Deutsch');
+      await expect(status(page)).toHaveText('');
+    });
+  });
+});
+
+test.describe('service failures', () => {
+  // Both reads of the settings (the start-up's and the screen's) meet the failure.
+  const loadCases: Array<[FailureKind, string]> = [
+    [KIND.status, 'Unable to load settings'],
+    [KIND.nonJson, 'Unable to load settings'],
+    [KIND.drop, DROPPED_TEXT],
+  ];
+  for (const [kind, text] of loadCases) {
+    test(`the settings read meeting a ${kind.name} says so; the notifications switch stays unusable`, async ({ page, control }) => {
+      await tryCase('service failures', `settings: read, ${kind.name}`, async () => {
+        await signIn(page, control);
+        await control.fault({ method: 'GET', path: '/users/settings', ...kind.fault, times: 2 });
+        await page.goto('/settings.html');
+        await expect(status(page)).toHaveText(text);
+        await expect(page.locator('#notificationsInput')).toBeDisabled();
+        await expect(page.locator('#reduceMotionInput')).toBeEnabled();
+        await expect(page.locator('#languageSelect')).toHaveValue('en');
+      });
+    });
+  }
+
+  test('with cached settings a failed read shows nothing', async ({ page, control }) => {
+    await tryCase('service failures', 'settings: read with a cached entry, status 500', async () => {
+      const user = await signIn(page, control);
+      await seedSessionCache(page, { settings: { userId: user.userId, language: 'en', reduceMotion: true } }, user.userId);
+      await control.fault({ method: 'GET', path: '/users/settings', status: 500, times: 2 });
+      await page.goto('/settings.html');
+      await expect(page.locator('#reduceMotionInput')).toBeChecked();
+      await page.waitForTimeout(300);
+      await expect(status(page)).toHaveText('');
+    });
+  });
+
+  test('the settings read answered 401 leads to sign-in and back to settings', async ({ page, control }) => {
+    await tryCase('service failures', 'settings: read, 401', async () => {
+      await signIn(page, control);
+      await control.fault({ method: 'GET', path: '/users/settings', status: 401, times: 2 });
+      await page.goto('/settings.html');
+      await page.waitForURL(/\/auth(\.html)?\?next=%2Fsettings$/);
+    });
+  });
+
+  const saveCases: Array<[FailureKind, string]> = [[KIND.status, 'Could not save'], [KIND.drop, DROPPED_TEXT], [KIND.nonJson, 'Could not save']];
+  for (const [kind, text] of saveCases) {
+    test(`a save meeting a ${kind.name} says so and leaves the controls usable`, async ({ page, control }) => {
+      await tryCase('service failures', `settings: save, ${kind.name}`, async () => {
+        const user = await signIn(page, control);
+        await page.goto('/settings.html');
+        await expect(page.locator('#notificationsInput')).toBeEnabled();
+        await failWith(page, control, kind, { method: 'PUT', path: '/users/settings' }, () => page.locator('#notificationsInput').uncheck());
+        await expect(status(page)).toHaveText(text);
+        await expect(page.locator('#notificationsInput')).not.toBeChecked();
+        for (const id of ['#languageSelect', '#reduceMotionInput', '#notificationsInput', '#saveSettingsButton']) await expect(page.locator(id)).toBeEnabled();
+        expect((await control.account(user.userId)).account.settings).toMatchObject({ notificationsEnabled: true });
+      });
+    });
+  }
+});
