@@ -71,10 +71,13 @@ describe('the decision at document ready', () => {
   for (const c of cases) {
     it(`${c.name}: ${c.shows ? 'shows' : 'no overlay'}`, () => {
       document.body.className = c.classes;
-      const { overlay } = setup({ packaged: c.packaged, first: c.first, regionRequired: () => c.region === true });
+      // Reading the previous catalog parses the whole stored one: only an overlay that shows reads it.
+      const previousCatalog = vi.fn(() => [{ id: 'ing_tomato', icon_url: '/a.png' }]);
+      const { overlay } = setup({ packaged: c.packaged, first: c.first, regionRequired: () => c.region === true, previousCatalog });
       expect(overlay.isActive()).toBe(c.packaged && !c.region);
       overlay.decide();
       expect(!!shown()).toBe(c.shows);
+      expect(previousCatalog).toHaveBeenCalledTimes(c.shows ? 1 : 0);
       expect(overlay.isActive()).toBe(c.shows);
       if (c.shows) expect(events).toEqual(['pantrelo:startup-started']);
       // A region to choose hides the bar and leaves it hidden; any other overlay-less start syncs it.

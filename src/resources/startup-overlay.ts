@@ -269,7 +269,6 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
       options.hideNativeBar();
       return;
     }
-    const previous = options.previousCatalog();
     const body = doc.body;
     const signInPending = !body.classList.contains('auth-ready') && (body.classList.contains('auth-gated') || options.packaged);
     if (!first && !signInPending) {
@@ -277,6 +276,9 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
       options.syncNativeBar();
       return;
     }
+    // Read only for an overlay that shows: reading it parses the whole stored catalog, which every
+    // later screen of a session would pay for before its first frame.
+    const previous = options.previousCatalog();
     catalogReady = !!previous && previous.length > 0;
     show();
     preload(previous);
