@@ -17,20 +17,22 @@ export function regionMismatchAnswer(): Response {
 }
 
 const TOKEN_MEMBER = Array.from('"accessToken"', (c) => c.charCodeAt(0));
-const T = 'T'.charCodeAt(0);
-const BACKSLASH = '\\'.charCodeAt(0);
-const U = 'u'.charCodeAt(0);
+const BACKSLASH = 0x5c;
+const U = 0x75;
+/** The name's rarest letter (`T`), from which the name is looked for. */
+const ANCHOR = TOKEN_MEMBER.indexOf(0x54);
 
 /** Whether UTF-8 text holds `"accessToken"` or a backslash before a `u`. */
 export function mayCarryToken(bytes: Uint8Array): boolean {
   for (let at = bytes.indexOf(BACKSLASH); at !== -1; at = bytes.indexOf(BACKSLASH, at + 1)) {
     if (bytes[at + 1] === U) return true;
   }
-  // The name's rarest letter is the place to look from.
-  const offset = TOKEN_MEMBER.indexOf(T);
-  for (let at = bytes.indexOf(T, offset); at !== -1; at = bytes.indexOf(T, at + 1)) {
-    const start = at - offset;
-    if (TOKEN_MEMBER.every((code, i) => bytes[start + i] === code)) return true;
+  const length = TOKEN_MEMBER.length;
+  for (let at = bytes.indexOf(TOKEN_MEMBER[ANCHOR]!, ANCHOR); at !== -1; at = bytes.indexOf(TOKEN_MEMBER[ANCHOR]!, at + 1)) {
+    const start = at - ANCHOR;
+    let i = 0;
+    while (i < length && bytes[start + i] === TOKEN_MEMBER[i]) i++;
+    if (i === length) return true;
   }
   return false;
 }
