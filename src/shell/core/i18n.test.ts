@@ -111,6 +111,22 @@ describe('applyLanguage', () => {
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
+  it('leaves what an element already shows untouched, and still replaces a keyed element\'s children', () => {
+    document.body.innerHTML = '<h1 data-i18n="settings.title">设置</h1><p data-i18n="nav.me">我的<b>!</b></p><input data-i18n-placeholder="nav.me" placeholder="我的">';
+    const heading = document.querySelector('h1')!;
+    const text = heading.firstChild;
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    i18n.applyLanguage('zh-CN');
+    observer.takeRecords().forEach((record) => changes.push(record));
+    observer.disconnect();
+    // The heading and the placeholder already read so: only the paragraph, whose text is split by an element, is written.
+    expect(heading.firstChild).toBe(text);
+    expect([...new Set(changes.map((record) => (record.target as Element).tagName))]).toEqual(['P']);
+    expect(document.querySelector('p')!.innerHTML).toBe('我的');
+  });
+
   it('an invalid code with a manual source stores the device language and raises the revision', () => {
     native = ['ko-KR'];
     const before = i18n.revision();

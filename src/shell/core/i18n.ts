@@ -102,10 +102,17 @@ export function createI18n(env: I18nEnvironment) {
         if (text) set(el, text);
       }
     };
-    apply('data-i18n', (el, text) => { el.textContent = text; });
-    apply('data-i18n-placeholder', (el, text) => { el.setAttribute('placeholder', text); });
-    apply('data-i18n-aria-label', (el, text) => { el.setAttribute('aria-label', text); });
-    apply('data-i18n-alt', (el, text) => { el.setAttribute('alt', text); });
+    // What an element already shows is left as it is (the markup's own language, a second pass
+    // in the same language): no change of the document, so nothing to lay out again.
+    const setAttribute = (name: string) => (el: Element, text: string): void => {
+      if (el.getAttribute(name) !== text) el.setAttribute(name, text);
+    };
+    apply('data-i18n', (el, text) => {
+      if (el.childElementCount > 0 || el.textContent !== text) el.textContent = text;
+    });
+    apply('data-i18n-placeholder', setAttribute('placeholder'));
+    apply('data-i18n-aria-label', setAttribute('aria-label'));
+    apply('data-i18n-alt', setAttribute('alt'));
     applyTitle(selected);
     if (source === 'manual' || source === 'account') {
       storageSet('local', LANGUAGE_KEY, selected);
