@@ -30,8 +30,9 @@ import { registerReceipt } from './endpoints/receipt.ts';
 import { registerOfflineImages } from './endpoints/offline-images.ts';
 import { registerSharing } from './endpoints/sharing.ts';
 import { registerNotes } from './endpoints/notes.ts';
+import { registerFavorites } from './endpoints/favorites.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes, registerReceipt, registerOfflineImages, registerSharing, registerNotes];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes, registerReceipt, registerOfflineImages, registerSharing, registerNotes, registerFavorites];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

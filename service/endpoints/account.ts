@@ -1,4 +1,6 @@
-// The signed-in account's own circle: a user's public profile (GET /api/users/<id>/public), the
+// The signed-in account's own circle: a user's public profile (GET /api/users/<id>/public) and
+// published recipes (GET /api/users/<id>/recipes: the official recipes for the built-in author,
+// the public copies of a user's recipes otherwise), the
 // users the account follows (GET /api/following), its foods to avoid
 // (GET and PUT /api/users/dietary-preferences) and the deletion of the account
 // (DELETE /api/users/me: the account with its fridge, recipes, favourites and follows, its place
@@ -8,7 +10,8 @@ import { isRecord } from '../../src/common/records.ts';
 import { ownEntry } from '../../src/common/tables.ts';
 import { fail, ok } from '../http.ts';
 import type { EndpointModule } from '../context.ts';
-import { SYSTEM_AUTHOR_ID } from '../recipes.ts';
+import { recipeBookFor, SYSTEM_AUTHOR_ID } from '../recipes.ts';
+import { publicCopy, publicView, settleReviews, userRecipesOf } from '../user-recipes.ts';
 import { forgetAccount } from '../sharing.ts';
 import { accountRegionOf, keptList, type Account, type Tenant } from '../tenants.ts';
 import { authorProfile } from './recipes.ts';
@@ -46,10 +49,31 @@ function visibleProfile(tenant: Tenant, id: string, viewer: Account | null, regi
   return authorProfile(tenant, id, viewer);
 }
 
-export const registerAccount: EndpointModule = (router) => {
+export const registerAccount: EndpointModule = (router, deps) => {
+  const book = recipeBookFor(deps);
+
   router.on('GET', '/users/:id/public', (ctx) => {
     const user = visibleProfile(ctx.tenant, ctx.params.id ?? '', ctx.account, accountRegionOf(ctx.region));
     return user ? ok({ user }) : fail(404, 'USER_NOT_FOUND', '用户不存在');
+  }, { auth: false });
+
+  router.on('GET', '/users/:id/recipes', (ctx) => {
+    const id = ctx.params.id ?? '';
+    if (!visibleProfile(ctx.tenant, id, ctx.account, accountRegionOf(ctx.region))) return fail(404, 'USER_NOT_FOUND', '用户不存在');
+    if (id === SYSTEM_AUTHOR_ID) {
+      const cdnOrigin = ctx.region === 'cn' ? deps.settings.cnCdnOrigin : deps.settings.overseasCdnOrigin;
+      return ok({ recipes: book.recipes.filter((recipe) => recipe.is_active).map((recipe) => book.summary(recipe, { cdnOrigin, compact: true })) });
+    }
+    if (settleReviews(ctx.tenant, deps.reviewDelayMs)) deps.store.changed();
+    const author = ownEntry(ctx.tenant.data.accounts, id)!;
+    // What everyone sees: the public copies, never the author's drafts or hidden recipes.
+    const recipes = userRecipesOf(author).flatMap((record) => {
+      const copy = publicCopy(record);
+      if (!copy) return [];
+      const { steps: _steps, ...summary } = publicView(author, record, copy);
+      return [summary];
+    });
+    return ok({ recipes });
   }, { auth: false });
 
   router.on('GET', '/following', (ctx) => {

@@ -2,9 +2,8 @@
 // recipe, or a user's published one (its author also sees it unpublished); the recipe, the
 // catalog entries of every ingredient and substitute it names, its author and the substitution
 // options), the recipe's pictures on the API origin (GET /api/recipes/<id>/image and
-// /steps/<n>/image, the same files the image CDN serves), the favourites
-// (POST /api/favorites, DELETE /api/favorites/<id>) and following an author
-// (POST and DELETE /api/following/<userId>).
+// /steps/<n>/image, the same files the image CDN serves) and following an author
+// (POST and DELETE /api/following/<userId>). The favourites are in favorites.ts.
 
 import { readFileSync } from 'node:fs';
 import { ownEntry } from '../../src/common/tables.ts';
@@ -123,25 +122,6 @@ export const registerRecipes: EndpointModule = (router, deps) => {
     const n = /^[0-9]+$/.test(ctx.params.n ?? '') ? Number(ctx.params.n) : 0;
     return imageReply(deps, n > 0 ? stepMedia(recipe, n) : undefined);
   }, { auth: false });
-
-  router.on('POST', '/favorites', (ctx) => {
-    const body = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {};
-    const recipeId = body.recipeId;
-    if (typeof recipeId !== 'string' || recipeId === '') return fail(400, 'RECIPE_ID_REQUIRED', '缺少菜谱编号');
-    if (!book.get(recipeId)) return notFound();
-    const favorites = ids(ctx.account!, 'favorites');
-    // Adding twice keeps one entry: a repeated tap is not an error.
-    if (!favorites.includes(recipeId)) favorites.unshift(recipeId);
-    return ok({ recipeId, favorited: true, favoriteCount: favorites.length });
-  }, { auth: true });
-
-  router.on('DELETE', '/favorites/:id', (ctx) => {
-    const recipeId = ctx.params.id ?? '';
-    const favorites = ids(ctx.account!, 'favorites');
-    const at = favorites.indexOf(recipeId);
-    if (at >= 0) favorites.splice(at, 1);
-    return ok({ recipeId, favorited: false, favoriteCount: favorites.length });
-  }, { auth: true });
 
   const followTarget = (ctx: { params: Record<string, string>; account: Account | null; tenant: Tenant }): Reply | string => {
     const userId = ctx.params.userId ?? '';

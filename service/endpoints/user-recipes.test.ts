@@ -84,6 +84,10 @@ describe('writing a recipe', () => {
       ['DELETE', `/user-recipes/${id}/image`, undefined],
       ['POST', `/user-recipes/${id}/steps/0/image`, { dataUrl: RED }],
       ['POST', `/user-recipes/${id}/submit`, CONSENT],
+      ['POST', `/user-recipes/${id}/submit`, undefined],
+      ['POST', `/user-recipes/${id}/hide`, undefined],
+      ['POST', `/user-recipes/${id}/withdraw`, undefined],
+      ['DELETE', `/user-recipes/${id}`, undefined],
     ] as const) {
       const res = await service.api(method, path, as('ben'), payload);
       expect([method, path, res.status]).toEqual([method, path, 404]);
@@ -200,5 +204,50 @@ describe('review', () => {
     } finally {
       await timed.close();
     }
+  });
+});
+
+describe('the recipe list', () => {
+  it('lists the author\'s recipes newest first, without their steps, and only the author\'s', async () => {
+    const { id: older } = await create('ana', { name: '旧菜' });
+    const { id: newer } = await create('ana', { name: '新菜' });
+    const mine = (await service.api('GET', '/user-recipes', as('ana'))).body?.recipes as Array<Record<string, unknown>>;
+    const ids = mine.map((r) => r.id);
+    expect(ids.indexOf(newer)).toBeLessThan(ids.indexOf(older));
+    expect(mine.find((r) => r.id === newer)).toMatchObject({ status: 'draft', can_revise: false, name: '新菜' });
+    expect(mine.some((r) => 'steps' in r)).toBe(false);
+    const bens = (await service.api('GET', '/user-recipes', as('ben'))).body?.recipes as Array<{ id: string }>;
+    expect(bens.some((r) => r.id === newer || r.id === older)).toBe(false);
+    expect((await service.api('GET', '/user-recipes', null)).status).toBe(401);
+  });
+
+  it('submits without a body, withdraws, hides and deletes, each only where the status allows', async () => {
+    const { id } = await create();
+    const act = async (action: string) => (await service.api('POST', `/user-recipes/${id}/${action}`, as('ana'))).status;
+    expect(await act('withdraw')).toBe(409);
+    expect(await act('submit')).toBe(200);
+    expect(await recipeOf(id)).toMatchObject({ status: 'submitted' });
+    expect(await act('hide')).toBe(409);
+    expect(await act('withdraw')).toBe(200);
+    expect(await recipeOf(id)).toMatchObject({ status: 'draft' });
+    expect(await act('hide')).toBe(200);
+    expect(await recipeOf(id)).toMatchObject({ status: 'hidden' });
+    expect((await service.api('GET', `/recipes/${id}`, as('ben'))).status).toBe(404);
+    expect((await service.api('DELETE', `/user-recipes/${id}`, as('ana'))).status).toBe(200);
+    expect((await service.api('GET', `/user-recipes/${id}`, as('ana'))).status).toBe(404);
+    expect((await service.api('DELETE', `/user-recipes/${id}`, as('ana'))).status).toBe(404);
+  });
+
+  it('an author\'s page lists the public copies only', async () => {
+    await account('zoe');
+    const { id: published } = await create('zoe', { name: '公开的菜' });
+    await create('zoe', { name: '草稿' });
+    await service.api('POST', `/user-recipes/${published}/submit`, as('zoe'), CONSENT);
+    await review(published, { decision: 'publish' }, 'zoe');
+    const listed = (await service.api('GET', `/users/${accounts.zoe!.userId}/recipes`, null)).body?.recipes as Array<Record<string, unknown>>;
+    expect(listed.map((r) => [r.id, r.name, r.status])).toEqual([[published, '公开的菜', 'published']]);
+    expect((await service.api('GET', `/users/${accounts.mei!.userId}/recipes`, as('ana'))).status).toBe(404);
+    const official = (await service.api('GET', '/users/system_fridge_assistant/recipes', null)).body?.recipes as Array<{ id: string }>;
+    expect(official.map((r) => r.id)).toContain('recipe_tomato_egg');
   });
 });

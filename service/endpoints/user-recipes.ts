@@ -1,9 +1,12 @@
 // The recipes users write, all private to their author: GET /api/user-recipes/<id> (the working
 // copy), POST /api/user-recipes (a new draft), PUT /api/user-recipes/<id> (a save, which must name
 // the public version it was based on), the cover (POST and DELETE /image) and each step's
-// picture (POST and DELETE /steps/<n>/image, `<n>` counting the saved steps from 0), and
-// POST /submit (review, with the submission consent). A recipe of another account does not
-// exist for the caller; one waiting for review cannot be changed.
+// picture (POST and DELETE /steps/<n>/image, `<n>` counting the saved steps from 0),
+// POST /submit (review, with the submission consent), and from the recipe list
+// GET /api/user-recipes (the account's recipes, newest first), DELETE /api/user-recipes/<id>,
+// POST /hide (only the author sees it) and POST /withdraw (back from review to a draft). A
+// recipe of another account does not exist for the caller; one waiting for review cannot be
+// changed.
 
 import { fail, ok, type Reply } from '../http.ts';
 import type { EndpointModule } from '../context.ts';
@@ -28,6 +31,45 @@ export const registerUserRecipes: EndpointModule = (router, deps) => {
     return userRecipesOf(ctx.account!).find((recipe) => recipe.id === ctx.params.id) ?? null;
   }
   const answer = (account: Account, record: UserRecipeRecord, status = 200): Reply => ok({ recipe: authorView(account, record) }, status);
+
+  router.on('GET', '/user-recipes', (ctx) => {
+    if (settleReviews(ctx.tenant, deps.reviewDelayMs)) deps.store.changed();
+    const account = ctx.account!;
+    const recipes = [...userRecipesOf(account)]
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      .map((record) => {
+        const { steps: _steps, ...summary } = authorView(account, record);
+        return summary;
+      });
+    return ok({ recipes });
+  }, { auth: true });
+
+  router.on('DELETE', '/user-recipes/:id', (ctx) => {
+    const record = own(ctx);
+    if (!record) return notFound();
+    const list = userRecipesOf(ctx.account!);
+    list.splice(list.indexOf(record), 1);
+    return ok({ recipeId: record.id });
+  }, { auth: true });
+
+  router.on('POST', '/user-recipes/:id/hide', (ctx) => {
+    const record = own(ctx);
+    if (!record) return notFound();
+    if (!isEditable(record)) return notEditable();
+    record.status = 'hidden';
+    delete record.rejectionReason;
+    return answer(ctx.account!, record);
+  }, { auth: true });
+
+  router.on('POST', '/user-recipes/:id/withdraw', (ctx) => {
+    const record = own(ctx);
+    if (!record) return notFound();
+    if (record.status !== 'submitted') return fail(409, 'RECIPE_NOT_SUBMITTED', '这份菜谱不在审核中');
+    // Back to a draft; a revision of a published recipe leaves its public copy public.
+    record.status = 'draft';
+    delete record.submittedAt;
+    return answer(ctx.account!, record);
+  }, { auth: true });
 
   router.on('GET', '/user-recipes/:id', (ctx) => {
     const record = own(ctx);
@@ -95,8 +137,10 @@ export const registerUserRecipes: EndpointModule = (router, deps) => {
     if (!isEditable(record) || record.status === 'published') return fail(409, 'RECIPE_NOT_SUBMITTABLE', '这份菜谱正在审核或已公开');
     const body = isRecord(ctx.body) ? ctx.body : {};
     const accepted = body.accepted === true && typeof body.version === 'string' && body.version !== '';
-    // A resubmission from the recipe list sends no body: the consent given before still holds.
-    if (!accepted && !record.consentVersion) return fail(400, 'CONSENT_REQUIRED', '请先阅读并同意《食谱投稿知情同意书》');
+    // The recipe list submits with no body at all; a body (the editor's) must carry the consent,
+    // unless one was given with an earlier submission.
+    const fromList = ctx.rawBody.length === 0;
+    if (!accepted && !fromList && !record.consentVersion) return fail(400, 'CONSENT_REQUIRED', '请先阅读并同意《食谱投稿知情同意书》');
     const problem = submissionProblem(record);
     if (problem) return fail(problem.status, problem.code, problem.message);
     if (accepted) record.consentVersion = String(body.version);
