@@ -79,7 +79,11 @@ export const PAGES: readonly PageEntry[] = [
     controller: { file: 'src/recipes/detail/index.ts', exportName: 'initRecipeDetail' },
     titleKey: 'recipe.title', drawsBeforeProfile: 'always', bottomBar: null, extras: [],
   },
-  { page: 'public-user', document: 'user', route: '/users/', entityParameter: 'userId', routeFolder: 'users', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
+  {
+    page: 'public-user', document: 'user', route: '/users/', entityParameter: 'userId', routeFolder: 'users',
+    controller: { file: 'src/recipes/author/index.ts', exportName: 'initPublicUser' },
+    drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [],
+  },
   {
     page: 'me', document: 'me', route: '/me', routeFolder: 'me',
     controller: { file: 'src/account/me/index.ts', exportName: 'initMe' },
@@ -100,9 +104,21 @@ export const PAGES: readonly PageEntry[] = [
     controller: { file: 'src/account/settings/index.ts', exportName: 'initSettings' },
     titleKey: 'settings.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [],
   },
-  { page: 'favorites', document: 'favorites', route: '/favorites', routeFolder: 'favorites', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
-  { page: 'history', document: 'history', route: '/history', routeFolder: 'history', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
-  { page: 'my-recipes', document: 'my-recipes', route: '/my-recipes', routeFolder: 'my-recipes', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [] },
+  {
+    page: 'favorites', document: 'favorites', route: '/favorites', routeFolder: 'favorites',
+    controller: { file: 'src/recipes/favorites/index.ts', exportName: 'initFavorites' },
+    drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [],
+  },
+  {
+    page: 'history', document: 'history', route: '/history', routeFolder: 'history',
+    controller: { file: 'src/recipes/history-screen/index.ts', exportName: 'initHistory' },
+    drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [],
+  },
+  {
+    page: 'my-recipes', document: 'my-recipes', route: '/my-recipes', routeFolder: 'my-recipes',
+    controller: { file: 'src/recipes/my-recipes/index.ts', exportName: 'initMyRecipes' },
+    drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: [],
+  },
   {
     page: 'recipe-editor', document: 'recipe-editor', route: '/my-recipes/edit', routeFolder: 'my-recipes/edit',
     // No title key: the document keeps its own title in every language.

@@ -36,6 +36,11 @@ function storedList(userId: string): unknown[] {
   }
 }
 
+/** How many entries the stored list holds, those without an id included. */
+export function storedHistoryLength(userId: string): number {
+  return userId ? storedList(userId).length : 0;
+}
+
 /** The entries to show, in stored order; entries without an id are left out. */
 export function readRecipeHistory(userId: string): RecipeHistoryEntry[] {
   if (!userId) return [];

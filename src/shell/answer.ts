@@ -92,3 +92,9 @@ export function unavailableText(answer: ServiceAnswer, fallback: string): string
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return message || fallback;
 }
+
+/** What a screen says of an answer that was not ok: the service's message, the platform's description, else `fallback`. */
+export function failureText(answer: ServiceAnswer, fallback: string): string {
+  if (answer.kind === 'refused') return answer.message || fallback;
+  return unavailableText(answer, fallback);
+}

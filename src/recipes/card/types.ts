@@ -50,6 +50,19 @@ export interface RecipeSummary {
   [field: string]: unknown;
 }
 
+/** The author of a recipe (also the user of the public author page and of the following list). */
+export interface AuthorProfile {
+  type?: string;
+  id?: string;
+  display_name?: string;
+  bio?: string;
+  avatar_url?: string;
+  profile_url?: string;
+  follower_count?: number;
+  following_count?: number;
+  is_following?: boolean;
+}
+
 /** A substitution of a match: `substitute` (what the user has) stands in for `source` (the recipe's). */
 export interface SubstitutePair {
   substitute: string;

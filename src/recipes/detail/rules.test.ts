@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  amountText, backTarget, canFollow, canGoBack, heroIconIds, metaItems, profileFacts, readRecipeDetail, stepText,
+  amountText, backTarget, canGoBack, heroIconIds, metaItems, profileFacts, readRecipeDetail, stepText,
 } from './rules';
+import { canFollow } from '../card/author';
 import type { Recipe } from './types';
 
 const EN: Record<string, string> = {

@@ -1,6 +1,6 @@
 // The recipe screen's rules that need no document: reading the answer, the amount of a line, the
-// meta chips, step texts and pictures, the hero's icons, who may be followed, where the back
-// button leads, and what the profile says about this recipe.
+// meta chips, step texts and pictures, the hero's icons, where the back button leads, and what
+// the profile says about this recipe.
 
 import { isRecord, text } from '../../common/records';
 import type { CatalogIngredient } from '../../inventory/model';
@@ -135,11 +135,4 @@ export function profileFacts(profile: unknown): ProfileFacts {
     following: idList(p.following),
     owned: new Set(Array.isArray(p.fridge) ? p.fridge.map((b) => (isRecord(b) ? text(b.ingredientId) : '')).filter(Boolean) : []),
   };
-}
-
-/** Whether the signed-in user may follow this author: a user author other than oneself. */
-export function canFollow(author: AuthorProfile | undefined, signedIn: boolean, userId: string): boolean {
-  if (!author || !signedIn) return false;
-  const id = text(author.id);
-  return author.type === 'user' && id !== '' && id !== userId;
 }

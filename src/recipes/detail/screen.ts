@@ -13,10 +13,11 @@ import { recordRecipeView } from '../history';
 import { setupRecipeOfflineButton } from './offline-button';
 import { readSearchViewState } from '../search-views';
 import {
-  backTarget, canFollow, canGoBack, profileFacts, readRecipeDetail, type ProfileFacts,
+  backTarget, canGoBack, profileFacts, readRecipeDetail, type ProfileFacts,
 } from './rules';
+import { avatarStandIn, canFollow } from '../card/author';
 import type { AuthorProfile, Recipe, RecipeDetail } from './types';
-import { avatarStandIn, renderGroup, renderHero, renderMeta, renderSteps, type Mark } from './view';
+import { renderGroup, renderHero, renderMeta, renderSteps, type Mark } from './view';
 
 export type DetailCore = Pick<AppCore,
   | 'translate' | 'localizedText' | 'localizedApiError' | 'getCurrentLanguage'
@@ -141,7 +142,7 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     const name = text(author.display_name);
     if (authorName) authorName.textContent = name;
     if (authorAvatar) {
-      const standIn = (): void => authorAvatar.replaceChildren(avatarStandIn(author, name));
+      const standIn = (): void => authorAvatar.replaceChildren(avatarStandIn(author, name, 'recipe-author-fridge'));
       const source = text(author.avatar_url);
       if (source) {
         const image = document.createElement('img');

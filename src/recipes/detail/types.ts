@@ -2,9 +2,9 @@
 // The recipe itself shares its fields with the list form of the search answers.
 
 import type { CatalogIngredient } from '../../inventory/model';
-import type { RecipeLine, RecipeStep, RecipeSummary } from '../card/types';
+import type { AuthorProfile, RecipeLine, RecipeStep, RecipeSummary } from '../card/types';
 
-export type { RecipeLine, RecipeStep };
+export type { AuthorProfile, RecipeLine, RecipeStep };
 
 /** A whole recipe: the list form's fields, all of them present as far as the recipe has them. */
 export interface Recipe extends RecipeSummary {
@@ -13,19 +13,6 @@ export interface Recipe extends RecipeSummary {
   can_revise?: boolean;
   public_version?: number;
   rejection_reason?: string;
-}
-
-/** The author of a recipe (also the user of the public author page and of the following list). */
-export interface AuthorProfile {
-  type?: string;
-  id?: string;
-  display_name?: string;
-  bio?: string;
-  avatar_url?: string;
-  profile_url?: string;
-  follower_count?: number;
-  following_count?: number;
-  is_following?: boolean;
 }
 
 export interface SubstitutionOption {

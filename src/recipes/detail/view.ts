@@ -1,10 +1,9 @@
 // The recipe screen's building blocks: one ingredient choice with its inventory mark, one group of
-// lines with their substitutes, the step list, the meta chips, the hero and the author's avatar.
+// lines with their substitutes, the step list, the meta chips and the hero.
 // Every service and catalog text is placed as text, never as markup.
 
 import { h } from '../../common/dom';
 import { text } from '../../common/records';
-import { avatarInitial } from '../../common/text';
 import { ownEntry } from '../../common/tables';
 import type { CatalogIngredient } from '../../inventory/model';
 import type { AppCore } from '../../shell/core/contract';
@@ -12,7 +11,7 @@ import { steamingBowl } from '../card/index';
 import {
   amountText, coverOf, groupLines, heroIconIds, metaItems, stepImage, stepText,
 } from './rules';
-import type { AuthorProfile, Recipe, RecipeDetail } from './types';
+import type { Recipe, RecipeDetail } from './types';
 
 export type ViewCore = Pick<AppCore, 'translate' | 'localizedIngredientName' | 'createIcon' | 'setRecipeImageSource'>;
 
@@ -145,26 +144,4 @@ export function renderHero(core: ViewCore, box: HTMLElement, detail: RecipeDetai
   box.append(image);
   core.setRecipeImageSource(image, cover, text(detail.recipe.updated_at), detail.recipe.image_media);
   return image;
-}
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
-/** The built-in author's avatar: a small fridge. */
-export function fridgeDrawing(): SVGElement {
-  const el = (tag: string, attrs: Record<string, string>): SVGElement => {
-    const node = document.createElementNS(SVG_NS, tag);
-    for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
-    return node;
-  };
-  const svg = el('svg', { class: 'recipe-author-fridge', viewBox: '0 0 32 32', 'aria-hidden': 'true', focusable: 'false' });
-  svg.append(
-    el('rect', { x: '8', y: '3', width: '16', height: '26', rx: '4', fill: 'none', stroke: 'currentColor', 'stroke-width': '2' }),
-    el('path', { d: 'M8 13h16M12 7.5v2.5M12 17v4', fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linecap': 'round' }),
-  );
-  return svg;
-}
-
-/** What stands in for an author without a loadable picture: the fridge for the built-in author, else the name's initial. */
-export function avatarStandIn(author: AuthorProfile, name: string): Node {
-  return author.type === 'system' ? fridgeDrawing() : document.createTextNode(avatarInitial(name));
 }

@@ -1,0 +1,196 @@
+// The public author page (`/users/<id>`): the author's name, id, bio, avatar and counts, a follow
+// button, and the author's published recipes as cards leading to the recipe. The follow button
+// depends on the viewer's own profile: when that cannot be read, only the button is unavailable;
+// the author already drawn stays.
+
+import { byId, h } from '../../common/dom';
+import { isRecord, text } from '../../common/records';
+import { failureText, type ServiceAnswer } from '../../shell/answer';
+import type { AppCore } from '../../shell/core/contract';
+import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { avatarStandIn, canFollow } from '../card/author';
+import { recipeHref, steamingBowl } from '../card/index';
+import type { AuthorProfile, RecipeSummary } from '../card/types';
+
+export type AuthorCore = Pick<AppCore,
+  | 'translate' | 'localizedText' | 'localizedRecipe' | 'localizedSystemAuthor'
+  | 'setRecipeImageSource' | 'applyAvatarSource' | 'readAnswer' | 'loadPageProfile'
+  | 'getRouteEntityId' | 'navigateTo' | 'showToast'>;
+
+/** A failure of the page's loading, with the text to show. */
+class LoadFailed extends Error {}
+
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** One recipe of the author: a link with its cover (else the steaming bowl), name and description. */
+export function authorRecipeCard(core: Pick<AppCore, 'localizedRecipe' | 'setRecipeImageSource'>, recipe: RecipeSummary, index: number): HTMLAnchorElement {
+  const shown = core.localizedRecipe(recipe);
+  const name = text(shown.name);
+  const visual = h('div.recipe-card-visual');
+  const cover = text(recipe.image) || text(recipe.image_url);
+  const placeholder = (): HTMLElement => h('span.recipe-card-placeholder', {}, [steamingBowl()]);
+  if (cover) {
+    visual.classList.add('has-cover');
+    const image = h('img.recipe-card-cover-image', { alt: name, decoding: 'async' });
+    image.loading = 'lazy';
+    image.addEventListener('error', () => {
+      visual.classList.remove('has-cover');
+      visual.replaceChildren(placeholder());
+    }, { once: true });
+    visual.append(image);
+    core.setRecipeImageSource(image, cover, text(recipe.updated_at), recipe.image_media);
+  } else {
+    visual.append(placeholder());
+  }
+  const body = h('div.recipe-card-body', {}, [h('h3.recipe-card-title', { dir: 'auto' }, [name])]);
+  const description = text(shown.description);
+  if (description) body.append(h('p.recipe-card-description', { dir: 'auto' }, [description]));
+  return h(`a.recipe-result-card.recipe-card-${index % 3}`, { href: recipeHref(text(recipe.id)), 'data-recipe-id': text(recipe.id) }, [visual, body]);
+}
+
+export interface AuthorScreen {
+  /** Settles once the author, the follow button and the cards are drawn (or the page failed). */
+  ready: Promise<void>;
+}
+
+export function startPublicUser(core: AuthorCore): AuthorScreen | null {
+  const name = byId('publicUserName');
+  const idLine = byId('publicUserId');
+  const bio = byId('publicUserBio');
+  const avatar = byId('publicUserAvatar');
+  const followers = byId('publicFollowerCount');
+  const following = byId('publicFollowingCount');
+  const follow = byId<HTMLButtonElement>('publicUserFollow');
+  const status = byId('publicUserStatus');
+  const list = byId('publicUserRecipeList');
+  if (!name || !status || !list) return null;
+  const t = (key: string): string => core.translate(key);
+
+  byId('publicUserBack')?.addEventListener('click', () => {
+    if (history.length > 1) history.back();
+    else core.navigateTo('/search');
+  });
+
+  const userId = core.getRouteEntityId('users', 'userId');
+  let recipes: RecipeSummary[] = [];
+  let isFollowing = false;
+  let followable = false;
+  let pending = false;
+
+  function showName(value: string): void {
+    name!.removeAttribute('data-i18n');
+    name!.textContent = value;
+  }
+
+  function drawCards(): void {
+    status!.textContent = recipes.length ? '' : t('publicUser.empty');
+    list!.replaceChildren(...recipes.map((recipe, index) => authorRecipeCard(core, recipe, index)));
+  }
+
+  function labelFollow(): void {
+    if (!follow) return;
+    follow.classList.toggle('is-unavailable', !followable);
+    follow.classList.toggle('is-following', followable && isFollowing);
+    follow.setAttribute('aria-pressed', followable && isFollowing ? 'true' : 'false');
+    follow.textContent = t(followable && isFollowing ? 'follow.unfollow' : 'follow.follow');
+    follow.hidden = false;
+  }
+
+  function drawAvatar(author: AuthorProfile, displayName: string): void {
+    if (!avatar) return;
+    avatar.replaceChildren();
+    const source = text(author.avatar_url);
+    if (!source) {
+      avatar.append(avatarStandIn(author, displayName, 'system-fridge-icon'));
+      return;
+    }
+    const image = document.createElement('img');
+    image.alt = '';
+    const drop = (): void => image.remove();
+    image.addEventListener('error', drop, { once: true });
+    avatar.append(image);
+    void core.applyAvatarSource(image, source, drop);
+  }
+
+  /** The follow button from the viewer's own profile: unavailable for the built-in author, oneself, or no readable profile. */
+  async function setUpFollow(author: AuthorProfile): Promise<void> {
+    let answer: ServiceAnswer;
+    try {
+      answer = await core.readAnswer(core.loadPageProfile(), { stay: true });
+    } catch (error) {
+      answer = { kind: 'unavailable', status: null, error };
+    }
+    const viewer = answer.kind === 'ok' && isRecord(answer.body.user) ? text(answer.body.user.userId) : '';
+    followable = answer.kind === 'ok' && canFollow(author, true, viewer);
+    isFollowing = followable && author.is_following === true;
+    labelFollow();
+  }
+
+  async function followClick(author: AuthorProfile): Promise<void> {
+    if (!followable) {
+      core.showToast(core.localizedText('不可关注该用户', 'This user cannot be followed'));
+      return;
+    }
+    // One request at a time: a second press while one runs would undo or repeat it.
+    if (pending) return;
+    pending = true;
+    follow!.disabled = true;
+    try {
+      const answer = await core.readAnswer(fetch(`/api/following/${encodeURIComponent(text(author.id))}`, { method: isFollowing ? 'DELETE' : 'POST' }), { stay: true });
+      if (answer.status === null || answer.status < 200 || answer.status > 299) return;
+      isFollowing = !isFollowing;
+      labelFollow();
+      if (followers) followers.textContent = String(Math.max(0, (Number(followers.textContent) || 0) + (isFollowing ? 1 : -1)));
+    } finally {
+      pending = false;
+      follow!.disabled = false;
+    }
+  }
+
+  async function load(): Promise<void> {
+    const failed = t('common.loadingFailed');
+    let shownAuthor: AuthorProfile | null = null;
+    try {
+      if (!userId) throw new LoadFailed(failed);
+      const path = `/api/users/${encodeURIComponent(userId)}`;
+      // Both asked at once; the profile's failure is reported first.
+      const [profileAnswer, recipesAnswer] = await Promise.all([
+        core.readAnswer(fetch(`${path}/public`), { stay: true }),
+        core.readAnswer(fetch(`${path}/recipes`), { stay: true }),
+      ]);
+      for (const answer of [profileAnswer, recipesAnswer]) {
+        if (answer.kind !== 'ok') throw new LoadFailed(failureText(answer, failed));
+      }
+      const body = (profileAnswer as Extract<ServiceAnswer, { kind: 'ok' }>).body;
+      if (!isRecord(body.user)) throw new LoadFailed(failed);
+      const author = core.localizedSystemAuthor(body.user as AuthorProfile);
+      const displayName = text(author.display_name);
+      showName(displayName);
+      if (idLine) idLine.textContent = text(author.id);
+      if (followers) followers.textContent = String(count(author.follower_count));
+      if (following) following.textContent = String(count(author.following_count));
+      if (bio) bio.textContent = text(author.bio);
+      drawAvatar(author, displayName);
+      follow?.addEventListener('click', () => { void followClick(author); });
+      const listed = (recipesAnswer as Extract<ServiceAnswer, { kind: 'ok' }>).body.recipes;
+      recipes = (Array.isArray(listed) ? listed : []).filter((r): r is RecipeSummary => isRecord(r) && typeof r.id === 'string');
+      drawCards();
+      window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+        drawCards();
+        if (follow && !follow.hidden) labelFollow();
+      });
+      shownAuthor = author;
+    } catch (error) {
+      showName(failed);
+      status!.textContent = (error instanceof Error && error.message) || failed;
+    }
+    // After the author is drawn, and apart from it: the viewer's profile decides the button alone.
+    if (shownAuthor) await setUpFollow(shownAuthor);
+  }
+
+  return { ready: load() };
+}
+
+export function initPublicUser(core: AppCore): void {
+  startPublicUser(core);
+}

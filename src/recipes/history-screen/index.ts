@@ -1,0 +1,85 @@
+// The browsing history screen: the recipes the signed-in account opened on this device, newest
+// first, as the recipe screen recorded them (each in the language it was viewed in), and a button
+// that clears the list at once. The account comes from the screen's own profile request.
+
+import { byId, h } from '../../common/dom';
+import { text } from '../../common/records';
+import { storageRemove } from '../../common/storage';
+import type { AppCore } from '../../shell/core/contract';
+import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { historyKey, readRecipeHistory, storedHistoryLength, type RecipeHistoryEntry } from '../history';
+import { recipeHref } from '../card/index';
+
+export type HistoryCore = Pick<AppCore, 'translate' | 'localizedText' | 'readAnswer'>;
+
+/** When the recipe was viewed, in the device's own date and time format; the stored text when it is no time. */
+export function viewedAtText(viewedAt: string): string {
+  const at = new Date(viewedAt);
+  return Number.isNaN(at.getTime()) ? viewedAt : at.toLocaleString();
+}
+
+function historyCard(entry: RecipeHistoryEntry): HTMLElement {
+  return h('article.managed-recipe-card.history-card', { 'data-recipe-id': entry.id }, [
+    h('a.managed-recipe-main', { href: recipeHref(entry.id) }, [
+      h('div.managed-recipe-copy', {}, [
+        h('h3.managed-recipe-title', { dir: 'auto' }, [entry.name]),
+        h('p.managed-recipe-description', { dir: 'auto' }, [entry.description]),
+        h('small.managed-recipe-meta', {}, [viewedAtText(entry.viewedAt)]),
+      ]),
+    ]),
+  ]);
+}
+
+export interface HistoryScreen {
+  /** Settles once the list is drawn (or the profile failed). */
+  ready: Promise<void>;
+}
+
+export function startHistory(core: HistoryCore): HistoryScreen | null {
+  const hint = byId('historyLocalHint');
+  const clear = byId<HTMLButtonElement>('clearHistory');
+  const status = byId('historyStatus');
+  const list = byId('historyList');
+  if (!status || !list) return null;
+
+  const label = (): void => {
+    if (hint) hint.textContent = core.localizedText('仅保存在当前设备', 'Only saved on this device');
+    clear?.setAttribute('aria-label', core.localizedText('清空足迹', 'Clear history'));
+  };
+  label();
+  window.addEventListener(LANGUAGE_CHANGED_EVENT, label);
+
+  let userId = '';
+
+  // The empty text only for an empty list: one whose entries all lack an id shows neither cards nor it.
+  function draw(): void {
+    status!.textContent = storedHistoryLength(userId) ? '' : core.localizedText('暂无浏览足迹', 'No browsing history');
+    list!.replaceChildren(...readRecipeHistory(userId).map(historyCard));
+  }
+
+  clear?.addEventListener('click', () => {
+    if (!userId) return;
+    storageRemove('local', historyKey(userId));
+    draw();
+  });
+
+  async function load(): Promise<void> {
+    const answer = await core.readAnswer(fetch('/api/users/me'), { next: '/history' });
+    if (answer.kind === 'signed-out') return;
+    if (answer.kind === 'refused') {
+      status!.textContent = core.translate('common.loadingFailed');
+      return;
+    }
+    // No answer: the offline notice covers the screen.
+    if (answer.kind !== 'ok') return;
+    const user = answer.body.user;
+    userId = typeof user === 'object' && user !== null ? text((user as { userId?: unknown }).userId) : '';
+    draw();
+  }
+
+  return { ready: load() };
+}
+
+export function initHistory(core: AppCore): void {
+  startHistory(core);
+}
