@@ -16,6 +16,7 @@ import { coldStartupScenario, startupScenario, writeNeutralPage, type StartupTar
 import { healthUnderSignInsScenario } from './scenarios/service.ts';
 import { receiptRecognitionScenario } from './scenarios/receipt.ts';
 import { downloadAllScenario } from './scenarios/offline-images.ts';
+import { favoritesWithTags, historyScript, ownRecipes } from './scenarios/collections.ts';
 import { benchControl, recommendationWith, ingredientIds, receiptResultScript, shareFridge, stockItems, stockOver, userRecipeDraft } from './scenarios/control.ts';
 
 const smoke = process.argv.includes('--smoke');
@@ -88,6 +89,11 @@ const SCREENS: Array<StartupTarget & { warm: boolean; cold: boolean }> = [
   { name: 'avatar editor', path: '/avatar.html', ready: '#chooseAvatarButton:not([disabled])', warm: true, cold: false },
   // The account's settings read: the notifications switch is usable once they are in.
   { name: 'settings', path: '/settings.html', ready: '#notificationsInput:not([disabled])', warm: true, cold: false },
+  // The recipe collections, each drawn with its cards from the service (the history from the device).
+  { name: 'favourites', path: '/favorites.html', ready: '.favorite-entry', count: 6, prepare: favoritesWithTags, warm: true, cold: false },
+  { name: 'browsing history', path: '/history.html', ready: '.history-card', count: 6, session: historyScript, warm: true, cold: false },
+  { name: 'my recipes', path: '/my-recipes.html', ready: '.managed-recipe-card', count: 3, prepare: ownRecipes, warm: true, cold: false },
+  { name: 'author page', path: '/user.html?userId=system_fridge_assistant', ready: '.recipe-card-body', count: 6, warm: true, cold: false },
   // Drawn once the camera request has settled (no camera here: its notice shows).
   { name: 'receipt camera', path: '/receipt-camera.html', ready: '#cameraFallback:not(:empty)', warm: true, cold: false },
   // The first visit loads the recognised lines; the later ones restore them from the draft.

@@ -10,7 +10,12 @@ import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { historyKey, readRecipeHistory, storedHistoryLength, type RecipeHistoryEntry } from '../history';
 import { recipeHref } from '../card/index';
 
-export type HistoryCore = Pick<AppCore, 'translate' | 'localizedText' | 'readAnswer'>;
+export type HistoryCore = Pick<AppCore, 'translate' | 'localizedText' | 'readAnswer' | 'readSessionCache'>;
+
+const userIdOf = (result: unknown): string => {
+  const user = typeof result === 'object' && result !== null ? (result as { user?: unknown }).user : undefined;
+  return typeof user === 'object' && user !== null ? text((user as { userId?: unknown }).userId) : '';
+};
 
 /** When the recipe was viewed, in the device's own date and time format; the stored text when it is no time. */
 export function viewedAtText(viewedAt: string): string {
@@ -64,16 +69,25 @@ export function startHistory(core: HistoryCore): HistoryScreen | null {
   });
 
   async function load(): Promise<void> {
+    // The session's profile gives the account at once; the screen's own request confirms it.
+    const cachedId = userIdOf(core.readSessionCache('profile'));
+    if (cachedId) {
+      userId = cachedId;
+      draw();
+    }
     const answer = await core.readAnswer(fetch('/api/users/me'), { next: '/history' });
     if (answer.kind === 'signed-out') return;
     if (answer.kind === 'refused') {
+      userId = '';
+      list!.replaceChildren();
       status!.textContent = core.translate('common.loadingFailed');
       return;
     }
     // No answer: the offline notice covers the screen.
     if (answer.kind !== 'ok') return;
-    const user = answer.body.user;
-    userId = typeof user === 'object' && user !== null ? text((user as { userId?: unknown }).userId) : '';
+    const answered = userIdOf(answer.body);
+    if (cachedId && answered === cachedId) return;
+    userId = answered;
     draw();
   }
 
