@@ -94,7 +94,7 @@ export function unavailableText(answer: ServiceAnswer, fallback: string): string
 }
 
 /** What a screen says of an answer that was not ok: the service's message, the platform's description, else `fallback`. */
-export function failureText(answer: ServiceAnswer, fallback: string): string {
+export function failedAnswerText(answer: ServiceAnswer, fallback: string): string {
   if (answer.kind === 'refused') return answer.message || fallback;
   return unavailableText(answer, fallback);
 }

@@ -5,7 +5,7 @@
 
 import { byId, h } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
-import { failureText, type ServiceAnswer } from '../../shell/answer';
+import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { avatarStandIn, canFollow } from '../card/author';
@@ -159,7 +159,7 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
         core.readAnswer(fetch(`${path}/recipes`), { stay: true }),
       ]);
       for (const answer of [profileAnswer, recipesAnswer]) {
-        if (answer.kind !== 'ok') throw new LoadFailed(failureText(answer, failed));
+        if (answer.kind !== 'ok') throw new LoadFailed(failedAnswerText(answer, failed));
       }
       const body = (profileAnswer as Extract<ServiceAnswer, { kind: 'ok' }>).body;
       if (!isRecord(body.user)) throw new LoadFailed(failed);

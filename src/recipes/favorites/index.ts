@@ -5,7 +5,7 @@
 
 import { byId, h } from '../../common/dom';
 import { text } from '../../common/records';
-import { failureText, type ServiceAnswer } from '../../shell/answer';
+import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import {
@@ -58,7 +58,7 @@ export function startFavorites(core: FavoritesCore): FavoritesScreen | null {
       method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ tags: wanted }),
     }));
     if (answer.kind === 'signed-out') return { ok: false, message: '' };
-    if (answer.kind !== 'ok') return { ok: false, message: failureText(answer, t('common.saveFailed')) };
+    if (answer.kind !== 'ok') return { ok: false, message: failedAnswerText(answer, t('common.saveFailed')) };
     const stored = Array.isArray(answer.body.tags) ? answer.body.tags.filter((tag): tag is string => typeof tag === 'string') : wanted;
     favorites = favorites.map((entry) => (entry.id === recipe.id ? { ...entry, favorite_tags: stored } : entry));
     return { ok: true };
@@ -81,7 +81,7 @@ export function startFavorites(core: FavoritesCore): FavoritesScreen | null {
       return;
     }
     button.disabled = false;
-    if (answer.kind !== 'signed-out') core.showToast(failureText(answer, t('recipe.favoriteFailed')));
+    if (answer.kind !== 'signed-out') core.showToast(failedAnswerText(answer, t('recipe.favoriteFailed')));
   }
 
   /** Removes a tag from every favourite that carries it, one request after another; stops at the first failure. */

@@ -5,7 +5,7 @@
 
 import { byId, closeDialog, openDialog } from '../../common/dom';
 import { text } from '../../common/records';
-import { failureText, type ServiceAnswer } from '../../shell/answer';
+import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { managedRecipeCard, type ManagedAction, type ManagedCardCore, type ManagedRecipe } from '../card/managed';
@@ -43,7 +43,7 @@ export function startMyRecipes(core: MyRecipesCore): MyRecipesScreen | null {
   /** Throws `ActionFailed` unless the answer is ok (a 401 has then led to sign-in). */
   function expectOk(answer: ServiceAnswer, fallback: string): Extract<ServiceAnswer, { kind: 'ok' }> {
     if (answer.kind === 'ok') return answer;
-    throw new ActionFailed(answer.kind === 'signed-out' ? '' : failureText(answer, fallback));
+    throw new ActionFailed(answer.kind === 'signed-out' ? '' : failedAnswerText(answer, fallback));
   }
 
   function draw(): void {
