@@ -24,6 +24,8 @@ export interface ServiceDeps {
   log(line: string): void;
   /** Files the image CDN serves. */
   cdn: CdnObjects;
+  /** The CDN folder the build wrote (icons, recipe covers, packs), when the stand-in was given one. */
+  cdnDir?: string;
   /** The ingredient catalog the inventory writes are checked against. */
   catalog: CatalogLookup;
   /**

@@ -475,8 +475,11 @@ export function recipeCuisinesAnswer(): { cuisines: readonly CuisineRecord[] } {
 
 const books = new WeakMap<CdnObjects, RecipeBook>();
 
-/** The service's recipe book, with the covers registered with this service's image CDN. */
-export function recipeBookFor(deps: Pick<ServiceDeps, 'cdn'>, cdnDir: string = defaultCdnDir()): RecipeBook {
+/**
+ * The service's recipe book, with the covers of the stand-in's CDN folder (else the one beside
+ * the built service) registered with this service's image CDN.
+ */
+export function recipeBookFor(deps: Pick<ServiceDeps, 'cdn' | 'cdnDir'>, cdnDir: string = deps.cdnDir ?? defaultCdnDir()): RecipeBook {
   let book = books.get(deps.cdn);
   if (!book) {
     book = createRecipeBook(loadRecipeData(), loadRecipeCovers(cdnDir, deps.cdn), loadCatalog().ingredients);

@@ -80,6 +80,7 @@ export function createStandIn(options: StandInOptions): StandIn {
     store,
     settings: options.settings,
     cdn: cdnObjects,
+    cdnDir: options.cdnDir,
     icons: IconIndex.load(options.cdnDir, cdnObjects),
     catalog: options.catalog ?? loadCatalog(),
     web: options.webDir !== undefined,

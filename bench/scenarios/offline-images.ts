@@ -28,25 +28,31 @@ export function downloadAllScenario(tenantOrigin: () => Promise<string>): Scenar
         await page.route(/\/scripts\/bundled-assets\.js$/, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
         await page.goto(`${origin}/auth.html`);
         await page.waitForFunction(() => !!window.PantreloMediaPacks);
-        const value = await page.evaluate(async () => {
+        const { value, downloaded } = await page.evaluate(async () => {
           const packs = window.PantreloMediaPacks!;
           await packs.clear();
           const started = performance.now();
-          await packs.syncAllPublic();
-          return performance.now() - started;
+          const result = await packs.syncAllPublic();
+          return { value: performance.now() - started, downloaded: result.downloaded };
         });
         // The same images, fetched beforehand; then only hashing and storing is timed.
-        const limit = await page.evaluate(async (dbName) => {
+        const limit = await page.evaluate(async ({ dbName, expected }) => {
           const packs = window.PantreloMediaPacks!;
-          const hashes = await new Promise<string[]>((resolve, reject) => {
+          const [hashes, groups] = await new Promise<[string[], Array<{ group: string; objects: string[] }>]>((resolve, reject) => {
             const open = indexedDB.open(dbName);
             open.onerror = () => reject(open.error);
             open.onsuccess = () => {
               const db = open.result;
-              const all = db.transaction('objects').objectStore('objects').getAllKeys();
-              all.onsuccess = () => { db.close(); resolve(all.result as string[]); };
+              const tx = db.transaction(['objects', 'groups']);
+              const keys = tx.objectStore('objects').getAllKeys();
+              const records = tx.objectStore('groups').getAll();
+              tx.oncomplete = () => { db.close(); resolve([keys.result as string[], records.result]); };
             };
           });
+          // Both kinds of image went through the store: the icons and the recipe pictures.
+          const icons = groups.find((g) => g.group === 'ingredients')?.objects.length ?? 0;
+          const pictures = new Set(groups.filter((g) => g.group !== 'ingredients').flatMap((g) => g.objects)).size;
+          if (icons < 100 || pictures < 50) throw new Error(`download-all kept ${icons} icons and ${pictures} recipe pictures`);
           const blobs = (await Promise.all(hashes.map((hash) => packs.get(hash)))).filter((blob): blob is Blob => !!blob);
           const buffers = await Promise.all(blobs.map((blob) => blob.arrayBuffer()));
           const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -69,9 +75,9 @@ export function downloadAllScenario(tenantOrigin: () => Promise<string>): Scenar
           }
           const took = performance.now() - started;
           db.close();
-          if (buffers.length < 100) throw new Error(`download-all stored only ${buffers.length} images`);
+          if (buffers.length !== expected) throw new Error(`download-all fetched ${expected} images but the store holds ${buffers.length}`);
           return took;
-        }, MEDIA_DB_NAME);
+        }, { dbName: MEDIA_DB_NAME, expected: downloaded });
         return { value, limit };
       } finally {
         await context.close();

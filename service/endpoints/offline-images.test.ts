@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../test-client.ts';
-import { SYSTEM_AUTHOR_ID } from '../recipes.ts';
+import { startTestService, TEST_SETTINGS, type TestService } from '../test-client.ts';
+import { RECIPE_COVER_INDEX, SYSTEM_AUTHOR_ID } from '../recipes.ts';
 
 let service: TestService;
 beforeAll(async () => { service = await startTestService(); });
@@ -41,5 +45,26 @@ describe('offline image lists', () => {
     const first = (await images(group)).body?.images as unknown[];
     const second = (await images(group)).body?.images as unknown[];
     expect(second).toEqual(first.slice(1));
+  });
+});
+
+describe('with the CDN folder the stand-in is given', () => {
+  it('lists a recipe\'s cover from that folder, and the image CDN serves it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pantrelo-cdn-'));
+    const bytes = Buffer.from('a cover');
+    const hash = createHash('sha256').update(bytes).digest('hex');
+    const key = `objects/${hash}.png`;
+    mkdirSync(join(dir, 'objects'));
+    writeFileSync(join(dir, key), bytes);
+    writeFileSync(join(dir, RECIPE_COVER_INDEX), JSON.stringify({ schema: 1, covers: { recipe_tomato_egg: { sha256: hash, key, size: bytes.length } } }));
+    const own = await startTestService({ cdnDir: dir });
+    try {
+      const answer = await own.api('GET', `/media/images?group=${encodeURIComponent('official/recipe_tomato_egg')}`, null);
+      expect(answer.body?.images).toEqual([{ sha256: hash, key, size: bytes.length }]);
+      const served = await own.call(new URL(TEST_SETTINGS.overseasCdnOrigin).hostname, 'GET', `/${key}`);
+      expect(served.bytes).toEqual(bytes);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaDescriptor } from '../common/media';
 import { createImageGroups, runAfterLoad, type ImageGroups } from './image-groups';
@@ -85,12 +86,38 @@ describe('syncGroup', () => {
     expect(await store.listGroups()).toEqual([]);
   });
 
-  it('fails when durable storage keeps nothing', async () => {
-    const { network, groups } = setup({ indexedDB: () => undefined });
+  it.each([
+    ['keeps nothing', false],
+    ['refused the image that a screen showed earlier (held in memory only)', true],
+  ])('fails when durable storage %s', async (_, shownFirst) => {
+    const db = new IDBFactory();
+    let open = !shownFirst;
+    const { network, store, groups } = setup({ indexedDB: () => (open ? db : undefined), db });
     const a = picture('a');
     network.add(a);
     serve(network, 'official/r1', [a.media]);
+    if (shownFirst) {
+      await store.download(a.media);
+      open = true;
+    }
     await expect(groups.syncGroup('official/r1')).rejects.toThrow('Offline storage unavailable');
+    expect(await store.listGroups().catch(() => [])).toEqual([]);
+  });
+
+  it('drops the images that a group no longer lists, unless another group lists them', async () => {
+    const { network, store, groups } = setup();
+    const [kept, shared, gone] = [picture('kept'), picture('shared'), picture('gone')];
+    network.add(kept, shared, gone);
+    serve(network, 'official/r1', [kept.media, shared.media, gone.media]);
+    serve(network, 'official/r2', [shared.media]);
+    await groups.syncGroup('official/r1');
+    await groups.syncGroup('official/r2');
+    serve(network, 'official/r1', [kept.media]);
+    expect(await groups.syncGroup('official/r1')).toEqual({ available: 1, downloaded: 0 });
+    expect(await store.listGroups()).toEqual([
+      { group: 'official/r1', objects: [kept.media.sha256] }, { group: 'official/r2', objects: [shared.media.sha256] },
+    ]);
+    expect(await Promise.all([kept, shared, gone].map(async (p) => !!(await store.get(p.media.sha256))))).toEqual([true, true, false]);
   });
 
   it('drops a revoked group, keeping images another group still lists', async () => {

@@ -11,7 +11,7 @@ import { RECIPE_ID, recipeImageGroup } from '../common/recipe-kind';
 import { storageGet, storageSet } from '../common/storage';
 import { withTimeout } from '../common/timeout';
 import { PACK_LAST_RECONCILE_KEY, PACK_LAST_SYNC_KEY, PACK_RECONCILE_CURSOR_KEY, PACK_WIFI_ONLY_KEY } from '../shell/keys';
-import { CANCELLED, type MediaStore } from './media-store';
+import { CANCELLED, type MediaStore, type ObjectRecord } from './media-store';
 
 export const LIST_TIMEOUT_MS = 15_000;
 export const RECONCILE_TIMEOUT_MS = 10_000;
@@ -47,7 +47,7 @@ export interface SyncOptions {
 
 interface ImageList {
   public: boolean;
-  images: MediaDescriptor[];
+  images: Array<Required<MediaDescriptor>>;
 }
 
 function report(onProgress: SyncOptions['onProgress'], progress: SyncProgress): void {
@@ -87,17 +87,24 @@ export function createImageGroups(store: MediaStore, fetchApi: Fetch) {
     if (record.success !== true || !Array.isArray(record.images) || !record.images.every(validMedia)) {
       throw new Error('Invalid image list');
     }
-    return { public: record.public !== false, images: record.images as MediaDescriptor[] };
+    return { public: record.public !== false, images: record.images as Array<Required<MediaDescriptor>> };
   }
 
-  /** Makes sure one image is in durable storage; true when it had to be downloaded. */
-  async function storeImage(media: MediaDescriptor, at: number): Promise<boolean> {
+  /**
+   * Makes sure one image is in durable storage; true when it had to be downloaded. `records` are
+   * the group's stored records, read together before the downloads began (a failed read counts
+   * as none stored).
+   */
+  async function storeImage(media: Required<MediaDescriptor>, at: number, records: ReadonlyMap<string, ObjectRecord>): Promise<boolean> {
     // A sync that outlived a clear stops: what it would store belongs to no group any more.
     if (store.generation() !== at) throw new Error(CANCELLED);
     if (store.isPackaged(media.sha256)) return false;
-    if (await store.get(media.sha256).catch(() => null)) return false;
-    await store.download(media);
-    if (!(await store.get(media.sha256).catch(() => null))) throw new Error('Offline storage unavailable');
+    if (await store.fromRecord(media.sha256, records.get(media.sha256)).catch(() => null)) return false;
+    // The download does not look into the store again; its own durable write, when it succeeded,
+    // stands for the second look.
+    if (!(await store.downloadMissing(media)) && !(await store.get(media.sha256).catch(() => null))) {
+      throw new Error('Offline storage unavailable');
+    }
     return true;
   }
 
@@ -110,9 +117,10 @@ export function createImageGroups(store: MediaStore, fetchApi: Fetch) {
       return { available: 0, downloaded: 0, revoked: true };
     }
     // First appearance orders them; for a repeated hash the last descriptor counts.
-    const distinct = new Map<string, MediaDescriptor>();
+    const distinct = new Map<string, Required<MediaDescriptor>>();
     for (const media of first.images) distinct.set(media.sha256, media);
     const queue = [...distinct.values()];
+    const records = queue.length ? await store.readObjects([...distinct.keys()]).catch(() => new Map<string, ObjectRecord>()) : new Map<string, ObjectRecord>();
     const progress = { completed: 0, total: distinct.size };
     let downloaded = 0;
     let failFirst: (error: unknown) => void = () => undefined;
@@ -122,7 +130,7 @@ export function createImageGroups(store: MediaStore, fetchApi: Fetch) {
     const worker = async (): Promise<void> => {
       for (let next = queue.shift(); next; next = queue.shift()) {
         try {
-          if (await storeImage(next, at)) downloaded++;
+          if (await storeImage(next, at, records)) downloaded++;
         } catch (error) {
           failFirst(error);
           continue;

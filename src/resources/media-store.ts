@@ -40,6 +40,15 @@ export interface GroupRecord {
   objects: string[];
 }
 
+/**
+ * A download's image, with whether a durable copy of it is known to exist now: read back from
+ * the store, or kept by the download itself in its generation.
+ */
+interface Fetched {
+  image: Blob;
+  kept: boolean;
+}
+
 export interface MediaStoreOptions {
   indexedDB(): IDBFactory | undefined;
   /** The native file plugin: only in the packaged app, and only when the host offers it. */
@@ -64,7 +73,7 @@ export function createMediaStore(options: MediaStoreOptions) {
   let generation = 0;
   const memory = new Map<string, Blob>();
   let memoryBytes = 0;
-  const running = new Map<string, Promise<Blob>>();
+  const running = new Map<string, Promise<Fetched>>();
 
   const plugin = (): NativeMediaFilesPlugin | null => {
     const found = options.native();
@@ -139,13 +148,18 @@ export function createMediaStore(options: MediaStoreOptions) {
 
   const isPackaged = (sha256: string): boolean => packagedPath(sha256) !== '';
 
-  async function readObject(sha256: string): Promise<ObjectRecord | undefined> {
+  /** The `objects` records of several images, read in one transaction. */
+  async function readObjects(hashes: readonly string[]): Promise<Map<string, ObjectRecord>> {
     return transact('readonly', ['objects'], (tx) => {
-      let record: ObjectRecord | undefined;
-      tx.objectStore('objects').get(sha256).onsuccess = (event) => {
-        record = (event.target as IDBRequest<ObjectRecord | undefined>).result;
-      };
-      return () => record;
+      const records = new Map<string, ObjectRecord>();
+      const objects = tx.objectStore('objects');
+      for (const sha256 of hashes) {
+        objects.get(sha256).onsuccess = (event) => {
+          const record = (event.target as IDBRequest<ObjectRecord | undefined>).result;
+          if (record) records.set(sha256, record);
+        };
+      }
+      return () => records;
     }, 'Offline storage unavailable');
   }
 
@@ -163,13 +177,17 @@ export function createMediaStore(options: MediaStoreOptions) {
     }
   }
 
-  async function get(sha256: unknown): Promise<Blob | null> {
-    if (typeof sha256 !== 'string' || !HASH.test(sha256)) return null;
-    const record = await readObject(sha256);
+  /** The image a stored record gives: its bytes, or the plugin's file when it is still what its name says. */
+  async function fromRecord(sha256: string, record: ObjectRecord | undefined): Promise<Blob | null> {
     if (record?.blob instanceof Blob) return record.blob;
     const files = plugin();
     if (record?.native === true && files) return readNative(files, sha256);
     return null;
+  }
+
+  async function get(sha256: unknown): Promise<Blob | null> {
+    if (typeof sha256 !== 'string' || !HASH.test(sha256)) return null;
+    return fromRecord(sha256, (await readObjects([sha256])).get(sha256));
   }
 
   /** Keeps a verified image durably; nothing is written once the generation moved on. */
@@ -203,18 +221,20 @@ export function createMediaStore(options: MediaStoreOptions) {
     }
   }
 
-  async function fetchImage(media: Required<MediaDescriptor>, at: number): Promise<Blob> {
+  async function fetchImage(media: Required<MediaDescriptor>, at: number, lookInStore: boolean): Promise<Fetched> {
     const path = packagedPath(media.sha256);
     if (path) {
       try {
         const answer = await options.network(path);
-        if (answer.ok) return await answer.blob();
+        if (answer.ok) return { image: await answer.blob(), kept: false };
       } catch {
         // A packaged file that cannot be read: the next source.
       }
     }
-    const stored = await get(media.sha256).catch(() => null);
-    if (stored) return stored;
+    if (lookInStore) {
+      const stored = await get(media.sha256).catch(() => null);
+      if (stored) return { image: stored, kept: true };
+    }
     const image = await withTimeout(DOWNLOAD_TIMEOUT_MS, (signal) => cdnObject(
       options.publicNetwork,
       `${options.cdnOrigin()}/${media.key}`,
@@ -223,23 +243,37 @@ export function createMediaStore(options: MediaStoreOptions) {
     ));
     if (generation !== at) throw new Error(CANCELLED);
     // Durable storage failing (quota, a blocked database, the plugin) still gives the image.
-    await keep(media.sha256, image, at).catch(() => undefined);
+    const kept = await keep(media.sha256, image, at).then(() => true, () => false);
     if (generation !== at) throw new Error(CANCELLED);
     remember(media.sha256, image);
-    return image;
+    return { image, kept };
   }
 
-  function download(media: unknown): Promise<Blob> {
-    if (!validMedia(media)) return Promise.reject(new Error('Invalid public image'));
+  function fetchShared(media: Required<MediaDescriptor>, lookInStore: boolean): Promise<Fetched> {
     const hit = memory.get(media.sha256);
-    if (hit) return Promise.resolve(hit);
+    if (hit) return Promise.resolve({ image: hit, kept: false });
     const shared = running.get(media.sha256);
     if (shared) return shared;
-    const promise = fetchImage(media, generation).finally(() => {
+    const promise = fetchImage(media, generation, lookInStore).finally(() => {
       if (running.get(media.sha256) === promise) running.delete(media.sha256);
     });
     running.set(media.sha256, promise);
     return promise;
+  }
+
+  function download(media: unknown): Promise<Blob> {
+    if (!validMedia(media)) return Promise.reject(new Error('Invalid public image'));
+    return fetchShared(media, true).then((fetched) => fetched.image);
+  }
+
+  /**
+   * Puts an image that the caller has just found missing from the store into it: `download`
+   * without its own look into the store (the caller's look was the same). True when a durable
+   * copy is known to exist afterwards; false when only a look into the store can tell (durable
+   * storage refused it, or the image came from memory).
+   */
+  async function downloadMissing(media: Required<MediaDescriptor>): Promise<boolean> {
+    return (await fetchShared(media, false)).kept;
   }
 
   async function stats(): Promise<MediaStats> {
@@ -288,17 +322,22 @@ export function createMediaStore(options: MediaStoreOptions) {
     await transact('readwrite', ['groups', 'objects'], (tx) => {
       const groups = tx.objectStore('groups');
       const objects = tx.objectStore('objects');
-      groups.getAll().onsuccess = (event) => {
-        const all = (event.target as IDBRequest<GroupRecord[]>).result;
-        const retained = new Set(hashes);
-        let previous: string[] = [];
-        for (const record of all) {
-          if (record.group === group) previous = Array.isArray(record.objects) ? record.objects : [];
-          else for (const hash of Array.isArray(record.objects) ? record.objects : []) retained.add(hash);
-        }
+      const listed = (record: GroupRecord | undefined): string[] => (Array.isArray(record?.objects) ? record.objects : []);
+      groups.get(group).onsuccess = (event) => {
+        const kept = new Set(hashes);
+        const dropped = listed((event.target as IDBRequest<GroupRecord | undefined>).result).filter((hash) => !kept.has(hash));
         if (hashes.length) groups.put({ group, objects: [...hashes] });
         else groups.delete(group);
-        for (const hash of previous) if (!retained.has(hash)) objects.delete(hash);
+        // Only images the group no longer lists can lose their record, and only when no other
+        // group lists them: the other groups are read only then.
+        if (!dropped.length) return;
+        groups.getAll().onsuccess = (all) => {
+          const retained = new Set<string>();
+          for (const record of (all.target as IDBRequest<GroupRecord[]>).result) {
+            if (record.group !== group) for (const hash of listed(record)) retained.add(hash);
+          }
+          for (const hash of dropped) if (!retained.has(hash)) objects.delete(hash);
+        };
       };
       return () => undefined;
     }, 'Group update aborted', () => {
@@ -319,6 +358,9 @@ export function createMediaStore(options: MediaStoreOptions) {
   return {
     get,
     download,
+    downloadMissing,
+    readObjects,
+    fromRecord,
     stats,
     clear,
     replaceGroup,
