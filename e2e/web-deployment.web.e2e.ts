@@ -157,3 +157,20 @@ test('the region row on the overseas sign-in can choose the mainland again', asy
   expect(new URL(page.url()).searchParams.get('regionConfirmed')).toBe('1');
   expect(new URL(page.url()).searchParams.get('autoMainland')).toBeNull();
 });
+
+test('on the web no image counts as packaged: the ingredient icons are downloaded into the offline image store too', async ({ page, context, web }) => {
+  await signInOnWeb(context, web, 'overseas');
+  const packaged: string[] = [];
+  page.on('request', (request) => { if (request.url().includes('/bundled-assets/')) packaged.push(request.url()); });
+  await page.goto(webUrl('overseas', '/main'));
+  await expect(page.locator('body')).toHaveClass(/auth-ready/);
+  const run = await page.evaluate(async () => {
+    const packs = window.PantreloMediaPacks!;
+    const result = await packs.syncGroup('ingredients');
+    return { result, stats: await packs.stats() };
+  });
+  expect(run.result.available).toBeGreaterThan(200);
+  expect(run.result.downloaded).toBe(run.result.available);
+  expect(run.stats.count).toBe(run.result.available);
+  expect(packaged).toEqual([]);
+});

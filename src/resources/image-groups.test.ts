@@ -91,7 +91,7 @@ describe('syncGroup', () => {
     ['refused the image that a screen showed earlier (held in memory only)', true],
   ])('fails when durable storage %s', async (_, shownFirst) => {
     const db = new IDBFactory();
-    let open = !shownFirst;
+    let open = false;
     const { network, store, groups } = setup({ indexedDB: () => (open ? db : undefined), db });
     const a = picture('a');
     network.add(a);
