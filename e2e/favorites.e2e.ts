@@ -148,3 +148,26 @@ test('an answer for an older search text never replaces the newest one\'s matche
   await entry(page, TOMATO).locator('.managed-recipe-main').click();
   await page.waitForURL(/recipe\.html\?recipeId=recipe_tomato_egg$/);
 });
+
+test('in Arabic the screen reads right to left, built-in tags in Arabic; a question the Arabic table lacks is asked in English', async ({ page, control, appOrigin }) => {
+  const user = await signIn(page, control, { settings: { language: 'ar' } });
+  await apiAs(appOrigin, { ...user, region: 'overseas' }, 'POST', '/favorites', { recipeId: EGG });
+  await apiAs(appOrigin, { ...user, region: 'overseas' }, 'PUT', `/favorites/${EGG}/tags`, { tags: ['早餐'] });
+  await page.goto('/favorites.html');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(chips(page, EGG)).toHaveText('الفطور ×');
+  await expect(page.locator('#favoriteTagFilters .favorite-filter')).toHaveText(['الكل', 'الفطور']);
+  // The card's row starts at its right edge: its first part (the cover, else the texts) is on the right.
+  const edges = await entry(page, EGG).locator('.managed-recipe-main').evaluate((main) => {
+    const first = main.firstElementChild!.getBoundingClientRect();
+    const box = main.getBoundingClientRect();
+    return { right: Math.round(box.right - first.right), left: Math.round(first.left - box.left) };
+  });
+  expect(edges.right).toBeLessThan(edges.left);
+  page.once('dialog', (dialog) => {
+    expect(dialog.message()).toBe('Remove the “الفطور” tag from 1 saved recipes? The recipes will remain in favorites.');
+    void dialog.dismiss();
+  });
+  await page.locator('.favorite-filter-delete').click();
+  await expect(chips(page, EGG)).toHaveCount(1);
+});
