@@ -3,6 +3,7 @@
 // depends on the viewer's own profile: when that cannot be read, only the button is unavailable;
 // the author already drawn stays.
 
+import { replaceChildrenInChunks } from '../../common/chunks';
 import { byId, h } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
 import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
@@ -84,7 +85,7 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
 
   function drawCards(): void {
     status!.textContent = recipes.length ? '' : t('publicUser.empty');
-    list!.replaceChildren(...recipes.map((recipe, index) => authorRecipeCard(core, recipe, index)));
+    replaceChildrenInChunks(list!, recipes, (recipe, index) => authorRecipeCard(core, recipe, index), { first: 12 });
   }
 
   function labelFollow(): void {

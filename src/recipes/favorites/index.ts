@@ -3,6 +3,7 @@
 // a favourite, changing a favourite's tags and deleting a tag from every favourite, one request
 // after another. Everything is drawn anew from the screen's state after every change.
 
+import { replaceChildrenInChunks } from '../../common/chunks';
 import { byId, h } from '../../common/dom';
 import { text } from '../../common/records';
 import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
@@ -133,12 +134,12 @@ export function startFavorites(core: FavoritesCore): FavoritesScreen | null {
     const shown = favorites.filter((recipe) => isShown(recipe, filter, query, matched));
     setStatus(shown.length ? '' : t('favorites.empty'));
     const suggestions = [...new Set([...BUILT_IN_TAGS.map(([chinese]) => chinese), ...inUse])];
-    list!.replaceChildren(...shown.map((recipe) => managedRecipeCard(core, recipe, {
+    replaceChildrenInChunks(list!, shown, (recipe) => managedRecipeCard(core, recipe, {
       favorite: true,
       tagSuggestions: suggestions,
       onAction: (action, target, button) => { if (action === 'remove') void removeFavorite(target, button); },
       onTags: (target, tags) => { void changeTags(target, tags); },
-    })));
+    }), { first: 12 });
   }
 
   search?.addEventListener('input', () => {

@@ -2,6 +2,7 @@
 // first, as the recipe screen recorded them (each in the language it was viewed in), and a button
 // that clears the list at once. The account comes from the screen's own profile request.
 
+import { cancelChunks, replaceChildrenInChunks } from '../../common/chunks';
 import { byId, h } from '../../common/dom';
 import { text } from '../../common/records';
 import { storageRemove } from '../../common/storage';
@@ -59,7 +60,7 @@ export function startHistory(core: HistoryCore): HistoryScreen | null {
   // The empty text only for an empty list: one whose entries all lack an id shows neither cards nor it.
   function draw(): void {
     status!.textContent = storedHistoryLength(userId) ? '' : core.localizedText('暂无浏览足迹', 'No browsing history');
-    list!.replaceChildren(...readRecipeHistory(userId).map(historyCard));
+    replaceChildrenInChunks(list!, readRecipeHistory(userId), historyCard, { first: 12 });
   }
 
   clear?.addEventListener('click', () => {
@@ -79,6 +80,7 @@ export function startHistory(core: HistoryCore): HistoryScreen | null {
     if (answer.kind === 'signed-out') return;
     if (answer.kind === 'refused') {
       userId = '';
+      cancelChunks(list!);
       list!.replaceChildren();
       status!.textContent = core.translate('common.loadingFailed');
       return;

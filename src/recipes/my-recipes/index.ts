@@ -3,6 +3,7 @@
 // dialog and the way to a new recipe. Every action that succeeds is followed by a reload of the
 // whole list, so the cards always show the service's state.
 
+import { replaceChildrenInChunks } from '../../common/chunks';
 import { byId, closeDialog, openDialog } from '../../common/dom';
 import { text } from '../../common/records';
 import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
@@ -47,7 +48,7 @@ export function startMyRecipes(core: MyRecipesCore): MyRecipesScreen | null {
   }
 
   function draw(): void {
-    list!.replaceChildren(...recipes.map((recipe) => managedRecipeCard(core, recipe, { onAction: (action, target, button) => { void act(action, target, button); } })));
+    replaceChildrenInChunks(list!, recipes, (recipe) => managedRecipeCard(core, recipe, { onAction: (action, target, button) => { void act(action, target, button); } }), { first: 12 });
     setStatus(recipes.length ? '' : t('myRecipes.empty'));
   }
 
