@@ -1,6 +1,7 @@
 // The stand-in API of one region: routing, the 401 rule for private routes, the region faults of
-// account answers, and failures as `{success:false, code, message}` (CORS, the tenant and the
-// faults that answer in its place come from the front door).
+// account answers, and failures as `{success:false, code, message}` with the message in the
+// reader's language (CORS, the tenant and the faults that answer in its place come from the front
+// door).
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountForToken, bearerToken } from './accounts.ts';
@@ -8,6 +9,8 @@ import type { ServiceDeps } from './context.ts';
 import { takeFault, type Fault } from './faults.ts';
 import { applyFault, corsHeaders, requestTenant } from './front-door.ts';
 import { fail, parseJsonBody, readBody, ServiceError, writeReply, type Reply } from './http.ts';
+import type { Reader } from './reader-language.ts';
+import { inReaderLanguage } from './refusals.ts';
 import { Router, type Context } from './router.ts';
 import type { RegionName, Tenant } from './tenants.ts';
 import { sameOriginRequest, webSessionCookie, webSessionToken } from './web-session.ts';
@@ -65,11 +68,11 @@ export function createApiHandler(deps: ServiceDeps, region: RegionName) {
     }
     const tenant = requestTenant(req, deps.store, deps.settings);
     if (!tenant) {
-      writeReply(res, fail(403, 'UNKNOWN_TENANT', '未知的来源'), headers);
+      writeReply(res, inReaderLanguage(fail(403, 'UNKNOWN_TENANT', '未知的来源'), { region, req }), headers);
       return;
     }
     if (url.pathname !== prefix && !url.pathname.startsWith(`${prefix}/`)) {
-      writeReply(res, fail(404, 'NOT_FOUND', 'Not found'), headers);
+      writeReply(res, inReaderLanguage(fail(404, 'NOT_FOUND', '接口不存在'), { region, req }), headers);
       return;
     }
     const path = url.pathname.slice(prefix.length) || '/';
@@ -83,16 +86,17 @@ export function createApiHandler(deps: ServiceDeps, region: RegionName) {
     if (await applyFault(fault, req, res, headers)) return;
 
     let reply: Reply;
+    const reader: Reader = { region, req };
     try {
-      reply = await route(router, deps, { req, method, path, url, tenant, region });
+      reply = await route(router, deps, { req, method, path, url, tenant, region, reader });
     } catch (err) {
       if (err instanceof ServiceError) reply = fail(err.status, err.code, err.message);
       else {
         deps.log(`Stand-in error on ${method} ${path}: ${err instanceof Error ? err.stack : String(err)}`);
-        reply = fail(500, 'INTERNAL_ERROR', 'Internal error');
+        reply = fail(500, 'INTERNAL_ERROR', '服务内部错误');
       }
     }
-    writeReply(res, keepWebSignIn(deps, req, applyRegionFault(fault, reply)), headers);
+    writeReply(res, keepWebSignIn(deps, req, applyRegionFault(fault, inReaderLanguage(reply, reader))), headers);
   };
 }
 
@@ -103,18 +107,21 @@ function keepWebSignIn(deps: ServiceDeps, req: IncomingMessage, reply: Reply): R
   return { ...reply, headers: { ...reply.headers, 'Set-Cookie': webSessionCookie(body.accessToken, deps.settings.apiPrefix) } };
 }
 
-async function route(router: Router, deps: ServiceDeps, r: { req: IncomingMessage; method: string; path: string; url: URL; tenant: Tenant; region: RegionName }): Promise<Reply> {
+/** Routes the request; `reader` learns the account and the body as they become known. */
+async function route(router: Router, deps: ServiceDeps, r: { req: IncomingMessage; method: string; path: string; url: URL; tenant: Tenant; region: RegionName; reader: Reader }): Promise<Reply> {
   const found = router.match(r.method, r.path);
   if (!('handler' in found)) {
-    return found.methodMismatch ? fail(405, 'METHOD_NOT_ALLOWED', 'Method not allowed') : fail(404, 'NOT_FOUND', 'Not found');
+    return found.methodMismatch ? fail(405, 'METHOD_NOT_ALLOWED', '不支持该请求方法') : fail(404, 'NOT_FOUND', '接口不存在');
   }
   const token = bearerToken({ req: r.req }) ?? (deps.web ? webSessionToken(r.req) : null);
   const account = accountForToken(r.tenant, token, r.region, deps.limits.sessionTtlMs);
+  r.reader.account = account;
   if (found.auth && !account) return fail(401, 'UNAUTHORIZED', '请先登录');
   const rawBody = r.method === 'GET' || r.method === 'HEAD' ? Buffer.alloc(0) : await readBody(r.req);
+  const body = parseJsonBody(rawBody, r.req.headers['content-type']);
+  r.reader.body = body;
   const ctx: Context = {
-    req: r.req, method: r.method, path: r.path, query: r.url.searchParams, params: found.params,
-    body: parseJsonBody(rawBody, r.req.headers['content-type']), rawBody,
+    req: r.req, method: r.method, path: r.path, query: r.url.searchParams, params: found.params, body, rawBody,
     tenant: r.tenant, region: r.region, account, token,
   };
   const reply = await found.handler(ctx);

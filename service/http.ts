@@ -47,7 +47,7 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
   for await (const chunk of req) {
     const buf = chunk as Buffer;
     size += buf.length;
-    if (size > MAX_BODY) throw new ServiceError(413, 'PAYLOAD_TOO_LARGE', 'Request body too large');
+    if (size > MAX_BODY) throw new ServiceError(413, 'PAYLOAD_TOO_LARGE', '请求内容过大');
     chunks.push(buf);
   }
   return Buffer.concat(chunks);
@@ -68,7 +68,7 @@ export function parseJsonBody(raw: Buffer, contentType: string | undefined): unk
   try {
     return JSON.parse(raw.toString('utf8'));
   } catch {
-    throw new ServiceError(400, 'INVALID_JSON', 'Request body is not valid JSON');
+    throw new ServiceError(400, 'INVALID_JSON', '请求内容不是有效的 JSON');
   }
 }
 

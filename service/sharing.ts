@@ -8,8 +8,7 @@ import { randomInt } from 'node:crypto';
 import { ServiceError } from './http.ts';
 import { newId, type Account, type Tenant } from './tenants.ts';
 import { fridgeOf, type Batch } from './fridge.ts';
-import messages from './data/sharing/messages.json' with { type: 'json' };
-import { isLanguageCode } from '../src/common/languages.ts';
+import { refusalText, type RefusalName } from './refusals.ts';
 
 /** Members a space can hold, its owner included; pending invitations hold a place too. */
 export const MEMBER_LIMIT = 6;
@@ -71,10 +70,11 @@ export function inventoryChanged(tenant: Tenant, account: Account): void {
   if (space) space.version += 1;
 }
 
-/** The message of a refusal in the account's interface language. */
-export function refusal(status: number, code: keyof typeof messages, account: Account | null): ServiceError {
-  const language = account && isLanguageCode(account.settings.language) ? account.settings.language : 'zh-CN';
-  return new ServiceError(status, code, messages[code][language]);
+type SharingCode = RefusalName extends infer N ? (N extends `sharing.${infer C}` ? C : never) : never;
+
+/** A refusal of the sharing endpoints, its text worded in the reader's language on its way out. */
+export function refusal(status: number, code: SharingCode): ServiceError {
+  return new ServiceError(status, code, refusalText(`sharing.${code}`));
 }
 
 function newSpaceId(state: SharingState): string {

@@ -9,7 +9,7 @@ import type { EndpointModule } from '../context.ts';
 export const registerIcons: EndpointModule = (router, deps) => {
   router.on('GET', '/ingredients/:id/icon', (ctx) => {
     const entry = deps.icons.icon(ctx.params.id ?? '');
-    if (!entry) return fail(404, 'ICON_NOT_FOUND', 'Icon not found');
+    if (!entry) return fail(404, 'ICON_NOT_FOUND', '图标不存在');
     const current = ctx.query.get('v') === entry.icon_media.sha256;
     return {
       status: 200,

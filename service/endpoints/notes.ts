@@ -11,13 +11,13 @@ import { refusal, spaceOf, type Space } from '../sharing.ts';
 
 function memberSpace(ctx: Context): Space {
   const space = spaceOf(ctx.tenant, ctx.account!.userId);
-  if (!space) throw refusal(404, 'NOT_IN_SPACE', ctx.account);
+  if (!space) throw refusal(404, 'NOT_IN_SPACE');
   return space;
 }
 
 function noteOf(ctx: Context, space: Space): StoredNote {
   const note = notesIn(space.notes).find((entry) => entry.id === ctx.params.id);
-  if (!note) throw refusal(404, 'NOTE_NOT_FOUND', ctx.account);
+  if (!note) throw refusal(404, 'NOTE_NOT_FOUND');
   return note;
 }
 
@@ -26,8 +26,8 @@ export const registerNotes: EndpointModule = (router) => {
     const space = memberSpace(ctx);
     const body = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {};
     const text = typeof body.text === 'string' ? body.text : '';
-    if (!text.trim()) throw refusal(400, 'NOTE_EMPTY', ctx.account);
-    if (noteLength(text) > NOTE_MAX_LENGTH) throw refusal(400, 'NOTE_TOO_LONG', ctx.account);
+    if (!text.trim()) throw refusal(400, 'NOTE_EMPTY');
+    if (noteLength(text) > NOTE_MAX_LENGTH) throw refusal(400, 'NOTE_TOO_LONG');
     // The newest note first, as the board shows them.
     space.notes.unshift(newNote(text, ctx.account!.userId));
     space.version += 1;
@@ -49,7 +49,7 @@ export const registerNotes: EndpointModule = (router) => {
   router.on('DELETE', '/shared-fridge/notes/:id', (ctx) => {
     const space = memberSpace(ctx);
     const note = noteOf(ctx, space);
-    if (note.createdBy !== ctx.account!.userId) throw refusal(403, 'NOT_NOTE_AUTHOR', ctx.account);
+    if (note.createdBy !== ctx.account!.userId) throw refusal(403, 'NOT_NOTE_AUTHOR');
     space.notes = space.notes.filter((entry) => entry !== note);
     space.version += 1;
     return ok();

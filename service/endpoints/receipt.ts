@@ -6,9 +6,7 @@
 //
 // Each account has its own allowance (settable through the control channel); a scan is used by
 // a recognition that succeeds. The photo itself is never kept: only the lines read from it.
-// Refusals speak the language the request names (recognition) or the account's (import).
 
-import { isLanguageCode, type LanguageCode } from '../../src/common/languages.ts';
 import { isRecord } from '../../src/common/records.ts';
 import { loadCatalog } from '../catalog.ts';
 import type { EndpointModule } from '../context.ts';
@@ -20,7 +18,7 @@ import { indexTerms, receiptLines, type ReceiptLine } from '../receipt-lines.ts'
 import { UnreadableImage } from '../receipt-reader.ts';
 import { inventoryChanged, inventoryOf } from '../sharing.ts';
 import { newId, type Account } from '../tenants.ts';
-import MESSAGES from '../data/receipt-messages.json' with { type: 'json' };
+import { isRefusalName, refusalText, type RefusalName } from '../refusals.ts';
 
 /** The file types a receipt may come as, by the MIME type its data URL names. */
 export const RECEIPT_TYPES = ['image/jpeg', 'image/png', 'application/pdf', 'image/bmp', 'image/tiff'] as const;
@@ -34,13 +32,9 @@ export const RESULT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const MAX_RECEIPT_TEXT = 200;
 export const MAX_IMPORT_LINES = 200;
 
-export type ReceiptCode = keyof typeof MESSAGES;
-
-/** A refusal's message in a language (English where the table lacks it). */
-export function receiptMessage(code: ReceiptCode, language: unknown): string {
-  const texts = MESSAGES[code] as Record<LanguageCode, string>;
-  return texts[isLanguageCode(language) ? language : 'en'] ?? texts.en;
-}
+/** The refusals with texts of their own here (a line's fault reads differently than on the items screen). */
+export type ReceiptCode = RefusalName extends infer N ? (N extends `receipt.${infer C}` ? C : never) : never;
+const isReceiptCode = (code: string): code is ReceiptCode => isRefusalName(`receipt.${code}`);
 
 /** What an account keeps of its receipts (in `data.receipts`). */
 export interface ReceiptRecord {
@@ -111,8 +105,8 @@ export function imageWidth(bytes: Buffer, mime: string): number {
   return 0;
 }
 
-const refusal = (status: number, code: ReceiptCode, language: unknown, extra: Record<string, unknown> = {}): Reply =>
-  fail(status, code, receiptMessage(code, language), extra);
+const refusal = (status: number, code: ReceiptCode, extra: Record<string, unknown> = {}): Reply =>
+  fail(status, code, refusalText(`receipt.${code}`), extra);
 
 /** One import line checked into the batch it adds; a fault throws the service's refusal. */
 function importedBatch(deps: Parameters<EndpointModule>[1], raw: unknown, offsetMinutes: number) {
@@ -149,11 +143,10 @@ export const registerReceipt: EndpointModule = (router, deps) => {
   router.on('POST', '/receipt/recognize', async (ctx) => {
     const account = ctx.account!;
     const body = isRecord(ctx.body) ? ctx.body : {};
-    const language = body.language ?? account.settings.language;
-    if (quotaOf(account).remaining === 0) return refusal(429, 'RECEIPT_QUOTA_EXCEEDED', language);
+    if (quotaOf(account).remaining === 0) return refusal(429, 'RECEIPT_QUOTA_EXCEEDED');
     const picture = decodeReceipt(body.dataUrl);
-    if (!picture || picture.bytes.length > MAX_RECEIPT_BYTES) return refusal(400, 'INVALID_RECEIPT_IMAGE', language);
-    if (picture.bytes.length === 0) return refusal(400, 'EMPTY_RECEIPT_IMAGE', language);
+    if (!picture || picture.bytes.length > MAX_RECEIPT_BYTES) return refusal(400, 'INVALID_RECEIPT_IMAGE');
+    if (picture.bytes.length === 0) return refusal(400, 'EMPTY_RECEIPT_IMAGE');
     const record = receiptsOf(account);
     let items: unknown[];
     if (Array.isArray(record.nextLines)) {
@@ -161,12 +154,12 @@ export const registerReceipt: EndpointModule = (router, deps) => {
       delete record.nextLines;
     } else {
       // The reader decodes images; a PDF it cannot render counts as unreadable.
-      if (picture.mime === 'application/pdf') return refusal(422, 'UNREADABLE_RECEIPT', language);
+      if (picture.mime === 'application/pdf') return refusal(422, 'UNREADABLE_RECEIPT');
       let read: ReceiptLine[];
       try {
         read = receiptLines(await deps.receiptReader.read(picture.bytes), index, imageWidth(picture.bytes, picture.mime));
       } catch (error) {
-        if (error instanceof UnreadableImage) return refusal(422, 'UNREADABLE_RECEIPT', language);
+        if (error instanceof UnreadableImage) return refusal(422, 'UNREADABLE_RECEIPT');
         throw error;
       }
       items = read;
@@ -179,21 +172,20 @@ export const registerReceipt: EndpointModule = (router, deps) => {
     const account = ctx.account!;
     const result = receiptsOf(account).results?.[ctx.params.id!];
     if (!result || Date.now() - result.createdAt >= RESULT_LIFETIME_MS) {
-      return refusal(404, 'RECEIPT_RESULT_NOT_FOUND', account.settings.language);
+      return refusal(404, 'RECEIPT_RESULT_NOT_FOUND');
     }
     return ok({ resultId: ctx.params.id, items: result.items });
   }, { auth: true });
 
   router.on('POST', '/receipt/import', (ctx) => {
     const account = ctx.account!;
-    const language = account.settings.language;
     const body = isRecord(ctx.body) ? ctx.body : {};
     const offset = body.timezoneOffsetMinutes;
     if (typeof offset !== 'number' || !Number.isInteger(offset) || Math.abs(offset) > 14 * 60) {
-      return refusal(400, 'INVALID_TIMEZONE_OFFSET', language);
+      return refusal(400, 'INVALID_TIMEZONE_OFFSET');
     }
     const lines = body.items;
-    if (!Array.isArray(lines) || lines.length === 0 || lines.length > MAX_IMPORT_LINES) return refusal(400, 'INVALID_RECEIPT_ITEM', language);
+    if (!Array.isArray(lines) || lines.length === 0 || lines.length > MAX_IMPORT_LINES) return refusal(400, 'INVALID_RECEIPT_ITEM');
     // Every line is checked before the first is added: a refused line leaves the fridge as it was.
     const batches = [];
     for (const [itemIndex, line] of lines.entries()) {
@@ -201,8 +193,8 @@ export const registerReceipt: EndpointModule = (router, deps) => {
         batches.push(importedBatch(deps, line, offset));
       } catch (error) {
         if (!(error instanceof ServiceError)) throw error;
-        const code = (error.code in MESSAGES ? error.code : 'INVALID_RECEIPT_ITEM') as ReceiptCode;
-        return refusal(error.status, code, language, { itemIndex });
+        const code = isReceiptCode(error.code) ? error.code : 'INVALID_RECEIPT_ITEM';
+        return refusal(error.status, code, { itemIndex });
       }
     }
     // Into the inventory the account works on: a shared space's while it belongs to one.

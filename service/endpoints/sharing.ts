@@ -46,15 +46,15 @@ function statusOf(tenant: Tenant, viewer: Account): Record<string, unknown> {
 }
 
 function sourceOf(value: unknown, viewer: Account): SpaceSource {
-  if (!(SPACE_SOURCES as readonly unknown[]).includes(value)) throw refusal(400, 'INVALID_REQUEST', viewer);
+  if (!(SPACE_SOURCES as readonly unknown[]).includes(value)) throw refusal(400, 'INVALID_REQUEST');
   return value as SpaceSource;
 }
 
 /** The space the viewer owns; refused for a member who is not its owner and for a user without one. */
 function ownedSpace(tenant: Tenant, viewer: Account): Space {
   const space = spaceOf(tenant, viewer.userId);
-  if (!space) throw refusal(404, 'NOT_IN_SPACE', viewer);
-  if (space.ownerId !== viewer.userId) throw refusal(403, 'NOT_SPACE_OWNER', viewer);
+  if (!space) throw refusal(404, 'NOT_IN_SPACE');
+  if (space.ownerId !== viewer.userId) throw refusal(403, 'NOT_SPACE_OWNER');
   return space;
 }
 
@@ -75,10 +75,10 @@ function invite(ctx: Context): Record<string, unknown> {
   const b = body(ctx.body);
   const ids = b.userIds;
   if (!Array.isArray(ids) || ids.length === 0 || ids.length > MAX_INVITED || !ids.every((id) => typeof id === 'string' && id)) {
-    throw refusal(400, 'INVALID_REQUEST', viewer);
+    throw refusal(400, 'INVALID_REQUEST');
   }
   let space = spaceOf(ctx.tenant, viewer.userId);
-  if (space && space.ownerId !== viewer.userId) throw refusal(403, 'NOT_SPACE_OWNER', viewer);
+  if (space && space.ownerId !== viewer.userId) throw refusal(403, 'NOT_SPACE_OWNER');
   const source = space ? space.source : sourceOf(b.source, viewer);
   // A request that invites nobody starts no space: the owner would lose sight of their own
   // inventory for a space no one else can join.
@@ -102,23 +102,23 @@ function invite(ctx: Context): Record<string, unknown> {
 /** An invitation to the viewer; anyone else's reads as not found. */
 function invitationTo(tenant: Tenant, viewer: Account, id: string): Invitation {
   const found = invitationsOf(tenant, (i) => i.id === id && i.to === viewer.userId)[0];
-  if (!found) throw refusal(404, 'INVITATION_NOT_FOUND', viewer);
+  if (!found) throw refusal(404, 'INVITATION_NOT_FOUND');
   return found;
 }
 
 function respond(ctx: Context): void {
   const viewer = ctx.account!;
   const accept = body(ctx.body).accept;
-  if (typeof accept !== 'boolean') throw refusal(400, 'INVALID_REQUEST', viewer);
+  if (typeof accept !== 'boolean') throw refusal(400, 'INVALID_REQUEST');
   const invitation = invitationTo(ctx.tenant, viewer, ctx.params.id!);
   if (!accept) {
     removeInvitation(ctx.tenant, invitation);
     return;
   }
-  if (spaceOf(ctx.tenant, viewer.userId)) throw refusal(409, 'ALREADY_LINKED', viewer);
+  if (spaceOf(ctx.tenant, viewer.userId)) throw refusal(409, 'ALREADY_LINKED');
   const space = spaceOf(ctx.tenant, invitation.from);
-  if (!space || space.id !== invitation.spaceId) throw refusal(404, 'INVITATION_NOT_FOUND', viewer);
-  if (space.members.length >= MEMBER_LIMIT) throw refusal(409, 'MEMBER_LIMIT_REACHED', viewer);
+  if (!space || space.id !== invitation.spaceId) throw refusal(404, 'INVITATION_NOT_FOUND');
+  if (space.members.length >= MEMBER_LIMIT) throw refusal(409, 'MEMBER_LIMIT_REACHED');
   removeInvitation(ctx.tenant, invitation);
   space.members.push(viewer.userId);
   space.version += 1;
@@ -146,7 +146,7 @@ export const registerSharing: EndpointModule = (router) => {
   router.on('POST', '/shared-fridge/create', (ctx) => {
     const viewer = ctx.account!;
     const source = sourceOf(body(ctx.body).source, viewer);
-    if (spaceOf(ctx.tenant, viewer.userId)) throw refusal(409, 'ALREADY_LINKED', viewer);
+    if (spaceOf(ctx.tenant, viewer.userId)) throw refusal(409, 'ALREADY_LINKED');
     const space = createSpace(ctx.tenant, viewer, source);
     return ok({ groupId: space.id });
   }, { auth: true });
@@ -159,7 +159,7 @@ export const registerSharing: EndpointModule = (router) => {
   router.on('DELETE', '/shared-fridge/invitations/:id', (ctx) => {
     const viewer = ctx.account!;
     const invitation = invitationsOf(ctx.tenant, (i) => i.id === ctx.params.id && i.from === viewer.userId)[0];
-    if (!invitation) throw refusal(404, 'INVITATION_NOT_FOUND', viewer);
+    if (!invitation) throw refusal(404, 'INVITATION_NOT_FOUND');
     removeInvitation(ctx.tenant, invitation);
     return ok();
   }, { auth: true });
@@ -167,8 +167,8 @@ export const registerSharing: EndpointModule = (router) => {
   router.on('DELETE', '/shared-fridge/membership', (ctx) => {
     const viewer = ctx.account!;
     const space = spaceOf(ctx.tenant, viewer.userId);
-    if (!space) throw refusal(404, 'NOT_IN_SPACE', viewer);
-    if (space.ownerId === viewer.userId) throw refusal(409, 'OWNER_CANNOT_LEAVE', viewer);
+    if (!space) throw refusal(404, 'NOT_IN_SPACE');
+    if (space.ownerId === viewer.userId) throw refusal(409, 'OWNER_CANNOT_LEAVE');
     space.members = space.members.filter((id) => id !== viewer.userId);
     space.version += 1;
     return ok();
@@ -178,8 +178,8 @@ export const registerSharing: EndpointModule = (router) => {
     const viewer = ctx.account!;
     const space = ownedSpace(ctx.tenant, viewer);
     const userId = ctx.params.userId!;
-    if (userId === viewer.userId) throw refusal(409, 'OWNER_CANNOT_LEAVE', viewer);
-    if (!space.members.includes(userId)) throw refusal(404, 'MEMBER_NOT_FOUND', viewer);
+    if (userId === viewer.userId) throw refusal(409, 'OWNER_CANNOT_LEAVE');
+    if (!space.members.includes(userId)) throw refusal(404, 'MEMBER_NOT_FOUND');
     space.members = space.members.filter((id) => id !== userId);
     space.version += 1;
     return ok();

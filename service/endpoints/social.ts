@@ -10,26 +10,23 @@ import { createAccount, userRecord } from '../accounts.ts';
 import type { EndpointModule, ServiceDeps } from '../context.ts';
 import { fail, ok, type Reply } from '../http.ts';
 import { accountByIdentity, linkIdentity, newChallenge, takeChallenge, useHostToken, type Provider } from '../identity.ts';
-import { refusalLanguage, signInMessage, type SignInMessage } from '../sign-in-messages.ts';
+import { refusalText, type RefusalName } from '../refusals.ts';
 import type { Context } from '../router.ts';
 import { accountRegionOf, type Account } from '../tenants.ts';
 import { accountByEmail, bodyOf, consentGiven, freeNickname, languageOf, nicknameFromEmail, signedIn } from './auth.ts';
 
-/** The refusals' wording for a request: its service's language, else the one the request names. */
-type Say = (name: SignInMessage, values?: Readonly<Record<string, string>>) => string;
+type SignInMessage = RefusalName extends infer N ? (N extends `signIn.${infer M}` ? M : never) : never;
 
-function wording(ctx: Context, language: unknown): Say {
-  const chosen = refusalLanguage(ctx.region, language);
-  return (name, values) => signInMessage(chosen, name, values);
-}
+/** A refusal's text, in Chinese here and in the reader's language on its way out. */
+const say = (name: SignInMessage, values?: Readonly<Record<string, string>>): string => refusalText(`signIn.${name}`, 'zh-CN', values);
 
-const consentRequired = (say: Say): Reply =>
+const consentRequired = (): Reply =>
   fail(400, 'LEGAL_CONSENT_REQUIRED', say('consentRequired'));
 
-const expiredAttempt = (say: Say, provider: string): Reply =>
+const expiredAttempt = (provider: string): Reply =>
   fail(400, 'NONCE_INVALID', say('attemptExpired', { provider }));
 
-const identityRefused = (say: Say, provider: string, code: string): Reply =>
+const identityRefused = (provider: string, code: string): Reply =>
   fail(400, code, say('identityRefused', { provider }));
 
 /** A new account for a provider's identity, with the consent it came with. */
@@ -67,7 +64,7 @@ function identitySignIn(
   if (known && known.account.region !== accountRegionOf(ctx.region)) return refusals.otherRegion();
   if (known?.linked) return signedIn(deps, ctx, known.account);
   if (known) return refusals.linkRequired();
-  if (!consentGiven(body.legalConsent)) return consentRequired(wording(ctx, body.language));
+  if (!consentGiven(body.legalConsent)) return consentRequired();
   return registerIdentity(deps, ctx, provider, identity, body.language);
 }
 
@@ -75,7 +72,6 @@ function identitySignIn(
 
 function appleChallenge(ctx: Context): Reply {
   const body = bodyOf(ctx);
-  const say = wording(ctx, body.language);
   if (body.purpose !== undefined && body.purpose !== 'login') {
     return fail(400, 'INVALID_PURPOSE', say('unknownPurpose'));
   }
@@ -84,12 +80,11 @@ function appleChallenge(ctx: Context): Reply {
 
 async function appleLogin(deps: ServiceDeps, ctx: Context): Promise<Reply> {
   const body = bodyOf(ctx);
-  const say = wording(ctx, body.language);
-  if (!takeChallenge(ctx, 'apple', body.nonce)) return expiredAttempt(say, 'Apple');
+  if (!takeChallenge(ctx, 'apple', body.nonce)) return expiredAttempt('Apple');
   const identity = await useHostToken(deps, ctx, 'apple-id', body.identityToken);
   const grant = await useHostToken(deps, ctx, 'apple-code', body.authorizationCode);
   if (!identity || !grant || identity.nonce !== body.nonce || grant.nonce !== body.nonce || grant.sub !== identity.sub) {
-    return identityRefused(say, 'Apple', 'APPLE_TOKEN_INVALID');
+    return identityRefused('Apple', 'APPLE_TOKEN_INVALID');
   }
   return identitySignIn(deps, ctx, 'apple', identity, body, {
     otherRegion: () => fail(409, 'APPLE_REGION_MISMATCH', say('appleRegionMismatch')),
@@ -99,13 +94,12 @@ async function appleLogin(deps: ServiceDeps, ctx: Context): Promise<Reply> {
 
 // --- Google ------------------------------------------------------------------------------------
 
-const overseasOnly = (say: Say): Reply =>
+const overseasOnly = (): Reply =>
   fail(403, 'GOOGLE_NOT_AVAILABLE_IN_REGION', say('overseasOnly'));
 
 function googleChallenge(ctx: Context): Reply {
   const body = bodyOf(ctx);
-  const say = wording(ctx, body.language);
-  if (ctx.region === 'cn') return overseasOnly(say);
+  if (ctx.region === 'cn') return overseasOnly();
   if (body.purpose === 'bind') {
     if (!ctx.account) return fail(401, 'UNAUTHORIZED', say('signInFirst'));
     return ok({ nonce: newChallenge(ctx, 'google', 'bind', ctx.account.userId) });
@@ -116,12 +110,11 @@ function googleChallenge(ctx: Context): Reply {
 
 async function googleLogin(deps: ServiceDeps, ctx: Context): Promise<Reply> {
   const body = bodyOf(ctx);
-  const say = wording(ctx, body.language);
-  if (ctx.region === 'cn') return overseasOnly(say);
+  if (ctx.region === 'cn') return overseasOnly();
   const challenge = takeChallenge(ctx, 'google', body.nonce);
-  if (!challenge) return expiredAttempt(say, 'Google');
+  if (!challenge) return expiredAttempt('Google');
   const identity = await useHostToken(deps, ctx, 'google-id', body.idToken);
-  if (!identity || identity.nonce !== body.nonce) return identityRefused(say, 'Google', 'GOOGLE_TOKEN_INVALID');
+  if (!identity || identity.nonce !== body.nonce) return identityRefused('Google', 'GOOGLE_TOKEN_INVALID');
 
   if (challenge.purpose === 'bind') {
     const account = ctx.account;
