@@ -1,7 +1,8 @@
 // The profile editor in Chromium inside the stand-in host, against the stand-in service: a new
 // nickname and bio saved trimmed and shown on the Me screen; a taken nickname refused while typing
 // and on save, the user's own in other letters never asked about; a name the service refuses on
-// save shown with the screen's text, the typed values kept.
+// save shown with the screen's text, the typed values kept; outside English the service's own
+// refusal, worded in the reader's language.
 
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -103,6 +104,21 @@ test('in Chinese the service\'s own refusal is shown', async ({ page, control })
   await page.locator('#saveProfileButton').click();
   await expect(page.locator('#profileStatus')).toHaveText('昵称需要包含 2–20 个可见字符');
 });
+
+for (const [language, refusal] of [
+  ['de', 'Der Spitzname braucht 2–20 sichtbare Zeichen.'],
+  ['ar', 'يجب أن يتكون الاسم المستعار من 2 إلى 20 حرفًا ظاهرًا.'],
+  ['zh-TW', '暱稱需包含 2–20 個可見字元。'],
+] as const) {
+  test(`in ${language} the service's refusal is shown in ${language}`, async ({ page, control }) => {
+    await signIn(page, control, { username: 'Ana', settings: { language } });
+    await openProfile(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+    await page.locator('#profileUsername').fill('Ana\u200bBen');
+    await page.locator('#saveProfileButton').click();
+    await expect(page.locator('#profileStatus')).toHaveText(refusal);
+  });
+}
 
 test('both editors in Arabic run right to left, their back marks turned to point the way back', async ({ page, control }) => {
   await signIn(page, control, { username: 'Ana', settings: { language: 'ar' } });

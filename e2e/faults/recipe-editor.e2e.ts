@@ -115,7 +115,7 @@ test.describe('hostile ids', () => {
           if (request.url().includes('/user-recipes/')) asked.push(new URL(request.url()).pathname);
         });
         await openEditor(page, control, id);
-        await expect(page.locator('#recipeEditorError')).toHaveText('菜谱不存在');
+        await expect(page.locator('#recipeEditorError')).toHaveText('Recipe not found.');
         expect(asked).toHaveLength(1);
         expect(asked[0]!.endsWith(`/user-recipes/${encodeURIComponent(id)}`)).toBe(true);
         await expect(page.locator('#saveDraftButton')).toBeDisabled();
