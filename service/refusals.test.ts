@@ -39,7 +39,7 @@ describe('the refusal table', () => {
       }
     };
     walk(import.meta.dirname);
-    expect(missing).toEqual([]);
+    expect(missing, 'refusal texts missing from service/data/refusals.json (add each with its 16 languages)').toEqual([]);
   });
 });
 
