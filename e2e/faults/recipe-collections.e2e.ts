@@ -295,7 +295,7 @@ test.describe('service failures', () => {
       await signedIn(page, control, { language: 'en' });
       await page.goto('/users/u_nobody');
       await expect(page.locator('#publicUserName')).toHaveText('Unable to load');
-      await expect(page.locator('#publicUserStatus')).toHaveText('用户不存在');
+      await expect(page.locator('#publicUserStatus')).toHaveText('User not found.');
       await expect(page.locator('#publicUserFollow')).toBeHidden();
 
       const ben = await control.createAccount({ region: 'overseas', username: 'Ben' });
