@@ -15,12 +15,13 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   receipt: 'src/inventory/receipt.ts',
   // Loaded on demand, never from a document's head: the region chooser by the region picker when
   // a region must be chosen, the sharing dialog by the sharing module when a card first opens,
-  // the items screen's detail sheet at the first tap on a card, home's messages dialog at the
-  // first tap on its button, the image cropping control by the screens that crop pictures.
+  // the items screen's detail sheet at the first tap on a card, home's messages dialog and its
+  // iris at the first tap on them, the image cropping control by the screens that crop pictures.
   'region-chooser': 'src/shell/region-chooser.ts',
   'share-dialogs': 'src/inventory/share-dialogs.ts',
   'items-sheet': 'src/inventory/items-sheet.ts',
   'app-messages-dialog': 'src/inventory/app-messages-dialog.ts',
+  'home-iris': 'src/inventory/home-iris.ts',
   'image-cropper': 'src/resources/cropper/control.ts',
 };
 

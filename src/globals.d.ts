@@ -56,6 +56,7 @@ declare global {
     PantreloSharingDialogs?: import('./inventory/sharing/dialogs').CreateSharingDialogs;
     PantreloItemsSheet?: import('./inventory/items/sheet').CreateDetailSheet;
     PantreloMessagesDialog?: import('./inventory/messages/dialog').CreateMessagesDialog;
+    PantreloHomeIris?: import('./inventory/home/iris').IrisModule;
 
     // The image cropping control, loaded on demand by the screens that crop (the recipe and avatar editors).
     PantreloCropper?: import('./resources/cropper/control').CropperApi;

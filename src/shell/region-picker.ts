@@ -45,25 +45,31 @@ function suggestedCountry(): string {
 
 // The chooser's module lies beside this script (read while it runs: later there is no current script).
 const chooserAddress = scriptBeside(document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : '', 'region-chooser');
-/** The chooser, loaded once; a load that failed is tried again at the next opening. */
+/** Wait before the chooser's module is asked for again after it did not load. */
+const CHOOSER_RETRY_MS = 3_000;
+
+/** The chooser, loaded once; a load that failed is tried again. */
 const chooser = loadOnce(() => loadModuleGlobal(chooserAddress, () => window.PantreloRegionChooser));
 
 const picker: RegionPickerApi = {
-  async choose(onConfirm: (country: RegionCountry, language: LanguageCode) => void): Promise<void> {
-    let open: (setup: ChooserSetup) => Promise<void>;
-    try {
-      open = await chooser();
-    } catch (error) {
-      // Nothing can be shown; the next opening tries again.
-      console.warn('Region chooser unavailable', error);
-      return;
-    }
-    return open({
-      language: language(),
-      locale: locale(),
-      suggested: suggestedCountry(),
-      loadCatalogue: () => loadCatalogue(platformFetch),
-      onConfirm,
+  choose(onConfirm: (country: RegionCountry, language: LanguageCode) => void): Promise<void> {
+    // Settles when the chooser's first catalogue load has ended, or when its module did not load;
+    // a region must still be chosen then, so the module is asked for again until it comes.
+    return new Promise<void>((settle) => {
+      const attempt = (): void => {
+        chooser().then((open) => open({
+          language: language(),
+          locale: locale(),
+          suggested: suggestedCountry(),
+          loadCatalogue: () => loadCatalogue(platformFetch),
+          onConfirm,
+        })).then(() => settle(), (error: unknown) => {
+          console.warn('Region chooser unavailable', error);
+          settle();
+          setTimeout(attempt, CHOOSER_RETRY_MS);
+        });
+      };
+      attempt();
     });
   },
   suggestedCountry,

@@ -1,14 +1,18 @@
 // The home screen's controller: the fridge shelves (from the session's snapshot at once, then
 // from the service), the iris transition of the fridge and the seasoning box, and "What can I
-// make?". Started by the page start-up once sign-in is settled (or a profile is cached).
+// make?". Started by the page start-up once sign-in is settled (or a profile is cached). The
+// iris's layer (`iris.ts`) is drawn only when a picture is tapped: the packaged screen loads it
+// then, as the module `home-iris` beside its core script.
 
 import { byId } from '../../common/dom';
+import { coreScriptAddress, loadModuleGlobal, loadOnce, scriptBeside } from '../../common/scripts';
 import { LeftForSignIn } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { sessionUserId } from '../../shell/session';
 import { cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, itemsDiffer, readyInventory, renderInventoryLoading, type InventoryItem } from '../model';
-import { clearIris, wireIrisLink } from './iris';
+import type { IrisModule } from './iris';
+import { clearIris, wireIrisLink } from './iris-link';
 import { renderHomePreview } from './preview';
 import { restoreAfterReturn, runRecommendation, type RecommendDeps } from './recommend';
 
@@ -17,7 +21,15 @@ export { renderHomePreview } from './preview';
 /** What the shelves show now, so a change of language can draw them again. */
 type ShelfState = { kind: 'items'; items: readonly InventoryItem[] } | { kind: 'status'; chinese: string; english: string };
 
-export function initHome(core: AppCore): void {
+export interface HomeOptions {
+  /** The iris's layer (the packaged screen loads its module; tests pass it). */
+  loadIris?: () => Promise<IrisModule>;
+}
+
+const loadIrisModule = (): Promise<IrisModule> =>
+  loadModuleGlobal(scriptBeside(coreScriptAddress(), 'home-iris'), () => window.PantreloHomeIris);
+
+export function initHome(core: AppCore, options: HomeOptions = {}): void {
   const shelves = byId('fridgePreview');
   let state: ShelfState;
 
@@ -48,12 +60,19 @@ export function initHome(core: AppCore): void {
     getInventory(core).then((snapshot) => draw({ kind: 'items', items: snapshot.items }), () => undefined);
   });
 
-  // 4. The two pictures and the button.
+  // 4. The two pictures and the button. A layer that did not load leaves the link followed at once.
+  const irisModule = loadOnce(() => (options.loadIris ?? loadIrisModule)());
   for (const link of Array.from(document.querySelectorAll<HTMLAnchorElement>('a.fridge-link, a.seasoning-link'))) {
-    wireIrisLink(link, {
+    const irisDeps = {
       reduceMotion: () => core.shouldReduceMotion(),
-      navigate: (path) => core.navigateTo(path),
-      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      navigate: (path: string) => core.navigateTo(path),
+      setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
+    };
+    wireIrisLink(link, {
+      ...irisDeps,
+      closeIris: (tapped, target) => {
+        irisModule().then((iris) => iris.closeIris(tapped, target, irisDeps), () => core.navigateTo(target));
+      },
     });
   }
   const button = byId('recommendButton');

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearIris, irisGeometry, takesClick, wireIrisLink, IRIS_NAVIGATE_MS } from './iris';
+import { closeIris, irisGeometry, IRIS_NAVIGATE_MS } from './iris';
+import { clearIris, takesClick, wireIrisLink } from './iris-link';
 
 describe('geometry', () => {
   const cases: Array<[string, { left: number; top: number; width: number; height: number }, number, number, { cx: number; cy: number; radius: number }]> = [
@@ -47,7 +48,8 @@ describe('the link', () => {
     link = Object.assign(document.createElement('a'), { className: 'fridge-link' });
     link.setAttribute('href', '/items?tab=ingredients');
     document.body.replaceChildren(link);
-    wireIrisLink(link, { reduceMotion: () => reduce, navigate, setTimeout: (fn, ms) => setTimeout(fn, ms) });
+    const deps = { reduceMotion: () => reduce, navigate, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
+    wireIrisLink(link, { ...deps, closeIris: (tapped, target) => closeIris(tapped, target, deps) });
   });
   afterEach(() => { vi.useRealTimers(); });
 

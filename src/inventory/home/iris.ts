@@ -1,8 +1,10 @@
 // The closing-iris transition from the fridge and the seasoning box to the items screen: the
 // theme's green closes in from the window's edges onto the tapped picture, and the next screen
-// loads just before the circle shuts. Under reduced motion the link is followed at once.
+// loads just before the circle shuts. The links are wired by `iris-link.ts`; this part, the
+// layer, comes only with a tap (the packaged home screen loads it then as the module
+// `home-iris`).
 
-export const IRIS_CLASS = 'cinematic-iris';
+import { IRIS_CLASS, type IrisDeps } from './iris-link';
 export const IRIS_DURATION_MS = 560;
 /** A little before the circle shuts, so the next document starts loading under the closed iris. */
 export const IRIS_NAVIGATE_MS = 540;
@@ -23,12 +25,6 @@ export function irisGeometry(box: Pick<DOMRect, 'left' | 'top' | 'width' | 'heig
   const dx = Math.max(cx, width - cx);
   const dy = Math.max(cy, height - cy);
   return { cx, cy, radius: Math.ceil(Math.hypot(dx, dy)) + IRIS_MARGIN_PX };
-}
-
-/** Only a plain primary click that nobody handled yet starts the transition; anything else follows the link. */
-export function takesClick(event: MouseEvent): boolean {
-  return event.button === 0 && !event.defaultPrevented
-    && !event.metaKey && !event.ctrlKey && !event.shiftKey && !event.altKey;
 }
 
 function svg<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, string | number>): SVGElementTagNameMap[K] {
@@ -85,37 +81,19 @@ export function startIris(layer: Element): void {
   }
 }
 
-export interface IrisDeps {
-  reduceMotion(): boolean;
-  navigate(path: string): void;
-  setTimeout(fn: () => void, ms: number): unknown;
+/** Closes the iris onto `link` and goes to `target` shortly before it shuts; a second tap meanwhile does nothing. */
+export function closeIris(link: HTMLAnchorElement, target: string, deps: Pick<IrisDeps, 'navigate' | 'setTimeout'>): void {
+  if (document.querySelector(`.${IRIS_CLASS}`)) return;
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const layer = createIrisLayer(irisGeometry(link.getBoundingClientRect(), width, height), width, height);
+  document.body.append(layer);
+  startIris(layer);
+  document.body.classList.add('is-navigating');
+  deps.setTimeout(() => deps.navigate(target), IRIS_NAVIGATE_MS);
 }
 
-/** Wires a link to the transition. Returns nothing: the layer lives until the document is left. */
-export function wireIrisLink(link: HTMLAnchorElement, deps: IrisDeps): void {
-  link.addEventListener('click', (event) => {
-    if (!takesClick(event)) return;
-    event.preventDefault();
-    const target = link.getAttribute('href') ?? '';
-    if (!target) return;
-    if (deps.reduceMotion()) {
-      deps.navigate(target);
-      return;
-    }
-    // A second tap while the iris closes would only start a second navigation.
-    if (document.querySelector(`.${IRIS_CLASS}`)) return;
-    const width = window.innerWidth;
-    const height = window.innerHeight;
-    const layer = createIrisLayer(irisGeometry(link.getBoundingClientRect(), width, height), width, height);
-    document.body.append(layer);
-    startIris(layer);
-    document.body.classList.add('is-navigating');
-    deps.setTimeout(() => deps.navigate(target), IRIS_NAVIGATE_MS);
-  });
-}
-
-/** Back from the back/forward cache: the user sees the home screen again, not the closed iris. */
-export function clearIris(): void {
-  for (const layer of Array.from(document.querySelectorAll(`.${IRIS_CLASS}`))) layer.remove();
-  document.body.classList.remove('is-navigating');
+/** The layer's entry point, as the home screen loads it. */
+export interface IrisModule {
+  closeIris: typeof closeIris;
 }

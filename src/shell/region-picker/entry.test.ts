@@ -108,27 +108,36 @@ describe('the region picker module', () => {
     expect(document.querySelectorAll('.region-picker [role="option"]')).toHaveLength(1);
   });
 
-  it('loads the chooser beside its own script when first opened, once, and again after a failed load', async () => {
-    const picker = await loadModule();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    // The script elements the picker adds, kept out of the document so that nothing loads them.
-    const added: HTMLScriptElement[] = [];
-    vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
-      added.push(...nodes.filter((node): node is HTMLScriptElement => node instanceof HTMLScriptElement));
-    });
-    const failed = picker.choose(() => {});
-    expect(added.map((script) => script.getAttribute('src'))).toEqual(['/scripts/region-chooser.js']);
-    added[0]!.dispatchEvent(new Event('error'));
-    await expect(failed).resolves.toBeUndefined();
-
-    const open = vi.fn(async (_setup: unknown) => undefined);
-    const first = picker.choose(() => {});
-    const second = picker.choose(() => {});
-    expect(added).toHaveLength(2);
-    window.PantreloRegionChooser = open;
-    added[1]!.dispatchEvent(new Event('load'));
-    await Promise.all([first, second]);
-    expect(open).toHaveBeenCalledTimes(2);
-    expect(open.mock.calls[0]![0]).toMatchObject({ language: picker.language(), suggested: picker.suggestedCountry() });
+  it('loads the chooser beside its own script, once; a module that did not load is asked for again until it comes', async () => {
+    vi.useFakeTimers();
+    try {
+      const picker = await loadModule();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      // The script elements the picker adds, kept out of the document so that nothing loads them.
+      const added: HTMLScriptElement[] = [];
+      vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+        added.push(...nodes.filter((node): node is HTMLScriptElement => node instanceof HTMLScriptElement));
+      });
+      const open = vi.fn(async (_setup: unknown) => undefined);
+      const first = picker.choose(() => {});
+      const second = picker.choose(() => {});
+      expect(added.map((script) => script.getAttribute('src'))).toEqual(['/scripts/region-chooser.js']);
+      added[0]!.dispatchEvent(new Event('error'));
+      // Both openings settle (nothing could be shown) and try again a little later, with one load.
+      await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(added).toHaveLength(2);
+      window.PantreloRegionChooser = open;
+      added[1]!.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(open).toHaveBeenCalledTimes(2);
+      expect(open.mock.calls[0]![0]).toMatchObject({ language: picker.language(), suggested: picker.suggestedCountry() });
+      // Once loaded, an opening uses the module at once.
+      await picker.choose(() => {});
+      expect(open).toHaveBeenCalledTimes(3);
+      expect(added).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,0 +1,7 @@
+// The layer of home's closing-iris transition (`home/iris.ts`). In no head: the home screen
+// loads it beside its core script at the first tap on the fridge or the seasoning box, and it
+// publishes `PantreloHomeIris`.
+
+import { closeIris } from './home/iris';
+
+window.PantreloHomeIris = { closeIris };
