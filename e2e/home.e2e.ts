@@ -221,6 +221,8 @@ test.describe('iris', () => {
     // The layer lives only until the navigation (540 ms): everything is read in one visit to the
     // page, so a slow machine's round trips cannot outlast it.
     const layer = await page.evaluate(async () => {
+      // The layer comes with its module, a moment after the tap.
+      while (!document.querySelector('.cinematic-iris')) await new Promise((resolve) => requestAnimationFrame(resolve));
       const layers = document.querySelectorAll('.cinematic-iris');
       const el = layers[0] as HTMLElement;
       const style = getComputedStyle(el);
