@@ -3,7 +3,8 @@
 // as a draft, reopened with everything, submitted with the consent, published by the review and
 // found by another account's search with its cover; a step picture that fails mid-way and the
 // retry that completes the same recipe; focusing a filled row, re-choosing its ingredient, a
-// failed load and a re-cropped saved cover; names and steps with markup shown as text.
+// failed load and a re-cropped saved cover; the back button; names and steps with markup shown
+// as text.
 // Screenshots go to /tmp/editor-*.png.
 
 import type { Browser, Page } from '@playwright/test';
@@ -283,6 +284,24 @@ test('a recipe under review shows why it cannot be edited, and its buttons do no
   await expect(page.locator('.editor-ingredient-row, .editor-step')).toHaveCount(0);
   await expect(page.locator('#saveDraftButton')).toBeDisabled();
   await expect(page.locator('[data-add-group="secondary"]')).toBeDisabled();
+});
+
+test('the back button asks for one navigation, to My recipes, and lands there', async ({ page, control }) => {
+  await openEditor(page, control);
+  await page.locator('#recipeName').fill('Not saved');
+  // Every scripted navigation of the app goes through the bridge: hold it back and record what it is asked for.
+  const asked = await page.evaluate(() => {
+    const mobile = window.PantreloMobile!;
+    const navigate = mobile.navigate!;
+    const paths: string[] = [];
+    mobile.navigate = (value) => void paths.push(value);
+    document.querySelector<HTMLElement>('[data-back]')!.click();
+    mobile.navigate = navigate;
+    return paths;
+  });
+  expect(asked).toEqual(['/my-recipes']);
+  await page.locator('[data-back]').click();
+  await page.waitForURL(/\/my-recipes(\.html)?$/);
 });
 
 test('without the cropping control the editor says so once, each crop says so again, and the rest still saves', async ({ page, control }) => {

@@ -71,7 +71,7 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
   el.addStep.addEventListener('click', () => {
     if (state.phase === 'ready') rows.addStepRow().textArea.focus();
   });
-  document.querySelector<HTMLElement>('[data-back]')?.addEventListener('click', () => core.navigateTo('/my-recipes'));
+  // The back button is the app core's: it leads to My recipes on this screen.
 
   function fill(recipe: Record<string, unknown>): void {
     el.name.value = text(recipe.name);
