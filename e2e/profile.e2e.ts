@@ -1,8 +1,8 @@
 // The profile editor in Chromium inside the stand-in host, against the stand-in service: a new
 // nickname and bio saved trimmed and shown on the Me screen; a taken nickname refused while typing
-// and on save, the user's own in other letters never asked about; a name the service refuses on
-// save shown with the screen's text, the typed values kept; outside English the service's own
-// refusal, worded in the reader's language.
+// and on save, the user's own in other letters never asked about; a name too short once trimmed
+// refused before it is sent; a name the service refuses on save shown with the screen's text, the
+// typed values kept; outside English the service's own refusal, worded in the reader's language.
 
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -94,6 +94,26 @@ test('a taken nickname is refused while typing and on save; the own one in other
   await expect(page.locator('#profileBio')).toHaveValue('Hello');
   await expect(page.locator('#saveProfileButton')).toBeEnabled();
   expect((await control.account(ana.userId)).account).toMatchObject({ username: 'Ana', bio: '' });
+});
+
+test('a nickname too short once its spaces are trimmed is refused on save without asking the service', async ({ page, control }) => {
+  const ana = await signIn(page, control, { username: 'Ana' });
+  await openProfile(page);
+  await page.locator('#profileUsername').fill(' a ');
+  await expect(page.locator('#profileNicknameStatus')).toHaveText('Nickname must contain 2–20 characters.');
+  await page.locator('#saveProfileButton').click();
+  await expect.poll(() => page.locator('#profileUsername').evaluate((input: HTMLInputElement) => input.validationMessage)).toBe('Nickname must contain 2–20 characters.');
+  await expect(page.locator('#profileNicknameStatus')).toHaveText('Nickname must contain 2–20 characters.');
+  await expect(page.locator('#profileStatus')).toHaveText('');
+  await expect(page.locator('#saveProfileButton')).toBeEnabled();
+
+  // The next edit lifts the mark, and a name long enough is saved trimmed.
+  await page.locator('#profileUsername').fill(' ab ');
+  await expect(page.locator('#profileNicknameStatus')).toHaveText('Nickname is available.');
+  await page.locator('#saveProfileButton').click();
+  await expect(page.locator('#profileStatus')).toHaveText('Profile saved');
+  expect(await saves(control)).toBe(1);
+  expect((await control.account(ana.userId)).account).toMatchObject({ username: 'ab' });
 });
 
 test('in Chinese the service\'s own refusal is shown', async ({ page, control }) => {

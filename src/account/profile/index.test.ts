@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The profile editor's load and save against a stubbed service: what is sent, and what the form
-// shows of a load without a user.
+// The profile editor's load and save against a stubbed service: what is sent (and a nickname too
+// short once trimmed is not), and what the form shows of a load without a user.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -36,6 +36,21 @@ describe('the profile editor', () => {
     await vi.waitFor(() => expect(core.showToast).toHaveBeenCalledWith('Profile saved'));
     expect(sent.filter((s) => s.method === 'PUT')).toEqual([{ url: '/api/users/me', method: 'PUT', body: JSON.stringify({ username: 'Ana Lima', bio: 'Cooks.' }) }]);
     expect(core.cacheProfileUser).toHaveBeenCalledWith({ userId: 'u1', username: 'Ana Lima' });
+  });
+
+  it.each([
+    ['one letter between spaces', ' a '],
+    ['only spaces', '    '],
+  ])('does not send a nickname of %s: the field says how long a nickname must be', async (_case, typed) => {
+    const { core, sent, screen } = setUp({ success: true, user: { userId: 'u1', username: 'Ana' } });
+    await screen.loaded;
+    input('profileUsername').value = typed;
+    document.getElementById('profileForm')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    await Promise.resolve();
+    expect(sent.filter((s) => s.method === 'PUT')).toEqual([]);
+    expect(document.getElementById('profileNicknameStatus')!.textContent).toBe('Nickname must contain 2–20 characters.');
+    expect(input('profileUsername').validationMessage).toBe('Nickname must contain 2–20 characters.');
+    expect(core.showToast).not.toHaveBeenCalled();
   });
 
   it('fills empty fields from an answer without a user, with no message', async () => {

@@ -1,13 +1,13 @@
 // The profile editor: the nickname and bio of the signed-in account, with its user id shown but
 // not editable. The nickname field is watched by the nickname availability check against the
 // nickname loaded at start, whose "taken" mark keeps the form from being sent; a save sends both
-// texts trimmed and puts the saved account into the session's cached profile, so the Me screen
-// shows it at once.
+// texts trimmed (a nickname too short once trimmed is not sent) and puts the saved account into
+// the session's cached profile, so the Me screen shows it at once.
 
 import { byId } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
 import type { ServiceAnswer } from '../../shell/answer';
-import { watchNicknameAvailability } from '../../shell/auth/nickname-check';
+import { nicknameLengthText, nicknameLengthValid, watchNicknameAvailability } from '../../shell/auth/nickname-check';
 import type { AppCore } from '../../shell/core/contract';
 import { failureText } from '../failure-text';
 
@@ -87,6 +87,19 @@ export function startProfile(core: ProfileCore): ProfileScreen | null {
   el.form.addEventListener('submit', (event) => {
     event.preventDefault();
     if (saving) return;
+    // The field's own length rules count the spaces that the save trims away, so " a " passes
+    // them; the limits hold for the nickname as it is sent. Refused here as the field refuses a
+    // taken name: its mark stands until the next edit, which the availability check clears.
+    if (!nicknameLengthValid(el.username.value.trim())) {
+      const message = nicknameLengthText(core);
+      if (el.nicknameStatus) {
+        el.nicknameStatus.textContent = message;
+        el.nicknameStatus.dataset.state = 'invalid';
+      }
+      el.username.setCustomValidity(message);
+      el.username.reportValidity();
+      return;
+    }
     saving = true;
     if (el.save) el.save.disabled = true;
     show('');
