@@ -125,7 +125,11 @@ export function initDietaryPreferences(core: DietaryCore, isAuthenticated: () =>
     return answer;
   }
 
-  /** The text of a failure: the platform's description of a request without answer, else `fallback`. */
+  /**
+   * The text of a failure: the platform's description of a request without answer, else `fallback`.
+   * Not `failedAnswerText`: a refusal says the dialog's own "Unable to load" or "Could not save",
+   * never the service's message.
+   */
   function failureText(failure: unknown, fallback: string): string {
     if (failure && typeof failure === 'object' && 'kind' in failure) return unavailableText(failure as ServiceAnswer, fallback);
     return failure instanceof Error && failure.message ? failure.message : fallback;

@@ -415,7 +415,11 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     setStatus('');
   }
 
-  /** The text of a read that brought nothing to show: a time-out's, the platform's own description, else `fallback`. */
+  /**
+   * The text of a read that brought nothing to show: a time-out's, the platform's own description,
+   * else `fallback`. Not `failedAnswerText`: a refused search or catalog says the screen's own
+   * fixed text, never the service's message, and a time-out says the search's.
+   */
   function failureText(answer: ServiceAnswer, fallback: string): string {
     return answer.kind === 'unavailable' && isTimeout(answer.error) ? t('search.requestFailed') : unavailableText(answer, fallback);
   }
