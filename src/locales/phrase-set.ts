@@ -44,6 +44,7 @@ export const PHRASE_GROUPS: readonly PhraseGroup[] = [
       { zh: '反馈提交失败', en: 'Could not send your suggestion' },
       { zh: '已更新', en: 'updated' },
       { zh: '已加入我的物品', en: 'added to My Items' },
+      { zh: '到期日期不能早于放入日期（剩余时间不能为负数）', en: 'The expiry or best-before date cannot be earlier than the added date. Remaining time cannot be negative.' },
     ],
     traditionalOnly: [
       { zh: '确定从我的物品中删除“{item}”吗？', en: 'Remove “{item}” from My Items?' },

@@ -146,14 +146,21 @@ describe('applyLanguage', () => {
 describe('localizedApiError', () => {
   const expiryEn = 'The expiry or best-before date cannot be earlier than the added date. Remaining time cannot be negative.';
   const expiryZh = '到期日期不能早于放入日期（剩余时间不能为负数）';
+  const expiryDe = 'Das Ablaufdatum darf nicht vor dem Hinzufügedatum liegen.';
+  beforeEach(() => {
+    phrases = { de: { [expiryZh]: expiryDe }, fr: {} };
+  });
   it.each([
     ['en', { code: 'SOMETHING', message: '服务器说' }, 'Could not save'],
     ['ja', { code: 'SOMETHING', message: '服务器说' }, '服务器说'],
     ['ja', { error: { code: 'X', message: 'nested' } }, '保存失败'],
     ['zh-CN', null, '保存失败'],
-    ['fr', { code: 'invalid_expiry_date' }, expiryZh],
+    // The expiry sentence in the reader's language: Chinese, German from its table, English where a table lacks it.
+    ['zh-CN', { code: 'invalid_expiry_date' }, expiryZh],
+    ['de', { code: 'INVALID_EXPIRY_DATE', message: '服务器说' }, expiryDe],
+    ['fr', { code: 'invalid_expiry_date' }, expiryEn],
     ['en', { code: 'invalid_expiry_date' }, expiryEn],
-    ['de', { message: '有效期（到期日）不能早于放入日期' }, expiryZh],
+    ['de', { message: '有效期（到期日）不能早于放入日期' }, expiryDe],
     ['en', { message: 'The expiry date must not precede the added date' }, expiryEn],
   ])('in %s, %j gives %s', (language, result, expected) => {
     localStorage.setItem('pantreloLanguage', language);

@@ -133,7 +133,10 @@ export function createI18n(env: I18nEnvironment) {
       || /有效期[\s\S]{0,12}不能早于放入日期/.test(message)
       || /expiry[\s\S]{0,30}(earlier|precede)[\s\S]{0,20}added date/i.test(message)) {
       const lang = document.documentElement.getAttribute('lang') ?? '';
-      return language === 'en' || /^en/i.test(lang) ? EXPIRY_TEXT_EN : EXPIRY_TEXT_ZH;
+      if (language === 'en' || /^en/i.test(lang)) return EXPIRY_TEXT_EN;
+      // The fixed sentence is Chinese; every other language reads it through its phrase table, so a
+      // German reader is not shown Chinese (a table without it gives the English sentence).
+      return localizedText(EXPIRY_TEXT_ZH, EXPIRY_TEXT_EN, language);
     }
     if (language === 'en') return english;
     const top = typeof r.message === 'string' ? r.message : r.message === undefined || r.message === null ? '' : String(r.message);
