@@ -352,7 +352,7 @@ describe('saving a new batch', () => {
 
   it.each([
     ['en', 'The expiry or best-before date cannot be earlier than the added date. Remaining time cannot be negative.'],
-    ['fr', '到期日期不能早于放入日期（剩余时间不能为负数）'],
+    ['zh-CN', '到期日期不能早于放入日期（剩余时间不能为负数）'],
   ])('refuses an expiry before the added day without sending (%s)', async (language, text) => {
     setLanguage(language);
     await start();
