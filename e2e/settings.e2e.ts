@@ -130,3 +130,64 @@ test.describe('preferences', () => {
     await expect(page.locator('#settingsLanguageValue')).toHaveText('العربية');
   });
 });
+
+test.describe('offline images', () => {
+  test('download-all stores the public images with its progress shown; clear asks first, then empties the store', async ({ page, control, pageErrors }) => {
+    test.setTimeout(60_000);
+    await signIn(page, control);
+    await openSettings(page);
+    await expect(page.locator('#offlineImageStatus')).toHaveText('Not downloaded');
+    await expect(page.locator('#offlineImageSize')).toHaveText('0.0 MB used');
+    await expect(page.locator('#offlineImageDownload')).toHaveText('Download all images');
+    await expect(page.locator('#offlineImageClearRow')).toBeHidden();
+
+    // The progress as the section drew it, every time it changed.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __progress: string[] }).__progress = seen;
+      const label = document.getElementById('offlineImageProgressLabel')!;
+      new MutationObserver(() => { if (label.textContent) seen.push(label.textContent); }).observe(label, { childList: true, characterData: true, subtree: true });
+    });
+    await page.locator('#offlineImageDownload').click();
+    await expect(page.locator('#offlineImageDownload')).toBeHidden();
+    await expect(page.locator('#offlineImageTitle')).toHaveText('Downloading images');
+    await expect(page.locator('#offlineImageProgress')).toBeVisible();
+    await expect(page.locator('#offlineImageDownload')).toBeVisible({ timeout: 45_000 });
+    await expect(page.locator('#offlineImageProgress')).toBeHidden();
+    const stats = await page.evaluate(() => window.PantreloMediaPacks!.stats());
+    // Every image but those packaged with the app (the icons), which need no copy.
+    expect(stats.count).toBeGreaterThan(50);
+    await expect(page.locator('#offlineImageStatus')).toHaveText(`${stats.count} images downloaded`);
+    await expect(page.locator('#offlineImageSize')).toHaveText(`${(stats.bytes / 1_048_576).toFixed(1)} MB used`);
+    await expect(page.locator('#offlineImageDownload')).toHaveText('Check for updates');
+    const progress = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
+    expect(progress[0]).toBe('Processing 0 / 0 image groups · 0%');
+    expect(progress.at(-1)).toMatch(/^Processing (\d+) \/ \1 image groups · 100%$/);
+
+    // Refused: nothing goes.
+    page.once('dialog', (dialog) => {
+      expect(dialog.message()).toBe('Clear downloaded images? Built-in images will remain.');
+      void dialog.dismiss();
+    });
+    await page.locator('#offlineImageClear').click();
+    await page.waitForTimeout(200);
+    expect((await page.evaluate(() => window.PantreloMediaPacks!.stats())).count).toBe(stats.count);
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.locator('#offlineImageClear').click();
+    await expect(page.locator('#offlineImageStatus')).toHaveText('Not downloaded');
+    await expect(page.locator('#offlineImageClearRow')).toBeHidden();
+    expect(await page.evaluate(() => window.PantreloMediaPacks!.stats())).toEqual({ count: 0, bytes: 0 });
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the Wi-Fi-only switch is kept on the device', async ({ page, control }) => {
+    await signIn(page, control);
+    await openSettings(page);
+    await expect(page.locator('#offlineWifiOnly')).toBeChecked();
+    await expect(page.locator('#offlineWifiLabel')).toHaveText('Automatically update on Wi-Fi only');
+    await page.locator('#offlineWifiOnly').uncheck();
+    expect(await page.evaluate(() => localStorage.getItem('pantreloPackWifiOnly'))).toBe('0');
+    await page.reload();
+    await expect(page.locator('#offlineWifiOnly')).not.toBeChecked();
+  });
+});

@@ -4,6 +4,7 @@
 // the screen's words (or the platform's), and the controls stay usable.
 
 import type { Page } from '@playwright/test';
+import type { Fault } from '../../service/faults.ts';
 import { seedSessionCache, signIn } from '../session.ts';
 import { CORS, DROPPED_TEXT, expect, failWith, hostile, KIND, test, type FailureKind } from './kit.ts';
 import { tryCase } from './tally.ts';
@@ -99,6 +100,29 @@ test.describe('service failures', () => {
         await expect(page.locator('#notificationsInput')).not.toBeChecked();
         for (const id of ['#languageSelect', '#reduceMotionInput', '#notificationsInput', '#saveSettingsButton']) await expect(page.locator(id)).toBeEnabled();
         expect((await control.account(user.userId)).account.settings).toMatchObject({ notificationsEnabled: true });
+      });
+    });
+  }
+
+  // Download-all: the recipe list or an image group failing ends in the section's own text, the
+  // buttons usable again.
+  const downloadCases: Array<[string, Fault]> = [
+    ['the recipe list answering 500', { method: 'GET', path: '/recipes', status: 500 }],
+    ['the recipe list dropped', { method: 'GET', path: '/recipes', drop: true }],
+    ['an image list answering a web page', { method: 'GET', path: '/media/images', nonJson: true }],
+  ];
+  for (const [name, fault] of downloadCases) {
+    test(`download-all with ${name} says the update failed and can be tried again`, async ({ page, control }) => {
+      await tryCase('service failures', `settings: download-all, ${name}`, async () => {
+        await signIn(page, control);
+        await page.goto('/settings.html');
+        await expect(page.locator('#offlineImageStatus')).toHaveText('Not downloaded');
+        await control.fault({ ...fault, times: 3 });
+        await page.locator('#offlineImageDownload').click();
+        await expect(page.locator('#offlineImageStatus')).toHaveText('Update failed. Try again later', { timeout: 20_000 });
+        await expect(page.locator('#offlineImageDownload')).toBeEnabled();
+        await expect(page.locator('#offlineImageProgress')).toBeHidden();
+        await expect(page.locator('#offlineImageClear')).toBeEnabled();
       });
     });
   }

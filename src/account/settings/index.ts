@@ -3,16 +3,11 @@
 
 import { byId } from '../../common/dom';
 import type { AppCore } from '../../shell/core/contract';
-import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { setupOfflineImageSettings } from './offline-images';
 import { startPreferences } from './preferences';
 
 export function initSettings(core: AppCore): void {
   if (!byId('settingsForm')) return;
-  const drawHeadings = (): void => {
-    const title = byId('settingsPreferencesTitle');
-    if (title) title.textContent = core.localizedText('偏好设置', 'Preferences');
-  };
-  drawHeadings();
-  window.addEventListener(LANGUAGE_CHANGED_EVENT, drawHeadings);
+  setupOfflineImageSettings(core);
   startPreferences(core);
 }
