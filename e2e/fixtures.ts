@@ -69,6 +69,8 @@ export class Control {
   fault(...faults: Fault[]): Promise<unknown> { return this.call('POST', '/faults', faults); }
   clearFaults(): Promise<unknown> { return this.call('DELETE', '/faults'); }
   setIpCountry(country: string): Promise<unknown> { return this.call('PUT', '/ip-country', { country }); }
+  /** What the SMS gateway does for the account bindings' codes. */
+  smsGateway(state: 'working' | 'unavailable' | 'failing'): Promise<unknown> { return this.call('PUT', '/sms-gateway', { state }); }
   async codes(to?: string): Promise<Array<{ code: string; to: string; purpose: string }>> {
     const r = await this.call<{ codes: Array<{ code: string; to: string; purpose: string }> }>('GET', `/codes${to ? `?to=${encodeURIComponent(to)}` : ''}`);
     return r.codes;

@@ -1,12 +1,16 @@
 // The settings screen in Chromium inside the stand-in host, against the stand-in service: the
 // preferences saved at every change and kept across documents (a new language reloads the screen
 // in it), an opt-out of notifications that a change made before the account's answer never
-// undoes, and a failed save that leaves the chosen language in force until the next save.
+// undoes, and a failed save that leaves the chosen language in force until the next save; the
+// offline images downloaded and cleared; the linked sign-in methods (an e-mail address and a
+// phone number linked with the codes the stand-in sends, Google and Apple through the host's
+// plugins, each then signing in to the same account) and a new password.
 
 import type { Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expect, test } from './fixtures.ts';
-import { seedSessionCache, signIn } from './session.ts';
+import { serveChanged } from './faults/kit.ts';
+import { expect, test, type Control } from './fixtures.ts';
+import { seedSessionCache, signIn, signOutToAuth } from './session.ts';
 
 const FR = JSON.parse(readFileSync('src/locales/fr.json', 'utf8')) as Record<string, string>;
 const status = (page: Page) => page.locator('#settingsStatus');
@@ -189,5 +193,198 @@ test.describe('offline images', () => {
     expect(await page.evaluate(() => localStorage.getItem('pantreloPackWifiOnly'))).toBe('0');
     await page.reload();
     await expect(page.locator('#offlineWifiOnly')).not.toBeChecked();
+  });
+});
+
+/** The last code the stand-in sent to `to` (as its log prints it). */
+async function sentCode(control: Control, to: string): Promise<string> {
+  let code = '';
+  await expect.poll(async () => {
+    code = (await control.codes(to)).at(-1)?.code ?? '';
+    return code;
+  }).toMatch(/^[0-9]{6}$/);
+  return code;
+}
+
+const row = (page: Page, id: string) => page.locator(`.binding-row[data-binding="${id}"]`);
+const rowState = (page: Page, id: string) => row(page, id).locator('.binding-state');
+const rowButton = (page: Page, id: string) => row(page, id).locator('.binding-action');
+
+test.describe('linked sign-in methods', () => {
+  test('an e-mail address linked with the code from the log then signs in to the same account', async ({ page, control, pageErrors }) => {
+    const ana = await signIn(page, control, { username: 'Ana' });
+    await openSettings(page);
+    await expect(page.locator('#settingsBindingsNote')).toHaveText('Link a method to use it to sign in to this account.');
+    await expect(page.locator('.binding-row')).toHaveCount(3);
+    await expect(rowState(page, 'email')).toHaveText('Not linked');
+    await rowButton(page, 'email').click();
+    const dialog = page.locator('#accountBindingDialog');
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('#bindingDialogTitle')).toHaveText('Link email');
+    await expect(page.locator('#bindingAddressInput')).toBeFocused();
+    await page.locator('#bindingSendCode').click();
+    await expect(page.locator('#bindingDialogStatus')).toHaveText('Enter a valid phone number or email address');
+    await page.locator('#bindingAddressInput').fill(' ana.lima@example.com ');
+    await page.locator('#bindingSendCode').click();
+    await expect(page.locator('#bindingDialogStatus')).toHaveText('Verification code sent');
+    await expect(page.locator('#bindingSendCode')).toBeDisabled();
+    await expect(page.locator('#bindingSendCode')).toHaveText(/^(60|59)s$/);
+    await page.locator('#bindingCodeInput').fill('000000');
+    const code = await sentCode(control, 'ana.lima@example.com');
+    if (code !== '000000') {
+      await page.locator('#bindingConfirm').click();
+      await expect(page.locator('#bindingDialogStatus')).toHaveText('The verification code is incorrect');
+    }
+    await page.locator('#bindingCodeInput').fill(code);
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#bindingConfirm').click();
+    await reloaded;
+    await expect(rowState(page, 'email')).toHaveText('a***@example.com');
+    await expect(rowButton(page, 'email')).toHaveText('Change');
+    expect((await control.account(ana.userId)).account).toMatchObject({ email: 'ana.lima@example.com', emailVerified: true });
+
+    await signOutToAuth(page, 'overseas');
+    await page.locator('#authEmail').fill('ana.lima@example.com');
+    await page.locator('#sendEmailCodeButton').click();
+    await expect(page.locator('#authFormMessage')).toHaveText('Code sent. Check your email.');
+    await expect.poll(async () => (await control.codes('ana.lima@example.com')).length).toBe(2);
+    await page.locator('#authVerificationCode').fill(await sentCode(control, 'ana.lima@example.com'));
+    await page.locator('#authSubmitButton').click();
+    await expect(page.locator('body')).toHaveClass(/auth-ready/);
+    const me = await page.evaluate(async () => (await fetch('/api/users/me')).json() as Promise<{ user: { userId: string } }>);
+    expect(me.user.userId).toBe(ana.userId);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the e-mail code button waits 60 seconds; closing the dialog ends the wait', async ({ page, control }) => {
+    await page.clock.install();
+    await signIn(page, control);
+    await openSettings(page);
+    await rowButton(page, 'email').click();
+    await page.locator('#bindingAddressInput').fill('wait@example.com');
+    await page.locator('#bindingSendCode').click();
+    await expect(page.locator('#bindingSendCode')).toHaveText('60s');
+    await page.clock.runFor(1_000);
+    await expect(page.locator('#bindingSendCode')).toHaveText('59s');
+    await page.clock.runFor(59_000);
+    await expect(page.locator('#bindingSendCode')).toHaveText('Get another code');
+    await expect(page.locator('#bindingSendCode')).toBeEnabled();
+    // A code to another address, then the dialog closed and opened again mid-wait.
+    await page.locator('#bindingAddressInput').fill('wait.again@example.com');
+    await page.locator('#bindingSendCode').click();
+    await expect(page.locator('#bindingSendCode')).toHaveText('60s');
+    await page.clock.runFor(10_000);
+    await expect(page.locator('#bindingSendCode')).toHaveText('50s');
+    await page.locator('#accountBindingDialog [aria-label="Close"]').click();
+    await expect(page.locator('#accountBindingDialog')).toBeHidden();
+    await rowButton(page, 'email').click();
+    await expect(page.locator('#bindingSendCode')).toHaveText('Get code');
+    await expect(page.locator('#bindingSendCode')).toBeEnabled();
+    await expect(page.locator('#bindingAddressInput')).toHaveValue('');
+  });
+
+  test('Google is linked through the Android host; an answer carrying another sign-in changes nothing of this one', async ({ page, control, appOrigin }) => {
+    const ana = await signIn(page, control);
+    const token = ana.token;
+    // As a service might answer a linking: a token and an account of the other region.
+    await page.route(/\/api\/auth\/google$/, (route) => serveChanged(route, appOrigin, (body) => {
+      body.accessToken = 'someone-else';
+      body.user = { userId: 'u_other', region: 'cn' };
+    }));
+    await openSettings(page);
+    await expect(rowState(page, 'google')).toHaveText('Not linked');
+    await expect(rowState(page, 'apple')).toHaveText('Not available yet');
+    await rowButton(page, 'google').click();
+    await expect(rowState(page, 'google')).toHaveText('Linked');
+    await expect(rowButton(page, 'google')).toHaveText('Linked');
+    await expect(rowButton(page, 'google')).toBeDisabled();
+    await expect(status(page)).toHaveText('Google account linked');
+    expect((await control.account(ana.userId)).account.data).toMatchObject({ identities: { google: expect.any(String) } });
+    expect(await page.evaluate(() => [localStorage.getItem('pantreloAccessToken'), localStorage.getItem('pantrelo.accountRegion')])).toEqual([token, 'others']);
+    await page.reload();
+    await expect(rowState(page, 'google')).toHaveText('Linked');
+    await expect(page).toHaveURL(/\/settings(\.html)?$/);
+  });
+
+  test.describe('in the iOS host', () => {
+    test.use({ hostConfig: { platform: 'ios', launch: 'launch-1', languages: ['en-US'] } });
+
+    test('Apple is linked and then signs in to the same account; Google asks for the Android app', async ({ page, control }) => {
+      const ana = await signIn(page, control);
+      await openSettings(page);
+      await expect(rowState(page, 'google')).toHaveText('Use the overseas Android app');
+      await expect(rowButton(page, 'google')).toBeDisabled();
+      await expect(rowState(page, 'apple')).toHaveText('Not linked');
+      await rowButton(page, 'apple').click();
+      await expect(rowState(page, 'apple')).toHaveText('Linked');
+      await expect(rowButton(page, 'apple')).toBeDisabled();
+      expect((await control.account(ana.userId)).account.data).toMatchObject({ identities: { apple: expect.any(String) } });
+      await page.reload();
+      await expect(rowState(page, 'apple')).toHaveText('Linked');
+
+      await signOutToAuth(page, 'overseas');
+      await page.locator('#appleLoginButton').click();
+      await expect(page.locator('body')).toHaveClass(/auth-ready/);
+      const me = await page.evaluate(async () => (await fetch('/api/users/me')).json() as Promise<{ user: { userId: string } }>);
+      expect(me.user.userId).toBe(ana.userId);
+    });
+  });
+
+  test('a new password is set with the token alone and then signs in', async ({ page, control }) => {
+    const ana = await signIn(page, control, { email: 'ana@example.com' });
+    await openSettings(page);
+    await expect(page.locator('#openPasswordDialog')).toHaveText('修改密码');
+    await page.locator('#openPasswordDialog').click();
+    await expect(page.locator('#passwordDialog')).toBeVisible();
+    // Too short: the form refuses it, nothing is sent.
+    let sent = 0;
+    page.on('request', (request) => { if (request.url().endsWith('/api/users/password')) sent += 1; });
+    await page.locator('#newPassword').fill('seven77');
+    await page.locator('#confirmNewPassword').fill('seven77');
+    await page.locator('#savePasswordButton').click();
+    await page.locator('#newPassword').fill('  long enough  ');
+    await page.locator('#confirmNewPassword').fill('long enough');
+    await page.locator('#savePasswordButton').click();
+    await expect(page.locator('#passwordStatus')).toHaveText('Passwords do not match.');
+    expect(sent).toBe(0);
+    await page.locator('#confirmNewPassword').fill('  long enough  ');
+    await page.locator('#savePasswordButton').click();
+    await expect(page.locator('#toast.visible')).toHaveText('Password updated.');
+    await expect(page.locator('#passwordDialog')).toBeHidden();
+
+    await signOutToAuth(page, 'overseas');
+    await page.locator('#emailCodeLoginButton').click();
+    await page.locator('#authEmail').fill('ana@example.com');
+    await page.locator('#authPassword').fill('  long enough  ');
+    await page.locator('#authSubmitButton').click();
+    await expect(page.locator('body')).toHaveClass(/auth-ready/);
+    const me = await page.evaluate(async () => (await fetch('/api/users/me')).json() as Promise<{ user: { userId: string } }>);
+    expect(me.user.userId).toBe(ana.userId);
+  });
+
+  test('on the mainland a phone number is linked with an SMS code, and can ask for another at once', async ({ page, control }) => {
+    const li = await signIn(page, control, { region: 'cn', username: 'Li', settings: { language: 'en' } });
+    await openSettings(page);
+    await expect(page.locator('.binding-row')).toHaveCount(4);
+    expect(await page.locator('.binding-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-binding')))).toEqual(['phone', 'email', 'wechat', 'apple']);
+    await expect(rowState(page, 'phone')).toHaveText('Not linked');
+    await expect(rowButton(page, 'wechat')).toBeDisabled();
+    await rowButton(page, 'phone').click();
+    await expect(page.locator('#bindingDialogTitle')).toHaveText('Link phone number');
+    await expect(page.locator('#bindingAddressInput')).toHaveAttribute('type', 'tel');
+    await page.locator('#bindingAddressInput').fill('13800001111');
+    await page.locator('#bindingSendCode').click();
+    await expect(page.locator('#bindingDialogStatus')).toHaveText('Verification code sent');
+    await expect(page.locator('#bindingSendCode')).toHaveText('Get another code');
+    await expect(page.locator('#bindingSendCode')).toBeEnabled();
+    await page.locator('#bindingSendCode').click();
+    await expect(page.locator('#bindingDialogStatus')).toHaveText('Please wait before requesting another code');
+    await page.locator('#bindingCodeInput').fill(await sentCode(control, '13800001111'));
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#bindingConfirm').click();
+    await reloaded;
+    await expect(rowState(page, 'phone')).toHaveText('Linked');
+    await expect(rowButton(page, 'phone')).toHaveText('Change');
+    expect((await control.account(li.userId)).account.phone).toBe('13800001111');
   });
 });

@@ -26,6 +26,7 @@ import { registerMedia } from './endpoints/media.ts';
 import { registerRecipes } from './endpoints/recipes.ts';
 import { registerPhone } from './endpoints/phone.ts';
 import { registerSocial } from './endpoints/social.ts';
+import { registerBindings } from './endpoints/bindings.ts';
 import { registerAppMessages } from './endpoints/app-messages.ts';
 import { registerAccount } from './endpoints/account.ts';
 import { registerUserRecipes } from './endpoints/user-recipes.ts';
@@ -35,7 +36,7 @@ import { registerSharing } from './endpoints/sharing.ts';
 import { registerNotes } from './endpoints/notes.ts';
 import { registerFavorites } from './endpoints/favorites.ts';
 
-export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes, registerReceipt, registerOfflineImages, registerSharing, registerNotes, registerFavorites];
+export const ENDPOINT_MODULES = [registerHealth, registerUsers, registerFridge, registerAuth, registerPhone, registerSocial, registerBindings, registerIcons, registerFeedback, registerCatalog, registerRecipes, registerSearch, registerMedia, registerAppMessages, registerAccount, registerUserRecipes, registerReceipt, registerOfflineImages, registerSharing, registerNotes, registerFavorites];
 
 export function buildRouter(deps: ServiceDeps): Router {
   const router = new Router();

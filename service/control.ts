@@ -115,6 +115,14 @@ async function control(deps: ServiceDeps, tenantId: string, method: string, path
       const to = query.get('to');
       return ok({ codes: tenant.outbox.filter((c) => !to || c.to === to) });
     }
+    case 'PUT /sms-gateway': {
+      // What the SMS gateway does for the account bindings: `working`, `unavailable` or `failing`.
+      const state = b.state;
+      if (state !== 'working' && state !== 'unavailable' && state !== 'failing') return fail(400, 'BAD_STATE', 'The state is working, unavailable or failing');
+      tenant.data.shared.smsGateway = state;
+      deps.store.changed();
+      return ok({ state });
+    }
     case 'PUT /ip-country':
       tenant.data.ipCountry = typeof b.country === 'string' ? b.country : '';
       return ok({ country: tenant.data.ipCountry });

@@ -17,6 +17,11 @@ declare global {
   interface RequestInit {
     /** A background call: its network failure never starts a health probe. */
     pantreloSilent?: boolean;
+    /**
+     * A call that links a sign-in method to the signed-in account: its answer, whatever token,
+     * account or refusal it carries, leaves the session as it is.
+     */
+    pantreloLinking?: boolean;
   }
 
   interface Window {

@@ -1,12 +1,13 @@
-// Fault suite, the settings screen (page id `settings`): a service refusal carrying markup, a
-// broken cached settings entry, and the settings read and save while the stand-in answers 500,
-// drops the connection or answers a web page. Nothing runs from a text, every failure says so in
+// Fault suite, the settings screen (page id `settings`): service refusals and the account's
+// address carrying markup, a broken cached settings entry, and the settings read and save, the
+// download-all, the binding status reads, the code dialog and the password while the stand-in
+// answers 500, drops the connection or answers a web page. Nothing runs from a text, every failure says so in
 // the screen's words (or the platform's), and the controls stay usable.
 
 import type { Page } from '@playwright/test';
 import type { Fault } from '../../service/faults.ts';
 import { seedSessionCache, signIn } from '../session.ts';
-import { CORS, DROPPED_TEXT, expect, failWith, hostile, KIND, test, type FailureKind } from './kit.ts';
+import { CORS, DROPPED_TEXT, expect, failWith, hostile, KIND, refuse, serveChanged, test, type FailureKind, type Json } from './kit.ts';
 import { tryCase } from './tally.ts';
 
 const status = (page: Page) => page.locator('#settingsStatus');
@@ -123,6 +124,109 @@ test.describe('service failures', () => {
         await expect(page.locator('#offlineImageDownload')).toBeEnabled();
         await expect(page.locator('#offlineImageProgress')).toBeHidden();
         await expect(page.locator('#offlineImageClear')).toBeEnabled();
+      });
+    });
+  }
+});
+
+test.describe('linked sign-in methods', () => {
+  const rowState = (page: Page, id: string) => page.locator(`.binding-row[data-binding="${id}"] .binding-state`);
+
+  test('an account address with markup from the service shows masked, as text', async ({ page, control, guard, appOrigin }) => {
+    await tryCase('hostile text', 'settings: the account\'s address in the e-mail row', async () => {
+      await signIn(page, control);
+      const address = `${hostile('settings-email')}@<b>example</b>.com`;
+      await page.route(/\/api\/users\/me$/, (route) => serveChanged(route, appOrigin, (body) => {
+        Object.assign(body.user as Json, { email: address, emailVerified: true });
+      }));
+      await page.goto('/settings.html');
+      await expect(rowState(page, 'email')).toHaveText(`<***${address.slice(address.indexOf('@'))}`);
+      await guard.check();
+    });
+  });
+
+  test('in Chinese a refusal the dialog does not know shows the service\'s message, as text', async ({ page, control, guard, appOrigin }) => {
+    await tryCase('hostile text', 'settings: unknown refusal of a code request (zh-CN)', async () => {
+      await signIn(page, control, { settings: { language: 'zh-CN' } });
+      await page.route(/\/api\/users\/email-binding\/send$/, (route) => refuse(route, appOrigin, 400, hostile('binding-refusal'), 'SOMETHING_NEW'));
+      await page.goto('/settings.html');
+      await page.locator('.binding-row[data-binding="email"] .binding-action').click();
+      await page.locator('#bindingAddressInput').fill('ana@example.com');
+      await page.locator('#bindingSendCode').click();
+      await expect(page.locator('#bindingDialogStatus')).toHaveText(hostile('binding-refusal'));
+      await guard.check();
+    });
+  });
+
+  const statusCases: Array<[FailureKind, string]> = [[KIND.status, 'Could not check now'], [KIND.drop, 'Could not check now'], [KIND.nonJson, 'Could not check now']];
+  for (const [kind, text] of statusCases) {
+    test(`the Google status read meeting a ${kind.name} leaves the row unusable and the rest of the list working`, async ({ page, control }) => {
+      await tryCase('service failures', `settings: Google status, ${kind.name}`, async () => {
+        await signIn(page, control);
+        // Every read fails: the list is built again when the account's language arrives.
+        await control.fault({ method: 'GET', path: '/users/google-binding', ...kind.fault });
+        await page.goto('/settings.html');
+        await expect(rowState(page, 'google')).toHaveText(text);
+        await expect(page.locator('.binding-row[data-binding="google"] .binding-action')).toBeDisabled();
+        await expect(page.locator('.binding-row[data-binding="email"] .binding-action')).toBeEnabled();
+      });
+    });
+  }
+
+  test('the profile meeting a dropped connection leaves the e-mail row unusable, and the status read working', async ({ page, control }) => {
+    await tryCase('service failures', 'settings: profile for the list, dropped connection', async () => {
+      const user = await signIn(page, control);
+      await seedSessionCache(page, { profile: { success: true, userId: user.userId, user: { userId: user.userId, username: 'Ana' }, favoriteCount: 0, followingCount: 0 } }, user.userId);
+      await control.fault({ method: 'GET', path: '/users/me', drop: true, times: 1 });
+      await page.goto('/settings.html');
+      await expect(rowState(page, 'google')).toHaveText('Not linked');
+      await expect(rowState(page, 'email')).toHaveText('Not linked');
+      await expect(page.locator('.binding-row[data-binding="email"] .binding-action')).toBeDisabled();
+    });
+  });
+
+  const dialogCases: Array<[FailureKind, 'send' | 'confirm', string]> = [
+    [KIND.drop, 'send', 'Unable to connect to the server'],
+    [KIND.status, 'send', 'Unable to link account. Try again.'],
+    [KIND.drop, 'confirm', 'Unable to connect to the server'],
+    [KIND.nonJson, 'confirm', 'Unable to connect to the server'],
+    [KIND.status, 'confirm', 'Unable to link account. Try again.'],
+  ];
+  for (const [kind, step, text] of dialogCases) {
+    test(`the code ${step} meeting a ${kind.name} says so and keeps the dialog open`, async ({ page, control }) => {
+      await tryCase('service failures', `settings: code ${step}, ${kind.name}`, async () => {
+        const user = await signIn(page, control);
+        await page.goto('/settings.html');
+        await page.locator('.binding-row[data-binding="email"] .binding-action').click();
+        await page.locator('#bindingAddressInput').fill('ana@example.com');
+        if (step === 'confirm') {
+          await page.locator('#bindingSendCode').click();
+          await expect(page.locator('#bindingDialogStatus')).toHaveText('Verification code sent');
+          await page.locator('#bindingCodeInput').fill('123456');
+        }
+        await failWith(page, control, kind, { method: 'POST', path: `/users/email-binding/${step}` }, () => page.locator(step === 'send' ? '#bindingSendCode' : '#bindingConfirm').click());
+        await expect(page.locator('#bindingDialogStatus')).toHaveText(text);
+        await expect(page.locator('#accountBindingDialog')).toBeVisible();
+        await expect(page.locator(step === 'send' ? '#bindingSendCode' : '#bindingConfirm')).toBeEnabled();
+        expect((await control.account(user.userId)).account.email).toBe('');
+      });
+    });
+  }
+
+  const passwordCases: Array<[FailureKind, string]> = [[KIND.status, 'Unable to update password'], [KIND.drop, DROPPED_TEXT], [KIND.nonJson, 'Unable to update password']];
+  for (const [kind, text] of passwordCases) {
+    test(`a new password meeting a ${kind.name} says so and keeps what was typed`, async ({ page, control }) => {
+      await tryCase('service failures', `settings: password, ${kind.name}`, async () => {
+        await signIn(page, control);
+        await page.goto('/settings.html');
+        await page.locator('#openPasswordDialog').click();
+        await page.locator('#newPassword').fill('long enough');
+        await page.locator('#confirmNewPassword').fill('long enough');
+        await failWith(page, control, kind, { method: 'PUT', path: '/users/password' }, () => page.locator('#savePasswordButton').click());
+        await expect(page.locator('#passwordStatus')).toHaveText(text);
+        await expect(page.locator('#passwordDialog')).toBeVisible();
+        await expect(page.locator('#newPassword')).toHaveValue('long enough');
+        await expect(page.locator('#savePasswordButton')).toBeEnabled();
       });
     });
   }

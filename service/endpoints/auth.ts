@@ -33,7 +33,7 @@ export function bodyOf(ctx: Context): Record<string, unknown> {
 }
 
 /** The address as accounts keep it (trimmed, lower case); refuses anything that is not one. */
-function emailOf(value: unknown): string {
+export function emailOf(value: unknown): string {
   const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
   if (!isValidEmail(email)) {
     throw new ServiceError(400, 'INVALID_EMAIL', '请输入有效的邮箱地址');
@@ -41,7 +41,7 @@ function emailOf(value: unknown): string {
   return email;
 }
 
-function passwordOf(value: unknown): string {
+export function passwordOf(value: unknown): string {
   if (typeof value !== 'string' || value.length < PASSWORD_MIN_LENGTH || value.length > PASSWORD_MAX_LENGTH) {
     throw new ServiceError(400, 'INVALID_PASSWORD', '密码需要 8 到 128 个字符');
   }

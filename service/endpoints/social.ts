@@ -2,7 +2,7 @@
 // host's plugin signs the identity bound to it, and the sign-in takes the nonce (once) and checks
 // the host's signature, the nonce and the token's single use. An identity or its e-mail address has
 // an account in one region only: Apple answers APPLE_REGION_MISMATCH for the other region, Google
-// ACCOUNT_NOT_FOUND_IN_REGION (it exists overseas only). Google also links an identity to the
+// ACCOUNT_NOT_FOUND_IN_REGION (it exists overseas only). Both also link an identity to the
 // signed-in account (`bind`), which sends no consent and signs nobody in.
 
 import { LEGAL_DOCUMENTS_VERSION } from '../../src/shell/auth/rules.ts';
@@ -68,10 +68,31 @@ function identitySignIn(
   return registerIdentity(deps, ctx, provider, identity, body.language);
 }
 
+/**
+ * Links a checked identity to the signed-in account the linking nonce was made for; an identity
+ * linked to another account is refused (accounts are never merged).
+ */
+function linkToCaller(ctx: Context, provider: Provider, sub: string, userId: string | undefined): Reply {
+  const account = ctx.account;
+  if (!account || account.userId !== userId) return fail(401, 'UNAUTHORIZED', say('signInFirst'));
+  const holder = accountByIdentity(ctx.tenant, provider, sub);
+  if (holder && holder.userId !== account.userId) {
+    return provider === 'google'
+      ? fail(409, 'GOOGLE_ALREADY_LINKED', say('googleAlreadyLinked'))
+      : fail(409, 'APPLE_ALREADY_LINKED', say('appleAlreadyLinked'));
+  }
+  linkIdentity(account, provider, sub);
+  return ok({ user: userRecord(account) });
+}
+
 // --- Apple -------------------------------------------------------------------------------------
 
 function appleChallenge(ctx: Context): Reply {
   const body = bodyOf(ctx);
+  if (body.purpose === 'bind') {
+    if (!ctx.account) return fail(401, 'UNAUTHORIZED', say('signInFirst'));
+    return ok({ nonce: newChallenge(ctx, 'apple', 'bind', ctx.account.userId) });
+  }
   if (body.purpose !== undefined && body.purpose !== 'login') {
     return fail(400, 'INVALID_PURPOSE', say('unknownPurpose'));
   }
@@ -80,12 +101,15 @@ function appleChallenge(ctx: Context): Reply {
 
 async function appleLogin(deps: ServiceDeps, ctx: Context): Promise<Reply> {
   const body = bodyOf(ctx);
-  if (!takeChallenge(ctx, 'apple', body.nonce)) return expiredAttempt('Apple');
+  const challenge = takeChallenge(ctx, 'apple', body.nonce);
+  // A linking nonce serves a linking request only, and the other way round.
+  if (!challenge || (challenge.purpose === 'bind') !== (body.purpose === 'bind')) return expiredAttempt('Apple');
   const identity = await useHostToken(deps, ctx, 'apple-id', body.identityToken);
   const grant = await useHostToken(deps, ctx, 'apple-code', body.authorizationCode);
   if (!identity || !grant || identity.nonce !== body.nonce || grant.nonce !== body.nonce || grant.sub !== identity.sub) {
     return identityRefused('Apple', 'APPLE_TOKEN_INVALID');
   }
+  if (challenge.purpose === 'bind') return linkToCaller(ctx, 'apple', identity.sub, challenge.userId);
   return identitySignIn(deps, ctx, 'apple', identity, body, {
     otherRegion: () => fail(409, 'APPLE_REGION_MISMATCH', say('appleRegionMismatch')),
     linkRequired: () => fail(409, 'APPLE_LINK_REQUIRED', say('appleLinkRequired')),
@@ -116,16 +140,7 @@ async function googleLogin(deps: ServiceDeps, ctx: Context): Promise<Reply> {
   const identity = await useHostToken(deps, ctx, 'google-id', body.idToken);
   if (!identity || identity.nonce !== body.nonce) return identityRefused('Google', 'GOOGLE_TOKEN_INVALID');
 
-  if (challenge.purpose === 'bind') {
-    const account = ctx.account;
-    if (!account || account.userId !== challenge.userId) return fail(401, 'UNAUTHORIZED', say('signInFirst'));
-    const holder = accountByIdentity(ctx.tenant, 'google', identity.sub);
-    if (holder && holder.userId !== account.userId) {
-      return fail(409, 'GOOGLE_ALREADY_LINKED', say('googleAlreadyLinked'));
-    }
-    linkIdentity(account, 'google', identity.sub);
-    return ok({ user: userRecord(account) });
-  }
+  if (challenge.purpose === 'bind') return linkToCaller(ctx, 'google', identity.sub, challenge.userId);
 
   return identitySignIn(deps, ctx, 'google', identity, body, {
     otherRegion: () => fail(404, 'ACCOUNT_NOT_FOUND_IN_REGION', say('accountNotFound')),

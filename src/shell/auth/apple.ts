@@ -1,6 +1,7 @@
 // Apple sign-in on iOS, from the overseas section's button and the mainland panel's icon alike:
 // a nonce from the service, the native authorization bound to it, then the service's sign-in.
 // Where the host has no native Apple sign-in the buttons stay "coming soon"; on Android there are none.
+// The account bindings link an Apple ID the same way (`linkAppleIdentity`).
 
 import { byId } from '../../common/dom';
 import { isRecord } from '../../common/records';
@@ -15,6 +16,24 @@ import { legalConsent } from './rules';
 export const APPLE_REGION_MISMATCH = 'APPLE_REGION_MISMATCH';
 
 const APPLE_BUTTONS = ['appleLoginButton', 'cnAppleLoginButton'] as const;
+
+/**
+ * Links this device's Apple ID to the signed-in account: a linking nonce, the native
+ * authorization bound to it, then the service's check. The calls are marked as linking, so no
+ * answer replaces or ends the session. A failure carries the service's or the plugin's message
+ * (empty when there is none: the caller words it).
+ */
+export async function linkAppleIdentity(): Promise<void> {
+  const plugin = nativePlugin('NativeAppleLogin');
+  if (nativePlatform() !== 'ios' || typeof plugin?.authorize !== 'function') throw new Error('');
+  const unworded = (): string => '';
+  const challenge = okBody(await callService('/api/auth/apple/challenge', { purpose: 'bind' }, { linking: true }), unworded);
+  const nonce = answerText(challenge, 'nonce');
+  const credentials = await (plugin as Required<NativeAppleLoginPlugin>).authorize({ nonce });
+  okBody(await callService('/api/auth/apple/login', {
+    purpose: 'bind', nonce, identityToken: credentials?.identityToken, authorizationCode: credentials?.authorizationCode,
+  }, { linking: true }), unworded);
+}
 
 export function initAppleSignIn(
   core: Pick<AppCore, 'translate' | 'showToast' | 'getCurrentLanguage'>,

@@ -61,3 +61,17 @@ describe('createCodeCountdown with a store', () => {
     expect([button.disabled, countdown.waiting(), store.value]).toEqual([false, false, 0]);
   });
 });
+
+describe('stopping a countdown', () => {
+  it('ends the wait at once: the button free and offering a first code, nothing left to tick', () => {
+    const button = document.createElement('button');
+    const store = memoryStore();
+    const countdown = createCodeCountdown(button, texts, store);
+    countdown.start();
+    vi.advanceTimersByTime(5_000);
+    countdown.stop();
+    expect([button.textContent, button.disabled, countdown.waiting(), store.value]).toEqual(['Get code', false, false, 0]);
+    vi.advanceTimersByTime(60_000);
+    expect(button.textContent).toBe('Get code');
+  });
+});

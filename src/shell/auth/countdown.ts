@@ -23,6 +23,8 @@ export interface CodeCountdown {
   render(): void;
   /** Whether the deadline lies in the future. */
   waiting(): boolean;
+  /** Ends the wait at once: no deadline, the button enabled and offering a first code. */
+  stop(): void;
 }
 
 /** Whole seconds to the deadline, a started second counting as a whole one, never below 0. */
@@ -91,5 +93,13 @@ export function createCodeCountdown(
     },
     render,
     waiting: () => left() > 0,
+    stop(): void {
+      stop();
+      deadline = 0;
+      ended = false;
+      button.disabled = false;
+      store?.remove();
+      render();
+    },
   };
 }

@@ -13,11 +13,12 @@ export class SignInFailure extends Error {
 }
 
 /** A JSON request through the service bridge, read by the answer helper. */
-export function callService(path: string, body?: Record<string, unknown>, options: { silent?: boolean } = {}): Promise<ServiceAnswer> {
+export function callService(path: string, body?: Record<string, unknown>, options: { silent?: boolean; linking?: boolean } = {}): Promise<ServiceAnswer> {
   const init: RequestInit = body === undefined
     ? { cache: 'no-store' }
     : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
   if (options.silent) init.pantreloSilent = true;
+  if (options.linking) init.pantreloLinking = true;
   return answerOf(fetch(path, init));
 }
 

@@ -49,14 +49,15 @@ export async function requestGoogleIdentity(
   if (!googleLoginAvailable()) {
     throw new SignInFailure(core.localizedText('Google 登录仅适用于海外地区', 'Google sign-in is available in the overseas region only.'));
   }
-  const challenge = okBody(await callService('/api/auth/google/challenge', { purpose }),
+  const linking = purpose === 'bind';
+  const challenge = okBody(await callService('/api/auth/google/challenge', { purpose }, { linking }),
     () => core.localizedText('Google 登录暂不可用', 'Google sign-in is temporarily unavailable.'));
   const nonce = answerText(challenge, 'nonce');
   const { idToken } = await (plugin as Required<NativeGoogleLoginPlugin>).signIn({ nonce }) ?? {};
   const body: Record<string, unknown> = { idToken, nonce, language: core.getCurrentLanguage() };
   // Consent goes with a sign-in (which may register an account), never with linking.
   if (purpose === 'register') body.legalConsent = legalConsent();
-  const answer = await callService('/api/auth/google', body);
+  const answer = await callService('/api/auth/google', body, { linking });
   return okBody(answer, () => core.localizedText('Google 登录失败', 'Google sign-in failed.')) as AuthResult;
 }
 

@@ -372,3 +372,29 @@ describe('the account check\'s look at a body', () => {
     expect(mayCarryToken(bytes(text))).toBe(expected);
   });
 });
+
+describe('calls that link a sign-in method', () => {
+  const SIGNED_IN: Stores = {
+    local: { pantreloAccessToken: 'tok', 'pantrelo.region': 'overseas', 'pantrelo.accountRegion': 'others', keep: '1' },
+    session: { 'pantrelo.pendingRegion': 'overseas', 'pantrelo.launch': 'L' },
+  };
+
+  it.each([
+    ['a token of another account', 200, { accessToken: 'someone-else', user: { userId: 'u2', region: 'others' } }],
+    ['an account of the other region', 200, { accessToken: 'x', user: { region: 'cn' } }],
+    ['an account without a region', 200, { user: { userId: 'u1' } }],
+    ['a 401 refusing the identity', 401, { success: false, code: 'UNAUTHORIZED', message: 'Please sign in first.' }],
+  ])('an answer with %s neither replaces nor ends the session, and reaches the caller as sent', async (_name, status, body) => {
+    const { bridge, config, media, underlying } = setup({ stores: SIGNED_IN, config: { accountRegion: 'others' }, answer: () => json(body, status) });
+    const response = await bridge.fetch('/api/auth/google', { method: 'POST', body: '{}', pantreloLinking: true });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual(body);
+    expect(snapshot(localStorage)).toEqual(SIGNED_IN.local);
+    expect(snapshot(sessionStorage)).toEqual(SIGNED_IN.session);
+    expect(config.accountRegion).toBe('others');
+    expect(media!.clear).not.toHaveBeenCalled();
+    const init = vi.mocked(underlying).mock.calls.find(([input]) => String(input).endsWith('/auth/google'))![1]!;
+    expect('pantreloLinking' in init).toBe(false);
+    expect(new Headers(init.headers).get('Authorization')).toBe('Bearer tok');
+  });
+});

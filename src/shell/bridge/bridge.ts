@@ -1,7 +1,8 @@
 // The service bridge: stands between the screens' `/api/...` calls and the network. It sends them
 // to the region's API origin with the token and device name, holds them until a region is
 // known, checks that account answers come from the account's region, forgets the sign-in on a
-// 401 or a logout, and probes the service when a call fails.
+// 401 or a logout (never on a call that links a sign-in method), and probes the service when a
+// call fails.
 
 import type { MobileBridgeApi, MobileConfig, PrivateMediaApi, RegionsApi } from '../../common/shell-types';
 import type { RegionSettings } from '../config/regions';
@@ -134,7 +135,7 @@ export function createBridge(deps: BridgeDeps): Bridge {
   }
 
   const bridgedFetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const { pantreloSilent, ...options } = init ?? {};
+    const { pantreloSilent, pantreloLinking, ...options } = init ?? {};
     const { target, service } = address(input);
     const version = connectivity.version;
     if (service) await gate();
@@ -152,6 +153,10 @@ export function createBridge(deps: BridgeDeps): Bridge {
     }
     if (!service) return response;
     reachable();
+    // Linking goes through the sign-in endpoints, but signs nobody in or out: a token or an
+    // account in its answer never replaces the session, and its refusals (a 401 for an identity
+    // the service would not link among them) never end it.
+    if (pantreloLinking === true) return response;
     const answer = await accountCheck(response, target);
     signOutRule(response, target, sentToken);
     return answer;

@@ -1,0 +1,62 @@
+// The password dialog of the settings screen: a new password typed twice and set with the
+// account's token alone. Accounts made by phone, Apple or Google have no password to give, so no
+// current one is asked for. Its buttons and labels are fixed Chinese texts in every language.
+
+import { byId, closeDialog, openDialog } from '../../common/dom';
+import type { AppCore } from '../../shell/core/contract';
+import { failureText } from '../failure-text';
+
+export type PasswordCore = Pick<AppCore, 'readAnswer' | 'localizedText' | 'localizedApiError' | 'showToast'>;
+
+/** Wires the password dialog for one build of the list; its listeners end with `signal`. */
+export function wirePasswordDialog(core: PasswordCore, signal: AbortSignal): void {
+  const dialog = byId('passwordDialog');
+  const form = byId('passwordForm');
+  const password = byId('newPassword');
+  const again = byId('confirmNewPassword');
+  if (!(dialog instanceof HTMLDialogElement) || !(form instanceof HTMLFormElement)
+    || !(password instanceof HTMLInputElement) || !(again instanceof HTMLInputElement)) return;
+  const status = byId('passwordStatus');
+  const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
+  const say = (message: string): void => {
+    if (status) status.textContent = message;
+  };
+
+  byId('openPasswordDialog')?.addEventListener('click', () => {
+    form.reset();
+    say('');
+    openDialog(dialog);
+  }, { signal });
+  byId('cancelPassword')?.addEventListener('click', () => closeDialog(dialog), { signal });
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    if (submit?.disabled) return;
+    if (password.value !== again.value) {
+      say(core.localizedText('两次输入的密码不一致', 'Passwords do not match.'));
+      return;
+    }
+    if (submit) submit.disabled = true;
+    say('');
+    void (async () => {
+      try {
+        const request = fetch('/api/users/password', {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          // Exactly as typed: spaces at either end are part of a password.
+          body: JSON.stringify({ password: password.value }),
+        });
+        const answer = await core.readAnswer(request, { stay: true });
+        if (answer.kind === 'ok') {
+          form.reset();
+          closeDialog(dialog);
+          core.showToast(core.localizedText('密码已更新', 'Password updated.'));
+        } else {
+          say(failureText(core, answer, '密码更新失败', 'Unable to update password') || core.localizedText('密码更新失败', 'Unable to update password'));
+        }
+      } finally {
+        if (submit) submit.disabled = false;
+      }
+    })();
+  }, { signal });
+}
