@@ -5,9 +5,10 @@
 // the screen's words (or the platform's), and the controls stay usable.
 
 import type { Page } from '@playwright/test';
+import type { Outcome } from '../../host/host.ts';
 import type { Fault } from '../../service/faults.ts';
 import { seedSessionCache, signIn } from '../session.ts';
-import { CORS, DROPPED_TEXT, expect, failWith, hostile, KIND, refuse, serveChanged, test, type FailureKind, type Json } from './kit.ts';
+import { CORS, DROPPED_TEXT, expect, failWith, hostile, KIND, refuse, serveChanged, test, toast, type FailureKind, type Json } from './kit.ts';
 import { tryCase } from './tally.ts';
 
 const status = (page: Page) => page.locator('#settingsStatus');
@@ -227,6 +228,32 @@ test.describe('linked sign-in methods', () => {
         await expect(page.locator('#passwordDialog')).toBeVisible();
         await expect(page.locator('#newPassword')).toHaveValue('long enough');
         await expect(page.locator('#savePasswordButton')).toBeEnabled();
+      });
+    });
+  }
+});
+
+test.describe('linking in the iOS host', () => {
+  test.use({ hostConfig: { platform: 'ios', launch: 'launch-1', languages: ['en-US'] } });
+
+  const cases: Array<[string, Outcome, string]> = [
+    ['a cancelled authorization', { cancel: true }, 'The user cancelled'],
+    ['a forged identity token', { resolve: { identityToken: 'apple-id.eyJzdWIiOiJ4In0.AAAA', authorizationCode: 'apple-code.e30.AAAA' } }, 'Apple could not verify this account.'],
+  ];
+  for (const [name, outcome, text] of cases) {
+    test(`Apple linking with ${name} toasts "${text}" and can be tried again`, async ({ page, control }) => {
+      await tryCase('service failures', `settings: Apple linking, ${name}`, async () => {
+        const user = await signIn(page, control);
+        await page.goto('/settings.html');
+        const button = page.locator('.binding-row[data-binding="apple"] .binding-action');
+        await expect(button).toBeEnabled();
+        await page.evaluate(([op, o]) => window.__standinHost!.setOutcome(op, o), ['NativeAppleLogin.authorize', outcome] as const);
+        await button.click();
+        await expect(toast(page)).toHaveText(text);
+        await expect(button).toBeEnabled();
+        await expect(page.locator('.binding-row[data-binding="apple"] .binding-state')).toHaveText('Not linked');
+        expect((await control.account(user.userId)).account.data).not.toHaveProperty('identities');
+        expect(await page.evaluate(() => localStorage.getItem('pantreloAccessToken'))).toBe(user.token);
       });
     });
   }

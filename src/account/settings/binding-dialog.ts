@@ -113,6 +113,8 @@ export function wireBindingDialog(core: BindingDialogCore, signal: AbortSignal, 
     el.send.textContent = core.translate('auth.getCode', 'Get code');
   };
   el.dialog.addEventListener('close', resetSend, { signal });
+  // Closing asks nothing of the fields; Enter in a field sends nothing either (no submit button).
+  byId('bindingDialogClose')?.addEventListener('click', () => closeDialog(el.dialog), { signal });
   signal.addEventListener('abort', () => countdown.stop(), { once: true });
 
   el.send.addEventListener('click', () => {
