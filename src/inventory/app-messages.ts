@@ -6,20 +6,17 @@
 import { afterPaint } from '../common/frames';
 import { markModule } from '../common/module-mark';
 import { nativePlugin } from '../common/native';
-import { loadModuleGlobal, scriptBeside } from '../common/scripts';
+import type { AppCore } from '../shell/core/contract';
 import { startMessages, type MessagesCore } from './messages/messages';
 
 markModule('app-messages');
 
 /** The app core's functions the module uses, when the core has published them all. */
-function publishedCore(): MessagesCore | null {
-  const { translate, readAnswer, getCurrentLanguage, syncNativeBottomNavigation } = window;
-  if (!translate || !readAnswer || !getCurrentLanguage || !syncNativeBottomNavigation) return null;
-  return { translate, readAnswer, getCurrentLanguage, syncNativeBottomNavigation };
+function publishedCore(): (MessagesCore & Pick<AppCore, 'loadPackagedModule'>) | null {
+  const { translate, readAnswer, getCurrentLanguage, syncNativeBottomNavigation, loadPackagedModule } = window;
+  if (!translate || !readAnswer || !getCurrentLanguage || !syncNativeBottomNavigation || !loadPackagedModule) return null;
+  return { translate, readAnswer, getCurrentLanguage, syncNativeBottomNavigation, loadPackagedModule };
 }
-
-// The dialog's module lies beside this script (read while it runs: later there is no current script).
-const dialogAddress = scriptBeside(document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : '', 'app-messages-dialog');
 
 const core = publishedCore();
 if (core) {
@@ -39,7 +36,7 @@ if (core) {
     },
     // The first load waits for the screen's first frame, like the screen's own calls.
     whenDrawn: afterPaint,
-    loadDialog: () => loadModuleGlobal(dialogAddress, () => window.PantreloMessagesDialog),
+    loadDialog: () => core.loadPackagedModule('app-messages-dialog', () => window.PantreloMessagesDialog),
   });
 } else if (document.getElementById('appMessagesButton')) {
   console.warn('Messages: the app core is missing');

@@ -5,20 +5,17 @@
 
 import { afterPaint } from '../common/frames';
 import { markModule } from '../common/module-mark';
-import { loadModuleGlobal, scriptBeside } from '../common/scripts';
+import type { AppCore } from '../shell/core/contract';
 import { startSharing, type SharingCore } from './sharing/index';
 
 markModule('share');
 
 /** The app core's functions the module uses, when the core has published them all. */
-function publishedCore(): SharingCore | null {
-  const { localizedText, localizedTemplate, translate, readAnswer, clearSessionCache } = window;
-  if (!localizedText || !localizedTemplate || !translate || !readAnswer || !clearSessionCache) return null;
-  return { localizedText, localizedTemplate, translate, readAnswer, clearSessionCache };
+function publishedCore(): (SharingCore & Pick<AppCore, 'loadPackagedModule'>) | null {
+  const { localizedText, localizedTemplate, translate, readAnswer, clearSessionCache, loadPackagedModule } = window;
+  if (!localizedText || !localizedTemplate || !translate || !readAnswer || !clearSessionCache || !loadPackagedModule) return null;
+  return { localizedText, localizedTemplate, translate, readAnswer, clearSessionCache, loadPackagedModule };
 }
-
-// The dialogs' module lies beside this script (read while it runs: later there is no current script).
-const dialogsAddress = scriptBeside(document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : '', 'share-dialogs');
 
 const core = publishedCore();
 if (core) {
@@ -31,7 +28,7 @@ if (core) {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     // The first status read waits for the screen's first frame, like the screen's own calls.
     whenDrawn: afterPaint,
-    loadDialogs: () => loadModuleGlobal(dialogsAddress, () => window.PantreloSharingDialogs),
+    loadDialogs: () => core.loadPackagedModule('share-dialogs', () => window.PantreloSharingDialogs),
   });
   window.PantreloSharing = sharing.api;
 } else {

@@ -9,7 +9,7 @@ import { markModule } from '../common/module-mark';
 import { storageGet } from '../common/storage';
 import { createDateControlInstaller } from './core/date-control';
 import {
-  applyMotionPreference, fetchDiscovery, getReturnPath, getSafeReturnPath, createGoToAuthOncePerTurn, installBackButtons,
+  applyMotionPreference, fetchDiscovery, getReturnPath, getSafeReturnPath, createGoToAuthOncePerTurn, createModuleLoader, installBackButtons,
   isGoogleMainlandRegion, shouldReduceMotion, showToast,
 } from './core/helpers';
 import { createI18n, localizedDateInputText, type LanguageSource } from './core/i18n';
@@ -157,6 +157,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     shouldReduceMotion,
     fetchDiscovery,
     isGoogleMainlandRegion,
+    loadPackagedModule: createModuleLoader(),
     readAnswer,
     loadPageProfile: startup.loadPageProfile,
     startPage: startup.startPage,

@@ -5,7 +5,6 @@
 // then, as the module `home-iris` beside its core script.
 
 import { byId } from '../../common/dom';
-import { coreScriptAddress, loadModuleGlobal, loadOnce, scriptBeside } from '../../common/scripts';
 import { LeftForSignIn } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
@@ -25,9 +24,6 @@ export interface HomeOptions {
   /** The iris's layer (the packaged screen loads its module; tests pass it). */
   loadIris?: () => Promise<IrisModule>;
 }
-
-const loadIrisModule = (): Promise<IrisModule> =>
-  loadModuleGlobal(scriptBeside(coreScriptAddress(), 'home-iris'), () => window.PantreloHomeIris);
 
 export function initHome(core: AppCore, options: HomeOptions = {}): void {
   const shelves = byId('fridgePreview');
@@ -61,7 +57,7 @@ export function initHome(core: AppCore, options: HomeOptions = {}): void {
   });
 
   // 4. The two pictures and the button. A layer that did not load leaves the link followed at once.
-  const irisModule = loadOnce(() => (options.loadIris ?? loadIrisModule)());
+  const irisModule = options.loadIris ?? (() => core.loadPackagedModule('home-iris', () => window.PantreloHomeIris));
   for (const link of Array.from(document.querySelectorAll<HTMLAnchorElement>('a.fridge-link, a.seasoning-link'))) {
     const irisDeps = {
       reduceMotion: () => core.shouldReduceMotion(),

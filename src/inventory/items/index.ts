@@ -7,7 +7,7 @@
 
 import { byId } from '../../common/dom';
 import { isRecord } from '../../common/records';
-import { coreScriptAddress, loadModuleGlobal, loadOnce, scriptBeside } from '../../common/scripts';
+import { loadOnce } from '../../common/scripts';
 import { LeftForSignIn, readServiceAnswer, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
@@ -39,9 +39,6 @@ export interface ItemsOptions {
   /** The sheet's builder (the packaged screen loads its module; tests pass it). */
   loadSheet?: () => Promise<CreateDetailSheet>;
 }
-
-const loadSheetModule = (): Promise<CreateDetailSheet> =>
-  loadModuleGlobal(scriptBeside(coreScriptAddress(), 'items-sheet'), () => window.PantreloItemsSheet);
 
 export function initItems(core: AppCore, options: ItemsOptions = {}): void {
   const grid = byId('inventoryGrid');
@@ -76,7 +73,8 @@ export function initItems(core: AppCore, options: ItemsOptions = {}): void {
   };
   // The sheet, made at the first tap on a card; a builder that did not load is asked for again at the next.
   let sheet: DetailSheet | null = null;
-  const detailSheet = loadOnce(() => (options.loadSheet ?? loadSheetModule)().then((create) => {
+  const loadSheet = options.loadSheet ?? (() => core.loadPackagedModule('items-sheet', () => window.PantreloItemsSheet));
+  const detailSheet = loadOnce(() => loadSheet().then((create) => {
     sheet = create(state, core);
     return sheet;
   }));

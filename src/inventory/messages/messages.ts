@@ -9,7 +9,6 @@
 // the module `app-messages-dialog` beside its own script.
 
 import { isRecord, text } from '../../common/records';
-import { loadOnce } from '../../common/scripts';
 import { storageGet } from '../../common/storage';
 import { withTimeout } from '../../common/timeout';
 import type { AppCore } from '../../shell/core/contract';
@@ -136,11 +135,8 @@ export function startMessages(core: MessagesCore, platform: MessagesPlatform): M
 
   const state: MessagesState = { messages: () => messages, invitations: () => invitations, fetchMessages, updateDot, seenKey };
   let made: MessagesDialog | null = null;
-  // A builder that did not load is asked for again at the next tap.
-  const dialog = loadOnce(() => platform.loadDialog().then((create) => {
-    made = create(core, platform, state);
-    return made;
-  }));
+  // Made once; a builder that did not load is asked for again at the next tap.
+  const dialog = (): Promise<MessagesDialog> => platform.loadDialog().then((create) => (made ??= create(core, platform, state)));
   const open = async (): Promise<void> => {
     try {
       await (await dialog()).open();

@@ -4,7 +4,6 @@
 // invitations by itself on home, and publishes `PantreloSharing` for the messages dialog. The
 // dialog with its cards and the notes board (`dialogs.ts`) comes when it first opens.
 
-import { loadOnce } from '../../common/scripts';
 import { storageGet, storageSet } from '../../common/storage';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
@@ -62,12 +61,12 @@ export function startSharing(core: SharingCore, page: string, platform: SharingP
   const failed = (): string => core.localizedText('操作失败，请重试', 'Unable to complete the request.');
   const alertFailure = (error: unknown): void => platform.alert(failureText(error, failed()));
   let made: SharingDialogs | null = null;
-  // A builder that did not load is asked for again next time, and says so in the dialogs' own
-  // words, not the loader's.
-  const dialogs = loadOnce(() => platform.loadDialogs().catch(() => Promise.reject(new Error(failed()))).then((create) => {
-    made = create({ core, status, request, platform, ...(onHome ? { onClose: putOff } : {}) });
-    return made;
-  }));
+  // Made once; a builder that did not load is asked for again next time, and says so in the
+  // dialogs' own words, not the loader's.
+  const dialogs = (): Promise<SharingDialogs> => platform.loadDialogs().then(
+    (create) => (made ??= create({ core, status, request, platform, ...(onHome ? { onClose: putOff } : {}) })),
+    () => Promise.reject(new Error(failed())),
+  );
 
   // Home: the notes button opens the board.
   const notesButton = document.getElementById('fridgeNotesButton');

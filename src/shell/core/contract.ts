@@ -86,6 +86,11 @@ export interface AppCore {
   fetchDiscovery(url: string): Promise<{ response: Response; result: unknown }>;
   isGoogleMainlandRegion(): boolean;
   /**
+   * A module in no head (`<name>.js` beside the core's script), loaded once for the document;
+   * the global it publishes. A load that failed is tried again at the next call.
+   */
+  loadPackagedModule<T>(name: string, published: () => T | undefined): Promise<T>;
+  /**
    * Reads a service answer into ok / refused / signed out / unavailable. On a 401 it leads to
    * sign-in as `rule` says (by default with the current route, the session cache kept).
    */

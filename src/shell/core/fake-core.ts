@@ -52,6 +52,7 @@ export function fakeCore(overrides: Partial<AppCore> = {}): AppCore {
     shouldReduceMotion: () => true,
     fetchDiscovery,
     isGoogleMainlandRegion: () => false,
+    loadPackagedModule: () => Promise.reject(new Error('No packaged modules here')),
     readAnswer: (source, rule) => readAnswer(source, rule),
     loadPageProfile: async () => {
       const response = await fetch('/api/users/me');

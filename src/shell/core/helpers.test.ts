@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { createGoToAuthOncePerTurn } from './helpers';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createGoToAuthOncePerTurn, createModuleLoader } from './helpers';
 
 describe('leaving for sign-in once per turn', () => {
   it('keeps the first call of a turn and its return path; a later turn navigates again', () => {
@@ -14,5 +14,39 @@ describe('leaving for sign-in once per turn', () => {
     for (const run of turns.splice(0)) run();
     goToAuth('/me');
     expect(paths).toEqual(['/auth?next=%2Fitems%2Fadd%3Ftab%3Dseasonings', '/auth?next=%2Fme']);
+  });
+});
+
+describe('modules in no head', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.head.replaceChildren();
+  });
+
+  it('loads each beside the core script once, and a module that did not load again at the next call', async () => {
+    // (Of a type nothing runs, so the test environment does not fetch it.)
+    document.head.innerHTML = '<script type="text/plain" src="/apps/pantrelo/scripts/app-core.items.js"></script>';
+    // The script elements the loader adds, kept out of the document so that nothing loads them.
+    const added: HTMLScriptElement[] = [];
+    vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+      added.push(...nodes.filter((node): node is HTMLScriptElement => node instanceof HTMLScriptElement));
+    });
+    const load = createModuleLoader();
+    let published: string | undefined;
+    const first = load('items-sheet', () => published);
+    const second = load('items-sheet', () => published);
+    const other = load('home-iris', () => 'iris');
+    expect(added.map((script) => script.getAttribute('src'))).toEqual(['/apps/pantrelo/scripts/items-sheet.js']);
+    await expect(other).resolves.toBe('iris');
+    added[0]!.dispatchEvent(new Event('error'));
+    await expect(first).rejects.toThrow();
+    await expect(second).rejects.toThrow();
+    const again = load('items-sheet', () => published);
+    expect(added).toHaveLength(2);
+    published = 'sheet';
+    added[1]!.dispatchEvent(new Event('load'));
+    await expect(again).resolves.toBe('sheet');
+    await expect(load('items-sheet', () => undefined)).resolves.toBe('sheet');
+    expect(added).toHaveLength(2);
   });
 });

@@ -9,6 +9,7 @@ import { safeReturnPath } from '../../common/safe-return';
 import { storageSet } from '../../common/storage';
 import { withTimeout } from '../../common/timeout';
 import { REDUCE_MOTION_KEY } from '../keys';
+import { coreScriptAddress, loadModuleGlobal, loadOnce, scriptBeside } from '../../common/scripts';
 
 export const TOAST_MS = 2300;
 export const DISCOVERY_TIMEOUT_MS = 20_000;
@@ -97,6 +98,19 @@ export function isGoogleMainlandRegion(): boolean {
   } catch {
     return false;
   }
+}
+
+/** The core's `loadPackagedModule`: one load per module name for the document. */
+export function createModuleLoader(): <T>(name: string, published: () => T | undefined) => Promise<T> {
+  const loads = new Map<string, () => Promise<unknown>>();
+  return <T>(name: string, published: () => T | undefined): Promise<T> => {
+    let load = loads.get(name);
+    if (!load) {
+      load = loadOnce(() => loadModuleGlobal(scriptBeside(coreScriptAddress(), name), published));
+      loads.set(name, load);
+    }
+    return load() as Promise<T>;
+  };
 }
 
 /** Every `[data-back]` element leads to My recipes on the editor, to Me elsewhere. */

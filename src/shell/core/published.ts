@@ -16,7 +16,7 @@ const MEMBERS: Readonly<Record<keyof CoreGlobals, true>> = {
   clearSessionCache: true, cacheProfileUser: true, writeRecommendationHandoff: true, readRecommendationHandoff: true,
   navigateTo: true, syncNativeBottomNavigation: true, restoreNativePageChrome: true, getRouteEntityId: true,
   showToast: true, getReturnPath: true, getSafeReturnPath: true, goToAuth: true, applyMotionPreference: true,
-  shouldReduceMotion: true, fetchDiscovery: true, isGoogleMainlandRegion: true, readAnswer: true,
+  shouldReduceMotion: true, fetchDiscovery: true, isGoogleMainlandRegion: true, loadPackagedModule: true, readAnswer: true,
   loadPageProfile: true, startPage: true, initializeCurrentPage: true,
 };
 
