@@ -41,6 +41,7 @@ export function appDefines(s: BuildSettings): Record<string, string> {
     overseasCdnOrigin: s.overseasCdnOrigin,
     ipLookupUrl: s.ipLookupUrl,
     apiPrefix: s.apiPrefix,
+    supportEmail: s.supportEmail,
   };
   return { __PANTRELO_BUILD__: JSON.stringify(app), __PANTRELO_ROUTES__: JSON.stringify(routeTable()) };
 }
@@ -146,6 +147,8 @@ async function writeDataFiles(opts: BuildOptions, appDir: string): Promise<void>
     { file: './recipe-images.ts', exportName: 'writeRecipeCovers' },
     // From the icons and covers in the CDN folder.
     { file: './image-packs.ts', exportName: 'writeImagePacks' },
+    // The stand-alone web pages (official, support, account deletion).
+    { file: './web-pages.ts', exportName: 'writeWebPages' },
   ];
   for (const step of steps) {
     if (!existsSync(join(ROOT, 'build', step.file.replace('./', '')))) continue;

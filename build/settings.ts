@@ -22,6 +22,8 @@ export interface BuildSettings {
   appOrigin: string;
   /** Path under which the service answers. */
   apiPrefix: string;
+  /** The support team's e-mail address, shown on the web pages. */
+  supportEmail: string;
 }
 
 
@@ -54,6 +56,7 @@ export function loadBuildSettings(source: NodeJS.ProcessEnv = process.env): Buil
     ipLookupUrl: read('PANTRELO_IP_LOOKUP_URL') ?? `http://geo.localhost:${port}/`,
     appOrigin: read('PANTRELO_APP_ORIGIN') ?? `http://app.localhost:${port}`,
     apiPrefix: '/apps/pantrelo/api',
+    supportEmail: read('PANTRELO_SUPPORT_EMAIL') ?? 'support@pantrelo.example',
   };
 }
 

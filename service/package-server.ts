@@ -111,6 +111,32 @@ export function sendPackagedFile(req: IncomingMessage, res: ServerResponse, file
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
+/**
+ * The stand-alone web pages (the official page, its support page, account deletion): folders whose
+ * documents address their files relatively, so they work under any prefix once their address ends
+ * in a slash.
+ */
+const STANDALONE_PAGES = /^\/(official|support|account-deletion)(\/|$)/;
+
+/** True for an address (below the prefix, if any) inside one of the stand-alone pages' folders. */
+export function isStandalonePage(pathname: string): boolean {
+  return STANDALONE_PAGES.test(pathname);
+}
+
+/**
+ * Answers a stand-alone page's folder named without its closing slash with a redirect to the
+ * address with it (query kept), so the page's relative addresses resolve inside its folder; false
+ * for any other address.
+ */
+export function redirectedToFolder(res: ServerResponse, url: URL, prefix = ''): boolean {
+  const rest = url.pathname.slice(prefix.length);
+  const page = url.pathname.startsWith(prefix) ? STANDALONE_PAGES.exec(rest) : null;
+  if (!page || rest !== `/${page[1]}`) return false;
+  res.writeHead(301, { Location: `${url.pathname}/${url.search}`, 'Cache-Control': 'no-cache' });
+  res.end();
+  return true;
+}
+
 export function notFound(res: ServerResponse): void {
   writeReply(res, { status: 404, raw: 'Not found', headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
 }
@@ -126,6 +152,7 @@ export function createPackageHandler(options: PackageServerOptions) {
       res.end(body);
       return;
     }
+    if (redirectedToFolder(res, url)) return;
     const file = resolvePackagePath(options.appDir, url.pathname);
     if (!file) {
       notFound(res);

@@ -13,7 +13,8 @@ import { createControlHandler } from './control.ts';
 import { createGeoHandler } from './geo.ts';
 import { writeReply } from './http.ts';
 import { IconIndex } from './icons.ts';
-import { createPackageHandler } from './package-server.ts';
+import { createPackageHandler, redirectedToFolder } from './package-server.ts';
+import { APP_PREFIX } from '../src/common/web-routes.ts';
 import { hashCode, TenantStore } from './tenants.ts';
 import { DEFAULT_LIMITS, type ServiceLimits } from './throttle.ts';
 import { createWebHandler } from './web-server.ts';
@@ -140,9 +141,11 @@ export function createStandIn(options: StandInOptions): StandIn {
     };
     if (webSites && s.serviceHosts.includes(host)) return done(webSites[host === hostOf(s.cnApiOrigin) ? 'cn' : 'overseas'](req, res, url));
     // The service's hosts also serve the app's packaged files under the app prefix (the legal
-    // documents the sign-in screen links to, and `/assets/` addresses rewritten there).
-    const packagedOnService = /^\/apps\/pantrelo(\/(?:privacy|assets)\/.*)$/.exec(url.pathname);
+    // documents the sign-in screen links to, and `/assets/` addresses rewritten there), and the
+    // stand-alone web pages (official, support, account deletion) with the style sheets they use.
+    const packagedOnService = /^\/apps\/pantrelo(\/(?:privacy|assets|styles|official|support|account-deletion)(?:\/.*)?)$/.exec(url.pathname);
     if (packagedOnService && (host === hostOf(s.cnApiOrigin) || host === hostOf(s.overseasApiOrigin))) {
+      if (redirectedToFolder(res, url, APP_PREFIX)) return;
       return done(pkg(req, res, new URL(`${packagedOnService[1]}${url.search}`, url)));
     }
     if (host === hostOf(s.cnApiOrigin)) return done(apiCn(req, res, url));

@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { APP_PREFIX, resolveWebAddress, WEB_HOME } from '../src/common/web-routes.ts';
-import { notFound, resolvePackagePath, sendPackagedFile } from './package-server.ts';
+import { isStandalonePage, notFound, redirectedToFolder, resolvePackagePath, sendPackagedFile } from './package-server.ts';
 
 /** Where the web server serves the sub-path router. */
 export const ROUTER_ADDRESS = `${APP_PREFIX}/scripts/deployment-routes.js`;
@@ -62,12 +62,16 @@ export function createWebHandler(options: WebServerOptions, api: Handler): Handl
       else notFound(res);
       return;
     }
+    if (redirectedToFolder(res, url, APP_PREFIX)) return;
+    // The stand-alone web pages load no script of the app (not the router either), and address
+    // their files relatively: served as they are.
+    const standalone = isStandalonePage(rest);
     const home = rest === '/main' || rest === '/main/';
     const file = resolvePackagePath(options.appDir, home ? '/index.html' : rest);
     if (!file) {
       notFound(res);
       return;
     }
-    sendPackagedFile(req, res, file, (html) => webDocument(html, url.href));
+    sendPackagedFile(req, res, file, standalone ? undefined : (html) => webDocument(html, url.href));
   };
 }

@@ -5,6 +5,9 @@
 // (GET and PUT /api/users/dietary-preferences) and the deletion of the account
 // (DELETE /api/users/me: the account with its fridge, recipes, favourites and follows, its place
 // in a shared fridge, and every session of it, so each of its tokens gets the ordinary 401 and its e-mail may register again).
+// The web deletion page confirms a deletion with the account's password (`INVALID_PASSWORD` when
+// wrong, `ACCOUNT_BANNED` for a banned account); the app's Me screen sends none: its signed-in
+// session is what it has.
 
 import { isRecord } from '../../src/common/records.ts';
 import { ownEntry } from '../../src/common/tables.ts';
@@ -15,6 +18,7 @@ import { publicCopy, publicView, settleReviews, userRecipesOf } from '../user-re
 import { forgetAccount } from '../sharing.ts';
 import { accountRegionOf, keptList, type Account, type Tenant } from '../tenants.ts';
 import { authorProfile } from './recipes.ts';
+import { bodyOf, confirmPassword } from './auth.ts';
 
 /** More ids than the whole catalog holds: a list beyond it is no one's foods to avoid. */
 export const DIETARY_ID_LIMIT = 5000;
@@ -100,8 +104,14 @@ export const registerAccount: EndpointModule = (router, deps) => {
     return ok({ dietary_preferences: preferences });
   }, { auth: true });
 
-  router.on('DELETE', '/users/me', (ctx) => {
+  router.on('DELETE', '/users/me', async (ctx) => {
     const gone = ctx.account!;
+    const body = bodyOf(ctx);
+    if (Object.prototype.hasOwnProperty.call(body, 'password')) {
+      if (gone.data.banned === true) return fail(403, 'ACCOUNT_BANNED', '此账号无法通过此表单注销，请联系支持。');
+      const refused = await confirmPassword(deps, ctx, gone, body.password, fail(400, 'INVALID_PASSWORD', '账号密码不正确。'));
+      if (refused) return refused;
+    }
     const { accounts, sessions } = ctx.tenant.data;
     forgetAccount(ctx.tenant, gone.userId);
     delete accounts[gone.userId];

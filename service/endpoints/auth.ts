@@ -277,16 +277,24 @@ async function loginWithPassword(deps: ServiceDeps, ctx: Context): Promise<Reply
   if (busySource) return busySource;
   ctx.tenant.recent.add(sourceKey, Date.now());
   const account = accountInRegion(ctx.tenant, email, ctx.region);
+  // Not 401: the app's bridge reads a 401 as "this token is no longer valid".
+  const refused = await confirmPassword(deps, ctx, account, password, fail(400, 'LOGIN_FAILED', '邮箱或密码不正确。'));
+  return refused ?? signedIn(deps, ctx, account);
+}
+
+/**
+ * Checks an account's own password under the per-account limit of password attempts (counted
+ * since its last success, whichever endpoint asked), so no endpoint offers more guesses than the
+ * sign-in does: `refusal` when it is wrong, the wait when at the limit, null when it is right.
+ */
+export async function confirmPassword(deps: ServiceDeps, ctx: Context, account: Account, password: unknown, refusal: Reply): Promise<Reply | null> {
   const accountKey = `logins-to:${account.userId}`;
-  const busyAccount = limited(ctx, accountKey, limits.passwordAttemptsPerAccount, 'LOGIN_RATE_LIMITED', LOGIN_WAIT_MESSAGE);
+  const busyAccount = limited(ctx, accountKey, deps.limits.passwordAttemptsPerAccount, 'LOGIN_RATE_LIMITED', LOGIN_WAIT_MESSAGE);
   if (busyAccount) return busyAccount;
   ctx.tenant.recent.add(accountKey, Date.now());
-  // Not 401: the app's bridge reads a 401 as "this token is no longer valid".
-  if (!password || !account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
-    return fail(400, 'LOGIN_FAILED', '邮箱或密码不正确。');
-  }
+  if (typeof password !== 'string' || !password || !account.passwordHash || !(await verifyPassword(password, account.passwordHash))) return refusal;
   ctx.tenant.recent.clear(accountKey);
-  return signedIn(deps, ctx, account);
+  return null;
 }
 
 /** Sign-out: the token's session ends; later calls with it get the ordinary 401. */

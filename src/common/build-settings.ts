@@ -9,6 +9,7 @@ export interface AppBuildSettings {
   overseasCdnOrigin: string;
   ipLookupUrl: string;
   apiPrefix: string;
+  supportEmail: string;
 }
 
 export const BUILD: AppBuildSettings = __PANTRELO_BUILD__;

@@ -19,6 +19,8 @@ export const LANGUAGE_KEY = 'pantreloLanguage';
 export const LANGUAGE_SOURCE_KEY = 'pantreloLanguageSource';
 /** `true` or `false`: the reduced-motion preference. */
 export const REDUCE_MOTION_KEY = 'pantreloReduceMotion';
+/** The language chosen on the stand-alone web pages (the official page, account deletion): `en` or `zh-CN`. */
+export const OFFICIAL_LANGUAGE_KEY = 'pantreloOfficialLanguage';
 /** Prefix of the cached avatars (`<prefix><userId>:<version>`). */
 export const AVATAR_PREFIX = 'pantreloAvatar:';
 /** Prefix of each user's browsing history (`<prefix><userId>`). */

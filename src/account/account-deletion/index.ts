@@ -1,0 +1,5 @@
+// Entry of the account deletion page's script.
+
+import { startDeletionPage } from './deletion';
+
+startDeletionPage();
