@@ -12,7 +12,7 @@
 // it is live code whose `export` is at most superfluous, and the check is after code nothing runs.
 
 import type { KnipConfig } from 'knip';
-import { MODULE_ENTRIES, WEB_MODULE_ENTRIES } from './build/modules.ts';
+import { MODULE_ENTRIES, WEB_MODULE_ENTRIES, WEB_PAGE_ENTRIES } from './build/modules.ts';
 import { PAGES } from './src/common/pages.ts';
 
 const controllers = PAGES.flatMap((page) => (page.controller ? [page.controller.file] : []));
@@ -22,6 +22,7 @@ const config: KnipConfig = {
     // The app: the classic-script modules, the screen controllers and the app core.
     ...Object.values(MODULE_ENTRIES),
     ...Object.values(WEB_MODULE_ENTRIES),
+    ...Object.values(WEB_PAGE_ENTRIES),
     ...controllers,
     'src/shell/app-core.ts',
     // The build, its generators and settings (loaded by name at build time), and the npm scripts.
@@ -36,6 +37,9 @@ const config: KnipConfig = {
     '**/*.test.ts',
     'scripts/*.test.mjs',
     'e2e/**/*.e2e.ts',
+    // The official page's screenshots, taken on demand (`npm run screenshots`).
+    'e2e/screenshots/*.shots.ts',
+    'playwright.screenshots.config.ts',
   ],
   project: [
     'src/**/*.ts',

@@ -32,3 +32,12 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
 export const WEB_MODULE_ENTRIES: Readonly<Record<string, string>> = {
   'deployment-routes': 'src/shell/deployment-routes.ts',
 };
+
+/**
+ * The stand-alone web pages' own scripts (official, account deletion), by packaged path: each
+ * page loads its script and no module of the app.
+ */
+export const WEB_PAGE_ENTRIES: Readonly<Record<string, string>> = {
+  'official/official.js': 'src/account/official/index.ts',
+  'account-deletion/account-deletion.js': 'src/account/account-deletion/index.ts',
+};

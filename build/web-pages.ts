@@ -14,15 +14,10 @@ import type { BuildSettings } from './settings.ts';
 import { appDefines, ROOT } from './build.ts';
 import { EmojiRenderer, type ComposedIcon } from './emoji.ts';
 import { DELETION_COPY } from '../src/account/account-deletion/copy.ts';
+import { WEB_PAGE_ENTRIES } from './modules.ts';
 
 const OFFICIAL = join(ROOT, 'src/account/official');
 const DELETION = join(ROOT, 'src/account/account-deletion');
-
-/** The page scripts: packaged path → entry. */
-export const WEB_PAGE_ENTRIES: Readonly<Record<string, string>> = {
-  'official/official.js': 'src/account/official/index.ts',
-  'account-deletion/account-deletion.js': 'src/account/account-deletion/index.ts',
-};
 
 /** The product icon (a leaf on the app's green) and the hero's vegetables, from the flat emoji set. */
 const PAGE_ICONS: Readonly<Record<string, ComposedIcon>> = {
