@@ -105,3 +105,50 @@ describe('account deletion', () => {
     expect((fresh.body?.user as Record<string, unknown>).userId).not.toBe(leaving.userId);
   });
 });
+
+describe('account deletion confirmed with the password (the web deletion page)', () => {
+  // As a browser sends it: a JSON body of its stated length.
+  const del = (token: string, body: unknown, host = OVERSEAS_HOST) => service.call(host, 'DELETE', `${API_PREFIX}/users/me`, {
+    body, headers: { Authorization: `Bearer ${token}`, 'Content-Length': String(Buffer.byteLength(JSON.stringify(body))) },
+  });
+
+  it.each([
+    ['a wrong password', { password: 'wrong password' }, 400, 'INVALID_PASSWORD'],
+    ['a password that is no text', { password: 12345678 }, 400, 'INVALID_PASSWORD'],
+    ['an empty password', { password: '' }, 400, 'INVALID_PASSWORD'],
+  ])('refuses %s and keeps the account', async (_name, body, status, code) => {
+    const kept = await account({ email: `kept-${code}-${Math.random()}@example.com`, password: 'right password' });
+    const res = await del(kept.token, body);
+    expect([res.status, res.body?.code]).toEqual([status, code]);
+    expect((await service.api('GET', '/users/me', kept.token)).status).toBe(200);
+  });
+
+  it('deletes with the right password, also on the mainland service, and refuses a banned account', async () => {
+    const mei = await account({ region: 'cn', email: 'mei@example.com', password: 'right password' });
+    expect((await del(mei.token, { password: 'right password' }, MAINLAND_HOST)).status).toBe(200);
+    expect((await service.api('GET', '/users/me', mei.token, undefined, MAINLAND_HOST)).status).toBe(401);
+    const banned = await account({ email: 'banned@example.com', password: 'right password', data: { banned: true } });
+    const refused = await del(banned.token, { password: 'right password' });
+    expect([refused.status, refused.body?.code]).toEqual([403, 'ACCOUNT_BANNED']);
+  });
+
+  it('counts wrong passwords with the sign-in\'s, so deleting offers no more guesses than signing in', async () => {
+    const email = 'guessed@example.com';
+    const target = await account({ email, password: 'right password' });
+    for (let i = 0; i < 5; i++) expect((await del(target.token, { password: `guess ${i}` })).body?.code).toBe('INVALID_PASSWORD');
+    expect((await del(target.token, { password: 'right password' })).body?.code).toBe('LOGIN_RATE_LIMITED');
+    expect((await service.api('POST', '/users/login', null, { email, password: 'right password' })).body?.code).toBe('LOGIN_RATE_LIMITED');
+  });
+
+  it('grants a page of the app\'s origin the preflight of a DELETE with a token, on both regions', async () => {
+    for (const host of [OVERSEAS_HOST, MAINLAND_HOST]) {
+      const res = await service.rawCall(host, 'OPTIONS', `${API_PREFIX}/users/me`, {
+        headers: { 'Access-Control-Request-Method': 'DELETE', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      });
+      expect(res.status).toBe(204);
+      expect(String(res.headers['access-control-allow-methods'])).toContain('DELETE');
+      expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization.*Content-Type/);
+      expect(res.headers['access-control-allow-origin']).toMatch(/^http:\/\/.*app\.localhost/);
+    }
+  });
+});
