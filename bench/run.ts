@@ -100,6 +100,9 @@ const SCREENS: Array<StartupTarget & { warm: boolean; cold: boolean }> = [
   { name: 'receipt review', path: '/receipt-result.html', ready: '.receipt-card', count: 6, session: (c, id) => receiptResultScript(c, id), warm: true, cold: false },
   // The web deployment: the home under the sub-path, with the router and the entry gate.
   { name: 'home on the web', path: '/main', ready: '.shelf-preview', prepare: stocked12, web: true, warm: true, cold: false },
+  // The stand-alone web pages, each in the language it does not carry built in (so drawn once its copy is applied).
+  { name: 'official page', path: '/official/?lang=en', ready: 'html[lang="en"] #gallery figcaption', count: 9, signedOut: 'overseas', warm: true, cold: false },
+  { name: 'account deletion page', path: '/account-deletion/?lang=zh-CN', ready: 'html[lang="zh-CN"] #deletionForm h2', signedOut: 'overseas', warm: true, cold: false },
 ];
 
 // Growth: the first screenful of a long list, from navigation (and from the app core).

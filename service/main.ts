@@ -101,6 +101,7 @@ standIn.listen(settings.port).then((port) => {
   console.log(`  app:           ${app.origin}/${hostPlatform ? `  (inside the stand-in ${hostPlatform} host)` : ''}`);
   console.log(`  overseas API:  ${settings.overseasApiOrigin}${settings.apiPrefix}`);
   console.log(`  mainland API:  ${settings.cnApiOrigin}${settings.apiPrefix}`);
+  console.log(`  web pages:     ${app.origin}/official/, /account-deletion/, /support/ (also under /apps/pantrelo/ on both API hosts)`);
   console.log(`  image CDN:     ${settings.overseasCdnOrigin}, ${settings.cnCdnOrigin}`);
   console.log(`  IP lookup:     ${settings.ipLookupUrl}`);
   if (web) {

@@ -95,6 +95,10 @@ function readyProbe(selector: string, count = 1): string {
         for (const s of Array.from(copy.querySelectorAll('script'))) s.remove();
         // Object addresses die with their document.
         for (const img of Array.from(copy.querySelectorAll('img[src^="blob:"]'))) img.removeAttribute('src');
+        // Kept at the package root: relative addresses (the web pages' own) still resolve as here.
+        const base = document.createElement('base');
+        base.href = location.href;
+        copy.querySelector('head')?.prepend(base);
         window.__drawnMarkup = '<!doctype html>' + copy.outerHTML;
       }
       console.debug(${JSON.stringify(DRAWN_MESSAGE)});

@@ -79,12 +79,19 @@ export function startOfficialPage(folder: URL): void {
     if (loadError) loadError.hidden = true;
   };
 
+  const copyFile = (code: string): Promise<unknown> => fetchJson(new URL(`locales/${encodeURIComponent(code)}.json`, folder));
+  // The first render's copy file is asked for beside the registry (as the built-in registry
+  // resolves it), and taken when the registry resolves the request to the same language.
+  let early: { code: string; file: Promise<unknown> } | null = null;
+
   const render = async (requested: string, remember: boolean): Promise<void> => {
     const ticket = ++renders;
     const code = resolveLanguage(registry, requested);
+    const file = early?.code === code ? early.file : copyFile(code);
+    early = null;
     let copy: unknown;
     try {
-      copy = await fetchJson(new URL(`locales/${encodeURIComponent(code)}.json`, folder));
+      copy = await file;
       if (!isRecord(copy)) throw new Error('not a copy file');
     } catch {
       if (ticket !== renders) return;
@@ -115,6 +122,12 @@ export function startOfficialPage(folder: URL): void {
     });
   }
 
+  const requested = addressLanguage() || stored || navigator.language || '';
+  const earlyCode = resolveLanguage(BUILT_IN_REGISTRY, requested);
+  const earlyFile = copyFile(earlyCode);
+  // Read only by the render that takes it; a failure is that render's to show.
+  earlyFile.catch(() => undefined);
+  early = { code: earlyCode, file: earlyFile };
   void (async () => {
     try {
       registry = usableRegistry(await fetchJson(new URL('locales/registry.json', folder))) ?? BUILT_IN_REGISTRY;
@@ -122,6 +135,6 @@ export function startOfficialPage(folder: URL): void {
       registry = BUILT_IN_REGISTRY;
     }
     fillChoice();
-    await render(addressLanguage() || stored || navigator.language || '', false);
+    await render(requested, false);
   })();
 }
