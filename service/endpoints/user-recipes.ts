@@ -35,7 +35,9 @@ export const registerUserRecipes: EndpointModule = (router, deps) => {
   router.on('GET', '/user-recipes', (ctx) => {
     if (settleReviews(ctx.tenant, deps.reviewDelayMs)) deps.store.changed();
     const account = ctx.account!;
-    const recipes = [...userRecipesOf(account)]
+    // Records are appended as they are made, so the later of two made in the same
+    // millisecond is the newer one: reverse first, then a stable sort by time.
+    const recipes = [...userRecipesOf(account)].reverse()
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
       .map((record) => {
         const { steps: _steps, ...summary } = authorView(account, record);
