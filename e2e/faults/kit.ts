@@ -312,6 +312,16 @@ export async function apiAs(appOrigin: string, person: Person, method: string, p
   return answer.body as Json;
 }
 
+/** Invites `partners` into a copy of `owner`'s fridge and has each accept; returns how to read a person's incoming invitations. */
+export async function shareFridgeWith(appOrigin: string, owner: Person, partners: Person[], accepting: Person[] = partners): Promise<(person: Person) => Promise<Json[]>> {
+  await apiAs(appOrigin, owner, 'POST', '/shared-fridge/invitations', { userIds: partners.map((p) => p.userId), source: 'copy' });
+  const incoming = async (person: Person) => entriesOf(await apiAs(appOrigin, person, 'GET', '/shared-fridge'), 'incoming');
+  for (const person of accepting) {
+    await apiAs(appOrigin, person, 'POST', `/shared-fridge/invitations/${encodeURIComponent(String((await incoming(person))[0]!.id))}/response`, { accept: true });
+  }
+  return incoming;
+}
+
 /**
  * A household at the stand-in: Ana owns a shared space (a copy of her tomatoes) that Ben has
  * joined, and Cai is invited; `names` gives them other nicknames, all speak `language`. Nobody is
@@ -321,9 +331,7 @@ export async function household(control: Control, appOrigin: string, names: { an
   const make = (username: string) => control.createAccount({ region: 'overseas', username, settings: { language } });
   const [ana, ben, cai] = await Promise.all([make(names.ana ?? 'Ana'), make(names.ben ?? 'Ben'), make(names.cai ?? 'Cai')]);
   await control.stock(ana.userId, [{ ingredientId: 'ing_tomato', quantity: 2, unit: '个' }]);
-  await apiAs(appOrigin, ana, 'POST', '/shared-fridge/invitations', { userIds: [ben.userId, cai.userId], source: 'copy' });
-  const incoming = async (person: Person) => entriesOf(await apiAs(appOrigin, person, 'GET', '/shared-fridge'), 'incoming');
-  await apiAs(appOrigin, ben, 'POST', `/shared-fridge/invitations/${encodeURIComponent(String((await incoming(ben))[0]!.id))}/response`, { accept: true });
+  const incoming = await shareFridgeWith(appOrigin, ana, [ben, cai], [ben]);
   return { ana, ben, cai, invitationId: String((await incoming(cai))[0]!.id) };
 }
 

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import { apiAs, type Person } from '../faults/kit.ts';
+import { shareFridgeWith } from '../faults/kit.ts';
 import { receiptLine } from '../receipts.ts';
 import { useAccount } from '../session.ts';
 import { OFFICIAL_SCREENS, SCREENSHOT_DIR, SCREENSHOT_LANGUAGES, SCREENSHOT_RECORD, SCREENSHOT_SIZE, type OfficialScreen } from './screens.ts';
@@ -155,9 +155,7 @@ for (const language of SCREENSHOT_LANGUAGES) {
       await control.setAccountData(me.userId, { dietary_preferences: { ingredient_ids: ['ing_peanut', 'ing_shrimp'], tag_ids: [] } });
       const kept = await control.receipt(me.userId, { result: RECEIPT });
       // A shared fridge: Mia's fridge copied into a space her partner has joined.
-      await apiAs(appOrigin, me as Person, 'POST', '/shared-fridge/invitations', { userIds: [partner.userId], source: 'copy' });
-      const incoming = (await apiAs(appOrigin, partner as Person, 'GET', '/shared-fridge')).incoming as Array<{ id: string }>;
-      await apiAs(appOrigin, partner as Person, 'POST', `/shared-fridge/invitations/${encodeURIComponent(incoming[0]!.id)}/response`, { accept: true });
+      await shareFridgeWith(appOrigin, me, [partner]);
       await useAccount(page, me);
       await page.addInitScript((id) => { sessionStorage.setItem('pantreloReceiptResultId', id); }, kept.resultId!);
       page.on('dialog', (dialog) => { void dialog.dismiss(); });

@@ -1,0 +1,230 @@
+// The accessibility audit: axe-core with the WCAG 2.0/2.1 A and AA rules over each screen's main
+// states at a phone viewport, in English and in Arabic, against the stand-ins. Each state's
+// violations are attached to its test (rule, impact, node count and the first targets), and
+// appended as one JSON line to the file PANTRELO_A11Y_REPORT names, when it is set, so a whole
+// run can be summed up per screen and rule.
+
+import { appendFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import axe from 'axe-core';
+import { expect, test, type Control } from './fixtures.ts';
+import { shareFridgeWith } from './faults/kit.ts';
+import { receiptLine } from './receipts.ts';
+import { useAccount, withPendingRegion } from './session.ts';
+import { DELETION, OFFICIAL } from './web-pages.ts';
+
+const AXE_SOURCE = axe.source;
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const REPORT = process.env.PANTRELO_A11Y_REPORT;
+
+export interface AuditViolation {
+  rule: string;
+  impact: string;
+  nodes: number;
+  targets: string[];
+}
+
+export interface AuditResult {
+  violations: AuditViolation[];
+  /** What axe-core could not decide (a colour over a picture or a gradient, text out of view). */
+  incomplete: AuditViolation[];
+}
+
+/** Runs axe-core on the page as it stands and returns its violations and undecided checks. */
+async function audit(page: Page): Promise<AuditResult> {
+  // Evaluated through the protocol, so the document's own script policy does not stand in the way.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (tags) => {
+    type Found = Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }>;
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: unknown): Promise<{ violations: Found; incomplete: Found }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations', 'incomplete'] });
+    const list = (found: Found) => found.map((v) => ({
+      rule: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.length,
+      targets: v.nodes.slice(0, 8).map((n) => n.target.map(String).join(' ')),
+    }));
+    return { violations: list(result.violations), incomplete: list(result.incomplete) };
+  }, RULE_TAGS);
+}
+
+/** A control the finger must hit that is drawn smaller than its least size. */
+export interface SmallTarget {
+  target: string;
+  width: number;
+  height: number;
+  least: number;
+}
+
+/**
+ * The controls in view smaller than a finger: 44 × 44 for buttons, chips, tabs, fields and links
+ * set apart; 24 × 24 for a link inside running text and a checkbox or radio with its label.
+ */
+function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate(() => {
+    const name = (el: Element): string => {
+      const id = el.id ? `#${el.id}` : '';
+      const cls = [...el.classList].slice(0, 2).map((c) => `.${c}`).join('');
+      const label = el.getAttribute('aria-label');
+      return `${el.tagName.toLowerCase()}${id}${cls}${label ? `[aria-label="${label}"]` : ''}`;
+    };
+    const found: Array<{ target: string; width: number; height: number; least: number }> = [];
+    const controls = document.querySelectorAll('button, a[href], select, input:not([type="hidden"]), textarea, summary, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="option"], [tabindex="0"]');
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || el.closest('[hidden], [inert], [aria-hidden="true"]')) continue;
+      const inText = el.tagName === 'A' && style.display === 'inline';
+      const labelled = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio') && el.labels !== null && el.labels.length > 0;
+      const least = inText || labelled ? 24 : 44;
+      // Half a pixel of rounding is no failure.
+      if (box.width + 0.5 < least || box.height + 0.5 < least) found.push({ target: name(el), width: Math.round(box.width), height: Math.round(box.height), least });
+    }
+    return found;
+  });
+}
+
+const DAY = 86_400_000;
+const day = (offset: number): string => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
+
+/** A stocked fridge: dated produce in two batches, seasonings, the places food is kept. */
+const FRIDGE: Array<Record<string, unknown>> = [
+  {
+    ingredientId: 'ing_tomato', quantity: 5, unit: '个', storageLocation: 'fridge',
+    entries: [
+      { quantity: 2, unit: '个', dateType: 'expiry', dateValue: day(1) },
+      { quantity: 3, unit: '个', dateType: 'expiry', dateValue: day(6) },
+    ],
+  },
+  { ingredientId: 'ing_egg', quantity: 10, unit: '个', dateType: 'best_before', dateValue: day(18), storageLocation: 'fridge' },
+  { ingredientId: 'ing_milk', quantity: 1000, unit: 'ml', dateType: 'expiry', dateValue: day(4), storageLocation: 'fridge' },
+  { ingredientId: 'ing_pork', quantity: 500, unit: 'g', dateType: 'expiry', dateValue: day(2), storageLocation: 'freezer' },
+  { ingredientId: 'ing_rice', quantity: 2000, unit: 'g', storageLocation: 'pantry' },
+  { ingredientId: 'ing_green_onion', quantity: 100, unit: 'g' },
+  { ingredientId: 'ing_salt', quantity: 400, unit: 'g' },
+  { ingredientId: 'ing_soy_sauce', quantity: 500, unit: 'ml' },
+];
+
+const RECEIPT = [
+  receiptLine({ name: 'TOMATO', receiptText: 'TOMATO 2 x 500G 3.98', ingredientId: 'ing_tomato', quantity: 1000, unit: 'g', categoryId: 'cat_vegetable' }),
+  receiptLine({ name: 'WHOLE MILK', receiptText: 'WHOLE MILK 1L 2.49', ingredientId: 'ing_milk', quantity: 1, unit: 'L', matchReason: 'qualified_exact' }),
+];
+
+type Language = 'en' | 'ar';
+
+/** The screen drawn and settled: no start-up overlay, no animation running. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** A signed-in account with a stocked, shared fridge, foods to avoid and a kept receipt result. */
+async function household(page: Page, control: Control, appOrigin: string, language: Language): Promise<void> {
+  const settings = { language, reduceMotion: true };
+  const me = await control.createAccount({ region: 'overseas', username: 'Mia', email: `mia-${language}@example.com`, settings });
+  const partner = await control.createAccount({ region: 'overseas', username: 'Leo', settings });
+  await control.stock(me.userId, FRIDGE);
+  await control.setAccountData(me.userId, { dietary_preferences: { ingredient_ids: ['ing_peanut'], tag_ids: [] } });
+  const kept = await control.receipt(me.userId, { result: RECEIPT });
+  await shareFridgeWith(appOrigin, me, [partner]);
+  await useAccount(page, me);
+  await page.addInitScript((id) => { sessionStorage.setItem('pantreloReceiptResultId', id); }, kept.resultId!);
+}
+
+interface ScreenState {
+  name: string;
+  /** `household` signs in the stocked account first; `signed-out` chooses a region only; `web` is a stand-alone page. */
+  as: 'household' | 'signed-out' | 'web';
+  open(page: Page, language: Language): Promise<void>;
+}
+
+const goto = (path: string, ready: string) => async (page: Page): Promise<void> => {
+  await page.goto(path);
+  await expect(page.locator(ready).first()).toBeVisible({ timeout: 20_000 });
+};
+
+const STATES: readonly ScreenState[] = [
+  { name: 'auth', as: 'signed-out', open: goto('/auth.html', '#authForm, form') },
+  {
+    name: 'auth: region picker', as: 'signed-out',
+    async open(page) {
+      await page.goto('/auth.html');
+      await page.evaluate(() => { void window.PantreloRegionPicker!.choose(() => undefined); });
+      await expect(page.locator('.region-picker [role="option"]').first()).toBeVisible();
+    },
+  },
+  { name: 'home', as: 'household', open: goto('/index.html', '#fridgePreview .shelf-preview') },
+  { name: 'items', as: 'household', open: goto('/items.html', '.inventory-card') },
+  {
+    name: 'items: batch sheet', as: 'household',
+    async open(page) {
+      await goto('/items.html', '.inventory-card')(page);
+      await page.locator('.inventory-card').first().click();
+      await expect(page.locator('#inventoryTimelineList .timeline-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'items: sharing dialog', as: 'household',
+    async open(page) {
+      await goto('/items.html', '.inventory-card')(page);
+      await expect(page.locator('#shareButton')).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+      await page.locator('#shareButton').click();
+      await expect(page.locator('dialog.sharing-dialog[open]')).toContainText('Leo');
+    },
+  },
+  { name: 'add-item', as: 'household', open: goto('/items/add', 'form, input') },
+  { name: 'receipt-camera', as: 'household', open: goto('/items/receipt', 'body[data-page="receipt-camera"] button:visible') },
+  { name: 'receipt-result', as: 'household', open: goto('/items/receipt/result', '.receipt-card') },
+  { name: 'search', as: 'household', open: goto('/search.html', '#searchInput, input') },
+  {
+    name: 'search: results', as: 'household',
+    async open(page) {
+      await goto('/search.html', '#searchPickerInput')(page);
+      for (const term of ['tomato', 'egg']) {
+        await page.locator('#searchPickerInput').fill(term);
+        await page.locator('.search-picker-option').first().click();
+      }
+      await page.locator('#recipeSearchButton').click();
+      await expect(page.locator('.recipe-result-card').first()).toBeVisible();
+    },
+  },
+  { name: 'search: fridge mode', as: 'household', open: goto('/search.html?mode=fridge', '.recipe-result-card') },
+  { name: 'recipe', as: 'household', open: goto('/recipe.html?recipeId=recipe_tomato_egg', '#recipePrimaryIngredients') },
+  { name: 'recipe: calories', as: 'household', open: goto('/recipe.html?recipeId=recipe_egg_fried_rice', '.recipe-meta-calories') },
+  { name: 'public-user', as: 'household', open: goto('/users/system_fridge_assistant', '#publicUserRecipeList .recipe-result-card') },
+  { name: 'me', as: 'household', open: goto('/me.html', 'body.auth-ready') },
+  {
+    name: 'me: foods to avoid', as: 'household',
+    async open(page) {
+      await goto('/me.html', 'body.auth-ready')(page);
+      await page.locator('#openDietaryPreferences').click();
+      await expect(page.locator('#dietarySelected [data-dietary-ingredient-id="ing_peanut"]')).toBeVisible();
+    },
+  },
+  { name: 'profile', as: 'household', open: goto('/profile', 'body[data-page="profile"] input, body[data-page="profile"] button') },
+  { name: 'avatar', as: 'household', open: goto('/avatar', 'body[data-page="avatar"] button') },
+  { name: 'settings', as: 'household', open: goto('/settings', 'body[data-page="settings"] button, body[data-page="settings"] select') },
+  { name: 'favorites', as: 'household', open: goto('/favorites', 'body[data-page="favorites"] h1, body[data-page="favorites"] main') },
+  { name: 'history', as: 'household', open: goto('/history', 'body[data-page="history"] main') },
+  { name: 'my-recipes', as: 'household', open: goto('/my-recipes', 'body[data-page="my-recipes"] main') },
+  { name: 'recipe-editor', as: 'household', open: goto('/my-recipes/edit', 'body[data-page="recipe-editor"] input') },
+  { name: 'official', as: 'web', open: (page, language) => goto(`${OFFICIAL}?lang=${language}`, '#gallery figure')(page) },
+  { name: 'support', as: 'web', open: goto('/support', 'h1') },
+  { name: 'account-deletion', as: 'web', open: (page, language) => goto(`${DELETION}?lang=${language}`, 'form')(page) },
+];
+
+for (const language of ['en', 'ar'] as const) {
+  test.describe(`in ${language}`, () => {
+    test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: [language] }, locale: language, isMobile: true, hasTouch: true });
+    for (const state of STATES) {
+      test(`${state.name}`, async ({ page, control, appOrigin }, testInfo) => {
+        if (state.as === 'household') await household(page, control, appOrigin, language);
+        if (state.as === 'signed-out') await withPendingRegion(page);
+        page.on('dialog', (dialog) => { void dialog.dismiss(); });
+        await state.open(page, language);
+        await settled(page);
+        const found = { ...(await audit(page)), smallTargets: await smallTargets(page) };
+        await testInfo.attach('accessibility audit', { body: JSON.stringify(found, null, 2), contentType: 'application/json' });
+        if (REPORT) appendFileSync(REPORT, `${JSON.stringify({ screen: state.name, language, ...found })}\n`);
+      });
+    }
+  });
+}
