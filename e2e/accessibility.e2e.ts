@@ -35,12 +35,18 @@ async function audit(page: Page): Promise<AuditResult> {
   // Evaluated through the protocol, so the document's own script policy does not stand in the way.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (tags) => {
-    type Found = Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }>;
+    type Check = { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string } | null };
+    type Found = Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; any: Check[] }> }>;
+    // A contrast finding says its colours and ratio, so the token to move can be read off it.
+    const colours = (checks: Check[]): string => {
+      const d = checks.find((c) => c.data && c.data.contrastRatio !== undefined)?.data;
+      return d ? ` (${d.fgColor} on ${d.bgColor}, ${d.contrastRatio}:1 at ${d.fontSize})` : '';
+    };
     const axe = (window as unknown as { axe: { run(ctx: Document, o: unknown): Promise<{ violations: Found; incomplete: Found }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations', 'incomplete'] });
     const list = (found: Found) => found.map((v) => ({
       rule: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.length,
-      targets: v.nodes.slice(0, 8).map((n) => n.target.map(String).join(' ')),
+      targets: v.nodes.slice(0, 8).map((n) => `${n.target.map(String).join(' ')}${colours(n.any)}`),
     }));
     return { violations: list(result.violations), incomplete: list(result.incomplete) };
   }, RULE_TAGS);
@@ -81,6 +87,43 @@ function smallTargets(page: Page): Promise<SmallTarget[]> {
     return found;
   });
 }
+
+/** A field's hint text drawn fainter than 4.5:1 on the field (axe-core does not measure placeholders). */
+export interface FaintPlaceholder {
+  target: string;
+  ratio: number;
+}
+
+function faintPlaceholders(page: Page): Promise<FaintPlaceholder[]> {
+  return page.evaluate(() => {
+    const rgb = (css: string): number[] => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]): number => {
+      const lin = (c: number) => { const v = c / 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    // The first opaque background from the field outwards; the page's white under all.
+    const backdrop = (el: Element | null): number[] => {
+      for (let node = el; node; node = node.parentElement) {
+        const colour = rgb(getComputedStyle(node).backgroundColor);
+        if (colour.length === 3 || colour[3] === 1) return colour.slice(0, 3);
+      }
+      return [255, 255, 255];
+    };
+    const found: Array<{ target: string; ratio: number }> = [];
+    for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+      const box = el.getBoundingClientRect();
+      if (!el.placeholder || el.value || box.width === 0 || el.closest('[hidden], [inert]')) continue;
+      const ink = rgb(getComputedStyle(el, '::placeholder').color);
+      const [a, b] = [luminance(ink), luminance(backdrop(el))];
+      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      if (ratio < 4.5) found.push({ target: el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${el.className}`, ratio: Math.round(ratio * 100) / 100 });
+    }
+    return found;
+  });
+}
+
+/** The rules every screen state keeps: any violation of them fails its test. */
+const KEPT_RULES = ['color-contrast'];
 
 const DAY = 86_400_000;
 const day = (offset: number): string => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
@@ -221,10 +264,49 @@ for (const language of ['en', 'ar'] as const) {
         page.on('dialog', (dialog) => { void dialog.dismiss(); });
         await state.open(page, language);
         await settled(page);
-        const found = { ...(await audit(page)), smallTargets: await smallTargets(page) };
+        const found = { ...(await audit(page)), faintPlaceholders: await faintPlaceholders(page), smallTargets: await smallTargets(page) };
         await testInfo.attach('accessibility audit', { body: JSON.stringify(found, null, 2), contentType: 'application/json' });
         if (REPORT) appendFileSync(REPORT, `${JSON.stringify({ screen: state.name, language, ...found })}\n`);
+        expect(found.violations.filter((v) => KEPT_RULES.includes(v.rule))).toEqual([]);
+        expect(found.faintPlaceholders).toEqual([]);
       });
     }
   });
 }
+
+// Focus rings are drawn in a tint of the accent; axe-core does not measure them (WCAG 1.4.11 asks
+// 3:1 of a focus indicator against what lies next to it, here the page).
+test.describe('focus rings', () => {
+  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+  for (const ring of [
+    { what: 'a region picker button', focus: '.region-picker .picker-continue', drawn: '.region-picker .picker-continue', property: 'outline-color' },
+    { what: 'the region wheel', focus: '.picker-step-region [role="listbox"]', drawn: '.picker-step-region .picker-wheel-frame', property: 'box-shadow' },
+  ] as const) {
+    test(`${ring.what} stands 3:1 against the page`, async ({ page }) => {
+      await withPendingRegion(page);
+      await page.goto('/auth.html');
+      await page.evaluate(() => { void window.PantreloRegionPicker!.choose(() => undefined); });
+      await expect(page.locator('.picker-step-region [role="option"]').first()).toBeVisible();
+      await expect(page.locator('.region-picker .picker-continue')).toBeEnabled();
+      // Tab until the control has keyboard focus, as a keyboard user reaches it.
+      await expect.poll(async () => {
+        await page.keyboard.press('Tab');
+        return page.locator(ring.focus).evaluate((el) => el === document.activeElement && el.matches(':focus-visible'));
+      }).toBe(true);
+      const ratio = await page.locator(ring.drawn).evaluate((el, property) => {
+        const channels = (css: string): number[] => (css.match(/rgba?\([^)]*\)/)?.[0].match(/[\d.]+/g) ?? []).map(Number);
+        const [r, g, b, a = 1] = channels(getComputedStyle(el).getPropertyValue(property));
+        // The picker's own page colour, under its faint gradient.
+        const under = channels(getComputedStyle(document.querySelector('.region-picker')!).backgroundColor);
+        const ink = [r!, g!, b!].map((c, i) => a * c + (1 - a) * under[i]!);
+        const lum = ([x, y, z]: number[]) => {
+          const lin = (c: number) => { const v = c / 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
+          return 0.2126 * lin(x!) + 0.7152 * lin(y!) + 0.0722 * lin(z!);
+        };
+        const [p, q] = [lum(ink), lum(under)];
+        return (Math.max(p, q) + 0.05) / (Math.min(p, q) + 0.05);
+      }, ring.property);
+      expect(ratio).toBeGreaterThanOrEqual(3);
+    });
+  }
+});
