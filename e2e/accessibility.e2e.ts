@@ -122,7 +122,7 @@ function faintPlaceholders(page: Page): Promise<FaintPlaceholder[]> {
   });
 }
 
-/** The rules every screen state keeps: any violation of them fails its test. */
+/** The axe-core rules every screen state keeps: any violation of them fails its test (as do a faint placeholder and a small target). */
 const KEPT_RULES = ['color-contrast'];
 
 const DAY = 86_400_000;
@@ -269,6 +269,7 @@ for (const language of ['en', 'ar'] as const) {
         if (REPORT) appendFileSync(REPORT, `${JSON.stringify({ screen: state.name, language, ...found })}\n`);
         expect(found.violations.filter((v) => KEPT_RULES.includes(v.rule))).toEqual([]);
         expect(found.faintPlaceholders).toEqual([]);
+        expect(found.smallTargets).toEqual([]);
       });
     }
   });
