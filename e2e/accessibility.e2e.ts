@@ -311,3 +311,51 @@ test.describe('focus rings', () => {
     });
   }
 });
+
+// The region wheel fades its rows towards its edges with a mask, which axe-core leaves undecided;
+// the test reads the drawn pixels instead: the darkest ink of every row in view, against the
+// wheel's white, keeps 4.5:1.
+test.describe('the region wheel', () => {
+  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+  for (const viewport of [{ width: 412, height: 823 }, { width: 360, height: 640 }]) {
+    test(`keeps every row in view legible at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await withPendingRegion(page);
+      await page.goto('/auth.html');
+      await page.evaluate(() => { void window.PantreloRegionPicker!.choose(() => undefined); });
+      const wheel = page.locator('.picker-step-region [role="listbox"]');
+      await expect(wheel.locator('[role="option"]').first()).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const frame = (await wheel.boundingBox())!;
+      const rows = await wheel.locator('[role="option"]').evaluateAll((els, top) => els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return { label: el.textContent ?? '', y: box.top - top, height: box.height };
+      }), frame.y);
+      const inView = rows.filter((r) => r.y + r.height / 2 > 0 && r.y + r.height / 2 < frame.height);
+      expect(inView.length).toBeGreaterThanOrEqual(5);
+      const png = await wheel.screenshot({ animations: 'disabled' });
+      const ratios = await page.evaluate(async ({ base64, rows: list }) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${base64}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.width, img.height];
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const lum = (r: number, gr: number, b: number) => {
+          const lin = (c: number) => { const v = c / 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
+          return 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b);
+        };
+        return list.map((row) => {
+          const top = Math.max(0, Math.round(row.y));
+          const height = Math.min(img.height - top, Math.round(row.height));
+          const data = g.getImageData(0, top, img.width, Math.max(1, height)).data;
+          let darkest = 1;
+          for (let i = 0; i < data.length; i += 4) darkest = Math.min(darkest, lum(data[i]!, data[i + 1]!, data[i + 2]!));
+          return { label: row.label, ratio: Math.round((1.05 / (darkest + 0.05)) * 100) / 100 };
+        });
+      }, { base64: png.toString('base64'), rows: inView });
+      expect(ratios.filter((row) => row.ratio < 4.5)).toEqual([]);
+    });
+  }
+});
