@@ -359,3 +359,21 @@ test.describe('the region wheel', () => {
     });
   }
 });
+
+// Reduced motion, asked for in the account's settings or by the system, stills the item sheet's
+// rise and its backdrop's fade alike.
+test.describe('reduced motion', () => {
+  for (const asked of [{ by: 'the account', reduceMotion: true, media: 'no-preference' }, { by: 'the system', reduceMotion: false, media: 'reduce' }] as const) {
+    test(`asked by ${asked.by}, the item sheet opens without moving`, async ({ page, control }) => {
+      await page.emulateMedia({ reducedMotion: asked.media });
+      const me = await control.createAccount({ region: 'overseas', settings: { language: 'en', reduceMotion: asked.reduceMotion } });
+      await control.stock(me.userId, FRIDGE.slice(0, 2));
+      await useAccount(page, me);
+      await goto('/items.html', '.inventory-card')(page);
+      await page.locator('.inventory-card').first().click();
+      const sheet = page.locator('dialog.inventory-sheet[open]');
+      await expect(sheet).toBeVisible();
+      expect(await sheet.evaluate((el) => [getComputedStyle(el).animationName, getComputedStyle(el, '::backdrop').animationName])).toEqual(['none', 'none']);
+    });
+  }
+});
