@@ -377,3 +377,29 @@ test.describe('reduced motion', () => {
     });
   }
 });
+
+// Keyboard focus moving down a long list of result cards never leaves one under the bottom bar.
+test('a result card reached by Tab stays clear of the bottom bar', async ({ page, control, appOrigin }) => {
+  await household(page, control, appOrigin, 'en');
+  await goto('/search.html?mode=fridge', '.recipe-result-card')(page);
+  await settled(page);
+  const cards = page.locator('.recipe-result-card');
+  expect(await cards.count()).toBeGreaterThanOrEqual(4);
+  const bar = await page.evaluate(() => {
+    const bars = [...document.querySelectorAll('.bottom-nav, standin-native-bar')].map((el) => el.getBoundingClientRect()).filter((box) => box.height > 0);
+    return Math.min(...bars.map((box) => box.top));
+  });
+  const overlaps: string[] = [];
+  for (let step = 0; step < 60; step += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || !el.classList.contains('recipe-result-card')) return null;
+      return { id: el.getAttribute('data-recipe-id') ?? '', bottom: el.getBoundingClientRect().bottom, last: el === [...document.querySelectorAll('.recipe-result-card')].at(-1) };
+    });
+    if (!focused) continue;
+    if (focused.bottom > bar + 0.5) overlaps.push(focused.id);
+    if (focused.last) break;
+  }
+  expect(overlaps).toEqual([]);
+});
