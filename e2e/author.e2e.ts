@@ -34,6 +34,7 @@ test('opened from a recipe, the author is followed and unfollowed with the count
   const follow = page.locator('#publicUserFollow');
   await expect(follow).toHaveText('Follow');
   await expect(follow).not.toHaveClass(/is-unavailable/);
+  await expect(follow).toHaveAttribute('aria-disabled', 'false');
 
   await follow.click();
   await expect(follow).toHaveText('Unfollow');
@@ -63,8 +64,12 @@ test('the built-in author shows its own name and the fridge, and cannot be follo
   await expect(page.locator('#publicUserAvatar svg.system-fridge-icon')).toHaveCount(1);
   const follow = page.locator('#publicUserFollow');
   await expect(follow).toHaveClass(/is-unavailable/);
+  // Announced as unavailable, yet still pressable so that the toast can say why.
+  await expect(follow).toHaveAttribute('aria-disabled', 'true');
+  await expect(follow).not.toHaveAttribute('disabled');
   await expect(follow).toHaveText('Follow');
-  await follow.click();
+  // Playwright waits for an aria-disabled control to become enabled; a finger does not.
+  await follow.click({ force: true });
   await expect(toast(page)).toHaveText('This user cannot be followed');
   const classes = await page.locator('#publicUserRecipeList .recipe-result-card').evaluateAll((els) => els.slice(0, 4).map((el) => [...el.classList].find((c) => /^recipe-card-\d$/.test(c))));
   expect(classes).toEqual(['recipe-card-0', 'recipe-card-1', 'recipe-card-2', 'recipe-card-0']);
@@ -81,6 +86,7 @@ test('one\'s own page and a page whose viewer profile fails keep the author and 
     await page.goto(address);
     await expect(page.locator('#publicUserName')).toHaveText('Ana');
     await expect(page.locator('#publicUserFollow')).toHaveClass(/is-unavailable/);
+    await expect(page.locator('#publicUserFollow')).toHaveAttribute('aria-disabled', 'true');
     await expect(page.locator('#publicUserStatus')).toHaveText('This author has no published recipes yet.');
   }
   const { benId } = await authorWithRecipe(control, appOrigin, false);

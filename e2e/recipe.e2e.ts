@@ -86,6 +86,7 @@ test.describe('signed in', () => {
     ]);
     await expect(page.locator('#recipeAuthorName')).toHaveText('Zurede Roruredaz');
     await expect(page.locator('#recipeAuthorFollow')).toHaveClass(/is-unavailable/);
+    await expect(page.locator('#recipeAuthorFollow')).toHaveAttribute('aria-disabled', 'true');
     const cover = page.locator('#recipeHeroVisual img.recipe-main-image');
     await expect(cover).toHaveAttribute('alt', 'Tomato and Egg Stir-fry');
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -218,6 +219,7 @@ test.describe('signed in', () => {
     await expect(author).toHaveAttribute('aria-disabled', 'true');
     await expect(page.locator('#recipeAuthorFollow')).toHaveText('Follow');
     await expect(page.locator('#recipeAuthorFollow')).not.toHaveClass(/is-unavailable/);
+    await expect(page.locator('#recipeAuthorFollow')).toHaveAttribute('aria-disabled', 'false');
     expect(await page.locator('.recipe-summary img, .recipe-summary b, .recipe-steps a, .recipe-steps img:not(.recipe-step-image), script:not([src])').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
     await page.screenshot({ path: '/tmp/recipe-markup.png', fullPage: true });

@@ -91,6 +91,8 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
   function labelFollow(): void {
     if (!follow) return;
     follow.classList.toggle('is-unavailable', !followable);
+    // Still pressable (it explains itself in a toast), but announced as unavailable.
+    follow.setAttribute('aria-disabled', followable ? 'false' : 'true');
     follow.classList.toggle('is-following', followable && isFollowing);
     follow.setAttribute('aria-pressed', followable && isFollowing ? 'true' : 'false');
     follow.textContent = t(followable && isFollowing ? 'follow.unfollow' : 'follow.follow');

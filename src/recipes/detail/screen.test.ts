@@ -362,7 +362,7 @@ describe('author', () => {
     const { screen, el, calls } = setUp({ detail: author({}), write: () => json(status, {}) });
     await screen.ready;
     const follow = el<HTMLButtonElement>('recipeAuthorFollow');
-    expect([follow.hidden, follow.textContent, follow.classList.contains('is-unavailable')]).toEqual([false, 'Follow', false]);
+    expect([follow.hidden, follow.textContent, follow.classList.contains('is-unavailable'), follow.getAttribute('aria-disabled')]).toEqual([false, 'Follow', false, 'false']);
     follow.click();
     follow.click();
     await vi.waitFor(() => expect(follow.textContent).toBe('Unfollow'));
@@ -416,7 +416,7 @@ describe('author', () => {
     await screen.ready;
     expect(el('recipeAuthorName').textContent).toBe(name);
     const follow = el<HTMLButtonElement>('recipeAuthorFollow');
-    expect([follow.hidden, follow.textContent, follow.classList.contains('is-unavailable')]).toEqual([false, 'Follow', true]);
+    expect([follow.hidden, follow.textContent, follow.classList.contains('is-unavailable'), follow.getAttribute('aria-disabled')]).toEqual([false, 'Follow', true, 'true']);
     follow.click();
     expect(core.showToast).toHaveBeenCalledWith('This user cannot be followed');
     expect(calls.some((c) => c.url.startsWith('/api/following'))).toBe(false);

@@ -177,6 +177,8 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
   function labelFollow(): void {
     if (!follow) return;
     follow.classList.toggle('is-unavailable', !followable);
+    // Still pressable (it explains itself in a toast), but announced as unavailable.
+    follow.setAttribute('aria-disabled', followable ? 'false' : 'true');
     follow.classList.toggle('is-following', followable && following);
     follow.setAttribute('aria-pressed', followable && following ? 'true' : 'false');
     follow.textContent = t(followable && following ? 'follow.unfollow' : 'follow.follow');
