@@ -123,7 +123,7 @@ function faintPlaceholders(page: Page): Promise<FaintPlaceholder[]> {
 }
 
 /** The axe-core rules every screen state keeps: any violation of them fails its test (as do a faint placeholder and a small target). */
-const KEPT_RULES = ['color-contrast'];
+const KEPT_RULES = ['color-contrast', 'scrollable-region-focusable'];
 
 const DAY = 86_400_000;
 const day = (offset: number): string => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);

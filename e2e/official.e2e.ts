@@ -137,6 +137,12 @@ test('the gallery buttons move by one figure; the page is served at /official to
   await page.locator('#previous').click();
   await expect.poll(() => gallery.evaluate((el) => el.scrollLeft)).toBe(0);
   await expect(page.locator('#next')).toHaveAttribute('aria-label', 'Next screenshot');
+  // By keyboard alone: the strip takes focus and the arrow keys scroll it.
+  await page.locator('#next').focus();
+  await page.keyboard.press('Tab');
+  await expect(gallery).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => gallery.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
 });
 
 test('the support page gives the support address', async ({ page }) => {
