@@ -74,7 +74,7 @@ test.describe('the grid and the sheet', () => {
     await expect(card(page, 'Tomato').locator('.inventory-quantity')).toHaveText('2 piece + 1 piece');
     await expect(card(page, 'Egg').locator('.inventory-quantity')).toHaveText('6 piece');
     await expect(card(page, 'Milk').locator('.inventory-quantity')).toHaveText('500 ml');
-    await expect(card(page, 'Tomato')).toHaveAttribute('aria-label', 'Item details: Tomato');
+    await expect(card(page, 'Tomato')).toHaveAttribute('aria-label', 'Item details: Tomato · 2 piece + 1 piece');
     await expect(card(page, 'Salt')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/items-list.png' });
 
@@ -89,6 +89,8 @@ test.describe('the grid and the sheet', () => {
     await expect(page.locator('#inventoryDetailCategory')).toHaveText('Vegetables');
     await expect(page.locator('#inventoryDetailCalories')).toHaveText('18 kcal / 100 g');
     await expect(page.locator('#inventoryDetailStorage .inventory-inline-trigger')).toHaveText('Refrigerated');
+    await expect(page.locator('#inventoryDetailStorage .inventory-inline-trigger')).toHaveAttribute('aria-label', 'Edit item · Storage · Refrigerated');
+    await expect(page.locator('#inventoryDetailBrand .inventory-inline-trigger')).toHaveAttribute('aria-label', 'Edit item · Brand · Not provided');
     await expect(page.locator('#inventoryDetailAddedAt')).toHaveText('May 8, 2026, 09:00 AM 2 piece');
     await expect(row(page, 0).locator('.timeline-date-chip')).toHaveText('3 days remaining');
     await expect(row(page, 0).locator('.timeline-quantity-chip')).toHaveAttribute('aria-label', 'Edit item · Quantity · 2 piece');
@@ -98,6 +100,7 @@ test.describe('the grid and the sheet', () => {
     await expect(choices.nth(1)).toHaveAttribute('aria-pressed', 'true');
     await expect(choices.first()).toHaveAttribute('aria-pressed', 'false');
     await expect(page.locator('#inventoryDetailStorage .inventory-inline-trigger')).toHaveText('Frozen');
+    await expect(page.locator('#inventoryDetailStorage .inventory-inline-trigger')).toHaveAttribute('aria-label', 'Edit item · Storage · Frozen');
     // A UTC midnight stands for a plain date.
     await expect(page.locator('#inventoryDetailAddedAt')).toHaveText('May 9, 2026 1 piece');
     await expect(row(page, 0).locator('.timeline-date-chip')).toHaveText('Add date');

@@ -103,7 +103,7 @@ for (const variant of NAME_VARIANTS) {
         await openOnServiceCatalog(page, '/items.html', true);
         const card = page.locator('.inventory-card');
         await expect(card.locator('.inventory-name')).toHaveText(NAME);
-        await expect(card).toHaveAttribute('aria-label', `${TEXTS.itemDetails[language]}: ${NAME}`);
+        await expect(card).toHaveAttribute('aria-label', `${TEXTS.itemDetails[language]}: ${NAME} · ${await card.locator('.inventory-quantity').textContent()}`);
         await expect(card.locator('.inventory-icon img')).toHaveAttribute('alt', NAME);
         await card.click();
         await expect(page.locator('#inventoryDetailName')).toHaveText(NAME);

@@ -32,10 +32,14 @@ function drawing(shapes: Shape[]): SVGSVGElement {
 }
 
 export function createInventoryCard(group: InventoryGroup, core: GridCore, env: ModelEnvironment = modelEnvironment(core)): HTMLButtonElement {
-  return h('button.inventory-card', { type: 'button', 'aria-label': `${core.translate('items.details')}: ${group.name}` }, [
-    h('span.inventory-icon', {}, [core.createIcon(group, 'card-fallback')]),
+  const quantity = displayQuantity(group, env);
+  // The name a reader hears holds what the card shows, name and quantity, after what it opens;
+  // the icon only repeats the name, and a space keeps the two shown texts two words apart.
+  return h('button.inventory-card', { type: 'button', 'aria-label': `${core.translate('items.details')}: ${group.name} · ${quantity}` }, [
+    h('span.inventory-icon', { 'aria-hidden': 'true' }, [core.createIcon(group, 'card-fallback')]),
     h('h3.inventory-name', {}, [group.name]),
-    h('p.inventory-quantity', {}, [displayQuantity(group, env)]),
+    ' ',
+    h('p.inventory-quantity', {}, [quantity]),
   ]);
 }
 

@@ -199,7 +199,8 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
     } else {
       shown = inventoryDisplayNote(batch);
     }
-    const trigger = h('button.inventory-inline-trigger', { type: 'button', 'aria-label': `${t('items.edit')} · ${label}` }, [shown || notProvided()]);
+    // Named like the batch chips: what it edits, then the value it shows.
+    const trigger = h('button.inventory-inline-trigger', { type: 'button', 'aria-label': `${t('items.edit')} · ${label} · ${shown || notProvided()}` }, [shown || notProvided()]);
     if (!shown) trigger.classList.add('is-empty');
     trigger.addEventListener('click', () => {
       const form = h('form.inventory-inline-form');
