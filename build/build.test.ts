@@ -138,3 +138,49 @@ describe('build manifest', () => {
     }
   });
 });
+
+/**
+ * Text sizes in a stylesheet that ignore the reader's text size: a `px` length in a font size,
+ * the `font` shorthand, a line height or letter and word spacing. A pixel floor inside `max()`
+ * beside a relative size stays (text controls keep 16px at the least so the phone's web view
+ * does not zoom on focus, and still grow with the text around them).
+ */
+function fixedTextSizes(css: string): string[] {
+  const found: string[] = [];
+  const plain = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  for (const m of plain.matchAll(/(?<![\w-])(font-size|font|line-height|letter-spacing|word-spacing)\s*:\s*([^;{}]+)/g)) {
+    const value = m[2]!.replace(/max\(\s*\d+(?:\.\d+)?px\s*,\s*([^()]*?\d(?:rem|em|%)[^()]*)\)/g, 'max($1)');
+    if (/(?<![\w.])\d+(?:\.\d+)?px\b/.test(value)) found.push(`${m[1]}: ${m[2]!.trim()}`);
+  }
+  return found;
+}
+
+describe('text sizes', () => {
+  it.each([
+    ['font-size: 14px', ['font-size: 14px']],
+    ['.a { font: 600 13px/1.4 sans-serif }', ['font: 600 13px/1.4 sans-serif']],
+    ['.a { line-height: 20px; letter-spacing: 1px }', ['line-height: 20px', 'letter-spacing: 1px']],
+    ['.a { font-size: clamp(12px, 3vw, 0.875rem) }', ['font-size: clamp(12px, 3vw, 0.875rem)']],
+    ['.a { font-size: max(16px, 14px) }', ['font-size: max(16px, 14px)']],
+    ['.a { font-size: 0.875rem; line-height: 1.4; letter-spacing: 0.02em; width: 14px }', []],
+    ['.a { font-size: max(16px, 1em); font: inherit } /* was font-size: 15px */', []],
+    ['.a { font-weight: 600; font-family: x; --font-px: 3px }', []],
+  ])('reads %s', (css, expected) => {
+    expect(fixedTextSizes(css)).toEqual(expected);
+  });
+
+  it('sizes every packaged stylesheet\'s text from the root size, so the reader\'s text size setting holds', () => {
+    const walk = (dir: string): string[] => readdirSync(dir).flatMap((n) => {
+      const full = join(dir, n);
+      return statSync(full).isDirectory() ? walk(full) : [full];
+    });
+    const sheets = walk(app).filter((f) => /\.(css|html)$/.test(f));
+    expect(sheets.map((f) => relative(app, f))).toEqual(expect.arrayContaining(['styles/app.css', 'styles/official.css', 'styles/account-deletion.css', 'offline.html', 'support/index.html']));
+    const fixed = sheets.flatMap((file) => {
+      const text = readFileSync(file, 'utf8');
+      const css = file.endsWith('.css') ? text : [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+      return fixedTextSizes(css).map((size) => `${relative(app, file)}: ${size}`);
+    });
+    expect(fixed).toEqual([]);
+  });
+});
