@@ -125,8 +125,13 @@ test.describe('network changes', () => {
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       const probes = await healthCount(control);
       await context.setOffline(true);
+      // The connection comes back only once the probe's first try has failed: going online
+      // before that try reached the network would let it succeed and end the probe, and the
+      // browser's online event would then start a second one.
+      const firstTryFailed = page.waitForEvent('requestfailed', (request) => new URL(request.url()).pathname.endsWith('/health'));
       await page.locator('#recipeSearchButton').click();
       await expect(page.locator('#recipeSearchStatus')).toHaveText(DROPPED_TEXT);
+      await firstTryFailed;
       await context.setOffline(false);
       await page.clock.runFor(HEALTH_PAUSE_MS);
       await expect.poll(() => healthCount(control)).toBe(probes + 1);
