@@ -161,7 +161,8 @@ test.describe('SMS code', () => {
     // The panel opens at its entry view; the phone view shows the wait where it stood.
     await expect(page.locator('#cnQuickLoginButton')).toBeVisible();
     await page.locator('#cnOtherPhoneButton').click();
-    await expect(page.locator('#cnSmsGetCodeButton')).toHaveText('40s');
+    // The installed clock also runs with real time, so a slow reload may take a second or two off.
+    await expect(page.locator('#cnSmsGetCodeButton')).toHaveText(/^(40|39|38|37)s$/);
     await expect(page.locator('#cnSmsGetCodeButton')).toBeDisabled();
     await page.screenshot({ path: '/tmp/auth-mainland-phone-zh-CN.png', fullPage: true });
     await page.clock.fastForward(40_000);
@@ -195,9 +196,11 @@ test.describe('SMS code', () => {
     await page.locator('#cnSmsGetCodeButton').click();
     await expect(page.locator('#cnPhoneFormMessage')).toHaveText('短信通道繁忙');
     await expect(page.locator('#cnSmsGetCodeButton')).toBeDisabled();
-    await page.clock.fastForward(59_000);
-    await expect(page.locator('#cnSmsGetCodeButton')).toHaveText('1s');
-    await page.clock.fastForward(1_000);
+    // The installed clock also runs with real time: a few seconds before the end, whatever the load.
+    await page.clock.fastForward(55_000);
+    await expect(page.locator('#cnSmsGetCodeButton')).toHaveText(/^[1-5]s$/);
+    await expect(page.locator('#cnSmsGetCodeButton')).toBeDisabled();
+    await page.clock.fastForward(5_000);
     await expect(page.locator('#cnSmsGetCodeButton')).toBeEnabled();
     await page.locator('#cnPhoneBackButton').click();
     await expect(page.locator('#cnQuickLoginButton')).toBeVisible();
