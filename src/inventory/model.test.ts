@@ -1,4 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   calendarDaysFromToday, displayQuantity, formatQuantityUnit, groupInventory, ingredientSearchTerms, inventoryDisplayNote,
@@ -22,11 +23,19 @@ const catalog: CatalogIngredient[] = [
 ];
 afterEach(() => { language = 'en'; now = new Date(2026, 4, 10, 12, 0); });
 
+/** Node's arguments that print the expression's value, with the model imported as `m`. */
+const zoneArgs = (expression: string): string[] => ['--import', 'tsx', '--input-type=module', '-e', `import * as m from './src/inventory/model.ts'; console.log(JSON.stringify(${expression}));`];
+
 /** Runs an expression over the model in a fresh process with the given time zone (threads share one). */
 function inZone(tz: string, expression: string): unknown {
-  const code = `import * as m from './src/inventory/model.ts'; console.log(JSON.stringify(${expression}));`;
-  const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], { env: { ...process.env, TZ: tz }, encoding: 'utf8' });
+  const out = execFileSync(process.execPath, zoneArgs(expression), { env: { ...process.env, TZ: tz }, encoding: 'utf8' });
   return JSON.parse(out);
+}
+
+/** The same as inZone, for several zones at once (each is a fresh process). */
+async function inZones(zones: string[], expression: string): Promise<unknown[]> {
+  const run = promisify(execFile);
+  return Promise.all(zones.map(async (tz) => JSON.parse((await run(process.execPath, zoneArgs(expression), { env: { ...process.env, TZ: tz }, encoding: 'utf8' })).stdout)));
 }
 
 describe('projection and grouping', () => {
@@ -95,14 +104,14 @@ describe('dates', () => {
     expect(inventoryTimelineDateState(type, date, env)).toEqual({ expired, label });
   });
 
-  it('counts calendar days the same in every time zone, across a DST change', () => {
+  it('counts calendar days the same in every time zone, across a DST change', async () => {
     // 29 March 2026 is the spring-forward day in Berlin; the week counted spans it.
     const expression = `[m.calendarDaysFromToday('2026-04-01T23:00:00Z', new Date(2026, 2, 25, 23, 30)), m.calendarDaysFromToday('2026-05-01T23:00:00Z', new Date(2026, 4, 1, 0, 5))]`;
-    for (const tz of ['Asia/Shanghai', 'America/New_York', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Europe/Berlin']) {
-      expect(inZone(tz, expression), tz).toEqual([7, 0]);
-    }
+    const zones = ['Asia/Shanghai', 'America/New_York', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Europe/Berlin'];
+    const counted = await inZones(zones, expression);
+    zones.forEach((tz, i) => expect(counted[i], tz).toEqual([7, 0]));
     expect(calendarDaysFromToday('2026-04-01', new Date(2026, 2, 25))).toBe(7);
-  });
+  }, 60_000);
 
   it('zh-CN wording', () => {
     language = 'zh-CN';
