@@ -39,7 +39,8 @@ export interface LanguageChoice {
 
 /** `PantreloRegionPicker`. */
 export interface RegionPickerApi {
-  choose(onConfirm: (country: RegionCountry, language: LanguageCode) => void): Promise<void>;
+  /** `onCancel`, when given, lets Escape close the chooser without a choice (then it is called). */
+  choose(onConfirm: (country: RegionCountry, language: LanguageCode) => void, onCancel?: () => void): Promise<void>;
   suggestedCountry(): string;
   detectIpRegion(): Promise<string>;
   language(): LanguageCode;

@@ -3,6 +3,7 @@
 // motion preference, and starts the screen. Each document's bundle carries this core with only
 // its own screen's controller.
 
+import { installModalTabWrap } from '../common/focus';
 import { afterPaint } from '../common/frames';
 import { isLanguageCode } from '../common/languages';
 import { markModule } from '../common/module-mark';
@@ -166,8 +167,9 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
   const { page: _page, ...globals } = core;
   Object.assign(window, globals);
 
-  // 3. Page-show handler and back buttons, then the preferences and the screen.
+  // 3. Page-show handler, back buttons and the Tab wrap of modal dialogs, then the preferences and the screen.
   window.addEventListener('pageshow', restoreNativePageChrome);
+  installModalTabWrap(document);
   installBackButtons(page, (path) => navigateTo(path));
   void loadUserPreferences();
   void startup.startPage();

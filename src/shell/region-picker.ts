@@ -52,7 +52,7 @@ const CHOOSER_RETRY_MS = 3_000;
 const chooser = loadOnce(() => loadModuleGlobal(chooserAddress, () => window.PantreloRegionChooser));
 
 const picker: RegionPickerApi = {
-  choose(onConfirm: (country: RegionCountry, language: LanguageCode) => void): Promise<void> {
+  choose(onConfirm: (country: RegionCountry, language: LanguageCode) => void, onCancel?: () => void): Promise<void> {
     // Settles when the chooser's first catalogue load has ended, or when its module did not load;
     // a region must still be chosen then, so the module is asked for again until it comes.
     return new Promise<void>((settle) => {
@@ -63,6 +63,7 @@ const picker: RegionPickerApi = {
           suggested: suggestedCountry(),
           loadCatalogue: () => loadCatalogue(platformFetch),
           onConfirm,
+          onCancel,
         })).then(() => settle(), (error: unknown) => {
           console.warn('Region chooser unavailable', error);
           settle();

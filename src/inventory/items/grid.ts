@@ -35,7 +35,9 @@ export function createInventoryCard(group: InventoryGroup, core: GridCore, env: 
   const quantity = displayQuantity(group, env);
   // The name a reader hears holds what the card shows, name and quantity, after what it opens;
   // the icon only repeats the name, and a space keeps the two shown texts two words apart.
-  return h('button.inventory-card', { type: 'button', 'aria-label': `${core.translate('items.details')}: ${group.name} · ${quantity}` }, [
+  return h('button.inventory-card', {
+    type: 'button', 'aria-label': `${core.translate('items.details')}: ${group.name} · ${quantity}`, 'data-ingredient-id': group.ingredientId,
+  }, [
     h('span.inventory-icon', { 'aria-hidden': 'true' }, [core.createIcon(group, 'card-fallback')]),
     h('h3.inventory-name', {}, [group.name]),
     ' ',

@@ -6,6 +6,7 @@
 // `items-sheet` beside its core script.
 
 import { byId } from '../../common/dom';
+import { rowIndexAfterKey } from '../../common/focus';
 import { isRecord } from '../../common/records';
 import { loadOnce } from '../../common/scripts';
 import { LeftForSignIn, readServiceAnswer, type ServiceAnswer } from '../../shell/answer';
@@ -42,7 +43,7 @@ export interface ItemsOptions {
 
 export function initItems(core: AppCore, options: ItemsOptions = {}): void {
   const grid = byId('inventoryGrid');
-  const tabButtons = Array.from(document.querySelectorAll<HTMLButtonElement>('[data-tab]'));
+  const tabButtons = Array.from(document.querySelectorAll<HTMLButtonElement>('.items-tab[data-tab]'));
   const shareButton = byId('shareButton');
   const env = modelEnvironment(core);
 
@@ -99,10 +100,15 @@ export function initItems(core: AppCore, options: ItemsOptions = {}): void {
       .map((tag) => [String(tag.id), localizedCategoryName(tag, env)]));
   }
 
-  // 2. The tabs.
+  // 2. The tabs: a tab list whose selected tab alone is a Tab stop (the arrow keys move between them).
   function selectTab(tab: ItemsTab): void {
     state.currentTab = tab;
-    for (const button of tabButtons) button.setAttribute('aria-selected', String(button.dataset.tab === tab));
+    for (const button of tabButtons) {
+      const chosen = button.dataset.tab === tab;
+      button.setAttribute('aria-selected', String(chosen));
+      button.tabIndex = chosen ? 0 : -1;
+      if (chosen && button.id) grid?.setAttribute('aria-labelledby', button.id);
+    }
     try {
       history.replaceState(history.state, '', `/items?tab=${tab}`);
     } catch {
@@ -110,8 +116,18 @@ export function initItems(core: AppCore, options: ItemsOptions = {}): void {
     }
     drawGridOrStatus();
   }
+  const tabOf = (button: HTMLElement): ItemsTab => (button.dataset.tab === 'seasonings' ? 'seasonings' : 'ingredients');
   for (const button of tabButtons) {
-    button.addEventListener('click', () => selectTab(button.dataset.tab === 'seasonings' ? 'seasonings' : 'ingredients'));
+    button.addEventListener('click', () => selectTab(tabOf(button)));
+    button.addEventListener('keydown', (event) => {
+      const rightToLeft = getComputedStyle(button).direction === 'rtl';
+      const next = rowIndexAfterKey(event.key, tabButtons.indexOf(button), tabButtons.length, rightToLeft);
+      const target = next === null ? undefined : tabButtons[next];
+      if (!target) return;
+      event.preventDefault();
+      target.focus();
+      if (tabOf(target) !== state.currentTab) selectTab(tabOf(target));
+    });
   }
   selectTab(state.currentTab);
 

@@ -3,8 +3,13 @@
 // timeline. It owns the save routine every in-sheet edit goes through (a write, then a fresh load,
 // then the sheet re-opened on the same batch and scroll position), the delete, and closing by
 // button, backdrop, cancel key or a drag on the grab handle.
+// Focus: the sheet opens on its title, never on Delete; a saved or cancelled edit gives the focus
+// back to the trigger that opened its editor (matched by `data-focus-key`, since the sheet is
+// drawn anew), Escape in an editor closes only that editor, and a closed sheet hands the focus
+// back to its card.
 
 import { byId, h } from '../../common/dom';
+import { focusInPlace } from '../../common/focus';
 import type { AppCore } from '../../shell/core/contract';
 import {
   batchIdentity, displayQuantity, getInventory, inventoryDisplayNote, inventoryTimelineDateLocale, modelEnvironment,
@@ -48,6 +53,13 @@ export type SheetCore = InventoryCore & TimelineCore & WriteCore
 function focusOut(sheet: HTMLElement): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement && sheet.contains(active)) active.blur();
+}
+
+/** The key of the editor (or trigger) holding the focus in the sheet, if any. */
+function focusedEditorKey(sheet: HTMLElement): string | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || !sheet.contains(active)) return null;
+  return active.closest<HTMLElement>('[data-focus-key]')?.dataset.focusKey ?? null;
 }
 
 export type CreateDetailSheet = (state: ItemsState, core: SheetCore) => DetailSheet | null;
@@ -120,11 +132,19 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
     return cached && Array.isArray(cached.catalog) ? (cached.catalog as CatalogIngredient[]) : null;
   };
 
+  /** Focuses the trigger carrying `key` in the sheet as drawn now, else the sheet's title. */
+  function focusTrigger(key: string | null): void {
+    const trigger = key === null ? undefined : Array.from(sheet.querySelectorAll<HTMLElement>('button[data-focus-key]'))
+      .find((el) => el.dataset.focusKey === key);
+    focusInPlace(trigger ?? nameCell);
+  }
+
   function editActions(form: HTMLFormElement): HTMLButtonElement {
     const save = h('button.inventory-inline-save', { type: 'submit' }, [t('common.save')]);
     const cancel = h('button.inventory-inline-cancel', { type: 'button' }, [t('common.cancel')]);
     cancel.addEventListener('click', () => {
       const scroll = sheet.scrollTop;
+      const key = form.dataset.focusKey ?? null;
       focusOut(sheet);
       const group = selected === null ? undefined : groupHolding(state.items, selected);
       if (!group) {
@@ -134,6 +154,13 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
       }
       openDetail(group, selected);
       sheet.scrollTop = scroll;
+      focusTrigger(key);
+    });
+    // Escape closes the editor alone; the sheet stays open.
+    form.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      event.preventDefault();
+      cancel.click();
     });
     form.append(h('div.inventory-inline-actions', {}, [cancel, save]));
     return save;
@@ -154,6 +181,7 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
 
   async function persistDetail(url: string, body: Record<string, unknown>): Promise<void> {
     const closesAtStart = closes;
+    const editorKey = focusedEditorKey(sheet);
     pendingWrites++;
     syncDeleteButton();
     let fridge: FridgeBatch[] | null;
@@ -181,6 +209,7 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
     if (group) {
       openDetail(group, identity);
       sheet.scrollTop = scroll;
+      focusTrigger(editorKey);
     } else {
       close();
     }
@@ -200,10 +229,12 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
       shown = inventoryDisplayNote(batch);
     }
     // Named like the batch chips: what it edits, then the value it shows.
-    const trigger = h('button.inventory-inline-trigger', { type: 'button', 'aria-label': `${t('items.edit')} · ${label} · ${shown || notProvided()}` }, [shown || notProvided()]);
+    const trigger = h('button.inventory-inline-trigger', {
+      type: 'button', 'aria-label': `${t('items.edit')} · ${label} · ${shown || notProvided()}`, 'data-focus-key': field,
+    }, [shown || notProvided()]);
     if (!shown) trigger.classList.add('is-empty');
     trigger.addEventListener('click', () => {
-      const form = h('form.inventory-inline-form');
+      const form = h('form.inventory-inline-form', { 'data-focus-key': field });
       let control: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
       if (field === 'storageLocation') {
         const select = h('select.inventory-inline-control', { name: field, 'aria-label': label });
@@ -284,6 +315,8 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
       sheet.showModal();
       liftToast();
       sheet.scrollTop = 0;
+      // On the title, not on the first control (Delete).
+      focusInPlace(nameCell);
     }
   }
 
@@ -298,6 +331,14 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
     dragTimer = null;
     sheet.classList.remove('is-dragging');
     setDragOffset(null);
+    // The dialog gives the focus back to the card that opened it; when the grid has been drawn
+    // again since, that card is gone, and the card now showing the same ingredient takes it.
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const ingredient = shownItem?.ingredientId;
+    const card = Array.from(document.querySelectorAll<HTMLElement>('.inventory-card[data-ingredient-id]'))
+      .find((el) => el.dataset.ingredientId === ingredient);
+    (card ?? document.querySelector<HTMLElement>('.items-tab[aria-selected="true"]'))?.focus({ preventScroll: true });
   });
 
   // The backdrop: the click lands on the dialog element itself, outside its box.

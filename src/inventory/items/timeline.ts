@@ -43,6 +43,11 @@ export function zeroQuantityQuestion(entry: InventoryEntry, batch: InventoryItem
   );
 }
 
+/** A chip and its editor carry one key, so focus finds the chip again once the sheet is drawn anew. */
+function chipKey(entry: InventoryEntry, mode: TimelineMode): string {
+  return `${text(entry.entryId)}:${mode}`;
+}
+
 export function renderTimeline(sheet: TimelineSheet, list: HTMLElement, batch: InventoryItem, core: TimelineCore): void {
   const t = (key: string): string => core.translate(key);
   const env = modelEnvironment(core);
@@ -52,12 +57,12 @@ export function renderTimeline(sheet: TimelineSheet, list: HTMLElement, batch: I
     if (!entry || typeof entry !== 'object') continue;
     const quantityText = formatQuantityUnit(finiteQuantity(entry.quantity), entryUnit(entry, batch), env);
     const quantityChip = h('button.inventory-edit-chip.timeline-quantity-chip', {
-      type: 'button',
+      type: 'button', 'data-focus-key': chipKey(entry, 'quantity'),
       'aria-label': `${t('items.edit')} · ${t('items.quantity')} · ${quantityText}`,
     }, [quantityText]);
     const state = inventoryTimelineDateState(entry.dateType, entryDate(entry), env);
     const dateChip = h('button.inventory-edit-chip.timeline-date-chip', {
-      type: 'button',
+      type: 'button', 'data-focus-key': chipKey(entry, 'date'),
       'aria-label': `${t('items.edit')} · ${t('items.dateType')} · ${state.label}`,
     }, [state.label]);
     if (state.expired) dateChip.classList.add('is-expired');
@@ -80,7 +85,7 @@ export function timelineEditor(
   sheet: TimelineSheet, container: HTMLElement, entry: InventoryEntry, batch: InventoryItem, mode: TimelineMode, core: TimelineCore,
 ): void {
   const t = (key: string): string => core.translate(key);
-  const form = h('form.timeline-inline-form', { 'data-mode': mode });
+  const form = h('form.timeline-inline-form', { 'data-mode': mode, 'data-focus-key': chipKey(entry, mode) });
   const path = entryPath(batch, entry);
   let focusTarget: HTMLElement;
   let read: () => Record<string, unknown> | null;

@@ -3,6 +3,7 @@
 // makes. The dialog works on a copy: a line changes only when the form is saved.
 
 import { byId, closeDialog, h, openDialog } from '../../common/dom';
+import { focusInPlace } from '../../common/focus';
 import { text } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
 import type { AppCore } from '../../shell/core/contract';
@@ -124,6 +125,13 @@ export function createEditor(core: EditorCore, catalogById: ReadonlyMap<string, 
   }
 
   search.addEventListener('input', renderMatches);
+  // Escape closes the open list alone; the next one closes the dialog.
+  unitOptions.parentElement?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || unitOptions.hidden) return;
+    event.preventDefault();
+    showUnits(false);
+    unitToggle.focus();
+  });
   search.addEventListener('keydown', (event) => {
     if (results.hidden) return;
     if (event.key === 'Escape') {
@@ -168,6 +176,8 @@ export function createEditor(core: EditorCore, catalogById: ReadonlyMap<string, 
       showResults(false);
       showUnits(false);
       openDialog(dialog);
+      // On the title, not on the first control (Delete).
+      focusInPlace(byId('editReceiptTitle'));
     },
     close() {
       closeDialog(dialog);

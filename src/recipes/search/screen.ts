@@ -5,6 +5,7 @@
 // store so that coming back from a recipe restores it, the opened card at the height it was
 // tapped. Searches are numbered: only the newest one's answer is applied.
 
+import { focusInPlace } from '../../common/focus';
 import { byId, h } from '../../common/dom';
 import { afterPaint } from '../../common/frames';
 import { isRecord, text } from '../../common/records';
@@ -56,6 +57,7 @@ interface Elements {
   intro: HTMLElement;
   introTitle: HTMLElement | null;
   introText: HTMLElement | null;
+  resultsTitle: HTMLElement | null;
   results: HTMLElement;
   count: HTMLElement;
   filterButton: HTMLButtonElement;
@@ -91,6 +93,7 @@ function findElements(): Elements | null {
   return {
     ...(els as { [K in keyof typeof els]: NonNullable<(typeof els)[K]> }),
     introTitle: intro.querySelector<HTMLElement>('h2, h1, h3'),
+    resultsTitle: byId('searchResultsTitle'),
     introText: intro.querySelector<HTMLElement>('p'),
   };
 }
@@ -366,13 +369,19 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       }
       addRecipes(answer.body.recipes);
       renderRecipeResults(listOf<RecipeMatch>(answer.body.results), shouldScroll);
+      // A search the user started leads the focus to its results, whose heading is read first.
+      if (shouldScroll) focusInPlace(els.resultsTitle);
       if (restoring) await restorePosition(restoring);
     } catch (error) {
       // Drawing the results or restoring the place failed.
       if (version !== requestVersion) return;
       setStatus(messageOf(error) || t('search.requestFailed'));
     } finally {
-      if (version === requestVersion) els.submit.disabled = false;
+      if (version === requestVersion) {
+        els.submit.disabled = false;
+        // The disabled button dropped the focus; a failed search gives it back.
+        if (shouldScroll && (!document.activeElement || document.activeElement === document.body)) els.submit.focus({ preventScroll: true });
+      }
     }
   }
 

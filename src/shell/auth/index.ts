@@ -248,9 +248,11 @@ export function initAuth(core: AppCore): void {
     region,
   };
 
+  /** A switch the user asked for: the button pressed may be hidden now, so the focus moves on to the form. */
   function goToMode(target: AuthMode): void {
     history.pushState(null, '', addressWithMode(target));
     setMode(target);
+    (mode === 'register' ? username : email)?.focus();
   }
 
   async function requestCode(): Promise<void> {
@@ -351,8 +353,13 @@ export function initAuth(core: AppCore): void {
   backToLogin?.addEventListener('click', () => goToMode('email-code'));
   window.addEventListener('popstate', () => setMode(modeInAddress()));
   toggle?.addEventListener('click', () => {
-    if (mode === 'register') email?.focus();
-    else setMode(mode === 'email-code' ? 'login' : 'email-code');
+    if (mode === 'register') {
+      email?.focus();
+      return;
+    }
+    setMode(mode === 'email-code' ? 'login' : 'email-code');
+    // The field that has just appeared: the password, or the code.
+    (mode === 'login' ? password : code)?.focus();
   });
   errorRegion?.addEventListener('click', () => region.reselect());
   sendCode?.addEventListener('click', () => void requestCode());

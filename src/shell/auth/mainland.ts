@@ -109,7 +109,9 @@ export function initMainlandPanel(core: MainlandCore, complete: (result: AuthRes
     if (back) back.hidden = !phoneView;
     if (phoneView) heading('auth.phoneLogin', 'auth.cnAutoRegister');
     else heading('auth.welcome', 'auth.loginSubtitle');
+    // Into the phone form, or back to the button that opened it (the back button is hidden now).
     if (phoneView) phone?.focus();
+    else other?.focus();
   };
   other?.addEventListener('click', () => showPhoneView(true));
   back?.addEventListener('click', () => showPhoneView(false));

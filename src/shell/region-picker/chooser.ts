@@ -1,8 +1,12 @@
 // The full-screen, two-step region chooser: a country or region on one wheel, then the interface
 // language on another. It decides nothing about routing: it saves the language, removes itself
-// and hands the chosen country and language to its caller. It has no cancel.
+// and hands the chosen country and language to its caller. It is modal: the rest of the document
+// is inert and Tab stays inside while it is open. A choice that must be made has no cancel; one
+// reopened over a screen that works without it (the web's reselection from sign-in) closes on
+// Escape, and focus goes back to what opened it.
 
 import { h } from '../../common/dom';
+import { inertOutside, keepTabInside } from '../../common/focus';
 import { isLanguageCode, RTL_LANGUAGES, type LanguageCode } from '../../common/languages';
 import type { RegionCountry } from '../../common/shell-types';
 import { COPY, LANGUAGE_CHOICES, STEP_COPY } from './copy';
@@ -19,6 +23,8 @@ export interface ChooserSetup {
   suggested: string;
   loadCatalogue(): Promise<RegionCountry[] | null>;
   onConfirm(country: RegionCountry, language: LanguageCode): void;
+  /** Given when the screen underneath works without a new choice: Escape closes, then this runs. */
+  onCancel?(): void;
 }
 
 // Document scrolling stays blocked while any chooser is in the document; the settings from before
@@ -174,11 +180,23 @@ export async function openChooser(setup: ChooserSetup): Promise<void> {
     search.focus({ preventScroll: true });
   }
 
+  // What had the focus before: it gets it back when the chooser goes.
+  const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+  let releaseInert: () => void = () => undefined;
+
   function close(): void {
     closed = true;
     lifetime.abort();
     root.remove();
+    releaseInert();
     restoreScrolling();
+    if (opener?.isConnected) opener.focus({ preventScroll: true });
+  }
+
+  function cancel(): void {
+    if (busy || closed || !setup.onCancel) return;
+    close();
+    setup.onCancel();
   }
 
   function confirmChoice(): void {
@@ -197,9 +215,17 @@ export async function openChooser(setup: ChooserSetup): Promise<void> {
   listen(next, 'click', showLanguageStep);
   listen(back, 'click', showRegionStep);
   listen(confirm, 'click', confirmChoice);
+  listen(root, 'keydown', (event) => {
+    if (keepTabInside(event, root)) return;
+    if (event.key === 'Escape' && !event.isComposing && setup.onCancel) {
+      event.preventDefault();
+      cancel();
+    }
+  });
 
   blockScrolling();
   document.body.append(root);
+  releaseInert = inertOutside(root);
   // Keyboard users start inside the chooser; focusing the page itself keeps the phone's keyboard down.
   root.focus({ preventScroll: true });
   await load();

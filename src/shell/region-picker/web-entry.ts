@@ -175,7 +175,8 @@ export function installWebEntry(deps: WebEntryDeps): WebEntryGate {
     storageRemove('session', AUTO_MAINLAND_KEY);
     storageSet('session', MANUAL_REGION_KEY, '1');
     win.dispatchEvent(new Event(REGION_CHOICE_EVENT));
-    return picker.choose((country, language) => leaveFor(picker.serviceRegion(country.code), country, language, false));
+    // The sign-in underneath still works for this host's region, so this choice may be left.
+    return picker.choose((country, language) => leaveFor(picker.serviceRegion(country.code), country, language, false), () => undefined);
   };
 
   return { opened, check, reselect: picker.reselect };
