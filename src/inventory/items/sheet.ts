@@ -332,9 +332,10 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
     sheet.classList.remove('is-dragging');
     setDragOffset(null);
     // The dialog gives the focus back to the card that opened it; when the grid has been drawn
-    // again since, that card is gone, and the card now showing the same ingredient takes it.
+    // again since, that card is gone (the focus is left on the body, or inside the closed sheet),
+    // and the card now showing the same ingredient takes it.
     const active = document.activeElement;
-    if (active && active !== document.body) return;
+    if (active && active !== document.body && !sheet.contains(active)) return;
     const ingredient = shownItem?.ingredientId;
     const card = Array.from(document.querySelectorAll<HTMLElement>('.inventory-card[data-ingredient-id]'))
       .find((el) => el.dataset.ingredientId === ingredient);

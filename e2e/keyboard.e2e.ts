@@ -1,0 +1,250 @@
+// Keyboard alone: once a document has loaded, these tests only press keys. The region chooser the
+// sign-in opens again, the items sheet with its inline editors, the sharing dialog and the items
+// tabs keep the focus where the user works (inside the open layer, back on what opened it, never
+// on the body), and no screen's first Tab stop is hidden or covered.
+
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { receiptLine } from './receipts.ts';
+import { signIn, withPendingRegion } from './session.ts';
+import { DELETION, OFFICIAL } from './web-pages.ts';
+
+/** What has the focus: its id, else its tag and first class. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    return el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}${el.classList[0] ? `.${el.classList[0]}` : ''}`;
+  });
+}
+
+const focusMatches = (page: Page, selector: string): Promise<boolean> =>
+  page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
+
+/** Presses Tab until the focus is on `selector`. */
+async function tabTo(page: Page, selector: string, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (await focusMatches(page, selector)) return;
+  }
+  throw new Error(`Tab never reached ${selector}; the focus is on ${await focused(page)}`);
+}
+
+/** Presses `key` `times` times and gives every element the focus was on, outside `layer` as "outside". */
+async function walk(page: Page, key: string, times: number, layer: string): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    seen.push(await page.evaluate((l) => (document.activeElement?.closest(l) ? 'inside' : 'outside'), layer));
+  }
+  return seen;
+}
+
+const inside = (n: number): string[] => Array<string>(n).fill('inside');
+
+test.describe('the region chooser the sign-in opens again', () => {
+  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en-US'] } });
+
+  test('must be chosen in the app: the sign-in behind is inert, Tab stays inside, Escape does not close it', async ({ page }) => {
+    await withPendingRegion(page);
+    await page.goto('/auth.html');
+    await expect(page.locator('#authRegionChange')).toBeVisible();
+    await tabTo(page, '#authRegionChange');
+    await page.keyboard.press('Enter');
+    // The sign-in is loaded again without a region, and the chooser opens on it.
+    await expect(page.locator('.region-picker [role="option"]').first()).toBeVisible();
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.region-picker'))).toBe(true);
+    await expect(page.locator('#app')).toHaveJSProperty('inert', true);
+    expect(await walk(page, 'Tab', 8, '.region-picker')).toEqual(inside(8));
+    expect(await walk(page, 'Shift+Tab', 8, '.region-picker')).toEqual(inside(8));
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.region-picker')).toBeVisible();
+  });
+});
+
+test.describe('items', () => {
+  const STOCK = [
+    { ingredientId: 'ing_tomato', quantity: 2, unit: '个', storageLocation: 'fridge' },
+    { ingredientId: 'ing_egg', quantity: 6, unit: '个' },
+    { ingredientId: 'ing_salt', quantity: 200, unit: 'g' },
+  ];
+
+  for (const language of ['en', 'ar'] as const) {
+    test.describe(`in ${language}`, () => {
+      test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: [language] } });
+
+      test('the tabs: one Tab stop, the arrow keys move in reading order and wrap, Home and End', async ({ page, control }) => {
+        const user = await signIn(page, control, { settings: { language } });
+        await control.stock(user.userId, STOCK);
+        await page.goto('/items.html');
+        await expect(page.locator('.inventory-card').first()).toBeVisible({ timeout: 20_000 });
+        await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+        const next = language === 'ar' ? 'ArrowLeft' : 'ArrowRight';
+        const previous = language === 'ar' ? 'ArrowRight' : 'ArrowLeft';
+        const ingredients = page.locator('#itemsTabIngredients');
+        const seasonings = page.locator('#itemsTabSeasonings');
+
+        await tabTo(page, '#itemsTabIngredients');
+        await page.keyboard.press(next);
+        expect(await focused(page)).toBe('#itemsTabSeasonings');
+        await expect(seasonings).toHaveAttribute('aria-selected', 'true');
+        await expect(ingredients).toHaveAttribute('aria-selected', 'false');
+        await expect(page).toHaveURL(/\/items\?tab=seasonings$/);
+        await expect(page.locator('#inventoryGrid')).toHaveAttribute('aria-labelledby', 'itemsTabSeasonings');
+        await expect(page.locator('.inventory-card')).toHaveCount(1);
+        // The tab not selected is no Tab stop: Tab goes on into the grid.
+        await expect(ingredients).toHaveAttribute('tabindex', '-1');
+        await page.keyboard.press('Tab');
+        expect(await focused(page)).toBe('button.inventory-card');
+        await page.keyboard.press('Shift+Tab');
+        expect(await focused(page)).toBe('#itemsTabSeasonings');
+
+        await page.keyboard.press(next);
+        expect(await focused(page)).toBe('#itemsTabIngredients');
+        await page.keyboard.press(previous);
+        expect(await focused(page)).toBe('#itemsTabSeasonings');
+        await page.keyboard.press('Home');
+        expect(await focused(page)).toBe('#itemsTabIngredients');
+        await expect(ingredients).toHaveAttribute('aria-selected', 'true');
+        await page.keyboard.press('End');
+        expect(await focused(page)).toBe('#itemsTabSeasonings');
+        await expect(page).toHaveURL(/\/items\?tab=seasonings$/);
+      });
+    });
+  }
+
+  test.describe('in en', () => {
+    test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+
+    test('the sheet: opens from a card on its title, an inline editor closes alone on Escape, a save and the sheet give the focus back', async ({ page, control, pageErrors }) => {
+      const user = await signIn(page, control, { settings: { language: 'en' } });
+      await control.stock(user.userId, STOCK);
+      await page.goto('/items.html');
+      await expect(page.locator('.inventory-card').first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+      const sheet = page.locator('#inventoryDetailSheet');
+      const brand = page.locator('#inventoryDetailBrand .inventory-inline-trigger');
+
+      await tabTo(page, '.inventory-card[data-ingredient-id="ing_tomato"]');
+      await page.keyboard.press('Enter');
+      await expect(sheet).toBeVisible();
+      expect(await focused(page)).toBe('#inventoryDetailName');
+
+      // Escape in the editor closes the editor alone, and the focus goes back to its trigger.
+      await tabTo(page, '#inventoryDetailBrand .inventory-inline-trigger');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#inventoryDetailBrand input')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeVisible();
+      await expect(page.locator('#inventoryDetailBrand input')).toHaveCount(0);
+      await expect(brand).toBeFocused();
+
+      // A save draws the sheet anew; the focus lands on the saved field's new trigger.
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('Acme');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#toast')).toHaveText('Saved');
+      await expect(brand).toHaveText('Acme');
+      await expect(brand).toBeFocused();
+
+      // So does a timeline chip's editor.
+      const chip = page.locator('#inventoryTimelineList .timeline-quantity-chip').first();
+      await tabTo(page, '#inventoryTimelineList .timeline-quantity-chip');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Escape');
+      await expect(chip).toBeFocused();
+
+      // Tab and Shift+Tab stay inside the sheet.
+      expect(await walk(page, 'Tab', 14, '#inventoryDetailSheet')).toEqual(inside(14));
+      expect(await walk(page, 'Shift+Tab', 14, '#inventoryDetailSheet')).toEqual(inside(14));
+
+      // Escape closes the sheet; the grid was drawn again after the save, and the focus is on the new card.
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+      await expect(page.locator('.inventory-card[data-ingredient-id="ing_tomato"]')).toBeFocused();
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('the sharing dialog: focus inside, Tab stays inside, Escape closes it and the focus is back on its button', async ({ page, control }) => {
+      const user = await signIn(page, control, { settings: { language: 'en' } });
+      await control.stock(user.userId, STOCK);
+      await page.goto('/items.html');
+      await expect(page.locator('.inventory-card').first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.locator('#shareButton')).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
+      const dialog = page.locator('dialog.sharing-dialog[open]');
+
+      await tabTo(page, '#shareButton');
+      await page.keyboard.press('Enter');
+      await expect(dialog).toContainText('Manage your fridge together!');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('dialog.sharing-dialog'))).toBe(true);
+      expect(await walk(page, 'Tab', 6, 'dialog.sharing-dialog')).toEqual(inside(6));
+      expect(await walk(page, 'Shift+Tab', 6, 'dialog.sharing-dialog')).toEqual(inside(6));
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      expect(await focused(page)).toBe('#shareButton');
+    });
+  });
+});
+
+test.describe('the first Tab stop of every screen', () => {
+  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+
+  // Each screen with what shows it is drawn; `signedOut` screens only have a region chosen.
+  const SCREENS: ReadonlyArray<{ path: string; ready: string; signedOut?: boolean }> = [
+    { path: '/auth.html', ready: '#authForm', signedOut: true },
+    { path: '/index.html', ready: '#fridgePreview .shelf-preview' },
+    { path: '/items.html', ready: '.inventory-card' },
+    { path: '/items/add', ready: '#itemSearch' },
+    { path: '/items/receipt', ready: 'body[data-page="receipt-camera"] button:visible' },
+    { path: '/items/receipt/result', ready: '.receipt-card' },
+    { path: '/search.html', ready: '#searchPickerInput' },
+    { path: '/search.html?mode=fridge', ready: '.recipe-result-card' },
+    { path: '/recipe.html?recipeId=recipe_tomato_egg', ready: '#recipePrimaryIngredients' },
+    { path: '/users/system_fridge_assistant', ready: '#publicUserRecipeList .recipe-result-card' },
+    { path: '/me.html', ready: 'body.auth-ready' },
+    { path: '/profile', ready: 'body[data-page="profile"] input' },
+    { path: '/avatar', ready: 'body[data-page="avatar"] button' },
+    { path: '/settings', ready: 'body[data-page="settings"] select' },
+    { path: '/favorites', ready: 'body[data-page="favorites"] main' },
+    { path: '/history', ready: 'body[data-page="history"] main' },
+    { path: '/my-recipes', ready: 'body[data-page="my-recipes"] main' },
+    { path: '/my-recipes/edit', ready: 'body[data-page="recipe-editor"] input' },
+    { path: `${OFFICIAL}?lang=en`, ready: '#gallery figure', signedOut: true },
+    { path: `${DELETION}?lang=en`, ready: 'form', signedOut: true },
+  ];
+
+  for (const screen of SCREENS) {
+    test(`${screen.path} is visible and uncovered`, async ({ page, control }) => {
+      if (screen.signedOut) {
+        await withPendingRegion(page);
+      } else {
+        const user = await signIn(page, control, { settings: { language: 'en', reduceMotion: true } });
+        await control.stock(user.userId, [{ ingredientId: 'ing_tomato', quantity: 2, unit: '个' }, { ingredientId: 'ing_egg', quantity: 6, unit: '个' }]);
+        const kept = await control.receipt(user.userId, { result: [receiptLine({ name: 'TOMATO', ingredientId: 'ing_tomato', quantity: 2, unit: '个' })] });
+        await page.addInitScript((id) => { sessionStorage.setItem('pantreloReceiptResultId', id); }, kept.resultId!);
+      }
+      await page.goto(screen.path);
+      await expect(page.locator(screen.ready).first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!(el instanceof HTMLElement) || el === document.body) return { what: 'body', problem: 'nothing has the focus' };
+        const what = el.id ? `#${el.id}` : `${el.tagName.toLowerCase()}.${el.className}`;
+        if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return { what, problem: 'hidden' };
+        const box = el.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) return { what, problem: 'no size' };
+        const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+        const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+        if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) return { what, problem: 'out of view' };
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || (hit !== el && !el.contains(hit))) return { what, problem: `covered by ${hit ? hit.tagName.toLowerCase() + (hit.className ? `.${String(hit.className)}` : '') : 'nothing'}` };
+        return { what, problem: '' };
+      });
+      expect(stop.problem, `first Tab stop ${stop.what}`).toBe('');
+    });
+  }
+});
