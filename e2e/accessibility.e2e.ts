@@ -1,5 +1,5 @@
-// The accessibility audit: axe-core with the WCAG 2.0/2.1 A and AA rules over each screen's main
-// states at a phone viewport, in English and in Arabic, against the stand-ins. Each state's
+// The accessibility audit: axe-core with the WCAG 2.0/2.1 A and AA rules, and its best-practice
+// rules of headings and landmarks, over each screen's main states at a phone viewport, in English and in Arabic, against the stand-ins. Each state's
 // violations are attached to its test (rule, impact, node count and the first targets), and
 // appended as one JSON line to the file PANTRELO_A11Y_REPORT names, when it is set, so a whole
 // run can be summed up per screen and rule.
@@ -15,6 +15,16 @@ import { DELETION, OFFICIAL } from './web-pages.ts';
 
 const AXE_SOURCE = axe.source;
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * Rules of axe-core's best practice, outside the WCAG tags, that the app's screens are held to too:
+ * one level-one heading, no skipped heading level, and landmarks that hold the page's content.
+ */
+const STRUCTURE_RULES = [
+  'page-has-heading-one', 'heading-order', 'empty-heading', 'region',
+  'landmark-one-main', 'landmark-unique', 'landmark-no-duplicate-banner', 'landmark-no-duplicate-contentinfo',
+  'landmark-no-duplicate-main', 'landmark-banner-is-top-level', 'landmark-main-is-top-level',
+  'landmark-complementary-is-top-level', 'landmark-contentinfo-is-top-level',
+];
 const REPORT = process.env.PANTRELO_A11Y_REPORT;
 
 export interface AuditViolation {
@@ -34,7 +44,7 @@ export interface AuditResult {
 async function audit(page: Page): Promise<AuditResult> {
   // Evaluated through the protocol, so the document's own script policy does not stand in the way.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (tags) => {
+  return page.evaluate(async ({ tags, structure }) => {
     type Check = { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string } | null };
     type Found = Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; any: Check[] }> }>;
     // A contrast finding says its colours and ratio, so the token to move can be read off it.
@@ -43,13 +53,14 @@ async function audit(page: Page): Promise<AuditResult> {
       return d ? ` (${d.fgColor} on ${d.bgColor}, ${d.contrastRatio}:1 at ${d.fontSize})` : '';
     };
     const axe = (window as unknown as { axe: { run(ctx: Document, o: unknown): Promise<{ violations: Found; incomplete: Found }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations', 'incomplete'] });
+    const rules = Object.fromEntries(structure.map((id) => [id, { enabled: true }]));
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations', 'incomplete'] });
     const list = (found: Found) => found.map((v) => ({
       rule: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.length,
       targets: v.nodes.slice(0, 8).map((n) => `${n.target.map(String).join(' ')}${colours(n.any)}`),
     }));
     return { violations: list(result.violations), incomplete: list(result.incomplete) };
-  }, RULE_TAGS);
+  }, { tags: RULE_TAGS, structure: STRUCTURE_RULES });
 }
 
 /** A control the finger must hit that is drawn smaller than its least size. */
@@ -123,7 +134,7 @@ function faintPlaceholders(page: Page): Promise<FaintPlaceholder[]> {
 }
 
 /** The axe-core rules every screen state keeps: any violation of them fails its test (as do a faint placeholder and a small target). */
-const KEPT_RULES = ['color-contrast', 'scrollable-region-focusable'];
+const KEPT_RULES = ['color-contrast', 'scrollable-region-focusable', 'label-content-name-mismatch', ...STRUCTURE_RULES];
 
 const DAY = 86_400_000;
 const day = (offset: number): string => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);

@@ -68,7 +68,8 @@ async function expectHostileCard(page: Page, language: 'zh-CN' | 'en'): Promise<
   await expect(card.locator('h3')).toHaveText(RECIPE_NAME);
   await expect(card.locator('.recipe-card-description')).toHaveText(DESCRIPTION);
   await expect(card.locator('.recipe-card-meta-item')).toHaveText([`${META.time[language]} · ${TIME}`, `${META.difficulty[language]} · ${DIFFICULTY}`, /kcal$/]);
-  await expect(card.locator('.recipe-card-cover-image')).toHaveAttribute('alt', RECIPE_NAME);
+  // The title names the card's link; the cover beside it is not read a second time.
+  await expect(card.locator('.recipe-card-cover-image')).toHaveAttribute('alt', '');
 }
 
 /** The line of a recipe group that names this ingredient. */

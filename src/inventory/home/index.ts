@@ -25,6 +25,31 @@ export interface HomeOptions {
   loadIris?: () => Promise<IrisModule>;
 }
 
+/** The texts a link shows, in order and a space apart; pictures and what is hidden from readers are left out. */
+export function shownText(root: Element): string {
+  const parts: string[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.parentElement?.closest('[aria-hidden="true"], [role="img"]')) continue;
+    const part = node.textContent?.trim();
+    if (part) parts.push(part);
+  }
+  return parts.join(' ');
+}
+
+/**
+ * Names the two pictures' links with what they open, then what they show (the shelves'
+ * quantities, the box's label), so the name a reader hears holds the words on the screen.
+ */
+function nameKitchenLinks(core: Pick<AppCore, 'translate'>): void {
+  for (const [selector, key] of [['a.fridge-link', 'home.openIngredients'], ['a.seasoning-link', 'home.openSeasonings']] as const) {
+    const link = document.querySelector(selector);
+    if (!link) continue;
+    const shown = shownText(link);
+    link.setAttribute('aria-label', shown ? `${core.translate(key)}: ${shown}` : core.translate(key));
+  }
+}
+
 export function initHome(core: AppCore, options: HomeOptions = {}): void {
   const shelves = byId('fridgePreview');
   let state: ShelfState;
@@ -33,6 +58,7 @@ export function initHome(core: AppCore, options: HomeOptions = {}): void {
     state = next;
     if (next.kind === 'items') renderHomePreview(next.items, core);
     else renderInventoryLoading(shelves, core.localizedText(next.chinese, next.english));
+    nameKitchenLinks(core);
   };
 
   // 1. At once: the session's snapshot (see `cachedInventoryItems`), else the loading line.

@@ -55,7 +55,8 @@ export function renderHomePreview(items: readonly InventoryItem[], core: Preview
   const more = h('div.shelf-preview.more', { role: 'img', 'aria-label': core.localizedText('查看更多', 'View more') }, [
     h('span.shelf-more-dots', { 'aria-hidden': 'true' }, ['•••']),
   ]);
-  container.replaceChildren(...slots, more);
+  // A space between shelves keeps their quantities apart as words for the link's name (the grid draws no space).
+  container.replaceChildren(...slots.flatMap((slot) => [slot, ' ']), more);
   fitShelfQuantities(container);
 }
 

@@ -39,7 +39,7 @@ export function createInventoryCard(group: InventoryGroup, core: GridCore, env: 
     type: 'button', 'aria-label': `${core.translate('items.details')}: ${group.name} · ${quantity}`, 'data-ingredient-id': group.ingredientId,
   }, [
     h('span.inventory-icon', { 'aria-hidden': 'true' }, [core.createIcon(group, 'card-fallback')]),
-    h('h3.inventory-name', {}, [group.name]),
+    h('h2.inventory-name', {}, [group.name]),
     ' ',
     h('p.inventory-quantity', {}, [quantity]),
   ]);
@@ -55,14 +55,14 @@ function emptyState(tab: ItemsTab, core: GridCore): HTMLElement {
   ]);
 }
 
-/** Draws one tab's cards into the grid; a click on a card hands its group to `onSelect`. */
-export function renderInventory(container: HTMLElement, items: readonly InventoryItem[], tab: ItemsTab, onSelect: (group: InventoryGroup) => void, core: GridCore): void {
+/** Draws one tab's cards into the grid; a click on a card hands its group to `onSelect`. Returns how many cards it draws. */
+export function renderInventory(container: HTMLElement, items: readonly InventoryItem[], tab: ItemsTab, onSelect: (group: InventoryGroup) => void, core: GridCore): number {
   const seasonings = tab === 'seasonings';
   const groups = groupInventory(items.filter((item) => item.isSeasoning === seasonings));
   if (groups.length === 0) {
     cancelChunks(container);
     container.replaceChildren(emptyState(tab, core));
-    return;
+    return 0;
   }
   const env = modelEnvironment(core);
   // A large inventory paints its first screenful at once and the rest over the next frames.
@@ -71,4 +71,5 @@ export function renderInventory(container: HTMLElement, items: readonly Inventor
     card.addEventListener('click', () => onSelect(group));
     return card;
   });
+  return groups.length;
 }

@@ -80,13 +80,18 @@ export function initItems(core: AppCore, options: ItemsOptions = {}): void {
     return sheet;
   }));
 
+  // The grid is redrawn on every change, so it is no live region; this line says the outcome
+  // (the tab and how many it holds), and only when that changed.
+  const gridStatus = byId('inventoryGridStatus');
   function drawGrid(): void {
     if (!grid) return;
-    renderInventory(grid, state.items, state.currentTab, (group) => {
+    const count = renderInventory(grid, state.items, state.currentTab, (group) => {
       detailSheet().then((made) => made?.openDetail(group), () => {
         core.showToast(core.localizedText('暂时无法读取物品资料', 'Unable to load item details'));
       });
     }, core);
+    const outcome = `${core.translate(`items.${state.currentTab}`)}: ${count}`;
+    if (gridStatus && gridStatus.textContent !== outcome) gridStatus.textContent = outcome;
   }
 
   function drawGridOrStatus(): void {

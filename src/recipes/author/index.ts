@@ -32,7 +32,8 @@ export function authorRecipeCard(core: Pick<AppCore, 'localizedRecipe' | 'setRec
   const placeholder = (): HTMLElement => h('span.recipe-card-placeholder', {}, [steamingBowl()]);
   if (cover) {
     visual.classList.add('has-cover');
-    const image = h('img.recipe-card-cover-image', { alt: name, decoding: 'async' });
+    // The title beside it names the card's link; the cover is not read a second time.
+    const image = h('img.recipe-card-cover-image', { alt: '', decoding: 'async' });
     image.loading = 'lazy';
     image.addEventListener('error', () => {
       visual.classList.remove('has-cover');

@@ -84,7 +84,8 @@ describe('the card', () => {
     const { build } = builder([TOMATO_EGG], 'normal', env);
     const images = [0, 1, 2].map((i) => build({ recipe_id: TOMATO_EGG.id }, i).querySelector('img.recipe-card-cover-image') as HTMLImageElement);
     expect(images.map((i) => i.loading)).toEqual(['eager', 'eager', 'lazy']);
-    expect(images[2]!.alt).toBe('Tomato and egg');
+    // The title names the card's link; the cover is not read a second time.
+    expect(images[2]!.alt).toBe('');
     expect(env.setRecipeImageSource).toHaveBeenCalledWith(images[2], TOMATO_EGG.image, TOMATO_EGG.updated_at, TOMATO_EGG.image_media);
     expect(images[0]!.closest('.recipe-card-visual')!.classList.contains('has-cover')).toBe(true);
   });

@@ -158,7 +158,7 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
     return [row];
   }
 
-  function visual(recipe: RecipeSummary, name: string, index: number, iconsWhenNear: boolean): HTMLElement {
+  function visual(recipe: RecipeSummary, index: number, iconsWhenNear: boolean): HTMLElement {
     const box = h('div.recipe-card-visual');
     const cover = text(recipe.image) || text(recipe.image_url);
     if (!cover) {
@@ -166,7 +166,8 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
       return box;
     }
     box.classList.add('has-cover');
-    const image = h('img.recipe-card-cover-image', { alt: name, decoding: 'async' });
+    // The card's link is named by its title beside the picture, so the cover adds no second reading of it.
+    const image = h('img.recipe-card-cover-image', { alt: '', decoding: 'async' });
     // The loading mode must be set before the source: a lazy image waits for the viewport.
     image.loading = index < EAGER_COVERS ? 'eager' : 'lazy';
     image.addEventListener('error', () => {
@@ -214,7 +215,7 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
       card.append(h('span.private-recipe-ribbon', {}, [translated('search.privateRecipe')]));
     }
     card.append(
-      visual(recipe, name, index, iconsWhenNear),
+      visual(recipe, index, iconsWhenNear),
       h('div.recipe-card-body', {}, [
         meta(recipe),
         // Service texts take their own direction, so a Chinese name reads right inside a right-to-left screen.

@@ -99,10 +99,11 @@ const DANGER: ReadonlySet<ManagedAction> = new Set(['delete', 'remove']);
 
 const FULL_WIDTH_COLON = '：';
 
-function cover(core: ManagedCardCore, recipe: ManagedRecipe, name: string, status: string): HTMLImageElement | null {
+function cover(core: ManagedCardCore, recipe: ManagedRecipe, status: string): HTMLImageElement | null {
   const source = text(recipe.image_url) || text(recipe.image);
   if (!source) return null;
-  const image = h('img.managed-recipe-cover', { alt: name, decoding: 'async' });
+  // The title beside it names the card's link; the cover is not read a second time.
+  const image = h('img.managed-recipe-cover', { alt: '', decoding: 'async' });
   image.loading = 'lazy';
   image.addEventListener('error', () => { image.hidden = true; }, { once: true });
   core.setRecipeImageSource(image, source, text(recipe.updated_at), status === 'published' ? recipe.image_media : undefined);
@@ -202,7 +203,7 @@ export function managedRecipeCard(core: ManagedCardCore, recipe: ManagedRecipe, 
   ]);
   if (small) copy.append(h(`small.managed-recipe-meta${favorite ? '' : `.status-${status.replace(/[^a-z]/g, '')}`}`, {}, [small]));
   const main = href ? h('a.managed-recipe-main', { href }) : h('div.managed-recipe-main');
-  const image = cover(core, recipe, name, text(recipe.status));
+  const image = cover(core, recipe, text(recipe.status));
   if (image) main.append(image);
   main.append(copy);
 

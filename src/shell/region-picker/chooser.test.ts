@@ -67,7 +67,7 @@ describe('opening', () => {
     const search = $<HTMLInputElement>('.picker-search-input');
     expect(search.placeholder).toBe(COPY[language][1]);
     expect(search.getAttribute('aria-label')).toBe(COPY[language][1]);
-    expect($('.picker-step-region [role="listbox"]').getAttribute('aria-label')).toBe(COPY[language][1]);
+    expect($('.picker-step-region [role="listbox"]').getAttribute('aria-label')).toBe(COPY[language][0]);
     expect(continueButton().textContent).toBe(COPY[language][2]);
     expect($('.picker-retry').textContent).toBe(COPY[language][4]);
     expect($('.picker-step-language').hidden).toBe(true);

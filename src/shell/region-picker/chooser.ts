@@ -88,7 +88,8 @@ export async function openChooser(setup: ChooserSetup): Promise<void> {
     autocorrect: 'off', spellcheck: 'false', enterkeyhint: 'search',
   });
   const regionWheel = createWheel({
-    label: copy[1], idPrefix: `${id}-country`, signal,
+    // Named by the step's question, as the language wheel is; the search field has its own name.
+    label: copy[0], idPrefix: `${id}-country`, signal,
     onSelect(code) {
       selectedCountry = code;
       next.disabled = !code;

@@ -1,0 +1,114 @@
+// What a screen reader is given beyond the pixels: the headings a screen is read by, names that
+// hold what a control shows, the live regions that say an outcome once (not a whole redrawn
+// list), and form errors tied to their fields. The audit (accessibility.e2e.ts) measures the
+// rules over every screen; these tests pin each behaviour where it would regress.
+
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { signIn, withPendingRegion } from './session.ts';
+
+const STOCK: Array<Record<string, unknown>> = [
+  { ingredientId: 'ing_tomato', quantity: 5, unit: '个', storageLocation: 'fridge' },
+  { ingredientId: 'ing_egg', quantity: 10, unit: '个', storageLocation: 'fridge' },
+  { ingredientId: 'ing_milk', quantity: 1000, unit: 'ml', storageLocation: 'fridge' },
+  { ingredientId: 'ing_salt', quantity: 400, unit: 'g' },
+];
+
+/** The levels of the headings a reader can reach, in document order (what is hidden left out). */
+function headingLevels(page: Page): Promise<Array<[number, string]>> {
+  return page.evaluate(() => [...document.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+    .filter((el) => !el.closest('[hidden], dialog:not([open]), [aria-hidden="true"]') && el.getClientRects().length > 0)
+    .map((el) => [Number(el.tagName[1]), (el.textContent ?? '').trim()] as [number, string]));
+}
+
+/** Each heading is at most one level below the one before it, starting at level one. */
+function skipsALevel(levels: Array<[number, string]>): string[] {
+  const skips: string[] = [];
+  let previous = 0;
+  for (const [level, text] of levels) {
+    if (level > previous + 1) skips.push(`h${previous} → h${level} "${text}"`);
+    previous = level;
+  }
+  return skips;
+}
+
+test.describe('headings', () => {
+  for (const screen of [
+    { path: '/index.html', ready: '#fridgePreview .shelf-preview', h1: 'What are we eating today?' },
+    { path: '/items.html', ready: '.inventory-card', h1: 'My items' },
+  ]) {
+    test(`${screen.path} has one level-one heading and skips no level`, async ({ page, control }) => {
+      const me = await signIn(page, control);
+      await control.stock(me.userId, STOCK);
+      await page.goto(screen.path);
+      await expect(page.locator(screen.ready).first()).toBeVisible();
+      const levels = await headingLevels(page);
+      expect(levels.filter(([level]) => level === 1)).toEqual([[1, screen.h1]]);
+      expect(skipsALevel(levels)).toEqual([]);
+    });
+  }
+});
+
+test.describe('names hold what is shown', () => {
+  test("home's fridge and seasoning box are named with what they open and what they show", async ({ page, control }) => {
+    const me = await signIn(page, control);
+    await control.stock(me.userId, STOCK);
+    await page.goto('/index.html');
+    const quantities = page.locator('#fridgePreview .shelf-quantity');
+    await expect(quantities.first()).toHaveText('5 piece');
+    const shown = (await quantities.allTextContents()).map((q) => q.trim()).filter(Boolean);
+    expect(shown.slice(0, 3)).toEqual(['5 piece', '10 piece', '1000 ml']);
+    await expect(page.locator('a.fridge-link')).toHaveAccessibleName(`Open My Items and view ingredients: ${shown.join(' ')}`);
+    await expect(page.locator('a.seasoning-link')).toHaveAccessibleName('Open My Items and view seasonings: My seasonings');
+  });
+
+  test('a recipe card with a cover reads its title once', async ({ page, control }) => {
+    const me = await signIn(page, control);
+    await control.stock(me.userId, STOCK);
+    await page.goto('/search.html?mode=fridge');
+    const covered = page.locator('.recipe-result-card:has(.recipe-card-cover-image)').first();
+    await expect(covered).toBeVisible();
+    const title = (await covered.locator('.recipe-card-title').textContent())!.trim();
+    await expect(covered.locator('.recipe-card-cover-image')).toHaveAttribute('alt', '');
+    // The link is named by its content: the title is in that name once, not again from the cover.
+    const link = (await covered.ariaSnapshot()).split('\n')[0]!;
+    expect(link.split(title).length - 1).toBe(1);
+  });
+
+  test("the region wheel is named by the step's question, the search field by its own text", async ({ page }) => {
+    await withPendingRegion(page);
+    await page.goto('/auth.html');
+    await page.evaluate(() => { void window.PantreloRegionPicker!.choose(() => undefined); });
+    const step = page.locator('.picker-step-region');
+    await expect(step.getByRole('listbox')).toHaveAccessibleName('Which region are you in?');
+    await expect(step.locator('input.picker-search-input')).toHaveAccessibleName('Search regions');
+  });
+});
+
+test.describe('live regions', () => {
+  test('the items grid is no live region; a status line says the tab and its count when they change', async ({ page, control }) => {
+    const me = await signIn(page, control);
+    await control.stock(me.userId, STOCK);
+    await page.goto('/items.html');
+    await expect(page.locator('.inventory-card')).toHaveCount(3);
+    await expect(page.locator('#inventoryGrid')).not.toHaveAttribute('aria-live', /.+/);
+    await expect(page.locator('#inventoryGrid [aria-live], #inventoryGrid [role="status"]')).toHaveCount(0);
+    const status = page.getByRole('status').filter({ hasText: /^Ingredients: 3$/ });
+    await expect(status).toHaveCount(1);
+    await expect(status).toHaveId('inventoryGridStatus');
+    await page.getByRole('tab', { name: 'Seasonings' }).click();
+    await expect(page.locator('.inventory-card')).toHaveCount(1);
+    await expect(page.locator('#inventoryGridStatus')).toHaveText('Seasonings: 1');
+  });
+
+  test('the count of search results is a polite status holding the new count', async ({ page, control }) => {
+    const me = await signIn(page, control);
+    await control.stock(me.userId, STOCK);
+    await page.goto('/search.html?mode=fridge');
+    await expect(page.locator('.recipe-result-card').first()).toBeVisible();
+    const count = page.locator('#searchResultsCount');
+    await expect(count).toHaveRole('status');
+    const cards = await page.locator('.recipe-result-card').count();
+    await expect(count).toHaveText(`${cards} results`);
+  });
+});
