@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWaterfall, type WaterfallOptions } from './waterfall';
+import { NARROW_WATERFALL_QUERY, createWaterfall, type WaterfallOptions } from './waterfall';
 
 // The page's layout, as far as the waterfall reads it: each card's height and the stage's top.
 const heights = new WeakMap<Element, number>();
@@ -77,6 +77,24 @@ describe('placing', () => {
     expect(host.classList.contains('has-columns')).toBe(true);
     expect(host.style.getPropertyValue('--waterfall-columns')).toBe('2');
     expect(host.style.minBlockSize).toBe(hostHeight);
+  });
+});
+
+describe('large text', () => {
+  it('stacks the cards in one column while fewer than 20 text widths fit across, and goes back to two when the text shrinks', async () => {
+    const listeners: Array<() => void> = [];
+    const narrow = { matches: true, addEventListener: (_: string, f: () => void) => listeners.push(f), removeEventListener: vi.fn() };
+    vi.stubGlobal('matchMedia', (query: string) => (query === NARROW_WATERFALL_QUERY ? narrow : { matches: false, addEventListener: vi.fn(), removeEventListener: vi.fn() }));
+    const { host, waterfall, build, placed } = setUp();
+    await waterfall.render(3, build([100, 50, 30]));
+    expect(host.style.getPropertyValue('--waterfall-columns')).toBe('1');
+    expect(placed()).toEqual([['0', '0', '0px'], ['1', '0', '110px'], ['2', '0', '170px']]);
+    expect(host.style.minBlockSize).toBe('200px');
+
+    narrow.matches = false;
+    for (const listener of listeners) listener();
+    expect(host.style.getPropertyValue('--waterfall-columns')).toBe('2');
+    expect(placed()).toEqual([['0', '0', '0px'], ['1', '1', '0px'], ['2', '1', '60px']]);
   });
 });
 

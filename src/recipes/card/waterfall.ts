@@ -1,4 +1,6 @@
-// The waterfall of result cards: two columns, three from a 700 px wide viewport. Each card goes
+// The waterfall of result cards: two columns, three from a 700 px wide viewport, one where large
+// text leaves fewer than 20 text widths across (the widths are in `em`, so they follow the
+// reader's text size and stay 700 and 320 px at the default size). Each card goes
 // to the shortest column so far (ties: the column with fewer cards, then the first), so the best
 // results stay along the top rows in the service's order while the columns stagger.
 //
@@ -14,7 +16,8 @@
 
 import { afterPaint } from '../../common/frames';
 
-export const WIDE_WATERFALL_QUERY = '(min-width: 700px)';
+export const WIDE_WATERFALL_QUERY = '(min-width: 43.75em)';
+export const NARROW_WATERFALL_QUERY = '(max-width: 19.99em)';
 /** Building time of one later chunk; with the layout of its cards it stays within a short task. */
 export const CHUNK_BUDGET_MS = 16;
 /** Drawn at once beyond the viewport's bottom (in viewport heights), so a first flick finds cards. */
@@ -58,8 +61,14 @@ interface Placed {
   top: number;
 }
 
-function columnCount(query: MediaQueryList | null): number {
-  return query?.matches ? 3 : 2;
+interface ColumnQueries {
+  wide: MediaQueryList | null;
+  narrow: MediaQueryList | null;
+}
+
+function columnCount(queries: ColumnQueries): number {
+  if (queries.wide?.matches) return 3;
+  return queries.narrow?.matches ? 1 : 2;
 }
 
 function viewportHeight(): number {
@@ -74,7 +83,8 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
   const yieldToFrame = options.yieldToFrame ?? afterPaint;
   const now = options.now ?? (() => performance.now());
   const budget = options.budgetMs ?? CHUNK_BUDGET_MS;
-  const query = typeof window.matchMedia === 'function' ? window.matchMedia(WIDE_WATERFALL_QUERY) : null;
+  const media = (text: string): MediaQueryList | null => (typeof window.matchMedia === 'function' ? window.matchMedia(text) : null);
+  const queries: ColumnQueries = { wide: media(WIDE_WATERFALL_QUERY), narrow: media(NARROW_WATERFALL_QUERY) };
 
   const stage = document.createElement('div');
   stage.className = 'recipe-waterfall-stage';
@@ -131,7 +141,7 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
   }
 
   function startColumns(): void {
-    columns = columnCount(query);
+    columns = columnCount(queries);
     heights = Array.from({ length: columns }, () => 0);
     counts = Array.from({ length: columns }, () => 0);
     gap = Number.NaN;
@@ -208,14 +218,15 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
   }
 
   const onChange = (): void => {
-    if (!placed.length || columnCount(query) === columns) return;
+    if (!placed.length || columnCount(queries) === columns) return;
     // A new column count: every card is placed again, in order, at its new height.
     const cards = placed.map((item) => item.card);
     clear();
     startColumns();
     settle(cards);
   };
-  query?.addEventListener('change', onChange);
+  queries.wide?.addEventListener('change', onChange);
+  queries.narrow?.addEventListener('change', onChange);
 
   async function render(count: number, build: (index: number) => HTMLElement): Promise<boolean> {
     // Waiting callers belong to the drawing this one replaces.
@@ -289,7 +300,8 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
     dispose() {
       stopDrawing();
       clear();
-      query?.removeEventListener('change', onChange);
+      queries.wide?.removeEventListener('change', onChange);
+      queries.narrow?.removeEventListener('change', onChange);
     },
   };
 }

@@ -1,0 +1,165 @@
+// Large text: the browser's own text size setting doubled (a 32 px standard font, as a reader
+// with a large system text size has it), at the phone viewport, in English and in Arabic. On
+// every screen state the titles and values show whole: none is clamped to an ellipsis or cut by
+// its box, no word breaks inside itself across lines, and the page never scrolls sideways.
+
+import type { Page } from '@playwright/test';
+import { expect, test, type Control } from './fixtures.ts';
+import { useAccount, withPendingRegion } from './session.ts';
+
+type Language = 'en' | 'ar';
+
+/** What large text spoils: text clamped or cut off, a word broken across lines, the page wider than the screen. */
+export interface TextFault {
+  kind: 'clamped' | 'cut' | 'mid-word' | 'page-scroll';
+  target: string;
+  text: string;
+}
+
+/** Doubles the browser's standard font size (its text size setting), which the root's size follows. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+/** The faults in view of the page as it stands. */
+export function textFaults(page: Page): Promise<TextFault[]> {
+  return page.evaluate(() => {
+    const found: TextFault[] = [];
+    const name = (el: Element): string => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${[...el.classList].slice(0, 2).map((c) => `.${c}`).join('')}`;
+    const shown = (el: Element): boolean => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      // Text for screen readers alone (a 1 px clipped box) is not drawn.
+      return box.width > 2 && box.height > 2 && style.visibility !== 'hidden' && !el.closest('[hidden], [inert], [aria-hidden="true"]');
+    };
+    const ownText = (el: Element): string => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+    const holders = [...document.querySelectorAll('body *')].filter((el) => ownText(el) !== '' && shown(el));
+    for (const el of holders) {
+      const style = getComputedStyle(el);
+      const text = (el.textContent ?? '').trim().slice(0, 60);
+      const clamp = style.getPropertyValue('-webkit-line-clamp');
+      const overflows = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      if (clamp && clamp !== 'none' && overflows) found.push({ kind: 'clamped', target: name(el), text });
+      else if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) found.push({ kind: 'clamped', target: name(el), text });
+      else if ((style.overflowX !== 'visible' || style.overflowY !== 'visible') && style.overflowY !== 'auto' && style.overflowY !== 'scroll' && overflows) {
+        found.push({ kind: 'cut', target: name(el), text });
+      }
+    }
+    // A word drawn on two lines: its glyphs' boxes stand at two heights.
+    const segmenter = new Intl.Segmenter(document.documentElement.lang || undefined, { granularity: 'word' });
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent) || ['SCRIPT', 'STYLE', 'OPTION'].includes(parent.tagName)) continue;
+      const value = node.textContent ?? '';
+      // An id, an e-mail address or a code has no place to wrap, so it may break anywhere.
+      if (/^\S+$/.test(value.trim()) && /[\d@_]/.test(value)) continue;
+      for (const part of segmenter.segment(value)) {
+        if (!part.isWordLike || part.segment.length < 2) continue;
+        range.setStart(node, part.index);
+        range.setEnd(node, part.index + part.segment.length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top + r.height / 2)));
+        const tops = [...lines].sort((a, b) => a - b);
+        if (tops.length > 1 && tops.at(-1)! - tops[0]! > 4) found.push({ kind: 'mid-word', target: name(parent), text: part.segment });
+      }
+    }
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) {
+      // Named by the first element that reaches past the edge, the one that widens the page.
+      const wide = [...document.querySelectorAll('body *')].find((el) => shown(el) && getComputedStyle(el).position !== 'fixed' && (el.getBoundingClientRect().right > root.clientWidth + 1 || el.getBoundingClientRect().left < -1));
+      found.push({ kind: 'page-scroll', target: wide ? name(wide) : 'html', text: `${root.scrollWidth} > ${root.clientWidth}` });
+    }
+    return found;
+  });
+}
+
+const DAY = 86_400_000;
+const day = (offset: number): string => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
+
+/** Long names and values: a quantity of two batches, a brand and a note, each place food is kept. */
+const FRIDGE: Array<Record<string, unknown>> = [
+  {
+    ingredientId: 'ing_tomato', quantity: 5, unit: '个', storageLocation: 'fridge', brand: 'Sunnyside Farms', notes: 'Keep away from the bananas',
+    entries: [
+      { quantity: 2, unit: '个', dateType: 'expiry', dateValue: day(1) },
+      { quantity: 3, unit: '个', dateType: 'best_before', dateValue: day(6) },
+    ],
+  },
+  { ingredientId: 'ing_green_onion', quantity: 100, unit: 'g', storageLocation: 'fridge' },
+  { ingredientId: 'ing_pork', quantity: 500, unit: 'g', dateType: 'expiry', dateValue: day(2), storageLocation: 'freezer' },
+  { ingredientId: 'ing_rice', quantity: 2000, unit: 'g', storageLocation: 'pantry' },
+  { ingredientId: 'ing_soy_sauce', quantity: 500, unit: 'ml' },
+];
+
+async function stocked(page: Page, control: Control, language: Language): Promise<void> {
+  const me = await control.createAccount({ region: 'overseas', username: 'Maximiliane', email: `maximiliane-${language}@example.com`, settings: { language, reduceMotion: true } });
+  await control.stock(me.userId, FRIDGE);
+  await useAccount(page, me);
+}
+
+const ready = async (page: Page, path: string, shown: string): Promise<void> => {
+  await page.goto(path);
+  await expect(page.locator(shown).first()).toBeVisible({ timeout: 20_000 });
+};
+
+interface LargeTextState {
+  name: string;
+  signedIn: boolean;
+  open(page: Page): Promise<void>;
+}
+
+const STATES: readonly LargeTextState[] = [
+  { name: 'home', signedIn: true, open: (page) => ready(page, '/index.html', '#fridgePreview .shelf-preview') },
+  { name: 'items', signedIn: true, open: (page) => ready(page, '/items.html', '.inventory-card') },
+  {
+    name: 'items: batch sheet', signedIn: true,
+    async open(page) {
+      await ready(page, '/items.html', '.inventory-card');
+      await page.locator('.inventory-card').first().click();
+      await expect(page.locator('#inventoryTimelineList .timeline-row').first()).toBeVisible();
+    },
+  },
+  { name: 'add-item', signedIn: true, open: (page) => ready(page, '/items/add', 'form input') },
+  {
+    name: 'search: results', signedIn: true,
+    async open(page) {
+      await ready(page, '/search.html', '#searchPickerInput');
+      for (const term of ['tomato', 'egg']) {
+        await page.locator('#searchPickerInput').fill(term);
+        await page.locator('.search-picker-option').first().click();
+      }
+      await page.locator('#recipeSearchButton').click();
+      await expect(page.locator('.recipe-result-card').first()).toBeVisible();
+    },
+  },
+  { name: 'search: fridge mode', signedIn: true, open: (page) => ready(page, '/search.html?mode=fridge', '.recipe-result-card') },
+  { name: 'recipe', signedIn: true, open: (page) => ready(page, '/recipe.html?recipeId=recipe_tomato_egg', '#recipePrimaryIngredients') },
+  { name: 'me', signedIn: true, open: (page) => ready(page, '/me.html', 'body.auth-ready') },
+  { name: 'settings', signedIn: true, open: (page) => ready(page, '/settings', 'body[data-page="settings"] button') },
+  { name: 'auth', signedIn: false, open: (page) => ready(page, '/auth.html', '#authForm') },
+];
+
+for (const language of ['en', 'ar'] as const) {
+  test.describe(`doubled text in ${language}`, () => {
+    test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: [language] }, locale: language, isMobile: true, hasTouch: true, ...(process.env.PANTRELO_LARGE_TEXT_SHOTS ? { viewport: { width: 412, height: 1800 } } : {}) });
+    for (const state of STATES) {
+      test(`${state.name} shows every title and value whole`, async ({ page, control }, testInfo) => {
+        if (state.signedIn) await stocked(page, control, language);
+        else await withPendingRegion(page);
+        await doubleTextSize(page);
+        await state.open(page);
+        await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+        const faults = await textFaults(page);
+        if (process.env.PANTRELO_LARGE_TEXT_SHOTS) {
+          await page.screenshot({ path: `${process.env.PANTRELO_LARGE_TEXT_SHOTS}/${state.name.replace(/\W+/g, '-')}-${language}.png`, fullPage: false });
+        }
+        await testInfo.attach('large text faults', { body: JSON.stringify(faults, null, 2), contentType: 'application/json' });
+        expect(faults).toEqual([]);
+      });
+    }
+  });
+}
