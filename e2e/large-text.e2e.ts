@@ -143,7 +143,7 @@ const STATES: readonly LargeTextState[] = [
 
 for (const language of ['en', 'ar'] as const) {
   test.describe(`doubled text in ${language}`, () => {
-    test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: [language] }, locale: language, isMobile: true, hasTouch: true, ...(process.env.PANTRELO_LARGE_TEXT_SHOTS ? { viewport: { width: 412, height: 1800 } } : {}) });
+    test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: [language] }, locale: language, isMobile: true, hasTouch: true });
     for (const state of STATES) {
       test(`${state.name} shows every title and value whole`, async ({ page, control }, testInfo) => {
         if (state.signedIn) await stocked(page, control, language);
@@ -154,9 +154,6 @@ for (const language of ['en', 'ar'] as const) {
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
         const faults = await textFaults(page);
-        if (process.env.PANTRELO_LARGE_TEXT_SHOTS) {
-          await page.screenshot({ path: `${process.env.PANTRELO_LARGE_TEXT_SHOTS}/${state.name.replace(/\W+/g, '-')}-${language}.png`, fullPage: false });
-        }
         await testInfo.attach('large text faults', { body: JSON.stringify(faults, null, 2), contentType: 'application/json' });
         expect(faults).toEqual([]);
       });
