@@ -10,20 +10,20 @@ import { useAccount, withPendingRegion } from './session.ts';
 type Language = 'en' | 'ar';
 
 /** What large text spoils: text clamped or cut off, a word broken across lines, the page wider than the screen. */
-export interface TextFault {
+interface TextFault {
   kind: 'clamped' | 'cut' | 'mid-word' | 'page-scroll';
   target: string;
   text: string;
 }
 
 /** Doubles the browser's standard font size (its text size setting), which the root's size follows. */
-export async function doubleTextSize(page: Page): Promise<void> {
+async function doubleTextSize(page: Page): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
 }
 
 /** The faults in view of the page as it stands. */
-export function textFaults(page: Page): Promise<TextFault[]> {
+function textFaults(page: Page): Promise<TextFault[]> {
   return page.evaluate(() => {
     const found: TextFault[] = [];
     const name = (el: Element): string => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${[...el.classList].slice(0, 2).map((c) => `.${c}`).join('')}`;
@@ -160,3 +160,20 @@ for (const language of ['en', 'ar'] as const) {
     }
   });
 }
+
+// The check itself, on a page of one fault each: what it must find, and what it must let be.
+test.describe('the large-text check', () => {
+  for (const fixture of [
+    { what: 'a title clamped to two lines', body: '<h3 style="width:120px;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden">Tomato and egg stir-fry with spring onions</h3>', found: ['clamped h3'] },
+    { what: 'a value cut to an ellipsis', body: '<p style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Refrigerated</p>', found: ['clamped p'] },
+    { what: 'a value cut by its box', body: '<p style="width:200px;height:20px;overflow:hidden">Keep away from the bananas, or they ripen too fast</p>', found: ['cut p'] },
+    { what: 'a word broken across lines', body: '<p style="width:60px;overflow-wrap:anywhere">Refrigerated</p>', found: ['mid-word p'] },
+    { what: 'a page wider than the screen', body: '<div style="width:600px">Wide</div>', found: ['page-scroll div'] },
+    { what: 'an id broken anywhere, words wrapped between them', body: '<p style="width:60px;overflow-wrap:anywhere">u_e86d15db40bef48f</p><p style="width:90px">Keep away from the bananas</p>', found: [] },
+  ]) {
+    test(`finds ${fixture.what}`, async ({ page }) => {
+      await page.setContent(`<!doctype html><html lang="en"><body style="margin:0;font:16px sans-serif">${fixture.body}</body></html>`);
+      expect((await textFaults(page)).map((fault) => `${fault.kind} ${fault.target}`)).toEqual(fixture.found);
+    });
+  }
+});
