@@ -1,6 +1,6 @@
 // Large text: the browser's own text size setting doubled (a 32 px standard font, as a reader
 // with a large system text size has it), at the phone viewport, in English and in Arabic. On
-// every screen state the titles and values show whole: none is clamped to an ellipsis or cut by
+// each screen state the titles and values show whole: none is clamped to an ellipsis or cut by
 // its box, no word breaks inside itself across lines, and the page never scrolls sideways.
 
 import type { Page } from '@playwright/test';
@@ -139,6 +139,15 @@ const STATES: readonly LargeTextState[] = [
   { name: 'me', signedIn: true, open: (page) => ready(page, '/me.html', 'body.auth-ready') },
   { name: 'settings', signedIn: true, open: (page) => ready(page, '/settings', 'body[data-page="settings"] button') },
   { name: 'auth', signedIn: false, open: (page) => ready(page, '/auth.html', '#authForm') },
+  {
+    name: 'auth: region picker', signedIn: false,
+    async open(page) {
+      await ready(page, '/auth.html', '#authForm');
+      await page.evaluate(() => { void window.PantreloRegionPicker!.choose(() => undefined); });
+      await expect(page.locator('.region-picker [role="option"]').first()).toBeVisible();
+    },
+  },
+  { name: 'public-user', signedIn: true, open: (page) => ready(page, '/users/system_fridge_assistant', '#publicUserRecipeList .recipe-result-card') },
 ];
 
 for (const language of ['en', 'ar'] as const) {
