@@ -30,16 +30,29 @@ interface HeadEntry {
   blocksRender: boolean;
 }
 
-/** The script and stylesheet elements of a document's head, in order. */
-function headOf(html: string): HeadEntry[] {
+/** An address as written in the markup, and its content tag (the `h` parameter) taken off it. */
+function untagged(written: string): { src: string; tag: string | null } {
+  const address = new URL(written.replace(/&amp;/g, '&'), 'http://app.localhost');
+  const tag = address.searchParams.get('h');
+  address.searchParams.delete('h');
+  return { src: `${address.pathname}${address.search}`, tag };
+}
+
+/** The script and stylesheet elements of a document's head, in order, with their addresses' content tags. */
+function taggedHeadOf(html: string): Array<HeadEntry & { tag: string | null }> {
   const head = html.slice(0, html.indexOf('</head>'));
   return [...head.matchAll(/<script([^>]*)>|<link rel="stylesheet" href="([^"]+)">/g)].map((m) => {
-    if (m[2]) return { kind: 'style', src: m[2], defer: false, blocksRender: false };
+    if (m[2]) return { kind: 'style', ...untagged(m[2]), defer: false, blocksRender: false };
     const attrs = m[1] ?? '';
     return {
-      kind: 'script', src: /src="([^"]+)"/.exec(attrs)?.[1] ?? '', defer: /\sdefer\b/.test(attrs), blocksRender: /\sblocking="render"/.test(attrs),
+      kind: 'script', ...untagged(/src="([^"]+)"/.exec(attrs)?.[1] ?? ''), defer: /\sdefer\b/.test(attrs), blocksRender: /\sblocking="render"/.test(attrs),
     };
   });
+}
+
+/** The script and stylesheet elements of a document's head, in order. */
+function headOf(html: string): HeadEntry[] {
+  return taggedHeadOf(html).map(({ tag: _tag, ...entry }) => entry);
 }
 
 /** The modules a screen loads after its app core. */
@@ -92,6 +105,18 @@ describe('packaged documents', () => {
     for (const item of expected) {
       const file = item.src.split('?')[0]!.slice(1);
       expect(existsSync(join(app, file)), file).toBe(true);
+    }
+  });
+
+  it('names every script and the stylesheet with the content tag of the file as built', () => {
+    const html = readFileSync(join(app, 'settings.html'), 'utf8');
+    // The settings core keeps its own query beside the tag.
+    expect(html).toMatch(/src="\/scripts\/app-core\.settings\.js\?v=20261106-settings-language-sync-v3&amp;h=[0-9a-f]{16}"/);
+    for (const page of PAGES) {
+      for (const item of taggedHeadOf(readFileSync(join(app, `${page.document}.html`), 'utf8'))) {
+        const bytes = readFileSync(join(app, item.src.split('?')[0]!.slice(1)));
+        expect(item.tag, `${page.document}: ${item.src}`).toBe(sha256Hex(bytes).slice(0, 16));
+      }
     }
   });
 

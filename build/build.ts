@@ -16,6 +16,7 @@ import { MODULE_ENTRIES, WEB_MODULE_ENTRIES } from './modules.ts';
 import { settings, type BuildSettings } from './settings.ts';
 import { jsonScript } from './json-script.ts';
 import { bottomNavMarkup } from './bottom-nav.ts';
+import { contentTag } from '../service/package-server.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -90,8 +91,8 @@ export function appCoreEntry(page: PageEntry): string {
   return lines.join('\n');
 }
 
-export function renderPage(page: PageEntry, template: string): string {
-  const head = headMarkup(headItems(page));
+export function renderPage(page: PageEntry, template: string, tagOf?: (file: string) => string): string {
+  const head = headMarkup(headItems(page), tagOf);
   if (!template.includes('<!--pantrelo:head-->')) throw new Error(`Page template ${page.document} has no head marker`);
   let html = template.replace('<!--pantrelo:head-->', head);
   if (html.includes('<!--pantrelo:bottom-nav-->')) {
@@ -102,10 +103,20 @@ export function renderPage(page: PageEntry, template: string): string {
   return html;
 }
 
+/** Written after the scripts and styles, whose content tags the heads carry. */
 function writePages(appDir: string): void {
+  const tags = new Map<string, string>();
+  const tagOf = (file: string): string => {
+    let tag = tags.get(file);
+    if (tag === undefined) {
+      tag = contentTag(readFileSync(join(appDir, file)));
+      tags.set(file, tag);
+    }
+    return tag;
+  };
   for (const page of PAGES) {
     const template = readFileSync(join(ROOT, 'src/pages', `${page.document}.html`), 'utf8');
-    const html = renderPage(page, template);
+    const html = renderPage(page, template, tagOf);
     write(join(appDir, `${page.document}.html`), html);
     if (page.routeFolder) write(join(appDir, page.routeFolder, 'index.html'), html);
   }
@@ -214,8 +225,8 @@ export async function build(opts: BuildOptions): Promise<void> {
   mkdirSync(appDir, { recursive: true });
   await bundleModules(opts, appDir);
   await writeGeneratedScripts(opts, appDir);
-  writePages(appDir);
   copyStatic(appDir);
+  writePages(appDir);
   await writeDataFiles(opts, appDir);
   writeManifest(appDir);
   await buildStandIns(opts);

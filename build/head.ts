@@ -4,6 +4,7 @@
 // after parsing, in this order), then the plain scripts that run while the document is parsed.
 
 import { type PageEntry } from '../src/common/pages.ts';
+import { CONTENT_TAG_PARAM } from '../service/package-server.ts';
 
 export type HeadItem =
   | { kind: 'script'; module: string; src: string; defer: boolean; blocksRender?: boolean }
@@ -51,8 +52,18 @@ export function runOrder(page: PageEntry): string[] {
   return [...scripts.filter((s) => !s.defer), ...scripts.filter((s) => s.defer)].map((s) => s.module);
 }
 
-export function headMarkup(items: HeadItem[]): string {
+/**
+ * The head's markup. `tagOf` gives a packaged file's content tag (by its path from the package
+ * root), which each address then carries in the `h` query parameter: the package server lets the
+ * browser keep a file under its tagged address, and a rebuilt file comes under a new one.
+ */
+export function headMarkup(items: HeadItem[], tagOf?: (file: string) => string): string {
+  const tagged = (address: string): string => {
+    if (!tagOf) return address;
+    const [file, query] = address.split('?') as [string, string | undefined];
+    return `${file}?${query ? `${query}&amp;` : ''}${CONTENT_TAG_PARAM}=${tagOf(file.slice(1))}`;
+  };
   return items.map((item) => item.kind === 'style'
-    ? `<link rel="stylesheet" href="${item.href}">`
-    : `<script${item.defer ? ' defer' : ''}${item.blocksRender ? ' blocking="render"' : ''} src="${item.src}"></script>`).join('\n');
+    ? `<link rel="stylesheet" href="${tagged(item.href)}">`
+    : `<script${item.defer ? ' defer' : ''}${item.blocksRender ? ' blocking="render"' : ''} src="${tagged(item.src)}"></script>`).join('\n');
 }

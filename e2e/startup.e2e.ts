@@ -100,7 +100,7 @@ test('a hung catalog refresh with no catalog at all shows the unavailable text a
   await page.clock.install();
   await stockedUser(page, control);
   // No packaged seed and no stored catalog: the overlay has no catalog to go on.
-  await page.route(/\/scripts\/catalog-seed\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
+  await page.route(/\/scripts\/catalog-seed\.js(\?.*)?$/, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
   await control.fault({ method: 'GET', path: '/ingredients', hang: true, times: 1 });
   // The screen is held back by its profile meanwhile (its inventory needs the catalog too).
   const profile = await hold(page, /\/api\/users\/me$/);

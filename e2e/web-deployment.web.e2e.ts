@@ -128,7 +128,7 @@ test('every link, image, form, request and history entry stays under the sub-pat
   await expect(page.locator('body')).toHaveClass(/auth-ready/);
   expect(await outside()).toEqual([]);
   expect(seen.filter((path) => !path.startsWith('/apps/pantrelo/'))).toEqual([]);
-  expect(seen).toEqual(expect.arrayContaining(['/apps/pantrelo/api/users/me', '/apps/pantrelo/scripts/deployment-routes.js']));
+  expect(seen.map((address) => address.split('?')[0])).toEqual(expect.arrayContaining(['/apps/pantrelo/api/users/me', '/apps/pantrelo/scripts/deployment-routes.js']));
   // The packaged configuration and bridge are not part of the web pages.
   expect(seen.filter((path) => /mobile-(config|bridge)/.test(path))).toEqual([]);
 });

@@ -69,46 +69,89 @@ export function matchesEtag(header: string | string[] | undefined, etag: string)
   return tags.includes('*') || tags.includes(etag);
 }
 
-/** A file's tag as last served, with the change time and size it was made for. */
+/**
+ * The query parameter a document's head adds to each of its scripts and its stylesheet: the
+ * file's content tag at build time. An address whose tag names the file's current content may be
+ * kept without asking again; a rebuild changes the tag in the (always revalidated) document, so
+ * the browser loads the new file under its new address.
+ */
+export const CONTENT_TAG_PARAM = 'h';
+
+/** The content tag of a packaged file's bytes (a prefix of their SHA-256, in hex). */
+export function contentTag(bytes: Buffer | string): string {
+  return createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+}
+
+/** A file's tags as last served, with the change time and size they were made for. */
 interface KnownTag {
   changed: number;
   size: number;
   etag: string;
+  content: string;
 }
 
 // Tags of files served as they are stored: an unchanged file is answered 304 without being read
 // and hashed again (the scripts, the locale tables and the catalog seed, on every document start).
 const knownTags = new Map<string, KnownTag>();
 
+/** The content tag an address asks for (its `h` parameter), or null. */
+function askedTag(req: IncomingMessage): string | null {
+  const query = (req.url ?? '').split('?')[1];
+  return query === undefined ? null : new URLSearchParams(query.split('#')[0]).get(CONTENT_TAG_PARAM);
+}
+
+const etagOf = (body: Buffer | string): string => `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+
+/** A stored file's tags, made again only when the file changed since; its bytes when they were read. */
+function storedFileTags(file: string): { tags: KnownTag; body?: Buffer } {
+  const stat = statSync(file);
+  const changed = Math.max(stat.mtimeMs, stat.ctimeMs);
+  const known = knownTags.get(file);
+  if (known && known.changed === changed && known.size === stat.size) return { tags: known };
+  const body = readFileSync(file);
+  const tags = { changed, size: stat.size, etag: etagOf(body), content: contentTag(body) };
+  knownTags.set(file, tags);
+  return { tags, body };
+}
+
+/** The content tag of a packaged file as stored now (the address a document names it by carries it). */
+export function packagedFileTag(file: string): string {
+  return storedFileTags(file).tags.content;
+}
+
 /**
- * Answers one packaged file; `html` may change a document before it is sent. Every answer is
- * revalidated (a rebuild changes files under the same names); an unchanged file is answered 304,
- * so the browser keeps its copy and the compiled code of its scripts.
+ * Answers one packaged file; `html` may change a document before it is sent. An address carrying
+ * the file's current content tag is answered as never changing (a year, immutable): the browser
+ * then starts a document's scripts from its own copy, with their compiled code, without a round
+ * trip each. Every other answer is revalidated (a rebuild changes files under the same names);
+ * an unchanged file is answered 304, so the browser keeps its copy.
  */
 export function sendPackagedFile(req: IncomingMessage, res: ServerResponse, file: string, html?: (text: string) => string): void {
   const ext = extname(file);
-  const headersFor = (etag: string): Record<string, string> => ({ 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ETag: etag });
-  const changes = ext === '.html' && html !== undefined;
-  const stat = statSync(file);
-  const changed = Math.max(stat.mtimeMs, stat.ctimeMs);
-  const seen = changes ? undefined : knownTags.get(file);
-  if (seen && seen.changed === changed && seen.size === stat.size && matchesEtag(req.headers['if-none-match'], seen.etag)) {
-    res.writeHead(304, headersFor(seen.etag));
-    res.end();
-    return;
+  let body: Buffer | string | undefined;
+  let etag: string;
+  let content: string | null = null;
+  if (ext === '.html' && html !== undefined) {
+    body = html(readFileSync(file, 'utf8'));
+    etag = etagOf(body);
+  } else {
+    const stored = storedFileTags(file);
+    ({ etag, content } = stored.tags);
+    body = stored.body;
   }
-  let body: Buffer | string = readFileSync(file);
-  if (changes) body = html(body.toString('utf8'));
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-  if (!changes) knownTags.set(file, { changed, size: stat.size, etag });
-  const headers = headersFor(etag);
+  const asked = askedTag(req);
+  const headers = {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Cache-Control': asked !== null && asked === content ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+  };
   if (matchesEtag(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
   res.writeHead(200, headers);
-  res.end(req.method === 'HEAD' ? undefined : body);
+  res.end(req.method === 'HEAD' ? undefined : body ?? readFileSync(file));
 }
 
 /**

@@ -16,19 +16,19 @@ describe('webDocument', () => {
   it('drops the packaged configuration and bridge and puts the router before every other script', () => {
     const html = [
       '<!doctype html><html><head>',
-      '<script src="/scripts/region-picker.js"></script>',
-      '<link rel="stylesheet" href="/styles/app.css">',
-      '<script src="/scripts/mobile-config.js"></script>',
+      '<script src="/scripts/region-picker.js?h=1a"></script>',
+      '<link rel="stylesheet" href="/styles/app.css?h=2b">',
+      '<script src="/scripts/mobile-config.js?h=3c"></script>',
       '<script src="/scripts/mobile-bridge.js"></script>',
-      '<script defer src="/scripts/app-core.items.js"></script>',
+      '<script defer src="/scripts/app-core.items.js?h=4d"></script>',
       '</head><body><a href="/">home</a><a href="#top">top</a><a href="https://other.example/x">x</a><img src="/assets/a.png"></body></html>',
     ].join('\n');
-    const web = webDocument(html, AT);
+    const web = webDocument(html, AT, '5e');
     expect(web).not.toMatch(/mobile-(config|bridge)/);
     expect([...web.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1])).toEqual([
-      ROUTER_ADDRESS, '/apps/pantrelo/scripts/region-picker.js', '/apps/pantrelo/scripts/app-core.items.js',
+      `${ROUTER_ADDRESS}?h=5e`, '/apps/pantrelo/scripts/region-picker.js?h=1a', '/apps/pantrelo/scripts/app-core.items.js?h=4d',
     ]);
-    expect(web).toContain('href="/apps/pantrelo/styles/app.css"');
+    expect(web).toContain('href="/apps/pantrelo/styles/app.css?h=2b"');
     expect(web).toContain('<a href="/apps/pantrelo/main">home</a><a href="#top">top</a><a href="https://other.example/x">x</a><img src="/apps/pantrelo/assets/a.png">');
   });
 

@@ -9,17 +9,20 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { APP_PREFIX, resolveWebAddress, WEB_HOME } from '../src/common/web-routes.ts';
-import { isStandalonePage, notFound, redirectedToFolder, resolvePackagePath, sendPackagedFile } from './package-server.ts';
+import { CONTENT_TAG_PARAM, isStandalonePage, notFound, packagedFileTag, redirectedToFolder, resolvePackagePath, sendPackagedFile } from './package-server.ts';
 
 /** Where the web server serves the sub-path router. */
 export const ROUTER_ADDRESS = `${APP_PREFIX}/scripts/deployment-routes.js`;
 
 /** The packaged scripts the web pages go without. */
-const PACKAGED_ONLY = /<script src="\/scripts\/(?:mobile-config|mobile-bridge)\.js"><\/script>\n?/g;
+const PACKAGED_ONLY = /<script src="\/scripts\/(?:mobile-config|mobile-bridge)\.js(?:\?[^"]*)?"><\/script>\n?/g;
 const ADDRESS_ATTRIBUTE = /\b(href|src|action|poster)="([^"]*)"/g;
 
-/** A packaged document as the web deployment serves it at `documentAddress`. */
-export function webDocument(html: string, documentAddress: string): string {
+/**
+ * A packaged document as the web deployment serves it at `documentAddress`; `routerTag` is the
+ * router script's content tag, which its address then carries like the document's own scripts.
+ */
+export function webDocument(html: string, documentAddress: string, routerTag?: string): string {
   const rewritten = html
     .replace(PACKAGED_ONLY, '')
     .replace(ADDRESS_ATTRIBUTE, (whole, name: string, value: string) => {
@@ -30,7 +33,8 @@ export function webDocument(html: string, documentAddress: string): string {
   // document without scripts needs none: nothing in it adds an address after the ones moved here.
   const at = rewritten.search(/<script\b/i);
   if (at < 0) return rewritten;
-  return `${rewritten.slice(0, at)}<script src="${ROUTER_ADDRESS}"></script>\n${rewritten.slice(at)}`;
+  const router = routerTag ? `${ROUTER_ADDRESS}?${CONTENT_TAG_PARAM}=${routerTag}` : ROUTER_ADDRESS;
+  return `${rewritten.slice(0, at)}<script src="${router}"></script>\n${rewritten.slice(at)}`;
 }
 
 export interface WebServerOptions {
@@ -43,6 +47,7 @@ export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => P
 
 /** The sub-path site of one web host; `api` answers the calls under `/apps/pantrelo/api`. */
 export function createWebHandler(options: WebServerOptions, api: Handler): Handler {
+  const routerFile = join(options.webDir, 'scripts', 'deployment-routes.js');
   return function handleWeb(req, res, url) {
     const path = url.pathname;
     if (path === APP_PREFIX || path === `${APP_PREFIX}/`) {
@@ -57,8 +62,7 @@ export function createWebHandler(options: WebServerOptions, api: Handler): Handl
     const rest = path.slice(APP_PREFIX.length);
     if (rest === '/api' || rest.startsWith('/api/')) return api(req, res, url);
     if (path === ROUTER_ADDRESS) {
-      const router = join(options.webDir, 'scripts', 'deployment-routes.js');
-      if (existsSync(router)) sendPackagedFile(req, res, router);
+      if (existsSync(routerFile)) sendPackagedFile(req, res, routerFile);
       else notFound(res);
       return;
     }
@@ -72,6 +76,7 @@ export function createWebHandler(options: WebServerOptions, api: Handler): Handl
       notFound(res);
       return;
     }
-    sendPackagedFile(req, res, file, standalone ? undefined : (html) => webDocument(html, url.href));
+    const routerTag = existsSync(routerFile) ? packagedFileTag(routerFile) : undefined;
+    sendPackagedFile(req, res, file, standalone ? undefined : (html) => webDocument(html, url.href, routerTag));
   };
 }
