@@ -11,7 +11,7 @@ import { shareDeferredKey } from '../../shell/keys';
 import type { CardsPlatform } from './cards';
 import type { CreateSharingDialogs, SharingDialogs } from './dialogs';
 import { createSharingRequest, failureText, type SharingRequest } from './request';
-import { createSharingStatus, STATUS_ROUTE, type SharingStatus } from './status';
+import { createSharingStatus, showStoredMark, STATUS_ROUTE, type SharingStatus } from './status';
 import { readStatusAnswer } from './types';
 
 export const CHECK_INTERVAL_MS = 20_000;
@@ -84,6 +84,7 @@ export function startSharing(core: SharingCore, page: string, platform: SharingP
   }
 
   // Items: the share button opens what the user can do now.
+  showStoredMark();
   document.getElementById('shareButton')?.addEventListener('click', () => {
     Promise.all([status.refresh(), dialogs()]).then(([current, { cards }]) => {
       const first = current.incoming[0];

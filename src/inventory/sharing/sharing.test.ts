@@ -155,6 +155,27 @@ describe('the status read', () => {
     expect(sessionStorage.getItem('pantreloShareGroup:unknown')).toBe('personal');
   });
 
+  it.each([
+    ['a space', '123456', status(), true, false],
+    ['no space', 'personal', status({ group: group() }), false, true],
+  ] as const)('marks the share button at once from the last read\'s %s, then from this document\'s read', async (_name, stored, read, before, after) => {
+    sessionStorage.setItem(`pantreloShareGroup:${ANA.userId}`, stored);
+    on('GET /api/shared-fridge', read);
+    start('items');
+    const share = document.getElementById('shareButton')!;
+    const mark = () => [share.classList.contains('is-sharing'), share.getAttribute('aria-pressed')];
+    expect(mark()).toEqual([before, String(before)]);
+    await settle();
+    expect(mark()).toEqual([after, String(after)]);
+  });
+
+  it('leaves the share button as it is when no read was stored in the session', () => {
+    on('GET /api/shared-fridge', 'hang');
+    start('items');
+    const share = document.getElementById('shareButton')!;
+    expect([share.classList.contains('is-sharing'), share.getAttribute('aria-pressed')]).toEqual([false, 'false']);
+  });
+
   it('marks the share button while linked and shows the notes dot for an open note', async () => {
     on('GET /api/shared-fridge', status({ group: group({ notes: [{ completedAt: '2026-05-01' }, { text: 'milk' }] }) }), status());
     const items = start('items');

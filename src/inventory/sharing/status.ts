@@ -32,14 +32,27 @@ function groupStoreKey(): string {
   return shareGroupKey(sessionUserId() ?? 'unknown');
 }
 
-/** Marks the items screen's share button and the home screen's notes dot, where present. */
-function showMarks(status: SharedFridgeStatus): void {
-  const linked = isLinked(status);
+function markShareButton(linked: boolean): void {
   const shareButton = document.getElementById('shareButton');
   if (shareButton) {
     shareButton.classList.toggle('is-sharing', linked);
     shareButton.setAttribute('aria-pressed', String(linked));
   }
+}
+
+/**
+ * Marks the share button from the space the last status read of this session showed (a space is
+ * only ever answered active), so a screen's first frame shows it as that read left it; the first
+ * read of this document sets it again. Nothing is marked when no read has been stored.
+ */
+export function showStoredMark(): void {
+  const stored = storageGet('session', groupStoreKey());
+  if (stored !== null) markShareButton(stored !== 'personal');
+}
+
+/** Marks the items screen's share button and the home screen's notes dot, where present. */
+function showMarks(status: SharedFridgeStatus): void {
+  markShareButton(isLinked(status));
   const dot = document.querySelector<HTMLElement>('#fridgeNotesButton .fridge-notes-dot');
   if (dot) dot.hidden = !(status.group?.notes.some((note) => !note.completedAt) ?? false);
 }
