@@ -78,6 +78,7 @@ if (typeof document !== 'undefined') {
     },
     previousCatalog,
     refreshAndWarmIcons: images.refreshAndWarmIcons,
+    afterPaint,
     texts: () => window,
     hideNativeBar: () => {
       const plugin = nativePlugin('NativeBottomNav');

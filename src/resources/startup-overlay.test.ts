@@ -199,6 +199,33 @@ describe('the preload', () => {
     expect(shown()).toBeNull();
   });
 
+  it('begins once the overlay\'s first frame has painted, and not at all when the overlay went before it', async () => {
+    const reads = vi.fn(() => [{ id: 'ing_tomato', icon_url: '/a.png' }]);
+    const refresh = vi.fn<Refresh>(async () => ({}));
+    let painted!: () => void;
+    const { overlay } = setup({ previousCatalog: reads, refresh, afterPaint: () => new Promise((resolve) => { painted = resolve; }) });
+    overlay.decide();
+    overlay.ready();
+    expect(shown()).not.toBeNull();
+    expect([reads.mock.calls.length, refresh.mock.calls.length]).toEqual([0, 0]);
+    // Waiting for the paint, the overlay does not close, however long.
+    await vi.advanceTimersByTimeAsync(STARTUP_TIMING.minimumMs * 2);
+    expect(shown()).not.toBeNull();
+    painted();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refresh).toHaveBeenCalledWith([{ id: 'ing_tomato', icon_url: '/a.png' }], expect.any(Function), expect.any(Function));
+    expect(shown()).toBeNull();
+
+    document.body.replaceChildren();
+    const late = setup({ previousCatalog: reads, refresh, afterPaint: () => new Promise((resolve) => { painted = resolve; }) });
+    late.overlay.decide();
+    await vi.advanceTimersByTimeAsync(STARTUP_TIMING.safetyMs);
+    expect(shown()).toBeNull();
+    painted();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it('a progress of 0 of 0 leaves the status alone', () => {
     const { overlay } = setup({ refresh: async (_p, onProgress) => onProgress({ completed: 0, total: 0 }) });
     overlay.decide();

@@ -60,6 +60,11 @@ export interface StartupOverlayOptions {
   /** The catalog the app already has (stored record, else in the app the seed), or null. */
   previousCatalog(): unknown[] | null;
   refreshAndWarmIcons?(previous: unknown[] | null, onProgress: (p: SyncProgress) => void, onCatalog: (list: unknown[]) => void): Promise<unknown>;
+  /**
+   * Resolves once the frame that shows the overlay has painted: the preload (reading the previous
+   * catalog, the refresh) waits for it. Without it the preload begins with the overlay.
+   */
+  afterPaint?(): Promise<void>;
   texts(): StartupTexts;
   hideNativeBar(): void;
   syncNativeBar(): void;
@@ -276,12 +281,20 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
       options.syncNativeBar();
       return;
     }
-    // Read only for an overlay that shows: reading it parses the whole stored catalog, which every
-    // later screen of a session would pay for before its first frame.
-    const previous = options.previousCatalog();
-    catalogReady = !!previous && previous.length > 0;
     show();
-    preload(previous);
+    // Nothing of the preload draws: the previous catalog (a parse of the whole stored one, read
+    // only for an overlay that shows) and the refresh wait until the overlay's first frame is
+    // painted. Meanwhile the preload counts as not ready, so the overlay cannot close before it.
+    preloadReady = false;
+    const begin = (): void => {
+      // Gone already (the region choice, the safety stop): nothing is left to wait for.
+      if (!overlay) return;
+      const previous = options.previousCatalog();
+      if (previous && previous.length > 0) catalogReady = true;
+      preload(previous);
+    };
+    if (options.afterPaint) void options.afterPaint().then(begin);
+    else begin();
   }
 
   /**
