@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { toBase64 } from '../common/base64';
 import { CDN, FakeNetwork, makeStore, memoryFiles, picture, sha } from './offline.test-kit';
 
@@ -73,6 +73,18 @@ describe('download', () => {
     await store.download(good.media);
     expect(network.requests).toEqual([path]);
     expect(await store.get(good.media.sha256)).toBeNull();
+  });
+
+  it('takes the first packaged file of a hash, reading the packaged map once', async () => {
+    const network = new FakeNetwork();
+    const first = `/bundled-assets/${good.media.sha256}.webp`;
+    network.api.set(first, () => new Response(good.bytes as BlobPart, { headers: { 'Content-Type': 'image/webp' } }));
+    const packagedPaths = vi.fn(() => [42, `/bundled-assets/${good.media.sha256}.png.bak`, first, `/bundled-assets/${good.media.sha256}.png`]);
+    const { store } = makeStore(network, { packagedPaths });
+    expect([store.isPackaged(good.media.sha256), store.isPackaged('0'.repeat(64))]).toEqual([true, false]);
+    await store.download(good.media);
+    expect(network.requests).toEqual([first]);
+    expect(packagedPaths).toHaveBeenCalledTimes(1);
   });
 
   it('still gives the image when the database refuses it, and holds it in memory for the document', async () => {

@@ -53,7 +53,7 @@ export interface MediaStoreOptions {
   indexedDB(): IDBFactory | undefined;
   /** The native file plugin: only in the packaged app, and only when the host offers it. */
   native(): NativeMediaFilesPlugin | null;
-  /** The packaged image map's file paths (none on the web). */
+  /** The packaged image map's file paths (none on the web); fixed for the document's life. */
   packagedPaths(): readonly unknown[];
   /** Reads a packaged file. */
   network: Fetch;
@@ -137,13 +137,20 @@ export function createMediaStore(options: MediaStoreOptions) {
     }
   }
 
+  // The packaged files by hash (the first file of each), made at the first lookup: a screen
+  // looks up every picture it shows, and the packaged map holds hundreds of files.
+  let packagedByHash: Map<string, string> | null = null;
+
   /** The first packaged file of an image, by its hash alone. */
   function packagedPath(sha256: string): string {
-    for (const value of options.packagedPaths()) {
-      const match = typeof value === 'string' ? PACKAGED_PATH.exec(value) : null;
-      if (match && match[1] === sha256) return value as string;
+    if (!packagedByHash) {
+      packagedByHash = new Map();
+      for (const value of options.packagedPaths()) {
+        const match = typeof value === 'string' ? PACKAGED_PATH.exec(value) : null;
+        if (match && !packagedByHash.has(match[1]!)) packagedByHash.set(match[1]!, value as string);
+      }
     }
-    return '';
+    return packagedByHash.get(sha256) ?? '';
   }
 
   const isPackaged = (sha256: string): boolean => packagedPath(sha256) !== '';
