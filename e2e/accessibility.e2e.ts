@@ -133,8 +133,12 @@ function faintPlaceholders(page: Page): Promise<FaintPlaceholder[]> {
   });
 }
 
-/** The axe-core rules every screen state keeps: any violation of them fails its test (as do a faint placeholder and a small target). */
-const KEPT_RULES = ['color-contrast', 'scrollable-region-focusable', 'label-content-name-mismatch', ...STRUCTURE_RULES];
+/**
+ * What fails a screen state's test: any serious or critical violation, and any of the structure
+ * rules whatever its impact (as do a faint placeholder and a small target).
+ */
+const failsTheState = (violation: AuditViolation): boolean =>
+  violation.impact === 'serious' || violation.impact === 'critical' || STRUCTURE_RULES.includes(violation.rule);
 
 const DAY = 86_400_000;
 const day = (offset: number): string => new Date(Date.now() + offset * DAY).toISOString().slice(0, 10);
@@ -278,7 +282,7 @@ for (const language of ['en', 'ar'] as const) {
         const found = { ...(await audit(page)), faintPlaceholders: await faintPlaceholders(page), smallTargets: await smallTargets(page) };
         await testInfo.attach('accessibility audit', { body: JSON.stringify(found, null, 2), contentType: 'application/json' });
         if (REPORT) appendFileSync(REPORT, `${JSON.stringify({ screen: state.name, language, ...found })}\n`);
-        expect(found.violations.filter((v) => KEPT_RULES.includes(v.rule))).toEqual([]);
+        expect(found.violations.filter(failsTheState)).toEqual([]);
         expect(found.faintPlaceholders).toEqual([]);
         expect(found.smallTargets).toEqual([]);
       });

@@ -112,3 +112,83 @@ test.describe('live regions', () => {
     await expect(count).toHaveText(`${cards} results`);
   });
 });
+
+/** The field says it is invalid and is described by the shown error text; or, once fixed, neither. */
+async function expectErrorOn(page: Page, field: string, text: string | RegExp): Promise<void> {
+  const input = page.locator(field);
+  await expect(input).toHaveAttribute('aria-invalid', 'true');
+  await expect(input).toHaveAccessibleDescription(text);
+}
+async function expectNoErrorOn(page: Page, field: string): Promise<void> {
+  await expect(page.locator(field)).not.toHaveAttribute('aria-invalid', /.*/);
+}
+
+test.describe('form errors name their fields', () => {
+  test('sign-in: the field a check refuses is marked and described, and the mark moves on once it is fixed', async ({ page }) => {
+    await withPendingRegion(page);
+    await page.goto('/auth.html');
+    await expect(page.locator('#authEmail')).toBeVisible();
+    await page.locator('#authEmail').fill('not an address');
+    await page.locator('#authSubmitButton').click();
+    await expect(page.locator('#authFormMessage')).toHaveText('Enter a valid email address');
+    await expectErrorOn(page, '#authEmail', 'Enter a valid email address');
+    await page.locator('#authEmail').fill('cook@example.com');
+    await page.locator('#authSubmitButton').click();
+    await expect(page.locator('#authFormMessage')).toHaveText('Enter the 6-digit code from your email');
+    await expectNoErrorOn(page, '#authEmail');
+    await expect(page.locator('#authEmail')).not.toHaveAttribute('aria-describedby', /.+/);
+    await expectErrorOn(page, '#authVerificationCode', 'Enter the 6-digit code from your email');
+  });
+
+  test('add item: an invalid quantity is said on the screen, tied to its field, and lifted by a valid save', async ({ page, control }) => {
+    await signIn(page, control);
+    await page.goto('/items/add/?tab=ingredients');
+    await expect.poll(() => page.locator('#itemCategory option').count()).toBeGreaterThan(1);
+    await page.locator('#itemSearch').fill('tomato');
+    await page.locator('.item-search-result[data-ingredient-id="ing_tomato"]').click();
+    await page.locator('#itemDateValue').fill('2099-01-01');
+    const message = 'Enter a quantity above 0 with at most two decimal places';
+    for (const quantity of ['0', '1.234']) {
+      await page.locator('#itemQuantity').fill(quantity);
+      await page.locator('#saveItemButton').click();
+      await expect(page.locator('#itemFormStatus')).toHaveText(message);
+      await expect(page.locator('#itemFormStatus')).toBeVisible();
+      await expectErrorOn(page, '#itemQuantity', message);
+    }
+    expect(await control.requests().then((all) => all.filter((r) => r.method === 'POST' && r.path.endsWith('/fridge')))).toEqual([]);
+    await page.locator('#itemQuantity').fill('2');
+    await page.locator('#saveItemButton').click();
+    await expect(page.locator('#toast')).toHaveText('Tomato added to My Items');
+    await expectNoErrorOn(page, '#itemQuantity');
+    await expect(page.locator('#itemQuantity')).not.toHaveAttribute('aria-describedby', /.+/);
+  });
+
+  test('profile: a nickname too short is marked, described by its status line, and the mark lifts with the next edit', async ({ page, control }) => {
+    await signIn(page, control, { username: 'Ana' });
+    await page.goto('/profile.html');
+    await expect(page.locator('#profileForm')).not.toHaveAttribute('aria-busy', /./);
+    await page.locator('#profileUsername').fill('A');
+    await page.locator('#saveProfileButton').click();
+    const tooShort = 'Nickname must contain 2–20 characters.';
+    await expect(page.locator('#profileNicknameStatus')).toHaveText(tooShort);
+    await expectErrorOn(page, '#profileUsername', tooShort);
+    await page.locator('#profileUsername').fill('Ana Lima');
+    await expectNoErrorOn(page, '#profileUsername');
+    // Its own status line stays its description.
+    await expect(page.locator('#profileUsername')).toHaveAttribute('aria-describedby', 'profileNicknameStatus');
+  });
+
+  test('settings: a new password typed differently the second time marks the repeat', async ({ page, control }) => {
+    await signIn(page, control);
+    await page.goto('/settings');
+    await page.locator('#openPasswordDialog').click();
+    await page.locator('#newPassword').fill('kitchen-door-1');
+    await page.locator('#confirmNewPassword').fill('kitchen-door-2');
+    await page.locator('#savePasswordButton').click();
+    await expectErrorOn(page, '#confirmNewPassword', 'Passwords do not match.');
+    await page.locator('#confirmNewPassword').fill('kitchen-door-1');
+    await page.locator('#savePasswordButton').click();
+    await expect(page.locator('#passwordDialog')).not.toBeVisible();
+    await expectNoErrorOn(page, '#confirmNewPassword');
+  });
+});

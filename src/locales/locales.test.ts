@@ -194,14 +194,14 @@ describe('later blocks and assembly', () => {
 });
 
 describe('phrase set', () => {
-  it('holds the phrases per group, 177 for every language and 36 more for zh-HK and zh-TW', () => {
+  it('holds the phrases per group, 179 for every language and 36 more for zh-HK and zh-TW', () => {
     expect(PHRASE_GROUPS.map((group) => [group.name, group.all.length, group.traditionalOnly.length])).toEqual([
-      ['inventory', 20, 2], ['receipts', 6, 20], ['sharing', 53, 8], ['recipes', 27, 6],
+      ['inventory', 22, 2], ['receipts', 6, 20], ['sharing', 53, 8], ['recipes', 27, 6],
       ['account', 45, 0], ['sign-in', 6, 0], ['startup', 6, 0], ['categories', 11, 0], ['units', 3, 0],
     ]);
     const all = PHRASES_ALL.map((phrase) => phrase.zh);
     const traditional = PHRASES_TRADITIONAL_ONLY.map((phrase) => phrase.zh);
-    expect(new Set(all).size).toBe(177);
+    expect(new Set(all).size).toBe(179);
     expect(new Set(traditional).size).toBe(36);
     expect(all.filter((zh) => traditional.includes(zh))).toEqual([]);
   });

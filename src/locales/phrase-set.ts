@@ -26,6 +26,8 @@ export const PHRASE_GROUPS: readonly PhraseGroup[] = [
     name: 'inventory',
     all: [
       { zh: '添加日期', en: 'Add date' },
+      { zh: '请输入大于 0、最多两位小数的数量', en: 'Enter a quantity above 0 with at most two decimal places' },
+      { zh: '请输入有效的日期', en: 'Enter a valid date' },
       { zh: '已过期', en: 'Expired' },
       { zh: '调料盒还是空的，点击右上角添加吧', en: 'Your seasoning box is empty. Add one from the top-right.' },
       { zh: '还没有添加食材，点击右上角添加吧', en: 'No ingredients yet. Add one from the top-right.' },

@@ -6,6 +6,7 @@
 
 import { BUILD } from '../../common/build-settings';
 import { byId } from '../../common/dom';
+import { fieldError } from '../../common/field-error';
 import { readServiceAnswer } from '../../shell/answer';
 import { addressLanguage, rememberPageLanguage, showLanguageInAddress, storedPageLanguage } from '../web-language';
 import { DELETION_COPY, deletionLanguage, type DeletionCopyKey, type DeletionLanguage } from './copy';
@@ -67,9 +68,32 @@ export function startDeletionPage(): void {
   let cooldownEnded = false;
   const text = (key: DeletionCopyKey): string => DELETION_COPY[language].texts[key];
 
-  const showStatus = (message: string, kind: 'error' | 'success' | null): void => {
+  // The field a refusal is about is marked invalid and described by the status line; fields the
+  // browser's own checks stop are marked invalid until the next attempt.
+  const fieldMark = fieldError(status);
+  const browserMarks = fieldError(null);
+  const fieldOf = (outcome: Outcome): HTMLElement | undefined => {
+    const refusal = outcome.answered ? outcome.code : '';
+    if (refusal === 'INVALID_EMAIL' || refusal === 'ACCOUNT_NOT_FOUND_IN_REGION') return email;
+    if (['INVALID_CODE', 'CODE_NOT_FOUND', 'CODE_EXPIRED', 'CODE_ATTEMPTS_EXCEEDED'].includes(refusal)) return code;
+    if (refusal === 'INVALID_PASSWORD') return password;
+    return undefined;
+  };
+  const showStatus = (message: string, kind: 'error' | 'success' | null, about?: HTMLElement): void => {
+    fieldMark.clear();
+    browserMarks.clear();
     status.textContent = message;
     status.className = kind ? `deletion-status ${kind}` : 'deletion-status';
+    if (about) fieldMark.show(about);
+  };
+  /** The browser's checks of these fields, with the ones they stop marked invalid. */
+  const checked = (fields: Array<HTMLInputElement | HTMLSelectElement>, report: () => void): boolean => {
+    const invalid = fields.filter((field) => !field.checkValidity());
+    if (!invalid.length) return true;
+    showStatus('', null);
+    browserMarks.show(...invalid);
+    report();
+    return false;
   };
   /** The copy table's text for the answer's code, else the service's message, else the fallback. */
   const apiError = (outcome: Outcome, fallback: DeletionCopyKey): string => {
@@ -122,10 +146,7 @@ export function startDeletionPage(): void {
   };
 
   const sendCode = async (): Promise<void> => {
-    if (!email.checkValidity()) {
-      email.reportValidity();
-      return;
-    }
+    if (!checked([email], () => email.reportValidity())) return;
     sendButton.disabled = true;
     showStatus(text('sending'), null);
     const outcome = await call(`${apiBase(region.value)}/users/email-code`, 'POST', { email: email.value.trim(), purpose: 'login', language });
@@ -134,7 +155,7 @@ export function startDeletionPage(): void {
       startCooldown();
       return;
     }
-    showStatus(outcome.answered ? apiError(outcome, 'sendFailed') : text('connection'), 'error');
+    showStatus(outcome.answered ? apiError(outcome, 'sendFailed') : text('connection'), 'error', fieldOf(outcome));
     sendButton.disabled = cooldown > 0;
   };
 
@@ -143,10 +164,8 @@ export function startDeletionPage(): void {
   };
 
   const deleteAccount = async (): Promise<void> => {
-    if (!form.checkValidity()) {
-      form.reportValidity();
-      return;
-    }
+    const fields = [...form.elements].filter((el): el is HTMLInputElement | HTMLSelectElement => el instanceof HTMLInputElement || el instanceof HTMLSelectElement);
+    if (!checked(fields, () => form.reportValidity())) return;
     if (!window.confirm(text('confirm'))) return;
     const base = apiBase(region.value);
     deleteButton.disabled = true;
@@ -157,7 +176,7 @@ export function startDeletionPage(): void {
     if (!login.answered) {
       showStatus(text('connectionDelete').replace('{email}', BUILD.supportEmail), 'error');
     } else if (!token) {
-      showStatus(apiError(login, 'codeFailed'), 'error');
+      showStatus(apiError(login, 'codeFailed'), 'error', fieldOf(login));
     } else {
       const deletion = await call(`${base}/users/me`, 'DELETE', { password: password.value }, token);
       if (deletion.answered && deletion.ok) {
@@ -167,7 +186,7 @@ export function startDeletionPage(): void {
       }
       // The session the code sign-in opened ends with the failed attempt.
       signOut(base, token);
-      showStatus(deletion.answered ? apiError(deletion, 'deleteFailed') : text('connectionDelete').replace('{email}', BUILD.supportEmail), 'error');
+      showStatus(deletion.answered ? apiError(deletion, 'deleteFailed') : text('connectionDelete').replace('{email}', BUILD.supportEmail), 'error', fieldOf(deletion));
     }
     deleteButton.disabled = false;
     sendButton.disabled = cooldown > 0;

@@ -81,7 +81,7 @@ export function startProfile(core: ProfileCore): ProfileScreen | null {
   }
   const loaded = load();
 
-  watchNicknameAvailability(el.username, el.nicknameStatus, core, () => ownName);
+  const nickname = watchNicknameAvailability(el.username, el.nicknameStatus, core, () => ownName);
 
   let saving = false;
   el.form.addEventListener('submit', (event) => {
@@ -92,10 +92,7 @@ export function startProfile(core: ProfileCore): ProfileScreen | null {
     // taken name: its mark stands until the next edit, which the availability check clears.
     if (!nicknameLengthValid(el.username.value.trim())) {
       const message = nicknameLengthText(core);
-      if (el.nicknameStatus) {
-        el.nicknameStatus.textContent = message;
-        el.nicknameStatus.dataset.state = 'invalid';
-      }
+      nickname?.refuse(message);
       el.username.setCustomValidity(message);
       el.username.reportValidity();
       return;

@@ -4,6 +4,7 @@
 // says when to wait). Its listeners belong to one build of the list and go with it.
 
 import { byId, closeDialog, openDialog } from '../../common/dom';
+import { fieldError } from '../../common/field-error';
 import type { ServiceAnswer } from '../../shell/answer';
 import { createCodeCountdown } from '../../shell/auth/countdown';
 import type { AppCore } from '../../shell/core/contract';
@@ -32,6 +33,10 @@ const BINDING_ERROR_KEYS: Readonly<Record<string, string>> = {
   CODE_ATTEMPTS_EXCEEDED: 'profile.bindingCodeAttemptsExceeded',
   INVALID_CODE: 'profile.bindingCodeIncorrect',
 };
+
+/** The refusals about the address typed, and those about the code. */
+const ADDRESS_REFUSALS: ReadonlySet<string> = new Set(['INVALID_PHONE', 'INVALID_EMAIL', 'EMAIL_EXISTS', 'EMAIL_ALREADY_BOUND', 'PHONE_ALREADY_LINKED', 'PHONE_ALREADY_BOUND']);
+const CODE_REFUSALS: ReadonlySet<string> = new Set(['SMS_SUPERSEDED', 'CODE_NOT_FOUND', 'CODE_EXPIRED', 'CODE_ATTEMPTS_EXCEEDED', 'INVALID_CODE']);
 
 /**
  * The text of a refused code request or confirmation, by the answer's top-level code; a 401
@@ -99,8 +104,20 @@ export function wireBindingDialog(core: BindingDialogCore, signal: AbortSignal, 
   if (!found) return null;
   const el = found;
   let activeKind: BindingKind | '' = '';
-  const say = (message: string): void => {
+  // The field a refusal is about is marked invalid and described by the status line.
+  const fieldMark = fieldError(el.status);
+  const say = (message: string, about?: HTMLElement): void => {
+    fieldMark.clear();
     if (el.status) el.status.textContent = message;
+    if (about) fieldMark.show(about);
+  };
+  const refused = (answer: Exclude<ServiceAnswer, { kind: 'ok' }>): void => {
+    if (answer.kind === 'unavailable') {
+      say(core.translate('auth.connectionFailed'));
+      return;
+    }
+    const code = answer.kind === 'refused' ? answer.code.toUpperCase() : '';
+    say(bindingApiError(core, answer), ADDRESS_REFUSALS.has(code) ? el.address : CODE_REFUSALS.has(code) ? el.code : undefined);
   };
   const countdown = createCodeCountdown(el.send, {
     idle: () => core.translate('auth.getCode', 'Get code'),
@@ -122,7 +139,7 @@ export function wireBindingDialog(core: BindingDialogCore, signal: AbortSignal, 
     if (!kind || el.send.disabled) return;
     const address = el.address.value.trim();
     if (!address) {
-      say(core.translate('profile.bindingEnterContact'));
+      say(core.translate('profile.bindingEnterContact'), el.address);
       return;
     }
     el.send.disabled = true;
@@ -139,7 +156,7 @@ export function wireBindingDialog(core: BindingDialogCore, signal: AbortSignal, 
         }
         el.send.textContent = core.translate('auth.getAgain', 'Get another code');
       } else {
-        say(answer.kind === 'unavailable' ? core.translate('auth.connectionFailed') : bindingApiError(core, answer));
+        refused(answer);
       }
       el.send.disabled = false;
     })();
@@ -163,7 +180,7 @@ export function wireBindingDialog(core: BindingDialogCore, signal: AbortSignal, 
           core.showToast(core.translate(PATHS[kind].done));
           reload();
         } else {
-          say(answer.kind === 'unavailable' ? core.translate('auth.connectionFailed') : bindingApiError(core, answer));
+          refused(answer);
         }
       } finally {
         el.confirm.disabled = false;

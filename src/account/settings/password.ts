@@ -3,6 +3,7 @@
 // current one is asked for. Its buttons and labels are fixed Chinese texts in every language.
 
 import { byId, closeDialog, openDialog } from '../../common/dom';
+import { fieldError } from '../../common/field-error';
 import type { AppCore } from '../../shell/core/contract';
 import { failureText } from '../failure-text';
 
@@ -18,7 +19,10 @@ export function wirePasswordDialog(core: PasswordCore, signal: AbortSignal): voi
     || !(password instanceof HTMLInputElement) || !(again instanceof HTMLInputElement)) return;
   const status = byId('passwordStatus');
   const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
+  // The repeat that does not match is marked invalid and described by the status line.
+  const fieldMark = fieldError(status);
   const say = (message: string): void => {
+    fieldMark.clear();
     if (status) status.textContent = message;
   };
 
@@ -34,6 +38,7 @@ export function wirePasswordDialog(core: PasswordCore, signal: AbortSignal): voi
     if (submit?.disabled) return;
     if (password.value !== again.value) {
       say(core.localizedText('两次输入的密码不一致', 'Passwords do not match.'));
+      fieldMark.show(again);
       return;
     }
     if (submit) submit.disabled = true;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  asksForMissingDeadline, defaultDateType, editValues, findEditedBatch, parseEditorRoute, saveBody, savePath, type FormValues,
+  asksForMissingDeadline, defaultDateType, editValues, findEditedBatch, isQuantityValid, parseEditorRoute, saveBody, savePath, type FormValues,
 } from './form';
 import { localMinute } from '../model';
 
@@ -96,5 +96,14 @@ describe('an edited batch', () => {
     expect(findEditedBatch(fridge, 'ing_egg')).toBe(fridge[0]);
     expect(findEditedBatch(fridge, 'ing_tomato')).toBeUndefined();
     expect(findEditedBatch(undefined, 'inv_2')).toBeUndefined();
+  });
+});
+
+describe('isQuantityValid', () => {
+  it.each([
+    ['1', true], ['0.01', true], ['2.5', true], ['12.34', true],
+    ['0', false], ['0.001', false], ['1.234', false], ['-1', false], ['', false], ['1e3', false],
+  ])('%j is %s', (value, valid) => {
+    expect(isQuantityValid(value)).toBe(valid);
   });
 });

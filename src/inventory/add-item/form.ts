@@ -110,6 +110,11 @@ export function saveBody(values: FormValues, editing: boolean): Record<string, u
 }
 
 /** The service path of a save: the create path, or the edited batch's own path. */
+/** What the quantity field accepts (its `min` 0.01 and `step` 0.01): a number from 0.01 up, in hundredths at most. */
+export function isQuantityValid(value: string): boolean {
+  return /^\d+(\.\d{1,2})?$/.test(value.trim()) && Number(value) >= 0.01;
+}
+
 export function savePath(edit: string): string {
   return edit ? `/api/fridge/${encodeURIComponent(edit)}` : '/api/fridge';
 }

@@ -6,7 +6,7 @@
 
 import { isRecord } from '../../common/records';
 import { cacheInventoryFromFridge, isDeadlineBeforeAdded } from '../model';
-import { asksForMissingDeadline, LEAVE_DELAY_FROM_DIALOG_MS, LEAVE_DELAY_MS, saveBody, savePath, type FormValues } from './form';
+import { asksForMissingDeadline, isQuantityValid, LEAVE_DELAY_FROM_DIALOG_MS, LEAVE_DELAY_MS, saveBody, savePath, type FormValues } from './form';
 import type { Picker } from './picker-view';
 import { closeDialog } from '../../common/dom';
 import type { AddItemScreen } from './screen';
@@ -30,15 +30,39 @@ export function createSave(screen: AddItemScreen, picker: Picker): () => Promise
     };
   }
 
+  /**
+   * The first field the platform's own checks refuse (the form skips its validation bubble, which
+   * a reader may never hear and which vanishes), with the line the screen shows for it.
+   */
+  function firstInvalidField(): { field: HTMLElement; text: () => string } | null {
+    const quantity = screen.pair('请输入大于 0、最多两位小数的数量', 'Enter a quantity above 0 with at most two decimal places');
+    const date = screen.pair('请输入有效的日期', 'Enter a valid date');
+    const checks: Array<[HTMLInputElement | HTMLSelectElement, () => string]> = [
+      [el.item, () => screen.t('items.chooseItem')],
+      [el.quantity, quantity],
+      [el.unit, () => screen.t('receipt.chooseUnit')],
+      [el.addedAt, date],
+      [el.dateValue, date],
+    ];
+    const found = checks.find(([field]) => (field === el.quantity ? !isQuantityValid(field.value) : !field.checkValidity()));
+    return found ? { field: found[0], text: found[1] } : null;
+  }
+
   return async function save(): Promise<void> {
     if (state.saving || state.saved || state.saveBlocked) {
       state.leaveAfterSave = false;
       return;
     }
+    const invalid = firstInvalidField();
+    if (invalid) {
+      state.leaveAfterSave = false;
+      screen.showFailure(invalid.text, invalid.field);
+      return;
+    }
     const values = formValues();
     if (isDeadlineBeforeAdded(values.dateType, values.dateValue, values.addedAt)) {
       state.leaveAfterSave = false;
-      screen.showFailure(() => core.localizedApiError({ code: 'INVALID_EXPIRY_DATE' }, '', ''));
+      screen.showFailure(() => core.localizedApiError({ code: 'INVALID_EXPIRY_DATE' }, '', ''), el.dateValue);
       return;
     }
     if (asksForMissingDeadline(values, editing)

@@ -3,6 +3,7 @@
 // the two ways to leave (back to the list, or to sign-in).
 
 import { byId, h } from '../../common/dom';
+import { fieldError } from '../../common/field-error';
 import type { AppCore, SignInRule } from '../../shell/core/contract';
 import { DATE_TYPES, localizedCategoryName, modelEnvironment, type CatalogIngredient, type ModelEnvironment } from '../model';
 import { parseEditorRoute, type EditorRoute } from './form';
@@ -102,8 +103,11 @@ export interface AddItemScreen {
   nameOf(ingredient: CatalogIngredient): string;
   categoryNameOf(ingredient: CatalogIngredient): string;
   setStatus(text: Text | null): void;
-  /** A failure the user must see: the status line takes the focus and comes to the middle of the view. */
-  showFailure(text: Text): void;
+  /**
+   * A failure the user must see: the status line takes the focus and comes to the middle of the
+   * view; `about` is the field it is about, marked invalid and described by the line while it shows.
+   */
+  showFailure(text: Text, about?: HTMLElement): void;
   refreshSaveButton(): void;
   blockSave(): void;
   renderTitle(): void;
@@ -132,6 +136,7 @@ export function createScreen(core: AddItemCore): AddItemScreen | null {
   const env = modelEnvironment(core);
   const t = (key: string): string => core.translate(key);
   let statusText: Text | null = null;
+  const fieldMark = fieldError(el.status);
 
   const screen: AddItemScreen = {
     core, env, route, editing, form, el, state, t,
@@ -143,10 +148,12 @@ export function createScreen(core: AddItemCore): AddItemScreen | null {
     },
     setStatus(text) {
       statusText = text;
+      fieldMark.clear();
       el.status.textContent = text ? text() : '';
     },
-    showFailure(text) {
+    showFailure(text, about) {
       screen.setStatus(text);
+      fieldMark.show(about);
       el.status.focus({ preventScroll: true });
       el.status.scrollIntoView?.({ block: 'center', behavior: core.shouldReduceMotion() ? 'auto' : 'smooth' });
     },

@@ -81,7 +81,7 @@ export function createSave(screen: EditorScreen, rows: Rows, pictures: Pictures)
       screen.showError(core.localizedText(
         '提交审核前请阅读并勾选同意《食谱投稿知情同意书》',
         'Please read and agree to the Recipe Submission Notice and Consent before submitting for review.',
-      ), true);
+      ), true, el.consent);
       return;
     }
     el.saveDraft.disabled = true;

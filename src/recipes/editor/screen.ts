@@ -3,6 +3,7 @@
 // line and the texts of the catalog entries.
 
 import { byId } from '../../common/dom';
+import { fieldError } from '../../common/field-error';
 import type { CatalogIngredient } from '../../inventory/model';
 import type { AppCore } from '../../shell/core/contract';
 import type { IngredientGroup, SaveIntent } from './rules';
@@ -85,7 +86,8 @@ export interface EditorScreen {
   t(key: string): string;
   nameOf(ingredient: CatalogIngredient): string;
   /** Shows a text in the error line (empty hides it); `focus` moves the focus there. */
-  showError(message: string, focus?: boolean): void;
+  /** The error line (empty: none); `about` is the field it is about, marked invalid while it shows. */
+  showError(message: string, focus?: boolean, about?: Element): void;
   /** The add and save buttons, which do something only while the form is ready. */
   formButtons(): HTMLButtonElement[];
   setPhase(phase: Phase): void;
@@ -93,6 +95,7 @@ export interface EditorScreen {
 
 export function createScreen(core: EditorCore): EditorScreen {
   const el = findElements();
+  const fieldMark = fieldError(el.error);
   const state: EditorState = {
     recipeId: new URLSearchParams(location.search).get('id') ?? '',
     catalog: [],
@@ -112,9 +115,11 @@ export function createScreen(core: EditorCore): EditorScreen {
     state,
     t: (key) => core.translate(key),
     nameOf: (ingredient) => core.localizedIngredientName(ingredient),
-    showError(message, focus = false) {
+    showError(message, focus = false, about) {
+      fieldMark.clear();
       el.error.textContent = message;
       el.error.hidden = message === '';
+      if (message && about) fieldMark.show(about);
       if (focus && message) el.error.focus();
     },
     formButtons,

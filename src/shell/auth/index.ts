@@ -6,6 +6,7 @@
 
 import { BUILD } from '../../common/build-settings';
 import { byId } from '../../common/dom';
+import { fieldError } from '../../common/field-error';
 import { nativePlatform } from '../../common/native';
 import { isRecord } from '../../common/records';
 import { storageSet } from '../../common/storage';
@@ -139,8 +140,11 @@ export function initAuth(core: AppCore): void {
   // The message line is kept as a function of the language, so a language change rewrites it.
   let messageText: Text | null = null;
 
+  // The field a shown error is about is marked invalid and described by the message line.
+  const fieldMark = fieldError(message);
   const showMessage = (text: Text | null, tone: 'info' | 'error' = 'error'): void => {
     messageText = text;
+    fieldMark.clear();
     setText(message, text ? text() : '');
     if (message) message.dataset.tone = tone;
   };
@@ -259,6 +263,7 @@ export function initAuth(core: AppCore): void {
     if (!email || !sendCode) return;
     if (!isValidEmail(email.value)) {
       showMessage(() => t('auth.invalidEmail'));
+      fieldMark.show(email);
       email.focus();
       return;
     }
@@ -326,6 +331,7 @@ export function initAuth(core: AppCore): void {
     const problem = firstProblem();
     if (problem) {
       showMessage(problem.text);
+      fieldMark.show(problem.field);
       problem.field?.focus();
       return;
     }

@@ -3,6 +3,7 @@
 // code's 60-second wait is kept in the session store, so a reload does not free the button early.
 
 import { byId } from '../../common/dom';
+import { fieldError } from '../../common/field-error';
 import { nativePlatform, nativePlugin, type NativeNumberAuthPlugin } from '../../common/native';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
 import type { AppCore } from '../core/contract';
@@ -70,8 +71,11 @@ export function initMainlandPanel(core: MainlandCore, complete: (result: AuthRes
   const message = byId('cnPhoneFormMessage');
 
   let messageText: Text | null = null;
+  // The fields a shown error is about are marked invalid and described by the message line.
+  const fieldMark = fieldError(message);
   const showMessage = (text: Text | null, tone: 'info' | 'error' = 'error'): void => {
     messageText = text;
+    fieldMark.clear();
     if (message) {
       message.textContent = text ? text() : '';
       message.dataset.tone = tone;
@@ -87,6 +91,7 @@ export function initMainlandPanel(core: MainlandCore, complete: (result: AuthRes
   const consented = (options: { toast: boolean }): boolean => {
     if (consentBox?.checked) return true;
     showMessage(texts.consent);
+    fieldMark.show(consentBox);
     if (options.toast) core.showToast(texts.consent());
     consentBox?.focus();
     return false;
@@ -169,6 +174,7 @@ export function initMainlandPanel(core: MainlandCore, complete: (result: AuthRes
     const number = phone?.value.trim() ?? '';
     if (!isValidCnPhone(number)) {
       showMessage(texts.invalidPhone);
+      fieldMark.show(phone);
       return;
     }
     // The wait starts before the request and stands whatever its outcome.
@@ -188,6 +194,7 @@ export function initMainlandPanel(core: MainlandCore, complete: (result: AuthRes
     const given = code?.value.trim() ?? '';
     if (!isValidCnPhone(number) || !isSixDigitCode(given)) {
       showMessage(texts.phoneAndCode);
+      fieldMark.show(isValidCnPhone(number) ? null : phone, isSixDigitCode(given) ? null : code);
       return;
     }
     submitButton.disabled = true;

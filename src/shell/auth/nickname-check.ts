@@ -3,6 +3,7 @@
 // validity), so a form that validates cannot be sent with it. Used by the registration form of the
 // sign-in screen and by the profile editor.
 
+import { fieldError } from '../../common/field-error';
 import { isRecord } from '../../common/records';
 import type { AppCore } from '../core/contract';
 
@@ -47,14 +48,16 @@ function readAvailable(body: unknown): boolean | null {
  * Watches `input` and writes the check's messages, made with `core`, into `status`. `currentName`
  * gives the nickname that counts as the user's own (never checked). Does nothing when either
  * element is missing. The question goes out through the global call function (the bridge).
+ * Returns how the form refuses the name on submit (`refuse`: the text shown as the check's own,
+ * standing until the next edit), or null without the elements.
  */
 export function watchNicknameAvailability(
   input: HTMLInputElement | null | undefined,
   status: HTMLElement | null | undefined,
   core: NicknameCore,
   currentName: () => string = () => '',
-): void {
-  if (!input || !status) return;
+): { refuse(text: string): void } | null {
+  if (!input || !status) return null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let sequence = 0;
   // The value the latest check started from, and where that check stands. A blur with the same
@@ -63,10 +66,14 @@ export function watchNicknameAvailability(
   let checkedValue: string | null = null;
   let outcome: 'running' | 'done' | 'failed' = 'done';
 
+  // A name refused (too short or long, taken) marks the field invalid, described by the status line.
+  const fieldMark = fieldError(status);
   const show = (text: string, state: NicknameCheckState): void => {
     status.textContent = text;
     if (state) status.dataset.state = state;
     else delete status.dataset.state;
+    if (state === 'invalid' || state === 'taken') fieldMark.show(input);
+    else fieldMark.clear();
   };
 
   const check = (): void => {
@@ -123,4 +130,5 @@ export function watchNicknameAvailability(
     if (input.value.trim() === checkedValue && outcome !== 'failed') return;
     check();
   });
+  return { refuse: (text) => show(text, 'invalid') };
 }

@@ -1,0 +1,44 @@
+// Ties a form's error text to the fields it is about, so a reader lands on a field that says it
+// is invalid and hears why: `aria-invalid` on the field and the error's id in its
+// `aria-describedby`, while the error shows. A field's own descriptions (a hint, a status line)
+// are kept; only what was added here is taken away again.
+
+export interface FieldError {
+  /** Marks these fields (and no others) as the ones the error text is about. */
+  show(...fields: Array<Element | null | undefined>): void;
+  /** Lifts the marks: the error is fixed or gone. */
+  clear(): void;
+}
+
+const tokens = (field: Element): string[] => (field.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+
+/** The marks of one error text (an element with an id); a text without one marks only `aria-invalid`. */
+export function fieldError(message: Element | null | undefined): FieldError {
+  // The fields marked now, each with whether its description was added here.
+  let marked: Array<[field: Element, added: boolean]> = [];
+  const clear = (): void => {
+    for (const [field, added] of marked) {
+      field.removeAttribute('aria-invalid');
+      if (!added || !message?.id) continue;
+      const rest = tokens(field).filter((token) => token !== message.id);
+      if (rest.length) field.setAttribute('aria-describedby', rest.join(' '));
+      else field.removeAttribute('aria-describedby');
+    }
+    marked = [];
+  };
+  return {
+    show(...fields) {
+      clear();
+      for (const field of fields) {
+        if (!field) continue;
+        field.setAttribute('aria-invalid', 'true');
+        const id = message?.id ?? '';
+        const own = tokens(field);
+        const added = id !== '' && !own.includes(id);
+        if (added) field.setAttribute('aria-describedby', [...own, id].join(' '));
+        marked.push([field, added]);
+      }
+    },
+    clear,
+  };
+}
