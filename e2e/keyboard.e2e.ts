@@ -177,13 +177,80 @@ test.describe('items', () => {
       await tabTo(page, '#shareButton');
       await page.keyboard.press('Enter');
       await expect(dialog).toContainText('Manage your fridge together!');
-      expect(await page.evaluate(() => !!document.activeElement?.closest('dialog.sharing-dialog'))).toBe(true);
+      // Each card opens on its title.
+      expect(await focused(page)).toBe('h2.sharing-title');
       expect(await walk(page, 'Tab', 6, 'dialog.sharing-dialog')).toEqual(inside(6));
       expect(await walk(page, 'Shift+Tab', 6, 'dialog.sharing-dialog')).toEqual(inside(6));
       await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
       expect(await focused(page)).toBe('#shareButton');
     });
+  });
+});
+
+test.describe('dialogs drawn anew under the focus', () => {
+  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+
+  test('the messages dialog: each view takes the focus on its title, Escape closes it and the focus is back on its button', async ({ page, control }) => {
+    await signIn(page, control, { settings: { language: 'en' } });
+    await page.goto('/index.html');
+    await expect(page.locator('#fridgePreview .shelf-preview').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+    const dialog = page.locator('dialog.app-messages-dialog');
+    const title = dialog.locator('#appMessagesTitle');
+
+    await tabTo(page, '#appMessagesButton');
+    await page.keyboard.press('Enter');
+    await expect(dialog.locator('.app-messages-row').first()).toBeVisible();
+    await expect(title).toBeFocused();
+    await tabTo(page, 'dialog .app-messages-row');
+    await page.keyboard.press('Enter');
+    await expect(dialog.locator('.app-messages-body')).toBeVisible();
+    await expect(title).toBeFocused();
+    expect(await walk(page, 'Tab', 5, 'dialog.app-messages-dialog')).toEqual(inside(5));
+    await tabTo(page, 'dialog .app-messages-back');
+    await page.keyboard.press('Enter');
+    await expect(title).toHaveText('Updates and messages');
+    await expect(title).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    expect(await focused(page)).toBe('#appMessagesButton');
+  });
+
+  test('foods to avoid: Escape closes the suggestions alone, a chosen or removed food leaves the focus on the search', async ({ page, control }) => {
+    await signIn(page, control, { settings: { language: 'en' } });
+    await page.goto('/me.html');
+    await expect(page.locator('body')).toHaveClass(/auth-ready/);
+    await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+    const dialog = page.locator('#dietaryDialog');
+    const search = page.locator('#dietarySearch');
+
+    await tabTo(page, '#openDietaryPreferences');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    expect(await focused(page)).toBe('#dietaryTitle');
+    await expect(page.locator('#dietaryCategory')).toBeEnabled();
+    await tabTo(page, '#dietarySearch');
+    await page.keyboard.type('tomato');
+    await expect(page.locator('#dietarySuggestions')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#dietarySuggestions')).toBeHidden();
+    await expect(dialog).toBeVisible();
+    await expect(search).toBeFocused();
+
+    await page.keyboard.type(' ');
+    await tabTo(page, '#dietarySuggestions [data-dietary-id="ing_tomato"]');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#dietarySelected [data-dietary-ingredient-id="ing_tomato"]')).toBeVisible();
+    await expect(search).toBeFocused();
+    await tabTo(page, '#dietarySelected .search-tag-remove');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#dietarySelected [data-dietary-ingredient-id="ing_tomato"]')).toHaveCount(0);
+    await expect(search).toBeFocused();
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    expect(await focused(page)).toBe('#openDietaryPreferences');
   });
 });
 

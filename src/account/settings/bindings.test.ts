@@ -105,6 +105,17 @@ describe('the rows', () => {
     expect(rows().map((r) => r[0])).toEqual(['google', 'apple', 'email']);
     expect(rows()[1]![2]).toBe('Pas lié');
   });
+
+  it('a build in a new language gives the focus to the new button of the row whose button had it', async () => {
+    const core = setUp({ user: { userId: 'u1', email: '', emailVerified: false } });
+    await setupSettingsAccountBindings(core, { reload: () => undefined });
+    const before = document.querySelector<HTMLButtonElement>('.binding-row[data-binding="email"] .binding-action')!;
+    before.focus();
+    await setupSettingsAccountBindings(core, { reload: () => undefined });
+    const after = document.querySelector<HTMLButtonElement>('.binding-row[data-binding="email"] .binding-action')!;
+    expect(after).not.toBe(before);
+    expect(document.activeElement).toBe(after);
+  });
 });
 
 describe('bindingApiError', () => {

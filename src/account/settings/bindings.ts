@@ -5,6 +5,7 @@
 // language change; each build supersedes the one before, whose waits then add nothing, and only
 // the newest build keeps listeners on the dialogs.
 
+import { focusInPlace } from '../../common/focus';
 import { byId, h, svg } from '../../common/dom';
 import { nativePlatform, nativePlugin } from '../../common/native';
 import { isRecord, text } from '../../common/records';
@@ -78,6 +79,10 @@ export async function setupSettingsAccountBindings(core: BindingsCore, options: 
   const list = byId('settingsBindingList');
   if (!list) return;
   wirePasswordDialog(core, signal);
+  // A list built again (after a binding) drops the button that had the focus; its row's new one takes it.
+  const focusedRow = document.activeElement instanceof HTMLElement && list.contains(document.activeElement)
+    ? document.activeElement.closest<HTMLElement>('.binding-row')?.dataset.binding ?? null
+    : null;
   list.replaceChildren();
   const t = (key: string, fallback?: string): string => core.translate(key, fallback);
 
@@ -206,4 +211,8 @@ export async function setupSettingsAccountBindings(core: BindingsCore, options: 
     addEmail();
   }
   await Promise.all(waits);
+  if (signal.aborted || focusedRow === null || (document.activeElement && document.activeElement !== document.body)) return;
+  const row = Array.from(list.querySelectorAll<HTMLElement>('.binding-row')).find((el) => el.dataset.binding === focusedRow);
+  const button = row?.querySelector<HTMLButtonElement>('.binding-action');
+  focusInPlace(button && !button.disabled ? button : row);
 }

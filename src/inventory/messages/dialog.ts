@@ -3,6 +3,7 @@
 // button. Made at the first tap on the messages button, from the module's state.
 
 import { h } from '../../common/dom';
+import { focusInPlace } from '../../common/focus';
 import { storageSet } from '../../common/storage';
 import type { AppMessage, MessagesCore, MessagesInvitation, MessagesPlatform, MessagesState } from './messages';
 
@@ -96,7 +97,18 @@ export const createMessagesDialog: CreateMessagesDialog = (core, platform, state
     h('time.app-messages-date', { datetime: message.publishedAt }, [dateText(message.publishedAt, false)]),
   ]);
 
+  // Each view replaces the whole dialog, the control that had the focus included: the focus goes
+  // to the new view's title while the dialog is open.
   function render(): void {
+    drawView();
+    if (dialog.open) focusTitle();
+  }
+
+  function focusTitle(): void {
+    focusInPlace(shell.querySelector<HTMLElement>('.app-messages-title'));
+  }
+
+  function drawView(): void {
     const scroll = h('div.app-messages-scroll');
     if (view.name === 'detail') {
       const { message } = view;
@@ -124,6 +136,7 @@ export const createMessagesDialog: CreateMessagesDialog = (core, platform, state
       } catch {
         dialog.setAttribute('open', '');
       }
+      focusTitle();
     }
     platform.hideBottomNav();
     try {

@@ -1,7 +1,10 @@
 // The sharing dialog and the building blocks of its cards. The dialog is one modal the module
 // owns; each card replaces its whole content. Names and ids of people are set as text only.
+// A new card takes the focus on its title: the control that led to it is gone with the card
+// before, and the focus would be left nowhere (a card's own field may take it after).
 
 import { h, svg, type SvgShape } from '../../common/dom';
+import { focusInPlace } from '../../common/focus';
 import { avatarInitial } from '../../common/text';
 import type { AppCore } from '../../shell/core/contract';
 import type { SharingUser } from './types';
@@ -40,7 +43,8 @@ export function createSharingView(core: ViewCore, onClose?: () => void): Sharing
       shown.replaceChildren();
       shown.classList.remove(NOTES_BOARD_DIALOG_CLASS);
       shown.setAttribute('aria-label', core.localizedText('共享冰箱', 'Shared fridge'));
-      const card = h('section.sharing-card', {}, [h('h2.sharing-title', {}, [title])]);
+      const heading = h('h2.sharing-title', {}, [title]);
+      const card = h('section.sharing-card', {}, [heading]);
       shown.append(card);
       if (!shown.open) {
         try {
@@ -50,6 +54,7 @@ export function createSharingView(core: ViewCore, onClose?: () => void): Sharing
           shown.setAttribute('open', '');
         }
       }
+      focusInPlace(heading);
       return card;
     },
     close() {

@@ -4,6 +4,7 @@
 // ingredient ids. Each opening loads the catalog, the tags and the stored list afresh.
 
 import { closeDialog, h, openDialog } from '../../common/dom';
+import { focusInPlace } from '../../common/focus';
 import { storageRemove } from '../../common/storage';
 import { unavailableText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
@@ -50,6 +51,8 @@ export function initDietaryPreferences(core: DietaryCore, isAuthenticated: () =>
           onclick: () => {
             selection.remove(food.id);
             redraw();
+            // The button went with its chip; the focus goes back to the search.
+            search!.focus();
           },
         }, ['×']),
       ]);
@@ -73,6 +76,7 @@ export function initDietaryPreferences(core: DietaryCore, isAuthenticated: () =>
           selection.add({ id: item.id, item });
           search!.value = '';
           redraw();
+          search!.focus();
         },
       }, [
         h('span.search-picker-option-text', {}, [
@@ -164,6 +168,8 @@ export function initDietaryPreferences(core: DietaryCore, isAuthenticated: () =>
       return;
     }
     openDialog(dialog);
+    // On the title: the first control would be the search, and bring up the phone's keyboard.
+    focusInPlace(document.getElementById('dietaryTitle'));
     reset();
     void load();
   });
@@ -178,6 +184,15 @@ export function initDietaryPreferences(core: DietaryCore, isAuthenticated: () =>
     redraw();
   });
   search.addEventListener('input', drawSuggestions);
+  // Escape closes the open suggestions alone; the next one closes the dialog.
+  const closeSuggestions = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.isComposing || list.hidden) return;
+    event.preventDefault();
+    list.hidden = true;
+    search.focus();
+  };
+  search.addEventListener('keydown', closeSuggestions);
+  list.addEventListener('keydown', closeSuggestions);
 
   document.getElementById('cancelDietary')?.addEventListener('click', () => {
     opening++;
