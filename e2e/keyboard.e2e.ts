@@ -4,7 +4,7 @@
 // on the body), and no screen's first Tab stop is hidden or covered.
 
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, test, type Control } from './fixtures.ts';
 import { receiptLine } from './receipts.ts';
 import { signIn, withPendingRegion } from './session.ts';
 import { DELETION, OFFICIAL } from './web-pages.ts';
@@ -42,6 +42,15 @@ async function walk(page: Page, key: string, times: number, layer: string): Prom
 
 const inside = (n: number): string[] => Array<string>(n).fill('inside');
 
+/** Opens `path` for a new account in `language` with `stock` in its fridge, once `ready` shows and the start-up overlay has gone. */
+async function openAs(page: Page, control: Control, path: string, ready: string, language = 'en', stock: Array<Record<string, unknown>> = []): Promise<void> {
+  const user = await signIn(page, control, { settings: { language } });
+  if (stock.length) await control.stock(user.userId, stock);
+  await page.goto(path);
+  await expect(page.locator(ready).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+}
+
 test.describe('the region chooser the sign-in opens again', () => {
   test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en-US'] } });
 
@@ -74,11 +83,7 @@ test.describe('items', () => {
       test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: [language] } });
 
       test('the tabs: one Tab stop, the arrow keys move in reading order and wrap, Home and End', async ({ page, control }) => {
-        const user = await signIn(page, control, { settings: { language } });
-        await control.stock(user.userId, STOCK);
-        await page.goto('/items.html');
-        await expect(page.locator('.inventory-card').first()).toBeVisible({ timeout: 20_000 });
-        await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+        await openAs(page, control, '/items.html', '.inventory-card', language, STOCK);
         const next = language === 'ar' ? 'ArrowLeft' : 'ArrowRight';
         const previous = language === 'ar' ? 'ArrowRight' : 'ArrowLeft';
         const ingredients = page.locator('#itemsTabIngredients');
@@ -117,11 +122,7 @@ test.describe('items', () => {
     test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
 
     test('the sheet: opens from a card on its title, an inline editor closes alone on Escape, a save and the sheet give the focus back', async ({ page, control, pageErrors }) => {
-      const user = await signIn(page, control, { settings: { language: 'en' } });
-      await control.stock(user.userId, STOCK);
-      await page.goto('/items.html');
-      await expect(page.locator('.inventory-card').first()).toBeVisible({ timeout: 20_000 });
-      await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+      await openAs(page, control, '/items.html', '.inventory-card', 'en', STOCK);
       const sheet = page.locator('#inventoryDetailSheet');
       const brand = page.locator('#inventoryDetailBrand .inventory-inline-trigger');
 
@@ -166,11 +167,7 @@ test.describe('items', () => {
     });
 
     test('the sharing dialog: focus inside, Tab stays inside, Escape closes it and the focus is back on its button', async ({ page, control }) => {
-      const user = await signIn(page, control, { settings: { language: 'en' } });
-      await control.stock(user.userId, STOCK);
-      await page.goto('/items.html');
-      await expect(page.locator('.inventory-card').first()).toBeVisible({ timeout: 20_000 });
-      await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+      await openAs(page, control, '/items.html', '.inventory-card', 'en', STOCK);
       await expect(page.locator('#shareButton')).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
       const dialog = page.locator('dialog.sharing-dialog[open]');
 
@@ -192,10 +189,7 @@ test.describe('dialogs drawn anew under the focus', () => {
   test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
 
   test('the messages dialog: each view takes the focus on its title, Escape closes it and the focus is back on its button', async ({ page, control }) => {
-    await signIn(page, control, { settings: { language: 'en' } });
-    await page.goto('/index.html');
-    await expect(page.locator('#fridgePreview .shelf-preview').first()).toBeVisible({ timeout: 20_000 });
-    await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+    await openAs(page, control, '/index.html', '#fridgePreview .shelf-preview');
     const dialog = page.locator('dialog.app-messages-dialog');
     const title = dialog.locator('#appMessagesTitle');
 
@@ -218,10 +212,7 @@ test.describe('dialogs drawn anew under the focus', () => {
   });
 
   test('foods to avoid: Escape closes the suggestions alone, a chosen or removed food leaves the focus on the search', async ({ page, control }) => {
-    await signIn(page, control, { settings: { language: 'en' } });
-    await page.goto('/me.html');
-    await expect(page.locator('body')).toHaveClass(/auth-ready/);
-    await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+    await openAs(page, control, '/me.html', 'body.auth-ready');
     const dialog = page.locator('#dietaryDialog');
     const search = page.locator('#dietarySearch');
 
