@@ -163,6 +163,8 @@ test.describe('the review screen', () => {
     await row.getByRole('button', { name: 'Edit item' }).click();
     const dialog = page.locator('#editReceiptDialog');
     await expect(dialog).toBeVisible();
+    // The editor opens on its title, not on Delete.
+    await expect(page.locator('#editReceiptTitle')).toBeFocused();
     await expect(page.locator('#receiptName')).toHaveValue('XK-99 ZZQ');
     await page.locator('#receiptName').fill('  Cherry tomatoes ');
     await page.locator('#receiptIngredientSearch').fill('tomato');
@@ -185,6 +187,8 @@ test.describe('the review screen', () => {
     await expect(page.locator('.unknown-section')).toBeHidden();
     await expect(receiptCard(page, 'Cherry tomatoes')).toContainText('Quantity: 0.5 kg');
     await expect(receiptCard(page, 'Cherry tomatoes')).toContainText('Manually selected');
+    // The row that opened the editor was replaced by the saved line's card, which has the focus.
+    await expect(receiptCard(page, 'Cherry tomatoes')).toBeFocused();
     const edited = { ingredientId: 'ing_tomato', name: 'Cherry tomatoes', quantity: 0.5, unit: 'kg', dateType: 'best_before', dateValue: '2099-01-31', addedAt: '2026-12-30T09:15', matchStatus: 'matched', matchReason: 'manual', matchEvidence: null };
     expect((await draftOf(page) as Array<Record<string, unknown>>)[0]).toMatchObject(edited);
 
@@ -212,6 +216,8 @@ test.describe('the review screen', () => {
     await reviewRow(page, 'XK-99').getByRole('button', { name: 'Edit item' }).click();
     await page.locator('#deleteReceiptItem').click();
     await expect(page.locator('.unknown-section')).toBeHidden();
+    // The focus goes to a line still listed, not to the body.
+    expect(await page.evaluate(() => document.activeElement?.closest('.receipt-card') !== null)).toBe(true);
     for (const name of ['TOMATO', 'WHOLE MILK']) {
       await receiptCard(page, name).click();
       await page.locator('#deleteReceiptItem').click();

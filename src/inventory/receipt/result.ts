@@ -6,6 +6,7 @@
 // succeeded, or on leaving.
 
 import { byId, closeDialog, h, openDialog } from '../../common/dom';
+import { focusInPlace } from '../../common/focus';
 import { isRecord, text } from '../../common/records';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
 import { unavailableText, type ServiceAnswer } from '../../shell/answer';
@@ -201,6 +202,16 @@ export function initReceiptResult(core: ReceiptResultCore): void {
       while (host.children.length > nodes.length) host.lastElementChild!.remove();
     }
 
+    /**
+     * The dialog gives the focus back to the row that opened it, which a save replaces and a
+     * delete removes: the focus goes to the line's new row (its card, else its edit button), or
+     * after a delete to the line now in its place.
+     */
+    function focusLine(line: ReceiptItem | undefined): void {
+      const first = line ? rows.get(line)?.[0] : undefined;
+      if (first) focusInPlace(first instanceof HTMLButtonElement ? first : first.querySelector<HTMLElement>('.receipt-edit-button'));
+    }
+
     function render(): void {
       const matched: HTMLElement[] = [];
       const others: HTMLElement[] = [];
@@ -234,15 +245,18 @@ export function initReceiptResult(core: ReceiptResultCore): void {
       showResultStatus('');
       editor.close();
       render();
+      focusLine(next);
     });
     deleteButton!.addEventListener('click', () => {
       if (!lines[editing]) return;
+      const at = editing;
       lines = lines.filter((_, index) => index !== editing);
       editing = -1;
       saveDraft();
       showResultStatus('');
       editor.close();
       render();
+      focusLine(lines[Math.min(at, lines.length - 1)]);
     });
 
     confirm!.addEventListener('click', () => {
