@@ -71,6 +71,59 @@ test.describe('the region chooser the sign-in opens again', () => {
   });
 });
 
+test.describe('sign-in and search move the focus on', () => {
+  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en-US'] } });
+
+  test('each switch of the sign-in mode leads to the field it brought', async ({ page }) => {
+    await withPendingRegion(page);
+    await page.goto('/auth.html');
+    await expect(page.locator('#authForm')).toBeVisible();
+    await tabTo(page, '#emailCodeLoginButton');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('#authPassword');
+    await tabTo(page, '#emailCodeLoginButton');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('#authVerificationCode');
+    // The register link hides itself; the focus goes on to the first field of the registration.
+    await tabTo(page, '#emailRegisterLink');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#usernameField')).toBeVisible();
+    expect(await focused(page)).toBe('#authUsername');
+    await tabTo(page, '#authBackToLogin');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#usernameField')).toBeHidden();
+    expect(await focused(page)).toBe('#authEmail');
+  });
+
+  test('the mainland phone form and its back button lead the focus in and back', async ({ page }) => {
+    await withPendingRegion(page, 'cn');
+    await page.goto('/auth.html');
+    await expect(page.locator('#cnOtherPhoneButton')).toBeVisible();
+    await tabTo(page, '#cnOtherPhoneButton');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('#cnPhoneNumber');
+    await tabTo(page, '#cnPhoneBackButton');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#cnPhoneAuthForm')).toBeHidden();
+    expect(await focused(page)).toBe('#cnOtherPhoneButton');
+  });
+
+  test('a search leads the focus to its results', async ({ page, control }) => {
+    await openAs(page, control, '/search.html', '#searchPickerInput');
+    await tabTo(page, '#searchPickerInput');
+    await page.keyboard.type('tomato');
+    await expect(page.locator('.search-picker-option').first()).toBeVisible();
+    // Enter takes the first suggestion as a tag, and the focus stays in the field.
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#searchSelectedTags .search-ingredient-tag')).toHaveCount(1);
+    expect(await focused(page)).toBe('#searchPickerInput');
+    await tabTo(page, '#recipeSearchButton');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.recipe-result-card').first()).toBeVisible();
+    expect(await focused(page)).toBe('#searchResultsTitle');
+  });
+});
+
 test.describe('items', () => {
   const STOCK = [
     { ingredientId: 'ing_tomato', quantity: 2, unit: '个', storageLocation: 'fridge' },
