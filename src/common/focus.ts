@@ -63,7 +63,9 @@ export function keepTabInside(event: KeyboardEvent, root: HTMLElement): boolean 
 
 /**
  * Makes every element of the body outside `keep` inert (and so out of reach of Tab, the pointer
- * and assistive technology). Gives the undo, which leaves alone what was inert before.
+ * and assistive technology). Gives the undo. Layers may lie over one another: each element
+ * counts the layers that made it inert (`data-inert-layers`) and comes back when the last one
+ * goes; what was inert before any layer stays so.
  */
 export function inertOutside(keep: HTMLElement): () => void {
   const changed: HTMLElement[] = [];
@@ -71,14 +73,28 @@ export function inertOutside(keep: HTMLElement): () => void {
   const body = keep.ownerDocument.body;
   while (node && node !== body && node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling === node || !(sibling instanceof HTMLElement)) continue;
+      const layers = Number(sibling.dataset.inertLayers ?? 0);
+      if (sibling.inert && layers === 0) continue;
+      sibling.dataset.inertLayers = String(layers + 1);
       sibling.inert = true;
       changed.push(sibling);
     }
     node = node.parentElement;
   }
+  let released = false;
   return () => {
-    for (const el of changed) el.inert = false;
+    if (released) return;
+    released = true;
+    for (const el of changed) {
+      const layers = Number(el.dataset.inertLayers ?? 1) - 1;
+      if (layers > 0) {
+        el.dataset.inertLayers = String(layers);
+        continue;
+      }
+      delete el.dataset.inertLayers;
+      el.inert = false;
+    }
   };
 }
 

@@ -261,3 +261,66 @@ describe('two choosers', () => {
     expect(second.onConfirm).toHaveBeenCalledWith(expect.objectContaining({ code: 'JP' }), 'en');
   });
 });
+
+describe('as a modal layer', () => {
+  function screenWithOpener(): { main: HTMLElement; opener: HTMLButtonElement } {
+    const opener = document.createElement('button');
+    const main = document.createElement('main');
+    main.append(opener);
+    document.body.append(main);
+    opener.focus();
+    return { main, opener };
+  }
+  const escape = (): void => {
+    chooser()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  };
+
+  it('keeps the screen inert while it is open, and gives it and the focus back when it goes', async () => {
+    const { main, opener } = screenWithOpener();
+    const chosen = setup();
+    await openChooser(chosen);
+    expect(main.inert).toBe(true);
+    expect(chooser()!.inert).toBeFalsy();
+    continueButton().click();
+    $('.picker-confirm').click();
+    expect(chosen.onConfirm).toHaveBeenCalledOnce();
+    expect(main.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape leaves a choice that must be made open, and closes one opened with a cancel', async () => {
+    const { main, opener } = screenWithOpener();
+    const required = setup();
+    await openChooser(required);
+    escape();
+    expect(chooser()).not.toBeNull();
+    continueButton().click();
+    $('.picker-confirm').click();
+
+    const onCancel = vi.fn();
+    const optional = { ...setup(), onCancel };
+    await openChooser(optional);
+    escape();
+    expect(chooser()).toBeNull();
+    expect(onCancel).toHaveBeenCalledOnce();
+    expect(optional.onConfirm).not.toHaveBeenCalled();
+    expect(main.inert).toBe(false);
+    expect(document.body.style.overflow).toBe('');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('two choosers: the screen stays inert until the last one goes', async () => {
+    const { main } = screenWithOpener();
+    await openChooser(setup());
+    await openChooser(setup());
+    const [one, two] = Array.from(document.querySelectorAll<HTMLElement>('.region-picker'));
+    expect(one!.inert).toBe(true);
+    one!.querySelector<HTMLElement>('.picker-continue')!.click();
+    one!.querySelector<HTMLElement>('.picker-confirm')!.click();
+    expect(main.inert).toBe(true);
+    two!.querySelector<HTMLElement>('.picker-continue')!.click();
+    two!.querySelector<HTMLElement>('.picker-confirm')!.click();
+    expect(main.inert).toBe(false);
+    expect(main.hasAttribute('data-inert-layers')).toBe(false);
+  });
+});
