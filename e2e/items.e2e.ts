@@ -4,6 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
+import { hold } from './hold.ts';
 import { signIn } from './session.ts';
 
 // Dates matter on this screen: the clock is fixed at 10 May 2026, 10:00 in Shanghai.
@@ -468,6 +469,22 @@ test.describe('languages', () => {
     await expect(page.locator('#inventoryDetailCategory')).toHaveText(catalog.tags.find((t) => t.id === 'cat_vegetable')!.name);
     await expect(page.locator('#inventoryDetailAddedAt')).toHaveText('2026年5月8日 09:00 2个');
   });
+
+  for (const [account, drawnAgain] of [['en', false], ['de', true]] as const) {
+    test(`the account's language arriving after the cards are drawn (${account}, the screen in en) ${drawnAgain ? 'renames them' : 'leaves them as drawn'}`, async ({ page, control }) => {
+      const settings = await hold(page, /\/users\/settings$/);
+      const { catalog } = await openItems(page, control, STOCK, '/items.html', { settings: { language: account } });
+      const tomato = catalog.ingredients.find((i) => i.id === 'ing_tomato') as { name_i18n: Record<string, string> } & Catalog['ingredients'][number];
+      await expect(card(page, tomato.name_i18n.en!)).toBeVisible();
+      await page.evaluate(() => { (document.querySelector('.inventory-card') as HTMLElement & { drawnFirst?: boolean }).drawnFirst = true; });
+      const answered = page.waitForResponse(/\/users\/settings$/);
+      settings.release();
+      await answered;
+      await expect(page.locator('html')).toHaveAttribute('lang', account);
+      await expect(card(page, tomato.name_i18n[account]!)).toBeVisible();
+      expect(await page.evaluate(() => (document.querySelector('.inventory-card') as HTMLElement & { drawnFirst?: boolean }).drawnFirst === true)).toBe(!drawnAgain);
+    });
+  }
 
   test('right to left mirrors the header and the sheet', async ({ page, control }) => {
     await openItems(page, control, STOCK, '/items.html', { settings: { language: 'he' } });

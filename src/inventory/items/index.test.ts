@@ -16,6 +16,7 @@ type Reply = { status: number; body: unknown } | Error;
 let routes: Map<string, Reply | (() => Reply)>;
 let store: Map<string, unknown>;
 let names: Record<string, string>;
+let language: string;
 let core: AppCore;
 const showToast = vi.fn();
 const navigateTo = vi.fn();
@@ -58,9 +59,11 @@ beforeEach(() => {
   ]);
   store = new Map();
   names = { 番茄: 'Tomato', 盐: 'Salt' };
+  language = 'en';
   const unitLabel = (u: unknown): string => ({ 个: 'piece', g: 'g' } as Record<string, string>)[String(u)] ?? String(u ?? '');
   const localizedText = (_zh: string, en: string): string => en;
   core = fakeCore({
+    getCurrentLanguage: () => language as ReturnType<AppCore['getCurrentLanguage']>,
     translate: (key, fallback = '') => EN_TEXTS[key] ?? fallback,
     localizedText,
     localizedApiError: (_result, _zh, en) => en,
@@ -201,13 +204,36 @@ describe('after the first load', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it('names items again in the language applied after they were loaded', async () => {
+  it('names items again in a language applied after they were loaded, and leaves them as drawn when the same language is applied again', async () => {
     serve([batch('inv_1', 'ing_tomato', 2, '个')]);
     start();
     await flush();
+    const drawn = document.querySelector('.inventory-card');
     names = { 番茄: 'Tomate' };
     window.dispatchEvent(new Event(LANGUAGE_CHANGED_EVENT));
+    // The account's answer applying the language already shown: nothing projected or drawn again.
+    expect(document.querySelector('.inventory-card')).toBe(drawn);
+    expect(cards()).toEqual(['Tomato 2 piece']);
+    language = 'de';
+    window.dispatchEvent(new Event(LANGUAGE_CHANGED_EVENT));
     expect(cards()).toEqual(['Tomate 2 piece']);
+    names = { 番茄: 'Tomato' };
+    language = 'en';
+    window.dispatchEvent(new Event(LANGUAGE_CHANGED_EVENT));
+    expect(cards()).toEqual(['Tomato 2 piece']);
+  });
+
+  it('a cached snapshot is drawn once at start, with no second drawing when start-up applies the same language again', async () => {
+    serve([batch('inv_1', 'ing_tomato', 2, '个')]);
+    start();
+    await flush();
+    // The next visit, with the snapshot the first one cached.
+    start();
+    const drawn = document.querySelector('.inventory-card');
+    expect(cards()).toEqual(['Tomato 2 piece']);
+    window.dispatchEvent(new Event(LANGUAGE_CHANGED_EVENT));
+    await flush();
+    expect(document.querySelector('.inventory-card')).toBe(drawn);
   });
 
   it('a delete drops the batch from its own list without a reload', async () => {

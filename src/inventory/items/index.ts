@@ -182,12 +182,19 @@ export function initItems(core: AppCore, options: ItemsOptions = {}): void {
     else core.navigateTo('/items/receipt');
   });
 
-  // Texts built in code follow every language application; item names are projected again.
+  // Texts built in code follow a change of language; item names are projected again. Start-up
+  // applies the account's language again once it has answered, mostly the one already shown:
+  // that leaves the screen as it is (for a large fridge, projecting and drawing cost more than
+  // the first screenful).
+  let drawnLanguage = core.getCurrentLanguage();
   const relabel = (): void => {
     shareButton?.setAttribute('aria-label', core.localizedText('共同管理的冰箱', 'Shared fridge'));
   };
   relabel();
   window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+    const language = core.getCurrentLanguage();
+    if (language === drawnLanguage) return;
+    drawnLanguage = language;
     relabel();
     if (state.catalog && state.catalog.length > 0) state.items = projectInventory(state.items, state.catalog, env);
     fillCategories();
