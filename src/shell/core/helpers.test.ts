@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createGoToAuthOncePerTurn, createModuleLoader } from './helpers';
+import { createGoToAuthOncePerTurn, createModuleLoader, fetchDiscovery } from './helpers';
 
 describe('leaving for sign-in once per turn', () => {
   it('keeps the first call of a turn and its return path; a later turn navigates again', () => {
@@ -48,5 +48,23 @@ describe('modules in no head', () => {
     await expect(again).resolves.toBe('sheet');
     await expect(load('items-sheet', () => undefined)).resolves.toBe('sheet');
     expect(added).toHaveLength(2);
+  });
+});
+
+describe('discovery reads', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const bytes = (...parts: Array<string | number[]>): Uint8Array => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));
+
+  it.each([
+    ['UTF-8 text in several languages', bytes('{"name":"西红柿","he":"עגבנייה"}'), { name: '西红柿', he: 'עגבנייה' }],
+    ['a leading byte-order mark', bytes([0xef, 0xbb, 0xbf], '{"ok":true}'), { ok: true }],
+    ['a bad byte inside a text, replaced', bytes('{"name":"a', [0xff], 'b"}'), { name: 'a\ufffdb' }],
+    ['a body that is not JSON', bytes('<html>gateway</html>'), undefined],
+    ['an empty body', bytes(), undefined],
+  ])('%s reads as the text would', async (_case, body, result) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })));
+    const answer = await fetchDiscovery('/api/recommendations');
+    expect(answer.result).toEqual(result);
+    expect(answer.response.status).toBe(200);
   });
 });
