@@ -60,6 +60,21 @@ describe('projection and grouping', () => {
     expect(groups[1]!.quantity).toBe(2);
   });
 
+  it('reads the language once per projection and names every ingredient in it', () => {
+    let reads = 0;
+    const asked: Array<string | undefined> = [];
+    const counting: ModelEnvironment = {
+      ...env,
+      language: () => { reads++; return 'de'; },
+      localizedIngredientName: (i, given) => { asked.push(given); return `${i.name} (${given ?? 'read again'})`; },
+    };
+    const fridge = ['a', 'b', 'c', 'd'].map((id, n) => ({ inventoryItemId: id, ingredientId: n % 2 ? 'ing_salt' : 'ing_tomato', quantity: 1 }));
+    const items = projectInventory(fridge, catalog, counting);
+    expect(items.map((i) => i.name)).toEqual(['番茄 (de)', '盐 (de)', '番茄 (de)', '盐 (de)']);
+    expect(reads).toBe(1);
+    expect(asked).toEqual(['de', 'de']);
+  });
+
   it('keeps every field of a batch, lets the catalog\'s fields win over a batch\'s own, and writes no field a batch lacks', () => {
     const batch = { inventoryItemId: 'b1', ingredientId: 'ing_tomato', quantity: 2, sharedBy: 'u2', name: 'from the batch', isSeasoning: true };
     const [item] = projectInventory([batch], catalog, env);

@@ -125,7 +125,8 @@ export interface InventorySnapshot {
 /** What the model's texts need: the language of the moment, its names and units, and the clock. */
 export interface ModelEnvironment {
   language(): string;
-  localizedIngredientName(ingredient: CatalogIngredient): string;
+  /** `language`: the current one, when the caller has just read it. */
+  localizedIngredientName(ingredient: CatalogIngredient, language?: string): string;
   localizedUnit(unit: string): string;
   localizedText(chinese: string, english: string): string;
   now(): Date;
@@ -144,7 +145,7 @@ export type InventoryCore = SnapshotCore & Pick<AppCore, 'readAnswer' | 'transla
 export function modelEnvironment(core: ModelCore): ModelEnvironment {
   return {
     language: () => core.getCurrentLanguage(),
-    localizedIngredientName: (ingredient) => core.localizedIngredientName(ingredient),
+    localizedIngredientName: (ingredient, language) => core.localizedIngredientName(ingredient, language),
     localizedUnit: (unit) => core.localizedUnit(unit),
     localizedText: (chinese, english) => core.localizedText(chinese, english),
     now: () => new Date(),
@@ -177,9 +178,9 @@ const ITEM_FIELDS: ReadonlySet<string> = new Set([
   'name', 'canonicalName', 'standardUnit', 'isSeasoning', 'categoryId', 'iconUrl', 'iconMedia', 'caloriesKcalPer100g',
 ]);
 
-function ingredientFields(ingredient: CatalogIngredient, env: ModelEnvironment): IngredientFields {
+function ingredientFields(ingredient: CatalogIngredient, env: ModelEnvironment, language: string): IngredientFields {
   return {
-    name: env.localizedIngredientName(ingredient),
+    name: env.localizedIngredientName(ingredient, language),
     canonicalName: text(ingredient.name),
     catalogUnit: text(ingredient.standard_unit),
     isSeasoning: ingredient.is_seasoning === true,
@@ -227,15 +228,17 @@ export function projectInventory(fridge: unknown, catalog: unknown, env: ModelEn
       catalogById.set((ingredient as CatalogIngredient).id, ingredient as CatalogIngredient);
     }
   }
-  // Many batches share an ingredient: its name and other fields are worked out once (null: not in the catalog).
+  // Many batches share an ingredient: its name and other fields are worked out once (null: not in
+  // the catalog). The language is read once: reading it takes two storage reads.
   const derived = new Map<string, IngredientFields | null>();
+  const language = env.language();
   const items: InventoryItem[] = [];
   for (const batch of Array.isArray(fridge) ? (fridge as FridgeBatch[]) : []) {
     if (!batch || typeof batch !== 'object') continue;
     let fields = derived.get(batch.ingredientId);
     if (fields === undefined) {
       const ingredient = catalogById.get(batch.ingredientId);
-      fields = ingredient ? ingredientFields(ingredient, env) : null;
+      fields = ingredient ? ingredientFields(ingredient, env, language) : null;
       derived.set(batch.ingredientId, fields);
     }
     if (!fields) continue;

@@ -44,7 +44,8 @@ export interface AppCore {
   loadUserPreferences(): Promise<void>;
 
   // Localized catalog, recipe and unit texts.
-  localizedIngredientName(ingredient: unknown): string;
+  /** `language`: the current language as the caller has just read it (a long list reads it once). */
+  localizedIngredientName(ingredient: unknown, language?: string): string;
   localizedRecipe<T>(recipe: T): T;
   localizedSystemAuthor<T>(profile: T): T;
   localizedUnit(unit: unknown): string;

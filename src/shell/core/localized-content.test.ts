@@ -25,6 +25,9 @@ describe('localizedIngredientName', () => {
   ])('in %s gives the right name', (lang, ingredient, expected) => {
     language = lang;
     expect(content.localizedIngredientName(ingredient)).toBe(expected);
+    // A caller that has just read the language passes it; the result is the same.
+    language = 'zh-CN';
+    expect(content.localizedIngredientName(ingredient, lang)).toBe(expected);
   });
 });
 

@@ -96,9 +96,9 @@ function formatNumber(language: string, value: number): string {
 }
 
 export function createLocalizedContent(env: ContentEnvironment) {
-  function localizedIngredientName(ingredient: unknown): string {
+  function localizedIngredientName(ingredient: unknown, current?: string): string {
     if (!isRecord(ingredient)) return '';
-    const language = env.language();
+    const language = typeof current === 'string' ? current : env.language();
     const chinese = typeof ingredient.name === 'string' ? ingredient.name : '';
     const translated = entry(ingredient.name_i18n, language);
     if (typeof translated === 'string' && translated !== '' && isCurrent(ingredient, language)) return translated;
