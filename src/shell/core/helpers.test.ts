@@ -53,7 +53,7 @@ describe('modules in no head', () => {
 
 describe('discovery reads', () => {
   afterEach(() => vi.unstubAllGlobals());
-  const bytes = (...parts: Array<string | number[]>): Uint8Array => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));
+  const bytes = (...parts: Array<string | number[]>): Uint8Array<ArrayBuffer> => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...new TextEncoder().encode(p)] : p)));
 
   it.each([
     ['UTF-8 text in several languages', bytes('{"name":"西红柿","he":"עגבנייה"}'), { name: '西红柿', he: 'עגבנייה' }],
