@@ -134,6 +134,9 @@ test('a recipe written from nothing is saved, reopened whole, submitted, publish
   await page.locator('#submitRecipeButton').click();
   await expect(page.locator('#recipeEditorError')).toHaveText('Please read and agree to the Recipe Submission Notice and Consent before submitting for review.');
   await expect(page.locator('#recipeEditorError')).toBeFocused();
+  // The box the error is about says it is invalid and is described by the error.
+  await expect(page.locator('#recipeSubmissionConsentCheckbox')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.locator('#recipeSubmissionConsentCheckbox')).toHaveAccessibleDescription('Please read and agree to the Recipe Submission Notice and Consent before submitting for review.');
   expect((await control.userRecipes(ana.userId))[0]).toMatchObject({ status: 'draft' });
   await page.locator('#recipeSubmissionConsentCheckbox').check();
   await page.locator('#submitRecipeButton').click();

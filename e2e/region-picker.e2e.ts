@@ -190,7 +190,7 @@ test.describe('the region step', () => {
     test(`${name} shows the load failure, and the retry loads again`, async ({ page }) => {
       await page.route(CATALOGUE, (route) => route.fulfill({ ...answer, contentType: 'application/json' }));
       await openChooser(page);
-      await expect(picker(page).getByRole('status')).toHaveText('Unable to load regions. Please retry.');
+      await expect(picker(page).getByRole('alert')).toHaveText('Unable to load regions. Please retry.');
       const retry = picker(page).getByRole('button', { name: 'Retry' });
       await expect(retry).toBeVisible();
       await expect(picker(page).getByRole('button', { name: 'Continue' })).toBeDisabled();

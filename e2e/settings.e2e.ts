@@ -224,9 +224,15 @@ test.describe('linked sign-in methods', () => {
     await expect(page.locator('#bindingAddressInput')).toBeFocused();
     await page.locator('#bindingSendCode').click();
     await expect(page.locator('#bindingDialogStatus')).toHaveText('Enter a valid phone number or email address');
+    // The field each error is about is marked and described by the line; news is no alert.
+    await expect(page.locator('#bindingAddressInput')).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('#bindingAddressInput')).toHaveAccessibleDescription('Enter a valid phone number or email address');
+    await expect(page.locator('#bindingDialogStatus')).toHaveRole('alert');
     await page.locator('#bindingAddressInput').fill(' ana.lima@example.com ');
     await page.locator('#bindingSendCode').click();
     await expect(page.locator('#bindingDialogStatus')).toHaveText('Verification code sent');
+    await expect(page.locator('#bindingDialogStatus')).toHaveRole('status');
+    await expect(page.locator('#bindingAddressInput')).not.toHaveAttribute('aria-invalid', /.*/);
     await expect(page.locator('#bindingSendCode')).toBeDisabled();
     await expect(page.locator('#bindingSendCode')).toHaveText(/^(60|59)s$/);
     await page.locator('#bindingCodeInput').fill('000000');
@@ -234,6 +240,8 @@ test.describe('linked sign-in methods', () => {
     if (code !== '000000') {
       await page.locator('#bindingConfirm').click();
       await expect(page.locator('#bindingDialogStatus')).toHaveText('The verification code is incorrect');
+      await expect(page.locator('#bindingCodeInput')).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.locator('#bindingCodeInput')).toHaveAccessibleDescription('The verification code is incorrect');
     }
     await page.locator('#bindingCodeInput').fill(code);
     const reloaded = page.waitForEvent('load');

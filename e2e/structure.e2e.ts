@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { signIn, withPendingRegion } from './session.ts';
+import { DELETION, fillDeletionForm, submitDeletion } from './web-pages.ts';
 
 const STOCK: Array<Record<string, unknown>> = [
   { ingredientId: 'ing_tomato', quantity: 5, unit: '个', storageLocation: 'fridge' },
@@ -140,6 +141,28 @@ test.describe('form errors name their fields', () => {
     await expectErrorOn(page, '#authVerificationCode', 'Enter the 6-digit code from your email');
   });
 
+  test.describe('in zh-CN', () => {
+    test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['zh-CN'] } });
+
+    test('sign-in on the mainland: the unticked consent, then the phone number a check refuses, each marked in turn', async ({ page }) => {
+      await withPendingRegion(page, 'cn');
+      await page.goto('/auth.html');
+      await page.locator('#cnOtherPhoneButton').click();
+      await page.locator('#cnSmsGetCodeButton').click();
+      await expectErrorOn(page, '#cnPhoneConsentCheckbox', '注册前请先同意《隐私政策》和《用户协议》。');
+      await expect(page.locator('#cnPhoneFormMessage')).toHaveRole('alert');
+      await page.locator('#cnPhoneConsentCheckbox').check();
+      await page.locator('#cnPhoneNumber').fill('12912345678');
+      await page.locator('#cnSmsGetCodeButton').click();
+      await expectNoErrorOn(page, '#cnPhoneConsentCheckbox');
+      await expectErrorOn(page, '#cnPhoneNumber', '请输入有效的手机号');
+      await page.locator('#cnPhoneNumber').fill('13912345678');
+      await page.locator('#cnPhoneSubmitButton').click();
+      await expectNoErrorOn(page, '#cnPhoneNumber');
+      await expectErrorOn(page, '#cnSmsCode', '请输入手机号和 6 位验证码');
+    });
+  });
+
   test('add item: an invalid quantity is said on the screen, tied to its field, and lifted by a valid save', async ({ page, control }) => {
     await signIn(page, control);
     await page.goto('/items/add/?tab=ingredients');
@@ -190,5 +213,55 @@ test.describe('form errors name their fields', () => {
     await page.locator('#savePasswordButton').click();
     await expect(page.locator('#passwordDialog')).not.toBeVisible();
     await expectNoErrorOn(page, '#confirmNewPassword');
+  });
+});
+
+test.describe('error lines', () => {
+  test('sign-in: a refusal from the service is an alert, news a polite status', async ({ page, control }) => {
+    await control.createAccount({ region: 'overseas', email: 'cook@example.com' });
+    await withPendingRegion(page);
+    await page.goto('/auth.html');
+    await page.locator('#authEmail').fill('cook@example.com');
+    await page.locator('#sendEmailCodeButton').click();
+    const line = page.locator('#authFormMessage');
+    await expect(line).toHaveText('Code sent. Check your email.');
+    await expect(line).toHaveRole('status');
+    const sent = (await control.codes('cook@example.com')).at(-1)?.code ?? '000000';
+    // Any other six digits: the service refuses them.
+    await page.locator('#authVerificationCode').fill(sent === '111111' ? '222222' : '111111');
+    await page.locator('#authSubmitButton').click();
+    await expect(line).toHaveRole('alert');
+    await expect(line).not.toHaveText('Code sent. Check your email.');
+    await expect(line).not.toBeEmpty();
+  });
+
+  test('search: asking with nothing chosen is an alert', async ({ page, control }) => {
+    await signIn(page, control);
+    await page.goto('/search.html');
+    await expect(page.locator('#searchPickerInput')).toBeVisible();
+    await page.locator('#recipeSearchButton').click();
+    const line = page.locator('#recipeSearchStatus');
+    await expect(line).toHaveText('Add at least one ingredient or seasoning first');
+    await expect(line).toHaveRole('alert');
+  });
+
+  test.describe('the account deletion page', () => {
+    test.use({ hostConfig: null });
+
+    test('fields the browser stops are marked; a wrong password marks its field, described by the alert saying so', async ({ page, control }) => {
+      const email = 'marked@example.com';
+      await control.createAccount({ region: 'overseas', email, password: 'kitchen password' });
+      await page.goto(DELETION);
+      await page.locator('#deleteButton').click();
+      await expect(page.locator('#accountEmail')).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.locator('#accountPassword')).toHaveAttribute('aria-invalid', 'true');
+      await fillDeletionForm(page, control, { email, password: 'not my password' });
+      await expectNoErrorOn(page, '#accountEmail');
+      await submitDeletion(page);
+      await expect(page.locator('#deletionStatus')).toHaveText('The account password is incorrect.');
+      await expect(page.locator('#deletionStatus')).toHaveRole('alert');
+      await expectErrorOn(page, '#accountPassword', 'The account password is incorrect.');
+      await expectNoErrorOn(page, '#emailCode');
+    });
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fieldError } from './field-error';
+import { fieldError, sayOnLine } from './field-error';
 
 const el = (id: string): HTMLElement => document.getElementById(id)!;
 
@@ -43,5 +43,18 @@ describe('fieldError', () => {
     const error = fieldError(el('message'));
     error.show(el('email'), null, el('code'));
     expect([el('email'), el('code')].map((f) => f.getAttribute('aria-invalid'))).toEqual(['true', 'true']);
+  });
+});
+
+describe('sayOnLine', () => {
+  it.each([
+    ['an error', 'Could not save', true, 'alert', 'assertive'],
+    ['news', 'Saved', false, 'status', 'polite'],
+    ['nothing, even as an error', '', true, 'status', 'polite'],
+  ])('says %s on the line with the right role', (_what, text, error, role, live) => {
+    document.body.innerHTML = '<p id="line" role="status" aria-live="polite">old</p>';
+    const line = el('line');
+    sayOnLine(line, text, error);
+    expect([line.textContent, line.getAttribute('role'), line.getAttribute('aria-live')]).toEqual([text, role, live]);
   });
 });

@@ -1,7 +1,8 @@
-// Ties a form's error text to the fields it is about, so a reader lands on a field that says it
-// is invalid and hears why: `aria-invalid` on the field and the error's id in its
-// `aria-describedby`, while the error shows. A field's own descriptions (a hint, a status line)
-// are kept; only what was added here is taken away again.
+// How a screen's errors reach a reader. `fieldError` ties an error text to the fields it is about,
+// so a reader lands on a field that says it is invalid and hears why: `aria-invalid` on the field
+// and the error's id in its `aria-describedby`, while the error shows. A field's own descriptions
+// (a hint, a status line) are kept; only what was added here is taken away again. `sayOnLine`
+// writes a message line that says news and errors alike, an error as an alert.
 
 export interface FieldError {
   /** Marks these fields (and no others) as the ones the error text is about. */
@@ -41,4 +42,18 @@ export function fieldError(message: Element | null | undefined): FieldError {
     },
     clear,
   };
+}
+
+/**
+ * Writes a message line that says both news and errors: an error is an alert, said at once (it
+ * comes without the focus moving to it), anything else a polite status.
+ */
+export function sayOnLine(line: Element | null | undefined, text: string, error: boolean): void {
+  if (!line) return;
+  const role = error && text !== '' ? 'alert' : 'status';
+  if (line.getAttribute('role') !== role) {
+    line.setAttribute('role', role);
+    line.setAttribute('aria-live', role === 'alert' ? 'assertive' : 'polite');
+  }
+  line.textContent = text;
 }

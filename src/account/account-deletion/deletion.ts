@@ -6,7 +6,7 @@
 
 import { BUILD } from '../../common/build-settings';
 import { byId } from '../../common/dom';
-import { fieldError } from '../../common/field-error';
+import { fieldError, sayOnLine } from '../../common/field-error';
 import { readServiceAnswer } from '../../shell/answer';
 import { addressLanguage, rememberPageLanguage, showLanguageInAddress, storedPageLanguage } from '../web-language';
 import { DELETION_COPY, deletionLanguage, type DeletionCopyKey, type DeletionLanguage } from './copy';
@@ -82,7 +82,7 @@ export function startDeletionPage(): void {
   const showStatus = (message: string, kind: 'error' | 'success' | null, about?: HTMLElement): void => {
     fieldMark.clear();
     browserMarks.clear();
-    status.textContent = message;
+    sayOnLine(status, message, kind === 'error');
     status.className = kind ? `deletion-status ${kind}` : 'deletion-status';
     if (about) fieldMark.show(about);
   };

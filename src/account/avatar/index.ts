@@ -4,6 +4,7 @@
 // account into the session's cached profile, so the Me screen shows it at once on the return.
 
 import { byId, h } from '../../common/dom';
+import { sayOnLine } from '../../common/field-error';
 import { isRecord, text } from '../../common/records';
 import type { ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
@@ -63,8 +64,9 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
   const found = elements();
   if (!found) return null;
   const el = found;
-  const show = (message: string): void => {
-    if (el.status) el.status.textContent = message;
+  // A failure is said as an alert; news (progress, a hint, done) politely.
+  const show = (message: string, error = true): void => {
+    sayOnLine(el.status, message, error);
   };
   const saveFailed = (): string => core.localizedText('头像保存失败', 'Could not save avatar');
 
@@ -109,7 +111,7 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
     if (el.empty) el.empty.hidden = true;
     if (el.rotate) el.rotate.disabled = false;
     if (el.save) el.save.disabled = false;
-    show(core.localizedText('圆形裁切框已固定：单指拖动图片，双指缩放图片。', 'The round crop frame is fixed: drag with one finger and pinch to zoom the image.'));
+    show(core.localizedText('圆形裁切框已固定：单指拖动图片，双指缩放图片。', 'The round crop frame is fixed: drag with one finger and pinch to zoom the image.'), false);
   }
 
   function choose(): void {
@@ -136,7 +138,7 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
     const open = control;
     if (!open || !mounted || !el.save) return;
     el.save.disabled = true;
-    show(core.localizedText('正在保存头像…', 'Saving avatar…'));
+    show(core.localizedText('正在保存头像…', 'Saving avatar…'), false);
     let message: string;
     try {
       const canvas = await open.export(AVATAR_OUTPUT.side);

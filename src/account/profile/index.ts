@@ -5,6 +5,7 @@
 // the session's cached profile, so the Me screen shows it at once.
 
 import { byId } from '../../common/dom';
+import { sayOnLine } from '../../common/field-error';
 import { isRecord, text } from '../../common/records';
 import type { ServiceAnswer } from '../../shell/answer';
 import { nicknameLengthText, nicknameLengthValid, watchNicknameAvailability } from '../../shell/auth/nickname-check';
@@ -53,8 +54,8 @@ export function startProfile(core: ProfileCore): ProfileScreen | null {
   const found = elements();
   if (!found) return null;
   const el = found;
-  const show = (message: string): void => {
-    if (el.status) el.status.textContent = message;
+  const show = (message: string, error = true): void => {
+    sayOnLine(el.status, message, error);
   };
 
   // The nickname that counts as the user's own: the one loaded at start, never a later save's.
@@ -113,7 +114,7 @@ export function startProfile(core: ProfileCore): ProfileScreen | null {
         if (answer.kind === 'ok') {
           core.cacheProfileUser(answer.body.user);
           const saved = core.localizedText('个人资料已保存', 'Profile saved');
-          show(saved);
+          show(saved, false);
           core.showToast(saved);
         } else {
           show(failureText(core, answer, '保存失败', saveFailed) || saveFailed);

@@ -4,7 +4,7 @@
 // says when to wait). Its listeners belong to one build of the list and go with it.
 
 import { byId, closeDialog, openDialog } from '../../common/dom';
-import { fieldError } from '../../common/field-error';
+import { fieldError, sayOnLine } from '../../common/field-error';
 import type { ServiceAnswer } from '../../shell/answer';
 import { createCodeCountdown } from '../../shell/auth/countdown';
 import type { AppCore } from '../../shell/core/contract';
@@ -106,9 +106,9 @@ export function wireBindingDialog(core: BindingDialogCore, signal: AbortSignal, 
   let activeKind: BindingKind | '' = '';
   // The field a refusal is about is marked invalid and described by the status line.
   const fieldMark = fieldError(el.status);
-  const say = (message: string, about?: HTMLElement): void => {
+  const say = (message: string, about?: HTMLElement, error = true): void => {
     fieldMark.clear();
-    if (el.status) el.status.textContent = message;
+    sayOnLine(el.status, message, error);
     if (about) fieldMark.show(about);
   };
   const refused = (answer: Exclude<ServiceAnswer, { kind: 'ok' }>): void => {
@@ -149,7 +149,7 @@ export function wireBindingDialog(core: BindingDialogCore, signal: AbortSignal, 
       const answer = await core.readAnswer(post(PATHS[kind].send, body), { stay: true });
       if (signal.aborted) return;
       if (answer.kind === 'ok') {
-        say(core.translate('profile.bindingCodeSent'));
+        say(core.translate('profile.bindingCodeSent'), undefined, false);
         if (kind === 'email') {
           countdown.start();
           return;

@@ -3,7 +3,7 @@
 // current one is asked for. Its buttons and labels are fixed Chinese texts in every language.
 
 import { byId, closeDialog, openDialog } from '../../common/dom';
-import { fieldError } from '../../common/field-error';
+import { fieldError, sayOnLine } from '../../common/field-error';
 import type { AppCore } from '../../shell/core/contract';
 import { failureText } from '../failure-text';
 
@@ -23,7 +23,8 @@ export function wirePasswordDialog(core: PasswordCore, signal: AbortSignal): voi
   const fieldMark = fieldError(status);
   const say = (message: string): void => {
     fieldMark.clear();
-    if (status) status.textContent = message;
+    // The dialog's line says only what went wrong.
+    sayOnLine(status, message, true);
   };
 
   byId('openPasswordDialog')?.addEventListener('click', () => {

@@ -5,6 +5,7 @@
 // account's answer, and a save made before it leaves them out, so an opt-out stays an opt-out.
 
 import { byId } from '../../common/dom';
+import { sayOnLine } from '../../common/field-error';
 import { isRecord } from '../../common/records';
 import type { ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
@@ -60,8 +61,9 @@ export function startPreferences(core: PreferencesCore, options: { reload(): voi
   const found = elements();
   if (!found) return null;
   const el = found;
-  const show = (message: string): void => {
-    if (el.status) el.status.textContent = message;
+  // A failure is said as an alert; news (progress, a hint, done) politely.
+  const show = (message: string, error = true): void => {
+    sayOnLine(el.status, message, error);
   };
   const showLanguage = (): void => {
     if (el.languageValue) el.languageValue.textContent = el.language.options[el.language.selectedIndex]?.textContent ?? '';
@@ -155,7 +157,7 @@ export function startPreferences(core: PreferencesCore, options: { reload(): voi
     core.applyLanguage(settings.language, { source: 'account' });
     core.applyMotionPreference(settings.reduceMotion === true);
     learnNotifications(settings);
-    show(savedText(core.TRANSLATIONS, settings.language));
+    show(savedText(core.TRANSLATIONS, settings.language), false);
     savedLanguage = settings.language;
     core.showToast(core.translate('common.settingsSaved', 'Settings saved'));
     if (reload) options.reload();

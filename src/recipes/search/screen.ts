@@ -7,6 +7,7 @@
 
 import { focusInPlace } from '../../common/focus';
 import { byId, h } from '../../common/dom';
+import { sayOnLine } from '../../common/field-error';
 import { afterPaint } from '../../common/frames';
 import { isRecord, text } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
@@ -166,8 +167,9 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     },
   });
 
-  function setStatus(message: string): void {
-    els.status.textContent = message;
+  /** The status line; a failure (`error`) is said as an alert. */
+  function setStatus(message: string, error = false): void {
+    sayOnLine(els.status, message, error);
   }
 
   // The scroll offset as last seen (a scroll event or a save). The save on leaving the page uses
@@ -352,7 +354,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
 
   async function executeSearch(shouldScroll = true, restoring: SearchViewState | null = null): Promise<void> {
     if (!selected.size) {
-      setStatus(t('search.selectOne'));
+      setStatus(t('search.selectOne'), true);
       return;
     }
     const version = ++requestVersion;
@@ -364,7 +366,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       const answer = await core.readAnswer(core.fetchDiscovery(url), { clearSession: true });
       if (answer.kind === 'signed-out' || version !== requestVersion) return;
       if (answer.kind !== 'ok') {
-        setStatus(failureText(answer, t('search.requestFailed')));
+        setStatus(failureText(answer, t('search.requestFailed')), true);
         return;
       }
       addRecipes(answer.body.recipes);
@@ -375,7 +377,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     } catch (error) {
       // Drawing the results or restoring the place failed.
       if (version !== requestVersion) return;
-      setStatus(messageOf(error) || t('search.requestFailed'));
+      setStatus(messageOf(error) || t('search.requestFailed'), true);
     } finally {
       if (version === requestVersion) {
         els.submit.disabled = false;
@@ -522,7 +524,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     event.preventDefault();
     if (!ready) return;
     if (!selected.size) {
-      setStatus(t('search.selectOne'));
+      setStatus(t('search.selectOne'), true);
       els.input.focus();
       return;
     }

@@ -6,7 +6,7 @@
 
 import { BUILD } from '../../common/build-settings';
 import { byId } from '../../common/dom';
-import { fieldError } from '../../common/field-error';
+import { fieldError, sayOnLine } from '../../common/field-error';
 import { nativePlatform } from '../../common/native';
 import { isRecord } from '../../common/records';
 import { storageSet } from '../../common/storage';
@@ -145,7 +145,7 @@ export function initAuth(core: AppCore): void {
   const showMessage = (text: Text | null, tone: 'info' | 'error' = 'error'): void => {
     messageText = text;
     fieldMark.clear();
-    setText(message, text ? text() : '');
+    sayOnLine(message, text ? text() : '', tone === 'error');
     if (message) message.dataset.tone = tone;
   };
 

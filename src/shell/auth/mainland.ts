@@ -3,7 +3,7 @@
 // code's 60-second wait is kept in the session store, so a reload does not free the button early.
 
 import { byId } from '../../common/dom';
-import { fieldError } from '../../common/field-error';
+import { fieldError, sayOnLine } from '../../common/field-error';
 import { nativePlatform, nativePlugin, type NativeNumberAuthPlugin } from '../../common/native';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
 import type { AppCore } from '../core/contract';
@@ -76,10 +76,8 @@ export function initMainlandPanel(core: MainlandCore, complete: (result: AuthRes
   const showMessage = (text: Text | null, tone: 'info' | 'error' = 'error'): void => {
     messageText = text;
     fieldMark.clear();
-    if (message) {
-      message.textContent = text ? text() : '';
-      message.dataset.tone = tone;
-    }
+    sayOnLine(message, text ? text() : '', tone === 'error');
+    if (message) message.dataset.tone = tone;
   };
   /** A failure's own message as it stands, else the fallback in the current language. */
   const failureMessage = (error: unknown, fallback: Text): Text => {

@@ -6,6 +6,7 @@
 // Escape, and focus goes back to what opened it.
 
 import { h } from '../../common/dom';
+import { sayOnLine } from '../../common/field-error';
 import { inertOutside, keepTabInside } from '../../common/focus';
 import { isLanguageCode, RTL_LANGUAGES, type LanguageCode } from '../../common/languages';
 import type { RegionCountry } from '../../common/shell-types';
@@ -144,14 +145,15 @@ export async function openChooser(setup: ChooserSetup): Promise<void> {
   async function load(): Promise<void> {
     const attempt = ++loads;
     retry.hidden = true;
-    status.textContent = '';
+    sayOnLine(status, '', false);
     next.disabled = true;
     regionFrame.classList.add('is-loading');
     const list = await setup.loadCatalogue();
     if (closed || attempt !== loads) return;
     regionFrame.classList.remove('is-loading');
     if (!list) {
-      status.textContent = copy[3];
+      // The one failure the step shows: said at once.
+      sayOnLine(status, copy[3], true);
       retry.hidden = false;
       return;
     }
