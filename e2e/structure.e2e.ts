@@ -60,6 +60,8 @@ test.describe('names hold what is shown', () => {
     const shown = (await quantities.allTextContents()).map((q) => q.trim()).filter(Boolean);
     expect(shown.slice(0, 3)).toEqual(['5 piece', '10 piece', '1000 ml']);
     await expect(page.locator('a.fridge-link')).toHaveAccessibleName(`Open My Items and view ingredients: ${shown.join(' ')}`);
+    // What each quantity is of, which the pictures show, is its description.
+    await expect(page.locator('a.fridge-link')).toHaveAccessibleDescription('Tomato 5 piece, Egg 10 piece, Milk 1000 ml');
     await expect(page.locator('a.seasoning-link')).toHaveAccessibleName('Open My Items and view seasonings: My seasonings');
   });
 
@@ -167,6 +169,10 @@ test.describe('form errors name their fields', () => {
     await signIn(page, control);
     await page.goto('/items/add/?tab=ingredients');
     await expect.poll(() => page.locator('#itemCategory option').count()).toBeGreaterThan(1);
+    // Nothing chosen yet: the search field the item is chosen from is the one marked.
+    await page.locator('#saveItemButton').click();
+    await expect(page.locator('#itemFormStatus')).toHaveText('Choose an item');
+    await expectErrorOn(page, '#itemSearch', /Choose an item/);
     await page.locator('#itemSearch').fill('tomato');
     await page.locator('.item-search-result[data-ingredient-id="ing_tomato"]').click();
     await page.locator('#itemDateValue').fill('2099-01-01');
@@ -177,6 +183,7 @@ test.describe('form errors name their fields', () => {
       await expect(page.locator('#itemFormStatus')).toHaveText(message);
       await expect(page.locator('#itemFormStatus')).toBeVisible();
       await expectErrorOn(page, '#itemQuantity', message);
+      await expectNoErrorOn(page, '#itemSearch');
     }
     expect(await control.requests().then((all) => all.filter((r) => r.method === 'POST' && r.path.endsWith('/fridge')))).toEqual([]);
     await page.locator('#itemQuantity').fill('2');

@@ -37,8 +37,10 @@ export function createSave(screen: AddItemScreen, picker: Picker): () => Promise
   function firstInvalidField(): { field: HTMLElement; text: () => string } | null {
     const quantity = screen.pair('请输入大于 0、最多两位小数的数量', 'Enter a quantity above 0 with at most two decimal places');
     const date = screen.pair('请输入有效的日期', 'Enter a valid date');
+    // No item chosen: the item field, or while it waits for a search or a category (disabled, so
+    // no check of the platform's sees it), the search field the item is chosen from.
+    if (!el.item.value) return { field: el.item.disabled ? el.search : el.item, text: () => screen.t('items.chooseItem') };
     const checks: Array<[HTMLInputElement | HTMLSelectElement, () => string]> = [
-      [el.item, () => screen.t('items.chooseItem')],
       [el.quantity, quantity],
       [el.unit, () => screen.t('receipt.chooseUnit')],
       [el.addedAt, date],

@@ -39,7 +39,9 @@ export function shownText(root: Element): string {
 
 /**
  * Names the two pictures' links with what they open, then what they show (the shelves'
- * quantities, the box's label), so the name a reader hears holds the words on the screen.
+ * quantities, the box's label), so the name a reader hears holds the words on the screen. The
+ * shelves' pictures say what each quantity is of, so the fridge is also described by each
+ * stocked shelf's ingredient and quantity (the placeholders are drawings, not stock).
  */
 function nameKitchenLinks(core: Pick<AppCore, 'translate'>): void {
   for (const [selector, key] of [['a.fridge-link', 'home.openIngredients'], ['a.seasoning-link', 'home.openSeasonings']] as const) {
@@ -48,6 +50,13 @@ function nameKitchenLinks(core: Pick<AppCore, 'translate'>): void {
     const shown = shownText(link);
     link.setAttribute('aria-label', shown ? `${core.translate(key)}: ${shown}` : core.translate(key));
   }
+  const description = byId('fridgeShelvesText');
+  if (!description) return;
+  description.textContent = Array.from(document.querySelectorAll('#fridgePreview .shelf-preview:not(.more):not([data-placeholder="true"])'), (shelf) => {
+    const picture = shelf.querySelector('img, [role="img"]');
+    const name = picture?.getAttribute('alt') ?? picture?.getAttribute('aria-label') ?? '';
+    return [name, shelf.querySelector('.shelf-quantity')?.textContent ?? ''].map((part) => part.trim()).filter(Boolean).join(' ');
+  }).filter(Boolean).join(', ');
 }
 
 export function initHome(core: AppCore, options: HomeOptions = {}): void {
