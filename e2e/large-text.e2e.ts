@@ -1,7 +1,8 @@
 // Large text: the browser's own text size setting doubled (a 32 px standard font, as a reader
 // with a large system text size has it), at the phone viewport, in English and in Arabic. On
 // each screen state the titles and values show whole: none is clamped to an ellipsis or cut by
-// its box, no word breaks inside itself across lines, and the page never scrolls sideways.
+// its box, no word breaks inside itself across lines, no text lies under other content, and the
+// page never scrolls sideways.
 
 import type { Page } from '@playwright/test';
 import { expect, test, type Control } from './fixtures.ts';
@@ -9,9 +10,9 @@ import { useAccount, withPendingRegion } from './session.ts';
 
 type Language = 'en' | 'ar';
 
-/** What large text spoils: text clamped or cut off, a word broken across lines, the page wider than the screen. */
+/** What large text spoils: text clamped or cut off, a word broken across lines, text under other content, the page wider than the screen. */
 interface TextFault {
-  kind: 'clamped' | 'cut' | 'mid-word' | 'page-scroll';
+  kind: 'clamped' | 'cut' | 'mid-word' | 'covered' | 'page-scroll';
   target: string;
   text: string;
 }
@@ -71,6 +72,40 @@ function textFaults(page: Page): Promise<TextFault[]> {
       const wide = [...document.querySelectorAll('body *')].find((el) => shown(el) && getComputedStyle(el).position !== 'fixed' && (el.getBoundingClientRect().right > root.clientWidth + 1 || el.getBoundingClientRect().left < -1));
       found.push({ kind: 'page-scroll', target: wide ? name(wide) : 'html', text: `${root.scrollWidth} > ${root.clientWidth}` });
     }
+    // Text under other content: the middle of each of its lines must hit the text's own element
+    // (or one inside or around it), screen by screen down the page or the open modal layer.
+    // What is pinned (the bars, a sticky header) and see-through controls over a shown value
+    // are meant to lie above.
+    const modal = document.querySelector('dialog:modal');
+    const pinned = (el: Element): boolean => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        if (['fixed', 'sticky'].includes(getComputedStyle(node).position)) return true;
+      }
+      return false;
+    };
+    const scroller = [...(modal ? modal.querySelectorAll('*') : []), modal, root].find((el): el is Element => !!el && el.scrollHeight > el.clientHeight + 1 && (el === root || ['auto', 'scroll'].includes(getComputedStyle(el).overflowY))) ?? root;
+    const covered = new Set<Node>();
+    for (let top = 0; ; top += Math.max(100, Math.floor(scroller.clientHeight * 0.8))) {
+      scroller.scrollTop = top;
+      const texts = document.createTreeWalker(modal ?? document.body, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const parent = node.parentElement;
+        // Text that takes no pointer (the fridge's shelves over its picture) is not found by a hit test.
+        if (covered.has(node) || !parent || !(node.textContent ?? '').trim() || !shown(parent) || pinned(parent) || ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(parent).color) || getComputedStyle(parent).pointerEvents === 'none') continue;
+        range.selectNodeContents(node);
+        for (const line of range.getClientRects()) {
+          const [x, y] = [line.left + line.width / 2, line.top + line.height / 2];
+          if (line.width < 1 || y < 0 || y > innerHeight || x < 0 || x > innerWidth) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || hit.contains(parent) || parent.contains(hit) || pinned(hit) || getComputedStyle(hit).opacity === '0') continue;
+          covered.add(node);
+          found.push({ kind: 'covered', target: name(parent), text: `${(node.textContent ?? '').trim().slice(0, 40)} under ${name(hit)}` });
+          break;
+        }
+      }
+      if (top >= scroller.scrollHeight - scroller.clientHeight) break;
+    }
+    scroller.scrollTop = 0;
     return found;
   });
 }
@@ -177,6 +212,7 @@ test.describe('the large-text check', () => {
     { what: 'a value cut to an ellipsis', body: '<p style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Refrigerated</p>', found: ['clamped p'] },
     { what: 'a value cut by its box', body: '<p style="width:200px;height:20px;overflow:hidden">Keep away from the bananas, or they ripen too fast</p>', found: ['cut p'] },
     { what: 'a word broken across lines', body: '<p style="width:60px;overflow-wrap:anywhere">Refrigerated</p>', found: ['mid-word p'] },
+    { what: 'text under a box beside it', body: '<p style="width:200px">Downloaded images open faster</p><button style="position:relative;top:-30px;width:300px;height:40px">Download</button>', found: ['covered p'] },
     { what: 'a page wider than the screen', body: '<div style="width:600px">Wide</div>', found: ['page-scroll div'] },
     { what: 'an id broken anywhere, words wrapped between them', body: '<p style="width:60px;overflow-wrap:anywhere">u_e86d15db40bef48f</p><p style="width:90px">Keep away from the bananas</p>', found: [] },
   ]) {
