@@ -54,6 +54,8 @@ test.describe('search', () => {
         await expect(page.locator('.recipe-result-card').first()).toHaveAttribute('data-recipe-id', 'recipe_tomato_egg');
         await expect(page.locator('.search-ingredient-tag-name')).toHaveText(['Tomato', 'Egg']);
         await expect(page.locator('#recipeSearchButton')).toBeEnabled();
+        // The button gave up the focus while disabled; the failed search gives it back.
+        await expect(page.locator('#recipeSearchButton')).toBeFocused();
         await expectProbe(page, control, { method: 'GET', path: '/search' }, kind.probes);
         // The next try goes through.
         await page.locator('#recipeSearchButton').click();
