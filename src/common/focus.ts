@@ -1,9 +1,9 @@
 // Keyboard focus inside modal layers, one helper for all of them: the Tab stops of a layer, Tab
 // and Shift+Tab wrapping at its ends (the browser would otherwise leave the page, or the modal,
 // at the last stop), the rest of the document made inert while a layer that is not a native
-// modal dialog is open, and the layer that an Escape belongs to. Native `<dialog>` elements opened
-// with `showModal` make the rest inert, close on Escape and give focus back themselves; the
-// document-wide Tab wrap below covers them.
+// modal dialog is open, focus put on a heading by script, and the arrow keys of a tab list.
+// Native `<dialog>` elements opened with `showModal` make the rest inert, close on Escape and
+// give focus back themselves; the document-wide Tab wrap below covers them.
 
 const CANDIDATES = 'a[href], area[href], button, input, select, textarea, iframe, summary, [tabindex], [contenteditable]:not([contenteditable="false"])';
 
@@ -27,7 +27,7 @@ export function focusInPlace(el: HTMLElement | null | undefined): void {
 }
 
 /** The elements Tab reaches inside `root`, in document order. */
-export function tabStops(root: Element): HTMLElement[] {
+function tabStops(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(CANDIDATES)).filter(reachable);
 }
 
