@@ -82,7 +82,8 @@ function prescribedHead(page: string): HeadEntry[] {
     deferred('resource-cache'),
     deferred('media-cache'),
     { kind: 'script', src: `/scripts/app-core.${page}.js${coreQuery}`, defer: true, blocksRender: true },
-    ...(EXTRA_MODULES[page] ?? []).map(deferred),
+    // The sharing module marks the share button in the first frame.
+    ...(EXTRA_MODULES[page] ?? []).map((module) => ({ ...deferred(module), blocksRender: module === 'share' })),
     plain('mobile-config'),
     plain('mobile-bridge'),
     plain('bundled-assets'),

@@ -37,7 +37,9 @@ export function headItems(page: PageEntry): HeadItem[] {
     // the document is shown once, with its content, instead of an empty frame first. (A core
     // that fails to load or throws ends the wait as well.)
     script(appCoreModule(page), true, page.page === 'settings' ? SETTINGS_CORE_QUERY : '', true),
-    ...page.extras.map((extra) => script(extra, true)),
+    // The sharing module holds the first frame too: it marks the share button as the session's
+    // last status read left it, so a member's first frame shows the shared fridge.
+    ...page.extras.map((extra) => script(extra, true, '', extra === 'share')),
     script('mobile-config', false),
     script('mobile-bridge', false),
     script('bundled-assets', false),
