@@ -157,3 +157,33 @@ test('an invitation put off on home is not offered again, and the messages dialo
   await expect(page.locator('#fridgePreview .shelf-preview').first()).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
 });
+
+test('a member\'s items screen shows the share button marked in its first frame once a read has stored the space, and unmarked after leaving', async ({ page, control, appOrigin }) => {
+  const { ben } = await household(control, appOrigin);
+  await actAs(page, ben);
+  // What each frame shows, from the first one on: the share button's mark and its pressed state.
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    (window as unknown as { __frames: string[] }).__frames = frames;
+    const look = (): void => {
+      const button = document.getElementById('shareButton');
+      if (button) frames.push(`${button.classList.contains('is-sharing')} ${button.getAttribute('aria-pressed')}`);
+      if (frames.length < 3) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const firstFrame = () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames[0]);
+  await page.goto('/items.html');
+  await expect(page.locator('#shareButton')).toHaveClass(/is-sharing/);
+  // The next screen of the session knows the space before its own read answers.
+  await page.goto('/items.html');
+  await expect.poll(firstFrame).toBe('true true');
+  await apiAs(appOrigin, ben, 'DELETE', '/shared-fridge/membership');
+  await page.goto('/items.html');
+  // Still drawn from the stored read, then set by this document's own.
+  await expect.poll(firstFrame).toBe('true true');
+  await expect(page.locator('#shareButton')).not.toHaveClass(/is-sharing/);
+  await expect(page.locator('#shareButton')).toHaveAttribute('aria-pressed', 'false');
+  await page.goto('/items.html');
+  await expect.poll(firstFrame).toBe('false false');
+});
