@@ -8,7 +8,7 @@ import { byId, h } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
 import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
-import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
 import { avatarStandIn, canFollow } from '../card/author';
 import { recipeHref, steamingBowl } from '../card/index';
 import type { AuthorProfile, RecipeSummary } from '../card/types';
@@ -16,7 +16,7 @@ import type { AuthorProfile, RecipeSummary } from '../card/types';
 export type AuthorCore = Pick<AppCore,
   | 'translate' | 'localizedText' | 'localizedRecipe' | 'localizedSystemAuthor'
   | 'setRecipeImageSource' | 'applyAvatarSource' | 'readAnswer' | 'loadPageProfile'
-  | 'getRouteEntityId' | 'navigateTo' | 'showToast'>;
+  | 'getRouteEntityId' | 'navigateTo' | 'showToast' | 'getCurrentLanguage'>;
 
 /** A failure of the page's loading, with the text to show. */
 class LoadFailed extends Error {}
@@ -179,7 +179,7 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
       const listed = (recipesAnswer as Extract<ServiceAnswer, { kind: 'ok' }>).body.recipes;
       recipes = (Array.isArray(listed) ? listed : []).filter((r): r is RecipeSummary => isRecord(r) && typeof r.id === 'string');
       drawCards();
-      window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+      redrawOnLanguageSwitch(() => core.getCurrentLanguage(), () => {
         drawCards();
         if (follow && !follow.hidden) labelFollow();
       });

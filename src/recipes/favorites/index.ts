@@ -8,12 +8,12 @@ import { byId, h } from '../../common/dom';
 import { text } from '../../common/records';
 import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
-import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
 import {
   BUILT_IN_TAGS, favoriteTags, localizedFavoriteTag, managedRecipeCard, normalizeFavoriteSearch, type ManagedCardCore, type ManagedRecipe,
 } from '../card/managed';
 
-export type FavoritesCore = ManagedCardCore & Pick<AppCore, 'localizedTemplate' | 'readAnswer' | 'showToast'>;
+export type FavoritesCore = ManagedCardCore & Pick<AppCore, 'localizedTemplate' | 'readAnswer' | 'showToast' | 'getCurrentLanguage'>;
 
 /** The distinct tags of the favourites, in first-seen order over the list and within each. */
 export function tagsInUse(favorites: readonly ManagedRecipe[]): string[] {
@@ -158,7 +158,7 @@ export function startFavorites(core: FavoritesCore): FavoritesScreen | null {
     })();
   });
 
-  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => draw());
+  redrawOnLanguageSwitch(() => core.getCurrentLanguage(), draw);
 
   async function load(): Promise<void> {
     let answer: ServiceAnswer;

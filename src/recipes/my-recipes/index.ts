@@ -8,10 +8,10 @@ import { byId, closeDialog, openDialog } from '../../common/dom';
 import { text } from '../../common/records';
 import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
-import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
 import { managedRecipeCard, type ManagedAction, type ManagedCardCore, type ManagedRecipe } from '../card/managed';
 
-export type MyRecipesCore = ManagedCardCore & Pick<AppCore, 'readAnswer' | 'showToast' | 'navigateTo'>;
+export type MyRecipesCore = ManagedCardCore & Pick<AppCore, 'readAnswer' | 'showToast' | 'navigateTo' | 'getCurrentLanguage'>;
 
 /** A failure of a load or an action, with the text to show (empty once the user has been sent to sign-in). */
 class ActionFailed extends Error {}
@@ -83,7 +83,7 @@ export function startMyRecipes(core: MyRecipesCore): MyRecipesScreen | null {
     }
   }
 
-  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => { if (loaded) draw(); });
+  redrawOnLanguageSwitch(() => core.getCurrentLanguage(), () => { if (loaded) draw(); });
 
   async function firstLoad(): Promise<void> {
     try {

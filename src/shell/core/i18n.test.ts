@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createI18n, localizedDateInputText, type TranslationTables } from './i18n';
+import { createI18n, localizedDateInputText, redrawOnLanguageSwitch, type TranslationTables } from './i18n';
 import { PAGES } from '../../common/pages';
 
 const codes = ['zh-CN', 'en', 'ja', 'ko', 'fr', 'he', 'it', 'es', 'pt', 'de', 'ru', 'uk', 'pl', 'zh-HK', 'zh-TW', 'ar'];
@@ -140,6 +140,21 @@ describe('applyLanguage', () => {
     document.body.dataset.page = 'home';
     i18n.applyLanguage('en');
     expect(document.title).toBe('Pantrelo');
+  });
+});
+
+describe('redrawOnLanguageSwitch', () => {
+  it('redraws for a language event only when the language differs from the one last drawn in', () => {
+    i18n.applyLanguage('en');
+    const redraw = vi.fn(() => i18n.getCurrentLanguage());
+    redrawOnLanguageSwitch(() => i18n.getCurrentLanguage(), redraw);
+    // Applied again, as the account's settings answer does for the language already shown.
+    i18n.applyLanguage('en', { source: 'account' });
+    expect(redraw).not.toHaveBeenCalled();
+    i18n.applyLanguage('de', { source: 'manual' });
+    i18n.applyLanguage('de', { source: 'account' });
+    i18n.applyLanguage('en', { source: 'manual' });
+    expect(redraw.mock.results.map((r) => r.value)).toEqual(['de', 'en']);
   });
 });
 

@@ -12,6 +12,21 @@ export type LanguageSource = 'manual' | 'account';
 
 export const LANGUAGE_CHANGED_EVENT = 'pantrelo:language-changed';
 
+/**
+ * Redraws on a language event only when the current language differs from the one last drawn
+ * in: the event also comes for a language applied again (the account's settings answering the
+ * language the screen already shows), and redrawing a whole list then changes nothing.
+ */
+export function redrawOnLanguageSwitch(currentLanguage: () => string, redraw: () => void): void {
+  let drawnIn = currentLanguage();
+  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+    const now = currentLanguage();
+    if (now === drawnIn) return;
+    drawnIn = now;
+    redraw();
+  });
+}
+
 const EXPIRY_TEXT_EN = 'The expiry or best-before date cannot be earlier than the added date. Remaining time cannot be negative.';
 const EXPIRY_TEXT_ZH = '到期日期不能早于放入日期（剩余时间不能为负数）';
 
