@@ -78,8 +78,8 @@ export function fetchDiscovery(url: string): Promise<{ response: Response; resul
   return withTimeout(DISCOVERY_TIMEOUT_MS, async (signal) => {
     const response = await fetch(url, { signal });
     // The bytes decoded in one go: reading a large answer as text decodes it piece by piece as
-    // it arrives, several times slower (a recommendation of 2,000 recipes is 6.5 MB). The
-    // decoding is the one text() does: UTF-8, a leading byte-order mark dropped, bad bytes replaced.
+    // it arrives, which takes about a third longer for a recommendation of 2,000 recipes (6.5 MB).
+    // The decoding is the one text() does: UTF-8, a leading byte-order mark dropped, bad bytes replaced.
     const body = new TextDecoder().decode(await response.arrayBuffer());
     // A body that is not JSON (a gateway's or a portal's page) gives no result: the answer then
     // goes by its status, and the screen says it in its own words, never the parser's.
