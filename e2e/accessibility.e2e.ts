@@ -199,6 +199,18 @@ const goto = (path: string, ready: string) => async (page: Page): Promise<void> 
   await expect(page.locator(ready).first()).toBeVisible({ timeout: 20_000 });
 };
 
+/**
+ * A screen with one of its dialogs opened by a tap on `opener`, drawn once `shown` is visible;
+ * each further pair taps on inside the dialog and waits for what that shows.
+ */
+const withDialog = (path: string, ready: string, opener: string, shown: string, ...then: Array<[tap: string, shown: string]>) => async (page: Page): Promise<void> => {
+  await goto(path, ready)(page);
+  for (const [tap, drawn] of [[opener, shown], ...then]) {
+    await page.locator(tap).first().click();
+    await expect(page.locator(drawn).first()).toBeVisible({ timeout: 20_000 });
+  }
+};
+
 const STATES: readonly ScreenState[] = [
   { name: 'auth', as: 'signed-out', open: goto('/auth.html', '#authForm, form') },
   {
@@ -210,6 +222,7 @@ const STATES: readonly ScreenState[] = [
     },
   },
   { name: 'home', as: 'household', open: goto('/index.html', '#fridgePreview .shelf-preview') },
+  { name: 'home: notes board', as: 'household', open: withDialog('/index.html', '#fridgePreview .shelf-preview', '#fridgeNotesButton', 'dialog.sharing-dialog[open] .notes-board-card') },
   { name: 'items', as: 'household', open: goto('/items.html', '.inventory-card') },
   {
     name: 'items: batch sheet', as: 'household',
@@ -229,9 +242,27 @@ const STATES: readonly ScreenState[] = [
     },
   },
   { name: 'add-item', as: 'household', open: goto('/items/add', 'form, input') },
+  { name: 'add-item: help', as: 'household', open: withDialog('/items/add', 'form, input', '#openItemHelp', '#itemHelpDialog[open]') },
+  {
+    name: 'add-item: suggestion', as: 'household',
+    open: withDialog('/items/add', 'form, input', '#openItemHelp', '#itemHelpDialog[open]', ['#openFeedbackForm', '#feedbackDialog[open] #feedbackNames']),
+  },
+  {
+    name: 'add-item: unsaved changes', as: 'household',
+    async open(page) {
+      await goto('/items/add', '#itemNote')(page);
+      await page.locator('#itemNote').fill('half a bag left');
+      await page.locator('#backFromItemEditor').click();
+      await expect(page.locator('#unsavedDialog[open]')).toBeVisible();
+    },
+  },
   { name: 'receipt-camera', as: 'household', open: goto('/items/receipt', 'body[data-page="receipt-camera"] button:visible') },
   { name: 'receipt-result', as: 'household', open: goto('/items/receipt/result', '.receipt-card') },
+  { name: 'receipt-result: line editor', as: 'household', open: withDialog('/items/receipt/result', '.receipt-card', '.receipt-card', '#editReceiptDialog[open]') },
+  { name: 'receipt-result: leave', as: 'household', open: withDialog('/items/receipt/result', '.receipt-card', '#leaveReceipt', '#leaveReceiptDialog[open]') },
+  { name: 'receipt-result: confirm', as: 'household', open: withDialog('/items/receipt/result', '.receipt-card', '#confirmReceipt', '#confirmReceiptDialog[open]') },
   { name: 'search', as: 'household', open: goto('/search.html', '#searchInput, input') },
+  { name: 'search: filters', as: 'household', open: withDialog('/search.html?mode=fridge', '.recipe-result-card', '#openSearchFilters', '#searchFilterDialog[open]') },
   {
     name: 'search: results', as: 'household',
     async open(page) {
@@ -257,12 +288,25 @@ const STATES: readonly ScreenState[] = [
       await expect(page.locator('#dietarySelected [data-dietary-ingredient-id="ing_peanut"]')).toBeVisible();
     },
   },
+  { name: 'me: following', as: 'household', open: withDialog('/me.html', 'body.auth-ready', '#openFollowing', '#followingDialog[open]') },
+  { name: 'me: sign-out confirm', as: 'household', open: withDialog('/me.html', 'body.auth-ready', '#logoutButton', '#logoutConfirmDialog[open]') },
+  { name: 'me: account deletion', as: 'household', open: withDialog('/me.html', 'body.auth-ready', '#deleteAccountButton', '#deleteAccountDialog[open]') },
+  {
+    name: 'me: account deletion, last word', as: 'household',
+    open: withDialog('/me.html', 'body.auth-ready', '#deleteAccountButton', '#deleteAccountDialog[open]', ['#continueDeleteAccount', '#deleteAccountFinalDialog[open] #confirmDeleteAccount']),
+  },
   { name: 'profile', as: 'household', open: goto('/profile', 'body[data-page="profile"] input, body[data-page="profile"] button') },
   { name: 'avatar', as: 'household', open: goto('/avatar', 'body[data-page="avatar"] button') },
   { name: 'settings', as: 'household', open: goto('/settings', 'body[data-page="settings"] button, body[data-page="settings"] select') },
+  { name: 'settings: password', as: 'household', open: withDialog('/settings', 'body[data-page="settings"] #openPasswordDialog', '#openPasswordDialog', '#passwordDialog[open]') },
+  {
+    name: 'settings: email linking', as: 'household',
+    open: withDialog('/settings', '.binding-row[data-binding="email"] .binding-action:enabled', '.binding-row[data-binding="email"] .binding-action', '#accountBindingDialog[open]'),
+  },
   { name: 'favorites', as: 'household', open: goto('/favorites', 'body[data-page="favorites"] h1, body[data-page="favorites"] main') },
   { name: 'history', as: 'household', open: goto('/history', 'body[data-page="history"] main') },
   { name: 'my-recipes', as: 'household', open: goto('/my-recipes', 'body[data-page="my-recipes"] main') },
+  { name: 'my-recipes: help', as: 'household', open: withDialog('/my-recipes', 'body[data-page="my-recipes"] main', '#openRecipeHelp', '#recipeHelpDialog[open]') },
   { name: 'recipe-editor', as: 'household', open: goto('/my-recipes/edit', 'body[data-page="recipe-editor"] input') },
   { name: 'official', as: 'web', open: (page, language) => goto(`${OFFICIAL}?lang=${language}`, '#gallery figure')(page) },
   { name: 'support', as: 'web', open: goto('/support', 'h1') },
