@@ -11,7 +11,7 @@ import { isRecord } from '../../common/records';
 import { loadOnce } from '../../common/scripts';
 import { LeftForSignIn, readServiceAnswer, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
-import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
 import {
   cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, itemsDiffer, readyInventory, localizedCategoryName, modelEnvironment, projectInventory, renderInventoryLoading,
   type CatalogIngredient, type InventoryItem,
@@ -186,15 +186,11 @@ export function initItems(core: AppCore, options: ItemsOptions = {}): void {
   // applies the account's language again once it has answered, mostly the one already shown:
   // that leaves the screen as it is (for a large fridge, projecting and drawing cost more than
   // the first screenful).
-  let drawnLanguage = core.getCurrentLanguage();
   const relabel = (): void => {
     shareButton?.setAttribute('aria-label', core.localizedText('共同管理的冰箱', 'Shared fridge'));
   };
   relabel();
-  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
-    const language = core.getCurrentLanguage();
-    if (language === drawnLanguage) return;
-    drawnLanguage = language;
+  redrawOnLanguageSwitch(() => core.getCurrentLanguage(), () => {
     relabel();
     if (state.catalog && state.catalog.length > 0) state.items = projectInventory(state.items, state.catalog, env);
     fillCategories();
