@@ -4,9 +4,10 @@
 // `region-data-LICENSE` beside it.
 //
 // Names come from the Unicode CLDR data that Node's ICU carries: `name` in the territory's main
-// language (its likely-subtags language and script), `english` in English. A main language the
-// ICU data has no names for gives the English name, so the output never depends on the locale of
-// the machine that builds it.
+// language (its likely-subtags language and script), `english` in English, and `lang` the
+// language `name` is written in, so the picker can mark it. A main language the ICU data has no
+// names for takes the territory's own name from `OWN_NAMES`, else the English name (marked as
+// English), so the output never depends on the locale of the machine that builds it.
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,8 +26,27 @@ export const REGION_CODES: readonly string[] = (
 
 /** Entries of our own: the service's two regions as the user should recognise them. */
 export const SPECIAL_ENTRIES: Readonly<Record<string, RegionCountry>> = {
-  CN: { code: 'CN', name: '中国大陆', english: 'China mainland' },
-  HK: { code: 'HK', name: '中國港澳台地區', english: 'Hong Kong, Macao, and Taiwan' },
+  CN: { code: 'CN', name: '中国大陆', english: 'China mainland', lang: 'zh-CN' },
+  HK: { code: 'HK', name: '中國港澳台地區', english: 'Hong Kong, Macao, and Taiwan', lang: 'zh-HK' },
+};
+
+/**
+ * Territories whose main language the ICU data has no region names for, with their names in
+ * that language (the name the territory uses for itself). Caribbean Netherlands is not here:
+ * no settled Papiamento name exists, so it keeps the English one.
+ */
+export const OWN_NAMES: Readonly<Record<string, { name: string; lang: string }>> = {
+  AS: { name: 'Amerika Sāmoa', lang: 'sm' },
+  CW: { name: 'Kòrsou', lang: 'pap' },
+  HT: { name: 'Ayiti', lang: 'ht' },
+  MV: { name: 'ދިވެހިރާއްޖެ', lang: 'dv' },
+  PG: { name: 'Papua Niugini', lang: 'tpi' },
+  PW: { name: 'Belau', lang: 'pau' },
+  PY: { name: 'Paraguái', lang: 'gn' },
+  TK: { name: 'Tokelau', lang: 'tkl' },
+  TV: { name: 'Tuvalu', lang: 'tvl' },
+  VU: { name: 'Vanuatu', lang: 'bi' },
+  WS: { name: 'Sāmoa', lang: 'sm' },
 };
 
 function regionNames(locale: string): Intl.DisplayNames {
@@ -48,10 +68,12 @@ export function regionCatalog(): RegionCountry[] {
     if (!englishName) throw new Error(`The ICU data has no English name for region ${code}`);
     const locale = mainLocale(code);
     const own = regionNames(locale);
-    // A language the ICU data lacks resolves to the build machine's default locale: use English instead.
-    const hasOwnData = new Intl.Locale(own.resolvedOptions().locale).language === new Intl.Locale(locale).language;
-    const name = (hasOwnData ? own.of(code) : undefined) ?? englishName;
-    return { code, name, english: englishName };
+    // A language the ICU data lacks resolves to the build machine's default locale: that is no name in it.
+    const resolved = own.resolvedOptions().locale;
+    const ownName = new Intl.Locale(resolved).language === new Intl.Locale(locale).language ? own.of(code) : undefined;
+    if (ownName) return { code, name: ownName, english: englishName, lang: resolved };
+    const known = OWN_NAMES[code];
+    return known ? { code, name: known.name, english: englishName, lang: known.lang } : { code, name: englishName, english: englishName, lang: 'en' };
   });
 }
 

@@ -87,3 +87,32 @@ export function closeDialog(dialog: HTMLDialogElement | null): void {
   if (typeof dialog.close === 'function') dialog.close();
   else dialog.removeAttribute('open');
 }
+
+/**
+ * The attributes of an element holding text in `language` (a language tag): `lang`, with
+ * `dir="auto"` since such text may run the other way, when it differs from the page's language;
+ * none when it is the page's or unknown (empty: text a user wrote, in whatever language).
+ * Screens reading texts again after a language change get them anew.
+ */
+export function languageAttrs(language: string): { lang?: string; dir?: string } {
+  if (!language) return {};
+  const page = typeof document === 'undefined' ? '' : document.documentElement.lang;
+  return language.toLowerCase() === page.toLowerCase() ? {} : { lang: language, dir: 'auto' };
+}
+
+/** Marks the language of an element's text (see `languageAttrs`), clearing an earlier mark. */
+export function markLanguage(element: HTMLElement, language: string): void {
+  const attrs = languageAttrs(language);
+  if (attrs.lang) {
+    element.lang = attrs.lang;
+    if (!element.hasAttribute('dir')) element.dir = 'auto';
+  } else {
+    element.removeAttribute('lang');
+  }
+}
+
+/** Sets an element's text and marks the language it is in. */
+export function setTextIn(element: HTMLElement, text: string, language: string): void {
+  element.textContent = text;
+  markLanguage(element, language);
+}

@@ -12,6 +12,9 @@ export const GENERATED_LANGUAGES = [
   'ja', 'ko', 'fr', 'he', 'it', 'es', 'pt', 'de', 'ru', 'uk', 'pl', 'zh-HK', 'zh-TW', 'ar',
 ] as const;
 
+/** The language the service writes its own texts in: the catalog's names and the built-in recipes. */
+export const SOURCE_LANGUAGE: LanguageCode = 'zh-CN';
+
 /** Languages written right to left. */
 export const RTL_LANGUAGES: readonly LanguageCode[] = ['he', 'ar'];
 

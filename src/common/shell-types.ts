@@ -30,6 +30,8 @@ export interface RegionCountry {
   code: string;
   name: string;
   english: string;
+  /** The language tag of `name` (the territory's main language, or `en` where no name in it is known). */
+  lang?: string;
 }
 
 export interface LanguageChoice {

@@ -40,7 +40,7 @@ export function startOfficialPage(folder: URL): void {
 
   const fillChoice = (): void => {
     if (!languageChoice) return;
-    const options = enabledLanguages(registry).map((code) => h('option', { value: code }, [registry.locales[code]?.label || code]));
+    const options = enabledLanguages(registry).map((code) => h('option', { value: code, lang: code }, [registry.locales[code]?.label || code]));
     languageChoice.replaceChildren(...options);
   };
 

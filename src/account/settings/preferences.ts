@@ -4,7 +4,7 @@
 // so the screen never claims a value for them it has not read: their switch waits for the
 // account's answer, and a save made before it leaves them out, so an opt-out stays an opt-out.
 
-import { byId } from '../../common/dom';
+import { byId, setTextIn } from '../../common/dom';
 import { sayOnLine } from '../../common/field-error';
 import { isRecord } from '../../common/records';
 import type { ServiceAnswer } from '../../shell/answer';
@@ -66,7 +66,9 @@ export function startPreferences(core: PreferencesCore, options: { reload(): voi
     sayOnLine(el.status, message, error);
   };
   const showLanguage = (): void => {
-    if (el.languageValue) el.languageValue.textContent = el.language.options[el.language.selectedIndex]?.textContent ?? '';
+    // Each language's name is written in that language.
+    const option = el.language.options[el.language.selectedIndex];
+    if (el.languageValue) setTextIn(el.languageValue, option?.textContent ?? '', option?.lang ?? '');
   };
 
   // 1. The first values: the cached settings, else what this device shows now. The notifications

@@ -2,7 +2,7 @@
 // the text search's result list, and the preview of the chosen item (or a question mark while
 // none is chosen). The matching rules themselves are in `picker.ts`.
 
-import { h, svg } from '../../common/dom';
+import { h, languageAttrs, setTextIn, svg } from '../../common/dom';
 import { normalizeSearchText } from '../../common/text';
 import { localizedCategoryName, type CatalogIngredient } from '../model';
 import { filterByCategoryAndQuery, MAX_SEARCH_RESULTS, resultDetail } from './picker';
@@ -65,7 +65,7 @@ export function createPicker(screen: AddItemScreen): Picker {
     const value = item.value;
     item.replaceChildren(
       h('option', { value: '' }, [t(emptyItemOption)]),
-      ...itemMatches.map((ingredient) => h('option', { value: ingredient.id }, [screen.nameOf(ingredient)])),
+      ...itemMatches.map((ingredient) => h('option', { value: ingredient.id, ...languageAttrs(screen.nameLanguageOf(ingredient)) }, [screen.nameOf(ingredient)])),
     );
     item.value = keepValue && itemMatches.some((ingredient) => ingredient.id === value) ? value : '';
   }
@@ -107,7 +107,7 @@ export function createPicker(screen: AddItemScreen): Picker {
         const button = h('button.item-search-result', { type: 'button', role: 'option', 'aria-selected': 'false', 'data-ingredient-id': ingredient.id }, [
           h('span.item-search-icon', { 'aria-hidden': 'true' }, [iconOf(ingredient)]),
           h('span.item-search-text', {}, [
-            h('span.item-search-name', {}, [screen.nameOf(ingredient)]),
+            h('span.item-search-name', languageAttrs(screen.nameLanguageOf(ingredient)), [screen.nameOf(ingredient)]),
             ...(detail ? [h('span.item-search-detail', {}, [detail])] : []),
           ]),
         ]);
@@ -141,7 +141,7 @@ export function createPicker(screen: AddItemScreen): Picker {
     }
     el.previewIcon.classList.remove('is-empty');
     el.previewIcon.replaceChildren(iconOf(ingredient));
-    el.previewName.textContent = screen.nameOf(ingredient);
+    setTextIn(el.previewName, screen.nameOf(ingredient), screen.nameLanguageOf(ingredient));
     el.previewCategory.textContent = screen.categoryNameOf(ingredient);
     return ingredient;
   }

@@ -10,7 +10,7 @@ import { parseEditorRoute, type EditorRoute } from './form';
 import type { CatalogTag } from './picker';
 
 export type AddItemCore = Pick<AppCore,
-  | 'translate' | 'localizedText' | 'localizedApiError' | 'getCurrentLanguage' | 'localizedIngredientName' | 'localizedUnit'
+  | 'translate' | 'localizedText' | 'localizedApiError' | 'getCurrentLanguage' | 'localizedIngredientName' | 'localizedIngredientLanguage' | 'localizedUnit'
   | 'createIcon' | 'INVENTORY_UNITS' | 'shouldReduceMotion' | 'showToast' | 'navigateTo' | 'goToAuth'
   | 'loadPageProfile' | 'readAnswer' | 'readSessionCache' | 'writeSessionCache' | 'clearSessionCache'>;
 
@@ -101,6 +101,8 @@ export interface AddItemScreen {
   t(key: string): string;
   pair(chinese: string, english: string): Text;
   nameOf(ingredient: CatalogIngredient): string;
+  /** The language of `nameOf`'s name. */
+  nameLanguageOf(ingredient: CatalogIngredient): string;
   categoryNameOf(ingredient: CatalogIngredient): string;
   setStatus(text: Text | null): void;
   /**
@@ -142,6 +144,7 @@ export function createScreen(core: AddItemCore): AddItemScreen | null {
     core, env, route, editing, form, el, state, t,
     pair: (chinese, english) => () => core.localizedText(chinese, english),
     nameOf: (ingredient) => core.localizedIngredientName(ingredient),
+    nameLanguageOf: (ingredient) => core.localizedIngredientLanguage(ingredient),
     categoryNameOf(ingredient) {
       const tag = typeof ingredient.category_id === 'string' ? state.categoryTags.get(ingredient.category_id) : undefined;
       return tag ? localizedCategoryName(tag, env) : '';

@@ -4,6 +4,7 @@
 // without a page.
 
 import { text } from '../../common/records';
+import { SOURCE_LANGUAGE } from '../../common/languages';
 import {
   batchIdentity, formatQuantityUnit, groupInventory, projectInventory, STORAGE_LOCATIONS,
   type CatalogIngredient, type FridgeBatch, type InventoryEntry, type InventoryGroup, type InventoryItem, type ModelEnvironment,
@@ -140,4 +141,13 @@ export function itemsAfterWrite(
 ): InventoryItem[] {
   const catalog = catalogs.find((c) => c && c.length > 0);
   return catalog ? projectInventory(fridge, catalog, env) : [...previous];
+}
+
+/**
+ * The language of an item's shown name: the interface language when the name is a translation
+ * (or, in English, a catalog search term), else the catalog's own Chinese name. A translation
+ * spelled exactly like the Chinese name reads as the Chinese one.
+ */
+export function itemNameLanguage(item: Pick<InventoryItem, 'name' | 'canonicalName'>, language: string): string {
+  return item.name !== item.canonicalName ? language : SOURCE_LANGUAGE;
 }

@@ -1,11 +1,11 @@
 // The items grid: one card per ingredient of the current tab (every batch's quantity on it), or
 // the tab's empty state with its drawing.
 
-import { h, svg } from '../../common/dom';
+import { h, languageAttrs, svg } from '../../common/dom';
 import { cancelChunks, replaceChildrenInChunks } from '../../common/chunks';
 import type { AppCore } from '../../shell/core/contract';
 import { displayQuantity, groupInventory, modelEnvironment, type InventoryGroup, type InventoryItem, type ModelCore, type ModelEnvironment } from '../model';
-import type { ItemsTab } from './format';
+import { itemNameLanguage, type ItemsTab } from './format';
 
 export type GridCore = ModelCore & Pick<AppCore, 'translate' | 'createIcon'>;
 
@@ -39,7 +39,7 @@ export function createInventoryCard(group: InventoryGroup, core: GridCore, env: 
     type: 'button', 'aria-label': `${core.translate('items.details')}: ${group.name} · ${quantity}`, 'data-ingredient-id': group.ingredientId,
   }, [
     h('span.inventory-icon', { 'aria-hidden': 'true' }, [core.createIcon(group, 'card-fallback')]),
-    h('h2.inventory-name', {}, [group.name]),
+    h('h2.inventory-name', languageAttrs(itemNameLanguage(group, core.getCurrentLanguage())), [group.name]),
     ' ',
     h('p.inventory-quantity', {}, [quantity]),
   ]);

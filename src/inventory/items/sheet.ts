@@ -8,7 +8,7 @@
 // drawn anew), Escape in an editor closes only that editor, and a closed sheet hands the focus
 // back to its card.
 
-import { byId, h } from '../../common/dom';
+import { byId, h, setTextIn } from '../../common/dom';
 import { focusInPlace } from '../../common/focus';
 import type { AppCore } from '../../shell/core/contract';
 import {
@@ -16,7 +16,7 @@ import {
   STORAGE_LOCATIONS, type CatalogIngredient, type FridgeBatch, type InventoryCore, type InventoryGroup, type InventoryItem,
 } from '../model';
 import {
-  addedDateText, caloriesText, dragCloses, findBatch, formatDetailDate, groupHolding, itemsAfterWrite, storageKey, withoutBatch,
+  addedDateText, caloriesText, dragCloses, findBatch, formatDetailDate, groupHolding, itemNameLanguage, itemsAfterWrite, storageKey, withoutBatch,
   type ItemsTab,
 } from './format';
 import { installInventoryKeyboardHandling } from './keyboard';
@@ -297,7 +297,7 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
     shownItem = item;
     const batches: InventoryItem[] = 'batches' in item && Array.isArray(item.batches) ? item.batches : [item];
     if (iconBox) iconBox.replaceChildren(core.createIcon(item, 'card-fallback'));
-    if (nameCell) nameCell.textContent = item.name;
+    if (nameCell) setTextIn(nameCell, item.name, itemNameLanguage(item, core.getCurrentLanguage()));
     if (choices) {
       choices.replaceChildren();
       choices.hidden = batches.length < 2;

@@ -4,7 +4,7 @@
 // the author already drawn stays.
 
 import { replaceChildrenInChunks } from '../../common/chunks';
-import { byId, h } from '../../common/dom';
+import { byId, h, languageAttrs } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
 import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
@@ -14,7 +14,7 @@ import { recipeHref, steamingBowl } from '../card/index';
 import type { AuthorProfile, RecipeSummary } from '../card/types';
 
 export type AuthorCore = Pick<AppCore,
-  | 'translate' | 'localizedText' | 'localizedRecipe' | 'localizedSystemAuthor'
+  | 'translate' | 'localizedText' | 'localizedRecipe' | 'localizedRecipeLanguage' | 'localizedSystemAuthor'
   | 'setRecipeImageSource' | 'applyAvatarSource' | 'readAnswer' | 'loadPageProfile'
   | 'getRouteEntityId' | 'navigateTo' | 'showToast' | 'getCurrentLanguage'>;
 
@@ -24,9 +24,10 @@ class LoadFailed extends Error {}
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** One recipe of the author: a link with its cover (else the steaming bowl), name and description. */
-export function authorRecipeCard(core: Pick<AppCore, 'localizedRecipe' | 'setRecipeImageSource'>, recipe: RecipeSummary, index: number): HTMLAnchorElement {
+export function authorRecipeCard(core: Pick<AppCore, 'localizedRecipe' | 'localizedRecipeLanguage' | 'setRecipeImageSource'>, recipe: RecipeSummary, index: number): HTMLAnchorElement {
   const shown = core.localizedRecipe(recipe);
   const name = text(shown.name);
+  const nameLang = languageAttrs(core.localizedRecipeLanguage(recipe, 'name'));
   const visual = h('div.recipe-card-visual');
   const cover = text(recipe.image) || text(recipe.image_url);
   const placeholder = (): HTMLElement => h('span.recipe-card-placeholder', {}, [steamingBowl()]);
@@ -44,9 +45,9 @@ export function authorRecipeCard(core: Pick<AppCore, 'localizedRecipe' | 'setRec
   } else {
     visual.append(placeholder());
   }
-  const body = h('div.recipe-card-body', {}, [h('h3.recipe-card-title', { dir: 'auto' }, [name])]);
+  const body = h('div.recipe-card-body', {}, [h('h3.recipe-card-title', { dir: 'auto', ...nameLang }, [name])]);
   const description = text(shown.description);
-  if (description) body.append(h('p.recipe-card-description', { dir: 'auto' }, [description]));
+  if (description) body.append(h('p.recipe-card-description', { dir: 'auto', ...languageAttrs(core.localizedRecipeLanguage(recipe, 'description')) }, [description]));
   return h(`a.recipe-result-card.recipe-card-${index % 3}`, { href: recipeHref(text(recipe.id)), 'data-recipe-id': text(recipe.id) }, [visual, body]);
 }
 

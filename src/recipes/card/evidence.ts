@@ -12,6 +12,8 @@ export interface EvidenceRow {
   labelKey: string;
   /** The names the row lists, in order (empty for the all-matched row). */
   items: string[];
+  /** The ingredient ids the row names (a substitution names two). */
+  ids: string[];
 }
 
 export const EVIDENCE_SEPARATOR = ' · ';
@@ -45,17 +47,18 @@ export function uniqueIds(...lists: unknown[]): string[] {
 export function evidenceRows(match: RecipeMatch, mode: SearchMode, nameOf: (id: string) => string): EvidenceRow[] {
   const rows: EvidenceRow[] = [];
   const matched = uniqueIds(match.primary_matches, match.secondary_direct_matches, match.seasoning_matches);
-  if (matched.length) rows.push({ kind: 'matched', labelKey: 'search.matched', items: matched.map(nameOf) });
+  if (matched.length) rows.push({ kind: 'matched', labelKey: 'search.matched', items: matched.map(nameOf), ids: matched });
   const substitution = (p: SubstitutePair): string => `${nameOf(p.substitute)}${SUBSTITUTE_ARROW}${nameOf(p.source)}`;
   const primary = pairs(match.primary_substitute_matches);
-  if (primary.length) rows.push({ kind: 'substitute', labelKey: 'search.substitute', items: primary.map(substitution) });
+  const pairIds = (list: SubstitutePair[]): string[] => list.flatMap((p) => [p.substitute, p.source]);
+  if (primary.length) rows.push({ kind: 'substitute', labelKey: 'search.substitute', items: primary.map(substitution), ids: pairIds(primary) });
   const secondary = pairs(match.secondary_substitute_matches);
-  if (secondary.length) rows.push({ kind: 'secondary-substitute', labelKey: 'search.secondarySubstitute', items: secondary.map(substitution) });
+  if (secondary.length) rows.push({ kind: 'secondary-substitute', labelKey: 'search.secondarySubstitute', items: secondary.map(substitution), ids: pairIds(secondary) });
   if (mode === 'fridge') {
     const missing = uniqueIds(match.primary_missing, match.secondary_missing, match.seasoning_missing);
     rows.push(missing.length
-      ? { kind: 'missing', labelKey: 'search.missing', items: missing.map(nameOf) }
-      : { kind: 'all-matched', labelKey: 'search.allMatched', items: [] });
+      ? { kind: 'missing', labelKey: 'search.missing', items: missing.map(nameOf), ids: missing }
+      : { kind: 'all-matched', labelKey: 'search.allMatched', items: [], ids: [] });
   }
   return rows;
 }

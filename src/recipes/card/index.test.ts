@@ -27,6 +27,8 @@ function environment(overrides: Partial<CardEnvironment> = {}): CardEnvironment 
       const e = entry as CatalogIngredient;
       return e.search_terms?.[0] ?? e.name;
     },
+    localizedIngredientLanguage: (entry) => ((entry as CatalogIngredient).search_terms?.[0] ? 'en' : 'zh-CN'),
+    localizedRecipeLanguage: () => 'en',
     localizedRecipe: <T>(recipe: T): T => {
       const r = recipe as RecipeSummary;
       const minutes = (r.prep_time_minutes ?? NaN) + (r.cook_time_minutes ?? NaN);
@@ -133,6 +135,28 @@ describe('the card', () => {
     expect(card.querySelector('.recipe-card-description')!.textContent).toBe(`<b>${hostile}</b>`);
     expect(card.querySelector('.recipe-match-evidence')!.textContent).toContain('<img src=x onerror=alert(1)> → <s>');
     expect(card.querySelectorAll('img, b, i, s')).toHaveLength(0);
+  });
+
+  it('marks the texts shown in another language than the page, and only those', () => {
+    document.documentElement.lang = 'ar';
+    try {
+      // An Arabic page: the recipe and the tomato untranslated (Chinese), the egg translated.
+      const env = environment({
+        localizedRecipeLanguage: (_recipe, field) => (field === 'description' ? 'ar' : 'zh-CN'),
+        localizedIngredientLanguage: (entry) => ((entry as CatalogIngredient).id === 'ing_egg' ? 'ar' : 'zh-CN'),
+      });
+      const { build } = builder([TOMATO_EGG], 'fridge', env);
+      const card = build({ recipe_id: TOMATO_EGG.id, primary_matches: ['ing_tomato'], primary_missing: ['ing_egg'], secondary_missing: ['ing_tomato'] }, 0);
+      const title = card.querySelector('h3')!;
+      expect([title.lang, title.dir]).toEqual(['zh-CN', 'auto']);
+      expect(card.querySelector('.recipe-card-description')!.hasAttribute('lang')).toBe(false);
+      const rows = Array.from(card.querySelectorAll<HTMLElement>('.recipe-evidence-items'));
+      // One language for the whole row, or none when its names differ.
+      expect(rows.map((row) => row.getAttribute('lang'))).toEqual(['zh-CN', null]);
+      expect(card.querySelector('.recipe-evidence-label')!.hasAttribute('lang')).toBe(false);
+    } finally {
+      document.documentElement.lang = '';
+    }
   });
 
   it('a private result wears the ribbon', () => {

@@ -7,7 +7,7 @@
 // drawing, and a list's ingredient icons can be made only when their card comes near the
 // viewport (their boxes have a fixed size, so the card's height is the same before and after).
 
-import { h, svg, type SvgShape } from '../../common/dom';
+import { h, languageAttrs, svg, type SvgShape } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
 import type { CatalogIngredient } from '../../inventory/model';
 import type { IconSource } from '../../shell/core/image-sources';
@@ -21,6 +21,8 @@ export interface CardEnvironment {
   translate(key: string, fallback?: string): string;
   localizedRecipe<T>(recipe: T): T;
   localizedIngredientName(ingredient: unknown): string;
+  localizedIngredientLanguage(ingredient: unknown): string;
+  localizedRecipeLanguage(recipe: unknown, field?: 'name' | 'description'): string;
   createIcon(item: IconSource, className: string): HTMLElement;
   setRecipeImageSource(image: HTMLImageElement, source: unknown, version?: unknown, media?: unknown): void;
   ICONS: Readonly<Record<string, string>>;
@@ -88,7 +90,7 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
   const { env } = context;
   // Looked up once per drawing (the language cannot change within one: a change draws anew).
   const texts = new Map<string, string>();
-  const names = new Map<string, string>();
+  const names = new Map<string, { text: string; language: string }>();
   // Icon boxes waiting for their card to near the viewport.
   const waiting = new Map<Element, () => void>();
   let observer: IntersectionObserver | null = null;
@@ -102,19 +104,29 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
     return value;
   }
 
-  /** The localized name of a catalog entry; empty text for an id the catalog lacks. */
-  function catalogName(id: string): string {
+  /** The localized name of a catalog entry with its language; empty texts for an id the catalog lacks. */
+  function catalogEntryName(id: string): { text: string; language: string } {
     let value = names.get(id);
     if (value === undefined) {
       const entry = context.ingredient(id);
-      value = entry ? env.localizedIngredientName(entry) : '';
+      value = entry ? { text: env.localizedIngredientName(entry), language: env.localizedIngredientLanguage(entry) } : { text: '', language: '' };
       names.set(id, value);
     }
     return value;
   }
 
+  function catalogName(id: string): string {
+    return catalogEntryName(id).text;
+  }
+
   function nameOf(id: string): string {
     return context.ingredient(id) ? catalogName(id) : id;
+  }
+
+  /** The one language all the named ingredients are shown in, or empty when they differ (an id the catalog lacks shows as itself). */
+  function commonLanguage(ids: readonly string[]): string {
+    const languages = new Set(ids.map((id) => catalogEntryName(id).language));
+    return languages.size === 1 ? [...languages][0]! : '';
   }
 
   function whenNear(target: Element, run: () => void): void {
@@ -197,7 +209,9 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
     for (const row of evidenceRows(result, context.mode(), nameOf)) {
       const children: Array<Node | string> = [h('strong.recipe-evidence-label', {}, [translated(row.labelKey)])];
       // A real space after the label, so the row reads (and copies) as words.
-      if (row.items.length) children.push(' ', h('span.recipe-evidence-items', { dir: 'auto' }, [row.items.join(EVIDENCE_SEPARATOR)]));
+      if (row.items.length) {
+        children.push(' ', h('span.recipe-evidence-items', { dir: 'auto', ...languageAttrs(commonLanguage(row.ids)) }, [row.items.join(EVIDENCE_SEPARATOR)]));
+      }
       box.append(h(`p.recipe-evidence-row.recipe-evidence-${row.kind}`, {}, children));
     }
     return box;
@@ -209,6 +223,7 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
     const summary: RecipeSummary = known ?? { id, name: text(result.recipe_name), description: '' };
     const recipe = env.localizedRecipe(summary);
     const name = text(recipe.name);
+    const nameLang = env.localizedRecipeLanguage(summary, 'name');
     const card = h(`a.recipe-result-card.recipe-card-${index % 3}`, { href: recipeHref(id), 'data-recipe-id': id });
     if (result.private === true) {
       card.classList.add('is-private');
@@ -219,8 +234,8 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
       h('div.recipe-card-body', {}, [
         meta(recipe),
         // Service texts take their own direction, so a Chinese name reads right inside a right-to-left screen.
-        h('h3.recipe-card-title', { dir: 'auto' }, [name]),
-        h('p.recipe-card-description', { dir: 'auto' }, [text(recipe.description)]),
+        h('h3.recipe-card-title', { dir: 'auto', ...languageAttrs(nameLang) }, [name]),
+        h('p.recipe-card-description', { dir: 'auto', ...languageAttrs(env.localizedRecipeLanguage(summary, 'description')) }, [text(recipe.description)]),
         evidence(result),
       ]),
     );

@@ -4,14 +4,14 @@
 // the actions the status allows, and leads to the recipe or the editor as the status says.
 // Every service and user text is placed as text, never as markup.
 
-import { h } from '../../common/dom';
+import { h, languageAttrs } from '../../common/dom';
 import { text } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
 import type { AppCore } from '../../shell/core/contract';
 import type { RecipeSummary } from './types';
 import { recipeHref } from './index';
 
-export type ManagedCardCore = Pick<AppCore, 'translate' | 'localizedText' | 'localizedRecipe' | 'setRecipeImageSource'>;
+export type ManagedCardCore = Pick<AppCore, 'translate' | 'localizedText' | 'localizedRecipe' | 'localizedRecipeLanguage' | 'setRecipeImageSource'>;
 
 export type ManagedAction = 'edit' | 'submit' | 'hide' | 'withdraw' | 'delete' | 'remove';
 
@@ -198,8 +198,11 @@ export function managedRecipeCard(core: ManagedCardCore, recipe: ManagedRecipe, 
 
   const small = favorite ? text(shown.time) : t(`status.${status}`);
   const copy = h('div.managed-recipe-copy', {}, [
-    h('h3.managed-recipe-title', { dir: 'auto' }, [title]),
-    h('p.managed-recipe-description', { dir: 'auto' }, [text(shown.description) || core.localizedText('暂无简介', 'No description')]),
+    // The placeholders in their stead are the interface's own texts.
+    h('h3.managed-recipe-title', { dir: 'auto', ...(name ? languageAttrs(core.localizedRecipeLanguage(recipe, 'name')) : {}) }, [title]),
+    h('p.managed-recipe-description', { dir: 'auto', ...(text(shown.description) ? languageAttrs(core.localizedRecipeLanguage(recipe, 'description')) : {}) }, [
+      text(shown.description) || core.localizedText('暂无简介', 'No description'),
+    ]),
   ]);
   if (small) copy.append(h(`small.managed-recipe-meta${favorite ? '' : `.status-${status.replace(/[^a-z]/g, '')}`}`, {}, [small]));
   const main = href ? h('a.managed-recipe-main', { href }) : h('div.managed-recipe-main');

@@ -73,15 +73,25 @@ export function metaItems(recipe: Recipe, translate: (key: string) => string): M
 }
 
 /** A step's text: a translation only where the recipe's status for the language is current. */
-export function stepText(step: RecipeStep | unknown, recipe: Recipe, language: string): string {
-  if (typeof step === 'string') return step;
-  if (!isRecord(step)) return '';
+/** The step's current translation into `language`, or null when it shows its own text. */
+function stepTranslation(step: RecipeStep | unknown, recipe: Recipe, language: string): string | null {
+  if (!isRecord(step)) return null;
   const status = isRecord(recipe.localization_status) ? recipe.localization_status[language] : undefined;
   const translated = isRecord(step.text_i18n) && Object.prototype.hasOwnProperty.call(step.text_i18n, language)
     ? step.text_i18n[language]
     : undefined;
-  if (status === 'current' && typeof translated === 'string' && translated !== '') return translated;
-  return text(step.text) || text(step.description);
+  return status === 'current' && typeof translated === 'string' && translated !== '' ? translated : null;
+}
+
+export function stepText(step: RecipeStep | unknown, recipe: Recipe, language: string): string {
+  if (typeof step === 'string') return step;
+  if (!isRecord(step)) return '';
+  return stepTranslation(step, recipe, language) ?? (text(step.text) || text(step.description));
+}
+
+/** Whether a step shows a translation into `language` (else it is in the recipe's own language). */
+export function isTranslatedStep(step: RecipeStep | unknown, recipe: Recipe, language: string): boolean {
+  return stepTranslation(step, recipe, language) !== null;
 }
 
 export function stepImage(step: RecipeStep | unknown): string {

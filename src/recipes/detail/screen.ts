@@ -3,7 +3,7 @@
 // offers to follow the author and records the view in the browsing history. It also owns the
 // favourite and follow requests, the re-rendering on a change of language and the back button.
 
-import { byId } from '../../common/dom';
+import { byId, markLanguage, setTextIn } from '../../common/dom';
 import { authorHref } from '../../common/routes';
 import { text } from '../../common/records';
 import { unavailableText, type ServiceAnswer } from '../../shell/answer';
@@ -22,6 +22,7 @@ import { renderGroup, renderHero, renderMeta, renderSteps, type Mark } from './v
 export type DetailCore = Pick<AppCore,
   | 'translate' | 'localizedText' | 'localizedApiError' | 'getCurrentLanguage'
   | 'localizedRecipe' | 'localizedSystemAuthor' | 'localizedIngredientName'
+  | 'localizedRecipeLanguage' | 'localizedIngredientLanguage'
   | 'createIcon' | 'setRecipeImageSource' | 'applyAvatarSource'
   | 'fetchDiscovery' | 'loadPageProfile' | 'readAnswer' | 'getRouteEntityId'
   | 'showToast' | 'navigateTo' | 'goToAuth' | 'getReturnPath' | 'shouldReduceMotion'>;
@@ -126,14 +127,18 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     shown = recipe;
     renderedLanguage = core.getCurrentLanguage();
     takeOver(title!, 'data-i18n');
-    title!.textContent = text(recipe.name);
-    if (description) description.textContent = text(recipe.description);
+    const nameLanguage = core.localizedRecipeLanguage(detail.recipe, 'name');
+    setTextIn(title!, text(recipe.name), nameLanguage);
+    if (description) setTextIn(description, text(recipe.description), core.localizedRecipeLanguage(detail.recipe, 'description'));
     if (meta) renderMeta(core, meta, recipe);
     renderGroups();
     if (steps) renderSteps(core, steps, detail.recipe, renderedLanguage);
     const author = localizedAuthor();
     if (author && authorName) authorName.textContent = text(author.display_name);
-    if (coverImage) coverImage.alt = text(recipe.name);
+    if (coverImage) {
+      coverImage.alt = text(recipe.name);
+      markLanguage(coverImage, nameLanguage);
+    }
   }
 
   function showAuthor(): void {
@@ -186,8 +191,8 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
 
   function fail(message: string): void {
     takeOver(title!, 'data-i18n');
-    title!.textContent = t('recipe.loadFailed');
-    if (description) description.textContent = '';
+    setTextIn(title!, t('recipe.loadFailed'), '');
+    if (description) setTextIn(description, '', '');
     status!.textContent = message;
     status!.classList.add('is-error');
     screen?.classList.add('is-failed');

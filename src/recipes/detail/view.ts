@@ -2,18 +2,19 @@
 // lines with their substitutes, the step list, the meta chips and the hero.
 // Every service and catalog text is placed as text, never as markup.
 
-import { h } from '../../common/dom';
+import { h, languageAttrs } from '../../common/dom';
 import { text } from '../../common/records';
 import { ownEntry } from '../../common/tables';
 import type { CatalogIngredient } from '../../inventory/model';
 import type { AppCore } from '../../shell/core/contract';
 import { steamingBowl } from '../card/index';
 import {
-  amountText, coverOf, groupLines, heroIconIds, metaItems, stepImage, stepText,
+  amountText, coverOf, groupLines, heroIconIds, isTranslatedStep, metaItems, stepImage, stepText,
 } from './rules';
 import type { Recipe, RecipeDetail } from './types';
 
-export type ViewCore = Pick<AppCore, 'translate' | 'localizedIngredientName' | 'createIcon' | 'setRecipeImageSource'>;
+export type ViewCore = Pick<AppCore,
+  'translate' | 'localizedIngredientName' | 'localizedIngredientLanguage' | 'localizedRecipeLanguage' | 'createIcon' | 'setRecipeImageSource'>;
 
 /** The inventory mark of a choice: none before the profile is known. */
 export type Mark = 'owned' | 'missing' | null;
@@ -39,7 +40,7 @@ export function makeChoice(core: ViewCore, entry: CatalogIngredient, amount: str
   } else {
     circle.setAttribute('aria-label', name);
   }
-  const caption = h('figcaption.choice-caption', {}, [h('span.choice-name', {}, [name])]);
+  const caption = h('figcaption.choice-caption', {}, [h('span.choice-name', languageAttrs(core.localizedIngredientLanguage(entry)), [name])]);
   if (amount) caption.append(h('span.choice-amount', {}, [amount]));
   return h(`figure.${kind}-choice`, { 'data-ingredient-id': entry.id }, [circle, caption]);
 }
@@ -96,13 +97,14 @@ export function renderSteps(core: ViewCore, list: HTMLOListElement, recipe: Reci
   }
   list.replaceChildren(...steps.map((step, index) => {
     const body = stepText(step, recipe, language);
+    const bodyLanguage = languageAttrs(isTranslatedStep(step, recipe, language) ? language : core.localizedRecipeLanguage(recipe));
     const item = h('li.recipe-step', {}, [
       h('span.recipe-step-number', { 'aria-hidden': 'true' }, [String(index + 1)]),
-      h('div.recipe-step-body', {}, [h('p.recipe-step-text', {}, [body])]),
+      h('div.recipe-step-body', {}, [h('p.recipe-step-text', bodyLanguage, [body])]),
     ]);
     const source = stepImage(step);
     if (source) {
-      const image = h('img.recipe-step-image', { alt: body, decoding: 'async' });
+      const image = h('img.recipe-step-image', { alt: body, decoding: 'async', ...bodyLanguage });
       // The loading mode comes first: a lazy image waits for the viewport.
       image.loading = 'lazy';
       image.addEventListener('error', () => image.remove(), { once: true });

@@ -3,7 +3,7 @@
 // added in one step (as their ingredients), single foods by search; the account keeps plain
 // ingredient ids. Each opening loads the catalog, the tags and the stored list afresh.
 
-import { closeDialog, h, openDialog } from '../../common/dom';
+import { closeDialog, h, languageAttrs, openDialog } from '../../common/dom';
 import { focusInPlace } from '../../common/focus';
 import { storageRemove } from '../../common/storage';
 import { unavailableText, type ServiceAnswer } from '../../shell/answer';
@@ -12,7 +12,7 @@ import { RECOMMENDATION_HANDOFF_KEY } from '../../shell/keys';
 import type { CatalogIngredient } from '../../inventory/model';
 import { catalogOf, offeredTags, Selection, storedSelection, suggestions, tagMembers, type DietaryTag } from './rules';
 
-export type DietaryCore = Pick<AppCore, 'translate' | 'localizedIngredientName' | 'readAnswer' | 'showToast' | 'goToAuth'>;
+export type DietaryCore = Pick<AppCore, 'translate' | 'localizedIngredientName' | 'localizedIngredientLanguage' | 'readAnswer' | 'showToast' | 'goToAuth'>;
 
 /** Thrown once a 401 has sent the user to sign-in: the dialog says nothing more. */
 class SignedOut extends Error {}
@@ -80,7 +80,7 @@ export function initDietaryPreferences(core: DietaryCore, isAuthenticated: () =>
         },
       }, [
         h('span.search-picker-option-text', {}, [
-          h('strong', {}, [core.localizedIngredientName(item) || item.id]),
+          h('strong', languageAttrs(core.localizedIngredientName(item) ? core.localizedIngredientLanguage(item) : ''), [core.localizedIngredientName(item) || item.id]),
           h('small', {}, [t(item.is_seasoning === true ? 'items.seasonings' : 'items.ingredients')]),
         ]),
       ]))

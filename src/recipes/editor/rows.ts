@@ -3,7 +3,7 @@
 // picture controls of `pictures.ts`). Each row keeps its own values; the save reads them in
 // row order.
 
-import { h } from '../../common/dom';
+import { h, languageAttrs } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
 import { matchIngredients } from '../../inventory/ingredient-match';
 import type { CatalogIngredient } from '../../inventory/model';
@@ -154,7 +154,7 @@ export function createRows(screen: EditorScreen, pictures: StepPictureControls):
     };
     const option = (entry: CatalogIngredient): HTMLButtonElement => h('button.editor-option', { type: 'button', role: 'option', 'aria-selected': 'false', 'data-ingredient-id': entry.id }, [
       h('span.editor-option-icon', { 'aria-hidden': 'true' }, [iconOf(entry)]),
-      h('span.editor-option-name', {}, [screen.nameOf(entry)]),
+      h('span.editor-option-name', languageAttrs(screen.nameLanguageOf(entry)), [screen.nameOf(entry)]),
       h('span.editor-option-kind', {}, [t(entry.is_seasoning ? 'items.seasonings' : 'items.ingredients')]),
     ]);
     const showResults = (): void => {
@@ -253,7 +253,7 @@ export function createRows(screen: EditorScreen, pictures: StepPictureControls):
       results.show(matches(field.value, skip), (entry) => {
         const button = h('button.editor-option', { type: 'button', role: 'option', 'aria-selected': 'false', 'data-ingredient-id': entry.id }, [
           h('span.editor-option-icon', { 'aria-hidden': 'true' }, [iconOf(entry)]),
-          h('span.editor-option-name', {}, [screen.nameOf(entry)]),
+          h('span.editor-option-name', languageAttrs(screen.nameLanguageOf(entry)), [screen.nameOf(entry)]),
         ]);
         button.addEventListener('pointerdown', (event) => event.preventDefault());
         button.addEventListener('click', () => {

@@ -9,7 +9,7 @@ import type { AppCore } from '../../shell/core/contract';
 import type { IngredientGroup, SaveIntent } from './rules';
 
 export type EditorCore = Pick<AppCore,
-  | 'translate' | 'localizedText' | 'localizedIngredientName' | 'localizedUnit' | 'INVENTORY_UNITS'
+  | 'translate' | 'localizedText' | 'localizedIngredientName' | 'localizedIngredientLanguage' | 'localizedUnit' | 'INVENTORY_UNITS'
   | 'createIcon' | 'setRecipeImageSource' | 'readAnswer' | 'showToast' | 'navigateTo' | 'loadPageProfile'>;
 
 /**
@@ -85,6 +85,8 @@ export interface EditorScreen {
   state: EditorState;
   t(key: string): string;
   nameOf(ingredient: CatalogIngredient): string;
+  /** The language of `nameOf`'s name. */
+  nameLanguageOf(ingredient: CatalogIngredient): string;
   /** Shows a text in the error line (empty hides it); `focus` moves the focus there. */
   /** The error line (empty: none); `about` is the field it is about, marked invalid while it shows. */
   showError(message: string, focus?: boolean, about?: Element): void;
@@ -115,6 +117,7 @@ export function createScreen(core: EditorCore): EditorScreen {
     state,
     t: (key) => core.translate(key),
     nameOf: (ingredient) => core.localizedIngredientName(ingredient),
+    nameLanguageOf: (ingredient) => core.localizedIngredientLanguage(ingredient),
     showError(message, focus = false, about) {
       fieldMark.clear();
       el.error.textContent = message;

@@ -6,7 +6,7 @@
 // tapped. Searches are numbered: only the newest one's answer is applied.
 
 import { focusInPlace } from '../../common/focus';
-import { byId, h } from '../../common/dom';
+import { byId, h, languageAttrs } from '../../common/dom';
 import { sayOnLine } from '../../common/field-error';
 import { afterPaint } from '../../common/frames';
 import { isRecord, text } from '../../common/records';
@@ -23,6 +23,7 @@ import { readSearchViewState, writeSearchViewState, type SearchViewState } from 
 /** What the screen uses of the app core. */
 export type SearchCore = Pick<AppCore,
   | 'translate' | 'localizedApiError' | 'localizedIngredientName' | 'localizedRecipe' | 'applyLanguage' | 'getCurrentLanguage'
+  | 'localizedIngredientLanguage' | 'localizedRecipeLanguage'
   | 'createIcon' | 'setRecipeImageSource' | 'ICONS' | 'readRecommendationHandoff' | 'readAnswer'
   | 'navigateTo' | 'fetchDiscovery' | 'shouldReduceMotion'>;
 
@@ -207,7 +208,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     els.tags.classList.toggle('collapsed', folded);
     els.tags.replaceChildren(...shown.map((entry) => {
       const name = core.localizedIngredientName(entry);
-      const tag = h('span.search-ingredient-tag', { 'data-ingredient-id': entry.id }, [h('span.search-ingredient-tag-name', { dir: 'auto' }, [name])]);
+      const tag = h('span.search-ingredient-tag', { 'data-ingredient-id': entry.id }, [h('span.search-ingredient-tag-name', { dir: 'auto', ...languageAttrs(core.localizedIngredientLanguage(entry)) }, [name])]);
       if (entry.is_seasoning === true) tag.classList.add('seasoning');
       if (mode === 'fridge') {
         tag.classList.add('readonly');
@@ -270,7 +271,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
         }, [
           h('span.search-picker-option-icon', { 'aria-hidden': 'true' }, [icon]),
           h('span.search-picker-option-text', {}, [
-            h('strong', {}, [name]),
+            h('strong', languageAttrs(core.localizedIngredientLanguage(entry)), [name]),
             h('small', {}, [t(entry.is_seasoning === true ? 'items.seasonings' : 'items.ingredients')]),
           ]),
         ]);

@@ -46,7 +46,11 @@ export interface AppCore {
   // Localized catalog, recipe and unit texts.
   /** `language`: the current language as the caller has just read it (a long list reads it once). */
   localizedIngredientName(ingredient: unknown, language?: string): string;
+  /** The language of the name `localizedIngredientName` shows (the interface language, or the catalog's Chinese). */
+  localizedIngredientLanguage(ingredient: unknown): string;
   localizedRecipe<T>(recipe: T): T;
+  /** The language of a recipe's shown name or description, or (without a field) of its own texts; empty when unknown. */
+  localizedRecipeLanguage(recipe: unknown, field?: 'name' | 'description'): string;
   localizedSystemAuthor<T>(profile: T): T;
   localizedUnit(unit: unknown): string;
   INVENTORY_UNITS: readonly string[];

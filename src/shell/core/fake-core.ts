@@ -29,7 +29,9 @@ export function fakeCore(overrides: Partial<AppCore> = {}): AppCore {
       const record = ingredient && typeof ingredient === 'object' ? (ingredient as Record<string, unknown>) : {};
       return String(record.name ?? '');
     },
+    localizedIngredientLanguage: () => 'en',
     localizedRecipe: (recipe) => recipe,
+    localizedRecipeLanguage: () => 'en',
     localizedSystemAuthor: (profile) => profile,
     localizedUnit: (unit) => String(unit ?? ''),
     ...CONTENT_TABLES,

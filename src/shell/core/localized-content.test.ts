@@ -16,15 +16,18 @@ const content = createLocalizedContent({
 
 describe('localizedIngredientName', () => {
   const tomato = { name: '番茄', search_terms: ['番茄', 'tomato', 'Tomatoes'], name_i18n: { en: 'Tomato', fr: 'Tomate' }, localization_status: { en: 'missing', fr: 'missing' } };
+  // The language column is what the shown name is written in, for the screens to mark it.
   it.each([
-    ['en', tomato, 'tomato'],
-    ['fr', tomato, '番茄'],
-    ['fr', { ...tomato, localization_status: { fr: 'current' } }, 'Tomate'],
-    ['en', { name: '香菜', search_terms: ['芫荽'] }, '香菜'],
-    ['zh-TW', { name: '土豆', name_i18n: { 'zh-TW': '' }, localization_status: { 'zh-TW': 'current' } }, '土豆'],
-  ])('in %s gives the right name', (lang, ingredient, expected) => {
+    ['en', tomato, 'tomato', 'en'],
+    ['fr', tomato, '番茄', 'zh-CN'],
+    ['fr', { ...tomato, localization_status: { fr: 'current' } }, 'Tomate', 'fr'],
+    ['en', { name: '香菜', search_terms: ['芫荽'] }, '香菜', 'zh-CN'],
+    ['zh-TW', { name: '土豆', name_i18n: { 'zh-TW': '' }, localization_status: { 'zh-TW': 'current' } }, '土豆', 'zh-CN'],
+    ['zh-CN', tomato, '番茄', 'zh-CN'],
+  ])('in %s gives the right name', (lang, ingredient, expected, written) => {
     language = lang;
     expect(content.localizedIngredientName(ingredient)).toBe(expected);
+    expect(content.localizedIngredientLanguage(ingredient)).toBe(written);
     // A caller that has just read the language passes it; the result is the same.
     language = 'zh-CN';
     expect(content.localizedIngredientName(ingredient, lang)).toBe(expected);
@@ -32,6 +35,28 @@ describe('localizedIngredientName', () => {
 });
 
 describe('localizedRecipe', () => {
+  it.each([
+    // language, status, expected name language, description language
+    ['ar', {}, 'zh-CN', 'zh-CN'],
+    ['en', {}, 'en', 'en'],
+    ['ja', { ja: 'current' }, 'ja', 'zh-CN'],
+    ['ja', { ja: 'stale' }, 'zh-CN', 'zh-CN'],
+  ])('in %s with status %j tells which language the name and the description are shown in', (lang, status, name, description) => {
+    const recipe = { id: 'recipe_boiled_egg', author_id: 'system_fridge_assistant', name: '水煮蛋', description: '简单', name_i18n: { ja: 'ゆで卵' }, localization_status: status };
+    language = lang;
+    expect(content.localizedRecipeLanguage(recipe, 'name')).toBe(name);
+    expect(content.localizedRecipeLanguage(recipe, 'description')).toBe(description);
+    expect(content.localizedRecipeLanguage(recipe)).toBe('zh-CN');
+  });
+
+  it('knows no language for a user\'s own untranslated recipe, and the interface language for a translated one', () => {
+    const own = { id: 'user_recipe_1', author_id: 'user_42', name: 'Shakshuka', description: '', localization_status: {} };
+    language = 'ar';
+    expect(content.localizedRecipeLanguage(own, 'name')).toBe('');
+    expect(content.localizedRecipeLanguage(own)).toBe('');
+    expect(content.localizedRecipeLanguage({ ...own, name_i18n: { ar: 'شكشوكة' }, localization_status: { ar: 'current' } }, 'name')).toBe('ar');
+  });
+
   it('prefers a current translation over the built-in English table and keeps Chinese elsewhere', () => {
     const recipe = { id: 'recipe_tomato_egg', name: '番茄炒蛋', description: '酸甜', name_i18n: { en: 'Tomato Eggs' }, localization_status: { en: 'current' } };
     language = 'en';

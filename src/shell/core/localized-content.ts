@@ -1,6 +1,7 @@
 // Catalog names, recipe texts, the built-in author and unit labels in the current language.
 // Each function reads the current language and returns a text, a copy, or the argument itself.
 
+import { SOURCE_LANGUAGE } from '../../common/languages';
 import { isRecord } from '../../common/records';
 import { ownEntry } from '../../common/tables';
 
@@ -41,6 +42,9 @@ export const RECIPE_TRANSLATIONS_EN: Readonly<Record<string, { name: string; des
   recipe_oatmeal_milk: { name: 'Milk Oatmeal', description: 'A warm and nourishing breakfast.' },
   recipe_boiled_egg: { name: 'Boiled Egg', description: 'The simplest way to prepare a wholesome egg.' },
 };
+
+/** The built-in author, whose recipes the service writes in Chinese like its catalog. */
+const SYSTEM_AUTHOR_ID = 'system_fridge_assistant';
 
 const NO_SPACE_BEFORE_MINUTES = new Set(['zh-CN', 'zh-HK', 'zh-TW', 'ja', 'ko']);
 const DIFFICULTY: Readonly<Record<string, 'easy' | 'medium' | 'hard'>> = {
@@ -96,35 +100,70 @@ function formatNumber(language: string, value: number): string {
 }
 
 export function createLocalizedContent(env: ContentEnvironment) {
-  function localizedIngredientName(ingredient: unknown, current?: string): string {
-    if (!isRecord(ingredient)) return '';
+  /** The name an ingredient shows and the language it is written in (`current`: the language as the caller has just read it). */
+  function ingredientName(ingredient: Json, current?: string): { text: string; language: string } {
     const language = typeof current === 'string' ? current : env.language();
     const chinese = typeof ingredient.name === 'string' ? ingredient.name : '';
     const translated = entry(ingredient.name_i18n, language);
-    if (typeof translated === 'string' && translated !== '' && isCurrent(ingredient, language)) return translated;
-    if (language !== 'en') return chinese;
+    if (typeof translated === 'string' && translated !== '' && isCurrent(ingredient, language)) return { text: translated, language };
+    if (language !== 'en') return { text: chinese, language: SOURCE_LANGUAGE };
     const terms = Array.isArray(ingredient.search_terms) ? ingredient.search_terms : [];
     const english = terms.find((t): t is string => typeof t === 'string' && t !== '' && /^[\x00-\x7f]*$/.test(t));
-    return english ?? chinese;
+    return english === undefined ? { text: chinese, language: SOURCE_LANGUAGE } : { text: english, language };
+  }
+
+  function localizedIngredientName(ingredient: unknown, current?: string): string {
+    return isRecord(ingredient) ? ingredientName(ingredient, current).text : '';
+  }
+
+  /** The language of the name `localizedIngredientName` shows: the interface language, or Chinese when it falls back to the catalog's own name. */
+  function localizedIngredientLanguage(ingredient: unknown): string {
+    return isRecord(ingredient) ? ingredientName(ingredient).language : '';
+  }
+
+  /** The language a recipe is written in: Chinese for the built-in author's, unknown (empty) for a user's own. */
+  function recipeSourceLanguage(recipe: Json): string {
+    return recipe.author_id === SYSTEM_AUTHOR_ID ? SOURCE_LANGUAGE : '';
+  }
+
+  /** The name and description a recipe shows, each with the language it is in. */
+  function recipeTexts(recipe: Json): Record<'name' | 'description', { text: unknown; language: string }> {
+    const language = env.language();
+    const source = recipeSourceLanguage(recipe);
+    const out = { name: { text: recipe.name, language: source }, description: { text: recipe.description, language: source } };
+    const name = entry(recipe.name_i18n, language);
+    const description = entry(recipe.description_i18n, language);
+    const hasTranslation = (typeof name === 'string' && name !== '') || (typeof description === 'string' && description !== '');
+    if (hasTranslation && isCurrent(recipe, language)) {
+      if (typeof name === 'string' && name !== '') out.name = { text: name, language };
+      if (typeof description === 'string' && description !== '') out.description = { text: description, language };
+    } else if (language === 'en' && typeof recipe.id === 'string') {
+      const builtIn = ownEntry(RECIPE_TRANSLATIONS_EN, recipe.id);
+      if (builtIn) {
+        out.name = { text: builtIn.name, language };
+        out.description = { text: builtIn.description, language };
+      }
+    }
+    return out;
+  }
+
+  /**
+   * The language of a recipe text as `localizedRecipe` shows it: its name or description, or
+   * without a field the recipe's own language (that of its untranslated texts, such as steps).
+   * Empty when unknown: a user writes in any language.
+   */
+  function localizedRecipeLanguage(recipe: unknown, field?: 'name' | 'description'): string {
+    if (!isRecord(recipe)) return '';
+    return field ? recipeTexts(recipe)[field].language : recipeSourceLanguage(recipe);
   }
 
   function localizedRecipe<T>(recipe: T): T {
     if (!isRecord(recipe)) return recipe;
     const language = env.language();
     const copy: Json = { ...recipe };
-    const name = entry(recipe.name_i18n, language);
-    const description = entry(recipe.description_i18n, language);
-    const hasTranslation = (typeof name === 'string' && name !== '') || (typeof description === 'string' && description !== '');
-    if (hasTranslation && isCurrent(recipe, language)) {
-      if (typeof name === 'string' && name !== '') copy.name = name;
-      if (typeof description === 'string' && description !== '') copy.description = description;
-    } else if (language === 'en' && typeof recipe.id === 'string') {
-      const builtIn = ownEntry(RECIPE_TRANSLATIONS_EN, recipe.id);
-      if (builtIn) {
-        copy.name = builtIn.name;
-        copy.description = builtIn.description;
-      }
-    }
+    const texts = recipeTexts(recipe);
+    if (texts.name.text !== recipe.name) copy.name = texts.name.text;
+    if (texts.description.text !== recipe.description) copy.description = texts.description.text;
     const minutes = recipeMinutes(recipe);
     if (minutes !== null) {
       const number = formatNumber(language, minutes);
@@ -154,5 +193,7 @@ export function createLocalizedContent(env: ContentEnvironment) {
     return env.phrase(language, code) || labels?.en || code;
   }
 
-  return { localizedIngredientName, localizedRecipe, localizedSystemAuthor, localizedUnit };
+  return {
+    localizedIngredientName, localizedIngredientLanguage, localizedRecipe, localizedRecipeLanguage, localizedSystemAuthor, localizedUnit,
+  };
 }

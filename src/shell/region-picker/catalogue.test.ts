@@ -29,6 +29,11 @@ describe('parseCatalogue', () => {
     const body = [DE, 'JP', null, { code: 'FR', name: 42, english: 'France' }, { code: 'FRA', name: 'France', english: 'France' }, CN, { ...DE, name: 'Allemagne' }, { ...CN, extra: true }];
     expect(parseCatalogue(body)).toEqual([DE, CN]);
   });
+
+  it('keeps the language of a name only when it is a language tag', () => {
+    const body = [{ ...DE, lang: 'de' }, { ...CN, lang: 'zh-CN' }, { code: 'FR', name: 'France', english: 'France', lang: 'fr" onclick="x' }, { code: 'IT', name: 'Italia', english: 'Italy', lang: 7 }];
+    expect(parseCatalogue(body)?.map((c) => c.lang)).toEqual(['de', 'zh-CN', undefined, undefined]);
+  });
 });
 
 describe('loadCatalogue', () => {

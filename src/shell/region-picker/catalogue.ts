@@ -31,7 +31,10 @@ export function parseCatalogue(body: unknown): RegionCountry[] | null {
   for (const entry of body) {
     if (!isCountry(entry) || seen.has(entry.code)) continue;
     seen.add(entry.code);
-    countries.push({ code: entry.code, name: entry.name, english: entry.english });
+    const lang = (entry as { lang?: unknown }).lang;
+    // The language of the name, when the entry gives a well-formed tag.
+    const tag = typeof lang === 'string' && /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/.test(lang) ? { lang } : {};
+    countries.push({ code: entry.code, name: entry.name, english: entry.english, ...tag });
   }
   return seen.has('CN') ? countries : null;
 }

@@ -108,6 +108,16 @@ describe('the region step', () => {
     expect(continueButton().disabled).toBe(false);
   });
 
+  it('marks each name written in another language than the chooser with that language', async () => {
+    const marked = CATALOGUE.map((c) => ({ ...c, lang: { BR: 'pt', CN: 'zh-CN', DE: 'de', HK: 'zh-HK', JP: 'ja', KR: 'ko', NL: 'nl' }[c.code] }));
+    await openChooser(setup({ language: 'de', suggested: 'DE', loadCatalogue: () => Promise.resolve(marked) }));
+    const langs = Array.from(document.querySelectorAll<HTMLElement>('.picker-step-region [role="option"]'), (o) => [o.dataset.value, o.getAttribute('lang')]);
+    // Deutschland is in the chooser's own language.
+    expect(Object.fromEntries(langs)).toEqual({ CN: 'zh-CN', HK: 'zh-HK', KR: 'ko', JP: 'ja', BR: 'pt', DE: null, NL: 'nl' });
+    continueButton().click();
+    expect($('.picker-country').hasAttribute('lang')).toBe(false);
+  });
+
   it('selects nothing when the suggested country is not in the catalogue', async () => {
     await openChooser(setup({ suggested: 'US' }));
     expect(selectedIn('.picker-step-region')).toEqual([]);

@@ -110,7 +110,7 @@ export async function openChooser(setup: ChooserSetup): Promise<void> {
 
   // Language step.
   const languageTitle = h('h1.picker-title', { id: `${id}-language-title` }, [stepCopy[0]]);
-  const countryLine = h('p.picker-country');
+  const countryLine = h('p.picker-country', { dir: 'auto' });
   const languageWheel = createWheel({
     label: stepCopy[0], idPrefix: `${id}-language`, signal,
     onSelect(code) {
@@ -131,6 +131,11 @@ export async function openChooser(setup: ChooserSetup): Promise<void> {
     lang: language, dir: RTL_LANGUAGES.includes(language) ? 'rtl' : 'ltr',
   }, [h('div.picker-sheet', {}, [regionStep, languageStep])]);
 
+  /** The language of a country's name when it is not the chooser's (names are in each territory's own language). */
+  function otherLanguage(country: RegionCountry): string | undefined {
+    return country.lang && country.lang.toLowerCase() !== language.toLowerCase() ? country.lang : undefined;
+  }
+
   function fillRegions(): void {
     const query = search.value;
     const shown = query === ''
@@ -138,7 +143,7 @@ export async function openChooser(setup: ChooserSetup): Promise<void> {
       : countries.filter((c) => matchesCountryIn(locale, c, query, translated.get(c.code)));
     // Once filtered out, the selection is gone for good: clearing the search does not bring it back.
     if (!shown.some((c) => c.code === selectedCountry)) selectedCountry = '';
-    regionWheel.fill(shown.map((c) => ({ value: c.code, label: c.name })), selectedCountry);
+    regionWheel.fill(shown.map((c) => ({ value: c.code, label: c.name, lang: otherLanguage(c) })), selectedCountry);
     next.disabled = !selectedCountry;
   }
 
@@ -170,6 +175,9 @@ export async function openChooser(setup: ChooserSetup): Promise<void> {
     languageStep.hidden = false;
     root.setAttribute('aria-labelledby', languageTitle.id);
     countryLine.textContent = country.name;
+    const lang = otherLanguage(country);
+    if (lang) countryLine.lang = lang;
+    else countryLine.removeAttribute('lang');
     languageWheel.fill(LANGUAGE_CHOICES.map((l) => ({ value: l.code, label: l.label, lang: l.code })), selectedLanguage);
     languageWheel.element.focus({ preventScroll: true });
   }

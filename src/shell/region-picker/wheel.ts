@@ -180,6 +180,8 @@ export function createWheel(setup: WheelSetup): Wheel {
     fill(list, value) {
       options = list.map((item, index) => h('div.picker-option', {
         role: 'option', id: `${setup.idPrefix}-${index}`, 'data-value': item.value, lang: item.lang,
+        // A label in another language may run the other way.
+        dir: item.lang ? 'auto' : undefined,
       }, [item.label]));
       selected = list.some((item) => item.value === value) ? value : '';
       // A rest measured against the old options means nothing for the new ones.
