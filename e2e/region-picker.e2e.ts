@@ -270,7 +270,7 @@ test.describe('the language step and confirmation', () => {
       overflow: document.documentElement.style.overflow + '|' + document.body.style.overflow,
     }));
     expect(after).toEqual({
-      confirmed: [{ country: { code: 'DE', name: 'Deutschland', english: 'Germany' }, language: 'ru' }],
+      confirmed: [{ country: { code: 'DE', name: 'Deutschland', english: 'Germany', lang: 'de' }, language: 'ru' }],
       language: 'ru', source: 'manual', pending: 'ru', overflow: '|',
     });
   });
@@ -281,7 +281,7 @@ test.describe('the language step and confirmation', () => {
     await picker(page).getByRole('button', { name: 'Use this language' }).dblclick();
     await expect(page.locator('.region-picker')).toHaveCount(0);
     expect(await page.evaluate(() => window.__pickerConfirmed)).toEqual([
-      { country: { code: 'US', name: 'United States', english: 'United States' }, language: 'en' },
+      { country: { code: 'US', name: 'United States', english: 'United States', lang: 'en' }, language: 'en' },
     ]);
   });
 });
