@@ -144,10 +144,10 @@ export function itemsAfterWrite(
 }
 
 /**
- * The language of an item's shown name: the interface language when the name is a translation
- * (or, in English, a catalog search term), else the catalog's own Chinese name. A translation
- * spelled exactly like the Chinese name reads as the Chinese one.
+ * The language to mark an item's shown name with: none when the name is a translation into the
+ * interface language (or, in English, a catalog search term), else that of the catalog's own
+ * Chinese name. A translation spelled exactly like the Chinese name reads as the Chinese one.
  */
-export function itemNameLanguage(item: Pick<InventoryItem, 'name' | 'canonicalName'>, language: string): string {
-  return item.name !== item.canonicalName ? language : SOURCE_LANGUAGE;
+export function itemNameLanguage(item: Pick<InventoryItem, 'name' | 'canonicalName'>): string {
+  return item.name !== item.canonicalName ? '' : SOURCE_LANGUAGE;
 }

@@ -39,7 +39,7 @@ export function createInventoryCard(group: InventoryGroup, core: GridCore, env: 
     type: 'button', 'aria-label': `${core.translate('items.details')}: ${group.name} · ${quantity}`, 'data-ingredient-id': group.ingredientId,
   }, [
     h('span.inventory-icon', { 'aria-hidden': 'true' }, [core.createIcon(group, 'card-fallback')]),
-    h('h2.inventory-name', languageAttrs(itemNameLanguage(group, core.getCurrentLanguage())), [group.name]),
+    h('h2.inventory-name', languageAttrs(itemNameLanguage(group)), [group.name]),
     ' ',
     h('p.inventory-quantity', {}, [quantity]),
   ]);

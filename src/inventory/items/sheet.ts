@@ -297,7 +297,7 @@ export function createDetailSheet(state: ItemsState, core: SheetCore): DetailShe
     shownItem = item;
     const batches: InventoryItem[] = 'batches' in item && Array.isArray(item.batches) ? item.batches : [item];
     if (iconBox) iconBox.replaceChildren(core.createIcon(item, 'card-fallback'));
-    if (nameCell) setTextIn(nameCell, item.name, itemNameLanguage(item, core.getCurrentLanguage()));
+    if (nameCell) setTextIn(nameCell, item.name, itemNameLanguage(item));
     if (choices) {
       choices.replaceChildren();
       choices.hidden = batches.length < 2;

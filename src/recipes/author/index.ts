@@ -27,7 +27,7 @@ const count = (value: unknown): number => (typeof value === 'number' && Number.i
 export function authorRecipeCard(core: Pick<AppCore, 'localizedRecipe' | 'localizedRecipeLanguage' | 'setRecipeImageSource'>, recipe: RecipeSummary, index: number): HTMLAnchorElement {
   const shown = core.localizedRecipe(recipe);
   const name = text(shown.name);
-  const nameLang = languageAttrs(core.localizedRecipeLanguage(recipe, 'name'));
+  const nameLang = languageAttrs(core.localizedRecipeLanguage(shown, 'name'));
   const visual = h('div.recipe-card-visual');
   const cover = text(recipe.image) || text(recipe.image_url);
   const placeholder = (): HTMLElement => h('span.recipe-card-placeholder', {}, [steamingBowl()]);
@@ -47,7 +47,7 @@ export function authorRecipeCard(core: Pick<AppCore, 'localizedRecipe' | 'locali
   }
   const body = h('div.recipe-card-body', {}, [h('h3.recipe-card-title', { dir: 'auto', ...nameLang }, [name])]);
   const description = text(shown.description);
-  if (description) body.append(h('p.recipe-card-description', { dir: 'auto', ...languageAttrs(core.localizedRecipeLanguage(recipe, 'description')) }, [description]));
+  if (description) body.append(h('p.recipe-card-description', { dir: 'auto', ...languageAttrs(core.localizedRecipeLanguage(shown, 'description')) }, [description]));
   return h(`a.recipe-result-card.recipe-card-${index % 3}`, { href: recipeHref(text(recipe.id)), 'data-recipe-id': text(recipe.id) }, [visual, body]);
 }
 

@@ -223,7 +223,7 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
     const summary: RecipeSummary = known ?? { id, name: text(result.recipe_name), description: '' };
     const recipe = env.localizedRecipe(summary);
     const name = text(recipe.name);
-    const nameLang = env.localizedRecipeLanguage(summary, 'name');
+    const nameLang = env.localizedRecipeLanguage(recipe, 'name');
     const card = h(`a.recipe-result-card.recipe-card-${index % 3}`, { href: recipeHref(id), 'data-recipe-id': id });
     if (result.private === true) {
       card.classList.add('is-private');
@@ -235,7 +235,7 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
         meta(recipe),
         // Service texts take their own direction, so a Chinese name reads right inside a right-to-left screen.
         h('h3.recipe-card-title', { dir: 'auto', ...languageAttrs(nameLang) }, [name]),
-        h('p.recipe-card-description', { dir: 'auto', ...languageAttrs(env.localizedRecipeLanguage(summary, 'description')) }, [text(recipe.description)]),
+        h('p.recipe-card-description', { dir: 'auto', ...languageAttrs(env.localizedRecipeLanguage(recipe, 'description')) }, [text(recipe.description)]),
         evidence(result),
       ]),
     );

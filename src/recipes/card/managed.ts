@@ -199,8 +199,8 @@ export function managedRecipeCard(core: ManagedCardCore, recipe: ManagedRecipe, 
   const small = favorite ? text(shown.time) : t(`status.${status}`);
   const copy = h('div.managed-recipe-copy', {}, [
     // The placeholders in their stead are the interface's own texts.
-    h('h3.managed-recipe-title', { dir: 'auto', ...(name ? languageAttrs(core.localizedRecipeLanguage(recipe, 'name')) : {}) }, [title]),
-    h('p.managed-recipe-description', { dir: 'auto', ...(text(shown.description) ? languageAttrs(core.localizedRecipeLanguage(recipe, 'description')) : {}) }, [
+    h('h3.managed-recipe-title', { dir: 'auto', ...(name ? languageAttrs(core.localizedRecipeLanguage(shown, 'name')) : {}) }, [title]),
+    h('p.managed-recipe-description', { dir: 'auto', ...(text(shown.description) ? languageAttrs(core.localizedRecipeLanguage(shown, 'description')) : {}) }, [
       text(shown.description) || core.localizedText('暂无简介', 'No description'),
     ]),
   ]);

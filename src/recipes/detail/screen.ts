@@ -127,9 +127,9 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     shown = recipe;
     renderedLanguage = core.getCurrentLanguage();
     takeOver(title!, 'data-i18n');
-    const nameLanguage = core.localizedRecipeLanguage(detail.recipe, 'name');
+    const nameLanguage = core.localizedRecipeLanguage(recipe, 'name');
     setTextIn(title!, text(recipe.name), nameLanguage);
-    if (description) setTextIn(description, text(recipe.description), core.localizedRecipeLanguage(detail.recipe, 'description'));
+    if (description) setTextIn(description, text(recipe.description), core.localizedRecipeLanguage(recipe, 'description'));
     if (meta) renderMeta(core, meta, recipe);
     renderGroups();
     if (steps) renderSteps(core, steps, detail.recipe, renderedLanguage);

@@ -47,6 +47,10 @@ describe('localizedRecipe', () => {
     expect(content.localizedRecipeLanguage(recipe, 'name')).toBe(name);
     expect(content.localizedRecipeLanguage(recipe, 'description')).toBe(description);
     expect(content.localizedRecipeLanguage(recipe)).toBe('zh-CN');
+    // The copy made for display tells the same, without looking the language up again.
+    const shown = content.localizedRecipe(recipe);
+    language = 'zh-CN';
+    expect([content.localizedRecipeLanguage(shown, 'name'), content.localizedRecipeLanguage(shown, 'description')]).toEqual([name, description]);
   });
 
   it('knows no language for a user\'s own untranslated recipe, and the interface language for a translated one', () => {

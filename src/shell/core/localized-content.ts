@@ -127,8 +127,7 @@ export function createLocalizedContent(env: ContentEnvironment) {
   }
 
   /** The name and description a recipe shows, each with the language it is in. */
-  function recipeTexts(recipe: Json): Record<'name' | 'description', { text: unknown; language: string }> {
-    const language = env.language();
+  function recipeTexts(recipe: Json, language: string): Record<'name' | 'description', { text: unknown; language: string }> {
     const source = recipeSourceLanguage(recipe);
     const out = { name: { text: recipe.name, language: source }, description: { text: recipe.description, language: source } };
     const name = entry(recipe.name_i18n, language);
@@ -147,23 +146,28 @@ export function createLocalizedContent(env: ContentEnvironment) {
     return out;
   }
 
+  // The languages of the copies `localizedRecipe` made, so asking about a copy costs nothing.
+  const shownLanguages = new WeakMap<object, Record<'name' | 'description', string>>();
+
   /**
    * The language of a recipe text as `localizedRecipe` shows it: its name or description, or
    * without a field the recipe's own language (that of its untranslated texts, such as steps).
-   * Empty when unknown: a user writes in any language.
+   * Empty when unknown: a user writes in any language. Takes the recipe or the copy made of it.
    */
   function localizedRecipeLanguage(recipe: unknown, field?: 'name' | 'description'): string {
     if (!isRecord(recipe)) return '';
-    return field ? recipeTexts(recipe)[field].language : recipeSourceLanguage(recipe);
+    if (!field) return recipeSourceLanguage(recipe);
+    return shownLanguages.get(recipe)?.[field] ?? recipeTexts(recipe, env.language())[field].language;
   }
 
   function localizedRecipe<T>(recipe: T): T {
     if (!isRecord(recipe)) return recipe;
     const language = env.language();
     const copy: Json = { ...recipe };
-    const texts = recipeTexts(recipe);
+    const texts = recipeTexts(recipe, language);
     if (texts.name.text !== recipe.name) copy.name = texts.name.text;
     if (texts.description.text !== recipe.description) copy.description = texts.description.text;
+    shownLanguages.set(copy, { name: texts.name.language, description: texts.description.language });
     const minutes = recipeMinutes(recipe);
     if (minutes !== null) {
       const number = formatNumber(language, minutes);
