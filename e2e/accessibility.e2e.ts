@@ -1,6 +1,8 @@
 // The accessibility audit: axe-core with the WCAG 2.0/2.1 A and AA rules, and its best-practice
 // rules of headings and landmarks, over each screen's main states at a phone viewport, in English and in Arabic, against the stand-ins. Each state's
-// violations are attached to its test (rule, impact, node count and the first targets), and
+// violations are attached to its test (rule, impact, node count and the first targets), and the
+// texts axe-core leaves undecided (over gradients, pictures, controls' own surfaces, the native
+// bar's shadow tree) are read from the drawn pixels and held to the same ratios; all are
 // appended as one JSON line to the file PANTRELO_A11Y_REPORT names, when it is set, so a whole
 // run can be summed up per screen and rule.
 
@@ -46,7 +48,7 @@ async function audit(page: Page): Promise<AuditResult> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async ({ tags, structure }) => {
     type Check = { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string } | null };
-    type Found = Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; any: Check[] }> }>;
+    type Found = Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[]; any: Check[]; element?: Element }> }>;
     // A contrast finding says its colours and ratio, so the token to move can be read off it.
     const colours = (checks: Check[]): string => {
       const d = checks.find((c) => c.data && c.data.contrastRatio !== undefined)?.data;
@@ -54,7 +56,10 @@ async function audit(page: Page): Promise<AuditResult> {
     };
     const axe = (window as unknown as { axe: { run(ctx: Document, o: unknown): Promise<{ violations: Found; incomplete: Found }> } }).axe;
     const rules = Object.fromEntries(structure.map((id) => [id, { enabled: true }]));
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations', 'incomplete'] });
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations', 'incomplete'], elementRef: true });
+    // What it leaves undecided about contrast is read from the pixels next (`drawnContrasts`).
+    let probes = 0;
+    for (const node of result.incomplete.find((v) => v.id === 'color-contrast')?.nodes ?? []) node.element?.setAttribute('data-contrast-probe', String(probes++));
     const list = (found: Found) => found.map((v) => ({
       rule: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.length,
       targets: v.nodes.slice(0, 8).map((n) => `${n.target.map(String).join(' ')}${colours(n.any)}`),
@@ -131,6 +136,131 @@ function faintPlaceholders(page: Page): Promise<FaintPlaceholder[]> {
     }
     return found;
   });
+}
+
+/**
+ * A text axe-core leaves undecided (drawn over a gradient, a picture, a control's own surface or
+ * out of its reach in a shadow tree), measured from the drawn pixels instead: the text colour
+ * against the background pixel behind the text that stands nearest to it, with the text itself
+ * hidden. `least` is what the text needs: 3:1 for large text (24 px, or 18.66 px bold), else 4.5:1.
+ */
+export interface DrawnContrast {
+  target: string;
+  text: string;
+  ratio: number;
+  least: number;
+}
+
+/** Marker of the elements a drawn-contrast probe measures. */
+const PROBE = 'data-contrast-probe';
+
+/** Measures the elements marked with `PROBE` (see `DrawnContrast`); elements hidden or covered are left out. */
+async function drawnContrasts(page: Page): Promise<DrawnContrast[]> {
+  const count = await page.locator(`[${PROBE}]`).count();
+  const found: DrawnContrast[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const probe = page.locator(`[${PROBE}="${index}"]`);
+    if (await probe.count() !== 1) continue;
+    // Where the element's own text is drawn, its colour and what it needs; then the text is hidden.
+    const setUp = await probe.evaluate((el) => {
+      // Under a mask the ink drawn is not the text's colour: the region wheel's faded rows have a test of their own.
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const mask = getComputedStyle(node).getPropertyValue('mask-image') || getComputedStyle(node).getPropertyValue('-webkit-mask-image');
+        if (mask && mask !== 'none') return null;
+      }
+      el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+      const style = getComputedStyle(el);
+      const range = document.createRange();
+      const boxes: DOMRect[] = [];
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+        range.selectNodeContents(node);
+        boxes.push(...range.getClientRects());
+      }
+      // A field or a list box draws its value itself: its content box (inside the padding, where
+      // a drawn arrow sits) stands for the text.
+      if (!boxes.length && /^(SELECT|INPUT|TEXTAREA)$/.test(el.tagName)) {
+        const box = el.getBoundingClientRect();
+        const px = (name: string): number => parseFloat(style.getPropertyValue(name)) || 0;
+        const x = box.left + px('border-left-width') + px('padding-left');
+        const y = box.top + px('border-top-width') + px('padding-top');
+        boxes.push(new DOMRect(x, y, box.right - px('border-right-width') - px('padding-right') - x, box.bottom - px('border-bottom-width') - px('padding-bottom') - y));
+      }
+      // Each line of the text on its own: a box around several lines would take in other text.
+      const clips = boxes
+        .map((b) => ({ x: Math.max(0, b.left), y: Math.max(0, b.top), right: Math.min(innerWidth, b.right), bottom: Math.min(innerHeight, b.bottom) }))
+        .filter((b) => b.right - b.x >= 2 && b.bottom - b.y >= 2)
+        .map((b) => ({ x: b.x, y: b.y, width: b.right - b.x, height: b.bottom - b.y }));
+      if (!clips.length) return null;
+      // Covered by something else (a bar, a dialog above it): what is drawn there is not this text.
+      // (Layers that let taps through, like the fridge's shelves over its picture, count as drawn.)
+      const root = el.getRootNode();
+      const hitAll = document.createElement('style');
+      hitAll.textContent = '* { pointer-events: auto !important; }';
+      document.head.append(hitAll);
+      const covered = clips.some((c) => {
+        const hit = (root instanceof ShadowRoot ? root : document).elementFromPoint(c.x + c.width / 2, c.y + c.height / 2);
+        return !hit || !(el.contains(hit) || hit.contains(el));
+      });
+      hitAll.remove();
+      if (covered) return null;
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      const least = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
+      const colour = style.color;
+      const kept = ['color', '-webkit-text-fill-color', 'text-shadow'].map((name) => [name, el.style.getPropertyValue(name), el.style.getPropertyPriority(name)]);
+      (el as HTMLElement & { __kept?: unknown }).__kept = kept;
+      el.style.setProperty('color', 'transparent', 'important');
+      el.style.setProperty('-webkit-text-fill-color', 'transparent', 'important');
+      el.style.setProperty('text-shadow', 'none', 'important');
+      // All other text too, so a neighbour's glyph reaching into the line is not taken for background.
+      const hide = document.createElement('style');
+      hide.id = 'contrast-probe-hide';
+      hide.textContent = '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; }';
+      document.head.append(hide);
+      const target = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${[...el.classList].slice(0, 2).map((c) => `.${c}`).join('')}`;
+      return { clips, colour, least, target, text: (el.textContent ?? '').trim().slice(0, 40) };
+    });
+    if (!setUp) continue;
+    const pictures: string[] = [];
+    for (const clip of setUp.clips) pictures.push((await page.screenshot({ clip, animations: 'disabled', caret: 'hide' })).toString('base64'));
+    await probe.evaluate((el) => {
+      document.getElementById('contrast-probe-hide')?.remove();
+      const kept = (el as HTMLElement & { __kept?: Array<[string, string, string]> }).__kept ?? [];
+      for (const [name, value, priority] of kept) {
+        if (value) el.style.setProperty(name, value, priority);
+        else el.style.removeProperty(name);
+      }
+    });
+    const ratio = await page.evaluate(async ({ pictures: list, colour }) => {
+      const [r, gr, b, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = (x: number, y: number, z: number) => {
+        const lin = (c: number) => { const v = c / 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
+        return 0.2126 * lin(x) + 0.7152 * lin(y) + 0.0722 * lin(z);
+      };
+      let worst = Number.POSITIVE_INFINITY;
+      for (const base64 of list) {
+        const img = new Image();
+        img.src = `data:image/png;base64,${base64}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.width, img.height];
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const data = g.getImageData(0, 0, img.width, img.height).data;
+        for (let i = 0; i < data.length; i += 4) {
+          const [br, bg, bb] = [data[i]!, data[i + 1]!, data[i + 2]!];
+          // A translucent text colour is drawn over each background pixel.
+          const ink = lum(a * r! + (1 - a) * br, a * gr! + (1 - a) * bg, a * b! + (1 - a) * bb);
+          const back = lum(br, bg, bb);
+          worst = Math.min(worst, (Math.max(ink, back) + 0.05) / (Math.min(ink, back) + 0.05));
+        }
+      }
+      return Math.round(worst * 100) / 100;
+    }, { pictures, colour: setUp.colour });
+    found.push({ target: setUp.target, text: setUp.text, ratio, least: setUp.least });
+  }
+  return found;
 }
 
 /**
@@ -324,11 +454,13 @@ for (const language of ['en', 'ar'] as const) {
         await state.open(page, language);
         await settled(page);
         const found = { ...(await audit(page)), faintPlaceholders: await faintPlaceholders(page), smallTargets: await smallTargets(page) };
-        await testInfo.attach('accessibility audit', { body: JSON.stringify(found, null, 2), contentType: 'application/json' });
-        if (REPORT) appendFileSync(REPORT, `${JSON.stringify({ screen: state.name, language, ...found })}\n`);
+        const drawn = await drawnContrasts(page);
+        await testInfo.attach('accessibility audit', { body: JSON.stringify({ ...found, drawn }, null, 2), contentType: 'application/json' });
+        if (REPORT) appendFileSync(REPORT, `${JSON.stringify({ screen: state.name, language, ...found, drawn })}\n`);
         expect(found.violations.filter(failsTheState)).toEqual([]);
         expect(found.faintPlaceholders).toEqual([]);
         expect(found.smallTargets).toEqual([]);
+        expect(drawn.filter((text) => text.ratio < text.least)).toEqual([]);
       });
     }
   });
