@@ -138,6 +138,32 @@ function faintPlaceholders(page: Page): Promise<FaintPlaceholder[]> {
   });
 }
 
+/** The relative luminance of an sRGB colour (WCAG 2). */
+function luminance(r: number, g: number, b: number): number {
+  const lin = (c: number) => { const v = c / 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+const contrast = (a: number, b: number): number => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+/** The RGBA pixels of a screenshot, decoded by the page's own image decoder. */
+async function pixelsOf(page: Page, png: Buffer): Promise<{ width: number; height: number; data: Buffer }> {
+  const decoded = await page.evaluate(async (base64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${base64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.width, img.height];
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const bytes = g.getImageData(0, 0, img.width, img.height).data;
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { width: img.width, height: img.height, rgba: btoa(binary) };
+  }, png.toString('base64'));
+  return { width: decoded.width, height: decoded.height, data: Buffer.from(decoded.rgba, 'base64') };
+}
+
 /**
  * A text axe-core leaves undecided (drawn over a gradient, a picture, a control's own surface or
  * out of its reach in a shadow tree), measured from the drawn pixels instead: the text colour
@@ -222,8 +248,8 @@ async function drawnContrasts(page: Page): Promise<DrawnContrast[]> {
       return { clips, colour, least, target, text: (el.textContent ?? '').trim().slice(0, 40) };
     });
     if (!setUp) continue;
-    const pictures: string[] = [];
-    for (const clip of setUp.clips) pictures.push((await page.screenshot({ clip, animations: 'disabled', caret: 'hide' })).toString('base64'));
+    const pictures: Buffer[] = [];
+    for (const clip of setUp.clips) pictures.push(await page.screenshot({ clip, animations: 'disabled', caret: 'hide' }));
     await probe.evaluate((el) => {
       document.getElementById('contrast-probe-hide')?.remove();
       const kept = (el as HTMLElement & { __kept?: Array<[string, string, string]> }).__kept ?? [];
@@ -232,32 +258,18 @@ async function drawnContrasts(page: Page): Promise<DrawnContrast[]> {
         else el.style.removeProperty(name);
       }
     });
-    const ratio = await page.evaluate(async ({ pictures: list, colour }) => {
-      const [r, gr, b, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
-      const lum = (x: number, y: number, z: number) => {
-        const lin = (c: number) => { const v = c / 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
-        return 0.2126 * lin(x) + 0.7152 * lin(y) + 0.0722 * lin(z);
-      };
-      let worst = Number.POSITIVE_INFINITY;
-      for (const base64 of list) {
-        const img = new Image();
-        img.src = `data:image/png;base64,${base64}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        [canvas.width, canvas.height] = [img.width, img.height];
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        const data = g.getImageData(0, 0, img.width, img.height).data;
-        for (let i = 0; i < data.length; i += 4) {
-          const [br, bg, bb] = [data[i]!, data[i + 1]!, data[i + 2]!];
-          // A translucent text colour is drawn over each background pixel.
-          const ink = lum(a * r! + (1 - a) * br, a * gr! + (1 - a) * bg, a * b! + (1 - a) * bb);
-          const back = lum(br, bg, bb);
-          worst = Math.min(worst, (Math.max(ink, back) + 0.05) / (Math.min(ink, back) + 0.05));
-        }
+    const [r, g, b, a = 1] = (setUp.colour.match(/[\d.]+/g) ?? []).map(Number);
+    let worst = Number.POSITIVE_INFINITY;
+    for (const picture of pictures) {
+      const { data } = await pixelsOf(page, picture);
+      for (let i = 0; i < data.length; i += 4) {
+        const [br, bg, bb] = [data[i]!, data[i + 1]!, data[i + 2]!];
+        // A translucent text colour is drawn over each background pixel.
+        const ink = luminance(a * r! + (1 - a) * br, a * g! + (1 - a) * bg, a * b! + (1 - a) * bb);
+        worst = Math.min(worst, contrast(ink, luminance(br, bg, bb)));
       }
-      return Math.round(worst * 100) / 100;
-    }, { pictures, colour: setUp.colour });
+    }
+    const ratio = Math.round(worst * 100) / 100;
     found.push({ target: setUp.target, text: setUp.text, ratio, least: setUp.least });
   }
   return found;
@@ -525,27 +537,14 @@ test.describe('the region wheel', () => {
       const inView = rows.filter((r) => r.y + r.height / 2 > 0 && r.y + r.height / 2 < frame.height);
       expect(inView.length).toBeGreaterThanOrEqual(5);
       const png = await wheel.screenshot({ animations: 'disabled' });
-      const ratios = await page.evaluate(async ({ base64, rows: list }) => {
-        const img = new Image();
-        img.src = `data:image/png;base64,${base64}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        [canvas.width, canvas.height] = [img.width, img.height];
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        const lum = (r: number, gr: number, b: number) => {
-          const lin = (c: number) => { const v = c / 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
-          return 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b);
-        };
-        return list.map((row) => {
-          const top = Math.max(0, Math.round(row.y));
-          const height = Math.min(img.height - top, Math.round(row.height));
-          const data = g.getImageData(0, top, img.width, Math.max(1, height)).data;
-          let darkest = 1;
-          for (let i = 0; i < data.length; i += 4) darkest = Math.min(darkest, lum(data[i]!, data[i + 1]!, data[i + 2]!));
-          return { label: row.label, ratio: Math.round((1.05 / (darkest + 0.05)) * 100) / 100 };
-        });
-      }, { base64: png.toString('base64'), rows: inView });
+      const { width, height, data } = await pixelsOf(page, png);
+      const ratios = inView.map((row) => {
+        const top = Math.max(0, Math.round(row.y));
+        const bottom = Math.min(height, top + Math.max(1, Math.round(row.height)));
+        let darkest = 1;
+        for (let i = top * width * 4; i < bottom * width * 4; i += 4) darkest = Math.min(darkest, luminance(data[i]!, data[i + 1]!, data[i + 2]!));
+        return { label: row.label, ratio: Math.round(contrast(1, darkest) * 100) / 100 };
+      });
       expect(ratios.filter((row) => row.ratio < 4.5)).toEqual([]);
     });
   }
