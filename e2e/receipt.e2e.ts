@@ -39,6 +39,8 @@ test('a receipt picked from the gallery is read, reviewed and imported, and the 
   await expect(receiptCard(page, 'TOMATO')).toContainText('Quantity: 1000 g');
   await expect(receiptCard(page, 'TOMATO')).toContainText('Catalog item: Tomato · Receipt text: TOMATO 2 x 500G 3.98 · Name matches the catalog');
   await expect(receiptCard(page, 'WHOLE MILK')).toContainText('Catalog item: Milk');
+  // The card's picture is named in the page's language, like the catalog item it shows.
+  await expect(receiptCard(page, 'TOMATO').locator('.inventory-icon > *')).toHaveAccessibleName('Tomato');
   await expect(receiptCard(page, 'EGGS')).toContainText('Quantity: 12 piece');
   await expect(reviewRow(page, 'Receipt text: XK-99')).toContainText('No matching item found');
   await expect(page.locator('.receipt-card')).toHaveCount(3);

@@ -157,7 +157,7 @@ export function initReceiptResult(core: ReceiptResultCore): void {
     function createRow(line: ReceiptItem, reusedIcon?: HTMLElement): HTMLElement[] {
       const ingredient = ingredientOf(line);
       if (ingredient) {
-        const icon = reusedIcon ?? core.createIcon({ ingredientId: ingredient.id, name: ingredient.name, icon_url: ingredient.icon_url, icon_media: ingredient.icon_media }, 'card-fallback');
+        const icon = reusedIcon ?? core.createIcon({ ingredientId: ingredient.id, name: core.localizedIngredientName(ingredient), icon_url: ingredient.icon_url, icon_media: ingredient.icon_media }, 'card-fallback');
         icons.set(line, icon);
         const details = [
           ...(text(line.itemCode) ? [`${core.translate('receipt.itemCode')}: ${text(line.itemCode)} · `] : []),
