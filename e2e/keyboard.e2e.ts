@@ -1,9 +1,10 @@
 // Keyboard alone: once a document has loaded, these tests only press keys. The region chooser the
 // sign-in opens again, the items sheet with its inline editors, the sharing dialog and the items
 // tabs keep the focus where the user works (inside the open layer, back on what opened it, never
-// on the body), and no screen's first Tab stop is hidden or covered.
+// on the body), the offline notice is reached above an open dialog, and no screen's first Tab
+// stop is hidden or covered.
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Control } from './fixtures.ts';
 import { receiptLine } from './receipts.ts';
 import { signIn, withPendingRegion } from './session.ts';
@@ -219,14 +220,19 @@ test.describe('items', () => {
       expect(pageErrors).toEqual([]);
     });
 
-    test('the sharing dialog: focus inside, Tab stays inside, Escape closes it and the focus is back on its button', async ({ page, control }) => {
+    /** Opens the items screen and, by keyboard, the sharing dialog; gives the open dialog. */
+    async function openSharing(page: Page, control: Control): Promise<Locator> {
       await openAs(page, control, '/items.html', '.inventory-card', 'en', STOCK);
       await expect(page.locator('#shareButton')).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
       const dialog = page.locator('dialog.sharing-dialog[open]');
-
       await tabTo(page, '#shareButton');
       await page.keyboard.press('Enter');
       await expect(dialog).toContainText('Manage your fridge together!');
+      return dialog;
+    }
+
+    test('the sharing dialog: focus inside, Tab stays inside, Escape closes it and the focus is back on its button', async ({ page, control }) => {
+      const dialog = await openSharing(page, control);
       // Each card opens on its title.
       expect(await focused(page)).toBe('h2.sharing-title');
       expect(await walk(page, 'Tab', 6, 'dialog.sharing-dialog')).toEqual(inside(6));
@@ -234,6 +240,31 @@ test.describe('items', () => {
       await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
       expect(await focused(page)).toBe('#shareButton');
+    });
+
+    test('the offline notice over the open sharing dialog: Tab reaches its retry, Enter retries, the dialog stays with the focus back in it', async ({ page, control }) => {
+      const dialog = await openSharing(page, control);
+
+      // No call gets an answer; the next probe fails three times and the notice shows.
+      await control.fault({ path: '/*', drop: true });
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      const notice = page.locator('iframe[title="网络连接提示"]');
+      await expect(notice).toBeAttached({ timeout: 20_000 });
+      const offline = await (await notice.elementHandle())!.contentFrame();
+      await expect(offline!.locator('#retry')).toBeVisible();
+      const retryFocused = () => offline!.evaluate(() => document.hasFocus() && document.activeElement?.id === 'retry');
+      let reached = false;
+      for (let i = 0; i < 10 && !reached; i++) {
+        await page.keyboard.press('Tab');
+        reached = await retryFocused();
+      }
+      expect(reached).toBe(true);
+
+      await control.clearFaults();
+      await page.keyboard.press('Enter');
+      await expect(notice).toHaveCount(0, { timeout: 20_000 });
+      await expect(dialog).toContainText('Manage your fridge together!');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('dialog.sharing-dialog'))).toBe(true);
     });
   });
 });

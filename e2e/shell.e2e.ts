@@ -212,10 +212,28 @@ test.describe('offline notice', () => {
       await expect(frame).toBeAttached({ timeout: 250 });
     }).toPass({ timeout: 15_000 });
     await expect(frame).toHaveCount(1);
-    const style = await frame.evaluate((el) => ({ z: getComputedStyle(el).zIndex, position: getComputedStyle(el).position, parent: el.parentElement?.tagName }));
-    expect(style).toEqual({ z: '2147483647', position: 'fixed', parent: 'HTML' });
+    // In a modal dialog of its own on the document element: in the top layer, the page behind inert.
+    const style = await frame.evaluate((el) => ({
+      z: getComputedStyle(el).zIndex,
+      position: getComputedStyle(el).position,
+      layer: el.parentElement?.tagName,
+      modal: el.parentElement?.matches(':modal'),
+      parent: el.parentElement?.parentElement?.tagName,
+    }));
+    expect(style).toEqual({ z: '2147483647', position: 'fixed', layer: 'DIALOG', modal: true, parent: 'HTML' });
     const offline = page.frameLocator(OFFLINE_FRAME);
     await expect(offline.getByRole('heading')).toHaveText('暂时无法连接服务器');
+    // Neither Escape nor a modal dialog the page opens afterwards takes the notice from the top.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => {
+      const dialog = document.createElement('dialog');
+      dialog.id = 'later';
+      dialog.textContent = 'later';
+      document.body.append(dialog);
+      dialog.showModal();
+    });
+    await expect(frame).toHaveCount(1);
 
     // A retry message from anyone but the offline page is ignored.
     const healthCount = async () => (await control.requests()).filter((r) => r.path === '/health').length;
@@ -228,6 +246,7 @@ test.describe('offline notice', () => {
     await control.clearFaults();
     await offline.getByRole('button', { name: '重试' }).click();
     await expect(frame).toHaveCount(0);
+    await expect(page.locator('dialog#later')).toHaveJSProperty('open', true);
     expect(await healthCount()).toBeGreaterThan(before);
   });
 

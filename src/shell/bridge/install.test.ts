@@ -79,12 +79,15 @@ describe('bridge installation', () => {
     api.showOffline();
     expect(frames()).toHaveLength(1);
     const frame = frames()[0] as HTMLIFrameElement;
-    expect(frame.parentElement).toBe(document.documentElement);
+    // In a modal dialog of its own on the document element, so in the top layer.
+    const layer = frame.parentElement as HTMLDialogElement;
+    expect([layer.tagName, layer.open, layer.parentElement]).toEqual(['DIALOG', true, document.documentElement]);
     expect(frame.getAttribute('src')).toBe('/offline.html');
     expect(frame.style.zIndex).toBe('2147483647');
     expect(frame.style.position).toBe('fixed');
     api.hideOffline();
     expect(frames()).toHaveLength(0);
+    expect(layer.isConnected).toBe(false);
   });
 
   it('ignores a retry message from any sender but the offline frame', async () => {
