@@ -1,6 +1,6 @@
 // The start-up overlay in the stand-in host: the first screen of a session waits behind it until
 // the screen, its inventory, the catalog and the changed icons are ready, never past the safety
-// stop; a catalog that cannot be had shows the failure and the retry; a language change rewrites it.
+// stop, with the screen behind it out of reach; a catalog that cannot be had shows the failure and the retry; a language change rewrites it.
 
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -41,8 +41,16 @@ test.describe('the app\'s own timers', () => {
     await page.waitForTimeout(800);
     await expect(overlay).toBeVisible();
     expect(await barCalls(page)).not.toContain('NativeBottomNav.showBottomNav');
+    // The screen behind is out of reach: inert, and Tab never lands on it.
+    const behind = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('body > :not(.startup-loading)')).map((el) => el.inert));
+    expect(await behind()).not.toContain(false);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => { const el = document.activeElement; return !el || el === document.body || !!el.closest('.startup-loading'); })).toBe(true);
+    }
     fridge.release();
     await expect(overlay).toHaveCount(0);
+    expect(await behind()).not.toContain(true);
     await expect(page.locator('#fridgePreview .shelf-preview').first()).toHaveAttribute('data-ingredient-id', 'ing_tomato');
     await expect.poll(() => barCalls(page)).toContain('NativeBottomNav.showBottomNav');
     expect((await barCalls(page))[0]).toBe('NativeBottomNav.hideBottomNav');

@@ -174,6 +174,31 @@ describe('closing', () => {
   });
 });
 
+describe('the page behind', () => {
+  const ways: Array<{ name: string; refresh?: Refresh; end(overlay: ReturnType<typeof setup>['overlay'], win: Window): Promise<void> }> = [
+    { name: 'everything ready', refresh: async () => ({}), end: async (overlay) => { overlay.ready(); await vi.advanceTimersByTimeAsync(STARTUP_TIMING.minimumMs); } },
+    { name: 'a failure, then the safety stop', end: async (overlay) => { overlay.error(); await vi.advanceTimersByTimeAsync(STARTUP_TIMING.safetyMs); } },
+    { name: 'the region choice', end: async (_overlay, win) => { win.dispatchEvent(new win.Event('pantrelo:region-choice')); } },
+  ];
+  for (const way of ways) {
+    it(`is inert while the overlay shows and reachable again after ${way.name}; what was inert before stays so`, async () => {
+      const own = new Window({ url: 'https://pantrelo.example/apps/pantrelo/main' });
+      const doc = own.document as unknown as Document;
+      doc.body.innerHTML = '<main id="app"><input id="name"></main><div id="toast"></div><aside id="closed"></aside>';
+      const closed = doc.getElementById('closed')!;
+      closed.inert = true;
+      const { overlay } = setup({ document: doc, refresh: way.refresh ?? (() => new Promise(() => undefined)) });
+      overlay.decide();
+      const layer = doc.querySelector<HTMLElement>('.startup-loading')!;
+      expect([doc.getElementById('app')!.inert, doc.getElementById('toast')!.inert, layer.inert]).toEqual([true, true, false]);
+      await way.end(overlay, own);
+      expect(doc.querySelector('.startup-loading')).toBeNull();
+      expect([doc.getElementById('app')!.inert, doc.getElementById('toast')!.inert, closed.inert]).toEqual([false, false, true]);
+      await own.happyDOM.close();
+    });
+  }
+});
+
 describe('the preload', () => {
   it('shows the icon progress from 0 of 5 to 5 of 5 and closes once all were tried', async () => {
     let report: (p: { completed: number; total: number }) => void = () => undefined;

@@ -3,9 +3,11 @@
 // until the screen is shown, its inventory has arrived where it waits for one, the ingredient
 // catalog is known and the preload (a catalog refresh, then the icons that changed) is done.
 // It stays at least the minimum time, stops waiting for the preload at its limit and goes
-// unconditionally at the safety stop. The native bottom bar stays hidden while it is up.
+// unconditionally at the safety stop. The native bottom bar stays hidden while it is up, and the
+// page behind is inert (out of reach of Tab, the pointer and screen readers) until it goes.
 
 import { h } from '../common/dom';
+import { inertOutside } from '../common/focus';
 import type { StartupApi } from '../common/shell-types';
 import { LANGUAGE_CHANGED_EVENT } from '../shell/core/i18n';
 import { REGION_CHOICE_EVENT } from '../shell/region-picker/web-entry';
@@ -97,6 +99,8 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
   // start would wait out the safety stop without its retry).
   let errorPending = false;
   let overlay: HTMLElement | null = null;
+  // Gives the page behind back; every way the overlay goes calls it.
+  let releasePage: () => void = () => {};
   let shownAt = 0;
   let tipIndex = 0;
   let closeTimer: number | null = null;
@@ -179,9 +183,16 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
     ]);
   }
 
-  function close(): void {
+  /** Removes the overlay and makes the page behind reachable again. */
+  function removeOverlay(): void {
     overlay?.remove();
     overlay = null;
+    releasePage();
+    releasePage = () => {};
+  }
+
+  function close(): void {
+    removeOverlay();
     startupPending = false;
     options.syncNativeBar();
     options.dispatch(STARTUP_FINISHED_EVENT);
@@ -207,10 +218,12 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
     startupPending = true;
     options.hideNativeBar();
     options.dispatch(STARTUP_STARTED_EVENT);
+    removeOverlay();
     doc.querySelector('.startup-loading')?.remove();
     overlay = build();
     tipIndex = 0;
     doc.body.append(overlay);
+    releasePage = inertOutside(overlay);
     showTip();
     shownAt = options.now();
     if (errorPending) showError();
@@ -312,8 +325,7 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
     tipTimer = cancel(tipTimer);
     options.hideNativeBar();
     if (!overlay) return;
-    overlay.remove();
-    overlay = null;
+    removeOverlay();
     options.dispatch(STARTUP_FINISHED_EVENT);
   }
   doc.defaultView?.addEventListener(REGION_CHOICE_EVENT, standDown);
