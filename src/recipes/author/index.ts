@@ -9,7 +9,7 @@ import { isRecord, text } from '../../common/records';
 import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
-import { avatarStandIn, canFollow } from '../card/author';
+import { avatarStandIn, canFollow, followControl } from '../card/author';
 import { recipeHref, steamingBowl } from '../card/index';
 import type { AuthorProfile, RecipeSummary } from '../card/types';
 
@@ -76,9 +76,10 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
 
   const userId = core.getRouteEntityId('users', 'userId');
   let recipes: RecipeSummary[] = [];
-  let isFollowing = false;
-  let followable = false;
-  let pending = false;
+  let shownAuthor: AuthorProfile | null = null;
+  const followButton = follow ? followControl(core, follow, () => (shownAuthor ? text(shownAuthor.id) : null), (now) => {
+    if (followers) followers.textContent = String(Math.max(0, (Number(followers.textContent) || 0) + (now ? 1 : -1)));
+  }) : null;
 
   function showName(value: string): void {
     name!.removeAttribute('data-i18n');
@@ -88,17 +89,6 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
   function drawCards(): void {
     status!.textContent = recipes.length ? '' : t('publicUser.empty');
     replaceChildrenInChunks(list!, recipes, (recipe, index) => authorRecipeCard(core, recipe, index), { first: 12 });
-  }
-
-  function labelFollow(): void {
-    if (!follow) return;
-    follow.classList.toggle('is-unavailable', !followable);
-    // Still pressable (it explains itself in a toast), but announced as unavailable.
-    follow.setAttribute('aria-disabled', followable ? 'false' : 'true');
-    follow.classList.toggle('is-following', followable && isFollowing);
-    follow.setAttribute('aria-pressed', followable && isFollowing ? 'true' : 'false');
-    follow.textContent = t(followable && isFollowing ? 'follow.unfollow' : 'follow.follow');
-    follow.hidden = false;
   }
 
   function drawAvatar(author: AuthorProfile, displayName: string): void {
@@ -126,35 +116,13 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
       answer = { kind: 'unavailable', status: null, error };
     }
     const viewer = answer.kind === 'ok' && isRecord(answer.body.user) ? text(answer.body.user.userId) : '';
-    followable = answer.kind === 'ok' && canFollow(author, true, viewer);
-    isFollowing = followable && author.is_following === true;
-    labelFollow();
-  }
-
-  async function followClick(author: AuthorProfile): Promise<void> {
-    if (!followable) {
-      core.showToast(core.localizedText('不可关注该用户', 'This user cannot be followed'));
-      return;
-    }
-    // One request at a time: a second press while one runs would undo or repeat it.
-    if (pending) return;
-    pending = true;
-    follow!.disabled = true;
-    try {
-      const answer = await core.readAnswer(fetch(`/api/following/${encodeURIComponent(text(author.id))}`, { method: isFollowing ? 'DELETE' : 'POST' }), { stay: true });
-      if (answer.status === null || answer.status < 200 || answer.status > 299) return;
-      isFollowing = !isFollowing;
-      labelFollow();
-      if (followers) followers.textContent = String(Math.max(0, (Number(followers.textContent) || 0) + (isFollowing ? 1 : -1)));
-    } finally {
-      pending = false;
-      follow!.disabled = false;
-    }
+    if (!follow || !followButton) return;
+    followButton.set(answer.kind === 'ok' && canFollow(author, true, viewer), author.is_following === true);
+    follow.hidden = false;
   }
 
   async function load(): Promise<void> {
     const failed = t('common.loadingFailed');
-    let shownAuthor: AuthorProfile | null = null;
     try {
       if (!userId) throw new LoadFailed(failed);
       const path = `/api/users/${encodeURIComponent(userId)}`;
@@ -176,13 +144,12 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
       if (following) following.textContent = String(count(author.following_count));
       if (bio) bio.textContent = text(author.bio);
       drawAvatar(author, displayName);
-      follow?.addEventListener('click', () => { void followClick(author); });
       const listed = (recipesAnswer as Extract<ServiceAnswer, { kind: 'ok' }>).body.recipes;
       recipes = (Array.isArray(listed) ? listed : []).filter((r): r is RecipeSummary => isRecord(r) && typeof r.id === 'string');
       drawCards();
       redrawOnLanguageSwitch(() => core.getCurrentLanguage(), () => {
         drawCards();
-        if (follow && !follow.hidden) labelFollow();
+        if (follow && !follow.hidden) followButton?.label();
       });
       shownAuthor = author;
     } catch (error) {

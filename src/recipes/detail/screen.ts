@@ -15,7 +15,7 @@ import { readSearchViewState } from '../search-views';
 import {
   backTarget, canGoBack, profileFacts, readRecipeDetail, type ProfileFacts,
 } from './rules';
-import { avatarStandIn, canFollow } from '../card/author';
+import { avatarStandIn, canFollow, followControl } from '../card/author';
 import type { AuthorProfile, Recipe, RecipeDetail } from './types';
 import { renderGroup, renderHero, renderMeta, renderSteps, type Mark } from './view';
 
@@ -78,10 +78,8 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
   let inventoryKnown = false;
   let facts: ProfileFacts | null = null;
   let favorite = false;
-  let following = false;
-  let followable = false;
-  let followPending = false;
   let celebration: ReturnType<typeof setTimeout> | null = null;
+  const followButton = follow ? followControl(core, follow, () => (detail?.author ? text(detail.author.id) : null)) : null;
 
   // 1. Favourite off until the profile is known; the three group cards fold and unfold.
   favoriteButton.disabled = true;
@@ -179,16 +177,6 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     favoriteButton!.setAttribute('aria-label', t(favorite ? 'recipe.unfavorite' : 'recipe.favorite'));
   }
 
-  function labelFollow(): void {
-    if (!follow) return;
-    follow.classList.toggle('is-unavailable', !followable);
-    // Still pressable (it explains itself in a toast), but announced as unavailable.
-    follow.setAttribute('aria-disabled', followable ? 'false' : 'true');
-    follow.classList.toggle('is-following', followable && following);
-    follow.setAttribute('aria-pressed', followable && following ? 'true' : 'false');
-    follow.textContent = t(followable && following ? 'follow.unfollow' : 'follow.follow');
-  }
-
   function fail(message: string): void {
     takeOver(title!, 'data-i18n');
     setTextIn(title!, t('recipe.loadFailed'), '');
@@ -209,10 +197,8 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     favoriteButton!.disabled = false;
     renderGroups();
     const author = detail.author;
-    if (author && follow) {
-      followable = canFollow(author, authenticated, facts.userId);
-      following = followable && facts.following.includes(text(author.id));
-      labelFollow();
+    if (author && follow && followButton) {
+      followButton.set(canFollow(author, authenticated, facts.userId), facts.following.includes(text(author.id)));
       follow.hidden = false;
     }
     if (authenticated && facts.userId && shown) {
@@ -269,31 +255,6 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     }
   }
 
-  async function followClick(): Promise<void> {
-    const author = detail?.author;
-    if (!author || !follow) return;
-    if (!followable) {
-      core.showToast(core.localizedText('不可关注该用户', 'This user cannot be followed'));
-      return;
-    }
-    // One request at a time: a second tap while one runs would undo or repeat it.
-    if (followPending) return;
-    followPending = true;
-    follow.disabled = true;
-    try {
-      // Only the status counts: any 2xx, with a body or none, is done; any other outcome (a 401
-      // included) changes nothing and says nothing.
-      const answer = await core.readAnswer(fetch(`/api/following/${encodeURIComponent(text(author.id))}`, { method: following ? 'DELETE' : 'POST' }), { stay: true });
-      if (answer.status !== null && answer.status >= 200 && answer.status <= 299) {
-        following = !following;
-        labelFollow();
-      }
-    } finally {
-      followPending = false;
-      follow.disabled = false;
-    }
-  }
-
   function recipeBackClick(): void {
     if (canGoBack({ historyLength: history.length, inApp: !!window.PantreloMobile, referrer: document.referrer, origin: location.origin })) {
       history.back();
@@ -304,7 +265,6 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
 
   back?.addEventListener('click', recipeBackClick);
   favoriteButton.addEventListener('click', () => { void recipeFavoriteClick(); });
-  follow?.addEventListener('click', () => { void followClick(); });
 
   async function load(): Promise<void> {
     const fallback = t('recipe.loadFailed');
