@@ -271,6 +271,17 @@ test.describe('search', () => {
     });
   }
 
+  test('the arrow key moves into the results, whose focus ring is drawn inside the scrolling list', async ({ page, control }) => {
+    await openEditor(page, control);
+    await catalogReady(page);
+    await page.locator('#itemSearch').fill('tomato');
+    await expect(page.locator('.item-search-result').first()).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    const first = page.locator('.item-search-result').first();
+    await expect(first).toBeFocused();
+    expect(await first.evaluate((el) => [el.matches(':focus-visible'), getComputedStyle(el).outlineOffset])).toEqual([true, '-2px']);
+  });
+
   test('a category lists its items and clears the text; no match invites a suggestion', async ({ page, control }) => {
     await openEditor(page, control);
     await catalogReady(page);
