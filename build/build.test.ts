@@ -148,6 +148,41 @@ describe('packaged documents', () => {
   });
 });
 
+describe('stand-alone documents', () => {
+  /** The opening every one of them shares, in its language and with its title. */
+  const opening = (lang: string, title: string): string => `<!doctype html>\n<html lang="${lang}">\n<head>\n<meta charset="utf-8">\n`
+    + `<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">\n<title>${title}</title>\n`;
+
+  it.each([
+    ['privacy/privacy-en/index.html', 'en', 'Privacy Policy | Pantrelo'],
+    ['privacy/privacy-zh-CN/index.html', 'zh-CN', '隐私政策｜Pantrelo'],
+    ['privacy/terms-en/index.html', 'en', 'Terms of Service | Pantrelo'],
+    ['privacy/terms-zh-CN/index.html', 'zh-CN', '用户协议｜Pantrelo'],
+    ['privacy/submission-en/index.html', 'en', 'Recipe Submission Notice and Consent | Pantrelo'],
+    ['privacy/submission-zh-CN/index.html', 'zh-CN', '食谱投稿知情同意书｜Pantrelo'],
+    ['support/index.html', 'en', 'App Support | Pantrelo'],
+    ['official/index.html', 'zh-CN', 'Pantrelo · 今天吃什么？'],
+    ['account-deletion/index.html', 'en', 'Delete your account · Pantrelo'],
+  ])('%s opens with the shared head, its language and its title', (file, lang, title) => {
+    const html = readFileSync(join(app, file), 'utf8');
+    expect(html.startsWith(opening(lang, title)), html.slice(0, 400)).toBe(true);
+    expect(html.match(/<head>/g)).toHaveLength(1);
+    expect(html.trimEnd().endsWith('</body>\n</html>')).toBe(true);
+  });
+
+  it('gives each legal document its own text under the shared styles, and only the six of them', () => {
+    expect(readdirSync(join(app, 'privacy')).sort()).toEqual(['privacy-en', 'privacy-zh-CN', 'submission-en', 'submission-zh-CN', 'terms-en', 'terms-zh-CN']);
+    const styles = new Set<string>();
+    for (const name of readdirSync(join(app, 'privacy'))) {
+      const html = readFileSync(join(app, 'privacy', name, 'index.html'), 'utf8');
+      styles.add(/<style>([\s\S]*?)<\/style>\n<\/head>\n<body>\n<main>\n<h1>/.exec(html)?.[1] ?? 'none');
+      expect(html).toMatch(/<p class="meta">(Version|版本) 2026-11-03<\/p>/);
+    }
+    expect([...styles]).toHaveLength(1);
+    expect([...styles][0]).toContain('.meta {');
+  });
+});
+
 describe('build manifest', () => {
   it('names every packaged file with the SHA-256 of its bytes', () => {
     const manifest = JSON.parse(readFileSync(join(app, 'build-manifest.json'), 'utf8')) as { schema: number; files: Record<string, string> };

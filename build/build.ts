@@ -158,7 +158,7 @@ async function writeDataFiles(opts: BuildOptions, appDir: string): Promise<void>
     { file: './recipe-images.ts', exportName: 'writeRecipeCovers' },
     // From the icons and covers in the CDN folder.
     { file: './image-packs.ts', exportName: 'writeImagePacks' },
-    // The stand-alone web pages (official, support, account deletion).
+    // The stand-alone web pages (legal documents, official, support, account deletion).
     { file: './web-pages.ts', exportName: 'writeWebPages' },
   ];
   for (const step of steps) {
@@ -174,7 +174,6 @@ function copyStatic(appDir: string): void {
   const styles = readdirSync(join(ROOT, 'src/styles')).filter((f) => f.endsWith('.css')).sort();
   write(join(appDir, 'styles', 'app.css'), styles.map((f) => readFileSync(join(ROOT, 'src/styles', f), 'utf8')).join('\n'));
   if (existsSync(join(ROOT, 'src/assets'))) cpSync(join(ROOT, 'src/assets'), join(appDir, 'assets'), { recursive: true });
-  if (existsSync(join(ROOT, 'src/privacy'))) cpSync(join(ROOT, 'src/privacy'), join(appDir, 'privacy'), { recursive: true });
 }
 
 function listFiles(dir: string): string[] {

@@ -1,13 +1,14 @@
-// The stand-alone web pages: the official product page (`official/`), its support page
-// (`support/`) and the account deletion page (`account-deletion/`). Like the legal documents they
-// are plain documents copied into the package; unlike the screens they load none of the app's
-// scripts, only their own (built here), the app's style sheet and their own.
+// The stand-alone web pages: the legal documents (`privacy/`), the official product page
+// (`official/`), its support page (`support/`) and the account deletion page
+// (`account-deletion/`). Unlike the screens they load none of the app's scripts, only their own
+// (built here), the app's style sheet and their own. Every one opens with the same head
+// (`webDocumentHead`); its templates hold what follows it.
 //
 // Each template holds its built-in texts by key (`data-copy="key"` elements left empty, and
 // `{{copy.key}}` in attributes), filled here from the page's built-in copy table, so the texts a
 // page shows before its script runs are exactly those of its table.
 
-import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import * as esbuild from 'esbuild';
 import type { BuildSettings } from './settings.ts';
@@ -18,6 +19,7 @@ import { WEB_PAGE_ENTRIES } from './modules.ts';
 
 const OFFICIAL = join(ROOT, 'src/account/official');
 const DELETION = join(ROOT, 'src/account/account-deletion');
+const LEGAL = join(ROOT, 'src/privacy');
 
 /** The product icon (a leaf on the app's green) and the hero's vegetables, from the flat emoji set. */
 const PAGE_ICONS: Readonly<Record<string, ComposedIcon>> = {
@@ -59,6 +61,45 @@ export function fillCopy(template: string, copy: Readonly<Record<string, unknown
     .replace(/\{\{copy\.([A-Za-z0-9]+)\}\}/g, (_all, key: string) => escapeMarkup(textOf(key)));
 }
 
+/**
+ * The opening of a stand-alone document up to its title (`title` as markup): its language, the
+ * character set and the phone viewport. The template it is written before continues the head.
+ */
+function webDocumentHead(lang: string, title: string): string {
+  return [
+    '<!doctype html>',
+    `<html lang="${lang}">`,
+    '<head>',
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
+    `<title>${title}</title>`,
+    '',
+  ].join('\n');
+}
+
+/** A document's title from its heading (as markup): the heading, then the brand, as the app's titles read. */
+function titleFromHeading(body: string, lang: string, page: string): string {
+  const heading = /<h1>([^<]+)<\/h1>/.exec(body)?.[1];
+  if (!heading) throw new Error(`${page}: no heading to name the document by`);
+  return `${heading}${lang === 'en' ? ' | ' : '｜'}Pantrelo`;
+}
+
+/**
+ * The legal documents: each `src/privacy/<name>-<language>.html` holds the document's `<main>`,
+ * written to `privacy/<name>-<language>/` with the shared head and the styles of `legal.css`.
+ */
+function writeLegalDocuments(appDir: string): void {
+  const styles = readFileSync(join(LEGAL, 'legal.css'), 'utf8');
+  for (const file of readdirSync(LEGAL).filter((name) => name.endsWith('.html'))) {
+    const name = file.slice(0, -'.html'.length);
+    const lang = /-(en|zh-CN)$/.exec(name)?.[1];
+    if (!lang) throw new Error(`privacy/${file}: its name ends in neither -en nor -zh-CN`);
+    const main = readFileSync(join(LEGAL, file), 'utf8');
+    const head = webDocumentHead(lang, titleFromHeading(main, lang, `privacy/${file}`));
+    write(join(appDir, 'privacy', name, 'index.html'), `${head}<style>\n${styles}</style>\n</head>\n<body>\n${main}</body>\n</html>\n`);
+  }
+}
+
 /** Fills the deployment's own values (`{{supportEmail}}`, `{{overseasOrigin}}`). */
 function fillSettings(template: string, s: BuildSettings): string {
   return template
@@ -86,9 +127,10 @@ export async function writeWebPages(appDir: string, s: BuildSettings): Promise<v
     target: ['chrome100', 'safari15'], minify: true, legalComments: 'none', define: appDefines(s), charset: 'utf8', logLevel: 'warning', absWorkingDir: ROOT,
   })));
 
+  writeLegalDocuments(appDir);
   const chinese = JSON.parse(readFileSync(join(OFFICIAL, 'locales/zh-CN.json'), 'utf8')) as Record<string, unknown>;
   const captions = (chinese.captions as string[]) ?? [];
-  const official = fillCopy(readFileSync(join(OFFICIAL, 'index.html'), 'utf8'), chinese, 'official')
+  const official = fillCopy(webDocumentHead('zh-CN', '{{copy.title}}') + readFileSync(join(OFFICIAL, 'index.html'), 'utf8'), chinese, 'official')
     .replace('<!--official:gallery-->', builtInGallery(captions));
   write(join(appDir, 'official/index.html'), official);
   cpSync(join(OFFICIAL, 'locales'), join(appDir, 'official/locales'), { recursive: true });
@@ -96,13 +138,14 @@ export async function writeWebPages(appDir: string, s: BuildSettings): Promise<v
   const renderer = new EmojiRenderer(ROOT, PAGE_ICONS);
   for (const size of [32, 180, 512]) write(join(appDir, `official/assets/icon-${size}.png`), await renderer.png('product-icon', size));
   write(join(appDir, 'official/assets/vegetables.png'), await renderer.png('vegetables', 320));
-  write(join(appDir, 'support/index.html'), fillSettings(readFileSync(join(OFFICIAL, 'support.html'), 'utf8'), s));
+  const support = readFileSync(join(OFFICIAL, 'support.html'), 'utf8');
+  write(join(appDir, 'support/index.html'), fillSettings(webDocumentHead('en', titleFromHeading(support, 'en', 'support')) + support, s));
 
   write(join(appDir, 'styles/official.css'), readFileSync(join(OFFICIAL, 'official.css')));
   if (existsSync(join(DELETION, 'index.html'))) {
     // The element keyed `title` is the heading (`titleText`); the document's title is `title`.
     const texts = DELETION_COPY.en.texts;
-    const deletion = fillSettings(fillCopy(readFileSync(join(DELETION, 'index.html'), 'utf8'), { ...texts, title: texts.titleText, documentTitle: texts.title }, 'account-deletion'), s);
+    const deletion = fillSettings(fillCopy(webDocumentHead('en', '{{copy.documentTitle}}') + readFileSync(join(DELETION, 'index.html'), 'utf8'), { ...texts, title: texts.titleText, documentTitle: texts.title }, 'account-deletion'), s);
     write(join(appDir, 'account-deletion/index.html'), deletion);
     write(join(appDir, 'styles/account-deletion.css'), readFileSync(join(DELETION, 'account-deletion.css')));
   }
