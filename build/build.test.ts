@@ -140,6 +140,22 @@ describe('packaged documents', () => {
     }
   });
 
+  it.each([
+    ['favorites', 'favorites.title', null],
+    ['history', 'me.history', 'clearHistory'],
+    ['my-recipes', 'myRecipes.title', 'openRecipeHelp'],
+  ])('%s opens its screen with the collection header: the back button, its heading, its tool', (document, titleKey, tool) => {
+    const html = readFileSync(join(app, `${document}.html`), 'utf8');
+    const header = /<main class="app-shell collection-screen" id="app">\n {2}<header class="collection-header">\n([\s\S]*?)\n {2}<\/header>\n/.exec(html)?.[1] ?? '';
+    expect(header).toMatch(/^ {4}<button type="button" class="collection-back" data-back aria-label="返回" data-i18n-aria-label="common.back">\n {6}<svg [^\n]*<\/svg>\n {4}<\/button>\n {4}<div class="collection-heading">\n/);
+    expect(header).toContain(`<h1 class="collection-title" data-i18n="${titleKey}">`);
+    expect([...header.matchAll(/<button type="button" class="collection-tool" id="([^"]+)"/g)].map((m) => m[1])).toEqual(tool ? [tool] : []);
+  });
+
+  it('leaves no marker of the build in a document', () => {
+    for (const page of PAGES) expect(readFileSync(join(app, `${page.document}.html`), 'utf8'), page.document).not.toContain('<!--');
+  });
+
   it('writes classic scripts only (no module syntax)', () => {
     for (const name of readdirSync(join(app, 'scripts'))) {
       const text = readFileSync(join(app, 'scripts', name), 'utf8');

@@ -16,6 +16,7 @@ import { MODULE_ENTRIES, WEB_MODULE_ENTRIES } from './modules.ts';
 import { settings, type BuildSettings } from './settings.ts';
 import { jsonScript } from './json-script.ts';
 import { bottomNavMarkup } from './bottom-nav.ts';
+import { withCollectionHeader } from './collection-header.ts';
 import { contentTag } from '../service/package-server.ts';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -94,7 +95,7 @@ export function appCoreEntry(page: PageEntry): string {
 export function renderPage(page: PageEntry, template: string, tagOf?: (file: string) => string): string {
   const head = headMarkup(headItems(page), tagOf);
   if (!template.includes('<!--pantrelo:head-->')) throw new Error(`Page template ${page.document} has no head marker`);
-  let html = template.replace('<!--pantrelo:head-->', head);
+  let html = withCollectionHeader(template.replace('<!--pantrelo:head-->', head), page.document);
   if (html.includes('<!--pantrelo:bottom-nav-->')) {
     if (!page.bottomBar) throw new Error(`Page ${page.document} has a bottom bar marker but no tab`);
     html = html.replace('<!--pantrelo:bottom-nav-->', bottomNavMarkup(page.bottomBar));

@@ -2,15 +2,13 @@
 // The avatar editor with a stand-in cropping control: what reaches the service and the caches,
 // and the paths a real picture cannot easily take (an export over the limit, a slow first mount
 // overtaken by a second choice).
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CropControl, CropperApi } from '../../resources/cropper/control';
 import { fakeCore } from '../../shell/core/fake-core';
 import { RETURN_DELAY_MS, startAvatar } from './index';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const PAGE = readFileSync(join(import.meta.dirname, '../../pages/avatar.html'), 'utf8');
-const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!;
+const BODY = pageBody('avatar');
 const json = (status: number, body: unknown): Response => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const ME = { success: true, user: { userId: 'u1', username: 'Ana', avatarVersion: 'v1' } };

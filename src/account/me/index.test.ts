@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import type { AppCore } from '../../shell/core/contract';
@@ -10,9 +8,9 @@ import { ownAvatarPath } from '../own-avatar';
 import { initialOf, setProfileState } from './card';
 import { followingEntries } from './following';
 import { startMe } from './index';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const PAGE = readFileSync(join(import.meta.dirname, '../../pages/me.html'), 'utf8');
-const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!;
+const BODY = pageBody('me');
 
 const json = (status: number, body: unknown): Response =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });

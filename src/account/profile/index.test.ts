@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 // The profile editor's load and save against a stubbed service: what is sent (and a nickname too
 // short once trimmed is not), and what the form shows of a load without a user.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { startProfile } from './index';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const PAGE = readFileSync(join(import.meta.dirname, '../../pages/profile.html'), 'utf8');
-const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!;
+const BODY = pageBody('profile');
 const json = (status: number, body: unknown): Response => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 

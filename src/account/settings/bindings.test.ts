@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
 // The linked sign-in methods against a stubbed service: the rows each region and platform get,
 // the masked address, the texts of refused codes, and builds that a newer one supersedes.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceAnswer } from '../../shell/answer';
 import { fakeCore } from '../../shell/core/fake-core';
 import { EN_TEXTS } from '../../shell/locale-tables';
 import { bindingApiError } from './binding-dialog';
 import { maskedAddress, setupSettingsAccountBindings } from './bindings';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const PAGE = readFileSync(join(import.meta.dirname, '../../pages/settings.html'), 'utf8');
-const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!;
+const BODY = pageBody('settings');
 const json = (status: number, body: unknown): Response => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 afterEach(() => {

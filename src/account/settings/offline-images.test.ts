@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 // The offline images section against a stand-in store: the counts and size it draws, the
 // progress of a download-all (also redrawn in a new language), its outcomes, and clearing.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SyncOptions } from '../../resources/image-groups';
 import { fakeCore } from '../../shell/core/fake-core';
 import { progressPercent, setupOfflineImageSettings, sizeText, type OfflineImageStore } from './offline-images';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const PAGE = readFileSync(join(import.meta.dirname, '../../pages/settings.html'), 'utf8');
-const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!;
+const BODY = pageBody('settings');
 const text = (id: string) => document.getElementById(id)!.textContent;
 const el = (id: string) => document.getElementById(id) as HTMLButtonElement;
 

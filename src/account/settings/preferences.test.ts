@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 // The preferences against a stubbed service: the race between the account's answer and a change
 // made before it, what a save sends and applies, and the saved text in the saved language.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { savedText, startPreferences } from './preferences';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const PAGE = readFileSync(join(import.meta.dirname, '../../pages/settings.html'), 'utf8');
-const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!;
+const BODY = pageBody('settings');
 const json = (status: number, body: unknown): Response => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const select = () => document.getElementById('languageSelect') as HTMLSelectElement;

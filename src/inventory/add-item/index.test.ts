@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCore } from '../../shell/core/contract';
 import { fakeCore } from '../../shell/core/fake-core';
@@ -9,9 +7,9 @@ import { createIcon } from '../../shell/core/image-sources';
 import { createLocalizedContent, INVENTORY_UNITS } from '../../shell/core/localized-content';
 import { EN_TEXTS, ZH_CN_TEXTS } from '../../shell/locale-tables';
 import type { CatalogIngredient } from '../model';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const TEMPLATE = readFileSync(join(process.cwd(), 'src/pages/add-item.html'), 'utf8');
-const BODY = TEMPLATE.slice(TEMPLATE.indexOf('>', TEMPLATE.indexOf('<body')) + 1, TEMPLATE.indexOf('</body>'));
+const BODY = pageBody('add-item');
 
 const tomato: CatalogIngredient = {
   id: 'ing_tomato', name: '番茄', aliases: ['西红柿'], search_terms: ['tomato'], category_id: 'cat_vegetable', standard_unit: '个', is_seasoning: false,

@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCore } from '../../shell/core/contract';
 import { fakeCore } from '../../shell/core/fake-core';
@@ -8,9 +6,9 @@ import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { EN_TEXTS } from '../../shell/locale-tables';
 import { initItems } from './index';
 import { createDetailSheet } from './sheet';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const TEMPLATE = readFileSync(join(process.cwd(), 'src/pages/items.html'), 'utf8');
-const BODY = TEMPLATE.slice(TEMPLATE.indexOf('>', TEMPLATE.indexOf('<body')) + 1, TEMPLATE.indexOf('</body>'));
+const BODY = pageBody('items');
 
 type Reply = { status: number; body: unknown } | Error;
 let routes: Map<string, Reply | (() => Reply)>;

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { acceptedType, initReceiptCamera, isReceiptQuota, MAX_RECEIPT_BYTES } from './camera';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const TEMPLATE = readFileSync(join(process.cwd(), 'src/pages/receipt-camera.html'), 'utf8');
-const BODY = TEMPLATE.slice(TEMPLATE.indexOf('>', TEMPLATE.indexOf('<body')) + 1, TEMPLATE.indexOf('</body>'));
+const BODY = pageBody('receipt-camera');
 
 describe('a chosen file', () => {
   it.each([

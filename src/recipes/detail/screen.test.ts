@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { createI18n } from '../../shell/core/i18n';
@@ -8,9 +6,9 @@ import { createLocalizedContent } from '../../shell/core/localized-content';
 import { assembleTranslations } from '../../shell/locale-tables';
 import { historyKey, readRecipeHistory } from '../history';
 import { CELEBRATION_MS, startRecipeDetail, type DetailCore, type DetailScreen } from './screen';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const PAGE = readFileSync(join(import.meta.dirname, '../../pages/recipe.html'), 'utf8');
-const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!;
+const BODY = pageBody('recipe');
 
 const ingredient = (id: string, name: string, english: string) => ({ id, name, search_terms: [name, english] });
 

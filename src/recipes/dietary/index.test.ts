@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogIngredient } from '../../inventory/model';
 import { fakeCore } from '../../shell/core/fake-core';
 import { RECOMMENDATION_HANDOFF_KEY } from '../../shell/keys';
 import { initDietaryPreferences } from './index';
 import { offeredTags, Selection, storedSelection, suggestions, SUGGESTION_LIMIT, tagMembers } from './rules';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const PAGE = readFileSync(join(import.meta.dirname, '../../pages/me.html'), 'utf8');
-const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!;
+const BODY = pageBody('me');
 
 const item = (id: string, name: string, extra: Partial<CatalogIngredient> = {}): CatalogIngredient => ({ id, name, ...extra });
 const CATALOG: CatalogIngredient[] = [

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { startHistory } from './index';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const PAGE = readFileSync(join(import.meta.dirname, '../../pages/history.html'), 'utf8');
-const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!;
+const BODY = pageBody('history');
 
 const json = (status: number, body: unknown): Response => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 const entry = (id: string, name: string) => ({ id, name, description: '', viewedAt: '2026-12-01T08:00:00.000Z' });

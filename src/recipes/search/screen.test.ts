@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageCode } from '../../common/languages';
 import type { CatalogIngredient } from '../../inventory/model';
 import { fakeCore } from '../../shell/core/fake-core';
 import type { RecipeMatch, Recommendation } from '../card/types';
 import { startSearchScreen, type SearchScreen } from './screen';
+import { pageBody } from '../../shell/core/page-body.test-kit';
 
-const PAGE = readFileSync(join(import.meta.dirname, '../../pages/search.html'), 'utf8');
-const BODY = /<body[^>]*>([\s\S]*)<\/body>/.exec(PAGE)![1]!.replace('<!--pantrelo:bottom-nav-->', '');
+const BODY = pageBody('search');
 
 const CATALOG: CatalogIngredient[] = [
   { id: 'ing_tomato', name: 'tomato', search_terms: ['tomato'] },

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { safeReturnPath } from '../../common/safe-return';
 import type { AppCore } from '../core/contract';
 import { EN_TEXTS, ZH_CN_TEXTS } from '../locale-tables';
+import { pageBody } from '../core/page-body.test-kit';
 
-const TEMPLATE = readFileSync(join(process.cwd(), 'src/pages/auth.html'), 'utf8');
-const BODY = TEMPLATE.slice(TEMPLATE.indexOf('>', TEMPLATE.indexOf('<body')) + 1, TEMPLATE.indexOf('</body>'));
+const BODY = pageBody('auth');
 const SETTINGS = {
   environment: 'production',
   cnApiOrigin: 'https://api.pantrelo-cn.example',
