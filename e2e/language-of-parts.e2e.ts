@@ -100,3 +100,22 @@ test.describe('the region chooser', () => {
     expect(await option('US').getAttribute('lang')).toBeNull();
   });
 });
+
+test.describe('a German page', () => {
+  test.use({ hostConfig: host('de') });
+
+  test('a bilingual text without a German phrase shows in English marked as English; a translated one is not marked', async ({ page, control, pageErrors }) => {
+    await signIn(page, control, { settings: { language: 'de' } });
+    await page.goto('/history.html');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    const hint = page.locator('#historyLocalHint');
+    await expect(hint).toHaveText('Only saved on this device');
+    await expect(hint).toHaveAttribute('lang', 'en');
+    await expect(hint).toHaveAttribute('dir', 'auto');
+    const status = page.locator('#historyStatus');
+    await expect(status).not.toHaveText('');
+    await expect(status).not.toHaveText('No browsing history');
+    expect(await status.getAttribute('lang')).toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+});

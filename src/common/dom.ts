@@ -116,3 +116,17 @@ export function setTextIn(element: HTMLElement, text: string, language: string):
   element.textContent = text;
   markLanguage(element, language);
 }
+
+/**
+ * The language of a bilingual text as `localizedText` gave it (`shown`): English where it is
+ * the English text, which a language without the phrase falls back to; else the page's.
+ */
+export function literalLanguage(shown: string, english: string): string {
+  return shown === english ? 'en' : '';
+}
+
+/** Sets an element's text to a bilingual text in the page's language, marked where it is the English fallback. */
+export function setLocalizedText(element: HTMLElement, core: { localizedText(chinese: string, english: string): string }, chinese: string, english: string): void {
+  const shown = core.localizedText(chinese, english);
+  setTextIn(element, shown, literalLanguage(shown, english));
+}

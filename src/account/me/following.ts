@@ -1,7 +1,7 @@
 // The people the account follows, listed in a dialog from the following count: each one a row
 // with their name, a link to their page when the service names one of the app's own routes.
 
-import { closeDialog, h, openDialog } from '../../common/dom';
+import { closeDialog, h, openDialog, setLocalizedText } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
 import { authorHref } from '../../common/routes';
 import { unavailableText } from '../../shell/answer';
@@ -27,6 +27,11 @@ export function installFollowing(core: FollowingCore, authenticated: () => boole
   const list = document.getElementById('followingList');
   if (!opener || !dialog || !list) return;
   let pending = false;
+  const emptyLine = (): HTMLElement => {
+    const line = h('p.following-empty');
+    setLocalizedText(line, core, '空', 'Empty');
+    return line;
+  };
 
   document.getElementById('closeFollowing')?.addEventListener('click', () => closeDialog(dialog));
 
@@ -49,7 +54,7 @@ export function installFollowing(core: FollowingCore, authenticated: () => boole
         const entries = followingEntries(answer.body, location.href);
         list.replaceChildren(...(entries.length
           ? entries.map((entry) => h('a.following-user-row', entry.href ? { href: entry.href } : { 'aria-disabled': 'true' }, [entry.name]))
-          : [h('p.following-empty', {}, [core.localizedText('空', 'Empty')])]));
+          : [emptyLine()]));
         openDialog(dialog);
       } finally {
         pending = false;

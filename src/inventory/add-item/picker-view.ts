@@ -2,7 +2,7 @@
 // the text search's result list, and the preview of the chosen item (or a question mark while
 // none is chosen). The matching rules themselves are in `picker.ts`.
 
-import { h, languageAttrs, setTextIn, svg } from '../../common/dom';
+import { h, languageAttrs, setLocalizedText, setTextIn, svg } from '../../common/dom';
 import { normalizeSearchText } from '../../common/text';
 import { localizedCategoryName, type CatalogIngredient } from '../model';
 import { filterByCategoryAndQuery, MAX_SEARCH_RESULTS, resultDetail } from './picker';
@@ -98,9 +98,9 @@ export function createPicker(screen: AddItemScreen): Picker {
     }
     shownResults = { matches, query };
     if (matches.length === 0) {
-      results.append(h('p.item-search-empty', { role: 'option', 'aria-disabled': 'true', 'aria-selected': 'false' }, [
-        core.localizedText('没有找到匹配的物品，可以通过帮助按钮提交收录建议', 'No matching item. You can suggest one from Help.'),
-      ]));
+      const empty = h('p.item-search-empty', { role: 'option', 'aria-disabled': 'true', 'aria-selected': 'false' });
+      setLocalizedText(empty, core, '没有找到匹配的物品，可以通过帮助按钮提交收录建议', 'No matching item. You can suggest one from Help.');
+      results.append(empty);
     } else {
       for (const ingredient of matches.slice(0, MAX_SEARCH_RESULTS)) {
         const detail = resultDetail(ingredient, query, screen.categoryNameOf(ingredient));
@@ -123,9 +123,9 @@ export function createPicker(screen: AddItemScreen): Picker {
     el.previewIcon.classList.add('is-empty');
     el.previewIcon.replaceChildren(questionMark());
     el.previewName.textContent = t('items.chooseItem');
-    if (search.value.trim()) el.previewCategory.textContent = core.localizedText('从文字搜索结果中选择物品', 'Choose an item from the text search results');
-    else if (category.value) el.previewCategory.textContent = core.localizedText('从这个分类中选择物品', 'Choose an item from this category');
-    else el.previewCategory.textContent = t('items.chooseMethod');
+    if (search.value.trim()) setLocalizedText(el.previewCategory, core, '从文字搜索结果中选择物品', 'Choose an item from the text search results');
+    else if (category.value) setLocalizedText(el.previewCategory, core, '从这个分类中选择物品', 'Choose an item from this category');
+    else setTextIn(el.previewCategory, t('items.chooseMethod'), '');
   }
 
   function currentIngredient(): CatalogIngredient | undefined {
@@ -142,7 +142,7 @@ export function createPicker(screen: AddItemScreen): Picker {
     el.previewIcon.classList.remove('is-empty');
     el.previewIcon.replaceChildren(iconOf(ingredient));
     setTextIn(el.previewName, screen.nameOf(ingredient), screen.nameLanguageOf(ingredient));
-    el.previewCategory.textContent = screen.categoryNameOf(ingredient);
+    setTextIn(el.previewCategory, screen.categoryNameOf(ingredient), '');
     return ingredient;
   }
 

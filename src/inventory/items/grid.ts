@@ -1,7 +1,7 @@
 // The items grid: one card per ingredient of the current tab (every batch's quantity on it), or
 // the tab's empty state with its drawing.
 
-import { h, languageAttrs, svg } from '../../common/dom';
+import { h, languageAttrs, setLocalizedText, svg } from '../../common/dom';
 import { cancelChunks, replaceChildrenInChunks } from '../../common/chunks';
 import type { AppCore } from '../../shell/core/contract';
 import { displayQuantity, groupInventory, modelEnvironment, type InventoryGroup, type InventoryItem, type ModelCore, type ModelEnvironment } from '../model';
@@ -46,12 +46,12 @@ export function createInventoryCard(group: InventoryGroup, core: GridCore, env: 
 }
 
 function emptyState(tab: ItemsTab, core: GridCore): HTMLElement {
-  const message = tab === 'seasonings'
-    ? core.localizedText('调料盒还是空的，点击右上角添加吧', 'Your seasoning box is empty. Add one from the top-right.')
-    : core.localizedText('还没有添加食材，点击右上角添加吧', 'No ingredients yet. Add one from the top-right.');
+  const message = h('p.inventory-empty-text');
+  if (tab === 'seasonings') setLocalizedText(message, core, '调料盒还是空的，点击右上角添加吧', 'Your seasoning box is empty. Add one from the top-right.');
+  else setLocalizedText(message, core, '还没有添加食材，点击右上角添加吧', 'No ingredients yet. Add one from the top-right.');
   return h('div.inventory-empty', {}, [
     h('span.inventory-empty-art', {}, [drawing(tab === 'seasonings' ? JAR : BASKET)]),
-    h('p.inventory-empty-text', {}, [message]),
+    message,
   ]);
 }
 

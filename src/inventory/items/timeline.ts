@@ -3,7 +3,7 @@
 // written entry by entry through the sheet's save routine, which shows the service's answer; a
 // quantity of 0 deletes the row after a confirmation.
 
-import { h } from '../../common/dom';
+import { h, setLocalizedText } from '../../common/dom';
 import { text } from '../../common/records';
 import type { AppCore } from '../../shell/core/contract';
 import {
@@ -146,7 +146,8 @@ export function timelineEditor(
 
   const save = sheet.editActions(form);
   if (mode === 'date') {
-    const clear = h('button.timeline-clear-date', { type: 'button' }, [core.localizedText('清除日期', 'Clear date')]);
+    const clear = h('button.timeline-clear-date', { type: 'button' });
+    setLocalizedText(clear, core, '清除日期', 'Clear date');
     clear.addEventListener('click', () => {
       clear.disabled = true;
       sheet.persistDetail(path, { dateType: null, dateValue: null }).then(

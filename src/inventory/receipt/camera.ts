@@ -3,7 +3,7 @@
 // recognition, which hands its result id to the review screen. The photo buttons are disabled
 // while the allowance loads, when it is used up or could not be read, and during a recognition.
 
-import { byId, h } from '../../common/dom';
+import { byId, h, literalLanguage, setLocalizedText, setTextIn } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
 import { storageRemove, storageSet } from '../../common/storage';
 import { withTimeout } from '../../common/timeout';
@@ -116,13 +116,13 @@ export function initReceiptCamera(core: ReceiptCameraCore): void {
 
   function renderQuota(): void {
     if (line.kind === 'ok') {
-      quotaLine!.textContent = core.localizedTemplate('今日剩余识别次数：{remaining}/{limit}', 'Receipt scans left today: {remaining}/{limit}', { ...line.quota });
+      const [chinese, english] = ['今日剩余识别次数：{remaining}/{limit}', 'Receipt scans left today: {remaining}/{limit}'];
+      setTextIn(quotaLine!, core.localizedTemplate(chinese, english, { ...line.quota }), literalLanguage(core.localizedText(chinese, english), english));
     } else if (line.kind === 'failed') {
-      quotaLine!.textContent = line.signedOut
-        ? core.localizedText('登录已失效，请重新登录后查看识别次数', 'Sign in again to view your scan allowance')
-        : core.localizedText('暂时无法读取今日识别次数，请重试', 'Could not load today’s scan allowance. Try again');
+      if (line.signedOut) setLocalizedText(quotaLine!, core, '登录已失效，请重新登录后查看识别次数', 'Sign in again to view your scan allowance');
+      else setLocalizedText(quotaLine!, core, '暂时无法读取今日识别次数，请重试', 'Could not load today’s scan allowance. Try again');
     }
-    retry.textContent = core.localizedText('重试', 'Try again');
+    setLocalizedText(retry, core, '重试', 'Try again');
   }
 
   async function refreshQuota(): Promise<void> {

@@ -4,7 +4,7 @@
 // the actions the status allows, and leads to the recipe or the editor as the status says.
 // Every service and user text is placed as text, never as markup.
 
-import { h, languageAttrs } from '../../common/dom';
+import { h, languageAttrs, literalLanguage, setLocalizedText } from '../../common/dom';
 import { text } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
 import type { AppCore } from '../../shell/core/contract';
@@ -172,9 +172,11 @@ function tagPanel(core: ManagedCardCore, recipe: ManagedRecipe, options: Managed
     }, SUGGESTIONS_LINGER_MS);
   });
 
+  const addButton = h('button.favorite-tag-add', { type: 'submit' });
+  setLocalizedText(addButton, core, '添加标签', 'Add tag');
   const form = h('form.favorite-tag-editor', {}, [
     input,
-    h('button.favorite-tag-add', { type: 'submit' }, [core.localizedText('添加标签', 'Add tag')]),
+    addButton,
   ]);
   form.addEventListener('submit', (event) => {
     event.preventDefault();
@@ -194,14 +196,15 @@ export function managedRecipeCard(core: ManagedCardCore, recipe: ManagedRecipe, 
   const status = displayStatus(recipe);
   const name = text(shown.name);
   const title = name || core.localizedText('未命名菜谱', 'Untitled recipe');
+  const description = text(shown.description) || core.localizedText('暂无简介', 'No description');
   const href = managedCardHref(recipe, favorite);
 
   const small = favorite ? text(shown.time) : t(`status.${status}`);
   const copy = h('div.managed-recipe-copy', {}, [
-    // The placeholders in their stead are the interface's own texts.
-    h('h3.managed-recipe-title', { dir: 'auto', ...(name ? languageAttrs(core.localizedRecipeLanguage(shown, 'name')) : {}) }, [title]),
-    h('p.managed-recipe-description', { dir: 'auto', ...(text(shown.description) ? languageAttrs(core.localizedRecipeLanguage(shown, 'description')) : {}) }, [
-      text(shown.description) || core.localizedText('暂无简介', 'No description'),
+    // The placeholders in their stead are the interface's own texts, English where they fall back to it.
+    h('h3.managed-recipe-title', { dir: 'auto', ...languageAttrs(name ? core.localizedRecipeLanguage(shown, 'name') : literalLanguage(title, 'Untitled recipe')) }, [title]),
+    h('p.managed-recipe-description', { dir: 'auto', ...languageAttrs(text(shown.description) ? core.localizedRecipeLanguage(shown, 'description') : literalLanguage(description, 'No description')) }, [
+      description,
     ]),
   ]);
   if (small) copy.append(h(`small.managed-recipe-meta${favorite ? '' : `.status-${status.replace(/[^a-z]/g, '')}`}`, {}, [small]));

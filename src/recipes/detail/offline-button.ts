@@ -4,6 +4,7 @@
 
 import { RECIPE_ID, isUserRecipe, recipeImageGroup } from '../../common/recipe-kind';
 import type { AppCore } from '../../shell/core/contract';
+import { setLocalizedText } from '../../common/dom';
 
 type OfflineCore = Pick<AppCore, 'localizedText' | 'showToast'>;
 
@@ -32,7 +33,7 @@ export function setupRecipeOfflineButton(core: OfflineCore, button: HTMLButtonEl
   if (!button || !packs || !offersOfflineImages(recipe)) return;
   const group = recipeImageGroup(recipe);
   // The label keeps the language it was made in.
-  button.textContent = core.localizedText('保存离线图片', 'Save images offline');
+  setLocalizedText(button, core, '保存离线图片', 'Save images offline');
   button.hidden = false;
   button.addEventListener('click', async () => {
     button.disabled = true;

@@ -3,7 +3,7 @@
 // picture controls of `pictures.ts`). Each row keeps its own values; the save reads them in
 // row order.
 
-import { h, languageAttrs } from '../../common/dom';
+import { h, languageAttrs, literalLanguage, setLocalizedText } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
 import { matchIngredients } from '../../inventory/ingredient-match';
 import type { CatalogIngredient } from '../../inventory/model';
@@ -223,13 +223,13 @@ export function createRows(screen: EditorScreen, pictures: StepPictureControls):
     });
     const list = h('div.editor-options', { id: listId, role: 'listbox', hidden: true });
     const tags = h('div.editor-substitute-tags');
-    const labelEl = h('label.editor-small-label', { for: fieldId }, [label]);
+    const labelEl = h('label.editor-small-label', { for: fieldId, ...languageAttrs(literalLanguage(label, 'Allowed substitutes')) }, [label]);
     const box = h('div.editor-substitutes', {}, [labelEl, field, list, tags]);
     const results = resultList(field, list);
 
     const requiredIds = (): Set<string> => new Set(rows.get('primary')!.map((row) => chosen.get(row)?.() ?? '').filter(Boolean));
     function renderTags(): void {
-      labelEl.textContent = core.localizedText('允许替代为', 'Allowed substitutes');
+      setLocalizedText(labelEl, core, '允许替代为', 'Allowed substitutes');
       field.setAttribute('aria-label', labelEl.textContent);
       tags.replaceChildren(...allowed.map((id) => {
         const entry = state.catalogById.get(id);

@@ -3,7 +3,7 @@
 // that clears the list at once. The account comes from the screen's own profile request.
 
 import { cancelChunks, replaceChildrenInChunks } from '../../common/chunks';
-import { byId, h } from '../../common/dom';
+import { byId, h, setLocalizedText, setTextIn } from '../../common/dom';
 import { text } from '../../common/records';
 import { storageRemove } from '../../common/storage';
 import type { AppCore } from '../../shell/core/contract';
@@ -49,7 +49,7 @@ export function startHistory(core: HistoryCore): HistoryScreen | null {
   if (!status || !list) return null;
 
   const label = (): void => {
-    if (hint) hint.textContent = core.localizedText('仅保存在当前设备', 'Only saved on this device');
+    if (hint) setLocalizedText(hint, core, '仅保存在当前设备', 'Only saved on this device');
     clear?.setAttribute('aria-label', core.localizedText('清空足迹', 'Clear history'));
   };
   label();
@@ -59,7 +59,8 @@ export function startHistory(core: HistoryCore): HistoryScreen | null {
 
   // The empty text only for an empty list: one whose entries all lack an id shows neither cards nor it.
   function draw(): void {
-    status!.textContent = storedHistoryLength(userId) ? '' : core.localizedText('暂无浏览足迹', 'No browsing history');
+    if (storedHistoryLength(userId)) setTextIn(status!, '', '');
+    else setLocalizedText(status!, core, '暂无浏览足迹', 'No browsing history');
     replaceChildrenInChunks(list!, readRecipeHistory(userId), historyCard, { first: 12 });
   }
 

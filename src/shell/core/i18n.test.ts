@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18n, localizedDateInputText, redrawOnLanguageSwitch, type TranslationTables } from './i18n';
+import { setLocalizedText } from '../../common/dom';
 import { PAGES } from '../../common/pages';
 
 const codes = ['zh-CN', 'en', 'ja', 'ko', 'fr', 'he', 'it', 'es', 'pt', 'de', 'ru', 'uk', 'pl', 'zh-HK', 'zh-TW', 'ar'];
@@ -75,6 +76,23 @@ describe('lookups', () => {
     expect(ask('zh-TW', '清空足迹 ')).toBe('Clear history');
     phrases = undefined;
     expect(ask('zh-TW', '清空足迹')).toBe('Clear history');
+  });
+
+  it.each([
+    // page language, what the element shows, its language mark
+    ['zh-TW', '清除足跡', null],
+    ['ja', 'Clear history', 'en'],
+    ['en', 'Clear history', null],
+    ['zh-CN', '清空足迹', null],
+  ])('a bilingual text set on a %s page shows %s, marked %s', (language, shown, mark) => {
+    localStorage.setItem('pantreloLanguage', language);
+    localStorage.setItem('pantreloLanguageSource', 'manual');
+    document.documentElement.lang = language;
+    const hint = document.createElement('p');
+    hint.lang = 'zh-CN';
+    setLocalizedText(hint, i18n, '清空足迹', 'Clear history');
+    expect([hint.textContent, hint.getAttribute('lang')]).toEqual([shown, mark]);
+    if (mark) expect(hint.getAttribute('dir')).toBe('auto');
   });
 
   it('localizedTemplate fills known placeholders after translation and keeps the others', () => {
