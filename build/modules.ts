@@ -16,13 +16,15 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // Loaded on demand, never from a document's head: the region chooser by the region picker when
   // a region must be chosen, the sharing dialog by the sharing module when a card first opens,
   // the items screen's detail sheet at the first tap on a card, home's messages dialog and its
-  // iris at the first tap on them, the image cropping control by the screens that crop pictures.
+  // iris at the first tap on them, the image cropping control by the screens that crop pictures,
+  // the offline image groups and packs by the offline image store at the first call of theirs.
   'region-chooser': 'src/shell/region-chooser.ts',
   'share-dialogs': 'src/inventory/share-dialogs.ts',
   'items-sheet': 'src/inventory/items-sheet.ts',
   'app-messages-dialog': 'src/inventory/app-messages-dialog.ts',
   'home-iris': 'src/inventory/home-iris.ts',
   'image-cropper': 'src/resources/cropper/control.ts',
+  'media-groups': 'src/resources/media-groups.ts',
 };
 
 /**

@@ -51,6 +51,7 @@ declare global {
     PantreloBundledMedia?: import('./resources/bundled-media').BundledMediaApi;
     PantreloResources?: Pick<import('./resources/public-images').PublicImages, 'image' | 'setImageSource' | 'warmIcons' | 'refreshAndWarmIcons'>;
     PantreloMediaPacks?: MediaPacksApi;
+    PantreloMediaGroups?: import('./resources/media-groups').CreateMediaGroups;
     PantreloStartup?: StartupApi;
     /** Timers of the start-up overlay, set only by the test harness (which settles its minimum). */
     PANTRELO_STARTUP_TIMING?: Partial<import('./resources/startup-overlay').StartupTiming>;

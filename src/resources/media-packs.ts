@@ -2,14 +2,17 @@
 // on every app screen, before the resource module: content-addressed public images kept for use
 // without the network (src/resources/media-store.ts), their groups (image-groups.ts) and the
 // older packs (image-packs.ts). Once the window has loaded it schedules the daily reconcile and,
-// in the packaged app, the ingredient icon sync.
+// in the packaged app, the ingredient icon sync. The groups and packs draw nothing, so they come
+// as the module `media-groups`, loaded beside this script at the first call of one of their
+// operations; a load that failed fails that call and is tried again at the next.
 
 import { BUILD } from '../common/build-settings';
 import { markModule } from '../common/module-mark';
 import { publicImageOrigin } from '../common/media';
 import { nativePlugin } from '../common/native';
-import { createImageGroups, runAfterLoad } from './image-groups';
-import { createImagePacks } from './image-packs';
+import { loadModuleGlobal, loadOnce, scriptBeside } from '../common/scripts';
+import { runAfterLoad } from './image-groups';
+import type { MediaGroupOperations } from './media-groups';
 import { createMediaStore } from './media-store';
 
 markModule('media-packs');
@@ -33,24 +36,34 @@ const store = createMediaStore({
   publicNetwork,
   cdnOrigin: () => publicImageOrigin(),
 });
-const groups = createImageGroups(store, callApi);
-const packs = createImagePacks({
+
+// The groups' module lies beside this script (read while it runs: later there is no current script).
+const groupsAddress = scriptBeside(document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : '', 'media-groups');
+const operations = loadOnce(() => loadModuleGlobal(groupsAddress, () => window.PantreloMediaGroups).then((create) => create({
   store,
+  callApi,
   publicNetwork,
   cdnOrigins: [BUILD.cnCdnOrigin, BUILD.overseasCdnOrigin],
   cdnOrigin: () => publicImageOrigin(),
-});
+})));
+
+/** An operation of the groups' module, which loads it first. */
+function later<K extends keyof MediaGroupOperations>(name: K): MediaGroupOperations[K] {
+  return ((...args: unknown[]) => operations().then((loaded) => (loaded[name] as (...given: unknown[]) => unknown)(...args))) as MediaGroupOperations[K];
+}
+
+const groups = { syncGroup: later('syncGroup'), reconcile: later('reconcile') };
 
 window.PantreloMediaPacks = {
-  decode: packs.decode,
-  install: packs.install,
+  decode: later('decode'),
+  install: later('install'),
   get: store.get,
   download: store.download,
   stats: store.stats,
   clear: store.clear,
   syncGroup: groups.syncGroup,
-  syncFavorites: groups.syncFavorites,
-  syncAllPublic: groups.syncAllPublic,
+  syncFavorites: later('syncFavorites'),
+  syncAllPublic: later('syncAllPublic'),
   reconcile: groups.reconcile,
 };
 

@@ -1,0 +1,49 @@
+// Modules a document loads on demand, in Chromium against the stand-ins: none comes with the
+// document's start, each is fetched at its first use and works then, and a load that failed (the
+// package server answering 500 once) leaves the feature usable: the next use loads it again.
+
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { recipePage } from './pictures.ts';
+import { signIn } from './session.ts';
+
+const toast = (page: Page) => page.locator('#toast.visible');
+
+/**
+ * Counts the document's requests for the packaged script `module`, answering the first `failures`
+ * of them with a 500.
+ */
+async function failFirstLoads(page: Page, module: string, failures = 1): Promise<{ requests: () => number }> {
+  let requests = 0;
+  await page.route(new RegExp(`/scripts/${module}\\.js(\\?.*)?$`), async (route) => {
+    requests += 1;
+    if (requests <= failures) await route.fulfill({ status: 500, contentType: 'text/plain', body: 'unavailable' });
+    else await route.continue();
+  });
+  return { requests: () => requests };
+}
+
+test.describe('on the web', () => {
+  test.use({ hostConfig: null });
+
+  test('the offline image groups load at the first save, and again after a failed load', async ({ page, control }) => {
+    // The daily check is not due, so nothing but the button asks for the groups.
+    await page.addInitScript(() => localStorage.setItem('pantreloPackLastReconcile', String(Date.now())));
+    await signIn(page, control);
+    const groupsModule = await failFirstLoads(page, 'media-groups');
+    await page.goto(recipePage('recipe_tomato_egg'));
+    const button = page.locator('#recipeOfflineButton');
+    await expect(button).toHaveText('Save images offline');
+    expect(groupsModule.requests()).toBe(0);
+
+    await button.click();
+    await expect(toast(page)).toHaveText('Could not save images. Try again later');
+    await expect(button).toBeEnabled();
+    expect(groupsModule.requests()).toBe(1);
+
+    await button.click();
+    await expect(toast(page)).toHaveText('Offline images saved');
+    expect(groupsModule.requests()).toBe(2);
+    expect(await page.evaluate(async () => (await window.PantreloMediaPacks!.stats()).count)).toBeGreaterThan(0);
+  });
+});
