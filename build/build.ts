@@ -48,6 +48,17 @@ export function appDefines(s: BuildSettings): Record<string, string> {
   return { __PANTRELO_BUILD__: JSON.stringify(app), __PANTRELO_ROUTES__: JSON.stringify(routeTable()) };
 }
 
+/**
+ * The settings as the bundles see them: the whole set, and each setting on its own, so a
+ * bundle that reads single settings carries those literals and not the whole set.
+ */
+export function bundleDefines(s: BuildSettings): Record<string, string> {
+  const defines = appDefines(s);
+  const app = JSON.parse(defines.__PANTRELO_BUILD__!) as Record<string, unknown>;
+  for (const [name, value] of Object.entries(app)) defines[`__PANTRELO_BUILD__.${name}`] = JSON.stringify(value);
+  return defines;
+}
+
 async function bundleModules(opts: BuildOptions, appDir: string): Promise<void> {
   const common: esbuild.BuildOptions = {
     bundle: true,
@@ -57,7 +68,7 @@ async function bundleModules(opts: BuildOptions, appDir: string): Promise<void> 
     minify: opts.minify,
     sourcemap: false,
     legalComments: 'none',
-    define: appDefines(opts.settings),
+    define: bundleDefines(opts.settings),
     charset: 'utf8',
     logLevel: 'warning',
     absWorkingDir: ROOT,

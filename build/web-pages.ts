@@ -12,7 +12,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync
 import { dirname, join } from 'node:path';
 import * as esbuild from 'esbuild';
 import type { BuildSettings } from './settings.ts';
-import { appDefines, ROOT } from './build.ts';
+import { bundleDefines, ROOT } from './build.ts';
 import { EmojiRenderer, type ComposedIcon } from './emoji.ts';
 import { DELETION_COPY } from '../src/account/account-deletion/copy.ts';
 import { WEB_PAGE_ENTRIES } from './modules.ts';
@@ -124,7 +124,7 @@ function builtInGallery(captions: readonly string[]): string {
 export async function writeWebPages(appDir: string, s: BuildSettings): Promise<void> {
   await Promise.all(Object.entries(WEB_PAGE_ENTRIES).map(([out, entry]) => esbuild.build({
     entryPoints: [join(ROOT, entry)], outfile: join(appDir, out), bundle: true, format: 'iife', platform: 'browser',
-    target: ['chrome100', 'safari15'], minify: true, legalComments: 'none', define: appDefines(s), charset: 'utf8', logLevel: 'warning', absWorkingDir: ROOT,
+    target: ['chrome100', 'safari15'], minify: true, legalComments: 'none', define: bundleDefines(s), charset: 'utf8', logLevel: 'warning', absWorkingDir: ROOT,
   })));
 
   writeLegalDocuments(appDir);

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import * as esbuild from 'esbuild';
 import { PAGES } from '../../src/common/pages.ts';
 import { appCoreModule, headItems } from '../../build/head.ts';
-import { appCoreEntry, appDefines } from '../../build/build.ts';
+import { appCoreEntry, bundleDefines } from '../../build/build.ts';
 import type { BuildSettings } from '../../build/settings.ts';
 import type { BenchContext, Scenario } from '../harness.ts';
 import { apiCall, benchControl, ingredientIds, stockOver } from './control.ts';
@@ -41,7 +41,7 @@ async function coreTableBytes(appDir: string, page: (typeof PAGES)[number], sett
   const emptied = await esbuild.build({
     stdin: { contents: appCoreEntry(page), resolveDir: process.cwd(), sourcefile: `${appCoreModule(page)}.ts`, loader: 'ts' },
     bundle: true, format: 'iife', platform: 'browser', target: ['chrome100', 'safari15'], minify: true, legalComments: 'none',
-    charset: 'utf8', define: appDefines(settings), write: false, logLevel: 'silent',
+    charset: 'utf8', define: bundleDefines(settings), write: false, logLevel: 'silent',
     plugins: [{
       name: 'empty-core-tables',
       setup(build) {

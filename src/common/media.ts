@@ -1,7 +1,7 @@
 // Content-addressed public images: the descriptor naming an image by its SHA-256, hashing, and
 // the choice of the region's public image CDN.
 
-import { BUILD } from './build-settings';
+import { CN_API_ORIGIN, CN_CDN_ORIGIN, OVERSEAS_CDN_ORIGIN } from './build-settings';
 import type { MobileConfig } from './shell-types';
 
 export interface MediaDescriptor {
@@ -51,13 +51,13 @@ export async function sha256Hex(bytes: ArrayBuffer | Uint8Array): Promise<string
 export function publicImageOrigin(config: MobileConfig | undefined = typeof window === 'undefined' ? undefined : window.PANTRELO_MOBILE_CONFIG, pageHost: string = typeof location === 'undefined' ? '' : location.hostname): string {
   if (config) {
     const mainland = config.accountRegion ? config.accountRegion === 'cn' : config.region === 'cn';
-    return mainland ? BUILD.cnCdnOrigin : BUILD.overseasCdnOrigin;
+    return mainland ? CN_CDN_ORIGIN : OVERSEAS_CDN_ORIGIN;
   }
   let mainlandHost = '';
   try {
-    mainlandHost = new URL(BUILD.cnApiOrigin).hostname;
+    mainlandHost = new URL(CN_API_ORIGIN).hostname;
   } catch {
     mainlandHost = '';
   }
-  return pageHost === mainlandHost ? BUILD.cnCdnOrigin : BUILD.overseasCdnOrigin;
+  return pageHost === mainlandHost ? CN_CDN_ORIGIN : OVERSEAS_CDN_ORIGIN;
 }

@@ -6,7 +6,7 @@
 // as the module `media-groups`, loaded beside this script at the first call of one of their
 // operations; a load that failed fails that call and is tried again at the next.
 
-import { BUILD } from '../common/build-settings';
+import { CN_CDN_ORIGIN, OVERSEAS_CDN_ORIGIN } from '../common/build-settings';
 import { markModule } from '../common/module-mark';
 import { publicImageOrigin } from '../common/media';
 import { nativePlugin } from '../common/native';
@@ -43,7 +43,7 @@ const operations = loadOnce(() => loadModuleGlobal(groupsAddress, () => window.P
   store,
   callApi,
   publicNetwork,
-  cdnOrigins: [BUILD.cnCdnOrigin, BUILD.overseasCdnOrigin],
+  cdnOrigins: [CN_CDN_ORIGIN, OVERSEAS_CDN_ORIGIN],
   cdnOrigin: () => publicImageOrigin(),
 })));
 

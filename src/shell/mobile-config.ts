@@ -2,7 +2,7 @@
 // right after the region picker: it decides which service region this document talks to and
 // whether a region must be chosen first, and publishes that for every later module.
 
-import { BUILD } from '../common/build-settings';
+import { REGION_SETTINGS } from '../common/build-settings';
 import { markModule } from '../common/module-mark';
 import { nativePlatform } from '../common/native';
 import { onDocumentReady, runRegionChoice } from './config/region-choice';
@@ -12,7 +12,7 @@ import { computeStartup } from './config/startup';
 markModule('mobile-config');
 
 const { config, selectionRequired } = computeStartup({
-  settings: BUILD,
+  settings: REGION_SETTINGS,
   platform: nativePlatform(),
   launch: window.PANTRELO_NATIVE_LAUNCH,
 });

@@ -8,7 +8,7 @@
 
 import { markModule } from '../common/module-mark';
 import { loadModuleGlobal, loadOnce, scriptBeside } from '../common/scripts';
-import { BUILD } from '../common/build-settings';
+import { IP_LOOKUP_URL, REGION_SETTINGS } from '../common/build-settings';
 import type { LanguageCode } from '../common/languages';
 import type { LanguageChoice, RegionCountry, RegionPickerApi } from '../common/shell-types';
 import { loadCatalogue } from './region-picker/catalogue';
@@ -74,7 +74,7 @@ const picker: RegionPickerApi = {
     });
   },
   suggestedCountry,
-  detectIpRegion: () => lookupIpCountry(platformFetch, BUILD.ipLookupUrl),
+  detectIpRegion: () => lookupIpCountry(platformFetch, IP_LOOKUP_URL),
   language,
   matchesCountry: (country: RegionCountry, query: string, translated = ''): boolean => matchesCountryIn(locale(), country, query, translated),
   serviceRegion,
@@ -85,5 +85,5 @@ const picker: RegionPickerApi = {
 window.PantreloRegionPicker = picker;
 
 // Only on the service's own web hosts; the packaged app and every other host get no gate.
-const here = typeof location === 'undefined' ? null : webHostRegion(location.hostname, BUILD);
-if (here) startWebEntry({ here, settings: BUILD, picker, platformFetch, window });
+const here = typeof location === 'undefined' ? null : webHostRegion(location.hostname, REGION_SETTINGS);
+if (here) startWebEntry({ here, settings: REGION_SETTINGS, picker, platformFetch, window });

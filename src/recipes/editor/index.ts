@@ -4,7 +4,7 @@
 // the recipe, then the rows (`rows.ts`), the pictures (`pictures.ts`) and the save (`save.ts`).
 
 import { byId } from '../../common/dom';
-import { BUILD } from '../../common/build-settings';
+import { REGION_SETTINGS } from '../../common/build-settings';
 import { isRecord, text } from '../../common/records';
 import { readServiceAnswer, unavailableText, type ServiceAnswer } from '../../shell/answer';
 import { legalServiceHost } from '../../shell/auth/rules';
@@ -35,7 +35,7 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
   // 1. The consent follows the service region, not the interface language.
-  const consent = consentCopy(legalServiceHost(window.PANTRELO_MOBILE_CONFIG?.apiOrigin, location.hostname), BUILD);
+  const consent = consentCopy(legalServiceHost(window.PANTRELO_MOBILE_CONFIG?.apiOrigin, location.hostname), REGION_SETTINGS);
   el.consentText.textContent = consent.before;
   el.consentLink.textContent = consent.link;
   el.consentLink.href = consent.href;

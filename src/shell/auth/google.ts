@@ -3,7 +3,7 @@
 // signing in or for linking (`requestGoogleIdentity`, also used by the account bindings), and the
 // sign-in screen's button, whose failures go to the e-mail form's message line.
 
-import { BUILD } from '../../common/build-settings';
+import { OVERSEAS_API_ORIGIN } from '../../common/build-settings';
 import { byId } from '../../common/dom';
 import { nativePlatform, nativePlugin, type NativeGoogleLoginPlugin } from '../../common/native';
 import type { AppCore } from '../core/contract';
@@ -31,7 +31,7 @@ export function googleLoginAvailable(): boolean {
   const config = window.PANTRELO_MOBILE_CONFIG;
   if (nativePlatform() !== 'android' || !config || config.region !== 'overseas' || config.accountRegion === 'cn') return false;
   const origin = originOf(config.apiOrigin);
-  return origin !== null && origin === originOf(BUILD.overseasApiOrigin);
+  return origin !== null && origin === originOf(OVERSEAS_API_ORIGIN);
 }
 
 /**

@@ -4,7 +4,7 @@
 // links, the e-mail code countdown, the form's checks and error display, and the completion every
 // sign-in ends with; the other ways of signing in (`mainland.ts`, `apple.ts`, `google.ts`) build on it.
 
-import { BUILD } from '../../common/build-settings';
+import { REGION_SETTINGS } from '../../common/build-settings';
 import { byId } from '../../common/dom';
 import { fieldError, sayOnLine } from '../../common/field-error';
 import { nativePlatform } from '../../common/native';
@@ -158,7 +158,7 @@ export function initAuth(core: AppCore): void {
     : null;
 
   function renderLegal(): void {
-    const links = legalLinks(legalServiceHost(window.PANTRELO_MOBILE_CONFIG?.apiOrigin, location.hostname), BUILD);
+    const links = legalLinks(legalServiceHost(window.PANTRELO_MOBILE_CONFIG?.apiOrigin, location.hostname), REGION_SETTINGS);
     const terms = t('auth.termsOfService');
     const privacy = t('auth.privacyPolicy');
     const setLink = (id: string, href: string, text: string): void => {

@@ -2,7 +2,7 @@
 // choose it again. In the packaged app the region is the runtime configuration's; on the web it
 // follows the service's own web host the page was served from.
 
-import { BUILD } from '../../common/build-settings';
+import { REGION_SETTINGS } from '../../common/build-settings';
 import { byId } from '../../common/dom';
 import { storageGet } from '../../common/storage';
 import { routeOfHost } from '../config/regions';
@@ -41,7 +41,7 @@ export function initAuthRegion(core: Pick<AppCore, 'translate' | 'isGoogleMainla
   if (storageGet('session', AUTO_MAINLAND_KEY) === '1' || core.isGoogleMainlandRegion()) return rowApi;
   const packaged = !!window.PANTRELO_MOBILE_CONFIG;
   // On the web, the region of the service's own host the page came from; none on any other host.
-  const region = packaged ? window.PANTRELO_MOBILE_CONFIG?.region : routeOfHost(location.hostname, BUILD);
+  const region = packaged ? window.PANTRELO_MOBILE_CONFIG?.region : routeOfHost(location.hostname, REGION_SETTINGS);
   if (!region) return rowApi;
   row.dataset.region = region;
   render();

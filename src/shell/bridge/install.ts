@@ -1,7 +1,7 @@
 // Installs the service bridge in this document: only where the configuration gives an API origin
 // (every app document in the native host); elsewhere screens reach the network directly.
 
-import { BUILD } from '../../common/build-settings';
+import { REGION_SETTINGS } from '../../common/build-settings';
 import { afterPaint } from '../../common/frames';
 import type { MobileBridgeApi } from '../../common/shell-types';
 import { createBridge } from './bridge';
@@ -26,7 +26,7 @@ export function installBridge(win: Window = window): MobileBridgeApi | null {
   const painted = afterPaint();
   const bridge = createBridge({
     config,
-    settings: BUILD,
+    settings: REGION_SETTINGS,
     underlying,
     gate: () => win.PantreloRegionReady ?? Promise.resolve(),
     painted: () => painted,

@@ -3,7 +3,7 @@
 // mainland test, the back buttons of the sub-screens, and the wait for the private pictures'
 // removal before leaving a screen.
 
-import { BUILD } from '../../common/build-settings';
+import { CN_API_ORIGIN } from '../../common/build-settings';
 import { byId } from '../../common/dom';
 import { safeReturnPath } from '../../common/safe-return';
 import { storageSet } from '../../common/storage';
@@ -97,7 +97,7 @@ export function isGoogleMainlandRegion(): boolean {
   const config = window.PANTRELO_MOBILE_CONFIG;
   if (config) return config.region === 'cn' || config.accountRegion === 'cn';
   try {
-    return location.hostname === new URL(BUILD.cnApiOrigin).hostname;
+    return location.hostname === new URL(CN_API_ORIGIN).hostname;
   } catch {
     return false;
   }
