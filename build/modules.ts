@@ -17,12 +17,14 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // a region must be chosen, the sharing dialog by the sharing module when a card first opens,
   // the items screen's detail sheet at the first tap on a card, home's messages dialog and its
   // iris at the first tap on them, the image cropping control by the screens that crop pictures,
-  // the offline image groups and packs by the offline image store at the first call of theirs.
+  // the offline image groups and packs by the offline image store at the first call of theirs,
+  // the receipt review's edit dialog and import checks at the first tap on a line or on confirm.
   'region-chooser': 'src/shell/region-chooser.ts',
   'share-dialogs': 'src/inventory/share-dialogs.ts',
   'items-sheet': 'src/inventory/items-sheet.ts',
   'app-messages-dialog': 'src/inventory/app-messages-dialog.ts',
   'home-iris': 'src/inventory/home-iris.ts',
+  'receipt-review': 'src/inventory/receipt-review.ts',
   'image-cropper': 'src/resources/cropper/control.ts',
   'media-groups': 'src/resources/media-groups.ts',
 };

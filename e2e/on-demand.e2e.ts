@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { recipePage } from './pictures.ts';
+import { openReview, receiptCard, THREE_LINES } from './receipts.ts';
 import { signIn } from './session.ts';
 
 const toast = (page: Page) => page.locator('#toast.visible');
@@ -46,4 +47,45 @@ test.describe('on the web', () => {
     expect(groupsModule.requests()).toBe(2);
     expect(await page.evaluate(async () => (await window.PantreloMediaPacks!.stats()).count)).toBeGreaterThan(0);
   });
+});
+
+test.describe('the receipt review', () => {
+  const FAILED = 'Something went wrong. Please try again.';
+  const cases = [
+    {
+      name: 'the edit dialog at the first tap on a line',
+      use: (page: Page) => receiptCard(page, 'TOMATO').click(),
+      works: async (page: Page) => {
+        await expect(page.locator('#editReceiptDialog')).toBeVisible();
+        await expect(page.locator('#receiptName')).toHaveValue('TOMATO');
+      },
+    },
+    {
+      name: 'the import checks at the first tap on confirm',
+      use: (page: Page) => page.locator('#confirmReceipt').click(),
+      works: async (page: Page) => {
+        await expect(page.locator('#confirmReceiptDialog')).toBeVisible();
+        // The checks passed, which clears the line.
+        await expect(page.locator('#receiptResultStatus')).toHaveText('');
+      },
+    },
+  ];
+  for (const { name, use, works } of cases) {
+    test(`${name}: loaded then, and again after a failed load`, async ({ page, control, pageErrors }) => {
+      const user = await signIn(page, control, { settings: { language: 'en' } });
+      const reviewModule = await failFirstLoads(page, 'receipt-review');
+      await openReview(page, control, user.userId, THREE_LINES.slice(1));
+      await expect(receiptCard(page, 'TOMATO')).toBeVisible();
+      expect(reviewModule.requests()).toBe(0);
+
+      await use(page);
+      await expect(page.locator('#receiptResultStatus')).toHaveText(FAILED);
+      expect(reviewModule.requests()).toBe(1);
+
+      await use(page);
+      await works(page);
+      expect(reviewModule.requests()).toBe(2);
+      expect(pageErrors).toEqual([]);
+    });
+  }
 });

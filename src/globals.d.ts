@@ -63,6 +63,7 @@ declare global {
     PantreloItemsSheet?: import('./inventory/items/sheet').CreateDetailSheet;
     PantreloMessagesDialog?: import('./inventory/messages/dialog').CreateMessagesDialog;
     PantreloHomeIris?: import('./inventory/home/iris').IrisModule;
+    PantreloReceiptReview?: import('./inventory/receipt-review').ReceiptReview;
 
     // The image cropping control, loaded on demand by the screens that crop (the recipe and avatar editors).
     PantreloCropper?: import('./resources/cropper/control').CropperApi;

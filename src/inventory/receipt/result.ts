@@ -3,7 +3,8 @@
 // deleting, the checks and the confirm dialog before the import, the import itself, reports of
 // missing products and the leave dialog. The working copy of the lines is the session store's
 // draft, so it survives a reload or a trip to sign-in; it is removed only after an import that
-// succeeded, or on leaving.
+// succeeded, or on leaving. The edit dialog and the import's checks draw nothing at first: they
+// come as the module `receipt-review` at the first tap on a line or on the confirm button.
 
 import { byId, closeDialog, h, openDialog } from '../../common/dom';
 import { focusInPlace } from '../../common/focus';
@@ -16,15 +17,13 @@ import { RECEIPT_RESULT_ID_KEY, RECEIPT_STORAGE_KEY } from '../../shell/keys';
 import {
   cacheInventoryFromFridge, formatQuantityUnit, listOf, localizedCategoryName, modelEnvironment, type CatalogIngredient,
 } from '../model';
-import { createEditor, type EditorCore } from './editor';
-import {
-  checkBeforeImport, evidenceText, importable, importBody, importFailure, lacksDeadline, loadedLines, readyToImport,
-  receiptError, type LinesCore, type ReceiptItem,
-} from './lines';
+import type { ReceiptReview } from '../receipt-review';
+import type { Editor, EditorCore } from './editor';
+import { evidenceText, importable, loadedLines, receiptError, type LinesCore, type ReceiptItem } from './lines';
 
 export type ReceiptResultCore = EditorCore & LinesCore & Pick<AppCore,
   | 'readAnswer' | 'navigateTo' | 'createIcon' | 'shouldReduceMotion' | 'getCurrentLanguage'
-  | 'readSessionCache' | 'writeSessionCache' | 'clearSessionCache'>;
+  | 'readSessionCache' | 'writeSessionCache' | 'clearSessionCache' | 'loadPackagedModule'>;
 
 const RESULT_ROUTE = '/items/receipt/result';
 const CAMERA_ROUTE = '/items/receipt';
@@ -53,6 +52,7 @@ export function initReceiptResult(core: ReceiptResultCore): void {
     || !confirmDialog || !leaveDialog || !importButton || !discard || !deleteButton) return;
 
   const env = modelEnvironment(core);
+  const actions = (): Promise<ReceiptReview> => core.loadPackagedModule('receipt-review', () => window.PantreloReceiptReview);
   let statusText: () => string = () => '';
   let wired = false;
 
@@ -133,7 +133,12 @@ export function initReceiptResult(core: ReceiptResultCore): void {
     let rows = new WeakMap<ReceiptItem, HTMLElement[]>();
     const icons = new WeakMap<ReceiptItem, HTMLElement>();
     const boxes = new WeakMap<ReceiptItem, HTMLInputElement>();
-    const editor = createEditor(core, catalogById, catalog);
+    // The edit dialog, made at its first opening; the same one serves every line after.
+    let editor: Editor | null = null;
+    const openedEditor = (): Promise<Editor> => actions().then((loaded) => {
+      editor ??= loaded.createEditor(core, catalogById, catalog);
+      return editor;
+    });
 
     const saveDraft = (): void => {
       storageSet('session', RECEIPT_STORAGE_KEY, JSON.stringify(lines));
@@ -143,8 +148,13 @@ export function initReceiptResult(core: ReceiptResultCore): void {
     function edit(index: number, chosen?: CatalogIngredient): void {
       const line = lines[index];
       if (!line) return;
-      editing = index;
-      editor.open(line, chosen);
+      openedEditor().then((made) => {
+        // The line may have moved while the dialog's module came.
+        const at = lines.indexOf(line);
+        if (at < 0) return;
+        editing = at;
+        made.open(line, chosen);
+      }, () => showResultStatus(() => receiptError(core, null)));
     }
 
     function quantityText(line: ReceiptItem): string {
@@ -236,7 +246,7 @@ export function initReceiptResult(core: ReceiptResultCore): void {
     editForm!.addEventListener('submit', (event) => {
       event.preventDefault();
       const old = lines[editing];
-      if (!old) return;
+      if (!old || !editor) return;
       const next = editor.saved(old);
       const moved = old.ingredientId && old.ingredientId === next.ingredientId ? icons.get(old) : undefined;
       rows.set(next, createRow(next, moved));
@@ -248,7 +258,7 @@ export function initReceiptResult(core: ReceiptResultCore): void {
       focusLine(next);
     });
     deleteButton!.addEventListener('click', () => {
-      if (!lines[editing]) return;
+      if (!lines[editing] || !editor) return;
       const at = editing;
       lines = lines.filter((_, index) => index !== editing);
       editing = -1;
@@ -260,14 +270,18 @@ export function initReceiptResult(core: ReceiptResultCore): void {
     });
 
     confirm!.addEventListener('click', () => {
-      const problem = checkBeforeImport(core, lines);
-      showResultStatus(problem ?? '');
-      if (!problem) openDialog(confirmDialog!);
+      actions().then((loaded) => {
+        const problem = loaded.checkBeforeImport(core, lines);
+        showResultStatus(problem ?? '');
+        if (!problem) openDialog(confirmDialog!);
+      }, () => showResultStatus(() => receiptError(core, null)));
     });
 
     importButton!.addEventListener('click', () => void importLines());
     async function importLines(): Promise<void> {
       if (importButton!.disabled) return;
+      // Loaded: the confirm dialog opens only after its checks ran.
+      const { readyToImport, lacksDeadline, importBody, importFailure } = await actions();
       if (!readyToImport(core, lines)) {
         closeDialog(confirmDialog!);
         showResultStatus(core.localizedText('请先确认物品、数量和单位。', 'Confirm each item, quantity and unit first.'));
@@ -339,7 +353,7 @@ export function initReceiptResult(core: ReceiptResultCore): void {
       // Every row again in the new language; ticked boxes are ticked again.
       const ticked = new Set(lines.filter((line) => boxes.get(line)?.checked));
       rows = new WeakMap();
-      editor.renderTexts();
+      editor?.renderTexts();
       render();
       for (const line of ticked) boxes.get(line)!.checked = true;
       status!.textContent = statusText();
