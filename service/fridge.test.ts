@@ -10,9 +10,7 @@ let userId: string;
 
 beforeAll(async () => {
   service = await startTestService({ catalog });
-  const made = await service.control('POST', '/accounts', { region: 'overseas' });
-  token = String(made.body?.token);
-  userId = String(made.body?.userId);
+  ({ token, userId } = await service.account({ region: 'overseas' }));
 });
 afterAll(() => service.close());
 
@@ -110,7 +108,7 @@ describe('editing', () => {
 
   it('keeps writes private to their account', async () => {
     expect((await service.api('GET', '/fridge', null)).status).toBe(401);
-    const other = await service.control('POST', '/accounts', { region: 'overseas' });
-    expect(fridgeOf((await service.api('GET', '/fridge', String(other.body?.token))).body)).toEqual([]);
+    const other = await service.account({ region: 'overseas' });
+    expect(fridgeOf((await service.api('GET', '/fridge', other.token)).body)).toEqual([]);
   });
 });

@@ -63,8 +63,7 @@ describe('endpoints answer refusals in the reader\'s language', () => {
   afterAll(() => service.close());
 
   async function tokenFor(tenant: string, region: 'overseas' | 'cn', language: string): Promise<string> {
-    const made = await service.control('POST', '/accounts', { region, username: `Reader${++seq}`, settings: { language } }, tenant);
-    return String(made.body?.token);
+    return (await service.account({ region, username: `Reader${++seq}`, settings: { language } }, tenant)).token;
   }
 
   type Case = {

@@ -18,6 +18,11 @@ export interface TestResponse {
   bytes: Buffer;
 }
 
+export interface TestAccount {
+  token: string;
+  userId: string;
+}
+
 export interface TestService {
   standIn: StandIn;
   port: number;
@@ -28,6 +33,8 @@ export interface TestService {
   /** Calls the overseas API with an account's token. */
   api(method: string, path: string, token: string | null, body?: unknown, host?: string): Promise<TestResponse>;
   control(method: string, path: string, body?: unknown, tenant?: string): Promise<TestResponse>;
+  /** Makes an account through the control channel (`fields` as `POST /accounts` takes them): its token and id. */
+  account(fields?: Record<string, unknown>, tenant?: string): Promise<TestAccount>;
   /** The control channel's secret, for tests of the channel itself. */
   controlSecret: string;
   close(): Promise<void>;
@@ -89,6 +96,11 @@ export async function startTestService(options: Partial<StandInOptions> = {}): P
     api: (method, path, token, body, host = OVERSEAS_HOST) =>
       call(host, method, `${API_PREFIX}${path}`, { body, headers: token ? { Authorization: `Bearer ${token}` } : {} }),
     control,
+    account: async (fields = {}, tenant) => {
+      const made = await control('POST', '/accounts', fields, tenant);
+      if (made.status !== 200 || typeof made.body?.token !== 'string') throw new Error(`No account made: ${made.status} ${made.text}`);
+      return { token: made.body.token, userId: String(made.body.userId) };
+    },
     controlSecret,
     close: () => standIn.close(),
   };

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LEGAL_DOCUMENTS_VERSION } from '../../src/shell/auth/rules.ts';
-import { API_PREFIX, MAINLAND_HOST, OVERSEAS_HOST, startTestService, type TestService } from '../test-client.ts';
+import { API_PREFIX, MAINLAND_HOST, OVERSEAS_HOST, startTestService, type TestService, type TestAccount } from '../test-client.ts';
 
 let service: TestService;
 
-async function account(fields: Record<string, unknown> = {}): Promise<{ token: string; userId: string }> {
-  const made = await service.control('POST', '/accounts', { region: 'overseas', ...fields });
-  return { token: String(made.body?.token), userId: String(made.body?.userId) };
+async function account(fields: Record<string, unknown> = {}): Promise<TestAccount> {
+  return service.account({ region: 'overseas', ...fields });
 }
 
 beforeAll(async () => {

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LANGUAGE_CODES } from '../../src/common/languages.ts';
 import { BUILT_IN_UPDATES } from '../app-messages.ts';
-import { OVERSEAS_HOST, startTestService, type TestService } from '../test-client.ts';
+import { OVERSEAS_HOST, startTestService, type TestService, type TestAccount } from '../test-client.ts';
 
 let service: TestService;
-const accounts: Record<string, { token: string; userId: string }> = {};
+const accounts: Record<string, TestAccount> = {};
 
 async function account(name: string, tenant = 't1', settings: Record<string, unknown> = {}) {
-  const made = await service.control('POST', '/accounts', { region: 'overseas', username: name, settings }, tenant);
-  accounts[name] = { token: String(made.body?.token), userId: String(made.body?.userId) };
+  accounts[name] = await service.account({ region: 'overseas', username: name, settings }, tenant);
 }
 
 const read = async (name: string, headers: Record<string, string> = {}, tenant = 't1') => {

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signHostToken, type HostTokenClaims, type HostTokenKind } from '../../host/tokens.ts';
-import { API_PREFIX, MAINLAND_HOST, OVERSEAS_HOST, startTestService, type TestService } from '../test-client.ts';
+import { API_PREFIX, MAINLAND_HOST, OVERSEAS_HOST, startTestService, type TestService, type TestAccount } from '../test-client.ts';
 
 let service: TestService;
 let tenantCount = 0;
@@ -21,8 +21,8 @@ function client() {
     const res = await service.call(host, method, `${API_PREFIX}${path}`, { body, tenant, headers: token ? { Authorization: `Bearer ${token}` } : {} });
     return { status: res.status, body: res.body ?? {} };
   };
-  const account = async (fields: Record<string, unknown>): Promise<{ token: string; userId: string }> =>
-    (await service.control('POST', '/accounts', fields, tenant)).body as { token: string; userId: string };
+  const account = async (fields: Record<string, unknown>): Promise<TestAccount> =>
+    await service.account(fields, tenant);
   const lastCode = async (to: string): Promise<string> => {
     const codes = (await service.control('GET', `/codes?to=${encodeURIComponent(to)}`, undefined, tenant)).body?.codes as Array<{ code: string; purpose: string }>;
     return codes.at(-1)!.code;

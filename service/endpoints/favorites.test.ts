@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../test-client.ts';
+import { startTestService, type TestService, type TestAccount } from '../test-client.ts';
 
 let service: TestService;
 
-async function account(username: string, region: 'overseas' | 'cn' = 'overseas'): Promise<{ token: string; userId: string }> {
-  const made = await service.control('POST', '/accounts', { region, username });
-  return { token: String(made.body?.token), userId: String(made.body?.userId) };
+async function account(username: string, region: 'overseas' | 'cn' = 'overseas'): Promise<TestAccount> {
+  return service.account({ region, username });
 }
 
 const favorite = (token: string, recipeId: string) => service.api('POST', '/favorites', token, { recipeId });

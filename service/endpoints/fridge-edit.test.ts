@@ -14,9 +14,7 @@ let userId: string;
 
 beforeAll(async () => {
   service = await startTestService({ catalog });
-  const made = await service.control('POST', '/accounts', { region: 'overseas' });
-  token = String(made.body?.token);
-  userId = String(made.body?.userId);
+  ({ token, userId } = await service.account({ region: 'overseas' }));
 });
 afterAll(() => service.close());
 

@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAINLAND_HOST, startTestService, type TestService } from '../test-client.ts';
+import { MAINLAND_HOST, startTestService, type TestService, type TestAccount } from '../test-client.ts';
 
 const RED = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGO4o6EBAAMQAS0ujiXaAAAAAElFTkSuQmCC';
 const BLUE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGPQiLoDAAIMAV9Wszw4AAAAAElFTkSuQmCC';
 
 let service: TestService;
-const accounts: Record<string, { token: string; userId: string }> = {};
+const accounts: Record<string, TestAccount> = {};
 
 async function account(name: string, region: 'overseas' | 'cn' = 'overseas') {
-  const made = await service.control('POST', '/accounts', { region, username: name });
-  accounts[name] = { token: String(made.body?.token), userId: String(made.body?.userId) };
+  accounts[name] = await service.account({ region, username: name });
 }
 
 beforeAll(async () => {
@@ -80,10 +79,10 @@ describe('who sees which picture', () => {
 describe('logout', () => {
   it('ends the session of the token it carries, and no other', async () => {
     await account('leaving');
-    const other = await service.control('POST', '/accounts', { region: 'overseas' });
+    const other = await service.account({ region: 'overseas' });
     const res = await service.api('POST', '/users/logout', accounts.leaving!.token);
     expect(res.status).toBe(200);
     expect((await service.api('GET', '/users/me', accounts.leaving!.token)).status).toBe(401);
-    expect((await service.api('GET', '/users/me', String(other.body?.token))).status).toBe(200);
+    expect((await service.api('GET', '/users/me', other.token)).status).toBe(200);
   });
 });

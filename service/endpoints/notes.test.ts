@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX, OVERSEAS_HOST, startTestService, type TestResponse, type TestService } from '../test-client.ts';
+import { API_PREFIX, OVERSEAS_HOST, startTestService, type TestResponse, type TestService, type TestAccount } from '../test-client.ts';
 
 let service: TestService;
 beforeAll(async () => { service = await startTestService(); });
 afterAll(() => service.close());
 
-interface User { userId: string; token: string }
+type User = TestAccount;
 interface Note { id: string; text: string; createdBy: string; completedAt?: string; author: { username: string }; completer?: { username: string } }
 let tenantSeq = 0;
 
@@ -14,8 +14,7 @@ async function household() {
   const tenant = `notes${++tenantSeq}`;
   const users: Record<string, User> = {};
   for (const name of ['Ana', 'Ben', 'Cai']) {
-    const made = await service.control('POST', '/accounts', { region: 'overseas', username: name, settings: { language: 'de' } }, tenant);
-    users[name.toLowerCase()] = { userId: String(made.body?.userId), token: String(made.body?.token) };
+    users[name.toLowerCase()] = await service.account({ region: 'overseas', username: name, settings: { language: 'de' } }, tenant);
   }
   const api = (user: User, method: string, path: string, body?: unknown): Promise<TestResponse> =>
     service.call(OVERSEAS_HOST, method, `${API_PREFIX}${path}`, { tenant, body, headers: { Authorization: `Bearer ${user.token}` } });
@@ -92,8 +91,7 @@ describe('the notes board', () => {
 
   it('refuses notes to a user without a space, and to nobody signed in', async () => {
     const { api } = await household();
-    const made = await service.control('POST', '/accounts', { region: 'overseas', username: 'Dee' }, `notes${tenantSeq}`);
-    const dee = { userId: String(made.body?.userId), token: String(made.body?.token) };
+    const dee = await service.account({ region: 'overseas', username: 'Dee' }, `notes${tenantSeq}`);
     expect((await api(dee, 'POST', '/shared-fridge/notes', { text: 'hi' })).body).toMatchObject({ code: 'NOT_IN_SPACE' });
     expect((await api({ userId: '', token: 'nope' }, 'POST', '/shared-fridge/notes', { text: 'hi' })).status).toBe(401);
   });

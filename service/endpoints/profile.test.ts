@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imageDimensions } from '../media.ts';
-import { startTestService, type TestService } from '../test-client.ts';
+import { startTestService, type TestService, type TestAccount } from '../test-client.ts';
 
 const RED = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGO4o6EBAAMQAS0ujiXaAAAAAElFTkSuQmCC';
 
@@ -17,12 +17,11 @@ function jpegBytes(width: number, height: number): Buffer {
 const dataUrl = (type: string, bytes: Buffer): string => `data:${type};base64,${bytes.toString('base64')}`;
 
 let service: TestService;
-const people: Record<string, { token: string; userId: string }> = {};
+const people: Record<string, TestAccount> = {};
 beforeAll(async () => {
   service = await startTestService();
   for (const name of ['Ana', 'Ben', 'Ｃａｉ']) {
-    const made = await service.control('POST', '/accounts', { region: 'overseas', username: name });
-    people[name] = { token: String(made.body?.token), userId: String(made.body?.userId) };
+    people[name] = await service.account({ region: 'overseas', username: name });
   }
 });
 afterAll(() => service.close());

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UnreadableImage, type ReceiptReader } from '../receipt-reader.ts';
-import { startTestService, type TestService } from '../test-client.ts';
+import { startTestService, type TestService, type TestAccount } from '../test-client.ts';
 import { DEFAULT_DAILY_SCANS, imageWidth, MAX_RECEIPT_BYTES } from './receipt.ts';
 
 // The reader is a stand-in here: these tests are about the endpoints, not the OCR.
@@ -24,9 +24,8 @@ let service: TestService;
 beforeAll(async () => { service = await startTestService({ receiptReader: reader }); });
 afterAll(() => service.close());
 
-async function account(settings: Record<string, unknown> = {}): Promise<{ token: string; userId: string }> {
-  const made = await service.control('POST', '/accounts', { region: 'overseas', settings });
-  return { token: String(made.body?.token), userId: String(made.body?.userId) };
+async function account(settings: Record<string, unknown> = {}): Promise<TestAccount> {
+  return service.account({ region: 'overseas', settings });
 }
 const PNG_HEADER = Buffer.from('89504e470d0a1a0a0000000d4948445200000280000001e0', 'hex');
 const png = (bytes: Buffer = PNG_HEADER): string => `data:image/png;base64,${bytes.toString('base64')}`;

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recipeBookFor, SYSTEM_AUTHOR_ID } from '../recipes.ts';
-import { startTestService, type TestService } from '../test-client.ts';
+import { startTestService, type TestService, type TestAccount } from '../test-client.ts';
 import { authorProfile } from './recipes.ts';
 
 let service: TestService;
 
-interface Made { token: string; userId: string }
-const account = async (fields: Record<string, unknown> = {}): Promise<Made> => {
-  const made = await service.control('POST', '/accounts', { region: 'overseas', ...fields });
-  return { token: String(made.body?.token), userId: String(made.body?.userId) };
+const account = async (fields: Record<string, unknown> = {}): Promise<TestAccount> => {
+  return service.account({ region: 'overseas', ...fields });
 };
 const me = async (token: string) => (await service.api('GET', '/users/me', token)).body!;
 interface Line { ingredient_id: string; allowed_substitute_ids?: string[] }
@@ -126,9 +124,9 @@ describe('following', () => {
     expect((await me(fan.token)).following).toEqual([]);
   });
 
-  it.each<[string, (self: Made) => string, number, string]>([
+  it.each<[string, (self: TestAccount) => string, number, string]>([
     ['the built-in author', () => SYSTEM_AUTHOR_ID, 400, 'CANNOT_FOLLOW'],
-    ['oneself', (self: Made) => self.userId, 400, 'CANNOT_FOLLOW_SELF'],
+    ['oneself', (self: TestAccount) => self.userId, 400, 'CANNOT_FOLLOW_SELF'],
     ['an unknown user with an awkward id', () => 'u/1 %x', 404, 'USER_NOT_FOUND'],
     // Names every object inherits are no one's id.
     ...['__proto__', 'constructor', 'toString', 'hasOwnProperty'].map((id): [string, () => string, number, string] => [`"${id}"`, () => id, 404, 'USER_NOT_FOUND']),

@@ -2,7 +2,7 @@
 // substitutes, the foods to avoid, the empty fridge, ranking and the answer forms.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../test-client.ts';
+import { startTestService, type TestService, type TestAccount } from '../test-client.ts';
 import { matchGroup, queryIds } from './search.ts';
 
 let service: TestService;
@@ -16,11 +16,10 @@ interface Match {
   primary_missing: string[]; secondary_missing: string[]; seasoning_missing: string[];
 }
 
-async function account(data?: Record<string, unknown>): Promise<{ token: string; userId: string }> {
-  const made = await service.control('POST', '/accounts', { region: 'overseas' });
-  const userId = String(made.body?.userId);
-  if (data) await service.control('PATCH', `/accounts/${encodeURIComponent(userId)}`, { data });
-  return { token: String(made.body?.token), userId };
+async function account(data?: Record<string, unknown>): Promise<TestAccount> {
+  const made = await service.account({ region: 'overseas' });
+  if (data) await service.control('PATCH', `/accounts/${encodeURIComponent(made.userId)}`, { data });
+  return made;
 }
 
 const results = (body: Record<string, unknown> | null): Match[] => (body?.results ?? []) as Match[];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX, OVERSEAS_HOST, startTestService, type TestResponse, type TestService } from '../test-client.ts';
+import { API_PREFIX, OVERSEAS_HOST, startTestService, type TestResponse, type TestService, type TestAccount } from '../test-client.ts';
 import { MEMBER_LIMIT } from '../sharing.ts';
 
 const catalog = {
@@ -9,7 +9,7 @@ let service: TestService;
 beforeAll(async () => { service = await startTestService({ catalog }); });
 afterAll(() => service.close());
 
-interface User { userId: string; token: string }
+type User = TestAccount;
 let tenantSeq = 0;
 
 /** A fresh tenant with accounts of the given nicknames (overseas unless told), each stocked with `stock`. */
@@ -17,9 +17,8 @@ async function household(names: string[], options: { stock?: Record<string, stri
   const tenant = `share${++tenantSeq}`;
   const users: Record<string, User> = {};
   for (const name of names) {
-    const made = await service.control('POST', '/accounts', { region: options.region ?? 'overseas', username: name, settings: options.settings }, tenant);
     const key = name.toLowerCase();
-    users[key] = { userId: String(made.body?.userId), token: String(made.body?.token) };
+    users[key] = await service.account({ region: options.region ?? 'overseas', username: name, settings: options.settings }, tenant);
     const items = (options.stock?.[key] ?? []).map((ingredientId) => ({ ingredientId, quantity: 1, unit: '个', addedAt: '2026-05-01T08:00:00Z' }));
     if (items.length) await service.control('POST', `/accounts/${users[key].userId}/stock`, { items }, tenant);
   }
@@ -103,12 +102,12 @@ describe('invitation results per user', () => {
   it('says why each person could not be invited', async () => {
     const names = ['Ana', 'Ben', 'Cai', 'Dee', 'Eve', 'Fay', 'Gus', 'Hal', 'Ivy'];
     const { users, api, tenant } = await household(names);
-    const mainland = await service.control('POST', '/accounts', { region: 'cn', username: 'Mei' }, tenant);
+    const mainland = await service.account({ region: 'cn', username: 'Mei' }, tenant);
     // Dee already belongs to a space of her own.
     await api(users.dee!, 'POST', '/shared-fridge/create', { source: 'empty' });
     await api(users.ana!, 'POST', '/shared-fridge/invitations', { userIds: [users.ben!.userId], source: 'copy' });
     const second = await api(users.ana!, 'POST', '/shared-fridge/invitations', {
-      userIds: [users.cai!.userId, users.ben!.userId, users.dee!.userId, users.ana!.userId, 'u_nobody', String(mainland.body?.userId)],
+      userIds: [users.cai!.userId, users.ben!.userId, users.dee!.userId, users.ana!.userId, 'u_nobody', mainland.userId],
     });
     expect(second.body).toMatchObject({
       groupCreated: false,
@@ -118,7 +117,7 @@ describe('invitation results per user', () => {
         { userId: users.dee!.userId, success: false, code: 'ALREADY_LINKED' },
         { userId: users.ana!.userId, success: false, code: 'ALREADY_LINKED' },
         { userId: 'u_nobody', success: false, code: 'USER_NOT_FOUND' },
-        { userId: String(mainland.body?.userId), success: false, code: 'USER_NOT_FOUND' },
+        { userId: mainland.userId, success: false, code: 'USER_NOT_FOUND' },
       ],
     });
     // The owner and two invitations hold three places; the rest fill up to the limit.
@@ -220,10 +219,10 @@ describe('who may read and change a space', () => {
 
   it('answers a user search only with others of the same region', async () => {
     const { users: { ana }, api, tenant } = await household(['Ana', 'Anabel']);
-    const mainland = await service.control('POST', '/accounts', { region: 'cn', username: 'Anastasia' }, tenant);
+    const mainland = await service.account({ region: 'cn', username: 'Anastasia' }, tenant);
     const names = ((await api(ana, 'GET', '/users/search?q=ana')).body?.users as Array<{ username: string }>).map((u) => u.username);
     expect(names).toEqual(['Anabel']);
-    expect((await api(ana, 'GET', `/users/search?q=${encodeURIComponent(String(mainland.body?.userId))}`)).body?.users).toEqual([]);
+    expect((await api(ana, 'GET', `/users/search?q=${encodeURIComponent(mainland.userId)}`)).body?.users).toEqual([]);
     expect((await api(ana, 'GET', '/users/search?q=%20')).body?.users).toEqual([]);
   });
 });

@@ -104,8 +104,8 @@ describe('Google', () => {
 
   it('links an identity to the signed-in account without consent, and only to one account', async () => {
     const c = client();
-    const owner = (await service.control('POST', '/accounts', { email: 'owner@example.com' }, c.tenant)).body as { token: string; userId: string };
-    const other = (await service.control('POST', '/accounts', { email: 'other@example.com' }, c.tenant)).body as { token: string };
+    const owner = await service.account({ email: 'owner@example.com' }, c.tenant);
+    const other = await service.account({ email: 'other@example.com' }, c.tenant);
     expect((await c.call(OVERSEAS_HOST, 'POST', '/auth/google/challenge', { purpose: 'bind' })).status).toBe(401);
     const bind = async (token: string): Promise<Res> => {
       const { nonce } = (await c.call(OVERSEAS_HOST, 'POST', '/auth/google/challenge', { purpose: 'bind' }, token)).body as { nonce: string };

@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAINLAND_HOST, startTestService, type TestService } from '../test-client.ts';
+import { MAINLAND_HOST, startTestService, type TestService, type TestAccount } from '../test-client.ts';
 
 const RED = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGO4o6EBAAMQAS0ujiXaAAAAAElFTkSuQmCC';
 const BLUE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGPQiLoDAAIMAV9Wszw4AAAAAElFTkSuQmCC';
 const CONSENT = { accepted: true, version: '2026-11-03' };
 
 let service: TestService;
-const accounts: Record<string, { token: string; userId: string }> = {};
+const accounts: Record<string, TestAccount> = {};
 
 async function account(name: string, region: 'overseas' | 'cn' = 'overseas'): Promise<void> {
-  const made = await service.control('POST', '/accounts', { region, username: name });
-  accounts[name] = { token: String(made.body?.token), userId: String(made.body?.userId) };
+  accounts[name] = await service.account({ region, username: name });
 }
 const as = (name: string) => accounts[name]!.token;
 const bytesOf = (dataUrl: string): Buffer => Buffer.from(dataUrl.split(',')[1]!, 'base64');
@@ -195,8 +194,7 @@ describe('review', () => {
   it('with a review delay, a submitted recipe is published once the delay has passed', async () => {
     const timed = await startTestService({ reviewDelayMs: 0 });
     try {
-      const made = await timed.control('POST', '/accounts', { region: 'overseas' });
-      const token = String(made.body?.token);
+      const { token } = await timed.account({ region: 'overseas' });
       const created = await timed.api('POST', '/user-recipes', token, body());
       const id = String((created.body?.recipe as { id: string }).id);
       await timed.api('POST', `/user-recipes/${id}/submit`, token, CONSENT);
