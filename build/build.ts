@@ -11,6 +11,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { pageFacts, PAGES, routeTable, type PageEntry } from '../src/common/pages.ts';
+import type { AppBuildSettings } from '../src/common/build-settings.ts';
 import { appCoreModule, headItems, headMarkup } from './head.ts';
 import { MODULE_ENTRIES, WEB_MODULE_ENTRIES } from './modules.ts';
 import { settings, type BuildSettings } from './settings.ts';
@@ -34,7 +35,7 @@ function write(path: string, content: string | Buffer): void {
 
 /** What the app bundles see of the build settings (the service's own details stay out). */
 export function appDefines(s: BuildSettings): Record<string, string> {
-  const app = {
+  const app: AppBuildSettings = {
     environment: s.environment,
     cnApiOrigin: s.cnApiOrigin,
     overseasApiOrigin: s.overseasApiOrigin,

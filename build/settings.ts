@@ -2,28 +2,14 @@
 // Everything (the app bundles, the stand-in service, the package server, the tests) reads these
 // values from here; each can be overridden by an environment variable at build time.
 
-export interface BuildSettings {
-  /** `production` in released builds; any other value marks a test build. */
-  environment: string;
+import type { AppBuildSettings } from '../src/common/build-settings.ts';
+
+/** The app bundles' settings and what only the build and the stand-ins use. */
+export interface BuildSettings extends AppBuildSettings {
   /** Port shared by every stand-in host name (the server dispatches on the Host header). */
   port: number;
-  /** Mainland China API origin (no path). */
-  cnApiOrigin: string;
-  /** Overseas API origin (no path); its parent domain is the overseas web host. */
-  overseasApiOrigin: string;
-  /** The service's own hosts: both API hosts and the overseas host's parent domain. */
-  serviceHosts: string[];
-  /** Public image CDN origin per region. */
-  cnCdnOrigin: string;
-  overseasCdnOrigin: string;
-  /** IP-to-country lookup address (answers `{country: "CN"}`). */
-  ipLookupUrl: string;
   /** Origin of the package server (the app's own documents); tenants are sub-hosts of it. */
   appOrigin: string;
-  /** Path under which the service answers. */
-  apiPrefix: string;
-  /** The support team's e-mail address, shown on the web pages. */
-  supportEmail: string;
 }
 
 

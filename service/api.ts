@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { accountForToken, bearerToken } from './accounts.ts';
 import type { ServiceDeps } from './context.ts';
 import { takeFault, type Fault } from './faults.ts';
-import { applyFault, corsHeaders, requestTenant } from './front-door.ts';
+import { answeredPreflight, applyFault, corsHeaders, requestTenant } from './front-door.ts';
 import { fail, parseJsonBody, readBody, ServiceError, writeReply, type Reply } from './http.ts';
 import type { Reader } from './reader-language.ts';
 import { inReaderLanguage } from './refusals.ts';
@@ -62,11 +62,7 @@ export function createApiHandler(deps: ServiceDeps, region: RegionName) {
   return async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const headers = corsHeaders(req, deps.settings);
     const method = (req.method ?? 'GET').toUpperCase();
-    if (method === 'OPTIONS') {
-      res.writeHead(204, headers);
-      res.end();
-      return;
-    }
+    if (answeredPreflight(req, res, headers)) return;
     const tenant = requestTenant(req, deps.store, deps.settings);
     if (!tenant) {
       writeReply(res, inReaderLanguage(fail(403, 'UNKNOWN_TENANT', '未知的来源'), { region, req }), headers);

@@ -192,17 +192,8 @@ function parseTags(file: unknown): CatalogTag[] {
   });
 }
 
-interface Checked {
-  id: string;
-  name: string;
-  aliases: string[];
-  search_terms: string[];
-  category_id: string;
-  tag_ids: string[];
-  standard_unit: string;
-  calories_kcal_per_100g: number;
-  is_seasoning: boolean;
-}
+type Checked = Pick<CatalogIngredient,
+  'id' | 'name' | 'aliases' | 'search_terms' | 'category_id' | 'tag_ids' | 'standard_unit' | 'calories_kcal_per_100g' | 'is_seasoning'>;
 
 /** The fields every entry has, checked against the tags. */
 function readCommon(r: Reader, categoryId: string, properties: ReadonlySet<string>, idPattern: RegExp): Checked {

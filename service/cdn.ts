@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BuildSettings } from '../build/settings.ts';
 import { takeFault } from './faults.ts';
-import { applyFault, corsHeaders, requestTenant } from './front-door.ts';
+import { answeredPreflight, applyFault, corsHeaders, requestTenant } from './front-door.ts';
 import { writeReply } from './http.ts';
 import type { TenantStore } from './tenants.ts';
 
@@ -58,11 +58,7 @@ export function createCdnHandler(deps: { store: TenantStore; settings: BuildSett
     // Public files: an origin without a tenant gets them too, only without a tenant's faults.
     const tenant = requestTenant(req, deps.store, deps.settings);
     const method = (req.method ?? 'GET').toUpperCase();
-    if (method === 'OPTIONS') {
-      res.writeHead(204, headers);
-      res.end();
-      return;
-    }
+    if (answeredPreflight(req, res, headers)) return;
     if (await applyFault(takeFault(tenant?.faults ?? [], 'cdn', method, url.pathname), req, res, headers)) return;
     const key = url.pathname.slice(1);
     const file = /^(objects\/[0-9a-f]{64}\.[a-z]+|packs\/[A-Za-z0-9._-]+)$/.test(key) ? objects.file(key) : undefined;

@@ -38,6 +38,14 @@ export function corsHeaders(req: IncomingMessage, settings: BuildSettings): Reco
   };
 }
 
+/** Answers a preflight (`OPTIONS`) with its headers and no body; true when the request was one. */
+export function answeredPreflight(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>): boolean {
+  if ((req.method ?? 'GET').toUpperCase() !== 'OPTIONS') return false;
+  res.writeHead(204, headers);
+  res.end();
+  return true;
+}
+
 /** The tenant a request belongs to: the app origin's host that made it. */
 export function tenantIdOf(req: IncomingMessage): string {
   const fromUrl = (value: string | undefined): string | null => {

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServiceDeps } from './context.ts';
 import { takeFault } from './faults.ts';
-import { applyFault, requestTenant } from './front-door.ts';
+import { answeredPreflight, applyFault, requestTenant } from './front-door.ts';
 import { writeReply } from './http.ts';
 
 export function createGeoHandler(deps: ServiceDeps) {
@@ -11,11 +11,7 @@ export function createGeoHandler(deps: ServiceDeps) {
     // A public lookup answers any origin.
     const headers = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET', Vary: 'Origin' };
     const method = (req.method ?? 'GET').toUpperCase();
-    if (method === 'OPTIONS') {
-      res.writeHead(204, headers);
-      res.end();
-      return;
-    }
+    if (answeredPreflight(req, res, headers)) return;
     // An origin without a tenant gets the default answer and creates nothing.
     const tenant = requestTenant(req, deps.store, deps.settings);
     if (await applyFault(takeFault(tenant?.faults ?? [], 'geo', method, url.pathname), req, res, headers)) return;

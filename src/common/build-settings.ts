@@ -1,14 +1,22 @@
 // The build settings the app bundles carry (origins, hosts, environment), fixed at build time.
 
 export interface AppBuildSettings {
+  /** `production` in released builds; any other value marks a test build. */
   environment: string;
+  /** Mainland China API origin (no path). */
   cnApiOrigin: string;
+  /** Overseas API origin (no path); its parent domain is the overseas web host. */
   overseasApiOrigin: string;
+  /** The service's own hosts: both API hosts and the overseas host's parent domain. */
   serviceHosts: string[];
+  /** Public image CDN origin per region. */
   cnCdnOrigin: string;
   overseasCdnOrigin: string;
+  /** IP-to-country lookup address (answers `{country: "CN"}`). */
   ipLookupUrl: string;
+  /** Path under which the service answers. */
   apiPrefix: string;
+  /** The support team's e-mail address, shown on the web pages. */
   supportEmail: string;
 }
 

@@ -43,16 +43,6 @@ function oneOf(value: unknown, codes: readonly string[], fallback: string): stri
   return typeof value === 'string' && codes.includes(value) ? value : fallback;
 }
 
-export interface EditValues {
-  quantity: string;
-  unit: string | null;
-  addedAt: string;
-  dateType: string;
-  dateValue: string;
-  storageLocation: string;
-  brand: string;
-  note: string;
-}
 
 /** The form values of an edited batch; `unit` is null when the batch's unit is not one of the codes. */
 export function editValues(batch: FridgeBatch, defaults: { dateType: string; storage: string }, units: readonly string[]): EditValues {
@@ -87,6 +77,9 @@ export interface FormValues {
   brand: string;
   note: string;
 }
+
+/** The form values an edited batch gives: all but the ingredient, its unit null when not one of the codes. */
+export type EditValues = Omit<FormValues, 'ingredientId' | 'unit'> & { unit: string | null };
 
 /** The JSON body of a save, fields in the order the service documents them. */
 export function saveBody(values: FormValues, editing: boolean): Record<string, unknown> {
