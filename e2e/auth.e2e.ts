@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { StandinHostConfig } from '../host/host.ts';
 import { expect, SETTINGS, test, type Control } from './fixtures.ts';
-import { signOutToAuth, withPendingRegion } from './session.ts';
+import { fillRegistration, signOutToAuth, withPendingRegion } from './session.ts';
 
 const host = (language: string): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: [language] });
 
@@ -17,6 +17,15 @@ async function latestCode(control: Control, email: string, purpose: string): Pro
     return code;
   }).toMatch(/^[0-9]{6}$/);
   return code;
+}
+
+/** The language chosen with the region before sign-in, set once for the test. */
+async function withPendingLanguage(page: Page, language: string): Promise<void> {
+  await page.addInitScript((chosen) => {
+    if (sessionStorage.getItem('__test:language')) return;
+    sessionStorage.setItem('__test:language', '1');
+    sessionStorage.setItem('pantrelo.pendingLanguage', chosen);
+  }, language);
 }
 
 async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
@@ -46,10 +55,7 @@ test.describe('sign-in failures in the interface language', () => {
     await expect(page.locator('#authFormMessage')).toHaveText('メールアドレスまたはパスワードが正しくありません。');
 
     await page.goto('/auth.html?mode=register');
-    await page.locator('#authEmail').fill('cook@example.com');
-    await page.locator('#authPassword').fill('long enough');
-    await page.locator('#authVerificationCode').fill('123456');
-    await page.locator('#registrationLegalConsentCheckbox').check();
+    await fillRegistration(page, { email: 'cook@example.com', password: 'long enough', code: '123456' });
     await page.locator('#authSubmitButton').click();
     await expect(page.locator('#authFormMessage')).toHaveText('このメールアドレスはすでに登録されています。ログインするか、登録した地域を選択してください。');
 
@@ -232,12 +238,7 @@ test.describe('registration and sign-in', () => {
   test('the language chosen with the region goes to the account after sign-in', async ({ page, control }) => {
     const account = await control.createAccount({ email: 'lang@example.com', password: 'right password', settings: { language: 'en', reduceMotion: true } });
     await withPendingRegion(page);
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('__test:language')) {
-        sessionStorage.setItem('__test:language', '1');
-        sessionStorage.setItem('pantrelo.pendingLanguage', 'zh-CN');
-      }
-    });
+    await withPendingLanguage(page, 'zh-CN');
     await page.goto('/auth.html');
     await signInWithPassword(page, 'lang@example.com', 'right password');
     await expect.poll(() => packagedPath(page)).toMatch(HOME);
@@ -251,12 +252,7 @@ test.describe('registration and sign-in', () => {
     const account = await control.createAccount({ email: 'lang@example.com', password: 'right password' });
     await control.fault({ method: 'GET', path: '/users/settings', status: 500 });
     await withPendingRegion(page);
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem('__test:language')) {
-        sessionStorage.setItem('__test:language', '1');
-        sessionStorage.setItem('pantrelo.pendingLanguage', 'zh-CN');
-      }
-    });
+    await withPendingLanguage(page, 'zh-CN');
     await page.goto('/auth.html');
     await signInWithPassword(page, 'lang@example.com', 'right password');
     await expect.poll(() => packagedPath(page)).toMatch(HOME);

@@ -13,6 +13,14 @@ export async function withPendingRegion(page: Page, region: 'cn' | 'overseas' = 
   }, { region, launch });
 }
 
+/** Fills the registration form on the open sign-in screen and agrees to the documents, without sending it. */
+export async function fillRegistration(page: Page, fields: { email: string; password: string; code: string }): Promise<void> {
+  await page.locator('#authEmail').fill(fields.email);
+  await page.locator('#authPassword').fill(fields.password);
+  await page.locator('#authVerificationCode').fill(fields.code);
+  await page.locator('#registrationLegalConsentCheckbox').check();
+}
+
 /**
  * Forgets the sign-in the way a sign-out does, keeping `region` chosen for the coming sign-in,
  * and opens the sign-in screen. It leaves the screen signed in to while still signed in, so none of

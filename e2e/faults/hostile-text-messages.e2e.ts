@@ -6,7 +6,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import type { Control } from '../fixtures.ts';
-import { withPendingRegion } from '../session.ts';
+import { fillRegistration, withPendingRegion } from '../session.ts';
 import { actAs, CORS, expect, host, hostile, household, refuse, searchTomato, signedIn, signInWithPassword, test, TOMATO_EGG, type Language } from './kit.ts';
 import { tryCase } from './tally.ts';
 
@@ -132,10 +132,7 @@ const MESSAGE_CASES: readonly MessageCase[] = [
       await page.route(/\/api\/users\/register$/, (route) => refuse(route, appOrigin, 400, MESSAGE));
       await withPendingRegion(page);
       await page.goto('/auth.html?mode=register');
-      await page.locator('#authEmail').fill('cook@example.com');
-      await page.locator('#authPassword').fill('long enough');
-      await page.locator('#authVerificationCode').fill('123456');
-      await page.locator('#registrationLegalConsentCheckbox').check();
+      await fillRegistration(page, { email: 'cook@example.com', password: 'long enough', code: '123456' });
       await page.locator('#authSubmitButton').click();
       return page.locator('#authFormMessage');
     },
