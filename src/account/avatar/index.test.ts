@@ -6,10 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CropControl, CropperApi } from '../../resources/cropper/control';
 import { fakeCore } from '../../shell/core/fake-core';
 import { RETURN_DELAY_MS, startAvatar } from './index';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { json, pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('avatar');
-const json = (status: number, body: unknown): Response => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const ME = { success: true, user: { userId: 'u1', username: 'Ana', avatarVersion: 'v1' } };
 

@@ -2,18 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import type { AppCore } from '../../shell/core/contract';
-import { createI18n } from '../../shell/core/i18n';
-import { assembleTranslations } from '../../shell/locale-tables';
 import { ownAvatarPath } from '../own-avatar';
 import { initialOf, setProfileState } from './card';
 import { followingEntries } from './following';
 import { startMe } from './index';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { builtInI18n, json, pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('me');
-
-const json = (status: number, body: unknown): Response =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 const profile = (user: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
   success: true,
@@ -38,13 +33,7 @@ function setUp(options: {
   routes?: Record<string, Route>;
 } = {}): Setup {
   document.body.innerHTML = BODY;
-  const i18n = createI18n({
-    tables: assembleTranslations(undefined),
-    phrases: () => undefined,
-    nativeLanguages: () => ['en'],
-    browserLanguages: () => ['en'],
-    browserLanguage: () => 'en',
-  });
+  const i18n = builtInI18n();
   localStorage.setItem('pantreloLanguage', 'en');
   localStorage.setItem('pantreloLanguageSource', 'manual');
   const calls: Setup['calls'] = [];

@@ -4,10 +4,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { startProfile } from './index';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { json, pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('profile');
-const json = (status: number, body: unknown): Response => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 afterEach(() => vi.unstubAllGlobals());

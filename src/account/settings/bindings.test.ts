@@ -7,10 +7,9 @@ import { fakeCore } from '../../shell/core/fake-core';
 import { EN_TEXTS } from '../../shell/locale-tables';
 import { bindingApiError } from './binding-dialog';
 import { maskedAddress, setupSettingsAccountBindings } from './bindings';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { json, pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('settings');
-const json = (status: number, body: unknown): Response => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SyncOptions } from '../../resources/image-groups';
 import { fakeCore } from '../../shell/core/fake-core';
 import { progressPercent, setupOfflineImageSettings, sizeText, type OfflineImageStore } from './offline-images';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('settings');
 const text = (id: string) => document.getElementById(id)!.textContent;

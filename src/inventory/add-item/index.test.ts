@@ -7,7 +7,7 @@ import { createIcon } from '../../shell/core/image-sources';
 import { createLocalizedContent, INVENTORY_UNITS } from '../../shell/core/localized-content';
 import { EN_TEXTS, ZH_CN_TEXTS } from '../../shell/locale-tables';
 import type { CatalogIngredient } from '../model';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('add-item');
 

@@ -6,7 +6,7 @@ import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { EN_TEXTS } from '../../shell/locale-tables';
 import { initItems } from './index';
 import { createDetailSheet } from './sheet';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('items');
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { acceptedType, initReceiptCamera, isReceiptQuota, MAX_RECEIPT_BYTES } from './camera';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('receipt-camera');
 

@@ -3,10 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { createI18n } from '../../shell/core/i18n';
 import { createLocalizedContent } from '../../shell/core/localized-content';
-import { assembleTranslations } from '../../shell/locale-tables';
 import { historyKey, readRecipeHistory } from '../history';
 import { CELEBRATION_MS, startRecipeDetail, type DetailCore, type DetailScreen } from './screen';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { builtInI18n, json, pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('recipe');
 
@@ -44,9 +43,6 @@ function detailAnswer(overrides: Record<string, unknown> = {}, extra: Record<str
   };
 }
 
-const json = (status: number, body: unknown): Response =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-
 interface Setup {
   screen: DetailScreen;
   core: DetailCore & {
@@ -73,13 +69,7 @@ function setUp(options: {
   localStorage.setItem('pantreloLanguageSource', 'manual');
   document.body.innerHTML = BODY;
   document.body.dataset.page = 'recipe';
-  const i18n = createI18n({
-    tables: assembleTranslations(undefined),
-    phrases: () => undefined,
-    nativeLanguages: () => ['en'],
-    browserLanguages: () => ['en'],
-    browserLanguage: () => 'en',
-  });
+  const i18n = builtInI18n();
   const content = createLocalizedContent({
     language: () => i18n.getCurrentLanguage(),
     translate: (key, fallback) => i18n.translate(key, fallback),

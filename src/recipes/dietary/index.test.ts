@@ -5,7 +5,7 @@ import { fakeCore } from '../../shell/core/fake-core';
 import { RECOMMENDATION_HANDOFF_KEY } from '../../shell/keys';
 import { initDietaryPreferences } from './index';
 import { offeredTags, Selection, storedSelection, suggestions, SUGGESTION_LIMIT, tagMembers } from './rules';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { json, pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('me');
 
@@ -56,7 +56,6 @@ describe('rules', () => {
 });
 
 type Route = (url: string, init: RequestInit) => Response | Promise<Response>;
-const json = (status: number, body: unknown): Response => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 function setUp(options: { stored?: unknown; routes?: Record<string, Route>; signedIn?: boolean } = {}) {
   document.body.innerHTML = BODY;

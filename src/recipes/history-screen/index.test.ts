@@ -2,11 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
 import { startHistory } from './index';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { json, pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('history');
 
-const json = (status: number, body: unknown): Response => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 const entry = (id: string, name: string) => ({ id, name, description: '', viewedAt: '2026-12-01T08:00:00.000Z' });
 const titles = (): string[] => Array.from(document.querySelectorAll('#historyList .managed-recipe-title')).map((el) => el.textContent ?? '');
 

@@ -5,7 +5,7 @@ import type { CatalogIngredient } from '../../inventory/model';
 import { fakeCore } from '../../shell/core/fake-core';
 import type { RecipeMatch, Recommendation } from '../card/types';
 import { startSearchScreen, type SearchScreen } from './screen';
-import { pageBody } from '../../shell/core/page-body.test-kit';
+import { pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('search');
 

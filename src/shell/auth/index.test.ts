@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { safeReturnPath } from '../../common/safe-return';
 import type { AppCore } from '../core/contract';
 import { EN_TEXTS, ZH_CN_TEXTS } from '../locale-tables';
-import { pageBody } from '../core/page-body.test-kit';
+import { pageBody } from '../core/screen.test-kit';
 
 const BODY = pageBody('auth');
 const SETTINGS = {
