@@ -4,8 +4,9 @@ import { fakeCore } from '../../shell/core/fake-core';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { createMessagesDialog } from './dialog';
 import { MESSAGES_TIMEOUT_MS, startMessages, type MessagesModule } from './messages';
+import { nextReply, replyResponse, type ScriptedReply } from '../../shell/core/screen.test-kit';
 
-type Reply = { status: number; body: unknown } | 'hang' | Error;
+type Reply = ScriptedReply;
 
 let replies: Map<string, Reply[]>;
 let sent: string[];
@@ -32,12 +33,9 @@ function on(route: string, ...list: Reply[]): void {
 function fetchStub(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
   const route = String(input);
   sent.push(route);
-  const list = replies.get(route);
-  const reply = list && (list.length > 1 ? list.shift()! : list[0]);
+  const reply = nextReply(replies.get(route));
   if (!reply) return Promise.reject(new Error(`unexpected ${route}`));
-  if (reply === 'hang') return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
-  if (reply instanceof Error) return Promise.reject(reply);
-  return Promise.resolve(new Response(JSON.stringify(reply.body), { status: reply.status, headers: { 'Content-Type': 'application/json' } }));
+  return replyResponse(reply, init);
 }
 
 function start(loadDialog: () => Promise<typeof createMessagesDialog> = async () => createMessagesDialog): MessagesModule {

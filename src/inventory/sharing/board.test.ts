@@ -4,8 +4,9 @@ import { fakeCore } from '../../shell/core/fake-core';
 import { localDate } from './board';
 import { createSharingDialogs } from './dialogs';
 import { startSharing, type SharingModule } from './index';
+import { nextReply, replyResponse, type ScriptedReply } from '../../shell/core/screen.test-kit';
 
-type Reply = { status: number; body: unknown } | 'hang';
+type Reply = Exclude<ScriptedReply, Error>;
 
 let replies: Map<string, Reply[]>;
 let sent: Array<{ key: string; body: unknown }>;
@@ -27,11 +28,9 @@ function on(key: string, ...list: Reply[]): void {
 function fetchStub(input: string, init: RequestInit = {}): Promise<Response> {
   const key = `${init.method ?? 'GET'} ${new URL(input, 'http://app.localhost').pathname}`;
   sent.push({ key, body: init.body === undefined ? undefined : JSON.parse(String(init.body)) });
-  const list = replies.get(key);
-  const reply = list && (list.length > 1 ? list.shift()! : list[0]);
+  const reply = nextReply(replies.get(key));
   if (!reply) return Promise.reject(new Error(`unexpected ${key}`));
-  if (reply === 'hang') return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
-  return Promise.resolve(new Response(JSON.stringify(reply.body), { status: reply.status, headers: { 'Content-Type': 'application/json' } }));
+  return replyResponse(reply, init);
 }
 
 function start(): SharingModule {

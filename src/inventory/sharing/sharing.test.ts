@@ -6,8 +6,9 @@ import { MANAGER_AFTER_SEND_MS, SEARCH_DELAY_MS } from './cards';
 import { createSharingDialogs } from './dialogs';
 import { CHECK_INTERVAL_MS, startSharing, type SharingModule } from './index';
 import { SHARING_TIMEOUT_MS } from './request';
+import { nextReply, replyResponse, type ScriptedReply } from '../../shell/core/screen.test-kit';
 
-type Reply = { status: number; body: unknown } | 'hang' | Error;
+type Reply = ScriptedReply;
 type Route = (init: RequestInit, url: URL) => Reply;
 
 let routes: Map<string, Route | Reply[]>;
@@ -31,13 +32,9 @@ function on(key: string, ...replies: Reply[]): void {
 function answer(key: string, init: RequestInit, url: URL): Promise<Response> {
   sent.push(key);
   const route = routes.get(key);
-  const reply = typeof route === 'function' ? route(init, url) : route && (route.length > 1 ? route.shift()! : route[0]);
+  const reply = typeof route === 'function' ? route(init, url) : nextReply(route);
   if (!reply) return Promise.reject(new Error(`unexpected ${key}`));
-  if (reply === 'hang') {
-    return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
-  }
-  if (reply instanceof Error) return Promise.reject(reply);
-  return Promise.resolve(new Response(JSON.stringify(reply.body), { status: reply.status, headers: { 'Content-Type': 'application/json' } }));
+  return replyResponse(reply, init);
 }
 
 function start(page: 'home' | 'items', loadDialogs: () => Promise<typeof createSharingDialogs> = async () => createSharingDialogs): SharingModule {

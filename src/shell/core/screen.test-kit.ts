@@ -32,3 +32,18 @@ export function builtInI18n(): ReturnType<typeof createI18n> {
     browserLanguage: () => 'en',
   });
 }
+
+/** A scripted service answer: a status and body, a request that hangs until it is aborted, or a network failure. */
+export type ScriptedReply = { status: number; body: unknown } | 'hang' | Error;
+
+/** The next reply of a script, which keeps its last reply for every later request. */
+export function nextReply<T>(script: T[] | undefined): T | undefined {
+  return script && (script.length > 1 ? script.shift() : script[0]);
+}
+
+/** What the network gives for a scripted reply to a request made with `init`. */
+export function replyResponse(reply: ScriptedReply, init: RequestInit = {}): Promise<Response> {
+  if (reply === 'hang') return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+  if (reply instanceof Error) return Promise.reject(reply);
+  return Promise.resolve(json(reply.status, reply.body));
+}
