@@ -9,7 +9,7 @@
 import { appendFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import axe from 'axe-core';
-import { expect, test, type Control } from './fixtures.ts';
+import { androidHost, expect, test, type Control } from './fixtures.ts';
 import { shareFridgeWith } from './faults/kit.ts';
 import { receiptLine } from './receipts.ts';
 import { useAccount, withPendingRegion } from './session.ts';
@@ -457,7 +457,7 @@ const STATES: readonly ScreenState[] = [
 
 for (const language of ['en', 'ar'] as const) {
   test.describe(`in ${language}`, () => {
-    test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: [language] }, locale: language, isMobile: true, hasTouch: true });
+    test.use({ hostConfig: androidHost(language), locale: language, isMobile: true, hasTouch: true });
     for (const state of STATES) {
       test(`${state.name}`, async ({ page, control, appOrigin }, testInfo) => {
         if (state.as === 'household') await household(page, control, appOrigin, language);
@@ -481,7 +481,7 @@ for (const language of ['en', 'ar'] as const) {
 // Focus rings are drawn in a tint of the accent; axe-core does not measure them (WCAG 1.4.11 asks
 // 3:1 of a focus indicator against what lies next to it, here the page).
 test.describe('focus rings', () => {
-  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+  test.use({ hostConfig: androidHost('en') });
   for (const ring of [
     { what: 'a region picker button', focus: '.region-picker .picker-continue', drawn: '.region-picker .picker-continue', property: 'outline-color' },
     { what: 'the region wheel', focus: '.picker-step-region [role="listbox"]', drawn: '.picker-step-region .picker-wheel-frame', property: 'box-shadow' },
@@ -519,7 +519,7 @@ test.describe('focus rings', () => {
 // the test reads the drawn pixels instead: the darkest ink of every row in view, against the
 // wheel's white, keeps 4.5:1.
 test.describe('the region wheel', () => {
-  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+  test.use({ hostConfig: androidHost('en') });
   for (const viewport of [{ width: 412, height: 823 }, { width: 360, height: 640 }]) {
     test(`keeps every row in view legible at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
       await page.setViewportSize(viewport);

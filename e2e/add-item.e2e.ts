@@ -4,15 +4,13 @@
 // form, and service and catalog texts that carry markup. Screenshots go to /tmp/add-item-*.png.
 
 import type { Page, Request } from '@playwright/test';
-import type { StandinHostConfig } from '../host/host.ts';
-import { expect, SETTINGS, test, type Control } from './fixtures.ts';
+import { androidHost, expect, SETTINGS, test, type Control } from './fixtures.ts';
 import { signIn } from './session.ts';
 
 // The clock is fixed at 10 May 2026, 10:00 in Shanghai, so the added day is known.
 const NOW = new Date('2026-05-10T10:00:00+08:00');
 test.use({ timezoneId: 'Asia/Shanghai' });
 
-const host = (language: string): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: [language] });
 const EXPIRY_EN = 'The expiry or best-before date cannot be earlier than the added date. Remaining time cannot be negative.';
 const EXPIRY_ZH = '到期日期不能早于放入日期（剩余时间不能为负数）';
 
@@ -182,7 +180,7 @@ test.describe('an expiry before the added date', () => {
   });
 
   test.describe('zh-CN', () => {
-    test.use({ hostConfig: host('zh-CN') });
+    test.use({ hostConfig: androidHost('zh-CN') });
 
     test('is refused by the service too, and its refusal is shown through its code', async ({ page, control }) => {
       const { user } = await openEditor(page, control, { language: 'zh-CN' });
@@ -335,7 +333,7 @@ test('a suggestion reaches the stand-in, and the form is empty when opened again
 });
 
 test.describe('texts with markup', () => {
-  test.use({ hostConfig: host('zh-CN') });
+  test.use({ hostConfig: androidHost('zh-CN') });
 
   test('service refusals show as text, in the save status and in the suggestion dialog', async ({ page, control }) => {
     await openEditor(page, control, { language: 'zh-CN' });
@@ -382,7 +380,7 @@ test.describe('texts with markup', () => {
 });
 
 test.describe('right to left', () => {
-  test.use({ hostConfig: host('ar') });
+  test.use({ hostConfig: androidHost('ar') });
 
   test('lays the form out from the right', async ({ page, control }) => {
     await openEditor(page, control, { language: 'ar' });

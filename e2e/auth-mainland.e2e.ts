@@ -4,10 +4,10 @@
 
 import type { Page } from '@playwright/test';
 import type { Outcome, StandinHostConfig } from '../host/host.ts';
-import { expect, test, type Control } from './fixtures.ts';
+import { androidHost, expect, test, type Control } from './fixtures.ts';
 import { signOutToAuth, withPendingRegion } from './session.ts';
 
-const android = (extra: Partial<StandinHostConfig> = {}): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: ['zh-CN'], ...extra });
+const android = (extra: Partial<StandinHostConfig> = {}): StandinHostConfig => androidHost('zh-CN', extra);
 const PHONE = '13912345678';
 const HOME = /^\/(index\.html)?$/;
 

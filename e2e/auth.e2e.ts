@@ -3,11 +3,9 @@
 // languages, the return route, and service texts that carry markup.
 
 import type { Page } from '@playwright/test';
-import type { StandinHostConfig } from '../host/host.ts';
-import { expect, SETTINGS, test, type Control } from './fixtures.ts';
+import { androidHost, expect, SETTINGS, test, type Control } from './fixtures.ts';
 import { fillRegistration, signOutToAuth, withPendingRegion } from './session.ts';
 
-const host = (language: string): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: [language] });
 
 async function latestCode(control: Control, email: string, purpose: string): Promise<string> {
   let code = '';
@@ -44,7 +42,7 @@ const packagedPath = (page: Page): string => {
 };
 
 test.describe('sign-in failures in the interface language', () => {
-  test.use({ hostConfig: host('ja') });
+  test.use({ hostConfig: androidHost('ja') });
 
   test('a wrong password, an unrequested code and a taken e-mail read in Japanese', async ({ page, control }) => {
     await control.createAccount({ email: 'cook@example.com', password: 'right password' });
@@ -69,7 +67,7 @@ test.describe('sign-in failures in the interface language', () => {
 test.describe('layouts', () => {
   for (const language of ['en', 'zh-CN'] as const) {
     test.describe(language, () => {
-      test.use({ hostConfig: host(language) });
+      test.use({ hostConfig: androidHost(language) });
 
       test('overseas: e-mail form, Google, region row and the overseas documents', async ({ page }) => {
         await withPendingRegion(page, 'overseas');
@@ -124,7 +122,7 @@ test.describe('layouts', () => {
   }
 
   test.describe('right to left', () => {
-    test.use({ hostConfig: host('he') });
+    test.use({ hostConfig: androidHost('he') });
 
     test('the layout mirrors: the region row at the left, the back button at the right', async ({ page }) => {
       await withPendingRegion(page);
@@ -154,7 +152,7 @@ test.describe('layouts', () => {
 });
 
 test.describe('registration and sign-in', () => {
-  test.use({ hostConfig: host('en') });
+  test.use({ hostConfig: androidHost('en') });
 
   test('registers by e-mail code with a nickname, then signs in again by password and by code', async ({ page, control }) => {
     await withPendingRegion(page);
@@ -263,7 +261,7 @@ test.describe('registration and sign-in', () => {
 });
 
 test.describe('an account of the other region', () => {
-  test.use({ hostConfig: host('en') });
+  test.use({ hostConfig: androidHost('en') });
 
   test('shows the not-found text with its actions, which register or choose the region again', async ({ page, control }) => {
     await control.createAccount({ region: 'cn', email: 'mainland@example.com', password: 'right password' });
@@ -312,7 +310,7 @@ test.describe('form texts', () => {
   } as const;
   for (const [language, expected] of Object.entries(texts)) {
     test.describe(language, () => {
-      test.use({ hostConfig: host(language) });
+      test.use({ hostConfig: androidHost(language) });
 
       test('a wrong code, a short password and a bad address show their texts', async ({ page, control }) => {
         await control.createAccount({ email: 'cook@example.com', password: 'right password' });
@@ -343,7 +341,7 @@ test.describe('form texts', () => {
   }
 
   test.describe('service texts', () => {
-    test.use({ hostConfig: host('zh-CN') });
+    test.use({ hostConfig: androidHost('zh-CN') });
 
     test('markup in a service message and in a stored country name shows as text', async ({ page, appOrigin }) => {
       const hostile = '<img src=x onerror="window.__pwned=1"><b>账号已锁定</b>';
@@ -368,7 +366,7 @@ test.describe('form texts', () => {
 });
 
 test.describe('return route', () => {
-  test.use({ hostConfig: host('en') });
+  test.use({ hostConfig: androidHost('en') });
 
   const cases: Array<[string, RegExp]> = [
     ['//x.example', HOME],

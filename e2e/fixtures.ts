@@ -119,6 +119,10 @@ export class Control {
 const HOST_SIGNING_KEY = process.env.PANTRELO_HOST_SIGNING_KEY ?? '';
 
 /** Injects the stand-in native host (with this configuration and the run's signing key) into every document the page loads. */
+/** The stand-in host on Android in one launch, its device set to `language`. */
+export const androidHost = (language: string, extra: Partial<StandinHostConfig> = {}): StandinHostConfig => (
+  { platform: 'android', launch: 'launch-1', languages: [language], ...extra });
+
 export async function installHost(page: Page, config: StandinHostConfig): Promise<void> {
   const cfg = { signingKey: HOST_SIGNING_KEY, ...config };
   await page.addInitScript((c) => { (window as unknown as { __standinHostConfig: unknown }).__standinHostConfig = c; }, cfg);
@@ -159,7 +163,7 @@ export const test = base.extend<Fixtures>({
   control: async ({ tenant }, use) => {
     await use(new Control(tenant));
   },
-  hostConfig: [{ platform: 'android', launch: 'launch-1', languages: ['en-US'] }, { option: true }],
+  hostConfig: [androidHost('en-US'), { option: true }],
   startupTiming: [{ minimumMs: 0 }, { option: true }],
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];

@@ -4,11 +4,9 @@
 // and the alert line on failures. Screenshots of both states in two languages go to /tmp.
 
 import type { Page } from '@playwright/test';
-import type { StandinHostConfig } from '../host/host.ts';
-import { expect, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
+import { androidHost, expect, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
 import { seedSessionCache, signIn, withPendingRegion } from './session.ts';
 
-const host = (language: string): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: [language] });
 const API_HOST = new URL(SETTINGS.overseasApiOrigin).host;
 
 // A small catalog in the form the service answers, used only while the stand-in has none of its own.
@@ -77,7 +75,7 @@ async function checkLayout(page: Page): Promise<void> {
 test.describe('shelves', () => {
   for (const language of ['en', 'zh-CN'] as const) {
     test.describe(language, () => {
-      test.use({ hostConfig: host(language) });
+      test.use({ hostConfig: androidHost(language) });
 
       test('an empty fridge shows the placeholders; "What can I make?" says so and stays', async ({ page, control }) => {
         await openHome(page, control, [], language);
@@ -117,7 +115,7 @@ test.describe('shelves', () => {
 });
 
 test.describe('a quantity of many batches', () => {
-  test.use({ hostConfig: host('en') });
+  test.use({ hostConfig: androidHost('en') });
   test('shows every batch inside its shelf, on the smallest phone too', async ({ page, control }) => {
     const batches = [
       { ingredientId: 'ing_tomato', quantity: 2, unit: '个' },
@@ -143,7 +141,7 @@ test.describe('a quantity of many batches', () => {
 });
 
 test.describe('right to left', () => {
-  test.use({ hostConfig: host('ar') });
+  test.use({ hostConfig: androidHost('ar') });
   test('the fridge picture is mirrored and the shelves follow its interior', async ({ page, control }) => {
     await openHome(page, control, STOCK, 'ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

@@ -5,7 +5,7 @@
 // stop is hidden or covered.
 
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Control } from './fixtures.ts';
+import { androidHost, expect, test, type Control } from './fixtures.ts';
 import { receiptLine } from './receipts.ts';
 import { signIn, withPendingRegion } from './session.ts';
 import { DELETION, OFFICIAL } from './web-pages.ts';
@@ -53,7 +53,7 @@ async function openAs(page: Page, control: Control, path: string, ready: string,
 }
 
 test.describe('the region chooser the sign-in opens again', () => {
-  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en-US'] } });
+  test.use({ hostConfig: androidHost('en-US') });
 
   test('must be chosen in the app: the sign-in behind is inert, Tab stays inside, Escape does not close it', async ({ page }) => {
     await withPendingRegion(page);
@@ -73,7 +73,7 @@ test.describe('the region chooser the sign-in opens again', () => {
 });
 
 test.describe('sign-in and search move the focus on', () => {
-  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en-US'] } });
+  test.use({ hostConfig: androidHost('en-US') });
 
   test('each switch of the sign-in mode leads to the field it brought', async ({ page }) => {
     await withPendingRegion(page);
@@ -134,7 +134,7 @@ test.describe('items', () => {
 
   for (const language of ['en', 'ar'] as const) {
     test.describe(`in ${language}`, () => {
-      test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: [language] } });
+      test.use({ hostConfig: androidHost(language) });
 
       test('the tabs: one Tab stop, the arrow keys move in reading order and wrap, Home and End', async ({ page, control }) => {
         await openAs(page, control, '/items.html', '.inventory-card', language, STOCK);
@@ -173,7 +173,7 @@ test.describe('items', () => {
   }
 
   test.describe('in en', () => {
-    test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+    test.use({ hostConfig: androidHost('en') });
 
     test('the sheet: opens from a card on its title, an inline editor closes alone on Escape, a save and the sheet give the focus back', async ({ page, control, pageErrors }) => {
       await openAs(page, control, '/items.html', '.inventory-card', 'en', STOCK);
@@ -270,7 +270,7 @@ test.describe('items', () => {
 });
 
 test.describe('dialogs drawn anew under the focus', () => {
-  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+  test.use({ hostConfig: androidHost('en') });
 
   test('the messages dialog: each view takes the focus on its title, Escape closes it and the focus is back on its button', async ({ page, control }) => {
     await openAs(page, control, '/index.html', '#fridgePreview .shelf-preview');
@@ -330,7 +330,7 @@ test.describe('dialogs drawn anew under the focus', () => {
 });
 
 test.describe('the first Tab stop of every screen', () => {
-  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+  test.use({ hostConfig: androidHost('en') });
 
   // Each screen with what shows it is drawn; `signedOut` screens only have a region chosen.
   const SCREENS: ReadonlyArray<{ path: string; ready: string; signedOut?: boolean }> = [

@@ -5,11 +5,9 @@
 // change of language.
 
 import type { Page } from '@playwright/test';
-import type { StandinHostConfig } from '../host/host.ts';
-import { expect, SETTINGS, standInRequest, test } from './fixtures.ts';
+import { androidHost, expect, SETTINGS, standInRequest, test } from './fixtures.ts';
 import { signIn, withPendingRegion } from './session.ts';
 
-const host = (language: string): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: [language] });
 const API_HOST = new URL(SETTINGS.overseasApiOrigin).host;
 const RECIPE = 'recipe_tomato_egg';
 
@@ -18,7 +16,7 @@ const langs = (page: Page, selector: string): Promise<Array<string | null>> =>
   page.locator(selector).evaluateAll((els) => els.map((el) => el.getAttribute('lang')));
 
 test.describe('an Arabic page', () => {
-  test.use({ hostConfig: host('ar') });
+  test.use({ hostConfig: androidHost('ar') });
 
   test('a recipe and an ingredient without an Arabic translation are marked as Chinese; translated texts are not marked', async ({ page, control, appOrigin, pageErrors }) => {
     await signIn(page, control, { settings: { language: 'ar' } });
@@ -53,7 +51,7 @@ test.describe('an Arabic page', () => {
 });
 
 test.describe('the settings screen', () => {
-  test.use({ hostConfig: host('en-US') });
+  test.use({ hostConfig: androidHost('en-US') });
 
   test("names each language in that language, and the page's language and direction follow a change", async ({ page, control, pageErrors }) => {
     await signIn(page, control);
@@ -82,7 +80,7 @@ test.describe('the settings screen', () => {
 });
 
 test.describe('the region chooser', () => {
-  test.use({ hostConfig: host('en-US') });
+  test.use({ hostConfig: androidHost('en-US') });
 
   test("marks each territory's own name with its language, the English ones not at all", async ({ page }) => {
     await withPendingRegion(page, 'overseas', 'launch-1');
@@ -102,7 +100,7 @@ test.describe('the region chooser', () => {
 });
 
 test.describe('a German page', () => {
-  test.use({ hostConfig: host('de') });
+  test.use({ hostConfig: androidHost('de') });
 
   test('a bilingual text without a German phrase shows in English marked as English; a translated one is not marked', async ({ page, control, pageErrors }) => {
     await signIn(page, control, { settings: { language: 'de' } });

@@ -5,7 +5,7 @@
 // page never scrolls sideways.
 
 import type { Page } from '@playwright/test';
-import { expect, test, type Control } from './fixtures.ts';
+import { androidHost, expect, test, type Control } from './fixtures.ts';
 import { useAccount, withPendingRegion } from './session.ts';
 
 type Language = 'en' | 'ar';
@@ -187,7 +187,7 @@ const STATES: readonly LargeTextState[] = [
 
 for (const language of ['en', 'ar'] as const) {
   test.describe(`doubled text in ${language}`, () => {
-    test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: [language] }, locale: language, isMobile: true, hasTouch: true });
+    test.use({ hostConfig: androidHost(language), locale: language, isMobile: true, hasTouch: true });
     for (const state of STATES) {
       test(`${state.name} shows every title and value whole`, async ({ page, control }, testInfo) => {
         if (state.signedIn) await stocked(page, control, language);

@@ -6,7 +6,7 @@
 
 import type { Page } from '@playwright/test';
 import { LEGAL_DOCUMENTS_VERSION } from '../src/shell/auth/rules.ts';
-import { expect, standInRequest, SETTINGS, test, type Control } from './fixtures.ts';
+import { androidHost, expect, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
 import { privateStores, RED } from './pictures.ts';
 import { signIn } from './session.ts';
 
@@ -198,7 +198,7 @@ test('foods to avoid, saved by a tag and by search, are left out of a fridge sea
 });
 
 test.describe('right to left', () => {
-  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['ar'] } });
+  test.use({ hostConfig: androidHost('ar') });
 
   test('in Arabic the screen and the foods-to-avoid dialog stay within the phone\'s width', async ({ page, control }) => {
     await signIn(page, control, { username: 'سارة', settings: { language: 'ar' } });

@@ -6,11 +6,11 @@
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { StandinHostConfig } from '../host/host.ts';
-import { expect, installHost, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
+import { androidHost, expect, installHost, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
 import { signIn, type SignedIn } from './session.ts';
 
 const API_HOST = new URL(SETTINGS.overseasApiOrigin).host;
-const HOST: StandinHostConfig = { platform: 'android', launch: 'launch-1', languages: ['en-US'] };
+const HOST: StandinHostConfig = androidHost('en-US');
 
 const dialog = (page: Page) => page.locator('dialog.sharing-dialog[open]');
 const noteTexts = (page: Page) => dialog(page).locator('.sharing-note-text');

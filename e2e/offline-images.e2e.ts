@@ -4,7 +4,7 @@
 // the app the ingredient icons follow the service by themselves only on the networks allowed.
 
 import type { Page } from '@playwright/test';
-import { expect, SETTINGS, test } from './fixtures.ts';
+import { androidHost, expect, SETTINGS, test } from './fixtures.ts';
 import { recipePage } from './pictures.ts';
 import { signIn } from './session.ts';
 
@@ -117,7 +117,7 @@ test.describe('in the app, the ingredient icons by themselves', () => {
   ];
   for (const { name, connection, wifiOnly, syncs } of cases) {
     test.describe(name, () => {
-      test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en-US'], connection } });
+      test.use({ hostConfig: androidHost('en-US', { connection }) });
       test(name, async ({ page, control }) => {
         if (wifiOnly !== null) await page.addInitScript((value) => localStorage.setItem('pantreloPackWifiOnly', value), wifiOnly);
         await signIn(page, control);

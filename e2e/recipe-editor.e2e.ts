@@ -8,7 +8,7 @@
 // Screenshots go to /tmp/editor-*.png.
 
 import type { Browser, Page } from '@playwright/test';
-import { expect, installHost, test, type Control } from './fixtures.ts';
+import { androidHost, expect, installHost, test, type Control } from './fixtures.ts';
 import { refuse, searchTomato } from './faults/kit.ts';
 import { pngFile } from './pictures.ts';
 import { signIn, type SignedIn } from './session.ts';
@@ -68,7 +68,7 @@ async function writeSteps(page: Page, texts: readonly string[]): Promise<void> {
 async function otherAccount(browser: Browser, control: Control, appOrigin: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: appOrigin, viewport: { width: 412, height: 823 } });
   const page = await context.newPage();
-  await installHost(page, { platform: 'android', launch: 'launch-1', languages: ['en-US'] });
+  await installHost(page, androidHost('en-US'));
   await signIn(page, control, { settings: { language: 'en' } });
   return page;
 }

@@ -5,11 +5,9 @@
 // and ids that need encoding in every request path.
 
 import type { Page, Request } from '@playwright/test';
-import type { StandinHostConfig } from '../host/host.ts';
-import { expect, installHost, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
+import { androidHost, expect, installHost, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
 import { signIn, withPendingRegion, type SignedIn } from './session.ts';
 
-const host = (language: string): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: [language] });
 const TOMATO_EGG = 'recipe_tomato_egg';
 const API_HOST = new URL(SETTINGS.overseasApiOrigin).host;
 const recipePage = (id: string): string => `/recipe.html?recipeId=${encodeURIComponent(id)}`;
@@ -49,7 +47,7 @@ async function profileApplied(page: Page): Promise<void> {
 }
 
 test.describe('signed in', () => {
-  test.use({ hostConfig: host('en-US') });
+  test.use({ hostConfig: androidHost('en-US') });
 
   let user: SignedIn;
   test.beforeEach(async ({ page, control }) => {
@@ -183,7 +181,7 @@ test.describe('signed in', () => {
 
     // The fridge search's saved view names the recipe: a fresh document leads back to it.
     const fresh = await page.context().newPage();
-    await installHost(fresh, host('en-US'));
+    await installHost(fresh, androidHost('en-US'));
     await fresh.addInitScript(({ userId, id }) => {
       sessionStorage.setItem('pantreloSessionCache:userId', userId);
       sessionStorage.setItem('pantreloSessionCache:search:fridge', JSON.stringify({ userId, clickedRecipeId: id }));
@@ -281,7 +279,7 @@ test.describe('signed in', () => {
 test.describe('languages', () => {
   for (const language of ['zh-CN', 'ar'] as const) {
     test.describe(language, () => {
-      test.use({ hostConfig: host(language) });
+      test.use({ hostConfig: androidHost(language) });
       test(`draws in ${language}`, async ({ page, control }) => {
         const user = await signIn(page, control, { settings: { language } });
         await control.stock(user.userId, [{ ingredientId: 'ing_egg' }]);
@@ -317,7 +315,7 @@ test.describe('languages', () => {
 });
 
 test.describe('signed out', () => {
-  test.use({ hostConfig: host('en-US') });
+  test.use({ hostConfig: androidHost('en-US') });
 
   test('every ingredient shows as missing and the favourite button leads to sign-in', async ({ page }) => {
     await withPendingRegion(page, 'overseas');

@@ -6,12 +6,10 @@
 // /tmp/search-*.png.
 
 import type { Locator, Page } from '@playwright/test';
-import type { StandinHostConfig } from '../host/host.ts';
-import { expect, test, type Control } from './fixtures.ts';
+import { androidHost, expect, test, type Control } from './fixtures.ts';
 import { signIn } from './session.ts';
 import { pick } from './search-picker.ts';
 
-const host = (language: string): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: [language] });
 
 const FRIDGE = ['ing_tomato', 'ing_egg', 'ing_green_onion', 'ing_salt', 'ing_sugar', 'ing_vegetable_oil', 'ing_rice', 'ing_milk'];
 
@@ -270,7 +268,7 @@ test.describe('a sign-in that has ended', () => {
 
 for (const language of ['ar', 'zh-CN'] as const) {
   test.describe(language, () => {
-    test.use({ hostConfig: host(language) });
+    test.use({ hostConfig: androidHost(language) });
 
     test('the fridge view stays inside the phone, the filter at the inline end', async ({ page, control }) => {
       await open(page, control, { route: '/search.html?mode=fridge', stock: FRIDGE, language });

@@ -4,13 +4,13 @@
 // cannot reach the space; an invitation put off on home, then opened from the messages dialog.
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { expect, installHost, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
+import { androidHost, expect, installHost, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
 import type { StandinHostConfig } from '../host/host.ts';
 import { signIn, type SignedIn } from './session.ts';
 import { actAs, apiAs, entriesOf, household } from './faults/kit.ts';
 
 const API_HOST = new URL(SETTINGS.overseasApiOrigin).host;
-const HOST: StandinHostConfig = { platform: 'android', launch: 'launch-1', languages: ['en-US'] };
+const HOST: StandinHostConfig = androidHost('en-US');
 
 const card = (page: Page, name: string) => page.locator('.inventory-card', { has: page.locator('.inventory-name', { hasText: new RegExp(`^${name}$`) }) });
 const dialog = (page: Page) => page.locator('dialog.sharing-dialog[open]');

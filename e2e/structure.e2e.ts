@@ -4,7 +4,7 @@
 // rules over every screen; these tests pin each behaviour where it would regress.
 
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { androidHost, expect, test } from './fixtures.ts';
 import { signIn, withPendingRegion } from './session.ts';
 import { DELETION, fillDeletionForm, submitDeletion } from './web-pages.ts';
 
@@ -144,7 +144,7 @@ test.describe('form errors name their fields', () => {
   });
 
   test.describe('in zh-CN', () => {
-    test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['zh-CN'] } });
+    test.use({ hostConfig: androidHost('zh-CN') });
 
     test('sign-in on the mainland: the unticked consent, then the phone number a check refuses, each marked in turn', async ({ page }) => {
       await withPendingRegion(page, 'cn');

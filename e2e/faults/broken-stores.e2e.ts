@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, SETTINGS, test, type Control } from '../fixtures.ts';
 import { signIn, withPendingRegion } from '../session.ts';
-import { host, itemCard, recipeCard, signedIn, TOMATO_EGG } from './kit.ts';
+import { androidHost, itemCard, recipeCard, signedIn, TOMATO_EGG } from './kit.ts';
 import { tryCase } from './tally.ts';
 
 const GERMAN = JSON.parse(readFileSync('src/locales/de.json', 'utf8')) as Record<string, string>;
@@ -637,7 +637,7 @@ test.describe('shell keys: the sign-in', () => {
 });
 
 test.describe('shell keys: language', () => {
-  test.use({ hostConfig: host('de') });
+  test.use({ hostConfig: androidHost('de') });
 
   const LANGUAGE_SEEDS: Array<[label: string, stores: Record<string, string>]> = [
     ['a language not among the sixteen', { pantreloLanguage: 'mars', pantreloLanguageSource: 'manual' }],

@@ -6,7 +6,7 @@
 // results and tags, the match evidence and the saved toast.
 
 import type { Page } from '@playwright/test';
-import { byId, entriesOf, expect, host, hostile, recipeCard, serveChanged, signedIn, test, TOMATO_EGG, type Json } from './kit.ts';
+import { androidHost, byId, entriesOf, expect, hostile, recipeCard, serveChanged, signedIn, test, TOMATO_EGG, type Json } from './kit.ts';
 import { tryCase } from './tally.ts';
 
 const CATEGORY = 'hostile text';
@@ -76,7 +76,7 @@ const TEXTS = {
 
 for (const variant of NAME_VARIANTS) {
   test.describe(`catalog \`${variant.field}\` (${variant.language})`, () => {
-    test.use({ hostConfig: host(variant.language) });
+    test.use({ hostConfig: androidHost(variant.language) });
     const language = variant.language;
 
     test('home: the shelf icon names the ingredient as sent', async ({ page, control, appOrigin, guard }) => {

@@ -3,7 +3,7 @@
 // sheet's editors. Nothing runs and no element is made from them (the kit's guard), they reach the
 // service as typed, and they show (and fill the editors) exactly as sent.
 
-import { expect, host, hostile, signedIn, test, type Json } from './kit.ts';
+import { androidHost, expect, hostile, signedIn, test, type Json } from './kit.ts';
 import { tryCase } from './tally.ts';
 
 const CATEGORY = 'hostile text';
@@ -13,7 +13,7 @@ const NOTE = hostile('note');
 const SOURCE = hostile('source');
 
 test.describe('batch texts', () => {
-  test.use({ hostConfig: host('en'), timezoneId: 'Asia/Shanghai' });
+  test.use({ hostConfig: androidHost('en'), timezoneId: 'Asia/Shanghai' });
 
   test('items: a stocked brand, note and receipt source show as sent, and their editors hold them as sent', async ({ page, control, guard }) => {
     await tryCase(CATEGORY, 'items sheet: stocked brand, note and entry source', async () => {

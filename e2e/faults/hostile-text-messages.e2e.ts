@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Control } from '../fixtures.ts';
 import { fillRegistration, withPendingRegion } from '../session.ts';
-import { actAs, CORS, expect, host, hostile, household, refuse, searchTomato, signedIn, signInWithPassword, test, TOMATO_EGG, type Language } from './kit.ts';
+import { actAs, androidHost, CORS, expect, hostile, household, refuse, searchTomato, signedIn, signInWithPassword, test, TOMATO_EGG, type Language } from './kit.ts';
 import { tryCase } from './tally.ts';
 
 const CATEGORY = 'hostile text';
@@ -287,7 +287,7 @@ const MESSAGE_CASES: readonly MessageCase[] = [
 
 for (const language of ['zh-CN', 'en', 'ar'] as const) {
   for (const platform of ['android', 'ios'] as const) test.describe(`failure messages (${language}${platform === 'ios' ? ', iOS' : ''})`, () => {
-    test.use({ hostConfig: { ...host(language), platform } });
+    test.use({ hostConfig: androidHost(language, { platform }) });
     for (const entry of MESSAGE_CASES) {
       const shown = entry.shown[language];
       if ((entry.platform ?? 'android') !== platform || !entry.languages.includes(language) || shown === undefined) continue;
@@ -307,7 +307,7 @@ for (const language of ['zh-CN', 'en', 'ar'] as const) {
 const MARKUP_BODY = `<!doctype html>${hostile('body')}`;
 
 test.describe('failure bodies of markup', () => {
-  test.use({ hostConfig: host('en') });
+  test.use({ hostConfig: androidHost('en') });
 
   test('recipe: an unreadable answer of markup shows the screen\'s own text, none of the markup', async ({ page, control, appOrigin, guard }) => {
     await tryCase(CATEGORY, 'recipe detail: failure body of markup', async () => {

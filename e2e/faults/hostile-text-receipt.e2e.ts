@@ -6,7 +6,7 @@
 
 import { draftOf, cameraScreenReady, openReview, receiptLine, THREE_LINES, TINY_PNG } from '../receipts.ts';
 import { signIn } from '../session.ts';
-import { expect, host, hostile, refuse, signedIn, test } from './kit.ts';
+import { androidHost, expect, hostile, refuse, signedIn, test } from './kit.ts';
 import { tryCase } from './tally.ts';
 
 const NAME = hostile('name');
@@ -20,7 +20,7 @@ const HOSTILE_LINES = [
 ];
 
 test.describe('recognised lines', () => {
-  test.use({ hostConfig: host('en') });
+  test.use({ hostConfig: androidHost('en') });
 
   test('every field of a line shows as sent, and the editor holds it as sent', async ({ page, control, guard }) => {
     await tryCase('hostile text', 'receipt review: recognised line fields', async () => {
@@ -64,7 +64,7 @@ test.describe('recognised lines', () => {
 });
 
 test.describe('the service\'s words', () => {
-  test.use({ hostConfig: host('fr') });
+  test.use({ hostConfig: androidHost('fr') });
 
   test('a refused recognition and a refused import show the service\'s message as text', async ({ page, control, appOrigin, guard }) => {
     await tryCase('hostile text', 'receipt camera and review: refusal messages', async () => {

@@ -7,7 +7,7 @@
 // shows it.
 
 import type { Page } from '@playwright/test';
-import { byId, entriesOf, expect, host, hostile, recipeCard, searchTomato, serveChanged, signedIn, test, TOMATO_EGG, type Json } from './kit.ts';
+import { androidHost, byId, entriesOf, expect, hostile, recipeCard, searchTomato, serveChanged, signedIn, test, TOMATO_EGG, type Json } from './kit.ts';
 import { tryCase } from './tally.ts';
 
 const CATEGORY = 'hostile text';
@@ -84,7 +84,7 @@ const changeSummary = (variant: RecipeVariant) => (body: Json): void => variant.
 
 for (const variant of RECIPE_VARIANTS) {
   test.describe(`recipe ${variant.fields} (${variant.language})`, () => {
-    test.use({ hostConfig: host(variant.language) });
+    test.use({ hostConfig: androidHost(variant.language) });
     const language = variant.language;
     const FRIDGE = [{ ingredientId: 'ing_tomato' }, { ingredientId: 'ing_egg' }];
 
@@ -159,7 +159,7 @@ for (const variant of RECIPE_VARIANTS) {
 const MEMBER_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty'] as const;
 
 test.describe('recipe texts that name object members', () => {
-  test.use({ hostConfig: host('en') });
+  test.use({ hostConfig: androidHost('en') });
 
   test('recipe and search card: a difficulty or a recipe id named like an object member leaves the texts as sent', async ({ page, control, appOrigin, guard }) => {
     await tryCase(CATEGORY, 'recipe detail and search card: difficulty and recipe id named like an object member', async () => {
@@ -200,7 +200,7 @@ test.describe('recipe texts that name object members', () => {
 });
 
 test.describe('ingredient lines that name object members', () => {
-  test.use({ hostConfig: host('zh-CN') });
+  test.use({ hostConfig: androidHost('zh-CN') });
 
   test('recipe: ingredients whose ids are named like object members show their names and amounts as sent', async ({ page, control, appOrigin, guard }) => {
     await tryCase(CATEGORY, 'recipe detail: ingredient ids named like object members', async () => {
@@ -229,7 +229,7 @@ test.describe('ingredient lines that name object members', () => {
 // --- Author names ----------------------------------------------------------------------------
 
 test.describe('author names', () => {
-  test.use({ hostConfig: host('en') });
+  test.use({ hostConfig: androidHost('en') });
 
   test('a user author: the nickname of the account shows as sent, with its initial, and links to the author', async ({ page, control, appOrigin, guard }) => {
     await tryCase(CATEGORY, 'recipe author: account nickname', async () => {

@@ -6,18 +6,16 @@
 import type { Page, Route } from '@playwright/test';
 import type { StandinHostConfig } from '../../host/host.ts';
 import type { Fault } from '../../service/faults.ts';
-import { expect, SETTINGS, standInRequest, test as base, type Control } from '../fixtures.ts';
+import { androidHost, expect, SETTINGS, standInRequest, test as base, type Control } from '../fixtures.ts';
 import { signIn, useAccount, type SignedIn } from '../session.ts';
 
-export { expect };
+export { androidHost, expect };
 
 export type Json = Record<string, unknown>;
 export type Language = 'zh-CN' | 'en' | 'ar';
 
 export const TOMATO_EGG = 'recipe_tomato_egg';
 
-/** The stand-in host on Android, its device set to one language. */
-export const host = (language: string): StandinHostConfig => ({ platform: 'android', launch: 'launch-1', languages: [language] });
 
 // --- Hostile text ----------------------------------------------------------------------------
 

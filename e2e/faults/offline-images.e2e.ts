@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page, Route } from '@playwright/test';
-import { DIST, SETTINGS } from '../fixtures.ts';
+import { androidHost, DIST, SETTINGS } from '../fixtures.ts';
 import { hold } from '../hold.ts';
 import { recipePage, RED } from '../pictures.ts';
 import { expect, signedIn, test, toast, TOMATO_EGG } from './kit.ts';
@@ -135,7 +135,7 @@ test.describe('broken stores', () => {
 });
 
 test.describe('broken stores, in the app', () => {
-  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en-US'] } });
+  test.use({ hostConfig: androidHost('en-US') });
 
   test('recipe: a saved cover whose native file was changed is refused and downloaded again', async ({ page, control }) => {
     await tryCase('broken stores', 'recipe: offline images, native file tampered', async () => {

@@ -9,7 +9,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Control } from '../fixtures.ts';
 import { withPendingRegion } from '../session.ts';
 import {
-  DROPPED_TEXT, EMAIL, expect, expectProbe, failWith, fillPasswordLogin, host, KIND, loseNextAnswer, OFFLINE_FRAME, PASSWORD, startupProbed, test, toast,
+  androidHost, DROPPED_TEXT, EMAIL, expect, expectProbe, failWith, fillPasswordLogin, KIND, loseNextAnswer, OFFLINE_FRAME, PASSWORD, startupProbed, test, toast,
   type FailureKind,
 } from './kit.ts';
 import { tryCase } from './tally.ts';
@@ -208,7 +208,7 @@ const NATIVE_STEPS: readonly NativeStep[] = [
 
 for (const platform of ['android', 'ios'] as const) {
   test.describe(`phone, Apple and Google sign-in${platform === 'ios' ? ' on iOS' : ''}`, () => {
-    test.use({ hostConfig: { ...host('en'), platform } });
+    test.use({ hostConfig: androidHost('en', { platform }) });
     for (const step of NATIVE_STEPS.filter((s) => s.platform === platform)) {
       // The service's message in every language; no answer: the platform's description; an
       // unreadable body: the step's own text.

@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures.ts';
+import { androidHost, expect, test } from '../fixtures.ts';
 import { shareFridgeWith } from '../faults/kit.ts';
 import { receiptLine } from '../receipts.ts';
 import { useAccount } from '../session.ts';
@@ -145,7 +145,7 @@ test.use({ viewport: { width: SCREENSHOT_SIZE.width / 2, height: SCREENSHOT_SIZE
 
 for (const language of SCREENSHOT_LANGUAGES) {
   test.describe(language, () => {
-    test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: [language] }, locale: language });
+    test.use({ hostConfig: androidHost(language), locale: language });
     test(`the nine screens in ${language}`, async ({ page, control, appOrigin }) => {
       test.setTimeout(240_000);
       const settings = { language, reduceMotion: true };
