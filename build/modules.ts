@@ -18,8 +18,10 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // the items screen's detail sheet at the first tap on a card, home's messages dialog and its
   // iris at the first tap on them, the image cropping control by the screens that crop pictures,
   // the offline image groups and packs by the offline image store at the first call of theirs,
-  // the receipt review's edit dialog and import checks at the first tap on a line or on confirm.
+  // the receipt review's edit dialog and import checks at the first tap on a line or on confirm,
+  // the Tab wrap of modal dialogs by the app core when the focus first enters a dialog.
   'region-chooser': 'src/shell/region-chooser.ts',
+  'dialog-focus': 'src/shell/dialog-focus.ts',
   'share-dialogs': 'src/inventory/share-dialogs.ts',
   'items-sheet': 'src/inventory/items-sheet.ts',
   'app-messages-dialog': 'src/inventory/app-messages-dialog.ts',

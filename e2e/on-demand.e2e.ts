@@ -12,16 +12,28 @@ const toast = (page: Page) => page.locator('#toast.visible');
 
 /**
  * Counts the document's requests for the packaged script `module`, answering the first `failures`
- * of them with a 500.
+ * of them with a 500; `failedLoads` tells how many of its script elements the document saw fail.
  */
-async function failFirstLoads(page: Page, module: string, failures = 1): Promise<{ requests: () => number }> {
+async function failFirstLoads(page: Page, module: string, failures = 1): Promise<{ requests: () => number; failedLoads: () => Promise<number> }> {
   let requests = 0;
   await page.route(new RegExp(`/scripts/${module}\\.js(\\?.*)?$`), async (route) => {
     requests += 1;
     if (requests <= failures) await route.fulfill({ status: 500, contentType: 'text/plain', body: 'unavailable' });
     else await route.continue();
   });
-  return { requests: () => requests };
+  // Seen before the loader's own listener, so the loader has given up on the load by the time this counts it.
+  await page.addInitScript(() => {
+    const scope = window as Window & { __failedScripts?: string[] };
+    scope.__failedScripts = [];
+    window.addEventListener('error', (event) => {
+      if (event.target instanceof HTMLScriptElement) scope.__failedScripts!.push(event.target.src);
+    }, true);
+  });
+  return {
+    requests: () => requests,
+    failedLoads: () => page.evaluate((name) => ((window as Window & { __failedScripts?: string[] }).__failedScripts ?? [])
+      .filter((src) => src.includes(`/scripts/${name}.js`)).length, module),
+  };
 }
 
 test.describe('on the web', () => {
@@ -88,4 +100,39 @@ test.describe('the receipt review', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+test.describe('the Tab wrap of modal dialogs', () => {
+  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+
+  test('comes when a dialog first takes the focus; after a failed load the first Tab is held, loads it again and stays inside', async ({ page, control, pageErrors }) => {
+    await signIn(page, control, { settings: { language: 'en' } });
+    const wrapModule = await failFirstLoads(page, 'dialog-focus');
+    await page.goto('/items.html');
+    await expect(page.locator('#shareButton')).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
+    await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+    expect(wrapModule.requests()).toBe(0);
+
+    await page.locator('#shareButton').click();
+    const dialog = page.locator('dialog.sharing-dialog[open]');
+    await expect(dialog).toContainText('Manage your fridge together!');
+    await expect.poll(wrapModule.failedLoads).toBe(1);
+    const inDialog = () => page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.closest('dialog.sharing-dialog') ? (active.matches('h2.sharing-title') ? 'title' : 'inside') : 'outside';
+    });
+    expect(await inDialog()).toBe('title');
+
+    // The first Tab waits for the module and then moves on from the title.
+    await page.keyboard.press('Tab');
+    await expect.poll(inDialog).toBe('inside');
+    expect(wrapModule.requests()).toBe(2);
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press(key);
+        expect(await inDialog(), `${key} ${i + 1}`).not.toBe('outside');
+      }
+    }
+    expect(pageErrors).toEqual([]);
+  });
 });

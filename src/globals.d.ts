@@ -40,6 +40,7 @@ declare global {
     // Shell (subsystem 1).
     PantreloRegionPicker?: RegionPickerApi;
     PantreloRegionChooser?: (setup: import('./shell/region-picker/chooser').ChooserSetup) => Promise<void>;
+    PantreloDialogFocus?: import('./shell/dialog-focus').DialogFocus;
     PANTRELO_MOBILE_CONFIG?: MobileConfig;
     PANTRELO_REGION_SELECTION_REQUIRED?: boolean;
     PantreloRegionReady?: Promise<void>;

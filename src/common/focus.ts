@@ -110,18 +110,45 @@ function openModals(doc: Document): HTMLDialogElement[] {
 }
 
 /**
- * Installs, once per document, the Tab wrap of the topmost open modal dialog: the one holding the
- * focus (a modal opened over another makes the lower one inert), else the last one. Layers of
- * their own (the region chooser) wrap Tab themselves and take the event first.
+ * The topmost open modal dialog: the one holding the focus (a modal opened over another makes
+ * the lower one inert), else the last one.
  */
-export function installModalTabWrap(doc: Document): void {
-  doc.addEventListener('keydown', (event) => {
-    if (event.key !== 'Tab' || event.defaultPrevented) return;
-    const modals = openModals(doc);
-    const active = doc.activeElement;
-    const top = modals.find((dialog) => active !== null && dialog.contains(active)) ?? modals.at(-1);
-    if (top) keepTabInside(event, top);
-  });
+export function topModal(doc: Document): HTMLDialogElement | undefined {
+  const modals = openModals(doc);
+  const active = doc.activeElement;
+  return modals.find((dialog) => active !== null && dialog.contains(active)) ?? modals.at(-1);
+}
+
+/**
+ * The document-wide Tab wrap of the topmost open modal dialog, for a keydown listener on the
+ * document. Layers of their own (the region chooser) wrap Tab themselves and take the event first.
+ */
+export function wrapModalTab(event: KeyboardEvent, doc: Document): void {
+  if (event.key !== 'Tab' || event.defaultPrevented) return;
+  const top = topModal(doc);
+  if (top) keepTabInside(event, top);
+}
+
+/**
+ * Moves the focus one Tab stop on (or back) inside `root`, wrapping at its ends, as a Tab press
+ * that `keepTabInside` lets through or turns would: for a press that was held back and is carried
+ * out later.
+ */
+export function stepTab(root: HTMLElement, backwards: boolean): void {
+  const stops = tabStops(root);
+  if (stops.length === 0) {
+    root.focus({ preventScroll: true });
+    return;
+  }
+  const active = root.ownerDocument.activeElement;
+  const from = active instanceof HTMLElement && root.contains(active) ? active : null;
+  // Where each stop lies from the focus: after it (inside it counts as after), or before it.
+  const lies = (stop: HTMLElement, side: number): boolean => !!from && stop !== from
+    && (from.compareDocumentPosition(stop) & (side | Node.DOCUMENT_POSITION_CONTAINS)) === side;
+  const target = backwards
+    ? stops.filter((stop) => lies(stop, Node.DOCUMENT_POSITION_PRECEDING)).at(-1) ?? stops.at(-1)!
+    : stops.find((stop) => lies(stop, Node.DOCUMENT_POSITION_FOLLOWING)) ?? stops[0]!;
+  target.focus();
 }
 
 /**

@@ -3,7 +3,6 @@
 // motion preference, and starts the screen. Each document's bundle carries this core with only
 // its own screen's controller.
 
-import { installModalTabWrap } from '../common/focus';
 import { afterPaint } from '../common/frames';
 import { isLanguageCode } from '../common/languages';
 import { markModule } from '../common/module-mark';
@@ -18,6 +17,7 @@ import { IMAGE_SOURCES } from './core/image-sources';
 import { CONTENT_TABLES, createLocalizedContent } from './core/localized-content';
 import { getRouteEntityId, navigateTo, restoreNativePageChrome, syncNativeBottomNavigation } from './core/navigation';
 import { createSessionCache } from './core/session-cache';
+import { installModalTabWrap } from './core/tab-wrap';
 import { REDUCE_MOTION_KEY } from './keys';
 import { signedIn } from './session';
 import { createStartup } from './core/startup';
@@ -77,6 +77,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
   // 2. The shared functions, published for the screens' extra modules.
   const goToAuthHere = createGoToAuthOncePerTurn((path) => navigateTo(path));
   const installLocalizedDateControl = createDateControlInstaller(() => i18n.getCurrentLanguage());
+  const loadPackagedModule = createModuleLoader();
 
   async function loadUserPreferences(): Promise<void> {
     const remembered = i18n.revision();
@@ -160,7 +161,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     shouldReduceMotion,
     fetchDiscovery,
     isGoogleMainlandRegion,
-    loadPackagedModule: createModuleLoader(),
+    loadPackagedModule,
     readAnswer,
     loadPageProfile: startup.loadPageProfile,
     startPage: startup.startPage,
@@ -171,7 +172,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
 
   // 3. Page-show handler, back buttons and the Tab wrap of modal dialogs, then the preferences and the screen.
   window.addEventListener('pageshow', restoreNativePageChrome);
-  installModalTabWrap(document);
+  installModalTabWrap(document, () => loadPackagedModule('dialog-focus', () => window.PantreloDialogFocus));
   installBackButtons(page, (path) => navigateTo(path));
   void loadUserPreferences();
   void startup.startPage();
