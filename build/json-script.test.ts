@@ -1,13 +1,12 @@
-// The text-table data script: run in a sandbox of its own, each table it builds must be the very
-// object JSON.parse made of that table's source (members, values and order), built only on first
-// read, and the script must stay inert inside an HTML page.
+// The data scripts: run in a sandbox of its own, each must build the very object JSON.parse made
+// of its data (members, values and order), only on first read, and stay inert inside an HTML page.
 
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { GENERATED_LANGUAGES } from '../src/common/languages.ts';
 import { ROOT } from './build.ts';
-import { lazyTextTablesScript } from './json-script.ts';
+import { lazyJsonScript, lazyTextTablesScript } from './json-script.ts';
 import { generateLocalesScript, LOCALE_SOURCES, readLocaleSource } from './locales.ts';
 
 type Entries = Array<[string, string]>;
@@ -109,6 +108,48 @@ describe('lazyTextTablesScript', () => {
     expect(script.split('nav.search')).toHaveLength(2);
     expect(script).not.toMatch(/<\/script|[\u2028\u2029]/i);
     expect(script).not.toContain('<');
+  });
+});
+
+/** Texts that would end the comment the data rides in, a string, a script element or a line. */
+const AWKWARD_TEXTS = [
+  'ends the comment */ here', '*/', '/* opens another', '**/**', '*\\/ already escaped',
+  '</script><script>alert(1)</script>', '<!-- html comment -->', 'line\u2028break\u2029para',
+  '"double" \'single\' `back` \\ slash', '西红柿 עגבנייה طماطم 🍅', '',
+];
+
+describe('lazyJsonScript', () => {
+  const ingredients = AWKWARD_TEXTS.map((name, i) => ({ id: `ing_${i}`, name, aliases: [name], size: i * 1.5, none: null }));
+  // A `__proto__` member as JSON.parse makes it (an own member), and an integer-like key.
+  const data = JSON.parse(`{"/api/ingredients":${JSON.stringify({ success: true, ingredients })},"__proto__":"a member","10":"integer-like","/api/tags":{"success":true,"tags":[]}}`) as Record<string, unknown>;
+
+  it('builds the value JSON.parse made of the data, once, on first read, and stays assignable', () => {
+    const { window, inside, parses } = run(lazyJsonScript('SEED', data));
+    expect(parses()).toBe(0);
+    const value = window.SEED;
+    expect(parses()).toBe(1);
+    expect(JSON.stringify(value)).toBe(JSON.stringify(data));
+    expect(value).toEqual(data);
+    expect(inside('Object.getPrototypeOf(window.SEED) === Object.prototype')).toBe(true);
+    expect(window.SEED).toBe(value);
+    expect(parses()).toBe(1);
+    const replacement = { other: true };
+    window.SEED = replacement;
+    expect(window.SEED).toBe(replacement);
+  });
+
+  it('hands a rebuild the parsed data', () => {
+    const { window } = run(lazyJsonScript('SEED', { list: ['a', 'b*/'] }, 'function(d){d.count=d.list.length;return d}'));
+    expect(window.SEED).toEqual({ list: ['a', 'b*/'], count: 2 });
+  });
+
+  it('writes nothing that ends its comment early or a script element, and no line separators', () => {
+    const script = lazyJsonScript('SEED', data);
+    expect(script.split('*/')).toHaveLength(3);
+    expect(script).not.toContain('<');
+    expect(script).not.toMatch(/[\u2028\u2029]/);
+    // Each text is written once: in the data, not again as a string literal.
+    expect(script.split('integer-like')).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,6 @@
-// Classic scripts that assign a global from JSON data. The data goes in as JSON.parse of a
-// string literal: engines parse that much faster than an object literal of the same size.
+// Classic scripts that assign a global from JSON data. The data goes in as JSON.parse of its
+// text, which engines parse much faster than an object literal of the same size. Data read on
+// first use is carried as the comment of a function that is never called (see `jsonComment`).
 
 /** `value` as a JavaScript string literal that is safe inside an HTML document and any script. */
 export function jsStringLiteral(value: string): string {
@@ -42,8 +43,9 @@ function ownOrder(entries: ReadonlyArray<readonly [string, string]>, position: R
  * table its texts aligned with that list, `0` where the table lacks the key. A table whose
  * members come in another order also carries that order, as runs of positions in the list.
  * (Spelling every key in every table put each copy too far from the last for gzip to find.)
- * Members are assigned in order, which builds the same object as JSON.parse of the table
- * several times faster than defining each one; only `__proto__`, which assignment would take
+ * Each list rides in a function's comment (`jsonComment`). Members are assigned in order,
+ * which builds the same object as JSON.parse of the table several times faster than defining
+ * each one; only `__proto__`, which assignment would take
  * as the prototype, is defined as a plain member. The code has no `<`, so no text can turn it
  * into markup.
  */
@@ -66,25 +68,47 @@ export function lazyTextTablesScript(
   for (const [name, entries] of Object.entries(tables)) {
     const aligned: Array<string | 0> = keys.map(() => 0);
     for (const [key, text] of entries) aligned[position.get(key)!] = text;
-    texts.push(`${JSON.stringify(name)}:${jsonLiteral(aligned)}`);
+    texts.push(`${JSON.stringify(name)}:${jsonComment(aligned)}`);
     const order = ownOrder(entries, position);
-    if (order) orders.push(`${JSON.stringify(name)}:${jsonLiteral(order)}`);
+    if (order) orders.push(`${JSON.stringify(name)}:${jsonComment(order)}`);
   }
-  return `(function(){var n=${jsonLiteral(keys)},s={${texts.join(',')}},p={${orders.join(',')}},h=Object.prototype.hasOwnProperty,d=Object.defineProperty,K,o={};`
+  return `(function(){var n=${jsonComment(keys)},s={${texts.join(',')}},p={${orders.join(',')}},J=${READ_JSON_COMMENT},h=Object.prototype.hasOwnProperty,d=Object.defineProperty,K,o={};`
     + 'function m(r,i,t){var c=K[i];if(c==="__proto__")d(r,c,{value:t,enumerable:true,writable:true,configurable:true});else r[c]=t}'
     + 'Object.keys(s).forEach(function(k){var v;d(o,k,{enumerable:true,configurable:true,get:function(){if(v===undefined){'
-    + 'if(K===undefined)K=JSON.parse(n);var t=JSON.parse(s[k]),r={},i,j,q;'
-    + 'if(h.call(p,k)){q=JSON.parse(p[k]);for(j=0;q.length>j;j+=2)for(i=q[j];q[j]+q[j+1]>i;i++)m(r,i,t[i])}'
+    + 'if(K===undefined)K=J(n);var t=J(s[k]),r={},i,j,q;'
+    + 'if(h.call(p,k)){q=J(p[k]);for(j=0;q.length>j;j+=2)for(i=q[j];q[j]+q[j+1]>i;i++)m(r,i,t[i])}'
     + 'else for(i=0;t.length>i;i++)if(t[i]!==0)m(r,i,t[i]);'
     + `v=r}return v}})});window.${globalName}=o;})();`;
 }
 
 /**
- * A classic script whose global is parsed from its JSON string on first read, and assignable.
+ * `data`'s JSON text as the body comment of a function expression that is never called:
+ * `function(){/*<json>*\/}`. The engine skips a comment without building anything from it, and
+ * the function's source text (`Function.prototype.toString`, which the language defines as the
+ * exact slice of the script) hands the text back on first read, as a slice of the script's own
+ * source; a string literal of the same text is scanned, unescaped and copied into a second
+ * string when the script is compiled, read or not. Inside the JSON text, `*` and `<` occur only
+ * in strings, where `*\/` and `\u003c` stand for the same characters, so nothing can end the
+ * comment or a script element; the line and paragraph separators are escaped likewise.
+ */
+export function jsonComment(data: unknown): string {
+  const text = JSON.stringify(data)
+    .replace(/\*\//g, '*\\/')
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+  return `function(){/*${text}*/}`;
+}
+
+/** Source of a function expression that parses the JSON text a `jsonComment` function carries. */
+export const READ_JSON_COMMENT = 'function(f){var t=Function.prototype.toString.call(f);return JSON.parse(t.slice(t.indexOf("/*")+2,t.lastIndexOf("*/")))}';
+
+/**
+ * A classic script whose global is parsed from its JSON text on first read, and assignable.
  * `rebuild`, when given, is the source of a function expression that turns the parsed data into
  * the global's value (for data written in a shorter form than the value itself).
  */
 export function lazyJsonScript(globalName: string, data: unknown, rebuild?: string): string {
-  const parse = rebuild === undefined ? 'JSON.parse(s)' : `(${rebuild})(JSON.parse(s))`;
-  return `(function(){var s=${jsonLiteral(data)},v;Object.defineProperty(window,${JSON.stringify(globalName)},{enumerable:true,configurable:true,get:function(){if(v===undefined)v=${parse};return v},set:function(x){v=x}});})();`;
+  const parse = rebuild === undefined ? 'r(s)' : `(${rebuild})(r(s))`;
+  return `(function(){var s=${jsonComment(data)},r=${READ_JSON_COMMENT},v;Object.defineProperty(window,${JSON.stringify(globalName)},{enumerable:true,configurable:true,get:function(){if(v===undefined)v=${parse};return v},set:function(x){v=x}});})();`;
 }

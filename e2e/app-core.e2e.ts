@@ -1,7 +1,7 @@
 // Page start-up, the session cache, packaged navigation, the native bar and the language runtime,
 // in Chromium inside the stand-in host against the stand-in service.
 
-import { expect, test } from './fixtures.ts';
+import { expect, SETTINGS, standInRequest, test } from './fixtures.ts';
 import { seedSessionCache, signIn, withPendingRegion } from './session.ts';
 
 const profileEntry = (userId: string) => ({
@@ -143,5 +143,35 @@ test.describe('language runtime', () => {
     await page.waitForTimeout(1600);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(await page.evaluate(() => localStorage.getItem('pantreloLanguageSource'))).toBe('manual');
+  });
+});
+
+test.describe('packaged catalog', () => {
+  test('on a first launch with the service out of reach, the catalog is answered at once, as the service answers it', async ({ page }) => {
+    const requests: string[] = [];
+    await page.route(/\/api\/(ingredients|tags|recipe-cuisines)(\?|$)/, (route) => {
+      requests.push(route.request().url());
+      return route.abort('connectionrefused');
+    });
+    await withPendingRegion(page);
+    await page.goto('/auth.html');
+    const answers = await page.evaluate(async () => {
+      const read = async (path: string) => {
+        const answer = await fetch(path);
+        return { status: answer.status, body: await answer.json() as Record<string, unknown> };
+      };
+      return { ingredients: await read('/api/ingredients'), tags: await read('/api/tags'), cuisines: await read('/api/recipe-cuisines') };
+    });
+    const service = await standInRequest(new URL(SETTINGS.overseasApiOrigin).host, 'GET', `${SETTINGS.apiPrefix}/ingredients`);
+    const serviceTags = await standInRequest(new URL(SETTINGS.overseasApiOrigin).host, 'GET', `${SETTINGS.apiPrefix}/tags`);
+    expect(answers.ingredients.status).toBe(200);
+    expect(answers.ingredients.body).toEqual(service.body);
+    expect((answers.ingredients.body.ingredients as unknown[]).length).toBeGreaterThan(300);
+    expect(answers.tags.body).toEqual(serviceTags.body);
+    expect((answers.tags.body.tags as Array<{ id: string }>).map((tag) => tag.id).slice(0, 2)).toEqual(['cat_vegetable', 'cat_meat']);
+    expect(answers.tags.body.tags).toHaveLength(28);
+    expect(answers.cuisines.body).toEqual({ success: true, cuisines: [] });
+    // Each read started a refresh in the background, which could not reach the service.
+    expect(requests.length).toBeGreaterThan(0);
   });
 });

@@ -4,7 +4,7 @@
 // the same bytes and IndexedDB writes of the same blobs, one transaction each, into a database
 // of its own. The goal is a download-all running at 70% of that rate or better.
 
-import { MEDIA_DB_NAME, PENDING_REGION_KEY, RUNTIME_ENVIRONMENT_KEY, STARTUP_MARKER_KEY } from '../../src/shell/keys.ts';
+import { MEDIA_DB_NAME, PACK_LAST_RECONCILE_KEY, PENDING_REGION_KEY, RUNTIME_ENVIRONMENT_KEY, STARTUP_MARKER_KEY } from '../../src/shell/keys.ts';
 import type { BenchContext, Scenario } from '../harness.ts';
 
 export function downloadAllScenario(tenantOrigin: () => Promise<string>): Scenario {
@@ -19,12 +19,15 @@ export function downloadAllScenario(tenantOrigin: () => Promise<string>): Scenar
       const { page, context } = await ctx.newPage();
       try {
         // A signed-out visitor with a region chosen (the service gate open), past the start-up
-        // overlay; no packaged images, so every image of the groups goes through the store.
+        // overlay; no packaged images, so every image of the groups goes through the store. The
+        // daily reconcile is marked done: its timer (5 s after load) would otherwise land in
+        // whichever side of the comparison happens to run then, with its 20 list reads.
         await page.addInitScript((keys) => {
           localStorage.setItem(keys.environment, 'production');
+          localStorage.setItem(keys.reconciled, String(Date.now()));
           sessionStorage.setItem(keys.region, 'overseas');
           sessionStorage.setItem(keys.startup, '1');
-        }, { environment: RUNTIME_ENVIRONMENT_KEY, region: PENDING_REGION_KEY, startup: STARTUP_MARKER_KEY });
+        }, { environment: RUNTIME_ENVIRONMENT_KEY, reconciled: PACK_LAST_RECONCILE_KEY, region: PENDING_REGION_KEY, startup: STARTUP_MARKER_KEY });
         await page.route(/\/scripts\/bundled-assets\.js$/, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
         await page.goto(`${origin}/auth.html`);
         await page.waitForFunction(() => !!window.PantreloMediaPacks);

@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import * as esbuild from 'esbuild';
 import { PAGES } from '../../src/common/pages.ts';
@@ -97,10 +98,11 @@ export function scriptWeightScenarios(appDir: string, settings: BuildSettings): 
   }));
 }
 
-/** The JSON text a generated data script carries (its one string literal). */
-function embeddedJson(script: string): string {
-  const match = /var s=("(?:[^"\\]|\\.)*")/.exec(script) ?? /JSON\.parse\(("(?:[^"\\]|\\.)*")\)/.exec(script);
-  return match ? (JSON.parse(match[1]!) as string) : '{}';
+/** The JSON text of the global a generated data script assigns (run in a sandbox of its own). */
+function embeddedJson(script: string, globalName: string): string {
+  const window: Record<string, unknown> = {};
+  runInNewContext(script, { window });
+  return JSON.stringify(window[globalName] ?? {});
 }
 
 /** A page of its own (a fresh browser context) on the neutral page of a new tenant. */
@@ -118,7 +120,7 @@ async function cleanPage(ctx: BenchContext, tenantOrigin: () => Promise<string>)
  */
 export function seedScenario(appDir: string, tenantOrigin: () => Promise<string>, read: boolean): Scenario {
   const script = readFileSync(join(appDir, 'scripts', 'catalog-seed.js'), 'utf8');
-  const json = embeddedJson(script);
+  const json = embeddedJson(script, 'PANTRELO_CATALOG_SEED');
   return {
     name: read ? 'catalog seed: run and read' : 'catalog seed: run, not read (warm store)',
     limitLabel: 'JSON.parse of the same bytes, clean context',

@@ -326,12 +326,12 @@ describe('locales.generated', () => {
     }
   });
 
-  it('assigns the key tables first, each parsed from a string literal safe in a page on first read', () => {
+  it('assigns the key tables first, each parsed from text safe in a page on first read', () => {
     fixtureRoot();
     const script = generateLocalesScript(root);
     const statements = script.split('\n');
     expect(statements.map((line) => /window\.(\w+)=o;/.exec(line)?.[1])).toEqual(['PANTRELO_LOCALES', 'PANTRELO_INLINE_LOCALES']);
-    for (const line of statements) expect(line).toMatch(/JSON\.parse\(s\[k\]\)/);
+    for (const line of statements) expect(line).toMatch(/J\(s\[k\]\)/);
     expect(script).not.toMatch(/<\/script|[\u2028\u2029]/i);
     // Nothing is parsed until a table is read.
     const parse = JSON.parse;
