@@ -116,4 +116,20 @@ test.describe('a German page', () => {
     expect(await status.getAttribute('lang')).toBeNull();
     expect(pageErrors).toEqual([]);
   });
+
+  test("the password dialog's fixed Chinese texts are marked as Chinese, its English refusal as English", async ({ page, control, pageErrors }) => {
+    await signIn(page, control, { email: 'ana@example.com', settings: { language: 'de' } });
+    await page.goto('/settings.html');
+    await expect(page.locator('#notificationsInput')).toBeEnabled();
+    await page.locator('#openPasswordDialog').click();
+    await expect(page.locator('#passwordDialog')).toBeVisible();
+    expect(await langs(page, '#passwordDialogTitle, #passwordDialog label, #passwordDialog button')).toEqual(['zh-CN', 'zh-CN', 'zh-CN', 'zh-CN', 'zh-CN']);
+    await page.locator('#newPassword').fill('long enough');
+    await page.locator('#confirmNewPassword').fill('long enougH');
+    await page.locator('#savePasswordButton').click();
+    const refusal = page.locator('#passwordStatus');
+    await expect(refusal).toHaveText('Passwords do not match.');
+    await expect(refusal).toHaveAttribute('lang', 'en');
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -1,8 +1,9 @@
 // The password dialog of the settings screen: a new password typed twice and set with the
 // account's token alone. Accounts made by phone, Apple or Google have no password to give, so no
-// current one is asked for. Its buttons and labels are fixed Chinese texts in every language.
+// current one is asked for. Its buttons and labels are fixed Chinese texts in every language,
+// marked as Chinese in the document.
 
-import { byId, closeDialog, openDialog } from '../../common/dom';
+import { byId, closeDialog, literalLanguage, markLanguage, openDialog } from '../../common/dom';
 import { fieldError, sayOnLine } from '../../common/field-error';
 import type { AppCore } from '../../shell/core/contract';
 import { failureText } from '../failure-text';
@@ -21,10 +22,11 @@ export function wirePasswordDialog(core: PasswordCore, signal: AbortSignal): voi
   const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
   // The repeat that does not match is marked invalid and described by the status line.
   const fieldMark = fieldError(status);
-  const say = (message: string): void => {
+  const say = (message: string, language = ''): void => {
     fieldMark.clear();
     // The dialog's line says only what went wrong.
     sayOnLine(status, message, true);
+    if (status) markLanguage(status, language);
   };
 
   byId('openPasswordDialog')?.addEventListener('click', () => {
@@ -38,7 +40,8 @@ export function wirePasswordDialog(core: PasswordCore, signal: AbortSignal): voi
     event.preventDefault();
     if (submit?.disabled) return;
     if (password.value !== again.value) {
-      say(core.localizedText('两次输入的密码不一致', 'Passwords do not match.'));
+      const mismatch = core.localizedText('两次输入的密码不一致', 'Passwords do not match.');
+      say(mismatch, literalLanguage(mismatch, 'Passwords do not match.'));
       fieldMark.show(again);
       return;
     }
