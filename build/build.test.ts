@@ -92,6 +92,10 @@ function prescribedHead(page: string): HeadEntry[] {
   ];
 }
 
+/** The opening every packaged document shares, in its language and with its title. */
+const opening = (lang: string, title: string): string => `<!doctype html>\n<html lang="${lang}">\n<head>\n<meta charset="utf-8">\n`
+  + `<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">\n<title>${title}</title>\n`;
+
 describe('packaged documents', () => {
   it.each(PAGES.map((p) => [p.page, p]))('%s lies at the root and as an identical route copy', (_id, page) => {
     const root = readFileSync(join(app, `${page.document}.html`), 'utf8');
@@ -152,6 +156,21 @@ describe('packaged documents', () => {
     expect([...header.matchAll(/<button type="button" class="collection-tool" id="([^"]+)"/g)].map((m) => m[1])).toEqual(tool ? [tool] : []);
   });
 
+  it.each([
+    ['index', 'Pantrelo'], ['favorites', '我的收藏｜Pantrelo'], ['search', '搜索菜谱｜Pantrelo'], ['settings', '设置｜Pantrelo'],
+  ])('%s opens with the shared head in Chinese and its built-in title', (document, title) => {
+    expect(readFileSync(join(app, `${document}.html`), 'utf8').startsWith(`${opening('zh-CN', title)}<script src="/scripts/region-picker.js?h=`)).toBe(true);
+  });
+
+  it('opens every document with the shared head in Chinese, and writes each head once', () => {
+    for (const document of [...PAGES.map((page) => page.document), 'offline']) {
+      const html = readFileSync(join(app, `${document}.html`), 'utf8');
+      const title = /^<!doctype html>\n<html lang="zh-CN">\n<head>\n[\s\S]*?<title>([^<]+)<\/title>\n/.exec(html)?.[1] ?? '';
+      expect(html.startsWith(opening('zh-CN', title)), document).toBe(true);
+      expect(html.match(/<head>|<meta charset=/g), document).toHaveLength(2);
+    }
+  });
+
   it('leaves no marker of the build in a document', () => {
     for (const page of PAGES) expect(readFileSync(join(app, `${page.document}.html`), 'utf8'), page.document).not.toContain('<!--');
   });
@@ -165,9 +184,6 @@ describe('packaged documents', () => {
 });
 
 describe('stand-alone documents', () => {
-  /** The opening every one of them shares, in its language and with its title. */
-  const opening = (lang: string, title: string): string => `<!doctype html>\n<html lang="${lang}">\n<head>\n<meta charset="utf-8">\n`
-    + `<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">\n<title>${title}</title>\n`;
 
   it.each([
     ['privacy/privacy-en/index.html', 'en', 'Privacy Policy | Pantrelo'],

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { pageFacts, PAGES, routeTable, type PageEntry } from '../src/common/pages.ts';
 import type { AppBuildSettings } from '../src/common/build-settings.ts';
-import { appCoreModule, headItems, headMarkup } from './head.ts';
+import { APP_DOCUMENT_LANGUAGE, appCoreModule, documentOpening, headItems, headMarkup } from './head.ts';
 import { MODULE_ENTRIES, WEB_MODULE_ENTRIES } from './modules.ts';
 import { settings, type BuildSettings } from './settings.ts';
 import { jsonScript } from './json-script.ts';
@@ -107,7 +107,7 @@ export function appCoreEntry(page: PageEntry): string {
 export function renderPage(page: PageEntry, template: string, tagOf?: (file: string) => string): string {
   const head = headMarkup(headItems(page), tagOf);
   if (!template.includes('<!--pantrelo:head-->')) throw new Error(`Page template ${page.document} has no head marker`);
-  let html = withCollectionHeader(template.replace('<!--pantrelo:head-->', head), page.document);
+  let html = withCollectionHeader(documentOpening(APP_DOCUMENT_LANGUAGE) + template.replace('<!--pantrelo:head-->', head), page.document);
   if (html.includes('<!--pantrelo:bottom-nav-->')) {
     if (!page.bottomBar) throw new Error(`Page ${page.document} has a bottom bar marker but no tab`);
     html = html.replace('<!--pantrelo:bottom-nav-->', bottomNavMarkup(page.bottomBar));
@@ -133,10 +133,9 @@ function writePages(appDir: string): void {
     write(join(appDir, `${page.document}.html`), html);
     if (page.routeFolder) write(join(appDir, page.routeFolder, 'index.html'), html);
   }
-  // Documents without a page id, and the start-up illustration: served as they are.
-  for (const name of ['offline.html', 'startup-art.svg']) {
-    cpSync(join(ROOT, 'src/pages', name), join(appDir, name));
-  }
+  // The offline page has no page id and loads no script; the start-up illustration is served as it is.
+  write(join(appDir, 'offline.html'), documentOpening(APP_DOCUMENT_LANGUAGE) + readFileSync(join(ROOT, 'src/pages', 'offline.html'), 'utf8'));
+  cpSync(join(ROOT, 'src/pages', 'startup-art.svg'), join(appDir, 'startup-art.svg'));
 }
 
 type Generator = (root: string, s: BuildSettings) => string | Promise<string>;

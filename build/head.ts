@@ -22,6 +22,24 @@ export function appCoreModule(page: PageEntry): string {
   return `app-core.${page.page}`;
 }
 
+/**
+ * The opening every packaged document shares, up to its title: its language, the character set
+ * and the phone viewport. Its template (or its writer) continues the head from there.
+ */
+export function documentOpening(lang: string): string {
+  return [
+    '<!doctype html>',
+    `<html lang="${lang}">`,
+    '<head>',
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
+    '',
+  ].join('\n');
+}
+
+/** The language of the app documents' built-in texts, which the language runtime replaces. */
+export const APP_DOCUMENT_LANGUAGE = 'zh-CN';
+
 export function headItems(page: PageEntry): HeadItem[] {
   const script = (module: string, defer: boolean, query = '', blocksRender = false): HeadItem => ({
     kind: 'script', module, src: scriptPath(module) + (query ? `?${query}` : ''), defer, ...(blocksRender ? { blocksRender } : {}),

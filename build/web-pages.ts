@@ -16,6 +16,7 @@ import { bundleDefines, ROOT } from './build.ts';
 import { EmojiRenderer, type ComposedIcon } from './emoji.ts';
 import { DELETION_COPY } from '../src/account/account-deletion/copy.ts';
 import { WEB_PAGE_ENTRIES } from './modules.ts';
+import { documentOpening } from './head.ts';
 
 const OFFICIAL = join(ROOT, 'src/account/official');
 const DELETION = join(ROOT, 'src/account/account-deletion');
@@ -61,20 +62,9 @@ export function fillCopy(template: string, copy: Readonly<Record<string, unknown
     .replace(/\{\{copy\.([A-Za-z0-9]+)\}\}/g, (_all, key: string) => escapeMarkup(textOf(key)));
 }
 
-/**
- * The opening of a stand-alone document up to its title (`title` as markup): its language, the
- * character set and the phone viewport. The template it is written before continues the head.
- */
+/** The opening of a stand-alone document with its title (`title` as markup); its template continues the head. */
 function webDocumentHead(lang: string, title: string): string {
-  return [
-    '<!doctype html>',
-    `<html lang="${lang}">`,
-    '<head>',
-    '<meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
-    `<title>${title}</title>`,
-    '',
-  ].join('\n');
+  return `${documentOpening(lang)}<title>${title}</title>\n`;
 }
 
 /** A document's title from its heading (as markup): the heading, then the brand, as the app's titles read. */
