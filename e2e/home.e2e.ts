@@ -5,6 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import { androidHost, expect, SETTINGS, standInRequest, test, type Control } from './fixtures.ts';
+import { hold } from './hold.ts';
 import { seedSessionCache, signIn, withPendingRegion } from './session.ts';
 
 const API_HOST = new URL(SETTINGS.overseasApiOrigin).host;
@@ -178,6 +179,51 @@ test.describe('loading', () => {
     await expect(page.locator('#fridgePreview .inventory-loading')).toHaveText('Unable to load your items');
     await expect(page.locator('#fridgePreview .inventory-loading')).toHaveAttribute('role', 'status');
     await expect(page.locator('#toast')).toHaveText('Inventory is temporarily unavailable.');
+  });
+
+  test('the first screen of a session reads the fridge beside the profile, once, and draws it after the sign-in is confirmed', async ({ page, control }) => {
+    await ensureCatalog(page);
+    const user = await signIn(page, control);
+    await control.stock(user.userId, STOCK);
+    const profile = await hold(page, /\/api\/users\/me(\?|$)/);
+    await page.goto('/index.html');
+    await profile.held;
+    // Out while the profile is still held; nothing of it is shown before the answer.
+    await expect.poll(async () => (await paths(control, '/fridge')).length).toBe(1);
+    await expect(page.locator('body')).not.toHaveClass(/auth-ready/);
+    profile.release();
+    await expect(page.locator('#fridgePreview .shelf-preview').first()).toHaveAttribute('data-ingredient-id', 'ing_tomato');
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:inventory') !== null)).toBe(true);
+    expect(await paths(control, '/fridge')).toHaveLength(1);
+  });
+
+  test.describe('a profile answer that does not confirm the sign-in leaves the early fridge answer unused', () => {
+    for (const [name, fault] of [
+      ['a 401', { path: '/users/me', status: 401, times: 1 }],
+      ['an account of the other region', { path: '/users/me', region: 'wrong', times: 1 }],
+    ] as const) {
+      test(name, async ({ page, control }) => {
+        await ensureCatalog(page);
+        const user = await signIn(page, control);
+        await control.stock(user.userId, STOCK);
+        await control.fault(fault);
+        const drawn: string[] = [];
+        await page.exposeFunction('__shelf', (id: string) => { drawn.push(id); });
+        await page.addInitScript(() => {
+          new MutationObserver(() => {
+            for (const shelf of Array.from(document.querySelectorAll('#fridgePreview .shelf-preview[data-ingredient-id]'))) {
+              if (shelf.getAttribute('data-placeholder') !== 'true') void (window as unknown as { __shelf(id: string): void }).__shelf(shelf.getAttribute('data-ingredient-id') ?? '');
+            }
+          }).observe(document, { childList: true, subtree: true, attributes: true });
+        });
+        await page.goto('/index.html');
+        // The session ends at sign-in, with nothing of the account drawn or kept.
+        await page.waitForURL('**/auth.html?next=*');
+        expect(drawn).toEqual([]);
+        expect(await page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:inventory'))).toBeNull();
+        expect(await page.evaluate(() => localStorage.getItem('pantreloAccessToken'))).toBeNull();
+      });
+    }
   });
 
   test('a shared-space refresh loads the inventory again', async ({ page, control }) => {

@@ -43,6 +43,12 @@ export interface PageEntry {
   /** The tab the bottom bar marks, when the screen has one. */
   bottomBar: 'home' | 'search' | 'me' | null;
   extras: readonly ExtraModule[];
+  /**
+   * Service reads (plain GETs) the screen makes first, whatever the profile says. A screen that
+   * waits for the profile answer before it starts has them sent beside the profile request, and
+   * its own first call of each joins the one already under way (`takeStartRequest`).
+   */
+  startRequests?: readonly string[];
 }
 
 export const PAGES: readonly PageEntry[] = [
@@ -50,11 +56,13 @@ export const PAGES: readonly PageEntry[] = [
     page: 'home', document: 'index', route: '/', routeFolder: '',
     controller: { file: 'src/inventory/home/index.ts', exportName: 'initHome' },
     titleKey: 'auth.brand', drawsBeforeProfile: 'cached-profile', bottomBar: 'home', extras: ['share', 'app-messages'],
+    startRequests: ['/api/fridge'],
   },
   {
     page: 'items', document: 'items', route: '/items', routeFolder: 'items',
     controller: { file: 'src/inventory/items/index.ts', exportName: 'initItems' },
     titleKey: 'items.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: ['share'],
+    startRequests: ['/api/fridge'],
   },
   {
     page: 'add-item', document: 'add-item', route: '/items/add', routeFolder: 'items/add',
@@ -137,11 +145,14 @@ export function packagedDocumentPath(document: string): string {
   return `/${document}.html`;
 }
 
-/** What the app core needs of its own screen: its page id, its title and when it may draw. */
-export type PageFacts = Pick<PageEntry, 'page' | 'titleKey' | 'drawsBeforeProfile'>;
+/** What the app core needs of its own screen: its page id, its title, when it may draw and what it reads first. */
+export type PageFacts = Pick<PageEntry, 'page' | 'titleKey' | 'drawsBeforeProfile' | 'startRequests'>;
 
 export function pageFacts(entry: PageEntry): PageFacts {
-  return { page: entry.page, ...(entry.titleKey ? { titleKey: entry.titleKey } : {}), drawsBeforeProfile: entry.drawsBeforeProfile };
+  return {
+    page: entry.page, ...(entry.titleKey ? { titleKey: entry.titleKey } : {}), drawsBeforeProfile: entry.drawsBeforeProfile,
+    ...(entry.startRequests?.length ? { startRequests: entry.startRequests } : {}),
+  };
 }
 
 /** Friendly routes and their packaged documents: plain routes by path, entity routes by prefix. */

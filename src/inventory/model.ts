@@ -139,7 +139,7 @@ export type ModelCore = Pick<AppCore, 'getCurrentLanguage' | 'localizedIngredien
 export type SnapshotCore = ModelCore & Pick<AppCore, 'readSessionCache' | 'writeSessionCache' | 'clearSessionCache'>;
 
 /** What loading the inventory needs of the app core. */
-export type InventoryCore = SnapshotCore & Pick<AppCore, 'readAnswer' | 'translate'>;
+export type InventoryCore = SnapshotCore & Pick<AppCore, 'readAnswer' | 'translate' | 'takeStartRequest'>;
 
 /** The model's environment over the app core, read at call time (a change of language shows at once). */
 export function modelEnvironment(core: ModelCore): ModelEnvironment {
@@ -425,11 +425,14 @@ export function listOf(body: unknown, field: string): unknown[] {
  * rejects with `LeftForSignIn`; any other failure rejects with an error.
  */
 export async function getInventory(core: InventoryCore): Promise<InventorySnapshot> {
-  // Screens draw from the cached snapshot first; the fresh load starts once that has painted.
-  await afterPaint();
+  // The fridge read the start-up sent beside the profile request (a screen that waited for the
+  // profile, so it has no snapshot to draw first) is joined at once. Otherwise screens draw from
+  // the cached snapshot first, and the fresh load starts once that has painted.
+  const sent = core.takeStartRequest('/api/fridge');
+  if (!sent) await afterPaint();
   const [catalogAnswer, fridgeAnswer] = await Promise.all([
     fetch('/api/ingredients').then(readServiceAnswer),
-    core.readAnswer(fetch('/api/fridge'), { clearSession: true }),
+    core.readAnswer(sent ?? fetch('/api/fridge'), { clearSession: true }),
   ]);
   if (fridgeAnswer.kind === 'signed-out') throw new LeftForSignIn();
   if (catalogAnswer.kind !== 'ok' || fridgeAnswer.kind !== 'ok') {

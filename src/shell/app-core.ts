@@ -19,7 +19,7 @@ import { getRouteEntityId, navigateTo, restoreNativePageChrome, syncNativeBottom
 import { createSessionCache } from './core/session-cache';
 import { installModalTabWrap } from './core/tab-wrap';
 import { REDUCE_MOTION_KEY } from './keys';
-import { signedIn } from './session';
+import { signedIn, storedToken } from './session';
 import { createStartup } from './core/startup';
 import { assembleTranslations } from './locale-tables';
 import type { AppCore, Controller } from './core/contract';
@@ -119,6 +119,8 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     cache,
     syncNativeBottomNavigation,
     afterPaint,
+    // In the app the bridge sends the stored token; the web's session cookie is not ours to read.
+    sentToken: () => (inApp() ? storedToken() : null),
   });
 
   const core: AppCore = {
@@ -164,6 +166,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     loadPackagedModule,
     readAnswer,
     loadPageProfile: startup.loadPageProfile,
+    takeStartRequest: startup.takeStartRequest,
     startPage: startup.startPage,
     initializeCurrentPage: startup.initializeCurrentPage,
   };

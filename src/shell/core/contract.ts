@@ -103,6 +103,11 @@ export interface AppCore {
 
   // Page start-up.
   loadPageProfile(): Promise<{ response: Response; profile: unknown }>;
+  /**
+   * The read of `path` that the start-up sent beside the profile request, once, when the profile
+   * answer confirmed the sign-in with the same token; null when there is none (send it yourself).
+   */
+  takeStartRequest(path: string): Promise<Response> | null;
   startPage(): Promise<void>;
   initializeCurrentPage(): void;
 }

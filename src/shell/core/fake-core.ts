@@ -60,6 +60,7 @@ export function fakeCore(overrides: Partial<AppCore> = {}): AppCore {
       const response = await fetch('/api/users/me');
       return { response, profile: JSON.parse(await response.text()) as unknown };
     },
+    takeStartRequest: () => null,
     startPage: async () => undefined,
     initializeCurrentPage: () => undefined,
     ...overrides,

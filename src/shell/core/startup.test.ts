@@ -150,3 +150,96 @@ describe('startPage', () => {
     expect(events).toContain('ready:false');
   });
 });
+
+describe('the first reads of a screen that waits for the profile', () => {
+  const fridge = answer(200, { success: true, fridge: [] });
+
+  /** The home screen started with `token` stored; each address answers when its test says. */
+  function waitingHome(options: { token?: string | null; cached?: boolean } = {}) {
+    if (options.cached) cache.writeSessionCache('profile', me('A'));
+    let token: string | null = options.token === undefined ? 'token-A' : options.token;
+    const sent: Array<{ path: string; signal?: AbortSignal | null }> = [];
+    const answers = new Map<string, (r: Response) => void>();
+    vi.stubGlobal('fetch', vi.fn((path: string, init?: RequestInit) => {
+      sent.push({ path, signal: init?.signal });
+      return new Promise<Response>((resolve) => answers.set(path, resolve));
+    }));
+    const events: string[] = [];
+    const core = fakeCore({ clearSessionCache: () => cache.clearSessionCache(), goToAuth: (next) => { events.push(`auth:${String(next)}`); } });
+    const startup = createStartup({
+      page: 'home',
+      facts: pageFacts(PAGES.find((entry) => entry.page === 'home')!),
+      controller: () => events.push('initHome'),
+      core: () => core,
+      cache,
+      syncNativeBottomNavigation: () => undefined,
+      sentToken: () => token,
+    });
+    return {
+      startup, sent, events,
+      respond: (path: string, response: Response) => answers.get(path)!(response),
+      signOut: () => { token = null; },
+    };
+  }
+
+  it('sends the fridge read right after the profile request, and hands it over once after a signed-in answer', async () => {
+    const home = waitingHome();
+    const done = home.startup.startPage();
+    expect(home.sent.map((s) => s.path)).toEqual(['/api/users/me', '/api/fridge']);
+    // Not before the answer: the sign-in is not confirmed yet.
+    expect(home.startup.takeStartRequest('/api/fridge')).toBeNull();
+    home.respond('/api/fridge', fridge);
+    home.respond('/api/users/me', answer(200, me('A')));
+    await done;
+    expect(home.sent.map((s) => s.path)).toEqual(['/api/users/me', '/api/fridge']);
+  });
+
+  it('joins the read once the profile confirmed the sign-in, and only once', async () => {
+    const home = waitingHome();
+    const done = home.startup.startPage();
+    home.respond('/api/users/me', answer(200, me('A')));
+    await done;
+    const joined = home.startup.takeStartRequest('/api/fridge');
+    expect(joined).not.toBeNull();
+    home.respond('/api/fridge', fridge);
+    expect(await joined).toBe(fridge);
+    expect(home.startup.takeStartRequest('/api/fridge')).toBeNull();
+  });
+
+  it.each([
+    ['a 401', answer(401, { success: false, code: 'UNAUTHORIZED' })],
+    ['a region mismatch', answer(409, { success: false, code: 'REGION_MISMATCH' })],
+    ['a 503', answer(503, { success: false, code: 'DOWN' })],
+    ['a body that is not JSON', answer(200, '<html>')],
+  ])('after %s, the early read is ended and never handed over', async (_name, profile) => {
+    const home = waitingHome();
+    const done = home.startup.startPage();
+    home.respond('/api/users/me', profile);
+    await done;
+    expect(home.sent[1]!.signal?.aborted).toBe(true);
+    expect(home.startup.takeStartRequest('/api/fridge')).toBeNull();
+  });
+
+  it('is not handed over once the token it went with is gone', async () => {
+    const home = waitingHome();
+    const done = home.startup.startPage();
+    home.respond('/api/users/me', answer(200, me('A')));
+    await done;
+    home.signOut();
+    expect(home.startup.takeStartRequest('/api/fridge')).toBeNull();
+    expect(home.sent[1]!.signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ['a screen drawn from its cached profile', { cached: true }],
+    ['no stored token (signed out, or the web)', { token: null }],
+  ])('%s sends only the profile request', async (_name, options) => {
+    const home = waitingHome(options);
+    const done = home.startup.startPage();
+    await Promise.resolve();
+    home.respond('/api/users/me', answer(200, me('A')));
+    await done;
+    expect(home.sent.map((s) => s.path)).toEqual(['/api/users/me']);
+    expect(home.startup.takeStartRequest('/api/fridge')).toBeNull();
+  });
+});

@@ -1,5 +1,8 @@
 // Page start-up: the profile gate (one shared profile request per document), the redirect of a
-// signed-out user to sign-in, and the dispatch to the screen's controller by its page id.
+// signed-out user to sign-in, and the dispatch to the screen's controller by its page id. A
+// screen that waits for the profile answer has its first reads sent beside the profile request
+// (the page table's `startRequests`), so the two round trips overlap instead of following each
+// other; the screen joins them only once the profile answer has confirmed the sign-in.
 
 import type { PageFacts } from '../../common/pages';
 import { withTimeout } from '../../common/timeout';
@@ -24,12 +27,60 @@ export interface StartupDeps {
   syncNativeBottomNavigation(): void;
   /** Resolves once the frame that shows a screen drawn from its caches has painted. */
   afterPaint?(): Promise<void>;
+  /**
+   * The token the service bridge sends now, or null; absent where no stored token is sent (the
+   * web, tests): the screen's first reads are then not sent early.
+   */
+  sentToken?(): string | null;
+}
+
+interface StartRequest {
+  answer: Promise<Response>;
+  token: string;
+  abort: AbortController;
 }
 
 export function createStartup(deps: StartupDeps) {
   let pageProfileRequest: Promise<ProfileAnswer> | null = null;
   let controllerStarted = false;
   const entry = deps.facts;
+  const startRequests = new Map<string, StartRequest>();
+  // Set once the profile answer confirmed the sign-in: only then may a screen join an early read.
+  let signInConfirmed = false;
+
+  /** Sends the screen's first reads now, with the token the profile request was sent with. */
+  function sendStartRequests(): void {
+    const token = deps.sentToken?.() ?? null;
+    if (token === null) return;
+    for (const path of entry?.startRequests ?? []) {
+      const abort = new AbortController();
+      const answer = fetch(path, { signal: abort.signal });
+      // Read by the screen that joins it, or dropped.
+      answer.catch(() => undefined);
+      startRequests.set(path, { answer, token, abort });
+    }
+  }
+
+  function dropStartRequests(): void {
+    for (const sent of startRequests.values()) sent.abort.abort();
+    startRequests.clear();
+  }
+
+  /**
+   * The read of `path` sent at start, once: only after a signed-in profile answer and while the
+   * token it went with is still the one sent, so no answer of an account that has since gone is
+   * used. Null otherwise: the caller sends its own request.
+   */
+  function takeStartRequest(path: string): Promise<Response> | null {
+    const sent = startRequests.get(path);
+    if (!sent) return null;
+    startRequests.delete(path);
+    if (!signInConfirmed || (deps.sentToken?.() ?? null) !== sent.token) {
+      sent.abort.abort();
+      return null;
+    }
+    return sent.answer;
+  }
 
   function loadPageProfile(): Promise<ProfileAnswer> {
     pageProfileRequest ??= withTimeout(PROFILE_TIMEOUT_MS, async (signal) => {
@@ -86,8 +137,15 @@ export function createStartup(deps: StartupDeps) {
     }
     // A screen drawn from its caches paints before the profile request goes out.
     if (shown && deps.afterPaint) await deps.afterPaint();
+    const profile = loadPageProfile();
+    // A screen that waits for the answer: its first reads go out with it.
+    if (!shown && entry?.drawsBeforeProfile === 'cached-profile') sendStartRequests();
     // The start-up's 401 rule: the whole session cache goes, then sign-in with the current route.
-    const answer = await deps.core().readAnswer(loadPageProfile(), { clearSession: true });
+    const answer = await deps.core().readAnswer(profile, { clearSession: true });
+    // Anything but a signed-in answer: the screen (if it starts) sends its own reads, which
+    // meet the failure themselves.
+    if (answer.kind === 'ok') signInConfirmed = true;
+    else dropStartRequests();
     if (answer.kind === 'signed-out') return;
     // No answer, a time-out or a body that is not JSON. A network failure never counts as a
     // sign-out; a screen already shown stays as it is.
@@ -107,5 +165,5 @@ export function createStartup(deps: StartupDeps) {
     if (!shown) showScreen();
   }
 
-  return { loadPageProfile, startPage, initializeCurrentPage };
+  return { loadPageProfile, startPage, initializeCurrentPage, takeStartRequest };
 }
