@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStartupOverlay, STARTUP_TIMING, TIPS, type StartupOverlayOptions } from './startup-overlay';
+import { createStartupOverlay, SCREEN_WAIT_MS, STARTUP_TIMING, TIPS, type StartupOverlayOptions } from './startup-overlay';
 
 type Refresh = NonNullable<StartupOverlayOptions['refreshAndWarmIcons']>;
 
@@ -76,6 +76,7 @@ describe('the decision at document ready', () => {
       const { overlay } = setup({ packaged: c.packaged, first: c.first, regionRequired: () => c.region === true, previousCatalog });
       expect(overlay.isActive()).toBe(c.packaged && !c.region);
       overlay.decide();
+      overlay.ready();
       expect(!!shown()).toBe(c.shows);
       expect(previousCatalog).toHaveBeenCalledTimes(c.shows ? 1 : 0);
       expect(overlay.isActive()).toBe(c.shows);
@@ -224,31 +225,58 @@ describe('the preload', () => {
     expect(shown()).toBeNull();
   });
 
-  it('begins once the overlay\'s first frame has painted, and not at all when the overlay went before it', async () => {
+  it('begins once the screen under it is ready, with its inventory where it waits for one, and that frame has painted', async () => {
     const reads = vi.fn(() => [{ id: 'ing_tomato', icon_url: '/a.png' }]);
     const refresh = vi.fn<Refresh>(async () => ({}));
     let painted!: () => void;
     const { overlay } = setup({ previousCatalog: reads, refresh, afterPaint: () => new Promise((resolve) => { painted = resolve; }) });
     overlay.decide();
-    overlay.ready();
+    overlay.ready({ waitForInventory: true });
     expect(shown()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
     expect([reads.mock.calls.length, refresh.mock.calls.length]).toEqual([0, 0]);
+    overlay.readyInventory();
     // Waiting for the paint, the overlay does not close, however long.
     await vi.advanceTimersByTimeAsync(STARTUP_TIMING.minimumMs * 2);
+    expect(reads).not.toHaveBeenCalled();
     expect(shown()).not.toBeNull();
     painted();
     await vi.advanceTimersByTimeAsync(0);
     expect(refresh).toHaveBeenCalledWith([{ id: 'ing_tomato', icon_url: '/a.png' }], expect.any(Function), expect.any(Function));
     expect(shown()).toBeNull();
+  });
 
-    document.body.replaceChildren();
+  const starts: Array<[string, (overlay: ReturnType<typeof setup>['overlay']) => Promise<void>]> = [
+    ['after the longest wait, for a screen that is not ready by then', async () => { await vi.advanceTimersByTimeAsync(1); }],
+    ['at once, for a failure the app core reports', async (overlay) => { overlay.error(); await vi.advanceTimersByTimeAsync(0); }],
+  ];
+  for (const [name, start] of starts) {
+    it(`begins without the screen ${name}, and only once`, async () => {
+      const refresh = vi.fn<Refresh>(async () => ({}));
+      const { overlay } = setup({ refresh, afterPaint: async () => undefined });
+      overlay.decide();
+      await vi.advanceTimersByTimeAsync(SCREEN_WAIT_MS - 1);
+      expect(refresh).not.toHaveBeenCalled();
+      await start(overlay);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      overlay.ready();
+      await vi.advanceTimersByTimeAsync(SCREEN_WAIT_MS);
+      expect(refresh).toHaveBeenCalledTimes(1);
+    });
+  }
+
+  it('begins nothing when the overlay went before its frame painted', async () => {
+    const reads = vi.fn(() => [{ id: 'ing_tomato', icon_url: '/a.png' }]);
+    const refresh = vi.fn<Refresh>(async () => ({}));
+    let painted!: () => void;
     const late = setup({ previousCatalog: reads, refresh, afterPaint: () => new Promise((resolve) => { painted = resolve; }) });
     late.overlay.decide();
+    late.overlay.ready();
     await vi.advanceTimersByTimeAsync(STARTUP_TIMING.safetyMs);
     expect(shown()).toBeNull();
     painted();
     await vi.advanceTimersByTimeAsync(0);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('a progress of 0 of 0 leaves the status alone', () => {
@@ -265,7 +293,8 @@ describe('the preload', () => {
     it(`${name} without any catalog shows the unavailable text and the retry, then closes once the screen is ready`, async () => {
       const { overlay, reload } = setup({ refresh, previousCatalog: () => null });
       overlay.decide();
-      await vi.advanceTimersByTimeAsync(wait);
+      // The screen is slow here: the preload begins without it.
+      await vi.advanceTimersByTimeAsync(SCREEN_WAIT_MS + wait);
       expect(status()!.dataset.state).toBe('startup.unavailable');
       expect(status()!.textContent).toBe('Connection unavailable. Please try again.');
       expect(retry()!.hidden).toBe(false);
@@ -325,6 +354,7 @@ describe('texts', () => {
   it('writes title, status, retry and tip again on a language change; a progress line becomes the slow line', () => {
     const { overlay } = setup({ refresh: (_p, onProgress) => { onProgress({ completed: 1, total: 3 }); return new Promise(() => undefined); } });
     overlay.decide();
+    overlay.ready();
     language = 'de';
     window.dispatchEvent(new Event('pantrelo:language-changed'));
     expect(status()!.textContent).toBe('Verbindung zu deiner Küche wird noch hergestellt');

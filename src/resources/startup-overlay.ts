@@ -26,6 +26,9 @@ export interface StartupTiming {
 
 export const STARTUP_TIMING: Readonly<StartupTiming> = { minimumMs: 650, preloadLimitMs: 11_000, safetyMs: 16_000, tipMs: 4_500 };
 
+/** The longest the preload waits for the screen under the overlay before it begins anyway (ms). */
+export const SCREEN_WAIT_MS = 2_000;
+
 /** The texts of the overlay's keys when no text lookup exists at all. */
 const ENGLISH: Readonly<Record<string, string>> = {
   'auth.brand': 'Pantrelo',
@@ -107,6 +110,9 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
   let preloadTimer: number | null = null;
   let safetyTimer: number | null = null;
   let tipTimer: number | null = null;
+  // The preload, until it begins; the latest moment it begins without the screen.
+  let pendingBegin: (() => void) | null = null;
+  let screenWaitTimer: number | null = null;
 
   const cancel = (timer: number | null): null => {
     if (timer !== null) options.clearTimeout(timer);
@@ -159,6 +165,8 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
       return;
     }
     showError();
+    // The screen will not be ready: nothing is left for the preload to wait for.
+    beginPreload();
   }
 
   function rotateTips(): void {
@@ -296,16 +304,36 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
     }
     show();
     // Nothing of the preload draws: the previous catalog (a parse of the whole stored one, read
-    // only for an overlay that shows) and the refresh wait until the overlay's first frame is
-    // painted. Meanwhile the preload counts as not ready, so the overlay cannot close before it.
+    // only for an overlay that shows) and the refresh wait until the screen under the overlay is
+    // ready (with its inventory, where it waits for one) or has failed, and that frame has
+    // painted, so their catalog work never holds up the screen's own first drawing; at the
+    // latest `SCREEN_WAIT_MS` after the overlay appeared. Meanwhile the preload counts as not
+    // ready, so the overlay cannot close before it.
     preloadReady = false;
-    const begin = (): void => {
+    pendingBegin = () => {
       // Gone already (the region choice, the safety stop): nothing is left to wait for.
       if (!overlay) return;
       const previous = options.previousCatalog();
       if (previous && previous.length > 0) catalogReady = true;
       preload(previous);
     };
+    screenWaitTimer = options.setTimeout(() => {
+      screenWaitTimer = null;
+      beginPreload();
+    }, SCREEN_WAIT_MS);
+    if (screenSettled() || errorPending) beginPreload();
+  }
+
+  function screenSettled(): boolean {
+    return pageReady && (!waitForInventory || inventoryReady);
+  }
+
+  /** Begins the preload (once), after the frame now being drawn has painted. */
+  function beginPreload(): void {
+    const begin = pendingBegin;
+    if (!begin) return;
+    pendingBegin = null;
+    screenWaitTimer = cancel(screenWaitTimer);
     if (options.afterPaint) void options.afterPaint().then(begin);
     else begin();
   }
@@ -323,6 +351,8 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
     preloadTimer = cancel(preloadTimer);
     safetyTimer = cancel(safetyTimer);
     tipTimer = cancel(tipTimer);
+    screenWaitTimer = cancel(screenWaitTimer);
+    pendingBegin = null;
     options.hideNativeBar();
     if (!overlay) return;
     removeOverlay();
@@ -351,10 +381,12 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
     ready(readyOptions = {}) {
       pageReady = true;
       waitForInventory = readyOptions?.waitForInventory === true;
+      if (screenSettled()) beginPreload();
       check();
     },
     readyInventory() {
       inventoryReady = true;
+      if (screenSettled()) beginPreload();
       check();
     },
     error,
