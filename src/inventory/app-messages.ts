@@ -34,8 +34,8 @@ if (core) {
       const sharing = window.PantreloSharing;
       return sharing ? sharing.openInvitation(id) : Promise.resolve(false);
     },
-    // The first load waits for the screen's first frame, like the screen's own calls.
-    whenDrawn: afterPaint,
+    // The first load waits for the screen's first frame (after the profile answer, on a screen that waits for it).
+    whenDrawn: () => window.whenScreenDrawn?.() ?? afterPaint(),
     loadDialog: () => core.loadPackagedModule('app-messages-dialog', () => window.PantreloMessagesDialog),
   });
 } else if (document.getElementById('appMessagesButton')) {

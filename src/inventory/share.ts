@@ -26,8 +26,8 @@ if (core) {
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (id) => window.clearTimeout(id),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
-    // The first status read waits for the screen's first frame, like the screen's own calls.
-    whenDrawn: afterPaint,
+    // The first status read waits for the screen's first frame (after the profile answer, on a screen that waits for it).
+    whenDrawn: () => window.whenScreenDrawn?.() ?? afterPaint(),
     loadDialogs: () => core.loadPackagedModule('share-dialogs', () => window.PantreloSharingDialogs),
   });
   window.PantreloSharing = sharing.api;

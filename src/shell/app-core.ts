@@ -93,7 +93,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     if (inApp() && !signedIn()) return;
     try {
       // The screen paints in the stored language first; the account's answer may follow.
-      await afterPaint();
+      await startup.whenScreenDrawn();
       const answer = await answerOf(fetch('/api/users/settings'));
       if (answer.kind !== 'ok' || i18n.revision() !== remembered) return;
       const settings = answer.body.settings;
@@ -167,6 +167,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     readAnswer,
     loadPageProfile: startup.loadPageProfile,
     takeStartRequest: startup.takeStartRequest,
+    whenScreenDrawn: startup.whenScreenDrawn,
     startPage: startup.startPage,
     initializeCurrentPage: startup.initializeCurrentPage,
   };

@@ -108,6 +108,11 @@ export interface AppCore {
    * answer confirmed the sign-in with the same token; null when there is none (send it yourself).
    */
   takeStartRequest(path: string): Promise<Response> | null;
+  /**
+   * Resolves once the screen has been shown (or its start-up ended without showing it) and that
+   * frame has painted; reads that draw nothing wait for it.
+   */
+  whenScreenDrawn(): Promise<void>;
   startPage(): Promise<void>;
   initializeCurrentPage(): void;
 }

@@ -61,6 +61,7 @@ export function fakeCore(overrides: Partial<AppCore> = {}): AppCore {
       return { response, profile: JSON.parse(await response.text()) as unknown };
     },
     takeStartRequest: () => null,
+    whenScreenDrawn: async () => undefined,
     startPage: async () => undefined,
     initializeCurrentPage: () => undefined,
     ...overrides,

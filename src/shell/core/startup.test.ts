@@ -243,3 +243,32 @@ describe('the first reads of a screen that waits for the profile', () => {
     expect(home.startup.takeStartRequest('/api/fridge')).toBeNull();
   });
 });
+
+describe('whenScreenDrawn', () => {
+  it.each([
+    ['once the screen is shown after the profile answer', answer(200, me('A')), 'initHome'],
+    ['once the start-up ends without the screen (no answer)', answer(200, '<html>'), 'error'],
+  ])('resolves %s, and after that frame', async (_name, profile, expected) => {
+    let release!: (r: Response) => void;
+    const painted: Array<() => void> = [];
+    // The fetch stub and the overlay's record come from `setup`; this start-up paints when the test says.
+    const { events } = setup('home', () => new Promise((r) => { release = r; }));
+    const startup = createStartup({
+      page: 'home', facts: pageFacts(PAGES.find((entry) => entry.page === 'home')!), controller: () => events.push('initHome'),
+      core: () => fakeCore(), cache, syncNativeBottomNavigation: () => undefined,
+      afterPaint: () => new Promise((resolve) => painted.push(resolve)),
+    });
+    let drawn = false;
+    void startup.whenScreenDrawn().then(() => { drawn = true; });
+    const done = startup.startPage();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    expect(drawn).toBe(false);
+    release(profile);
+    await done;
+    expect(events).toContain(expected);
+    await Promise.resolve();
+    expect(drawn).toBe(false);
+    painted.forEach((paint) => paint());
+    await vi.waitFor(() => expect(drawn).toBe(true));
+  });
+});

@@ -45,6 +45,18 @@ export function createStartup(deps: StartupDeps) {
   let controllerStarted = false;
   const entry = deps.facts;
   const startRequests = new Map<string, StartRequest>();
+  // Settles once the screen is shown, or the start-up has ended without showing it.
+  let settleScreen!: () => void;
+  const screenSettled = new Promise<void>((resolve) => { settleScreen = resolve; });
+
+  /**
+   * Resolves once the screen has been shown (or the start-up ended without it) and that frame
+   * has painted: what draws nothing (the account's settings, the sharing and messages reads)
+   * waits for it, so a screen that waits for the profile answer meets no other request first.
+   */
+  function whenScreenDrawn(): Promise<void> {
+    return screenSettled.then(() => deps.afterPaint?.());
+  }
   // Set once the profile answer confirmed the sign-in: only then may a screen join an early read.
   let signInConfirmed = false;
 
@@ -110,6 +122,7 @@ export function createStartup(deps: StartupDeps) {
 
   function showScreen(): void {
     initializeCurrentPage();
+    settleScreen();
     const waitForInventory = (deps.page === 'home' || deps.page === 'items') && !deps.cache.readSessionCache('inventory');
     try {
       startup()?.ready({ waitForInventory });
@@ -119,6 +132,14 @@ export function createStartup(deps: StartupDeps) {
   }
 
   async function startPage(): Promise<void> {
+    try {
+      await start();
+    } finally {
+      settleScreen();
+    }
+  }
+
+  async function start(): Promise<void> {
     if (entry?.drawsBeforeProfile === 'no-check') {
       startController();
       try {
@@ -165,5 +186,5 @@ export function createStartup(deps: StartupDeps) {
     if (!shown) showScreen();
   }
 
-  return { loadPageProfile, startPage, initializeCurrentPage, takeStartRequest };
+  return { loadPageProfile, startPage, initializeCurrentPage, takeStartRequest, whenScreenDrawn };
 }
