@@ -283,6 +283,41 @@ describe('sign-out clean-up', () => {
   });
 });
 
+describe('an account answer that comes back after its session ended', () => {
+  const SIGNED_IN: Stores = { local: { pantreloAccessToken: 'tok', 'pantrelo.region': 'overseas', 'pantrelo.accountRegion': 'others' } };
+
+  it.each([
+    ['of the right region does not bring the forgotten region back', 'others', null, {}],
+    ['of the other region does not end a sign-in made since', 'cn', 'tok2', { pantreloAccessToken: 'tok2' }],
+  ])('%s', async (_name, region, since, stored) => {
+    let releaseProfile!: () => void;
+    const { bridge } = setup({
+      stores: SIGNED_IN,
+      config: { accountRegion: 'others' },
+      answer: (s) => (s.url.endsWith('/users/me')
+        ? new Promise<Response>((resolve) => { releaseProfile = () => resolve(json({ success: true, user: { userId: 'A', region } })); })
+        : json({ success: false }, 401)),
+    });
+    const profile = bridge.fetch('/api/users/me');
+    await settle();
+    // A call sent with the same token meets a 401 first: the account is forgotten.
+    expect((await bridge.fetch('/api/fridge')).status).toBe(401);
+    if (since) localStorage.setItem('pantreloAccessToken', since);
+    releaseProfile();
+    expect((await profile).status).toBe(200);
+    expect(snapshot(localStorage)).toEqual(stored);
+  });
+
+  it('one that brings a token of its own is still kept', async () => {
+    const { bridge } = setup({ stores: SIGNED_IN, answer: () => json({ accessToken: 'new-token', user: { region: 'others' } }) });
+    localStorage.setItem('pantreloAccessToken', 'tok');
+    const sending = bridge.fetch('/api/auth/login', { method: 'POST' });
+    localStorage.removeItem('pantreloAccessToken');
+    await sending;
+    expect(localStorage.getItem('pantreloAccessToken')).toBe('new-token');
+  });
+});
+
 describe('failures and the health probe', () => {
   const failing = (): Answer => (s) => {
     if (s.url.endsWith('/health')) return json({ status: 'ok' });

@@ -11,7 +11,7 @@ import { addressText, apiUrl, isServiceTarget } from './api-url';
 import type { OfflineFrame } from './offline-frame';
 import { createHealthProbe, type Connectivity } from './probe';
 import { signsOut } from '../answer';
-import { forgetAccount, storedToken } from '../session';
+import { forgetAccount, isUsableToken, storedToken } from '../session';
 
 export interface BridgeDeps {
   config: MobileConfig;
@@ -103,10 +103,16 @@ export function createBridge(deps: BridgeDeps): Bridge {
     return callOptions === undefined ? deps.underlying(request) : deps.underlying(request, callOptions);
   }
 
-  /** Account check: an account answer must come from the account's region; gives what the caller receives. */
-  async function accountCheck(response: Response, target: string): Promise<Response> {
+  /**
+   * Account check: an account answer must come from the account's region; gives what the caller
+   * receives. An answer sent with a token that is no longer stored (a 401 ended that session
+   * while it was on its way) belongs to no session: it neither keeps that account's region nor
+   * ends the session that may have begun since, unless it brings a token of its own.
+   */
+  async function accountCheck(response: Response, target: string, sentToken: string | null): Promise<Response> {
     const body = await accountAnswerBody(response, target);
     if (!body) return response;
+    if (sentToken !== null && storedToken() !== sentToken && !isUsableToken(body.accessToken)) return response;
     return checkAccountRegion(response, body, target, { config, settings: deps.settings, regions: deps.regions, clearMedia });
   }
 
@@ -157,7 +163,7 @@ export function createBridge(deps: BridgeDeps): Bridge {
     // account in its answer never replaces the session, and its refusals (a 401 for an identity
     // the service would not link among them) never end it.
     if (pantreloLinking === true) return response;
-    const answer = await accountCheck(response, target);
+    const answer = await accountCheck(response, target, sentToken);
     signOutRule(response, target, sentToken);
     return answer;
   };
