@@ -79,10 +79,12 @@ test.describe('home', () => {
         await startupProbed(control);
         await page.clock.runFor(PROFILE_TIMEOUT_MS);
         await page.waitForTimeout(300);
-        // Without a confirmed sign-in the shelves never show, and the screen asks nothing of its own.
+        // Without a confirmed sign-in the shelves never show, and the screen asks nothing of its
+        // own: the one fridge read is the start-up's, sent beside the profile request and unused.
         await expect(page.locator('body')).not.toHaveClass(/auth-ready/);
         await expect(page.locator('.fridge-link')).toBeHidden();
-        expect(await requestCount(control, 'GET', '/fridge')).toBe(0);
+        await expect(page.locator('#fridgePreview .shelf-preview[data-ingredient-id]:not([data-placeholder="true"])')).toHaveCount(0);
+        expect(await requestCount(control, 'GET', '/fridge')).toBe(1);
         await expectProbe(page, control, { method: 'GET', path: '/users/me' }, false);
         // The start-up overlay says so and offers its retry.
         await expect(page.locator('.startup-loading .startup-status')).toHaveText('Connection unavailable. Please try again.');

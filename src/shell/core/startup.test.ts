@@ -220,14 +220,34 @@ describe('the first reads of a screen that waits for the profile', () => {
     expect(home.startup.takeStartRequest('/api/fridge')).toBeNull();
   });
 
-  it('is not handed over once the token it went with is gone', async () => {
+  it('a fridge read that met a 401 before a profile answer that is no success leads to sign-in, with the cache cleared', async () => {
+    cache.writeSessionCache('profile', me('A'));
+    sessionStorage.removeItem('pantreloSessionCache:profile');
+    const home = waitingHome();
+    const done = home.startup.startPage();
+    home.respond('/api/fridge', answer(401, { success: false, code: 'UNAUTHORIZED' }));
+    await Promise.resolve();
+    // The bridge forgot the account on that 401, so the profile's answer tells of a mismatch.
+    home.respond('/api/users/me', answer(409, { success: false, code: 'REGION_MISMATCH' }));
+    await done;
+    expect(home.events).toEqual(['auth:/']);
+    expect(sessionStorage.getItem('pantreloSessionCache:userId')).toBeNull();
+  });
+
+  it.each([
+    ['a 401 (the answer that ended the session) is handed over', 401, ['/api/users/me', '/api/fridge'], 401],
+    ['any other answer is replaced by a request of its own', 200, ['/api/users/me', '/api/fridge', '/api/fridge'], 204],
+  ])('once the token it went with is gone, %s', async (_name, status, paths, read) => {
     const home = waitingHome();
     const done = home.startup.startPage();
     home.respond('/api/users/me', answer(200, me('A')));
     await done;
     home.signOut();
-    expect(home.startup.takeStartRequest('/api/fridge')).toBeNull();
-    expect(home.sent[1]!.signal?.aborted).toBe(true);
+    const joined = home.startup.takeStartRequest('/api/fridge')!;
+    home.respond('/api/fridge', answer(status, { success: status === 200, fridge: [{ ingredientId: 'ing_A' }] }));
+    await vi.waitFor(() => expect(home.sent.map((s) => s.path)).toEqual(paths));
+    if (paths.length === 3) home.respond('/api/fridge', new Response(null, { status: 204 }));
+    expect((await joined).status).toBe(read);
   });
 
   it.each([

@@ -38,6 +38,8 @@ interface StartRequest {
   answer: Promise<Response>;
   token: string;
   abort: AbortController;
+  /** Its status once answered. */
+  status: number | null;
 }
 
 export function createStartup(deps: StartupDeps) {
@@ -67,9 +69,10 @@ export function createStartup(deps: StartupDeps) {
     for (const path of entry?.startRequests ?? []) {
       const abort = new AbortController();
       const answer = fetch(path, { signal: abort.signal });
+      const sent: StartRequest = { answer, token, abort, status: null };
       // Read by the screen that joins it, or dropped.
-      answer.catch(() => undefined);
-      startRequests.set(path, { answer, token, abort });
+      answer.then((response) => { sent.status = response.status; }, () => undefined);
+      startRequests.set(path, sent);
     }
   }
 
@@ -79,19 +82,23 @@ export function createStartup(deps: StartupDeps) {
   }
 
   /**
-   * The read of `path` sent at start, once: only after a signed-in profile answer and while the
-   * token it went with is still the one sent, so no answer of an account that has since gone is
-   * used. Null otherwise: the caller sends its own request.
+   * The read of `path` sent at start, once, and only after a signed-in profile answer (null
+   * otherwise: the caller sends its own request). Once the token it went with is no longer the
+   * one stored, its answer belongs to an account that has gone: only a 401 is handed over (it
+   * is what ended that session, and reading it leads to sign-in); any other answer is replaced
+   * by the caller's own request, sent now.
    */
   function takeStartRequest(path: string): Promise<Response> | null {
     const sent = startRequests.get(path);
     if (!sent) return null;
     startRequests.delete(path);
-    if (!signInConfirmed || (deps.sentToken?.() ?? null) !== sent.token) {
+    if (!signInConfirmed) {
       sent.abort.abort();
       return null;
     }
-    return sent.answer;
+    if ((deps.sentToken?.() ?? null) === sent.token) return sent.answer;
+    const own = (): Promise<Response> => fetch(path);
+    return sent.answer.then((response) => (response.status === 401 ? response : own()), own);
   }
 
   function loadPageProfile(): Promise<ProfileAnswer> {
@@ -163,10 +170,20 @@ export function createStartup(deps: StartupDeps) {
     if (!shown && entry?.drawsBeforeProfile === 'cached-profile') sendStartRequests();
     // The start-up's 401 rule: the whole session cache goes, then sign-in with the current route.
     const answer = await deps.core().readAnswer(profile, { clearSession: true });
-    // Anything but a signed-in answer: the screen (if it starts) sends its own reads, which
-    // meet the failure themselves.
-    if (answer.kind === 'ok') signInConfirmed = true;
-    else dropStartRequests();
+    if (answer.kind === 'ok') {
+      signInConfirmed = true;
+    } else {
+      // An early read that met a 401 has ended the session already (the bridge forgot the
+      // account, so the profile's own answer may tell of that instead): as on the screen's own
+      // read, the session cache goes and sign-in follows.
+      const ended = answer.kind === 'signed-out' ? undefined : Array.from(startRequests).find(([, sent]) => sent.status === 401);
+      // Kept from the drop: ending it would end the reading of its body too.
+      if (ended) startRequests.delete(ended[0]);
+      // Anything but a signed-in answer: the screen (if it starts) sends its own reads, which
+      // meet the failure themselves.
+      dropStartRequests();
+      if (ended && (await deps.core().readAnswer(ended[1].answer, { clearSession: true })).kind === 'signed-out') return;
+    }
     if (answer.kind === 'signed-out') return;
     // No answer, a time-out or a body that is not JSON. A network failure never counts as a
     // sign-out; a screen already shown stays as it is.
