@@ -111,11 +111,11 @@ describe('lazyTextTablesScript', () => {
   });
 });
 
-/** Texts that would end the comment the data rides in, a string, a script element or a line. */
+/** Texts that would end the literal the data rides in, a comment, a script element or a line. */
 const AWKWARD_TEXTS = [
   'ends the comment */ here', '*/', '/* opens another', '**/**', '*\\/ already escaped',
   '</script><script>alert(1)</script>', '<!-- html comment -->', 'line\u2028break\u2029para',
-  '"double" \'single\' `back` \\ slash', '西红柿 עגבנייה طماطم 🍅', '',
+  '"double" \'single\' `back` \\ slash', "it's", "\\'", '\\\\', '西红柿 עגבנייה طماطم 🍅', '',
 ];
 
 describe('lazyJsonScript', () => {
@@ -143,13 +143,14 @@ describe('lazyJsonScript', () => {
     expect(window.SEED).toEqual({ list: ['a', 'b*/'], count: 2 });
   });
 
-  it('writes nothing that ends its comment early or a script element, and no line separators', () => {
+  it('writes nothing that ends its literal early or a script element, and no line separators', () => {
     const script = lazyJsonScript('SEED', data);
-    expect(script.split('*/')).toHaveLength(3);
     expect(script).not.toContain('<');
     expect(script).not.toMatch(/[\u2028\u2029]/);
-    // Each text is written once: in the data, not again as a string literal.
+    // Each text is written once, and the literal's value is the JSON text itself.
     expect(script.split('integer-like')).toHaveLength(2);
+    const literal = /var s=('(?:[^'\\]|\\.)*')/.exec(script)?.[1];
+    expect(runInNewContext(literal!)).toBe(JSON.stringify(data));
   });
 });
 

@@ -1,6 +1,6 @@
-// Classic scripts that assign a global from JSON data. The data goes in as JSON.parse of its
-// text, which engines parse much faster than an object literal of the same size. Data read on
-// first use is carried as the comment of a function that is never called (see `jsonComment`).
+// Classic scripts that assign a global from JSON data. The data goes in as JSON.parse of a
+// string literal of its text, which engines parse much faster than an object literal of the same
+// size; data read on first use is parsed then (see `jsonText`).
 
 /** `value` as a JavaScript string literal that is safe inside an HTML document and any script. */
 export function jsStringLiteral(value: string): string {
@@ -43,7 +43,7 @@ function ownOrder(entries: ReadonlyArray<readonly [string, string]>, position: R
  * table its texts aligned with that list, `0` where the table lacks the key. A table whose
  * members come in another order also carries that order, as runs of positions in the list.
  * (Spelling every key in every table put each copy too far from the last for gzip to find.)
- * Each list rides in a function's comment (`jsonComment`). Members are assigned in order,
+ * Each list is a string literal of its JSON text (`jsonText`). Members are assigned in order,
  * which builds the same object as JSON.parse of the table several times faster than defining
  * each one; only `__proto__`, which assignment would take
  * as the prototype, is defined as a plain member. The code has no `<`, so no text can turn it
@@ -68,11 +68,11 @@ export function lazyTextTablesScript(
   for (const [name, entries] of Object.entries(tables)) {
     const aligned: Array<string | 0> = keys.map(() => 0);
     for (const [key, text] of entries) aligned[position.get(key)!] = text;
-    texts.push(`${JSON.stringify(name)}:${jsonComment(aligned)}`);
+    texts.push(`${JSON.stringify(name)}:${jsonText(aligned)}`);
     const order = ownOrder(entries, position);
-    if (order) orders.push(`${JSON.stringify(name)}:${jsonComment(order)}`);
+    if (order) orders.push(`${JSON.stringify(name)}:${jsonText(order)}`);
   }
-  return `(function(){var n=${jsonComment(keys)},s={${texts.join(',')}},p={${orders.join(',')}},J=${READ_JSON_COMMENT},h=Object.prototype.hasOwnProperty,d=Object.defineProperty,K,o={};`
+  return `(function(){var n=${jsonText(keys)},s={${texts.join(',')}},p={${orders.join(',')}},J=JSON.parse,h=Object.prototype.hasOwnProperty,d=Object.defineProperty,K,o={};`
     + 'function m(r,i,t){var c=K[i];if(c==="__proto__")d(r,c,{value:t,enumerable:true,writable:true,configurable:true});else r[c]=t}'
     + 'Object.keys(s).forEach(function(k){var v;d(o,k,{enumerable:true,configurable:true,get:function(){if(v===undefined){'
     + 'if(K===undefined)K=J(n);var t=J(s[k]),r={},i,j,q;'
@@ -82,26 +82,22 @@ export function lazyTextTablesScript(
 }
 
 /**
- * `data`'s JSON text as the body comment of a function expression that is never called:
- * `function(){/*<json>*\/}`. The engine skips a comment without building anything from it, and
- * the function's source text (`Function.prototype.toString`, which the language defines as the
- * exact slice of the script) hands the text back on first read, as a slice of the script's own
- * source; a string literal of the same text is scanned, unescaped and copied into a second
- * string when the script is compiled, read or not. Inside the JSON text, `*` and `<` occur only
- * in strings, where `*\/` and `\u003c` stand for the same characters, so nothing can end the
- * comment or a script element; the line and paragraph separators are escaped likewise.
+ * `data`'s JSON text as a single-quoted string literal. JSON text quotes every name and string
+ * with `"`, which a double-quoted literal escapes one by one; in single quotes they stand as they
+ * are, so the literal is shorter and the engine scans it with far fewer escapes when the script is
+ * compiled. Backslashes are doubled and `'` escaped; `<` and the line and paragraph separators
+ * are written as escapes, so no text can end a script element or a line. The literal's value is
+ * the JSON text exactly.
  */
-export function jsonComment(data: unknown): string {
+export function jsonText(data: unknown): string {
   const text = JSON.stringify(data)
-    .replace(/\*\//g, '*\\/')
-    .replace(/</g, '\\u003c')
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "\\'")
+    .replace(/</g, '\\x3c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return `function(){/*${text}*/}`;
+  return `'${text}'`;
 }
-
-/** Source of a function expression that parses the JSON text a `jsonComment` function carries. */
-export const READ_JSON_COMMENT = 'function(f){var t=Function.prototype.toString.call(f);return JSON.parse(t.slice(t.indexOf("/*")+2,t.lastIndexOf("*/")))}';
 
 /**
  * A classic script whose global is parsed from its JSON text on first read, and assignable.
@@ -110,5 +106,5 @@ export const READ_JSON_COMMENT = 'function(f){var t=Function.prototype.toString.
  */
 export function lazyJsonScript(globalName: string, data: unknown, rebuild?: string): string {
   const parse = rebuild === undefined ? 'r(s)' : `(${rebuild})(r(s))`;
-  return `(function(){var s=${jsonComment(data)},r=${READ_JSON_COMMENT},v;Object.defineProperty(window,${JSON.stringify(globalName)},{enumerable:true,configurable:true,get:function(){if(v===undefined)v=${parse};return v},set:function(x){v=x}});})();`;
+  return `(function(){var s=${jsonText(data)},r=JSON.parse,v;Object.defineProperty(window,${JSON.stringify(globalName)},{enumerable:true,configurable:true,get:function(){if(v===undefined)v=${parse};return v},set:function(x){v=x}});})();`;
 }
