@@ -19,7 +19,8 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // iris at the first tap on them, the image cropping control by the screens that crop pictures,
   // the offline image groups and packs by the offline image store at the first call of theirs,
   // the receipt review's edit dialog and import checks at the first tap on a line or on confirm,
-  // the Tab wrap of modal dialogs by the app core when the focus first enters a dialog.
+  // the Tab wrap of modal dialogs by the app core when the focus first enters a dialog, the
+  // recipe editor's save at the first save.
   'region-chooser': 'src/shell/region-chooser.ts',
   'dialog-focus': 'src/shell/dialog-focus.ts',
   'share-dialogs': 'src/inventory/share-dialogs.ts',
@@ -27,6 +28,7 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   'app-messages-dialog': 'src/inventory/app-messages-dialog.ts',
   'home-iris': 'src/inventory/home-iris.ts',
   'receipt-review': 'src/inventory/receipt-review.ts',
+  'recipe-save': 'src/recipes/recipe-save.ts',
   'image-cropper': 'src/resources/cropper/control.ts',
   'media-groups': 'src/resources/media-groups.ts',
 };

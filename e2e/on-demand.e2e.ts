@@ -136,3 +136,58 @@ test.describe('the Tab wrap of modal dialogs', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('the recipe editor\'s save', () => {
+  /** Signs in, lets a first screen learn the account, opens the editor and writes a recipe that may be saved. */
+  async function writeRecipe(page: Page, control: Parameters<typeof signIn>[1]): Promise<string> {
+    const user = await signIn(page, control, { settings: { language: 'en' } });
+    await page.goto('/index.html');
+    await expect(page.locator('body')).toHaveClass(/auth-ready/);
+    await page.goto('/recipe-editor.html');
+    await expect(page.locator('body')).toHaveClass(/auth-ready/);
+    await page.locator('#recipeName').fill('Tomato toast');
+    const row = page.locator('.editor-ingredient-row[data-group="primary"]').first();
+    await row.locator('.editor-ingredient-search').fill('tomato');
+    await row.locator('.editor-ingredient-pick .editor-option[data-ingredient-id="ing_tomato"]').click();
+    await page.locator('.editor-step-text').first().fill('Slice and toast');
+    await page.locator('#recipeName').focus();
+    return user.userId;
+  }
+  const saves = async (control: Parameters<typeof signIn>[1]) => (await control.requests()).filter((r) => r.path === '/user-recipes' && r.method === 'POST').length;
+
+  test('loads at the first save; a failed load says the save failed and the next save loads it again', async ({ page, control }) => {
+    const saveModule = await failFirstLoads(page, 'recipe-save');
+    const userId = await writeRecipe(page, control);
+    expect(saveModule.requests()).toBe(0);
+
+    await page.locator('#saveDraftButton').click();
+    await expect(page.locator('#recipeEditorError')).toHaveText('Could not save');
+    await expect(page.locator('#saveDraftButton')).toBeEnabled();
+    expect(await saves(control)).toBe(0);
+
+    await page.locator('#saveDraftButton').click();
+    await expect(toast(page)).toHaveText('Draft saved');
+    expect(saveModule.requests()).toBe(2);
+    expect((await control.userRecipes(userId)).map((r) => r.name)).toEqual(['Tomato toast']);
+  });
+
+  test('a second save asked for while the module comes saves once', async ({ page, control }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    let asked = 0;
+    await page.route(/\/scripts\/recipe-save\.js(\?.*)?$/, async (route) => {
+      asked += 1;
+      await held;
+      await route.continue();
+    });
+    const userId = await writeRecipe(page, control);
+    await page.locator('#saveDraftButton').click();
+    await expect.poll(() => asked).toBe(1);
+    await page.locator('#saveDraftButton').click();
+    await page.locator('#recipeName').press('Enter');
+    release();
+    await expect(toast(page)).toHaveText('Draft saved');
+    expect(await saves(control)).toBe(1);
+    expect(await control.userRecipes(userId)).toHaveLength(1);
+  });
+});

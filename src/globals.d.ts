@@ -65,6 +65,7 @@ declare global {
     PantreloMessagesDialog?: import('./inventory/messages/dialog').CreateMessagesDialog;
     PantreloHomeIris?: import('./inventory/home/iris').IrisModule;
     PantreloReceiptReview?: import('./inventory/receipt-review').ReceiptReview;
+    PantreloRecipeSave?: import('./recipes/recipe-save').CreateRecipeSave;
 
     // The image cropping control, loaded on demand by the screens that crop (the recipe and avatar editors).
     PantreloCropper?: import('./resources/cropper/control').CropperApi;

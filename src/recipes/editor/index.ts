@@ -1,7 +1,8 @@
 // The recipe editor (`/my-recipes/edit`, `?id=` for an existing recipe): a user writes or revises
 // a recipe of their own and saves it as a draft or submits it for review. This controller starts
 // the screen: the consent line, the description counter, the cropping control, the catalog and
-// the recipe, then the rows (`rows.ts`), the pictures (`pictures.ts`) and the save (`save.ts`).
+// the recipe, then the rows (`rows.ts`), the pictures (`pictures.ts`) and the save (`save.ts`,
+// the on-demand module `recipe-save`, loaded at the first save).
 
 import { byId } from '../../common/dom';
 import { REGION_SETTINGS } from '../../common/build-settings';
@@ -14,7 +15,7 @@ import type { CropperApi } from '../../resources/cropper/control';
 import { createPictures } from './pictures';
 import { createRows } from './rows';
 import { codePoints, consentCopy, DESCRIPTION_LIMIT, GROUP_FIELDS, isEditable, startingNumber, type IngredientGroup, type SaveIntent } from './rules';
-import { createSave } from './save';
+import { loadOnce } from '../../common/scripts';
 import { createScreen, type EditorCore } from './screen';
 
 export interface RecipeEditor {
@@ -27,7 +28,10 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
   const { el, state, t } = screen;
   const pictures = createPictures(screen, options.loadCropper ? { loadModule: options.loadCropper } : {});
   const rows = createRows(screen, pictures);
-  const save = createSave(screen, rows, pictures);
+  const save = loadOnce(() => core.loadPackagedModule('recipe-save', () => window.PantreloRecipeSave)
+    .then((createSave) => createSave(screen, rows, pictures)));
+  // A save asked for while its module comes counts once, as the disabled buttons of a running one do.
+  let saveAsked = false;
   screen.setPhase('loading');
   // The start-up's own profile request, shared; its failure only means no account is known. The
   // start-up keeps the account from it a few steps later: a turn of the event loop covers them.
@@ -58,7 +62,15 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
   }
   el.form.addEventListener('submit', (event) => {
     event.preventDefault();
-    void save().finally(() => {
+    if (saveAsked) return;
+    saveAsked = true;
+    void save().then((run) => {
+      saveAsked = false;
+      return run();
+    }, () => {
+      saveAsked = false;
+      screen.showError(t('common.saveFailed'), true);
+    }).finally(() => {
       state.intent = 'draft';
     });
   });
