@@ -15,7 +15,7 @@ import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { RECEIPT_RESULT_ID_KEY, RECEIPT_STORAGE_KEY } from '../../shell/keys';
 import {
-  cacheInventoryFromFridge, formatQuantityUnit, listOf, localizedCategoryName, modelEnvironment, type CatalogIngredient,
+  formatQuantityUnit, listOf, localizedCategoryName, modelEnvironment, type CatalogIngredient,
 } from '../model';
 import type { ReceiptReview } from '../receipt-review';
 import type { Editor, EditorCore } from './editor';
@@ -281,7 +281,7 @@ export function initReceiptResult(core: ReceiptResultCore): void {
     async function importLines(): Promise<void> {
       if (importButton!.disabled) return;
       // Loaded: the confirm dialog opens only after its checks ran.
-      const { readyToImport, lacksDeadline, importBody, importFailure } = await actions();
+      const { readyToImport, lacksDeadline, importBody, importFailure, cacheInventoryFromFridge } = await actions();
       if (!readyToImport(core, lines)) {
         closeDialog(confirmDialog!);
         showResultStatus(core.localizedText('请先确认物品、数量和单位。', 'Confirm each item, quantity and unit first.'));
