@@ -34,6 +34,20 @@ function store(overrides: Partial<OfflineImageStore> = {}): OfflineImageStore {
   };
 }
 
+/** A store whose download-all reports progress when told and ends, with `images` downloaded, when told. */
+function heldDownload(images: number) {
+  let progress: SyncOptions['onProgress'];
+  let end: () => void = () => undefined;
+  const packs = store({
+    syncAllPublic: vi.fn((options?: SyncOptions) => {
+      progress = options?.onProgress;
+      return new Promise<{ available: number; downloaded: number }>((resolve) => { end = () => resolve({ available: images, downloaded: images }); });
+    }),
+    stats: vi.fn(async () => ({ count: 0, bytes: 0 })),
+  });
+  return { packs, report: (p: { completed: number; total: number }) => progress!(p), finish: () => end() };
+}
+
 describe('the offline images section', () => {
   it('draws an empty store, and 12 images in 1.5 MiB', async () => {
     const empty = setupOfflineImageSettings(core, { store: () => store(), confirm: () => true })!;
@@ -51,15 +65,7 @@ describe('the offline images section', () => {
 
   it('rounds the progress to whole percent and writes it in the current language', async () => {
     expect([progressPercent(3, 8), progressPercent(0, 0), progressPercent(1, 3), sizeText(0), sizeText(99_999)]).toEqual([38, 0, 33, '0.0', '0.1']);
-    let report: (p: { completed: number; total: number }) => void = () => undefined;
-    let finish: () => void = () => undefined;
-    const packs = store({
-      syncAllPublic: vi.fn((options?: SyncOptions) => {
-        report = options!.onProgress!;
-        return new Promise<{ available: number; downloaded: number }>((resolve) => { finish = () => resolve({ available: 20, downloaded: 20 }); });
-      }),
-      stats: vi.fn(async () => ({ count: 0, bytes: 0 })),
-    });
+    const { packs, report, finish } = heldDownload(20);
     const section = setupOfflineImageSettings(core, { store: () => packs, confirm: () => true })!;
     await section.ready;
     el('offlineImageDownload').click();
@@ -78,6 +84,29 @@ describe('the offline images section', () => {
     await vi.waitFor(() => expect(text('offlineImageStatus')).toBe('已下载 20 张图片'));
     await vi.waitFor(() => expect(el('offlineImageDownload').hidden).toBe(false));
     expect([el('offlineImageClear').disabled, el('offlineImageProgress').hidden, text('offlineImageProgressLabel')]).toEqual([false, true, '']);
+  });
+
+  it('marks a text that falls back to English as English on a page in another language', async () => {
+    document.documentElement.lang = 'de';
+    const german = fakeCore({
+      localizedText: (chinese, english) => (chinese === '偏好设置' ? 'Einstellungen' : english),
+      localizedTemplate: (_chinese, english, values = {}) => english.replace(/\{(\w+)\}/g, (whole, word: string) => (word in values ? String(values[word]) : whole)),
+    });
+    const { packs, report, finish } = heldDownload(1);
+    try {
+      const section = setupOfflineImageSettings(german, { store: () => packs, confirm: () => true })!;
+      await section.ready;
+      const lang = (id: string) => document.getElementById(id)!.getAttribute('lang');
+      expect([lang('settingsPreferencesTitle'), lang('offlineImageSectionTitle'), lang('offlineImageSize')]).toEqual([null, 'en', 'en']);
+      el('offlineImageDownload').click();
+      report({ completed: 1, total: 2 });
+      expect([text('offlineImageProgressLabel'), lang('offlineImageProgressLabel')]).toEqual(['Processing 1 / 2 image groups · 50%', 'en']);
+      finish();
+      await vi.waitFor(() => expect(el('offlineImageProgress').hidden).toBe(true));
+      expect([text('offlineImageProgressLabel'), lang('offlineImageProgressLabel')]).toEqual(['', null]);
+    } finally {
+      document.documentElement.removeAttribute('lang');
+    }
   });
 
   it.each([

@@ -4,7 +4,7 @@
 // two texts of the other sections that have no text key (the note under the linked sign-in
 // methods and the preferences heading).
 
-import { byId } from '../../common/dom';
+import { byId, literalLanguage, setLocalizedText, setTextIn } from '../../common/dom';
 import { storageGet, storageSet } from '../../common/storage';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
@@ -70,35 +70,37 @@ export function setupOfflineImageSettings(core: OfflineImagesCore, deps: Offline
   let statusMessage: Pair | null = null;
 
   const say = (pair: Pair): string => core.localizedText(pair[0], pair[1]);
-  const write = (id: string, value: string): void => {
+  // Each text marked with its language: English where a language without the phrase falls back to it.
+  const write = (id: string, [chinese, english]: Pair): void => {
     const el = byId(id);
-    if (el) el.textContent = value;
+    if (el) setLocalizedText(el, core, chinese, english);
+  };
+  const writeTemplate = (el: HTMLElement | null, [chinese, english]: Pair, values: Record<string, unknown>, after = ''): void => {
+    if (el) setTextIn(el, `${core.localizedTemplate(chinese, english, values)}${after}`, literalLanguage(say([chinese, english]), english));
   };
 
   function draw(): void {
-    write('settingsBindingsNote', say(['绑定后，可使用这些方式登录同一个账号。', 'Link a method to use it to sign in to this account.']));
-    write('offlineImageSectionTitle', say(['图片下载', 'Image downloads']));
-    write('settingsPreferencesTitle', say(['偏好设置', 'Preferences']));
-    write('offlineWifiLabel', say(['仅在 Wi-Fi 下自动更新', 'Automatically update on Wi-Fi only']));
-    write('offlineImageClearHint', say(['需要腾出空间？', 'Need more space?']));
-    write('offlineImageClear', say(['清除下载', 'Clear downloads']));
-    write('offlineImageHint', say(['下载后，再次打开图片更快；离线时也可以查看已下载的图片。', 'Downloaded images open faster and remain available offline.']));
-    write('offlineImageTitle', downloading ? say(['正在下载图片', 'Downloading images']) : say(['下载全部图片', 'Download all images']));
-    write('offlineImageDownload', count > 0 ? say(['检查并更新图片', 'Check for updates']) : say(['下载全部图片', 'Download all images']));
-    let status: string;
-    if (storageUnavailable) status = say(['离线存储不可用', 'Offline storage unavailable']);
-    else if (statusMessage) status = say(statusMessage);
-    else if (count > 0) status = core.localizedTemplate('已下载 {count} 张图片', '{count} images downloaded', { count });
-    else status = say(['尚未下载', 'Not downloaded']);
-    write('offlineImageStatus', status);
-    write('offlineImageSize', core.localizedTemplate('占用 {size} MB', '{size} MB used', { size: sizeText(bytes) }));
+    write('settingsBindingsNote', ['绑定后，可使用这些方式登录同一个账号。', 'Link a method to use it to sign in to this account.']);
+    write('offlineImageSectionTitle', ['图片下载', 'Image downloads']);
+    write('settingsPreferencesTitle', ['偏好设置', 'Preferences']);
+    write('offlineWifiLabel', ['仅在 Wi-Fi 下自动更新', 'Automatically update on Wi-Fi only']);
+    write('offlineImageClearHint', ['需要腾出空间？', 'Need more space?']);
+    write('offlineImageClear', ['清除下载', 'Clear downloads']);
+    write('offlineImageHint', ['下载后，再次打开图片更快；离线时也可以查看已下载的图片。', 'Downloaded images open faster and remain available offline.']);
+    write('offlineImageTitle', downloading ? ['正在下载图片', 'Downloading images'] : ['下载全部图片', 'Download all images']);
+    write('offlineImageDownload', count > 0 ? ['检查并更新图片', 'Check for updates'] : ['下载全部图片', 'Download all images']);
+    if (storageUnavailable) write('offlineImageStatus', ['离线存储不可用', 'Offline storage unavailable']);
+    else if (statusMessage) write('offlineImageStatus', statusMessage);
+    else if (count > 0) writeTemplate(byId('offlineImageStatus'), ['已下载 {count} 张图片', '{count} images downloaded'], { count });
+    else write('offlineImageStatus', ['尚未下载', 'Not downloaded']);
+    writeTemplate(byId('offlineImageSize'), ['占用 {size} MB', '{size} MB used'], { size: sizeText(bytes) });
     if (clearRow) clearRow.hidden = count === 0;
-    if (progressLabel) {
-      progressLabel.textContent = downloadProgress
-        ? `${core.localizedTemplate('正在处理 {completed} / {total} 组图片', 'Processing {completed} / {total} image groups', {
-          completed: downloadProgress.completed, total: downloadProgress.total,
-        })} · ${downloadProgress.percent}%`
-        : '';
+    if (!downloadProgress) {
+      if (progressLabel) setTextIn(progressLabel, '', '');
+    } else {
+      writeTemplate(progressLabel, ['正在处理 {completed} / {total} 组图片', 'Processing {completed} / {total} image groups'], {
+        completed: downloadProgress.completed, total: downloadProgress.total,
+      }, ` · ${downloadProgress.percent}%`);
     }
   }
 
