@@ -6,7 +6,6 @@
 
 import { REGION_SETTINGS } from '../../common/build-settings';
 import { byId } from '../../common/dom';
-import { fieldError, sayOnLine } from '../../common/field-error';
 import { nativePlatform } from '../../common/native';
 import { isRecord } from '../../common/records';
 import { storageSet } from '../../common/storage';
@@ -22,6 +21,7 @@ import { nicknameLengthText, nicknameLengthValid, watchNicknameAvailability } fr
 import { initAppleSignIn } from './apple';
 import { initGoogleButton } from './google';
 import { initMainlandPanel } from './mainland';
+import { messageLine, type Text } from './message-line';
 import { initAuthRegion, type RegionRow } from './region-row';
 import {
   isSixDigitCode, isValidEmail, legalConsent, legalLinks, legalServiceHost, passwordLongEnough, withoutCornerBrackets, type AuthMode,
@@ -43,7 +43,6 @@ export interface AuthScreen {
   region: RegionRow;
 }
 
-type Text = () => string;
 
 function setText(el: Element | null, text: string): void {
   if (el) el.textContent = text;
@@ -138,16 +137,8 @@ export function initAuth(core: AppCore): void {
 
   let mode: AuthMode = 'email-code';
   // The message line is kept as a function of the language, so a language change rewrites it.
-  let messageText: Text | null = null;
-
-  // The field a shown error is about is marked invalid and described by the message line.
-  const fieldMark = fieldError(message);
-  const showMessage = (text: Text | null, tone: 'info' | 'error' = 'error'): void => {
-    messageText = text;
-    fieldMark.clear();
-    sayOnLine(message, text ? text() : '', tone === 'error');
-    if (message) message.dataset.tone = tone;
-  };
+  const line = messageLine(message);
+  const showMessage = line.show;
 
   const countdown = sendCode
     ? createCodeCountdown(sendCode, {
@@ -197,7 +188,7 @@ export function initAuth(core: AppCore): void {
     renderLegal();
     region.render();
     countdown?.render();
-    setText(message, messageText ? messageText() : '');
+    line.redraw();
   }
 
   function setMode(requested: AuthMode): void {
@@ -263,7 +254,7 @@ export function initAuth(core: AppCore): void {
     if (!email || !sendCode) return;
     if (!isValidEmail(email.value)) {
       showMessage(() => t('auth.invalidEmail'));
-      fieldMark.show(email);
+      line.mark(email);
       email.focus();
       return;
     }
@@ -331,7 +322,7 @@ export function initAuth(core: AppCore): void {
     const problem = firstProblem();
     if (problem) {
       showMessage(problem.text);
-      fieldMark.show(problem.field);
+      line.mark(problem.field);
       problem.field?.focus();
       return;
     }

@@ -3,12 +3,12 @@
 // code's 60-second wait is kept in the session store, so a reload does not free the button early.
 
 import { byId } from '../../common/dom';
-import { fieldError, sayOnLine } from '../../common/field-error';
 import { nativePlatform, nativePlugin, type NativeNumberAuthPlugin } from '../../common/native';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
 import type { AppCore } from '../core/contract';
 import { CN_SMS_RETRY_AT_KEY } from '../keys';
 import { createCodeCountdown, type DeadlineStore } from './countdown';
+import { messageLine, type Text } from './message-line';
 import type { AuthResult } from './errors';
 import { answerText, callService, failureText, okBody, SignInFailure } from './flow';
 import { isSixDigitCode, isValidCnPhone, legalConsent } from './rules';
@@ -21,7 +21,6 @@ export interface MainlandPanel {
   render(): void;
 }
 
-type Text = () => string;
 
 const smsDeadline: DeadlineStore = {
   read() {
@@ -70,15 +69,8 @@ export function initMainlandPanel(core: MainlandCore, complete: (result: AuthRes
   const submitButton = byId<HTMLButtonElement>('cnPhoneSubmitButton');
   const message = byId('cnPhoneFormMessage');
 
-  let messageText: Text | null = null;
-  // The fields a shown error is about are marked invalid and described by the message line.
-  const fieldMark = fieldError(message);
-  const showMessage = (text: Text | null, tone: 'info' | 'error' = 'error'): void => {
-    messageText = text;
-    fieldMark.clear();
-    sayOnLine(message, text ? text() : '', tone === 'error');
-    if (message) message.dataset.tone = tone;
-  };
+  const line = messageLine(message);
+  const showMessage = line.show;
   /** A failure's own message as it stands, else the fallback in the current language. */
   const failureMessage = (error: unknown, fallback: Text): Text => {
     const own = failureText(error, () => '');
@@ -89,7 +81,7 @@ export function initMainlandPanel(core: MainlandCore, complete: (result: AuthRes
   const consented = (options: { toast: boolean }): boolean => {
     if (consentBox?.checked) return true;
     showMessage(texts.consent);
-    fieldMark.show(consentBox);
+    line.mark(consentBox);
     if (options.toast) core.showToast(texts.consent());
     consentBox?.focus();
     return false;
@@ -172,7 +164,7 @@ export function initMainlandPanel(core: MainlandCore, complete: (result: AuthRes
     const number = phone?.value.trim() ?? '';
     if (!isValidCnPhone(number)) {
       showMessage(texts.invalidPhone);
-      fieldMark.show(phone);
+      line.mark(phone);
       return;
     }
     // The wait starts before the request and stands whatever its outcome.
@@ -192,7 +184,7 @@ export function initMainlandPanel(core: MainlandCore, complete: (result: AuthRes
     const given = code?.value.trim() ?? '';
     if (!isValidCnPhone(number) || !isSixDigitCode(given)) {
       showMessage(texts.phoneAndCode);
-      fieldMark.show(isValidCnPhone(number) ? null : phone, isSixDigitCode(given) ? null : code);
+      line.mark(isValidCnPhone(number) ? null : phone, isSixDigitCode(given) ? null : code);
       return;
     }
     submitButton.disabled = true;
@@ -220,7 +212,7 @@ export function initMainlandPanel(core: MainlandCore, complete: (result: AuthRes
   return {
     render(): void {
       countdown?.render();
-      if (message) message.textContent = messageText ? messageText() : '';
+      line.redraw();
     },
   };
 }
