@@ -60,6 +60,11 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     },
   });
   const inApp = (): boolean => !!window.PantreloMobile;
+  // After the next painted frame, or when the page is left first (each runs it; it acts once).
+  const afterPaintOrLeaving = (run: () => void): void => {
+    window.addEventListener('pagehide', run, { once: true });
+    void afterPaint().then(run);
+  };
   const cache = createSessionCache({
     inApp,
     isLanguage: (code) => i18n.isLanguage(code),
@@ -68,10 +73,8 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
       else void window.PantreloMedia?.clear();
     },
     now: () => Date.now(),
-    deferRemoval: (remove) => {
-      window.addEventListener('pagehide', remove, { once: true });
-      void afterPaint().then(remove);
-    },
+    deferRemoval: afterPaintOrLeaving,
+    deferWrite: afterPaintOrLeaving,
   });
 
   // 2. The shared functions, published for the screens' extra modules.

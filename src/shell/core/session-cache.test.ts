@@ -225,3 +225,42 @@ describe('recommendation hand-off', () => {
     expect(cache.readRecommendationHandoff()).toBeNull();
   });
 });
+
+describe('a deferred inventory write', () => {
+  const snapshot = (name: string) => ({ authenticated: true, items: [{ ingredientId: 'ing_egg', name, quantity: 1 }], catalog: [{ id: 'ing_egg' }] });
+
+  function deferredCache() {
+    const stores: Array<() => void> = [];
+    const deferred = createSessionCache({
+      inApp: () => false, isLanguage: () => true, clearPrivateMedia, now: () => now,
+      deferWrite: (store) => { stores.push(store); },
+    });
+    deferred.writeSessionCache('profile', profileOf('A'));
+    const stored = () => sessionStorage.getItem('pantreloSessionCache:inventory');
+    return { deferred, stored, runStores: () => { for (const store of stores.splice(0)) store(); } };
+  }
+
+  it('reads back at once as written, and is in the store once its storing ran', () => {
+    const { deferred, stored, runStores } = deferredCache();
+    deferred.writeSessionCache('inventory', snapshot('Egg'));
+    expect(stored()).toBeNull();
+    expect(deferred.readSessionCache('inventory')).toMatchObject({ userId: 'A', items: [{ name: 'Egg' }], catalog: [{ id: 'ing_egg' }] });
+    runStores();
+    expect(cache.readSessionCache('inventory')).toMatchObject({ userId: 'A', items: [{ name: 'Egg' }], catalog: [{ id: 'ing_egg' }] });
+  });
+
+  it.each([
+    ['a newer write stores only the newer one', (c: ReturnType<typeof deferredCache>['deferred']) => c.writeSessionCache('inventory', snapshot('Egg 2')), 'Egg 2'],
+    ['a clear of the entry stores nothing', (c: ReturnType<typeof deferredCache>['deferred']) => c.clearSessionCache('inventory'), null],
+    ['a full clear stores nothing', (c: ReturnType<typeof deferredCache>['deferred']) => c.clearSessionCache(), null],
+    ['a profile of another user stores nothing of the first', (c: ReturnType<typeof deferredCache>['deferred']) => c.writeSessionCache('profile', profileOf('B')), null],
+  ])('before the storing runs, %s', (_name, act, expected) => {
+    const { deferred, stored, runStores } = deferredCache();
+    deferred.writeSessionCache('inventory', snapshot('Egg'));
+    act(deferred);
+    runStores();
+    const read = deferred.readSessionCache('inventory');
+    expect(read === null ? null : (read.items as Array<{ name: string }>)[0]!.name).toBe(expected);
+    expect(stored() === null ? null : (JSON.parse(stored()!) as { userId: string }).userId).toBe(expected === null ? null : 'A');
+  });
+});

@@ -194,13 +194,24 @@ export interface SessionCacheOptions {
    * session store costs more than the screen's first drawing, which the hand-off is read for.
    */
   deferRemoval?(remove: () => void): void;
+  /**
+   * Runs the storing of an inventory entry just written; at once when absent. The page passes
+   * the same as for `deferRemoval`: the entry (with the whole catalog) costs more to store than
+   * drawing the items it was loaded for. Until it runs, reads of the document give the entry
+   * as written, and a clear drops it.
+   */
+  deferWrite?(store: () => void): void;
 }
 
 export function createSessionCache(options: SessionCacheOptions) {
+  // The inventory entry written last, while its storing waits (`deferWrite`).
+  let pendingInventory: SessionInventory | null = null;
+
   function readSessionCache(name: SessionCacheEntry): Json | null {
     if (options.inApp() && !signedIn()) return null;
     const user = sessionUserId();
     if (!user) return null;
+    if (name === 'inventory' && pendingInventory) return pendingInventory.userId === user ? { ...pendingInventory } : null;
     const entry = readEntry(name);
     if (!entry || entry.userId !== user) return null;
     if (name === 'profile' && (!isRecord(entry.user) || entry.user.userId !== user)) return null;
@@ -210,6 +221,7 @@ export function createSessionCache(options: SessionCacheOptions) {
   }
 
   function clearSessionCache(name?: SessionCacheEntry): void {
+    if (name === undefined || name === 'inventory') pendingInventory = null;
     if (name !== undefined) {
       storageRemove('session', SESSION_CACHE_PREFIX + name);
       return;
@@ -236,6 +248,14 @@ export function createSessionCache(options: SessionCacheOptions) {
       },
       ...counts,
     };
+  }
+
+  /** Stored with the ingredients' fields once each, and the catalog last (read only when needed). */
+  function storeInventory(record: SessionInventory): void {
+    const compact = compactItems(record.items);
+    writeEntry('inventory', {
+      userId: record.userId, authenticated: true, items: compact.items, [SHAPES_MEMBER]: compact.shapes, [SHARED_MEMBER]: compact.shared, catalog: record.catalog,
+    });
   }
 
   function writeSessionCache(name: SessionCacheEntry, value: unknown): void {
@@ -268,10 +288,16 @@ export function createSessionCache(options: SessionCacheOptions) {
         items: Array.isArray(value.items) ? value.items : [],
         catalog: Array.isArray(value.catalog) ? value.catalog : [],
       };
-      // Stored with the ingredients' fields once each, and the catalog last (read only when needed).
-      const compact = compactItems(record.items);
-      writeEntry('inventory', {
-        userId, authenticated: true, items: compact.items, [SHAPES_MEMBER]: compact.shapes, [SHARED_MEMBER]: compact.shared, catalog: record.catalog,
+      if (!options.deferWrite) {
+        storeInventory(record);
+        return;
+      }
+      pendingInventory = record;
+      options.deferWrite(() => {
+        // Written over since, or cleared: nothing of this one is stored.
+        if (pendingInventory !== record) return;
+        pendingInventory = null;
+        if (sessionUserId() === record.userId) storeInventory(record);
       });
     }
   }
