@@ -3,6 +3,7 @@
 // refreshed in the background once five minutes old. It wraps the global call function as its
 // outermost layer, so screens simply fetch `/api/ingredients`.
 
+import { HeldAnswer } from '../common/held-answer';
 import { isRecord } from '../common/records';
 import { storageGet, storageSet } from '../common/storage';
 import { withTimeout } from '../common/timeout';
@@ -52,93 +53,18 @@ function hasList(body: unknown, field: string): body is Record<string, unknown> 
   return Array.isArray(list) && list.some((entry) => isRecord(entry) && typeof entry.id === 'string');
 }
 
-const ANSWER_INIT: ResponseInit = { status: 200, headers: { 'Content-Type': 'application/json' } };
-
 /**
- * An answer from the store or the seed: a real Response (status, headers, clone) whose body is
- * the JSON text handed over as it is. Made from the text, a Response would encode it to UTF-8
- * only for the caller to decode it again, tens of milliseconds for the catalog on a phone; and
- * `json()` gives the body that reading the record has just parsed (every read parses afresh, so
- * no two callers share it). Reading the body any other way uses a Response made on demand.
+ * Answers from the store or the seed hand their JSON text over as it is (made from the text, a
+ * Response would encode it to UTF-8 only for the caller to decode it again, tens of milliseconds
+ * for the catalog on a phone), and `json()` gives the body that reading the record has just
+ * parsed (every read parses afresh, so no two callers share it).
  */
-class StoredAnswer extends Response {
-  readonly #text: () => string;
-  #parsed: unknown;
-  #used = false;
-  #made: Response | undefined;
-
-  constructor(text: () => string, parsed?: unknown) {
-    super(null, ANSWER_INIT);
-    this.#text = text;
-    this.#parsed = parsed;
-    // Own accessors: some implementations keep these as fields of each answer, which would hide
-    // accessors of the class.
-    Object.defineProperty(this, 'bodyUsed', { configurable: true, get: () => this.#isUsed() });
-    Object.defineProperty(this, 'body', { configurable: true, get: () => (this.#isUsed() ? null : this.#real().body) });
-  }
-
-  #isUsed(): boolean {
-    return this.#used || (this.#made?.bodyUsed ?? false);
-  }
-
-  /** A plain Response of the same text. */
-  #copy(): Response {
-    return new Response(this.#text(), ANSWER_INIT);
-  }
-
-  #real(): Response {
-    this.#made ??= this.#copy();
-    return this.#made;
-  }
-
-  #take(): void {
-    if (this.#isUsed()) throw new TypeError('Body has already been consumed.');
-    this.#used = true;
-  }
-
-  override async text(): Promise<string> {
-    this.#take();
-    return this.#text();
-  }
-
-  override async json(): Promise<unknown> {
-    this.#take();
-    const parsed = this.#parsed;
-    this.#parsed = undefined;
-    return parsed !== undefined ? parsed : JSON.parse(this.#text());
-  }
-
-  override async arrayBuffer(): Promise<ArrayBuffer> {
-    this.#take();
-    return this.#copy().arrayBuffer();
-  }
-
-  override async bytes(): Promise<Uint8Array<ArrayBuffer>> {
-    this.#take();
-    return this.#copy().bytes();
-  }
-
-  override async blob(): Promise<Blob> {
-    this.#take();
-    return this.#copy().blob();
-  }
-
-  override async formData(): Promise<FormData> {
-    this.#take();
-    return this.#copy().formData();
-  }
-
-  override clone(): Response {
-    if (this.#isUsed()) throw new TypeError('Body has already been consumed.');
-    // The clone parses its own copy when asked.
-    return new StoredAnswer(this.#text);
-  }
-}
+const ANSWER_INIT: ResponseInit = { status: 200, headers: { 'Content-Type': 'application/json' } };
 
 /** A synthetic JSON answer; a new one for every caller. */
 export function response(body: unknown): Response {
   let text: string | undefined;
-  return new StoredAnswer(() => (text ??= JSON.stringify(body)));
+  return new HeldAnswer({ text: () => (text ??= JSON.stringify(body)) }, ANSWER_INIT);
 }
 
 export function createCatalogCache(options: CatalogCacheOptions) {
@@ -222,7 +148,7 @@ export function createCatalogCache(options: CatalogCacheOptions) {
       // A stored record was parsed by this read alone: its body goes to this caller. A seed's
       // body is the document's one copy, so the caller gets its own.
       const stored = record.text;
-      return stored !== undefined ? new StoredAnswer(() => stored, record.body) : response(record.body);
+      return stored !== undefined ? new HeldAnswer({ text: () => stored }, ANSWER_INIT, record.body) : response(record.body);
     }
     const answer = await refresh(path, refreshInit);
     return answer.clone();

@@ -3,6 +3,7 @@
 // signs out and answers 409, so a token from the wrong region is never kept.
 
 import type { MobileConfig, RegionsApi } from '../../common/shell-types';
+import { HeldAnswer, initOf, originOf, takeOrigin } from '../../common/held-answer';
 import { isRecord } from '../../common/records';
 import { isServiceHost, regionOrigin, routeOfAccountRegion, servingRoute, type RegionSettings } from '../config/regions';
 import { forgetAccount, isUsableToken, keepAccountRegion, storedToken, storeToken } from '../session';
@@ -37,13 +38,30 @@ export function mayCarryToken(bytes: Uint8Array): boolean {
   return false;
 }
 
+/** An answer whose body fails to read with `error`, as the service's did. */
+function brokenAnswer(response: Response, error: unknown): Response {
+  const answer = new Response(new ReadableStream({ start: (controller) => controller.error(error) }), initOf(response));
+  takeOrigin(answer, originOf(response));
+  return answer;
+}
+
+export interface ReadAccountAnswer {
+  /** What the caller is given: the service's answer, or one of the same status, headers and bytes. */
+  answer: Response;
+  /** The parsed body when the answer is an account answer, else null. */
+  body: Record<string, unknown> | null;
+}
+
 /**
- * The parsed body of an account answer, or null when the answer is not one: a success with a
- * JSON body that carries a token, or (for the profile address) a user. Reads a copy of the body.
+ * Tells whether an answer is an account answer: a success with a JSON body that carries a token,
+ * or (for the profile address) a user. The body is read once, and the caller gets an answer that
+ * hands over the bytes read (a copy of the body read alongside would hold every large answer twice
+ * while it arrives, and an answer made of the bytes would copy them out again in pieces).
  */
-export async function accountAnswerBody(response: Response, target: string): Promise<Record<string, unknown> | null> {
-  if (response.status < 200 || response.status > 299) return null;
-  if (!(response.headers.get('content-type') ?? '').toLowerCase().includes('application/json')) return null;
+export async function readAccountAnswer(response: Response, target: string): Promise<ReadAccountAnswer> {
+  const passed = { answer: response, body: null };
+  if (response.status < 200 || response.status > 299 || response.body === null) return passed;
+  if (!(response.headers.get('content-type') ?? '').toLowerCase().includes('application/json')) return passed;
   let path = '';
   try {
     path = new URL(target).pathname;
@@ -51,25 +69,27 @@ export async function accountAnswerBody(response: Response, target: string): Pro
     path = '';
   }
   const profile = path.endsWith('/api/users/me');
-  let bytes: Uint8Array;
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
-    bytes = new Uint8Array(await response.clone().arrayBuffer());
-  } catch {
-    return null;
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    // The caller's read fails as the body did.
+    return { answer: brokenAnswer(response, error), body: null };
   }
+  const answer = HeldAnswer.of(response, bytes);
   // Most answers (recipes, recommendations, the fridge) are large and carry no token: a body
   // that holds neither the member's name nor an escape that could spell it cannot carry one, and
   // is neither decoded nor parsed a second time here (both are ASCII, so the UTF-8 bytes tell).
-  if (!profile && !mayCarryToken(bytes)) return null;
+  if (!profile && !mayCarryToken(bytes)) return { answer, body: null };
   let body: unknown;
   try {
     body = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
-    return null;
+    return { answer, body: null };
   }
-  if (!isRecord(body)) return null;
-  if (typeof body.accessToken === 'string' && body.accessToken !== '') return body;
-  return profile && isRecord(body.user) ? body : null;
+  if (!isRecord(body)) return { answer, body: null };
+  if (typeof body.accessToken === 'string' && body.accessToken !== '') return { answer, body };
+  return { answer, body: profile && isRecord(body.user) ? body : null };
 }
 
 export interface AccountCheckDeps {

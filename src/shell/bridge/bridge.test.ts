@@ -408,6 +408,61 @@ describe('the account check\'s look at a body', () => {
   });
 });
 
+describe('the answer a caller gets after the account check', () => {
+  const RECIPES = { success: true, recipes: [{ id: 'r1', name: '西红柿炒蛋', name_i18n: { ar: 'طماطم' } }], results: [] };
+
+  it('is the service\'s answer: its status, headers, address and bytes, readable once', async () => {
+    const { bridge } = setup({
+      answer: () => {
+        const answer = new Response(JSON.stringify(RECIPES), { status: 203, statusText: 'From a proxy', headers: { 'Content-Type': 'application/json', 'X-Trace': 'abc' } });
+        Object.defineProperty(answer, 'url', { value: `${OVERSEAS}${PREFIX}/recommendations` });
+        return answer;
+      },
+    });
+    const response = await bridge.fetch('/api/recommendations?compact=1');
+    expect([response.status, response.statusText, response.headers.get('X-Trace'), response.url]).toEqual([203, 'From a proxy', 'abc', `${OVERSEAS}${PREFIX}/recommendations`]);
+    expect(JSON.parse(new TextDecoder().decode(await response.arrayBuffer()))).toEqual(RECIPES);
+    expect(response.bodyUsed).toBe(true);
+  });
+
+  it('fails to read as the service\'s body did when it broke off', async () => {
+    const cut = new TypeError('network error');
+    const { bridge } = setup({
+      answer: () => new Response(new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"recipes":['));
+          controller.error(cut);
+        },
+      }), { headers: { 'Content-Type': 'application/json' } }),
+    });
+    const response = await bridge.fetch('/api/recommendations');
+    expect(response.status).toBe(200);
+    await expect(response.json()).rejects.toThrow(/network error/);
+  });
+
+  it.each([
+    ['an answer without a body', () => new Response(null, { status: 204 })],
+    ['a failing answer', () => json({ success: false, code: 'X', message: 'no' }, 500)],
+    ['an answer that is not JSON', () => new Response('<p>hello</p>', { headers: { 'Content-Type': 'text/html' } })],
+  ])('is the service\'s own object for %s, its body unread', async (_name, make) => {
+    const given = make();
+    const { bridge } = setup({ answer: () => given });
+    const response = await bridge.fetch('/api/recommendations');
+    expect(response).toBe(given);
+    expect(response.bodyUsed).toBe(false);
+  });
+
+  it('still catches a token in an answer of any address', async () => {
+    const { bridge } = setup({
+      stores: { local: { pantreloAccessToken: 'old', 'pantrelo.accountRegion': 'others' } },
+      answer: () => json({ ...RECIPES, accessToken: 'planted', user: { region: 'cn' } }),
+    });
+    const response = await bridge.fetch('/api/recommendations');
+    expect(response.status).toBe(409);
+    expect(localStorage.getItem('pantreloAccessToken')).toBeNull();
+  });
+});
+
 describe('calls that link a sign-in method', () => {
   const SIGNED_IN: Stores = {
     local: { pantreloAccessToken: 'tok', 'pantrelo.region': 'overseas', 'pantrelo.accountRegion': 'others', keep: '1' },

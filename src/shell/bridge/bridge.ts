@@ -6,7 +6,7 @@
 
 import type { MobileBridgeApi, MobileConfig, PrivateMediaApi, RegionsApi } from '../../common/shell-types';
 import type { RegionSettings } from '../config/regions';
-import { accountAnswerBody, checkAccountRegion } from './account-check';
+import { checkAccountRegion, readAccountAnswer } from './account-check';
 import { addressText, apiUrl, isServiceTarget } from './api-url';
 import type { OfflineFrame } from './offline-frame';
 import { createHealthProbe, type Connectivity } from './probe';
@@ -110,10 +110,10 @@ export function createBridge(deps: BridgeDeps): Bridge {
    * ends the session that may have begun since, unless it brings a token of its own.
    */
   async function accountCheck(response: Response, target: string, sentToken: string | null): Promise<Response> {
-    const body = await accountAnswerBody(response, target);
-    if (!body) return response;
-    if (sentToken !== null && storedToken() !== sentToken && !isUsableToken(body.accessToken)) return response;
-    return checkAccountRegion(response, body, target, { config, settings: deps.settings, regions: deps.regions, clearMedia });
+    const { answer, body } = await readAccountAnswer(response, target);
+    if (!body) return answer;
+    if (sentToken !== null && storedToken() !== sentToken && !isUsableToken(body.accessToken)) return answer;
+    return checkAccountRegion(answer, body, target, { config, settings: deps.settings, regions: deps.regions, clearMedia });
   }
 
   /**
