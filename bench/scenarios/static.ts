@@ -245,8 +245,14 @@ export function projectionScenario(tenantOrigin: () => Promise<string>, count = 
             for (const j of joined) { if (!groups.has(j.ingredientId)) groups.set(j.ingredientId, []); groups.get(j.ingredientId).push(j); }
             return performance.now() - t0;
           };
-          if (${baselineFirst}) { const limit = baseline(); return { value: app(), limit }; }
+          // Each side starts from a collected heap: the side measured first would otherwise pay
+          // for collecting the garbage of both parses, and with an odd number of runs one side
+          // goes first more often than the other.
+          const collect = () => { if (typeof window.gc === 'function') window.gc(); };
+          if (${baselineFirst}) { collect(); const limit = baseline(); collect(); return { value: app(), limit }; }
+          collect();
           const value = app();
+          collect();
           return { value, limit: baseline() };
         })()`);
       } finally {
