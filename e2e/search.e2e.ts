@@ -9,6 +9,7 @@ import type { Locator, Page } from '@playwright/test';
 import { androidHost, expect, test, type Control } from './fixtures.ts';
 import { signIn } from './session.ts';
 import { pick } from './search-picker.ts';
+import { routeLongRecommendation } from './long-recommendation.ts';
 
 
 const FRIDGE = ['ing_tomato', 'ing_egg', 'ing_green_onion', 'ing_salt', 'ing_sugar', 'ing_vegetable_oil', 'ing_rice', 'ing_milk'];
@@ -228,6 +229,17 @@ test.describe('fridge mode', () => {
       await expect(page.locator('.recipe-result-card').first()).toHaveAttribute('data-recipe-id', first);
     });
   }
+
+  test('a long recommendation draws its first cards from a first look, then every card with its own recipe', async ({ page, control, pageErrors }) => {
+    await routeLongRecommendation(page, 300);
+    await open(page, control, { route: '/search.html?mode=fridge', stock: FRIDGE });
+    await expect(page.locator('#searchResultsCount')).toHaveText('300 results');
+    await expect(page.locator('.search-ingredient-tag.readonly')).toHaveCount(6);
+    await expect(page.locator('.recipe-result-card')).toHaveCount(300);
+    // Cards far beyond the first look have their own summaries, from the whole answer.
+    for (const i of [0, 47, 48, 299]) await expect(page.locator('.recipe-result-card').nth(i).locator('h3')).toHaveText(`Dish number ${i}`);
+    expect(pageErrors).toEqual([]);
+  });
 
   test('an empty fridge shows the empty-fridge heading and no results', async ({ page, control }) => {
     await open(page, control, { route: '/search.html?mode=fridge' });

@@ -10,6 +10,7 @@ import type { Fault } from '../../service/faults.ts';
 import type { Control } from '../fixtures.ts';
 import type { SignedIn } from '../session.ts';
 import { pick } from '../search-picker.ts';
+import { NOTE_DRAWN_CARD, routeLongRecommendation } from '../long-recommendation.ts';
 import {
   atStartUp, DISCOVERY_TIMEOUT_MS, DROPPED_TEXT, expect, expectProbe, failWith, HEALTH_PAUSE_MS, HEALTH_TRY_MS, healthCount,
   KIND, OFFLINE_FRAME, recipeCard, requestCount, signedIn, startupProbed, test, type FailureKind,
@@ -93,6 +94,26 @@ test.describe('search', () => {
       });
     });
   }
+});
+
+test.describe('a long recommendation broken after its first look', () => {
+  test('ends as a broken answer does: the failure and a retry, no tags and no cards', async ({ page, control }) => {
+    await tryCase('service failures', 'search: fridge-mode start, long answer broken past its first cards', async () => {
+      // Grown past the size drawn from a first look, and broken in a recipe far past the first
+      // cards' ones, so that the look is drawn and the whole answer then fails.
+      await routeLongRecommendation(page, 300, (text) => text.replace(/"id":"[^"]*_250"/, '"id":broken'));
+      await page.addInitScript(NOTE_DRAWN_CARD);
+      await openSearch(page, control, '/search.html?mode=fridge');
+      await expect(page.locator('#recipeSearchStatus .search-status-text')).toHaveText('Recommendations are temporarily unavailable');
+      await expect(page.locator('#recipeSearchStatus .search-retry')).toHaveText('Search recipes');
+      await expect(page.locator('#searchPickerInput')).toBeDisabled();
+      await expect(page.locator('.recipe-result-card')).toHaveCount(0);
+      await expect(page.locator('.search-ingredient-tag')).toHaveCount(0);
+      await expect(page.locator('#searchResultsSection')).toBeHidden();
+      await expect(page.locator('#searchEmptyIntro')).toBeVisible();
+      expect(await page.evaluate('window.__resultCardDrawn === true')).toBe(true);
+    });
+  });
 });
 
 test.describe('network changes', () => {

@@ -42,9 +42,10 @@ export interface Waterfall {
    * Replaces the host's content with `count` cards made by `build`, in order: the ones that fill
    * the viewport (and `FIRST_DRAW_OVERSCAN` more) at once, the others in later chunks. Resolves
    * with true once every card is placed, or with false when a newer drawing (or a line)
-   * replaced this one first.
+   * replaced this one first. At most `atOnce` cards are drawn at once (the others may not be
+   * ready to build before a later frame).
    */
-  render(count: number, build: (index: number) => HTMLElement): Promise<boolean>;
+  render(count: number, build: (index: number) => HTMLElement, atOnce?: number): Promise<boolean>;
   /** Settles once the card at `index` of the current drawing is placed, or that drawing ended (done or replaced). */
   placed(index: number): Promise<void>;
   /** Replaces the host's content with one line across the columns. */
@@ -228,7 +229,7 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
   queries.wide?.addEventListener('change', onChange);
   queries.narrow?.addEventListener('change', onChange);
 
-  async function render(count: number, build: (index: number) => HTMLElement): Promise<boolean> {
+  async function render(count: number, build: (index: number) => HTMLElement, atOnce = count): Promise<boolean> {
     // Waiting callers belong to the drawing this one replaces.
     stopDrawing();
     const mine = generation;
@@ -246,9 +247,10 @@ export function createWaterfall(host: HTMLElement, options: WaterfallOptions = {
       // of them.)
       let size = columns * 2;
       let reach = Number.NaN;
-      while (next < count) {
+      const first = Math.min(count, atOnce);
+      while (next < first) {
         const batch: HTMLElement[] = [];
-        for (const end = Math.min(count, next + size); next < end; next++) batch.push(build(next));
+        for (const end = Math.min(first, next + size); next < end; next++) batch.push(build(next));
         const bottom = place(batch);
         if (Number.isNaN(reach)) reach = lastViewport * (1 + FIRST_DRAW_OVERSCAN);
         if (bottom >= reach) break;

@@ -8,6 +8,7 @@
 import { focusInPlace } from '../../common/focus';
 import { byId, h, languageAttrs } from '../../common/dom';
 import { sayOnLine } from '../../common/field-error';
+import type { FirstLookPlan } from '../../common/first-look';
 import { afterPaint } from '../../common/frames';
 import { isRecord, text } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
@@ -46,6 +47,15 @@ export interface SearchScreen {
 export const FOLDED_TAG_COUNT = 6;
 export const LANGUAGE_CHANGED_EVENT = 'pantrelo:language-changed';
 const RECOMMENDATION_FAILED: readonly [string, string] = ['暂时无法获得推荐', 'Recommendations are temporarily unavailable'];
+
+/**
+ * A long recommendation is drawn from a first look at it (its first results' recipes), then
+ * parsed whole once that drawing has painted. The first drawing of a tall three-column screen
+ * holds about two dozen cards: the look covers twice as many.
+ */
+export const FIRST_LOOK: FirstLookPlan = { list: 'results', records: 'recipes', reference: 'recipe_id', id: 'id', entries: 48, maxRecords: 400 };
+/** Shorter answers are parsed whole at once (about 70 recipes with their summaries). */
+export const FIRST_LOOK_MIN_BYTES = 256 * 1024;
 
 interface Elements {
   form: HTMLFormElement;
@@ -153,7 +163,15 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   let ready = false;
   let renderedLanguage: string = core.getCurrentLanguage();
 
-  const waterfall = createWaterfall(els.waterfall, { yieldToFrame: options.afterPaint ?? afterPaint });
+  const paint = options.afterPaint ?? afterPaint;
+  // Drawn from a first look, the later cards wait for the whole answer's recipes.
+  let wholeAnswer: Promise<unknown> = Promise.resolve();
+  const waterfall = createWaterfall(els.waterfall, {
+    yieldToFrame: async () => {
+      await paint();
+      await wholeAnswer;
+    },
+  });
   // The drawing of the last results; later chunks of cards land after it was started.
   let drawing: Promise<boolean> = Promise.resolve(true);
   const createRecipeCard = createRecipeCardBuilder({
@@ -293,7 +311,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
 
   // Results ----------------------------------------------------------------------------------
 
-  function renderRecipeResults(results: RecipeMatch[], shouldScroll = true): void {
+  function renderRecipeResults(results: RecipeMatch[], shouldScroll = true, atOnce = results.length): void {
     lastRecipeResults = results;
     searched = true;
     els.intro.hidden = true;
@@ -306,7 +324,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     } else {
       // The first screenful is drawn now, the rest over the next frames. Icons are made once a
       // card nears the viewport, so even the first cards' icons wait for the first paint.
-      drawing = waterfall.render(results.length, (index) => createRecipeCard(results[index]!, index, true));
+      drawing = waterfall.render(results.length, (index) => createRecipeCard(results[index]!, index, true), atOnce);
     }
     setStatus('');
     // The offset as last seen: reading it now would lay out the cards just drawn once more.
@@ -447,9 +465,9 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
 
   type DiscoveryAnswer = Awaited<ReturnType<SearchCore['fetchDiscovery']>>;
 
-  function requestRecommendation(): Promise<DiscoveryAnswer> {
+  function requestRecommendation(firstLook?: Parameters<SearchCore['fetchDiscovery']>[1]): Promise<DiscoveryAnswer> {
     setStatus(t('search.searching'));
-    return core.fetchDiscovery(recommendationsUrl(excludeAvoided));
+    return core.fetchDiscovery(recommendationsUrl(excludeAvoided), firstLook);
   }
 
   async function readRecommendation(request: Promise<DiscoveryAnswer>): Promise<Recommendation> {
@@ -458,6 +476,31 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     if (answer.kind === 'refused') throw new ScreenFailure(core.localizedApiError(answer.body, ...RECOMMENDATION_FAILED));
     if (answer.kind !== 'ok') throw new ScreenFailure(failureText(answer, core.localizedApiError(null, ...RECOMMENDATION_FAILED)));
     return answer.body as Recommendation;
+  }
+
+  /** The fridge's tags and the recommended results (at most `atOnce` cards at once). */
+  function showRecommendation(recommendation: Recommendation, atOnce?: number): void {
+    addRecipes(recommendation.recipes);
+    for (const batch of listOf<FridgeBatch>(recommendation.fridge)) {
+      const entry = catalogById.get(batch.ingredientId);
+      if (entry && !selected.has(entry.id)) selected.set(entry.id, entry);
+    }
+    renderTags();
+    if (!selected.size) showEmptyFridge();
+    else renderRecipeResults(listOf<RecipeMatch>(recommendation.results), false, atOnce);
+  }
+
+  /** Takes back what a first look drew: no tags, no results, the intro as the page has it. */
+  function dropFirstLook(): void {
+    waterfall.dispose();
+    els.waterfall.replaceChildren();
+    selected.clear();
+    renderTags();
+    lastRecipeResults = [];
+    searched = false;
+    els.count.textContent = '';
+    els.results.hidden = true;
+    els.intro.hidden = false;
   }
 
   async function start(): Promise<void> {
@@ -489,20 +532,38 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     await loadCatalog();
 
     if (mode === 'fridge') {
-      // 5. The fridge's recommendation: the hand-off, else the request's answer.
-      const recommendation: Recommendation = taken ?? (await readRecommendation(requestRecommendation()));
-      addRecipes(recommendation.recipes);
-      for (const batch of listOf<FridgeBatch>(recommendation.fridge)) {
-        const entry = catalogById.get(batch.ingredientId);
-        if (entry && !selected.has(entry.id)) selected.set(entry.id, entry);
+      // 5. The fridge's recommendation: the hand-off, else the request's answer (a long one drawn
+      // from a first look at it).
+      let drawnFirst = false;
+      let wholeIn: (ok: boolean) => void = () => undefined;
+      const take = async (first: DiscoveryAnswer): Promise<boolean> => {
+        const answer = await core.readAnswer(first, { clearSession: true, next: searchRoute('fridge') });
+        if (answer.kind !== 'ok') return false;
+        const look = answer.body as Recommendation;
+        // Only a look that draws results; an empty fridge waits for the whole answer.
+        if (!Array.isArray(look.fridge) || !Array.isArray(look.results) || !listOf<FridgeBatch>(look.fridge).some((b) => catalogById.has(b.ingredientId))) return false;
+        drawnFirst = true;
+        wholeAnswer = new Promise((resolve) => { wholeIn = resolve; });
+        showRecommendation(look, FIRST_LOOK.entries);
+        return true;
+      };
+      let recommendation: Recommendation;
+      try {
+        recommendation = taken ?? (await readRecommendation(requestRecommendation({ firstLook: { plan: FIRST_LOOK, minBytes: FIRST_LOOK_MIN_BYTES, take, beforeWhole: paint } })));
+      } catch (error) {
+        // The whole answer turned out broken after its look was drawn: the start fails as if
+        // nothing had been drawn.
+        if (drawnFirst) dropFirstLook();
+        wholeIn(false);
+        throw error;
       }
-      renderTags();
-      if (!selected.size) {
-        showEmptyFridge();
+      if (drawnFirst) {
+        addRecipes(recommendation.recipes);
+        wholeIn(true);
       } else {
-        renderRecipeResults(listOf<RecipeMatch>(recommendation.results), false);
-        if (saved?.searched) await restorePosition(saved);
+        showRecommendation(recommendation);
       }
+      if (selected.size && saved?.searched) await restorePosition(saved);
     } else if (saved) {
       // 6. The saved selection, and its results again.
       for (const id of saved.selectedIds) {

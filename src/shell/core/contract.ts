@@ -10,6 +10,7 @@ import type {
 } from './image-sources';
 import type { SessionCacheEntry } from '../keys';
 import type { LanguageSource } from './i18n';
+import type { DiscoveryAnswer, DiscoveryFirstLook } from './helpers';
 
 /** What a screen does with a 401 it reads: where sign-in returns to, and whether the session cache goes first. */
 export interface SignInRule {
@@ -88,7 +89,7 @@ export interface AppCore {
   goToAuth(next?: unknown): void;
   applyMotionPreference(reduceMotion: boolean): void;
   shouldReduceMotion(): boolean;
-  fetchDiscovery(url: string): Promise<{ response: Response; result: unknown }>;
+  fetchDiscovery(url: string, options?: { firstLook?: DiscoveryFirstLook }): Promise<DiscoveryAnswer>;
   isGoogleMainlandRegion(): boolean;
   /**
    * A module in no head (`<name>.js` beside the core's script), loaded once for the document;

@@ -67,4 +67,35 @@ describe('discovery reads', () => {
     expect(answer.result).toEqual(result);
     expect(answer.response.status).toBe(200);
   });
+
+  describe('with a first look', () => {
+    const PLAN = { list: 'results', records: 'recipes', reference: 'recipe_id', id: 'id', entries: 1, maxRecords: 5 };
+    const LONG = JSON.stringify({ recipes: [{ id: 'a' }, { id: 'b' }], results: [{ recipe_id: 'a' }, { recipe_id: 'b' }] });
+    const LOOK = { recipes: [{ id: 'a' }], results: [{ recipe_id: 'a' }, { recipe_id: 'b' }] };
+
+    async function read(body: string, status: number, drawn: boolean, minBytes = 10) {
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status })));
+      const steps: unknown[] = [];
+      const answer = await fetchDiscovery('/api/recommendations', {
+        firstLook: {
+          plan: PLAN, minBytes,
+          take: (first) => { steps.push(['look', first.response.status, first.result]); return drawn; },
+          beforeWhole: async () => { steps.push('painted'); },
+        },
+      });
+      return { steps, result: answer.result };
+    }
+
+    it.each([
+      ['a drawn look, then its paint, then the whole answer', LONG, 200, true, 10, [['look', 200, LOOK], 'painted'], JSON.parse(LONG)],
+      ['a look not drawn waits for no paint', LONG, 200, false, 10, [['look', 200, LOOK]], JSON.parse(LONG)],
+      ['an answer shorter than the least size: no look', LONG, 200, true, 1000, [], JSON.parse(LONG)],
+      ['a failing answer: no look', LONG, 500, true, 10, [], JSON.parse(LONG)],
+      ['an answer that gives no look is read whole', '{"results":[],"recipes":[]}', 200, true, 10, [], { results: [], recipes: [] }],
+      // The look is drawn from a broken answer's sound start; its result then says it is broken.
+      ['a look of an answer broken past it, then no result', LONG.replace('{"id":"b"}', '{"id":b}'), 200, true, 10, [['look', 200, LOOK], 'painted'], undefined],
+    ])('%s', async (_name, body, status, drawn, minBytes, steps, result) => {
+      expect(await read(body, status, drawn, minBytes)).toEqual({ steps, result });
+    });
+  });
 });

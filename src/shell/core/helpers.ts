@@ -5,6 +5,7 @@
 
 import { CN_API_ORIGIN } from '../../common/build-settings';
 import { byId } from '../../common/dom';
+import { firstLook, type FirstLookPlan } from '../../common/first-look';
 import { safeReturnPath } from '../../common/safe-return';
 import { storageSet } from '../../common/storage';
 import { withTimeout } from '../../common/timeout';
@@ -73,24 +74,50 @@ export function shouldReduceMotion(): boolean {
   }
 }
 
-/** A GET through the bridge whose 20 s abort covers the request and the body; the body parsed as JSON whatever the status. */
-export function fetchDiscovery(url: string): Promise<{ response: Response; result: unknown }> {
-  return withTimeout(DISCOVERY_TIMEOUT_MS, async (signal) => {
+export interface DiscoveryAnswer {
+  response: Response;
+  result: unknown;
+}
+
+/** A first look at a long answer, before all of it is parsed (see `first-look.ts`). */
+export interface DiscoveryFirstLook {
+  plan: FirstLookPlan;
+  /** Answers shorter than this are parsed whole at once: a first look would only add to them. */
+  minBytes: number;
+  /** Given the look, with the answer, when one could be taken from a 2xx answer; whether it was drawn. */
+  take(first: DiscoveryAnswer): boolean | Promise<boolean>;
+  /** Awaited after a look was drawn, before the whole answer is parsed (that drawing painted first). */
+  beforeWhole(): Promise<void>;
+}
+
+/**
+ * A GET through the bridge whose 20 s abort covers the request and the body; the body parsed as
+ * JSON whatever the status. With `firstLook`, a long answer is first looked at and the look
+ * given to the caller, and only then parsed whole.
+ */
+export async function fetchDiscovery(url: string, options: { firstLook?: DiscoveryFirstLook } = {}): Promise<DiscoveryAnswer> {
+  const { response, bytes } = await withTimeout(DISCOVERY_TIMEOUT_MS, async (signal) => {
     const response = await fetch(url, { signal });
-    // The bytes decoded in one go: reading a large answer as text decodes it piece by piece as
-    // it arrives, which takes about a third longer for a recommendation of 2,000 recipes (6.5 MB).
-    // The decoding is the one text() does: UTF-8, a leading byte-order mark dropped, bad bytes replaced.
-    const body = new TextDecoder().decode(await response.arrayBuffer());
-    // A body that is not JSON (a gateway's or a portal's page) gives no result: the answer then
-    // goes by its status, and the screen says it in its own words, never the parser's.
-    let result: unknown;
-    try {
-      result = JSON.parse(body);
-    } catch {
-      result = undefined;
-    }
-    return { response, result };
+    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
   });
+  const look = options.firstLook;
+  if (look && response.ok && bytes.length >= look.minBytes) {
+    const result = firstLook(bytes, look.plan);
+    if (result && (await look.take({ response, result }))) await look.beforeWhole();
+  }
+  // The bytes decoded in one go: reading a large answer as text decodes it piece by piece as
+  // it arrives, which takes about a third longer for a recommendation of 2,000 recipes (6.5 MB).
+  // The decoding is the one text() does: UTF-8, a leading byte-order mark dropped, bad bytes replaced.
+  const body = new TextDecoder().decode(bytes);
+  // A body that is not JSON (a gateway's or a portal's page) gives no result: the answer then
+  // goes by its status, and the screen says it in its own words, never the parser's.
+  let result: unknown;
+  try {
+    result = JSON.parse(body);
+  } catch {
+    result = undefined;
+  }
+  return { response, result };
 }
 
 export function isGoogleMainlandRegion(): boolean {
