@@ -105,10 +105,17 @@ function readyProbe(selector: string, count = 1): string {
     };
     let drawn = false;
     let uncovering = false;
+    const matches = () => document.querySelectorAll(selector).length >= count;
     const check = () => {
-      if (!drawn && document.querySelectorAll(selector).length >= count) {
+      if (!drawn && matches()) {
         drawn = true;
         laidOut((at) => {
+          // Drawn only if the frame laid out still shows it (markup parsed before a script
+          // changed it can match for a moment no frame shows).
+          if (!matches()) {
+            drawn = false;
+            return;
+          }
           window.__drawnAt = at;
           if (!covered()) {
             observer.disconnect();

@@ -50,6 +50,11 @@ function change(el: HTMLInputElement | HTMLSelectElement, value?: string): void 
 }
 
 describe('the preferences', () => {
+  it('start from a document whose notifications switch is unusable as parsed, before any script has set it', () => {
+    document.body.innerHTML = BODY;
+    expect(input('notificationsInput').disabled).toBe(true);
+  });
+
   it('take the account\'s answer into untouched controls, and keep the notifications switch unusable until then', async () => {
     const { core, screen, answerRead } = setUp({ language: 'fr', reduceMotion: true, notificationsEnabled: false });
     expect([select().value, input('reduceMotionInput').checked, input('notificationsInput').checked, input('notificationsInput').disabled]).toEqual(['en', false, true, true]);
