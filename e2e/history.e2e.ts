@@ -24,6 +24,11 @@ test('opened recipes are listed newest first for this account alone, and cleared
     { id: 'recipe_banana_milk', name: 'Not mine', description: '', viewedAt: '2026-01-01T00:00:00.000Z' },
   ])));
 
+  // One profile request per visit: the screen reads the one the start-up sends.
+  let profileReads = 0;
+  page.on('request', (request) => { if (/\/api\/users\/me$/.test(new URL(request.url()).pathname) && request.method() === 'GET') profileReads++; });
+  // The start-up's settings read goes out after the first paint, as the profile read does.
+  const settled = page.waitForResponse((response) => response.url().endsWith('/api/users/settings'));
   await page.goto('/history.html');
   expect(await page.title()).toBe('我的足迹｜Pantrelo');
   await expect(page.locator('#historyLocalHint')).toHaveText('Only saved on this device');
@@ -32,6 +37,8 @@ test('opened recipes are listed newest first for this account alone, and cleared
   await expect(cards(page).first().locator('a')).toHaveAttribute('href', /recipe\.html\?recipeId=recipe_tomato_egg$|\/recipes\/recipe_tomato_egg$/);
   await expect(cards(page).first().locator('.managed-recipe-meta')).not.toHaveText('');
   await expect(page.locator('#historyStatus')).toHaveText('');
+  await settled;
+  expect(profileReads).toBe(1);
 
   // Viewed in English, the entries stay English after a change of language.
   await apiAs(appOrigin, { ...user, region: 'overseas' }, 'PUT', '/users/settings', { language: 'zh-CN' });

@@ -7,7 +7,7 @@
 // (`suggestions.ts`).
 
 import { storageGet } from '../../common/storage';
-import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
 import { LANGUAGE_KEY } from '../../shell/keys';
 import { localMinute } from '../model';
 import { defaultDateType, defaultStorage } from './form';
@@ -153,8 +153,8 @@ export function initAddItem(core: AddItemCore): void {
       screen.refreshSaveButton();
     }
   });
-  // Texts drawn in code, again in the language applied.
-  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+  // Texts drawn in code, again in a language switched to.
+  redrawOnLanguageSwitch(() => core.getCurrentLanguage(), () => {
     screen.renderTitle();
     screen.renderDateLabel();
     screen.renderUnitOptions();

@@ -7,7 +7,7 @@
 import { byId } from '../../common/dom';
 import { LeftForSignIn } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
-import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
 import { sessionUserId } from '../../shell/session';
 import { cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, itemsDiffer, readyInventory, renderInventoryLoading, type InventoryItem } from '../model';
 import type { IrisModule } from './iris';
@@ -73,7 +73,7 @@ export function initHome(core: AppCore, options: HomeOptions = {}): void {
   // 1. At once: the session's snapshot (see `cachedInventoryItems`), else the loading line.
   const cached = cachedInventoryItems(core.readSessionCache('inventory'));
   draw(cached ? { kind: 'items', items: cached } : { kind: 'status', chinese: '正在读取库存…', english: 'Loading your items…' });
-  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => draw(state));
+  redrawOnLanguageSwitch(() => core.getCurrentLanguage(), () => draw(state));
 
   // 2. The fresh inventory, redrawn only when it differs from what the snapshot showed.
   getInventory(core).then((snapshot) => {

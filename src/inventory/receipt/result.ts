@@ -12,7 +12,7 @@ import { isRecord, text } from '../../common/records';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
 import { unavailableText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
-import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
 import { RECEIPT_RESULT_ID_KEY, RECEIPT_STORAGE_KEY } from '../../shell/keys';
 import {
   formatQuantityUnit, listOf, localizedCategoryName, modelEnvironment, type CatalogIngredient,
@@ -349,7 +349,7 @@ export function initReceiptResult(core: ReceiptResultCore): void {
       core.navigateTo(ITEMS_ROUTE);
     });
 
-    window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+    redrawOnLanguageSwitch(() => core.getCurrentLanguage(), () => {
       // Every row again in the new language; ticked boxes are ticked again.
       const ticked = new Set(lines.filter((line) => boxes.get(line)?.checked));
       rows = new WeakMap();

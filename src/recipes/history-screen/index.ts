@@ -1,6 +1,6 @@
 // The browsing history screen: the recipes the signed-in account opened on this device, newest
 // first, as the recipe screen recorded them (each in the language it was viewed in), and a button
-// that clears the list at once. The account comes from the screen's own profile request.
+// that clears the list at once. The account comes from the document's profile request.
 
 import { cancelChunks, replaceChildrenInChunks } from '../../common/chunks';
 import { byId, h, setLocalizedText, setTextIn } from '../../common/dom';
@@ -11,7 +11,7 @@ import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { historyKey, readRecipeHistory, storedHistoryLength, type RecipeHistoryEntry } from '../history';
 import { recipeHref } from '../card/index';
 
-export type HistoryCore = Pick<AppCore, 'translate' | 'localizedText' | 'readAnswer' | 'readSessionCache'>;
+export type HistoryCore = Pick<AppCore, 'translate' | 'localizedText' | 'readAnswer' | 'readSessionCache' | 'loadPageProfile'>;
 
 const userIdOf = (result: unknown): string => {
   const user = typeof result === 'object' && result !== null ? (result as { user?: unknown }).user : undefined;
@@ -71,13 +71,14 @@ export function startHistory(core: HistoryCore): HistoryScreen | null {
   });
 
   async function load(): Promise<void> {
-    // The session's profile gives the account at once; the screen's own request confirms it.
+    // The session's profile gives the account at once; the document's profile request (the one
+    // the start-up sends) confirms it.
     const cachedId = userIdOf(core.readSessionCache('profile'));
     if (cachedId) {
       userId = cachedId;
       draw();
     }
-    const answer = await core.readAnswer(fetch('/api/users/me'), { next: '/history' });
+    const answer = await core.readAnswer(core.loadPageProfile(), { next: '/history' });
     if (answer.kind === 'signed-out') return;
     if (answer.kind === 'refused') {
       userId = '';
