@@ -145,6 +145,25 @@ describe('applyLanguage', () => {
     expect(document.querySelector('p')!.innerHTML).toBe('我的');
   });
 
+  it('leaves the root\'s lang and dir as they are when they already name the language, and still announces it', () => {
+    i18n.applyLanguage('he');
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(document.documentElement, { attributes: true });
+    const announced = vi.fn();
+    window.addEventListener('pantrelo:language-changed', announced);
+    i18n.applyLanguage('he', { source: 'account' });
+    changes.push(...observer.takeRecords());
+    expect(changes).toEqual([]);
+    i18n.applyLanguage('en');
+    changes.push(...observer.takeRecords());
+    observer.disconnect();
+    window.removeEventListener('pantrelo:language-changed', announced);
+    expect(announced).toHaveBeenCalledTimes(2);
+    expect(changes.map((record) => record.attributeName)).toEqual(['lang', 'dir']);
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['en', 'ltr']);
+  });
+
   it('an invalid code with a manual source stores the device language and raises the revision', () => {
     native = ['ko-KR'];
     const before = i18n.revision();

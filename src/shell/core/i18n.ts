@@ -109,8 +109,11 @@ export function createI18n(env: I18nEnvironment) {
     if (source === 'manual') revision++;
     const selected: LanguageCode = isLanguage(language) ? language : getDeviceLanguage();
     const root = document.documentElement;
-    root.setAttribute('lang', selected);
-    root.setAttribute('dir', RTL_LANGUAGES.includes(selected) ? 'rtl' : 'ltr');
+    // Set only when they change: writing the root's lang or dir, even with the value it has,
+    // makes the browser work out the style of the whole document again.
+    const dir = RTL_LANGUAGES.includes(selected) ? 'rtl' : 'ltr';
+    if (root.getAttribute('lang') !== selected) root.setAttribute('lang', selected);
+    if (root.getAttribute('dir') !== dir) root.setAttribute('dir', dir);
     const apply = (attribute: string, set: (el: Element, text: string) => void): void => {
       for (const el of Array.from(document.querySelectorAll(`[${attribute}]`))) {
         const text = tableText(selected, el.getAttribute(attribute) ?? '');
