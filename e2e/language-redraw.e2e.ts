@@ -37,6 +37,15 @@ const SCREENS: Array<{ name: string; open(page: Page, control: Parameters<typeof
     },
   },
   {
+    name: 'the recipe editor',
+    selector: '.editor-ingredient-row select option[value=""]',
+    async open(page, control) {
+      await signIn(page, control, { settings: { language: 'en' } });
+      await page.goto('/recipe-editor.html');
+      await expect(page.locator('.editor-ingredient-row')).toHaveCount(1);
+    },
+  },
+  {
     name: 'receipt review',
     selector: '.receipt-card',
     async open(page, control) {

@@ -9,7 +9,7 @@ import { REGION_SETTINGS } from '../../common/build-settings';
 import { isRecord, text } from '../../common/records';
 import { readServiceAnswer, unavailableText, type ServiceAnswer } from '../../shell/answer';
 import { legalServiceHost } from '../../shell/auth/rules';
-import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
+import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
 import { listOf, type CatalogIngredient } from '../../inventory/model';
 import type { CropperApi } from '../../resources/cropper/control';
 import { createPictures } from './pictures';
@@ -147,8 +147,8 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
     screen.setPhase('ready');
   })();
 
-  // Texts drawn in code, again in the language applied.
-  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
+  // Texts drawn in code, again in a language switched to.
+  redrawOnLanguageSwitch(() => core.getCurrentLanguage(), () => {
     rows.renderTexts();
     renderCounter();
   });

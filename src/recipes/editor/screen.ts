@@ -10,7 +10,8 @@ import type { IngredientGroup, SaveIntent } from './rules';
 
 export type EditorCore = Pick<AppCore,
   | 'translate' | 'localizedText' | 'localizedIngredientName' | 'localizedIngredientLanguage' | 'localizedUnit' | 'INVENTORY_UNITS'
-  | 'createIcon' | 'setRecipeImageSource' | 'readAnswer' | 'showToast' | 'navigateTo' | 'loadPageProfile' | 'loadPackagedModule'>;
+  | 'createIcon' | 'setRecipeImageSource' | 'readAnswer' | 'showToast' | 'navigateTo' | 'loadPageProfile' | 'loadPackagedModule'
+  | 'getCurrentLanguage'>;
 
 /**
  * `loading` until the catalog and the recipe are in; `ready` while the form may be saved;
