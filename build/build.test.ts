@@ -82,8 +82,8 @@ function prescribedHead(page: string): HeadEntry[] {
     deferred('resource-cache'),
     deferred('media-cache'),
     { kind: 'script', src: `/scripts/app-core.${page}.js${coreQuery}`, defer: true, blocksRender: true },
-    // The sharing module marks the share button in the first frame.
-    ...(EXTRA_MODULES[page] ?? []).map((module) => ({ ...deferred(module), blocksRender: module === 'share' })),
+    // The sharing module marks the share button in the first frame; the receipt module draws its screen in it.
+    ...(EXTRA_MODULES[page] ?? []).map((module) => ({ ...deferred(module), blocksRender: module === 'share' || module === 'receipt' })),
     plain('mobile-config'),
     plain('mobile-bridge'),
     plain('bundled-assets'),

@@ -3,7 +3,7 @@
 // is decided here once: the region picker first, the stylesheet, the deferred modules (which run
 // after parsing, in this order), then the plain scripts that run while the document is parsed.
 
-import { type PageEntry } from '../src/common/pages.ts';
+import { type ExtraModule, type PageEntry } from '../src/common/pages.ts';
 import { CONTENT_TAG_PARAM } from '../service/package-server.ts';
 
 export type HeadItem =
@@ -40,6 +40,9 @@ export function documentOpening(lang: string): string {
 /** The language of the app documents' built-in texts, which the language runtime replaces. */
 export const APP_DOCUMENT_LANGUAGE = 'zh-CN';
 
+/** The extra modules the first frame waits for, as it waits for the app core. */
+const FIRST_FRAME_EXTRAS: ReadonlySet<ExtraModule> = new Set(['share', 'receipt']);
+
 export function headItems(page: PageEntry): HeadItem[] {
   const script = (module: string, defer: boolean, query = '', blocksRender = false): HeadItem => ({
     kind: 'script', module, src: scriptPath(module) + (query ? `?${query}` : ''), defer, ...(blocksRender ? { blocksRender } : {}),
@@ -56,8 +59,10 @@ export function headItems(page: PageEntry): HeadItem[] {
     // that fails to load or throws ends the wait as well.)
     script(appCoreModule(page), true, page.page === 'settings' ? SETTINGS_CORE_QUERY : '', true),
     // The sharing module holds the first frame too: it marks the share button as the session's
-    // last status read left it, so a member's first frame shows the shared fridge.
-    ...page.extras.map((extra) => script(extra, true, '', extra === 'share')),
+    // last status read left it, so a member's first frame shows the shared fridge. So does the
+    // receipt module, which starts its screen: the review's first frame shows the lines its draft
+    // kept, and the camera's requests go out before that frame is laid out, not after it.
+    ...page.extras.map((extra) => script(extra, true, '', FIRST_FRAME_EXTRAS.has(extra))),
     script('mobile-config', false),
     script('mobile-bridge', false),
     script('bundled-assets', false),

@@ -199,6 +199,21 @@ test.describe('the review screen', () => {
     await expect(page.locator('.receipt-card')).toHaveCount(3);
   });
 
+  test('opened again, the review shows the lines its draft kept in its first frame', async ({ page, control }) => {
+    const user = await signIn(page, control, { settings: { language: 'en' } });
+    await openReview(page, control, user.userId, THREE_LINES);
+    await expect(page.locator('.receipt-card')).toHaveCount(2);
+    await expect.poll(() => draftOf(page)).not.toBeNull();
+    // Asked for before the document is parsed: the callback runs in the document's first frame.
+    await page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        (window as unknown as { firstFrameCards: number }).firstFrameCards = document.querySelectorAll('.receipt-card').length;
+      });
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { firstFrameCards?: number }).firstFrameCards)).toBe(2);
+  });
+
   test('a candidate opens the editor with it chosen; cancelling leaves the line as it was', async ({ page, control }) => {
     const user = await signIn(page, control, { settings: { language: 'en' } });
     await openReview(page, control, user.userId, THREE_LINES);
