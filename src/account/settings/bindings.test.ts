@@ -103,6 +103,29 @@ describe('the rows', () => {
     expect(rows()[1]![2]).toBe('Pas lié');
   });
 
+  it('a build again keeps the rows shown until its own are made: the list is never empty meanwhile', async () => {
+    let release: () => void = () => undefined;
+    let hold = false;
+    const core = setUp({
+      cn: true,
+      answer: async (url) => {
+        if (url.endsWith('/phone-binding') && hold) await new Promise<void>((resolve) => { release = resolve; });
+        return json(200, { success: true, bound: false });
+      },
+    });
+    await setupSettingsAccountBindings(core, { reload: () => undefined });
+    const first = rows();
+    expect(first.map((r) => r[0])).toEqual(['phone', 'email', 'wechat', 'apple']);
+    hold = true;
+    const again = setupSettingsAccountBindings(core, { reload: () => undefined });
+    await vi.waitFor(() => expect(vi.mocked(fetch)).toHaveBeenCalledTimes(2));
+    expect(rows()).toEqual(first);
+    release();
+    await again;
+    expect(rows()).toEqual(first);
+    expect(document.querySelectorAll('#settingsBindingList .binding-row')).toHaveLength(4);
+  });
+
   it('a build in a new language gives the focus to the new button of the row whose button had it', async () => {
     const core = setUp({ user: { userId: 'u1', email: '', emailVerified: false } });
     await setupSettingsAccountBindings(core, { reload: () => undefined });

@@ -83,7 +83,6 @@ export async function setupSettingsAccountBindings(core: BindingsCore, options: 
   const focusedRow = document.activeElement instanceof HTMLElement && list.contains(document.activeElement)
     ? document.activeElement.closest<HTMLElement>('.binding-row')?.dataset.binding ?? null
     : null;
-  list.replaceChildren();
   const t = (key: string, fallback?: string): string => core.translate(key, fallback);
 
   const cn = core.isGoogleMainlandRegion();
@@ -118,10 +117,14 @@ export async function setupSettingsAccountBindings(core: BindingsCore, options: 
     }
   };
 
+  // The rows shown stay until this build's are made, then give way to them at once: a build
+  // again (in a new language, after the start-up applied the account's) never shows an empty list
+  // while it waits for the profile and the phone status.
+  const built: HTMLElement[] = [];
   const rows: Partial<Record<RowId, Row>> = {};
   const add = (id: RowId, label: string, state: string, action?: string): Row => {
     const { element, row } = bindingRow(id, label, state, action);
-    list.append(element);
+    built.push(element);
     rows[id] = row;
     return row;
   };
@@ -210,6 +213,7 @@ export async function setupSettingsAccountBindings(core: BindingsCore, options: 
     waits.push(addApple());
     addEmail();
   }
+  list.replaceChildren(...built);
   await Promise.all(waits);
   if (signal.aborted || focusedRow === null || (document.activeElement && document.activeElement !== document.body)) return;
   const row = Array.from(list.querySelectorAll<HTMLElement>('.binding-row')).find((el) => el.dataset.binding === focusedRow);
