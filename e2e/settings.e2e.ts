@@ -374,7 +374,9 @@ test.describe('linked sign-in methods', () => {
     const li = await signIn(page, control, { region: 'cn', username: 'Li', settings: { language: 'en' } });
     await openSettings(page);
     await expect(page.locator('.binding-row')).toHaveCount(4);
-    expect(await page.locator('.binding-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-binding')))).toEqual(['phone', 'email', 'wechat', 'apple']);
+    // The list is built again at each language event (the account's settings applied); read the rows once they stand.
+    await expect.poll(() => page.locator('.binding-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-binding'))))
+      .toEqual(['phone', 'email', 'wechat', 'apple']);
     await expect(rowState(page, 'phone')).toHaveText('Not linked');
     await expect(rowButton(page, 'wechat')).toBeDisabled();
     await rowButton(page, 'phone').click();
