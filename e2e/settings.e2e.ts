@@ -33,6 +33,19 @@ async function holdSettingsReads(page: Page): Promise<() => void> {
 }
 
 test.describe('preferences', () => {
+  test('one read of the account\'s settings serves the screen and the start-up\'s language check', async ({ page, control }) => {
+    await signIn(page, control, { settings: { language: 'fr' } });
+    let reads = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/api/users/settings')) reads++;
+    });
+    await openSettings(page);
+    await expect(page.locator('#languageSelect')).toHaveValue('fr');
+    // The start-up applied the account's language from the same answer.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    expect(reads).toBe(1);
+  });
+
   test('every change is saved; a new language reloads the screen in it; all three are kept', async ({ page, control, pageErrors }) => {
     const ana = await signIn(page, control, { username: 'Ana' });
     await openSettings(page);

@@ -72,6 +72,21 @@ export async function readServiceAnswer(response: Response): Promise<ServiceAnsw
   return classifyAnswer(response.status, body);
 }
 
+/**
+ * A response with its body read as JSON once (`result` undefined when it is not JSON), for an
+ * answer that more than one reader takes.
+ */
+export async function readOnce(response: Promise<Response>): Promise<ParsedAnswer> {
+  const settled = await response;
+  let result: unknown;
+  try {
+    result = await settled.json();
+  } catch {
+    result = undefined;
+  }
+  return { response: settled, result };
+}
+
 /** Classifies what a call gave: a response, a response still on its way, or an already read answer. */
 export async function answerOf(source: Response | Promise<Response | ParsedAnswer> | ParsedAnswer): Promise<ServiceAnswer> {
   let settled: Response | ParsedAnswer;

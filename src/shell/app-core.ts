@@ -25,7 +25,8 @@ import { assembleTranslations } from './locale-tables';
 import type { AppCore, Controller } from './core/contract';
 import { createReadAnswer } from './core/read-answer';
 import { isRecord } from '../common/records';
-import { answerOf } from './answer';
+import { answerOf, readOnce } from './answer';
+import { loadOnce } from '../common/scripts';
 import type { PageFacts } from '../common/pages';
 
 /**
@@ -82,6 +83,11 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
   const installLocalizedDateControl = createDateControlInstaller(() => i18n.getCurrentLanguage());
   const loadPackagedModule = createModuleLoader();
 
+  // The account's settings, read once per document by whoever asks first: the start-up's
+  // language check after the first paint, or the settings screen as it starts. A read that
+  // failed is sent again at the next ask.
+  const loadAccountSettings = loadOnce(() => readOnce(fetch('/api/users/settings')));
+
   async function loadUserPreferences(): Promise<void> {
     const remembered = i18n.revision();
     const cached = cache.readSessionCache('settings');
@@ -97,7 +103,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     try {
       // The screen paints in the stored language first; the account's answer may follow.
       await startup.whenScreenDrawn();
-      const answer = await answerOf(fetch('/api/users/settings'));
+      const answer = await answerOf(loadAccountSettings());
       if (answer.kind !== 'ok' || i18n.revision() !== remembered) return;
       const settings = answer.body.settings;
       if (!isRecord(settings)) return;
@@ -171,6 +177,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     loadPageProfile: startup.loadPageProfile,
     takeStartRequest: startup.takeStartRequest,
     whenScreenDrawn: startup.whenScreenDrawn,
+    loadAccountSettings,
     startPage: startup.startPage,
     initializeCurrentPage: startup.initializeCurrentPage,
   };

@@ -15,6 +15,7 @@ export type PreferencesCore = Pick<
   AppCore,
   | 'TRANSLATIONS' | 'readAnswer' | 'readSessionCache' | 'writeSessionCache' | 'getCurrentLanguage' | 'applyLanguage'
   | 'applyMotionPreference' | 'shouldReduceMotion' | 'translate' | 'localizedText' | 'localizedApiError' | 'showToast'
+  | 'loadAccountSettings'
 >;
 
 export interface PreferencesScreen {
@@ -103,7 +104,8 @@ export function startPreferences(core: PreferencesCore, options: { reload(): voi
   async function load(): Promise<void> {
     let answer: ServiceAnswer;
     try {
-      answer = await core.readAnswer(fetch('/api/users/settings'), { next: '/settings' });
+      // The document's one read of the settings, which the start-up's language check shares.
+      answer = await core.readAnswer(core.loadAccountSettings(), { next: '/settings' });
     } catch (error) {
       answer = { kind: 'unavailable', status: null, error };
     }

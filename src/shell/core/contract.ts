@@ -114,6 +114,8 @@ export interface AppCore {
    * frame has painted; reads that draw nothing wait for it.
    */
   whenScreenDrawn(): Promise<void>;
+  /** GET `/api/users/settings`, sent once per document and shared (a failed read is sent again at the next call). */
+  loadAccountSettings(): Promise<ParsedAnswer>;
   startPage(): Promise<void>;
   initializeCurrentPage(): void;
 }
