@@ -20,7 +20,8 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // the offline image groups and packs by the offline image store at the first call of theirs,
   // the receipt review's edit dialog and import checks at the first tap on a line or on confirm,
   // the Tab wrap of modal dialogs by the app core when the focus first enters a dialog, the
-  // recipe editor's save at the first save.
+  // recipe editor's save at the first save, the settings screen's code and password dialogs at
+  // the first tap on a button that opens one.
   'region-chooser': 'src/shell/region-chooser.ts',
   'dialog-focus': 'src/shell/dialog-focus.ts',
   'share-dialogs': 'src/inventory/share-dialogs.ts',
@@ -29,6 +30,7 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   'home-iris': 'src/inventory/home-iris.ts',
   'receipt-review': 'src/inventory/receipt-review.ts',
   'recipe-save': 'src/recipes/recipe-save.ts',
+  'settings-dialogs': 'src/account/settings-dialogs.ts',
   'image-cropper': 'src/resources/cropper/control.ts',
   'media-groups': 'src/resources/media-groups.ts',
 };

@@ -191,3 +191,40 @@ test.describe('the recipe editor\'s save', () => {
     expect(await control.userRecipes(userId)).toHaveLength(1);
   });
 });
+
+test.describe('the settings dialogs', () => {
+  const cases = [
+    {
+      name: 'the e-mail code dialog at the first tap on its link button',
+      open: (page: Page) => page.locator('.binding-row[data-binding="email"] .binding-action').click(),
+      shown: async (page: Page) => {
+        await expect(page.locator('#accountBindingDialog')).toBeVisible();
+        await expect(page.locator('#bindingDialogTitle')).toHaveText('Link email');
+      },
+    },
+    {
+      name: 'the password dialog at the first tap on its button',
+      open: (page: Page) => page.locator('#openPasswordDialog').click(),
+      shown: (page: Page) => expect(page.locator('#passwordDialog')).toBeVisible(),
+    },
+  ];
+  for (const { name, open, shown } of cases) {
+    test(`${name}: loaded then, and again after a failed load`, async ({ page, control, pageErrors }) => {
+      await signIn(page, control, { settings: { language: 'en' } });
+      const dialogsModule = await failFirstLoads(page, 'settings-dialogs');
+      await page.goto('/settings.html');
+      await expect(page.locator('#notificationsInput')).toBeEnabled();
+      await expect(page.locator('.binding-row[data-binding="email"] .binding-action')).toBeEnabled();
+      expect(dialogsModule.requests()).toBe(0);
+
+      await open(page);
+      await expect(toast(page)).toHaveText('Unable to load');
+      expect(dialogsModule.requests()).toBe(1);
+
+      await open(page);
+      await shown(page);
+      expect(dialogsModule.requests()).toBe(2);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});

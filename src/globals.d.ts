@@ -66,6 +66,7 @@ declare global {
     PantreloHomeIris?: import('./inventory/home/iris').IrisModule;
     PantreloReceiptReview?: import('./inventory/receipt-review').ReceiptReview;
     PantreloRecipeSave?: import('./recipes/recipe-save').CreateRecipeSave;
+    PantreloSettingsDialogs?: import('./account/settings-dialogs').SettingsDialogs;
 
     // The image cropping control, loaded on demand by the screens that crop (the recipe and avatar editors).
     PantreloCropper?: import('./resources/cropper/control').CropperApi;

@@ -3,24 +3,27 @@
 // whether it is linked, with the way to link it: the code dialog for a phone number or an e-mail
 // address, the native sign-in plugins for Apple and Google. The list is built again on every
 // language change; each build supersedes the one before, whose waits then add nothing, and only
-// the newest build keeps listeners on the dialogs.
+// the newest build keeps listeners on the dialogs. The code and password dialogs draw nothing
+// until they open: they come as the module `settings-dialogs` at the first tap on a button that
+// opens one, and each build wires them at its own first opening.
 
 import { focusInPlace } from '../../common/focus';
 import { byId, h, svg } from '../../common/dom';
 import { nativePlatform, nativePlugin } from '../../common/native';
 import { isRecord, text } from '../../common/records';
+import { loadOnce } from '../../common/scripts';
 import { linkAppleIdentity } from '../../shell/auth/apple';
 import { failureText } from '../../shell/auth/flow';
 import { googleLoginAvailable, requestGoogleIdentity } from '../../shell/auth/google';
 import type { ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
-import { wireBindingDialog, type BindingDialog, type BindingKind } from './binding-dialog';
-import { wirePasswordDialog } from './password';
+import type { SettingsDialogs } from '../settings-dialogs';
+import type { BindingKind } from './binding-dialog';
 
 export type BindingsCore = Pick<
   AppCore,
   | 'readAnswer' | 'loadPageProfile' | 'translate' | 'localizedText' | 'localizedApiError' | 'getCurrentLanguage'
-  | 'isGoogleMainlandRegion' | 'showToast'
+  | 'isGoogleMainlandRegion' | 'showToast' | 'loadPackagedModule'
 >;
 
 export interface BindingsOptions {
@@ -78,12 +81,19 @@ export async function setupSettingsAccountBindings(core: BindingsCore, options: 
   const { signal } = controller;
   const list = byId('settingsBindingList');
   if (!list) return;
-  wirePasswordDialog(core, signal);
+  const t = (key: string, fallback?: string): string => core.translate(key, fallback);
+  // A dialog of this build, wired at its first opening; a module that did not load says so.
+  const dialogs = <T>(wire: (loaded: SettingsDialogs) => T): (() => Promise<T>) => loadOnce(() => core
+    .loadPackagedModule('settings-dialogs', () => window.PantreloSettingsDialogs).then(wire));
+  const unavailable = (): void => core.showToast(t('common.loadingFailed'));
+  const passwordDialog = dialogs((loaded) => loaded.wirePasswordDialog(core, signal));
+  byId('openPasswordDialog')?.addEventListener('click', () => {
+    passwordDialog().then((open) => open?.(), unavailable);
+  }, { signal });
   // A list built again (after a binding) drops the button that had the focus; its row's new one takes it.
   const focusedRow = document.activeElement instanceof HTMLElement && list.contains(document.activeElement)
     ? document.activeElement.closest<HTMLElement>('.binding-row')?.dataset.binding ?? null
     : null;
-  const t = (key: string, fallback?: string): string => core.translate(key, fallback);
 
   const cn = core.isGoogleMainlandRegion();
   let user: Record<string, unknown> | null = null;
@@ -104,8 +114,10 @@ export async function setupSettingsAccountBindings(core: BindingsCore, options: 
   }
   if (signal.aborted) return;
 
-  const dialog: BindingDialog | null = wireBindingDialog(core, signal, options.reload);
-  const open = (kind: BindingKind, linked: boolean) => () => dialog?.open(kind, linked);
+  const bindingDialog = dialogs((loaded) => loaded.wireBindingDialog(core, signal, options.reload));
+  const open = (kind: BindingKind, linked: boolean) => (): void => {
+    bindingDialog().then((dialog) => dialog?.open(kind, linked), unavailable);
+  };
   const emailVerified = user?.emailVerified === true;
   const email = text(user?.email);
 

@@ -10,14 +10,17 @@ import { failureText } from '../failure-text';
 
 export type PasswordCore = Pick<AppCore, 'readAnswer' | 'localizedText' | 'localizedApiError' | 'showToast'>;
 
-/** Wires the password dialog for one build of the list; its listeners end with `signal`. */
-export function wirePasswordDialog(core: PasswordCore, signal: AbortSignal): void {
+/**
+ * Wires the password dialog for one build of the list; its listeners end with `signal`. Gives
+ * what opens it (null without the dialog in the document).
+ */
+export function wirePasswordDialog(core: PasswordCore, signal: AbortSignal): (() => void) | null {
   const dialog = byId('passwordDialog');
   const form = byId('passwordForm');
   const password = byId('newPassword');
   const again = byId('confirmNewPassword');
   if (!(dialog instanceof HTMLDialogElement) || !(form instanceof HTMLFormElement)
-    || !(password instanceof HTMLInputElement) || !(again instanceof HTMLInputElement)) return;
+    || !(password instanceof HTMLInputElement) || !(again instanceof HTMLInputElement)) return null;
   const status = byId('passwordStatus');
   const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
   // The repeat that does not match is marked invalid and described by the status line.
@@ -29,11 +32,6 @@ export function wirePasswordDialog(core: PasswordCore, signal: AbortSignal): voi
     if (status) markLanguage(status, language);
   };
 
-  byId('openPasswordDialog')?.addEventListener('click', () => {
-    form.reset();
-    say('');
-    openDialog(dialog);
-  }, { signal });
   byId('cancelPassword')?.addEventListener('click', () => closeDialog(dialog), { signal });
 
   form.addEventListener('submit', (event) => {
@@ -68,4 +66,10 @@ export function wirePasswordDialog(core: PasswordCore, signal: AbortSignal): voi
       }
     })();
   }, { signal });
+
+  return () => {
+    form.reset();
+    say('');
+    openDialog(dialog);
+  };
 }
