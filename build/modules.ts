@@ -21,7 +21,8 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // the receipt review's edit dialog and import checks at the first tap on a line or on confirm,
   // the Tab wrap of modal dialogs by the app core when the focus first enters a dialog, the
   // recipe editor's save at the first save, the settings screen's code and password dialogs at
-  // the first tap on a button that opens one.
+  // the first tap on a button that opens one, the add-item screen's save and suggestion dialog at
+  // the first save or opening.
   'region-chooser': 'src/shell/region-chooser.ts',
   'dialog-focus': 'src/shell/dialog-focus.ts',
   'share-dialogs': 'src/inventory/share-dialogs.ts',
@@ -29,6 +30,7 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   'app-messages-dialog': 'src/inventory/app-messages-dialog.ts',
   'home-iris': 'src/inventory/home-iris.ts',
   'receipt-review': 'src/inventory/receipt-review.ts',
+  'add-item-actions': 'src/inventory/add-item-actions.ts',
   'recipe-save': 'src/recipes/recipe-save.ts',
   'settings-dialogs': 'src/account/settings-dialogs.ts',
   'image-cropper': 'src/resources/cropper/control.ts',

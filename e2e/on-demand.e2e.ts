@@ -1,6 +1,7 @@
 // Modules a document loads on demand, in Chromium against the stand-ins: none comes with the
-// document's start, each is fetched at its first use and works then, and a load that failed (the
-// package server answering 500 once) leaves the feature usable: the next use loads it again.
+// document's start; each is fetched at its first use, or just after the first paint where the
+// screen will surely use it, and works then; and a load that failed (the package server answering
+// 500) leaves the feature usable: the next use loads it again.
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
@@ -83,20 +84,21 @@ test.describe('the receipt review', () => {
     },
   ];
   for (const { name, use, works } of cases) {
-    test(`${name}: loaded then, and again after a failed load`, async ({ page, control, pageErrors }) => {
+    test(`${name}: a failed load says so, and the next use loads it again`, async ({ page, control, pageErrors }) => {
       const user = await signIn(page, control, { settings: { language: 'en' } });
-      const reviewModule = await failFirstLoads(page, 'receipt-review');
+      const reviewModule = await failFirstLoads(page, 'receipt-review', 2);
       await openReview(page, control, user.userId, THREE_LINES.slice(1));
       await expect(receiptCard(page, 'TOMATO')).toBeVisible();
-      expect(reviewModule.requests()).toBe(0);
+      // The load just after the first paint fails first.
+      await expect.poll(reviewModule.failedLoads).toBe(1);
 
       await use(page);
       await expect(page.locator('#receiptResultStatus')).toHaveText(FAILED);
-      expect(reviewModule.requests()).toBe(1);
+      expect(reviewModule.requests()).toBe(2);
 
       await use(page);
       await works(page);
-      expect(reviewModule.requests()).toBe(2);
+      expect(reviewModule.requests()).toBe(3);
       expect(pageErrors).toEqual([]);
     });
   }
@@ -105,34 +107,55 @@ test.describe('the receipt review', () => {
 test.describe('the Tab wrap of modal dialogs', () => {
   test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
 
-  test('comes when a dialog first takes the focus; after a failed load the first Tab is held, loads it again and stays inside', async ({ page, control, pageErrors }) => {
-    await signIn(page, control, { settings: { language: 'en' } });
-    const wrapModule = await failFirstLoads(page, 'dialog-focus');
-    await page.goto('/items.html');
+  /** On the items screen, opens the sharing dialog by a tap; its title takes the focus. */
+  async function openSharing(page: Page): Promise<void> {
     await expect(page.locator('#shareButton')).toHaveAttribute('aria-pressed', 'false', { timeout: 20_000 });
     await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
-    expect(wrapModule.requests()).toBe(0);
-
     await page.locator('#shareButton').click();
-    const dialog = page.locator('dialog.sharing-dialog[open]');
-    await expect(dialog).toContainText('Manage your fridge together!');
-    await expect.poll(wrapModule.failedLoads).toBe(1);
-    const inDialog = () => page.evaluate(() => {
-      const active = document.activeElement;
-      return active?.closest('dialog.sharing-dialog') ? (active.matches('h2.sharing-title') ? 'title' : 'inside') : 'outside';
-    });
-    expect(await inDialog()).toBe('title');
-
-    // The first Tab waits for the module and then moves on from the title.
-    await page.keyboard.press('Tab');
-    await expect.poll(inDialog).toBe('inside');
-    expect(wrapModule.requests()).toBe(2);
+    await expect(page.locator('dialog.sharing-dialog[open]')).toContainText('Manage your fridge together!');
+  }
+  const inDialog = (page: Page) => page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.closest('dialog.sharing-dialog') ? (active.matches('h2.sharing-title') ? 'title' : 'inside') : 'outside';
+  });
+  async function staysInside(page: Page): Promise<void> {
     for (const key of ['Tab', 'Shift+Tab']) {
       for (let i = 0; i < 8; i++) {
         await page.keyboard.press(key);
-        expect(await inDialog(), `${key} ${i + 1}`).not.toBe('outside');
+        expect(await inDialog(page), `${key} ${i + 1}`).not.toBe('outside');
       }
     }
+  }
+
+  test('a Tab pressed while the module is still coming is held, then carried out inside the dialog', async ({ page, control, pageErrors }) => {
+    await signIn(page, control, { settings: { language: 'en' } });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.route(/\/scripts\/dialog-focus\.js(\?.*)?$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/items.html');
+    await openSharing(page);
+    expect(await inDialog(page)).toBe('title');
+    await page.keyboard.press('Tab');
+    expect(await inDialog(page)).toBe('title');
+    release();
+    await expect.poll(() => inDialog(page)).toBe('inside');
+    await staysInside(page);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('after a failed load, focus entering a dialog loads it again and Tab stays inside', async ({ page, control, pageErrors }) => {
+    await signIn(page, control, { settings: { language: 'en' } });
+    const wrapModule = await failFirstLoads(page, 'dialog-focus');
+    await page.goto('/items.html');
+    // The load just after the first paint fails.
+    await expect.poll(wrapModule.failedLoads).toBe(1);
+    await openSharing(page);
+    await expect.poll(() => wrapModule.requests()).toBe(2);
+    await expect.poll(() => page.evaluate(() => !!window.PantreloDialogFocus)).toBe(true);
+    await staysInside(page);
     expect(pageErrors).toEqual([]);
   });
 });
@@ -156,9 +179,10 @@ test.describe('the recipe editor\'s save', () => {
   const saves = async (control: Parameters<typeof signIn>[1]) => (await control.requests()).filter((r) => r.path === '/user-recipes' && r.method === 'POST').length;
 
   test('loads at the first save; a failed load says the save failed and the next save loads it again', async ({ page, control }) => {
-    const saveModule = await failFirstLoads(page, 'recipe-save');
+    const saveModule = await failFirstLoads(page, 'recipe-save', 2);
     const userId = await writeRecipe(page, control);
-    expect(saveModule.requests()).toBe(0);
+    // The load just after the first paint fails first.
+      await expect.poll(saveModule.failedLoads).toBe(1);
 
     await page.locator('#saveDraftButton').click();
     await expect(page.locator('#recipeEditorError')).toHaveText('Could not save');
@@ -167,7 +191,7 @@ test.describe('the recipe editor\'s save', () => {
 
     await page.locator('#saveDraftButton').click();
     await expect(toast(page)).toHaveText('Draft saved');
-    expect(saveModule.requests()).toBe(2);
+    expect(saveModule.requests()).toBe(3);
     expect((await control.userRecipes(userId)).map((r) => r.name)).toEqual(['Tomato toast']);
   });
 
@@ -209,22 +233,79 @@ test.describe('the settings dialogs', () => {
     },
   ];
   for (const { name, open, shown } of cases) {
-    test(`${name}: loaded then, and again after a failed load`, async ({ page, control, pageErrors }) => {
+    test(`${name}: a failed load says so, and the next use loads it again`, async ({ page, control, pageErrors }) => {
       await signIn(page, control, { settings: { language: 'en' } });
-      const dialogsModule = await failFirstLoads(page, 'settings-dialogs');
+      const dialogsModule = await failFirstLoads(page, 'settings-dialogs', 2);
       await page.goto('/settings.html');
       await expect(page.locator('#notificationsInput')).toBeEnabled();
       await expect(page.locator('.binding-row[data-binding="email"] .binding-action')).toBeEnabled();
-      expect(dialogsModule.requests()).toBe(0);
+      // The load just after the first paint fails first.
+      await expect.poll(dialogsModule.failedLoads).toBe(1);
 
       await open(page);
       await expect(toast(page)).toHaveText('Unable to load');
-      expect(dialogsModule.requests()).toBe(1);
+      expect(dialogsModule.requests()).toBe(2);
 
       await open(page);
       await shown(page);
-      expect(dialogsModule.requests()).toBe(2);
+      expect(dialogsModule.requests()).toBe(3);
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+test.describe('the add-item screen', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  /** Opens the add-item screen for a new account, once the catalog has reached the picker. */
+  async function openAddItem(page: Page, control: Parameters<typeof signIn>[1]): Promise<string> {
+    const user = await signIn(page, control, { settings: { language: 'en' } });
+    await page.goto('/items/add/?tab=ingredients');
+    await expect(page.locator('#itemForm')).toBeVisible();
+    await expect.poll(() => page.locator('#itemCategory option').count()).toBeGreaterThan(1);
+    return user.userId;
+  }
+
+  test('the save loads at the first save; a failed load says the save failed and the next save loads it again', async ({ page, control, pageErrors }) => {
+    const actionsModule = await failFirstLoads(page, 'add-item-actions', 2);
+    const userId = await openAddItem(page, control);
+    await page.locator('#itemSearch').fill('tomato');
+    await page.locator('.item-search-result[data-ingredient-id="ing_tomato"]').click();
+    await page.locator('#itemQuantity').fill('2');
+    await page.locator('#itemDateType').selectOption('expiry');
+    await page.locator('#itemDateValue').fill('2099-05-15');
+    // The load just after the first paint fails first.
+      await expect.poll(actionsModule.failedLoads).toBe(1);
+
+    await page.locator('#saveItemButton').click();
+    await expect(page.locator('#itemFormStatus')).toHaveText('Could not save');
+    expect(actionsModule.requests()).toBe(2);
+    expect((await control.requests()).filter((r) => r.path === '/fridge' && r.method === 'POST')).toEqual([]);
+
+    await page.locator('#saveItemButton').click();
+    await expect(toast(page)).toHaveText('Tomato added to My Items');
+    expect(actionsModule.requests()).toBe(3);
+    const fridge = ((await control.account(userId)).account.data as { fridge?: Array<Record<string, unknown>> }).fridge ?? [];
+    expect(fridge.map((batch) => [batch.ingredientId, batch.quantity])).toEqual([['ing_tomato', 2]]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the suggestion dialog loads at its first opening; a failed load says so and the next opening loads it again', async ({ page, control, pageErrors }) => {
+    const actionsModule = await failFirstLoads(page, 'add-item-actions', 2);
+    await openAddItem(page, control);
+    await expect.poll(actionsModule.failedLoads).toBe(1);
+    await page.locator('#openItemHelp').click();
+    await page.locator('#openFeedbackForm').click();
+    await expect(toast(page)).toHaveText('Unable to load');
+    await expect(page.locator('#itemHelpDialog')).toBeHidden();
+    await expect(page.locator('#feedbackDialog')).toBeHidden();
+
+    await page.locator('#openItemHelp').click();
+    await page.locator('#openFeedbackForm').click();
+    await expect(page.locator('#itemHelpDialog')).toBeHidden();
+    await expect(page.locator('#feedbackDialog')).toBeVisible();
+    await expect(page.locator('#feedbackItemType')).toHaveValue('ingredient');
+    expect(actionsModule.requests()).toBe(3);
+    expect(pageErrors).toEqual([]);
+  });
 });

@@ -65,6 +65,7 @@ declare global {
     PantreloMessagesDialog?: import('./inventory/messages/dialog').CreateMessagesDialog;
     PantreloHomeIris?: import('./inventory/home/iris').IrisModule;
     PantreloReceiptReview?: import('./inventory/receipt-review').ReceiptReview;
+    PantreloAddItemActions?: import('./inventory/add-item-actions').AddItemActions;
     PantreloRecipeSave?: import('./recipes/recipe-save').CreateRecipeSave;
     PantreloSettingsDialogs?: import('./account/settings-dialogs').SettingsDialogs;
 

@@ -2,6 +2,8 @@
 // editing sheet) stays out of the document's head and comes as a classic script, beside the
 // document's own scripts, the first time it is needed. The script publishes a global.
 
+import { afterPaint } from './frames';
+
 /** The address of the packaged script `name`, in the script folder of `reference` (a script's address). */
 export function scriptBeside(reference: string, name: string): string {
   const at = reference.lastIndexOf('/scripts/');
@@ -33,6 +35,19 @@ export function loadModuleGlobal<T>(address: string, published: () => T | undefi
     script.addEventListener('error', () => reject(new Error(`${address} did not load`)));
     document.head.append(script);
   });
+}
+
+/**
+ * Starts `load` once the coming frame is painted and the document has loaded (so the `load` event
+ * never waits for it): for a module a screen will surely use (its save, its editing), so it is
+ * there when asked for, even if the network is gone by then. A load that fails here is tried again
+ * at the first use.
+ */
+export function loadAfterPaint(load: () => Promise<unknown>): void {
+  const loaded = (): Promise<void> => (document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })));
+  void afterPaint().then(loaded).then(load).catch(() => undefined);
 }
 
 /** `load` run once for every caller; a load that failed runs again at the next call. */

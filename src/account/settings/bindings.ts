@@ -4,14 +4,14 @@
 // address, the native sign-in plugins for Apple and Google. The list is built again on every
 // language change; each build supersedes the one before, whose waits then add nothing, and only
 // the newest build keeps listeners on the dialogs. The code and password dialogs draw nothing
-// until they open: they come as the module `settings-dialogs` at the first tap on a button that
-// opens one, and each build wires them at its own first opening.
+// until they open: they come as the module `settings-dialogs`, loaded just after the first paint,
+// and each build wires them at its own first opening.
 
 import { focusInPlace } from '../../common/focus';
 import { byId, h, svg } from '../../common/dom';
 import { nativePlatform, nativePlugin } from '../../common/native';
 import { isRecord, text } from '../../common/records';
-import { loadOnce } from '../../common/scripts';
+import { loadAfterPaint, loadOnce } from '../../common/scripts';
 import { linkAppleIdentity } from '../../shell/auth/apple';
 import { failureText } from '../../shell/auth/flow';
 import { googleLoginAvailable, requestGoogleIdentity } from '../../shell/auth/google';
@@ -34,6 +34,8 @@ type RowId = 'phone' | 'email' | 'wechat' | 'apple' | 'google';
 
 /** The newest build's controller: aborting it ends that build's listeners, waits and countdown. */
 let settingsBindingController: AbortController | null = null;
+/** Whether the dialogs' module was asked for after the first paint (once per document, not per build). */
+let dialogsPreloaded = false;
 
 /** An address as the row shows it: its first character, "***", then everything from the at sign. */
 export function maskedAddress(address: string): string {
@@ -82,9 +84,13 @@ export async function setupSettingsAccountBindings(core: BindingsCore, options: 
   const list = byId('settingsBindingList');
   if (!list) return;
   const t = (key: string, fallback?: string): string => core.translate(key, fallback);
+  const dialogsModule = (): Promise<SettingsDialogs> => core.loadPackagedModule('settings-dialogs', () => window.PantreloSettingsDialogs);
+  if (!dialogsPreloaded) {
+    dialogsPreloaded = true;
+    loadAfterPaint(dialogsModule);
+  }
   // A dialog of this build, wired at its first opening; a module that did not load says so.
-  const dialogs = <T>(wire: (loaded: SettingsDialogs) => T): (() => Promise<T>) => loadOnce(() => core
-    .loadPackagedModule('settings-dialogs', () => window.PantreloSettingsDialogs).then(wire));
+  const dialogs = <T>(wire: (loaded: SettingsDialogs) => T): (() => Promise<T>) => loadOnce(() => dialogsModule().then(wire));
   const unavailable = (): void => core.showToast(t('common.loadingFailed'));
   const passwordDialog = dialogs((loaded) => loaded.wirePasswordDialog(core, signal));
   byId('openPasswordDialog')?.addEventListener('click', () => {

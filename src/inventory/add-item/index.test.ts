@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCore } from '../../shell/core/contract';
 import { fakeCore } from '../../shell/core/fake-core';
+import { createSave } from './save';
+import { createSuggestions } from './suggestions';
 import { createI18n } from '../../shell/core/i18n';
 import { createIcon } from '../../shell/core/image-sources';
 import { createLocalizedContent, INVENTORY_UNITS } from '../../shell/core/localized-content';
@@ -121,6 +123,10 @@ beforeEach(() => {
   });
   core = fakeCore({
     ...i18n, ...content, INVENTORY_UNITS, createIcon,
+    // The screen's save and suggestion dialog, handed over as the document loads them.
+    loadPackagedModule: <T>(name: string): Promise<T> => (name === 'add-item-actions'
+      ? Promise.resolve({ createSave, createSuggestions } as T)
+      : Promise.reject(new Error(`${name} is not packaged here`))),
     navigateTo, goToAuth, showToast,
     readSessionCache: () => ({ userId: 'u1', items: [], catalog: [tomato], authenticated: true }),
     writeSessionCache,
@@ -531,6 +537,7 @@ describe('help and suggestions', () => {
     $('#openItemHelp').click();
     expect($<HTMLDialogElement>('#itemHelpDialog').open).toBe(true);
     $('#openFeedbackForm').click();
+    await flush();
     expect($<HTMLDialogElement>('#itemHelpDialog').open).toBe(false);
     expect($<HTMLDialogElement>('#feedbackDialog').open).toBe(true);
     expect(value('#feedbackItemType')).toBe('seasoning');

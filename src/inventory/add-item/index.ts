@@ -4,8 +4,10 @@
 // unsaved changes (the screen's own dialog and the platform's leave prompt). This controller
 // wires the parts together: the shared screen (`screen.ts`), the picker and preview
 // (`picker-view.ts`), the loads (`loading.ts`), the save (`save.ts`) and the suggestions
-// (`suggestions.ts`).
+// (`suggestions.ts`). The save and the suggestions draw nothing, so they come as the module
+// `add-item-actions`, loaded just after the first paint (or at their first use, when that load failed).
 
+import { loadAfterPaint, loadOnce } from '../../common/scripts';
 import { storageGet } from '../../common/storage';
 import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
 import { LANGUAGE_KEY } from '../../shell/keys';
@@ -13,18 +15,17 @@ import { localMinute } from '../model';
 import { defaultDateType, defaultStorage } from './form';
 import { startLoading } from './loading';
 import { createPicker } from './picker-view';
-import { createSave } from './save';
 import { closeDialog, openDialog } from '../../common/dom';
 import { createScreen, requiredElement, type AddItemCore } from './screen';
-import { createSuggestions } from './suggestions';
 
 export function initAddItem(core: AddItemCore): void {
   const screen = createScreen(core);
   if (!screen) return;
   const { el, state, form, route, editing } = screen;
   const picker = createPicker(screen);
-  const save = createSave(screen, picker);
-  const suggestions = createSuggestions(screen);
+  const actions = loadOnce(() => core.loadPackagedModule('add-item-actions', () => window.PantreloAddItemActions)
+    .then((loaded) => ({ save: loaded.createSave(screen, picker), suggestions: loaded.createSuggestions(screen) })));
+  loadAfterPaint(actions);
 
   // 1–5. Title, storage, added time, date type, units.
   screen.renderTitle();
@@ -104,7 +105,10 @@ export function initAddItem(core: AddItemCore): void {
 
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    void save();
+    actions().then(({ save }) => save(), () => {
+      state.leaveAfterSave = false;
+      screen.showFailure(() => screen.t('common.saveFailed'));
+    });
   });
 
   el.back.addEventListener('click', () => {
@@ -128,10 +132,16 @@ export function initAddItem(core: AddItemCore): void {
   });
 
   el.help.addEventListener('click', () => openDialog(el.helpDialog));
-  requiredElement<HTMLButtonElement>('openFeedbackForm').addEventListener('click', suggestions.open);
+  requiredElement<HTMLButtonElement>('openFeedbackForm').addEventListener('click', () => {
+    actions().then(({ suggestions }) => suggestions.open(), () => {
+      closeDialog(el.helpDialog);
+      core.showToast(screen.t('common.loadingFailed'));
+    });
+  });
   el.feedbackForm.addEventListener('submit', (event) => {
     event.preventDefault();
-    void suggestions.send();
+    // Loaded: the dialog opens only once it is.
+    void actions().then(({ suggestions }) => suggestions.send());
   });
   for (const button of Array.from(document.querySelectorAll<HTMLElement>('[data-close-dialog]'))) {
     button.addEventListener('click', () => {

@@ -12,7 +12,7 @@ import type { CatalogTag } from './picker';
 export type AddItemCore = Pick<AppCore,
   | 'translate' | 'localizedText' | 'localizedApiError' | 'getCurrentLanguage' | 'localizedIngredientName' | 'localizedIngredientLanguage' | 'localizedUnit'
   | 'createIcon' | 'INVENTORY_UNITS' | 'shouldReduceMotion' | 'showToast' | 'navigateTo' | 'goToAuth'
-  | 'loadPageProfile' | 'readAnswer' | 'readSessionCache' | 'writeSessionCache' | 'clearSessionCache'>;
+  | 'loadPageProfile' | 'readAnswer' | 'readSessionCache' | 'writeSessionCache' | 'clearSessionCache' | 'loadPackagedModule'>;
 
 /** A text kept as a function of the language, so it can be shown again after a change. */
 export type Text = () => string;

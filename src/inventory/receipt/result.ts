@@ -4,7 +4,7 @@
 // missing products and the leave dialog. The working copy of the lines is the session store's
 // draft, so it survives a reload or a trip to sign-in; it is removed only after an import that
 // succeeded, or on leaving. The edit dialog and the import's checks draw nothing at first: they
-// come as the module `receipt-review` at the first tap on a line or on the confirm button.
+// come as the module `receipt-review`, loaded just after the first paint.
 
 import { byId, closeDialog, h, openDialog } from '../../common/dom';
 import { focusInPlace } from '../../common/focus';
@@ -17,6 +17,7 @@ import { RECEIPT_RESULT_ID_KEY, RECEIPT_STORAGE_KEY } from '../../shell/keys';
 import {
   formatQuantityUnit, listOf, localizedCategoryName, modelEnvironment, type CatalogIngredient,
 } from '../model';
+import { loadAfterPaint } from '../../common/scripts';
 import type { ReceiptReview } from '../receipt-review';
 import type { Editor, EditorCore } from './editor';
 import { evidenceText, importable, loadedLines, receiptError, type LinesCore, type ReceiptItem } from './lines';
@@ -53,6 +54,7 @@ export function initReceiptResult(core: ReceiptResultCore): void {
 
   const env = modelEnvironment(core);
   const actions = (): Promise<ReceiptReview> => core.loadPackagedModule('receipt-review', () => window.PantreloReceiptReview);
+  loadAfterPaint(actions);
   let statusText: () => string = () => '';
   let wired = false;
 

@@ -2,7 +2,7 @@
 // a recipe of their own and saves it as a draft or submits it for review. This controller starts
 // the screen: the consent line, the description counter, the cropping control, the catalog and
 // the recipe, then the rows (`rows.ts`), the pictures (`pictures.ts`) and the save (`save.ts`,
-// the on-demand module `recipe-save`, loaded at the first save).
+// the on-demand module `recipe-save`, loaded just after the first paint).
 
 import { byId } from '../../common/dom';
 import { REGION_SETTINGS } from '../../common/build-settings';
@@ -15,7 +15,7 @@ import type { CropperApi } from '../../resources/cropper/control';
 import { createPictures } from './pictures';
 import { createRows } from './rows';
 import { codePoints, consentCopy, DESCRIPTION_LIMIT, GROUP_FIELDS, isEditable, startingNumber, type IngredientGroup, type SaveIntent } from './rules';
-import { loadOnce } from '../../common/scripts';
+import { loadAfterPaint, loadOnce } from '../../common/scripts';
 import { createScreen, type EditorCore } from './screen';
 
 export interface RecipeEditor {
@@ -30,6 +30,7 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
   const rows = createRows(screen, pictures);
   const save = loadOnce(() => core.loadPackagedModule('recipe-save', () => window.PantreloRecipeSave)
     .then((createSave) => createSave(screen, rows, pictures)));
+  loadAfterPaint(save);
   // A save asked for while its module comes counts once, as the disabled buttons of a running one do.
   let saveAsked = false;
   screen.setPhase('loading');

@@ -1,15 +1,22 @@
 // The document-wide Tab wrap of modal dialogs, installed by the core on every document. Its code
-// is the on-demand module `dialog-focus`, which no first frame needs: it comes when the focus
-// first enters an open dialog (opening a modal dialog puts it there), and a Tab pressed in a modal
-// dialog before it came is held back and carried out once it is there, so even the first Tab
-// stays inside. A load that failed is tried again at the next focus or Tab.
+// is the on-demand module `dialog-focus`, which no first frame needs: it is loaded just after the
+// first paint. A Tab pressed in a modal dialog while it is still coming is held back and carried
+// out once it is there, so even the first Tab stays inside; once a load has failed, Tab keeps the
+// browser's own moves (never a key that does nothing) and the next focus in a dialog or Tab loads
+// it again.
 
 import { topModal } from '../../common/focus';
+import { loadAfterPaint } from '../../common/scripts';
 import type { DialogFocus } from '../dialog-focus';
 
 export function installModalTabWrap(doc: Document, load: () => Promise<DialogFocus>): void {
   let loaded: DialogFocus | null = null;
-  const arrive = (): Promise<DialogFocus> => load().then((module) => (loaded = module));
+  let failed = false;
+  const arrive = (): Promise<DialogFocus> => load().then((module) => (loaded = module), (error: unknown) => {
+    failed = true;
+    throw error;
+  });
+  loadAfterPaint(arrive);
   doc.addEventListener('focusin', (event) => {
     if (!loaded && event.target instanceof Element && event.target.closest('dialog[open]')) arrive().catch(() => undefined);
   });
@@ -19,6 +26,10 @@ export function installModalTabWrap(doc: Document, load: () => Promise<DialogFoc
       return;
     }
     if (event.key !== 'Tab' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || !topModal(doc)) return;
+    if (failed) {
+      arrive().catch(() => undefined);
+      return;
+    }
     event.preventDefault();
     const backwards = event.shiftKey;
     arrive().then((module) => module.stepModalTab(doc, backwards), () => undefined);
