@@ -8,7 +8,7 @@
 import { focusInPlace } from '../../common/focus';
 import { byId, h, languageAttrs } from '../../common/dom';
 import { sayOnLine } from '../../common/field-error';
-import type { FirstLookPlan } from '../../common/first-look';
+import { firstLook, type FirstLookPlan } from '../../common/first-look';
 import { afterPaint } from '../../common/frames';
 import { isRecord, text } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
@@ -549,7 +549,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       };
       let recommendation: Recommendation;
       try {
-        recommendation = taken ?? (await readRecommendation(requestRecommendation({ firstLook: { plan: FIRST_LOOK, minBytes: FIRST_LOOK_MIN_BYTES, take, beforeWhole: paint } })));
+        recommendation = taken ?? (await readRecommendation(requestRecommendation({ firstLook: { read: (bytes) => firstLook(bytes, FIRST_LOOK), minBytes: FIRST_LOOK_MIN_BYTES, take, beforeWhole: paint } })));
       } catch (error) {
         // The whole answer turned out broken after its look was drawn: the start fails as if
         // nothing had been drawn.

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createGoToAuthOncePerTurn, createModuleLoader, fetchDiscovery } from './helpers';
+import { firstLook } from '../../common/first-look';
 
 describe('leaving for sign-in once per turn', () => {
   it('keeps the first call of a turn and its return path; a later turn navigates again', () => {
@@ -78,7 +79,7 @@ describe('discovery reads', () => {
       const steps: unknown[] = [];
       const answer = await fetchDiscovery('/api/recommendations', {
         firstLook: {
-          plan: PLAN, minBytes,
+          read: (bytes) => firstLook(bytes, PLAN), minBytes,
           take: (first) => { steps.push(['look', first.response.status, first.result]); return drawn; },
           beforeWhole: async () => { steps.push('painted'); },
         },

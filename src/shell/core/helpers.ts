@@ -5,7 +5,6 @@
 
 import { CN_API_ORIGIN } from '../../common/build-settings';
 import { byId } from '../../common/dom';
-import { firstLook, type FirstLookPlan } from '../../common/first-look';
 import { safeReturnPath } from '../../common/safe-return';
 import { storageSet } from '../../common/storage';
 import { withTimeout } from '../../common/timeout';
@@ -79,9 +78,13 @@ export interface DiscoveryAnswer {
   result: unknown;
 }
 
-/** A first look at a long answer, before all of it is parsed (see `first-look.ts`). */
+/**
+ * A first look at a long answer, before all of it is parsed (see `first-look.ts`). The screen that
+ * asks for one brings the reader, so only its document carries it.
+ */
 export interface DiscoveryFirstLook {
-  plan: FirstLookPlan;
+  /** The look at the answer's bytes (`firstLook` with the screen's plan), null when none can be taken. */
+  read(bytes: Uint8Array): Record<string, unknown> | null;
   /** Answers shorter than this are parsed whole at once: a first look would only add to them. */
   minBytes: number;
   /** Given the look, with the answer, when one could be taken from a 2xx answer; whether it was drawn. */
@@ -102,7 +105,7 @@ export async function fetchDiscovery(url: string, options: { firstLook?: Discove
   });
   const look = options.firstLook;
   if (look && response.ok && bytes.length >= look.minBytes) {
-    const result = firstLook(bytes, look.plan);
+    const result = look.read(bytes);
     if (result && (await look.take({ response, result }))) await look.beforeWhole();
   }
   // The bytes decoded in one go: reading a large answer as text decodes it piece by piece as
