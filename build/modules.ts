@@ -22,13 +22,14 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // the Tab wrap of modal dialogs by the app core when the focus first enters a dialog, the
   // recipe editor's save at the first save, the settings screen's code and password dialogs at
   // the first tap on a button that opens one, the add-item screen's save and suggestion dialog at
-  // the first save or opening.
+  // the first save or opening, home's "What can I make?" after home's first paint.
   'region-chooser': 'src/shell/region-chooser.ts',
   'dialog-focus': 'src/shell/dialog-focus.ts',
   'share-dialogs': 'src/inventory/share-dialogs.ts',
   'items-sheet': 'src/inventory/items-sheet.ts',
   'app-messages-dialog': 'src/inventory/app-messages-dialog.ts',
   'home-iris': 'src/inventory/home-iris.ts',
+  'home-recommend': 'src/inventory/home-recommend.ts',
   'receipt-review': 'src/inventory/receipt-review.ts',
   'add-item-actions': 'src/inventory/add-item-actions.ts',
   'recipe-save': 'src/recipes/recipe-save.ts',

@@ -309,3 +309,27 @@ test.describe('the add-item screen', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test.describe('home', () => {
+  test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
+
+  test('"What can I make?" comes after the first paint; a failed load says so at the press, and the next press loads it again', async ({ page, control, pageErrors }) => {
+    await signIn(page, control, { settings: { language: 'en' } });
+    const recommendModule = await failFirstLoads(page, 'home-recommend', 2);
+    await page.goto('/index.html');
+    await expect(page.locator('body')).toHaveClass(/auth-ready/);
+    await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+    // The load just after the first paint fails first.
+    await expect.poll(recommendModule.failedLoads).toBe(1);
+
+    await page.locator('#recommendButton').click();
+    await expect(toast(page)).toHaveText('Search is temporarily unavailable');
+    expect(recommendModule.requests()).toBe(2);
+
+    await page.locator('#recommendButton').click();
+    await expect(toast(page)).toHaveText('Your fridge is empty');
+    await expect(page.locator('#recommendButton .recommend-label')).toHaveText('What can I make?');
+    expect(recommendModule.requests()).toBe(3);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -64,6 +64,7 @@ declare global {
     PantreloItemsSheet?: import('./inventory/items/sheet').CreateDetailSheet;
     PantreloMessagesDialog?: import('./inventory/messages/dialog').CreateMessagesDialog;
     PantreloHomeIris?: import('./inventory/home/iris').IrisModule;
+    PantreloHomeRecommend?: import('./inventory/home-recommend').HomeRecommend;
     PantreloReceiptReview?: import('./inventory/receipt-review').ReceiptReview;
     PantreloAddItemActions?: import('./inventory/add-item-actions').AddItemActions;
     PantreloRecipeSave?: import('./recipes/recipe-save').CreateRecipeSave;

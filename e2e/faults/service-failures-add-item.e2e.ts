@@ -192,6 +192,8 @@ test.describe('network changes', () => {
     await tryCase('network changes', 'add item: offline save, back online', async () => {
       const { user } = await openAddItem(page, control);
       await fillItemForm(page);
+      // The screen has loaded all it loads after its first paint, its save with it.
+      await page.waitForFunction(() => !!window.PantreloAddItemActions);
       await context.setOffline(true);
       await page.locator('#saveItemButton').click();
       await expect(page.locator('#itemFormStatus')).toHaveText('Could not add item');

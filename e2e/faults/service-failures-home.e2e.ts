@@ -115,6 +115,8 @@ test.describe('network changes', () => {
   test('home: "What can I make?" while offline shows the alert; back online it opens the fridge search', async ({ page, control, context }) => {
     await tryCase('network changes', 'home: offline What can I make?, back online', async () => {
       await openHome(page, control);
+      // The screen has loaded all it loads after its first paint, "What can I make?" with it.
+      await page.waitForFunction(() => !!window.PantreloHomeRecommend);
       await context.setOffline(true);
       await page.locator('#recommendButton').click();
       await expect(page.locator('.recommend-error[role="alert"]')).toHaveText('Search is temporarily unavailable');

@@ -5,6 +5,7 @@
 // then, as the module `home-iris` beside its core script.
 
 import { byId } from '../../common/dom';
+import { loadAfterPaint } from '../../common/scripts';
 import { LeftForSignIn } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
@@ -13,7 +14,8 @@ import { cachedInventoryItems, getInventory, INVENTORY_REFRESH_EVENT, itemsDiffe
 import type { IrisModule } from './iris';
 import { clearIris, wireIrisLink } from './iris-link';
 import { renderHomePreview } from './preview';
-import { restoreAfterReturn, runRecommendation, type RecommendDeps } from './recommend';
+import type { HomeRecommend } from '../home-recommend';
+import type { RecommendDeps } from './recommend';
 
 export { renderHomePreview } from './preview';
 
@@ -118,11 +120,21 @@ export function initHome(core: AppCore, options: HomeOptions = {}): void {
     sessionUser: sessionUserId,
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   };
-  if (button instanceof HTMLButtonElement) button.addEventListener('click', () => { void runRecommendation(button, deps); });
+  // "What can I make?" comes as the module `home-recommend`, asked for once the first frame has painted.
+  const recommend = (): Promise<HomeRecommend> => core.loadPackagedModule('home-recommend', () => window.PantreloHomeRecommend);
+  loadAfterPaint(recommend);
+  if (button instanceof HTMLButtonElement) {
+    button.addEventListener('click', () => {
+      recommend().then((loaded) => loaded.runRecommendation(button, deps), () => {
+        core.showToast(core.translate('search.requestFailed', 'Search is temporarily unavailable'));
+      });
+    });
+  }
 
   window.addEventListener('pageshow', (event) => {
     if (!event.persisted) return;
     clearIris();
-    if (button instanceof HTMLButtonElement) restoreAfterReturn(button, deps);
+    // Only a press, which loaded the module, leaves texts to put back.
+    if (button instanceof HTMLButtonElement) window.PantreloHomeRecommend?.restoreAfterReturn(button, deps);
   });
 }
