@@ -17,7 +17,6 @@ import { EmojiRenderer, type ComposedIcon } from './emoji.ts';
 import { DELETION_COPY } from '../src/account/account-deletion/copy.ts';
 import { WEB_PAGE_ENTRIES } from './modules.ts';
 import { documentOpening } from './head.ts';
-import { CONTENT_TAG_PARAM, contentTag } from '../service/package-server.ts';
 
 const OFFICIAL = join(ROOT, 'src/account/official');
 const DELETION = join(ROOT, 'src/account/account-deletion');
@@ -112,39 +111,10 @@ function builtInGallery(captions: readonly string[]): string {
   }).join('');
 }
 
-/**
- * The content tags of the official page's registry and copy files, by file name without `.json`:
- * its script asks for each with its tag, so the package server lets the browser keep them
- * without asking again until a build changes them.
- */
-function officialCopyTags(): Record<string, string> {
-  const folder = join(OFFICIAL, 'locales');
-  return Object.fromEntries(readdirSync(folder).filter((name) => name.endsWith('.json')).sort()
-    .map((name) => [name.slice(0, -'.json'.length), contentTag(readFileSync(join(folder, name)))]));
-}
-
-/**
- * The official page's own files in its head (its script and both style sheets) named with their
- * content tags, as the screens' heads name theirs.
- */
-function tagOfficialHead(html: string, appDir: string): string {
-  const tagged = (address: string, file: string): string => `${address}?${CONTENT_TAG_PARAM}=${contentTag(readFileSync(join(appDir, file)))}`;
-  const replacements: Array<[string, string]> = [
-    ['href="../styles/app.css"', `href="${tagged('../styles/app.css', 'styles/app.css')}"`],
-    ['href="../styles/official.css"', `href="${tagged('../styles/official.css', 'styles/official.css')}"`],
-    ['src="official.js"', `src="${tagged('official.js', 'official/official.js')}"`],
-  ];
-  return replacements.reduce((markup, [from, to]) => {
-    if (!markup.includes(from)) throw new Error(`official: the head names no ${from}`);
-    return markup.replace(from, to);
-  }, html);
-}
-
 export async function writeWebPages(appDir: string, s: BuildSettings): Promise<void> {
-  const officialDefines = { __PANTRELO_OFFICIAL_COPY_TAGS__: JSON.stringify(officialCopyTags()) };
   await Promise.all(Object.entries(WEB_PAGE_ENTRIES).map(([out, entry]) => esbuild.build({
     entryPoints: [join(ROOT, entry)], outfile: join(appDir, out), bundle: true, format: 'iife', platform: 'browser',
-    target: ['chrome100', 'safari15'], minify: true, legalComments: 'none', define: { ...bundleDefines(s), ...officialDefines }, charset: 'utf8', logLevel: 'warning', absWorkingDir: ROOT,
+    target: ['chrome100', 'safari15'], minify: true, legalComments: 'none', define: bundleDefines(s), charset: 'utf8', logLevel: 'warning', absWorkingDir: ROOT,
   })));
 
   writeLegalDocuments(appDir);
@@ -152,8 +122,7 @@ export async function writeWebPages(appDir: string, s: BuildSettings): Promise<v
   const captions = (chinese.captions as string[]) ?? [];
   const official = fillCopy(webDocumentHead('zh-CN', '{{copy.title}}') + readFileSync(join(OFFICIAL, 'index.html'), 'utf8'), chinese, 'official')
     .replace('<!--official:gallery-->', builtInGallery(captions));
-  write(join(appDir, 'styles/official.css'), readFileSync(join(OFFICIAL, 'official.css')));
-  write(join(appDir, 'official/index.html'), tagOfficialHead(official, appDir));
+  write(join(appDir, 'official/index.html'), official);
   cpSync(join(OFFICIAL, 'locales'), join(appDir, 'official/locales'), { recursive: true });
   cpSync(join(OFFICIAL, 'assets'), join(appDir, 'official/assets'), { recursive: true });
   const renderer = new EmojiRenderer(ROOT, PAGE_ICONS);
@@ -162,6 +131,7 @@ export async function writeWebPages(appDir: string, s: BuildSettings): Promise<v
   const support = readFileSync(join(OFFICIAL, 'support.html'), 'utf8');
   write(join(appDir, 'support/index.html'), fillSettings(webDocumentHead('en', titleFromHeading(support, 'en', 'support')) + support, s));
 
+  write(join(appDir, 'styles/official.css'), readFileSync(join(OFFICIAL, 'official.css')));
   if (existsSync(join(DELETION, 'index.html'))) {
     // The element keyed `title` is the heading (`titleText`); the document's title is `title`.
     const texts = DELETION_COPY.en.texts;

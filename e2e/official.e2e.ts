@@ -82,7 +82,7 @@ test('choosing English stores it, and the deletion page then opens in English', 
 });
 
 test('a registry that does not enable both languages is ignored', async ({ page }) => {
-  await page.route(/\/official\/locales\/registry\.json(\?|$)/, (route) => route.fulfill({
+  await page.route('**/official/locales/registry.json', (route) => route.fulfill({
     json: { default: 'en', locales: { 'zh-CN': { enabled: false, file: null, dir: 'ltr', label: 'X' }, en: { enabled: true, file: 'en.json', dir: 'ltr', label: 'Only English' } } },
   }));
   await page.goto(`${OFFICIAL}?lang=en`);
@@ -100,12 +100,12 @@ test('the full registry lists its two enabled languages in its order', async ({ 
 test('of two quick language changes only the second remains, whichever copy file arrives last', async ({ page }) => {
   await page.goto(`${OFFICIAL}?lang=en`);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  const chinese = await hold(page, /\/official\/locales\/zh-CN\.json(\?|$)/);
+  const chinese = await hold(page, /\/official\/locales\/zh-CN\.json$/);
   await page.locator('#language').selectOption('zh-CN');
   await chinese.held;
   await page.locator('#language').selectOption('en');
   await expect.poll(() => new URL(page.url()).searchParams.get('lang')).toBe('en');
-  const arrived = page.waitForResponse(/\/official\/locales\/zh-CN\.json(\?|$)/);
+  const arrived = page.waitForResponse(/\/official\/locales\/zh-CN\.json$/);
   chinese.release();
   await (await arrived).finished();
   await page.evaluate(() => new Promise((resolve) => { requestAnimationFrame(() => setTimeout(resolve, 0)); }));
@@ -117,7 +117,7 @@ test('of two quick language changes only the second remains, whichever copy file
 test('a copy file that does not load shows the error line and changes nothing else', async ({ page }) => {
   await page.goto(`${OFFICIAL}?lang=zh-CN`);
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
-  await page.route(/\/official\/locales\/en\.json(\?|$)/, (route) => route.fulfill({ status: 503, body: 'down' }));
+  await page.route('**/official/locales/en.json', (route) => route.fulfill({ status: 503, body: 'down' }));
   await page.locator('#language').selectOption('en');
   await expect(page.locator('#load-error')).toHaveText('Unable to load this language. Please refresh and try again.');
   await expect(page.locator('#load-error')).toBeVisible();

@@ -59,22 +59,3 @@ test('a rebuilt script is loaded under its new tag as soon as its document names
     rmSync(documentFile, { force: true });
   }
 });
-
-test.describe('the official page', () => {
-  test.use({ hostConfig: null });
-
-  test('visited again, takes its script, style sheets, registry and copy file from the browser\'s copies', async ({ page }) => {
-    const ownFiles = () => page.evaluate(() => performance.getEntriesByType('resource')
-      .filter((e) => /\/(official\/official\.js|styles\/[a-z]+\.css|official\/locales\/[a-zA-Z-]+\.json)\?h=[0-9a-f]{16}$/.test(e.name))
-      .map((e) => ({ name: new URL(e.name).pathname, transferred: (e as PerformanceResourceTiming).transferSize })));
-    for (let visit = 0; visit < 3; visit++) {
-      await page.goto('/official/?lang=en');
-      await expect(page.locator('#gallery figcaption').first()).toHaveText('01 / Find recipes with what you have');
-    }
-    const files = await ownFiles();
-    expect(files.map((f) => f.name).sort()).toEqual([
-      '/official/locales/en.json', '/official/locales/registry.json', '/official/official.js', '/styles/app.css', '/styles/official.css',
-    ]);
-    expect(files.filter((f) => f.transferred !== 0)).toEqual([]);
-  });
-});

@@ -55,7 +55,7 @@ test.describe('hostile text', () => {
   test('copy file texts and captions with markup show as text', async ({ page, guard }) => {
     await tryCase('hostile text', 'official: copy file texts and captions', async () => {
       const english = JSON.parse(readFileSync('src/account/official/locales/en.json', 'utf8')) as Record<string, unknown>;
-      await page.route(/\/official\/locales\/en\.json(\?|$)/, (route) => route.fulfill({
+      await page.route('**/official/locales/en.json', (route) => route.fulfill({
         json: { ...english, headline: hostile('headline'), title: hostile('title'), captions: [hostile('caption'), 'Two'] },
       }));
       await page.goto(`${OFFICIAL}?lang=en`);
@@ -153,7 +153,7 @@ test.describe('broken stores', () => {
   ] as const) {
     test(`a registry that ${name} leaves the built-in languages`, async ({ page }) => {
       await tryCase('service failures', `official: registry ${name}`, async () => {
-        await page.route(/\/official\/locales\/registry\.json(\?|$)/, (route) => route.fulfill(answer));
+        await page.route('**/official/locales/registry.json', (route) => route.fulfill(answer));
         await page.goto(`${OFFICIAL}?lang=en`);
         await expect(page.locator('html')).toHaveAttribute('lang', 'en');
         await expect(page.locator('#language option')).toHaveText(['简体中文', 'English']);
@@ -164,7 +164,7 @@ test.describe('broken stores', () => {
 
   test('a copy file that is no JSON shows the Chinese error line for Chinese', async ({ page }) => {
     await tryCase('service failures', 'official: copy file no JSON', async () => {
-      await page.route(/\/official\/locales\/zh-CN\.json(\?|$)/, (route) => route.fulfill({ status: 200, body: '<!doctype html>', contentType: 'text/html' }));
+      await page.route('**/official/locales/zh-CN.json', (route) => route.fulfill({ status: 200, body: '<!doctype html>', contentType: 'text/html' }));
       await page.goto(`${OFFICIAL}?lang=zh-CN`);
       await expect(page.locator('#load-error')).toHaveText('语言暂时无法加载，请刷新重试。');
       // The built-in Chinese texts stay.

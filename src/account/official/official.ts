@@ -14,23 +14,6 @@ const GALLERY_GAP = 24;
 
 type Copy = Record<string, unknown>;
 
-declare const __PANTRELO_OFFICIAL_COPY_TAGS__: Readonly<Record<string, string>> | undefined;
-
-/**
- * The content tags of the registry and the copy files as the build wrote them, by name: a file
- * asked for with its tag is kept by the browser without a round trip until a build changes it.
- */
-const COPY_TAGS: Readonly<Record<string, string>> = typeof __PANTRELO_OFFICIAL_COPY_TAGS__ === 'undefined' ? {} : __PANTRELO_OFFICIAL_COPY_TAGS__;
-
-/** A file of `locales/`, with its content tag when the build knows one. */
-export function localeFile(name: string, folder: URL, tags: Readonly<Record<string, string>> = COPY_TAGS): URL {
-  const url = new URL(`locales/${encodeURIComponent(name)}.json`, folder);
-  const tag = Object.prototype.hasOwnProperty.call(tags, name) ? tags[name] : undefined;
-  // The package server's content tag parameter.
-  if (tag) url.searchParams.set('h', tag);
-  return url;
-}
-
 async function fetchJson(url: URL): Promise<unknown> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${response.status}`);
@@ -47,36 +30,7 @@ export function captionLine(index: number, caption: string): string {
   return `${String(index + 1).padStart(2, '0')} / ${caption}`;
 }
 
-/** Runs `start` once the document has been parsed (at once when it already has). */
-function whenParsed(start: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
-}
-
 export function startOfficialPage(folder: URL): void {
-  const copyFile = (code: string): Promise<unknown> => fetchJson(localeFile(code, folder));
-  // The registry and the first render's copy file are asked for as soon as the script runs,
-  // while the rest of the page may still be parsed: the copy file as the built-in registry
-  // resolves the request, taken when the registry resolves it to the same language. Failures
-  // are the render's to show.
-  const stored = storedPageLanguage();
-  const requested = addressLanguage() || stored || navigator.language || '';
-  const earlyCode = resolveLanguage(BUILT_IN_REGISTRY, requested);
-  const earlyFile = copyFile(earlyCode);
-  earlyFile.catch(() => undefined);
-  const registryFile = fetchJson(localeFile('registry', folder));
-  registryFile.catch(() => undefined);
-  whenParsed(() => startParsedPage(folder, { requested, early: { code: earlyCode, file: earlyFile }, registryFile, copyFile }));
-}
-
-interface PageStart {
-  requested: string;
-  early: { code: string; file: Promise<unknown> };
-  registryFile: Promise<unknown>;
-  copyFile(code: string): Promise<unknown>;
-}
-
-function startParsedPage(folder: URL, { requested, early: first, registryFile, copyFile }: PageStart): void {
   let registry: LanguageRegistry = BUILT_IN_REGISTRY;
   let renders = 0;
   const languageChoice = byId<HTMLSelectElement>('language');
@@ -125,7 +79,10 @@ function startParsedPage(folder: URL, { requested, early: first, registryFile, c
     if (loadError) loadError.hidden = true;
   };
 
-  let early: { code: string; file: Promise<unknown> } | null = first;
+  const copyFile = (code: string): Promise<unknown> => fetchJson(new URL(`locales/${encodeURIComponent(code)}.json`, folder));
+  // The first render's copy file is asked for beside the registry (as the built-in registry
+  // resolves it), and taken when the registry resolves the request to the same language.
+  let early: { code: string; file: Promise<unknown> } | null = null;
 
   const render = async (requested: string, remember: boolean): Promise<void> => {
     const ticket = ++renders;
@@ -152,6 +109,7 @@ function startParsedPage(folder: URL, { requested, early: first, registryFile, c
 
   const year = byId('year');
   if (year) year.textContent = String(new Date().getFullYear());
+  const stored = storedPageLanguage();
 
   languageChoice?.addEventListener('change', () => { void render(languageChoice.value, true); });
   for (const [id, direction] of [['previous', -1], ['next', 1]] as const) {
@@ -164,9 +122,15 @@ function startParsedPage(folder: URL, { requested, early: first, registryFile, c
     });
   }
 
+  const requested = addressLanguage() || stored || navigator.language || '';
+  const earlyCode = resolveLanguage(BUILT_IN_REGISTRY, requested);
+  const earlyFile = copyFile(earlyCode);
+  // Read only by the render that takes it; a failure is that render's to show.
+  earlyFile.catch(() => undefined);
+  early = { code: earlyCode, file: earlyFile };
   void (async () => {
     try {
-      registry = usableRegistry(await registryFile) ?? BUILT_IN_REGISTRY;
+      registry = usableRegistry(await fetchJson(new URL('locales/registry.json', folder))) ?? BUILT_IN_REGISTRY;
     } catch {
       registry = BUILT_IN_REGISTRY;
     }
