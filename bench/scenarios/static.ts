@@ -116,7 +116,8 @@ async function cleanPage(ctx: BenchContext, tenantOrigin: () => Promise<string>)
 /**
  * The seed script loaded as the documents load it (a script element, so the engine compiles it
  * as it compiles the page's own scripts) and, when `read`, its global read once, which parses
- * it; against JSON.parse of the same JSON text, timed in a clean context of its own.
+ * it, less the time an empty script takes to load the same way; against JSON.parse of the same
+ * JSON text, timed in a clean context of its own.
  */
 export function seedScenario(appDir: string, tenantOrigin: () => Promise<string>, read: boolean): Scenario {
   const script = readFileSync(join(appDir, 'scripts', 'catalog-seed.js'), 'utf8');
@@ -132,20 +133,30 @@ export function seedScenario(appDir: string, tenantOrigin: () => Promise<string>
       const seed = await cleanPage(ctx, tenantOrigin);
       let value: number;
       try {
-        // Sources are handed over first, so the timed part is only the load and run.
+        // Sources are handed over first, so the timed part is only the load and run. Loading any
+        // script this way has a cost of its own (the blob address, the element, its load task):
+        // an empty script is loaded once to warm that path and once timed, and its time is taken
+        // off the seed's, so the figure is what the seed's own text costs.
         await seed.page.evaluate(`window.__seedSource = ${JSON.stringify(script)};`);
         value = await seed.page.evaluate(`(async () => {
-          const address = URL.createObjectURL(new Blob([window.__seedSource], { type: 'text/javascript' }));
-          const t0 = performance.now();
-          await new Promise((resolve, reject) => {
-            const element = document.createElement('script');
-            element.src = address;
-            element.onload = resolve;
-            element.onerror = reject;
-            document.head.append(element);
-          });
+          const load = async (source) => {
+            const address = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+            const t0 = performance.now();
+            await new Promise((resolve, reject) => {
+              const element = document.createElement('script');
+              element.src = address;
+              element.onload = resolve;
+              element.onerror = reject;
+              document.head.append(element);
+            });
+            return t0;
+          };
+          await load(';');
+          const emptyStart = await load(';');
+          const empty = performance.now() - emptyStart;
+          const t0 = await load(window.__seedSource);
           ${read ? 'void window.PANTRELO_CATALOG_SEED["/api/tags"];' : ''}
-          return performance.now() - t0;
+          return Math.max(0, performance.now() - t0 - empty);
         })()`) as number;
       } finally {
         await seed.context.close();
