@@ -19,6 +19,7 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // iris at the first tap on them, the image cropping control by the screens that crop pictures,
   // the offline image groups and packs by the offline image store at the first call of theirs,
   // the receipt review's edit dialog and import checks at the first tap on a line or on confirm,
+  // the receipt camera's file check and recognition after its first paint,
   // the Tab wrap of modal dialogs by the app core when the focus first enters a dialog, the
   // recipe editor's save at the first save, the settings screen's code and password dialogs at
   // the first tap on a button that opens one, the add-item screen's save and suggestion dialog at
@@ -31,6 +32,7 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   'home-iris': 'src/inventory/home-iris.ts',
   'home-recommend': 'src/inventory/home-recommend.ts',
   'receipt-review': 'src/inventory/receipt-review.ts',
+  'receipt-upload': 'src/inventory/receipt-upload.ts',
   'add-item-actions': 'src/inventory/add-item-actions.ts',
   'recipe-save': 'src/recipes/recipe-save.ts',
   'settings-dialogs': 'src/account/settings-dialogs.ts',

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { recipePage } from './pictures.ts';
-import { openReview, receiptCard, THREE_LINES } from './receipts.ts';
+import { cameraScreenReady, openReview, receiptCard, RESULT_URL, THREE_LINES, TINY_PNG } from './receipts.ts';
 import { signIn } from './session.ts';
 
 const toast = (page: Page) => page.locator('#toast.visible');
@@ -102,6 +102,36 @@ test.describe('the receipt review', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+test.describe('the receipt camera', () => {
+  test('a chosen photo whose module failed to load says so; the next photo loads it and is recognized', async ({ page, control, pageErrors }) => {
+    const user = await signIn(page, control, { settings: { language: 'en' } });
+    await control.receipt(user.userId, { nextLines: THREE_LINES });
+    const uploadModule = await failFirstLoads(page, 'receipt-upload', 2);
+    await page.goto('/items/receipt');
+    await cameraScreenReady(page);
+    // The load just after the first paint fails first.
+    await expect.poll(uploadModule.failedLoads).toBe(1);
+    let recognitions = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/receipt/recognize')) recognitions += 1;
+    });
+    const photo = { name: 'receipt.png', mimeType: 'image/png', buffer: TINY_PNG };
+
+    await page.locator('#receiptFile').setInputFiles(photo);
+    await expect(page.locator('#receiptCameraStatus')).toHaveText('Something went wrong. Please try again.');
+    await expect(page.locator('#chooseReceiptPhoto')).toBeEnabled();
+    expect(uploadModule.requests()).toBe(2);
+    expect(recognitions).toBe(0);
+
+    await page.locator('#receiptFile').setInputFiles(photo);
+    await expect(page).toHaveURL(RESULT_URL);
+    await expect(page.locator('.receipt-card')).toHaveCount(2);
+    expect(uploadModule.requests()).toBe(3);
+    expect(recognitions).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
 });
 
 test.describe('the Tab wrap of modal dialogs', () => {

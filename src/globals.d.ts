@@ -66,6 +66,7 @@ declare global {
     PantreloHomeIris?: import('./inventory/home/iris').IrisModule;
     PantreloHomeRecommend?: import('./inventory/home-recommend').HomeRecommend;
     PantreloReceiptReview?: import('./inventory/receipt-review').ReceiptReview;
+    PantreloReceiptUpload?: import('./inventory/receipt-upload').ReceiptUpload;
     PantreloAddItemActions?: import('./inventory/add-item-actions').AddItemActions;
     PantreloRecipeSave?: import('./recipes/recipe-save').CreateRecipeSave;
     PantreloSettingsDialogs?: import('./account/settings-dialogs').SettingsDialogs;

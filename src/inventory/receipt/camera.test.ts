@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCore } from '../../shell/core/fake-core';
-import { acceptedType, initReceiptCamera, isReceiptQuota, MAX_RECEIPT_BYTES } from './camera';
+import { initReceiptCamera, isReceiptQuota } from './camera';
+import { acceptedType, MAX_RECEIPT_BYTES } from './upload';
 import { pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('receipt-camera');

@@ -2,19 +2,22 @@
 // rear-camera preview, taking a photo or choosing a file (checked by type and size), and the
 // recognition, which hands its result id to the review screen. The photo buttons are disabled
 // while the allowance loads, when it is used up or could not be read, and during a recognition.
+// The file's check and the recognition request draw nothing: they are the module
+// `receipt-upload` (`upload.ts`), loaded just after the first paint, or at the first photo when
+// that load failed.
 
 import { byId, h, literalLanguage, setLocalizedText, setTextIn } from '../../common/dom';
-import { isRecord, text } from '../../common/records';
-import { storageRemove, storageSet } from '../../common/storage';
+import { isRecord } from '../../common/records';
+import { loadAfterPaint } from '../../common/scripts';
 import { withTimeout } from '../../common/timeout';
-import { unavailableText } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
-import { RECEIPT_RESULT_ID_KEY, RECEIPT_STORAGE_KEY } from '../../shell/keys';
+import type { ReceiptUpload } from '../receipt-upload';
 import { receiptError } from './lines';
+import type { ChosenFile, Recognition } from './upload';
 
 export type ReceiptCameraCore = Pick<AppCore,
-  | 'translate' | 'localizedText' | 'localizedTemplate' | 'localizedApiError' | 'getCurrentLanguage' | 'readAnswer' | 'navigateTo'>;
+  | 'translate' | 'localizedText' | 'localizedTemplate' | 'localizedApiError' | 'getCurrentLanguage' | 'readAnswer' | 'navigateTo' | 'loadPackagedModule'>;
 
 /** `GET /api/receipt/quota`: scans left today and scans allowed per day. */
 export interface ReceiptQuota {
@@ -23,15 +26,8 @@ export interface ReceiptQuota {
 }
 
 export const QUOTA_TIMEOUT_MS = 20_000;
-export const MAX_RECEIPT_BYTES = 8 * 1024 * 1024;
 export const JPEG_QUALITY = 0.85;
-const CAMERA_ROUTE = '/items/receipt';
 const RESULT_ROUTE = '/items/receipt/result';
-
-/** The accepted files: extension (lower case) to MIME type. */
-export const RECEIPT_FILE_TYPES: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', pdf: 'application/pdf', bmp: 'image/bmp', tif: 'image/tiff', tiff: 'image/tiff',
-};
 
 /** A failed quota read; `signedOut` when the answer helper read it as a 401. Its text is never shown. */
 export class QuotaReadFailed extends Error {
@@ -57,28 +53,10 @@ export function loadReceiptQuota(core: Pick<AppCore, 'readAnswer'>): Promise<Rec
   });
 }
 
-/** The MIME type a chosen file is sent as, or null when it is refused. */
-export function acceptedType(file: Pick<File, 'name' | 'type' | 'size'>): string | null {
-  const dot = file.name.lastIndexOf('.');
-  const extension = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : '';
-  const type = Object.prototype.hasOwnProperty.call(RECEIPT_FILE_TYPES, extension) ? RECEIPT_FILE_TYPES[extension]! : null;
-  if (!type || (file.type && file.type !== type) || file.size > MAX_RECEIPT_BYTES) return null;
-  return type;
-}
-
 /** Puts the text into the element that the selector names. */
 function receiptStatus(selector: string, message: string): void {
   const el = document.querySelector(selector);
   if (el) el.textContent = message;
-}
-
-function readAsDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('No data URL')));
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
-    reader.readAsDataURL(blob);
-  });
 }
 
 type QuotaLine = { kind: 'loading' } | { kind: 'ok'; quota: ReceiptQuota } | { kind: 'failed'; signedOut: boolean };
@@ -94,6 +72,9 @@ export function initReceiptCamera(core: ReceiptCameraCore): void {
   const overlay = byId('receiptScanOverlay');
   const scanMessage = byId('receiptScanMessage');
   if (!quotaLine || !video || !fallback || !take || !choose || !fileInput || !status || !overlay || !scanMessage) return;
+
+  const upload = (): Promise<ReceiptUpload> => core.loadPackagedModule('receipt-upload', () => window.PantreloReceiptUpload);
+  loadAfterPaint(upload);
 
   let quotaExhausted = false;
   let quotaRequests = 0;
@@ -154,32 +135,16 @@ export function initReceiptCamera(core: ReceiptCameraCore): void {
     document.body.classList.toggle('receipt-scanning', shown);
   }
 
-  async function recognizeReceipt(dataUrl: string): Promise<void> {
+  /** Sends the photo, under the overlay that says it is being recognized (which also covers the module's load). */
+  async function recognize(dataUrl: string): Promise<void> {
     setButtons(true);
     setStatus(null);
     scanMessage!.textContent = core.translate('receipt.recognizing');
     showOverlay(true);
     try {
-      const answer = await core.readAnswer(fetch('/api/receipt/recognize', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ dataUrl, language: core.getCurrentLanguage() }),
-      }), { next: CAMERA_ROUTE });
-      if (answer.kind === 'signed-out') return;
-      if (answer.kind === 'unavailable') {
-        const own = unavailableText(answer, '');
-        setStatus(own ? () => own : () => receiptError(core, null));
-        return;
-      }
-      // An answer without a result id is no recognition: nothing could be reviewed with it.
-      const resultId = answer.kind === 'ok' ? text(answer.body.resultId).trim() : '';
-      if (answer.kind === 'refused' || !resultId) {
-        const body = answer.body;
-        setStatus(() => receiptError(core, body));
-        return;
-      }
-      storageRemove('session', RECEIPT_STORAGE_KEY);
-      storageSet('session', RECEIPT_RESULT_ID_KEY, resultId);
+      const recognition = await upload().then((loaded) => loaded.recognizeReceipt(core, dataUrl), (): Recognition => ({ kind: 'failed', text: () => receiptError(core, null) }));
+      if (recognition.kind === 'failed') setStatus(recognition.text);
+      if (recognition.kind !== 'recognized') return;
       stopCamera();
       core.navigateTo(RESULT_ROUTE);
     } finally {
@@ -199,27 +164,26 @@ export function initReceiptCamera(core: ReceiptCameraCore): void {
     canvas.width = video!.videoWidth;
     canvas.height = video!.videoHeight;
     canvas.getContext('2d')?.drawImage(video!, 0, 0, canvas.width, canvas.height);
-    void recognizeReceipt(canvas.toDataURL('image/jpeg', JPEG_QUALITY));
+    void recognize(canvas.toDataURL('image/jpeg', JPEG_QUALITY));
   }
 
   async function receiptFileChange(): Promise<void> {
     const file = fileInput!.files?.[0];
     if (!file) return;
-    const type = acceptedType(file);
     fileInput!.value = '';
-    if (!type) {
-      setStatus(() => core.localizedText('请选择小于 8 MB 的 JPG、PNG、PDF、BMP 或 TIFF 文件。', 'Choose a JPG, PNG, PDF, BMP, or TIFF file under 8 MB.'));
-      return;
-    }
-    let dataUrl: string;
+    let chosen: ChosenFile;
     try {
-      // A file that reports no type is read as a copy of that type, so its data URL names it.
-      dataUrl = await readAsDataUrl(file.type ? file : new Blob([file], { type }));
+      chosen = await (await upload()).readReceiptFile(core, file);
     } catch {
-      // A file that cannot be read is not sent; there is nothing the user could change in it.
+      setStatus(() => receiptError(core, null));
       return;
     }
-    await recognizeReceipt(dataUrl);
+    if (!chosen) return;
+    if ('refused' in chosen) {
+      setStatus(chosen.refused);
+      return;
+    }
+    await recognize(chosen.dataUrl);
   }
 
   // 1–2. Buttons off, the retry after the quota line, the first quota read.
