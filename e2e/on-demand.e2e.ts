@@ -82,12 +82,19 @@ test.describe('the receipt review', () => {
         await expect(page.locator('#receiptResultStatus')).toHaveText('');
       },
     },
+    {
+      name: 'the missing-product report at the first tap on report',
+      // A line the catalog lacks shows the report button.
+      lines: THREE_LINES,
+      use: (page: Page) => page.locator('#feedbackReceipt').click(),
+      works: (page: Page) => expect(page.locator('#receiptResultStatus')).toHaveText('Select items to report.'),
+    },
   ];
-  for (const { name, use, works } of cases) {
+  for (const { name, use, works, lines = THREE_LINES.slice(1) } of cases) {
     test(`${name}: a failed load says so, and the next use loads it again`, async ({ page, control, pageErrors }) => {
       const user = await signIn(page, control, { settings: { language: 'en' } });
       const reviewModule = await failFirstLoads(page, 'receipt-review', 2);
-      await openReview(page, control, user.userId, THREE_LINES.slice(1));
+      await openReview(page, control, user.userId, lines);
       await expect(receiptCard(page, 'TOMATO')).toBeVisible();
       // The load just after the first paint fails first.
       await expect.poll(reviewModule.failedLoads).toBe(1);

@@ -4,6 +4,7 @@
 
 import { isRecord, text } from '../../common/records';
 import { ownEntry } from '../../common/tables';
+import { unavailableText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { toLocalIso } from '../model';
 
@@ -69,6 +70,11 @@ export const MAX_RECEIPT_NOTE = 200;
 /** The text for a failed service answer. */
 export function receiptError(core: Pick<AppCore, 'localizedApiError'>, result: unknown): string {
   return core.localizedApiError(result, '操作失败，请稍后重试', 'Something went wrong. Please try again.');
+}
+
+/** The status line's text after a failed read: the failure's own words, else `fallback`. */
+export function failedReadText(answer: ServiceAnswer, fallback: string): string {
+  return answer.kind === 'unavailable' ? unavailableText(answer, fallback) : fallback;
 }
 
 /** The lines of a draft or an answer: the objects of a list, each with its receipt text. */

@@ -3,14 +3,13 @@
 // deleting, the checks and the confirm dialog before the import, the import itself, reports of
 // missing products and the leave dialog. The working copy of the lines is the session store's
 // draft, so it survives a reload or a trip to sign-in; it is removed only after an import that
-// succeeded, or on leaving. The edit dialog and the import's checks draw nothing at first: they
-// come as the module `receipt-review`, loaded just after the first paint.
+// succeeded, or on leaving. The edit dialog, the import with its checks and the reports draw
+// nothing at first: they come as the module `receipt-review`, loaded just after the first paint.
 
 import { byId, closeDialog, h, openDialog } from '../../common/dom';
 import { focusInPlace } from '../../common/focus';
 import { isRecord, text } from '../../common/records';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
-import { unavailableText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
 import { RECEIPT_RESULT_ID_KEY, RECEIPT_STORAGE_KEY } from '../../shell/keys';
@@ -20,7 +19,8 @@ import {
 import { loadAfterPaint } from '../../common/scripts';
 import type { ReceiptReview } from '../receipt-review';
 import type { Editor, EditorCore } from './editor';
-import { evidenceText, importable, loadedLines, receiptError, type LinesCore, type ReceiptItem } from './lines';
+import { evidenceText, failedReadText, loadedLines, receiptError, type LinesCore, type ReceiptItem } from './lines';
+import type { SendingScreen } from './sending';
 
 export type ReceiptResultCore = EditorCore & LinesCore & Pick<AppCore,
   | 'readAnswer' | 'navigateTo' | 'createIcon' | 'shouldReduceMotion' | 'getCurrentLanguage'
@@ -29,11 +29,6 @@ export type ReceiptResultCore = EditorCore & LinesCore & Pick<AppCore,
 const RESULT_ROUTE = '/items/receipt/result';
 const CAMERA_ROUTE = '/items/receipt';
 const ITEMS_ROUTE = '/items';
-
-/** The status line's text after a failed read: the failure's own words, else `fallback`. */
-function failedReadText(answer: ServiceAnswer, fallback: string): string {
-  return answer.kind === 'unavailable' ? unavailableText(answer, fallback) : fallback;
-}
 
 export function initReceiptResult(core: ReceiptResultCore): void {
   const status = byId('receiptResultStatus');
@@ -279,71 +274,13 @@ export function initReceiptResult(core: ReceiptResultCore): void {
       }, () => showResultStatus(() => receiptError(core, null)));
     });
 
-    importButton!.addEventListener('click', () => void importLines());
-    async function importLines(): Promise<void> {
-      if (importButton!.disabled) return;
-      // Loaded: the confirm dialog opens only after its checks ran.
-      const { readyToImport, lacksDeadline, importBody, importFailure, cacheInventoryFromFridge } = await actions();
-      if (!readyToImport(core, lines)) {
-        closeDialog(confirmDialog!);
-        showResultStatus(core.localizedText('请先确认物品、数量和单位。', 'Confirm each item, quantity and unit first.'));
-        return;
-      }
-      if (lacksDeadline(lines) && !window.confirm(core.localizedText('您暂未填写到期时间，是否继续？', 'No expiry or best-before date was entered. Continue?'))) return;
-      importButton!.disabled = true;
-      const sent = importable(lines);
-      const against = lines;
-      try {
-        const answer = await core.readAnswer(fetch('/api/receipt/import', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(importBody(lines)),
-        }), { next: RESULT_ROUTE });
-        if (answer.kind === 'signed-out') return;
-        if (answer.kind !== 'ok') {
-          closeDialog(confirmDialog!);
-          const text = answer.kind === 'refused' ? importFailure(core, answer.body, sent, against) : failedReadText(answer, receiptError(core, null));
-          showResultStatus(text);
-          return;
-        }
-        cacheInventoryFromFridge(Array.isArray(answer.body.fridge) ? answer.body.fridge : [], core);
-        storageRemove('session', RECEIPT_STORAGE_KEY);
-        core.navigateTo(ITEMS_ROUTE);
-      } finally {
-        importButton!.disabled = false;
-      }
-    }
-
-    feedback!.addEventListener('click', () => void report());
-    async function report(): Promise<void> {
-      if (feedback!.disabled) return;
-      const positions = Array.from(reviewList!.querySelectorAll<HTMLInputElement>('.receipt-unknown-check'))
-        .filter((box) => box.checked).map((box) => Number(box.dataset.index)).sort((a, b) => a - b);
-      const chosen = positions.map((position) => lines[position]).filter((line): line is ReceiptItem => !!line);
-      if (chosen.length === 0) {
-        showResultStatus(() => core.translate('receipt.selectUnknown'));
-        return;
-      }
-      feedback!.disabled = true;
-      try {
-        for (const line of chosen) {
-          const answer = await core.readAnswer(fetch('/api/ingredient-feedback', {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ ...(text(line.itemType) ? { itemType: line.itemType } : {}), names: text(line.name), details: '', contactEmail: '' }),
-          }), { next: RESULT_ROUTE });
-          if (answer.kind === 'signed-out') return;
-          if (answer.kind !== 'ok') {
-            showResultStatus(failedReadText(answer, receiptError(core, answer.kind === 'refused' ? answer.body : null)));
-            return;
-          }
-        }
-        showResultStatus(() => core.translate('receipt.feedbackSent'));
-        for (const box of Array.from(reviewList!.querySelectorAll<HTMLInputElement>('.receipt-unknown-check'))) box.checked = false;
-      } finally {
-        feedback!.disabled = false;
-      }
-    }
+    // The import and the missing-product reports come with the module (loaded: the confirm
+    // dialog opens only after its checks ran).
+    const sending: SendingScreen = { core, lines: () => lines, show: showResultStatus, confirmDialog: confirmDialog!, importButton: importButton!, feedback: feedback!, reviewList: reviewList! };
+    importButton!.addEventListener('click', () => void actions().then((loaded) => loaded.importReceipt(sending)));
+    feedback!.addEventListener('click', () => {
+      actions().then((loaded) => loaded.reportUnknown(sending), () => showResultStatus(() => receiptError(core, null)));
+    });
 
     discard!.addEventListener('click', () => {
       storageRemove('session', RECEIPT_STORAGE_KEY);
