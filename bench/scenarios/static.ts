@@ -195,7 +195,7 @@ async function modelBundle(): Promise<string> {
  * Projection and grouping of the account's fridge of `count` batches as the service answers it,
  * with the catalog as the catalog cache answers it and the model environment over the app
  * core's own localisation (a signed-in screen in English), against a plain Map join of the same
- * lists. The two sides take turns going first.
+ * lists, each side in a fresh page. The two sides take turns going first.
  */
 export function projectionScenario(tenantOrigin: () => Promise<string>, count = 5000): Scenario {
   let runIndex = 0;
@@ -215,60 +215,56 @@ export function projectionScenario(tenantOrigin: () => Promise<string>, count = 
         return { origin, token: account.token, fridge: JSON.stringify(body.fridge ?? []), bundle: await modelBundle() };
       })();
       const { origin, token, fridge, bundle } = await prepared;
-      const { page, context } = await ctx.newPage();
-      try {
-        await page.goto(`${origin}${NEUTRAL_PATH}`);
-        await page.evaluate(`(() => {
-          localStorage.setItem('pantrelo.runtimeEnvironment', 'production');
-          localStorage.setItem('pantreloAccessToken', ${JSON.stringify(token)});
-          localStorage.setItem('pantrelo.accountRegion', 'others');
-          localStorage.setItem('pantrelo.region', 'overseas');
-          localStorage.setItem('pantreloLanguage', 'en');
-          localStorage.setItem('pantreloLanguageSource', 'manual');
-        })()`);
-        // A screen whose core runs without a controller of its own: the app's localisation and
-        // catalog cache, and nothing else drawing meanwhile.
-        await page.goto(`${origin}/me.html`);
-        await page.waitForFunction('typeof window.localizedIngredientName === "function"');
-        await page.addScriptTag({ content: bundle });
-        await page.evaluate(`(async () => {
-          window.__catalog = (await (await fetch('/api/ingredients')).json()).ingredients;
-          window.__fridgeText = ${JSON.stringify(fridge)};
-        })()`);
-        await page.waitForTimeout(200);
-        const baselineFirst = runIndex++ % 2 === 1;
-        // Passed as text: the test runner's transform would otherwise add helpers the page lacks.
-        return await page.evaluate(`(() => {
-          const catalog = window.__catalog;
-          const forApp = JSON.parse(window.__fridgeText);
-          const forBaseline = JSON.parse(window.__fridgeText);
-          const bench = window.__bench;
-          const app = () => {
+      // Each side in a page of its own, made ready the same way: neither pays for collecting the
+      // other's garbage, nor finds a heap the other has grown.
+      const side = async (work: 'app' | 'baseline'): Promise<number> => {
+        const { page, context } = await ctx.newPage();
+        try {
+          await page.goto(`${origin}${NEUTRAL_PATH}`);
+          await page.evaluate(`(() => {
+            localStorage.setItem('pantrelo.runtimeEnvironment', 'production');
+            localStorage.setItem('pantreloAccessToken', ${JSON.stringify(token)});
+            localStorage.setItem('pantrelo.accountRegion', 'others');
+            localStorage.setItem('pantrelo.region', 'overseas');
+            localStorage.setItem('pantreloLanguage', 'en');
+            localStorage.setItem('pantreloLanguageSource', 'manual');
+          })()`);
+          // A screen whose core runs without a controller of its own: the app's localisation and
+          // catalog cache, and nothing else drawing meanwhile.
+          await page.goto(`${origin}/me.html`);
+          await page.waitForFunction('typeof window.localizedIngredientName === "function"');
+          await page.addScriptTag({ content: bundle });
+          await page.evaluate(`(async () => {
+            window.__catalog = (await (await fetch('/api/ingredients')).json()).ingredients;
+            window.__fridgeText = ${JSON.stringify(fridge)};
+          })()`);
+          await page.waitForTimeout(200);
+          // Passed as text: the test runner's transform would otherwise add helpers the page lacks.
+          return await page.evaluate(`(() => {
+            const catalog = window.__catalog;
+            const fridge = JSON.parse(window.__fridgeText);
+            const bench = window.__bench;
             const t0 = performance.now();
-            bench.groupInventory(bench.projectInventory(forApp, catalog, bench.modelEnvironment(window)));
+            if (${JSON.stringify(work)} === 'app') {
+              bench.groupInventory(bench.projectInventory(fridge, catalog, bench.modelEnvironment(window)));
+            } else {
+              const byId = new Map(catalog.map((c) => [c.id, c]));
+              const joined = fridge.filter((b) => byId.has(b.ingredientId)).map((b) => ({ ...b, name: byId.get(b.ingredientId).name }));
+              const groups = new Map();
+              for (const j of joined) { if (!groups.has(j.ingredientId)) groups.set(j.ingredientId, []); groups.get(j.ingredientId).push(j); }
+            }
             return performance.now() - t0;
-          };
-          const baseline = () => {
-            const t0 = performance.now();
-            const byId = new Map(catalog.map((c) => [c.id, c]));
-            const joined = forBaseline.filter((b) => byId.has(b.ingredientId)).map((b) => ({ ...b, name: byId.get(b.ingredientId).name }));
-            const groups = new Map();
-            for (const j of joined) { if (!groups.has(j.ingredientId)) groups.set(j.ingredientId, []); groups.get(j.ingredientId).push(j); }
-            return performance.now() - t0;
-          };
-          // Each side starts from a collected heap: the side measured first would otherwise pay
-          // for collecting the garbage of both parses, and with an odd number of runs one side
-          // goes first more often than the other.
-          const collect = () => { if (typeof window.gc === 'function') window.gc(); };
-          if (${baselineFirst}) { collect(); const limit = baseline(); collect(); return { value: app(), limit }; }
-          collect();
-          const value = app();
-          collect();
-          return { value, limit: baseline() };
-        })()`);
-      } finally {
-        await context.close();
+          })()`) as number;
+        } finally {
+          await context.close();
+        }
+      };
+      if (runIndex++ % 2 === 1) {
+        const limit = await side('baseline');
+        return { value: await side('app'), limit };
       }
+      const value = await side('app');
+      return { value, limit: await side('baseline') };
     },
   };
 }
