@@ -175,9 +175,13 @@ test('a member\'s items screen shows the share button marked in its first frame 
   const firstFrame = () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames[0]);
   await page.goto('/items.html');
   await expect(page.locator('#shareButton')).toHaveClass(/is-sharing/);
-  // The next screen of the session knows the space before its own read answers.
+  // The next screen of the session knows the space before its own read answers. That read goes
+  // out once the screen is drawn; the membership ends only after it has answered, so the space
+  // it stores is still the active one.
+  const ownRead = page.waitForResponse((response) => response.request().method() === 'GET' && new URL(response.url()).pathname.endsWith('/shared-fridge'));
   await page.goto('/items.html');
   await expect.poll(firstFrame).toBe('true true');
+  await ownRead;
   await apiAs(appOrigin, ben, 'DELETE', '/shared-fridge/membership');
   await page.goto('/items.html');
   // Still drawn from the stored read, then set by this document's own.
