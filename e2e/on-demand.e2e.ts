@@ -5,6 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { NOTE_DRAWN_CARD, routeLongRecommendation } from './long-recommendation.ts';
 import { recipePage } from './pictures.ts';
 import { cameraScreenReady, openReview, receiptCard, RESULT_URL, THREE_LINES, TINY_PNG } from './receipts.ts';
 import { signIn } from './session.ts';
@@ -138,6 +139,59 @@ test.describe('the receipt camera', () => {
     expect(uploadModule.requests()).toBe(3);
     expect(recognitions).toBe(1);
     expect(pageErrors).toEqual([]);
+  });
+});
+
+test.describe('the search screen\'s first look', () => {
+  const FRIDGE = ['ing_tomato', 'ing_egg', 'ing_green_onion', 'ing_salt', 'ing_sugar', 'ing_vegetable_oil', 'ing_rice', 'ing_milk'];
+  const UNAVAILABLE = 'Recommendations are temporarily unavailable';
+  /** A long recommendation broken in a recipe far past the first cards' ones: only a first look draws cards from it. */
+  const broken = (text: string): string => text.replace(/"id":"[^"]*_250"/, '"id":broken');
+
+  async function openFridge(page: Page, control: Parameters<typeof signIn>[1]): Promise<void> {
+    const user = await signIn(page, control, { settings: { language: 'en' } });
+    await control.stock(user.userId, FRIDGE.map((ingredientId) => ({ ingredientId })));
+    await page.addInitScript(NOTE_DRAWN_CARD);
+    await page.goto('/search.html?mode=fridge');
+  }
+
+  test('comes after the first paint in fridge mode and draws the first cards of a long recommendation', async ({ page, control }) => {
+    const lookModule = await failFirstLoads(page, 'first-look', 0);
+    await routeLongRecommendation(page, 300, broken);
+    await openFridge(page, control);
+    await expect(page.locator('#recipeSearchStatus .search-status-text')).toHaveText(UNAVAILABLE);
+    expect(await page.evaluate('window.__resultCardDrawn === true')).toBe(true);
+    expect(lookModule.requests()).toBe(1);
+  });
+
+  test('a failed load takes no look, the whole answer draws the screen, and the next document loads it again', async ({ page, control, pageErrors }) => {
+    const lookModule = await failFirstLoads(page, 'first-look', 2);
+    await routeLongRecommendation(page, 300);
+    await openFridge(page, control);
+    await expect(page.locator('#searchResultsCount')).toHaveText('300 results');
+    await expect(page.locator('.recipe-result-card')).toHaveCount(300);
+    for (const i of [0, 48, 299]) await expect(page.locator('.recipe-result-card').nth(i).locator('h3')).toHaveText(`Dish number ${i}`);
+    expect(lookModule.requests()).toBe(2);
+    expect(pageErrors).toEqual([]);
+
+    await page.unroute(/\/api\/recommendations\?/);
+    await routeLongRecommendation(page, 300, broken);
+    await page.reload();
+    await expect(page.locator('#recipeSearchStatus .search-status-text')).toHaveText(UNAVAILABLE);
+    expect(await page.evaluate('window.__resultCardDrawn === true')).toBe(true);
+    expect(lookModule.requests()).toBe(3);
+  });
+
+  test('normal mode never asks for it', async ({ page, control }) => {
+    const lookModule = await failFirstLoads(page, 'first-look', 0);
+    await signIn(page, control, { settings: { language: 'en' } });
+    await page.goto('/search.html');
+    await expect(page.locator('body')).toHaveClass(/auth-ready/);
+    await expect(page.locator('#searchPickerInput')).toBeEnabled();
+    // Past the moment a module asked for after the first paint would have been asked for.
+    await page.waitForLoadState('load');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(lookModule.requests()).toBe(0);
   });
 });
 

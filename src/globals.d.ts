@@ -69,6 +69,7 @@ declare global {
     PantreloReceiptUpload?: import('./inventory/receipt-upload').ReceiptUpload;
     PantreloAddItemActions?: import('./inventory/add-item-actions').AddItemActions;
     PantreloRecipeSave?: import('./recipes/recipe-save').CreateRecipeSave;
+    PantreloFirstLook?: import('./recipes/first-look').FirstLookReader;
     PantreloSettingsDialogs?: import('./account/settings-dialogs').SettingsDialogs;
 
     // The image cropping control, loaded on demand by the screens that crop (the recipe and avatar editors).

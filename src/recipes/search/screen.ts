@@ -8,8 +8,9 @@
 import { focusInPlace } from '../../common/focus';
 import { byId, h, languageAttrs } from '../../common/dom';
 import { sayOnLine } from '../../common/field-error';
-import { firstLook, type FirstLookPlan } from '../../common/first-look';
+import type { FirstLookPlan } from '../../common/first-look';
 import { afterPaint } from '../../common/frames';
+import { loadAfterPaint } from '../../common/scripts';
 import { isRecord, text } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
 import type { CatalogIngredient, FridgeBatch } from '../../inventory/model';
@@ -19,6 +20,7 @@ import { createRecipeCardBuilder } from '../card/index';
 import type { RecipeMatch, RecipeSummary, Recommendation, SearchMode } from '../card/types';
 import { createWaterfall } from '../card/waterfall';
 import { recommendationsUrl, searchModeOf, searchRoute, searchUrl, suggestIngredients } from './query';
+import type { FirstLookReader } from '../first-look';
 import { readSearchViewState, writeSearchViewState, type SearchViewState } from '../search-views';
 
 /** What the screen uses of the app core. */
@@ -26,7 +28,7 @@ export type SearchCore = Pick<AppCore,
   | 'translate' | 'localizedApiError' | 'localizedIngredientName' | 'localizedRecipe' | 'applyLanguage' | 'getCurrentLanguage'
   | 'localizedIngredientLanguage' | 'localizedRecipeLanguage'
   | 'createIcon' | 'setRecipeImageSource' | 'ICONS' | 'readRecommendationHandoff' | 'readAnswer'
-  | 'navigateTo' | 'fetchDiscovery' | 'shouldReduceMotion'>;
+  | 'navigateTo' | 'fetchDiscovery' | 'shouldReduceMotion' | 'loadPackagedModule'>;
 
 export interface SearchScreenOptions {
   core: SearchCore;
@@ -164,6 +166,10 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   let renderedLanguage: string = core.getCurrentLanguage();
 
   const paint = options.afterPaint ?? afterPaint;
+  // The reader of a first look, in fridge mode only; a look it cannot give (its module did not
+  // load) leaves the whole answer to draw the screen.
+  const lookReader = (): Promise<FirstLookReader> => core.loadPackagedModule('first-look', () => window.PantreloFirstLook);
+  if (mode === 'fridge') loadAfterPaint(lookReader);
   // Drawn from a first look, the later cards wait for the whole answer's recipes.
   let wholeAnswer: Promise<unknown> = Promise.resolve();
   const waterfall = createWaterfall(els.waterfall, {
@@ -549,7 +555,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       };
       let recommendation: Recommendation;
       try {
-        recommendation = taken ?? (await readRecommendation(requestRecommendation({ firstLook: { read: (bytes) => firstLook(bytes, FIRST_LOOK), minBytes: FIRST_LOOK_MIN_BYTES, take, beforeWhole: paint } })));
+        recommendation = taken ?? (await readRecommendation(requestRecommendation({ firstLook: { read: (bytes) => lookReader().then((reader) => reader.firstLook(bytes, FIRST_LOOK), () => null), minBytes: FIRST_LOOK_MIN_BYTES, take, beforeWhole: paint } })));
       } catch (error) {
         // The whole answer turned out broken after its look was drawn: the start fails as if
         // nothing had been drawn.

@@ -84,7 +84,7 @@ export interface DiscoveryAnswer {
  */
 export interface DiscoveryFirstLook {
   /** The look at the answer's bytes (`firstLook` with the screen's plan), null when none can be taken. */
-  read(bytes: Uint8Array): Record<string, unknown> | null;
+  read(bytes: Uint8Array): Record<string, unknown> | null | Promise<Record<string, unknown> | null>;
   /** Answers shorter than this are parsed whole at once: a first look would only add to them. */
   minBytes: number;
   /** Given the look, with the answer, when one could be taken from a 2xx answer; whether it was drawn. */
@@ -105,7 +105,7 @@ export async function fetchDiscovery(url: string, options: { firstLook?: Discove
   });
   const look = options.firstLook;
   if (look && response.ok && bytes.length >= look.minBytes) {
-    const result = look.read(bytes);
+    const result = await look.read(bytes);
     if (result && (await look.take({ response, result }))) await look.beforeWhole();
   }
   // The bytes decoded in one go: reading a large answer as text decodes it piece by piece as
