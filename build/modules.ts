@@ -24,7 +24,8 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // recipe editor's save at the first save, the settings screen's code and password dialogs at
   // the first tap on a button that opens one, the add-item screen's save and suggestion dialog at
   // the first save or opening, home's "What can I make?" after home's first paint, the search
-  // screen's first look at a long recommendation after its first paint in fridge mode.
+  // screen's first look at a long recommendation after its first paint in fridge mode, and its
+  // suggestions after its first paint in normal mode.
   'region-chooser': 'src/shell/region-chooser.ts',
   'dialog-focus': 'src/shell/dialog-focus.ts',
   'share-dialogs': 'src/inventory/share-dialogs.ts',
@@ -37,6 +38,7 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   'add-item-actions': 'src/inventory/add-item-actions.ts',
   'recipe-save': 'src/recipes/recipe-save.ts',
   'first-look': 'src/recipes/first-look.ts',
+  'search-picker': 'src/recipes/search-picker.ts',
   'settings-dialogs': 'src/account/settings-dialogs.ts',
   'image-cropper': 'src/resources/cropper/control.ts',
   'media-groups': 'src/resources/media-groups.ts',

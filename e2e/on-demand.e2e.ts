@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { NOTE_DRAWN_CARD, routeLongRecommendation } from './long-recommendation.ts';
 import { recipePage } from './pictures.ts';
+import { pick } from './search-picker.ts';
 import { cameraScreenReady, openReview, receiptCard, RESULT_URL, THREE_LINES, TINY_PNG } from './receipts.ts';
 import { signIn } from './session.ts';
 
@@ -192,6 +193,38 @@ test.describe('the search screen\'s first look', () => {
     await page.waitForLoadState('load');
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(lookModule.requests()).toBe(0);
+  });
+});
+
+test.describe('the search suggestions', () => {
+  test('come after the first paint; a failed load says so in the list, and the next typing loads them again', async ({ page, control, pageErrors }) => {
+    const pickerModule = await failFirstLoads(page, 'search-picker', 2);
+    await signIn(page, control, { settings: { language: 'en' } });
+    await page.goto('/search.html');
+    const input = page.locator('#searchPickerInput');
+    await expect(input).toBeEnabled();
+    // The load just after the first paint fails first.
+    await expect.poll(pickerModule.failedLoads).toBe(1);
+
+    await input.fill('egg');
+    await expect(page.locator('#searchPickerResults')).toHaveText('Unable to load');
+    expect(pickerModule.requests()).toBe(2);
+
+    await pick(page, 'egg', 'Egg');
+    expect(pickerModule.requests()).toBe(3);
+    await expect(page.locator('#searchPickerResults')).toBeHidden();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the fridge view never asks for them', async ({ page, control }) => {
+    const pickerModule = await failFirstLoads(page, 'search-picker', 0);
+    await signIn(page, control, { settings: { language: 'en' } });
+    await page.goto('/search.html?mode=fridge');
+    await expect(page.locator('body')).toHaveClass(/auth-ready/);
+    // Past the moment a module asked for after the first paint would have been asked for.
+    await page.waitForLoadState('load');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(pickerModule.requests()).toBe(0);
   });
 });
 

@@ -70,6 +70,7 @@ declare global {
     PantreloAddItemActions?: import('./inventory/add-item-actions').AddItemActions;
     PantreloRecipeSave?: import('./recipes/recipe-save').CreateRecipeSave;
     PantreloFirstLook?: import('./recipes/first-look').FirstLookReader;
+    PantreloSearchPicker?: import('./recipes/search-picker').SearchPicker;
     PantreloSettingsDialogs?: import('./account/settings-dialogs').SettingsDialogs;
 
     // The image cropping control, loaded on demand by the screens that crop (the recipe and avatar editors).

@@ -41,13 +41,13 @@ export function loadModuleGlobal<T>(address: string, published: () => T | undefi
  * Starts `load` once the coming frame is painted and the document has loaded (so the `load` event
  * never waits for it): for a module a screen will surely use (its save, its editing), so it is
  * there when asked for, even if the network is gone by then. A load that fails here is tried again
- * at the first use.
+ * at the first use. `painted` is the wait for that frame (tests pass an immediate one).
  */
-export function loadAfterPaint(load: () => Promise<unknown>): void {
+export function loadAfterPaint(load: () => Promise<unknown>, painted: () => Promise<void> = afterPaint): void {
   const loaded = (): Promise<void> => (document.readyState === 'complete'
     ? Promise.resolve()
     : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })));
-  void afterPaint().then(loaded).then(load).catch(() => undefined);
+  void painted().then(loaded).then(load).catch(() => undefined);
 }
 
 /** `load` run once for every caller; a load that failed runs again at the next call. */

@@ -12,14 +12,14 @@ import type { FirstLookPlan } from '../../common/first-look';
 import { afterPaint } from '../../common/frames';
 import { loadAfterPaint } from '../../common/scripts';
 import { isRecord, text } from '../../common/records';
-import { normalizeSearchText } from '../../common/text';
 import type { CatalogIngredient, FridgeBatch } from '../../inventory/model';
 import { LeftForSignIn, unavailableText, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { createRecipeCardBuilder } from '../card/index';
 import type { RecipeMatch, RecipeSummary, Recommendation, SearchMode } from '../card/types';
 import { createWaterfall } from '../card/waterfall';
-import { recommendationsUrl, searchModeOf, searchRoute, searchUrl, suggestIngredients } from './query';
+import { recommendationsUrl, searchModeOf, searchRoute, searchUrl } from './query';
+import type { SearchPicker } from '../search-picker';
 import type { FirstLookReader } from '../first-look';
 import { readSearchViewState, writeSearchViewState, type SearchViewState } from '../search-views';
 
@@ -38,6 +38,8 @@ export interface SearchScreenOptions {
   frame?: (callback: () => void) => void;
   /** Resolves once the current frame has painted: later chunks of cards wait for it (tests pass an immediate one). */
   afterPaint?: () => Promise<void>;
+  /** The suggestions' module (tests hand it in). */
+  loadPicker?: () => Promise<SearchPicker>;
 }
 
 export interface SearchScreen {
@@ -169,7 +171,12 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   // The reader of a first look, in fridge mode only; a look it cannot give (its module did not
   // load) leaves the whole answer to draw the screen.
   const lookReader = (): Promise<FirstLookReader> => core.loadPackagedModule('first-look', () => window.PantreloFirstLook);
-  if (mode === 'fridge') loadAfterPaint(lookReader);
+  if (mode === 'fridge') loadAfterPaint(lookReader, paint);
+  // The suggestions, in normal mode only; typing before they arrive draws them once they have.
+  let picker: SearchPicker | null = null;
+  const loadPicker = options.loadPicker ?? (() => core.loadPackagedModule('search-picker', () => window.PantreloSearchPicker));
+  const pickerModule = (): Promise<SearchPicker> => loadPicker().then((loaded) => (picker = loaded));
+  if (mode !== 'fridge') loadAfterPaint(pickerModule, paint);
   // Drawn from a first look, the later cards wait for the whole answer's recipes.
   let wholeAnswer: Promise<unknown> = Promise.resolve();
   const waterfall = createWaterfall(els.waterfall, {
@@ -276,31 +283,22 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   }
 
   function renderSuggestions(): void {
-    const text = els.input.value;
-    if (!normalizeSearchText(text)) {
+    if (!picker) {
+      // A failed load says so in the list; the next typing asks for it again.
+      pickerModule().then(renderSuggestions, () => {
+        if (!els.input.value.trim()) return;
+        els.list.replaceChildren(h('p.search-picker-empty', { role: 'presentation' }, [t('common.loadingFailed')]));
+        showList();
+      });
+      return;
+    }
+    const nodes = picker.suggestionNodes(core, catalog, selected, els.input.value, selectIngredient);
+    if (!nodes) {
       els.list.replaceChildren();
       hideList();
       return;
     }
-    const candidates = suggestIngredients(catalog, selected, text, core.localizedIngredientName);
-    if (!candidates.length) {
-      els.list.replaceChildren(h('p.search-picker-empty', { role: 'presentation' }, [t('search.noMatch')]));
-    } else {
-      els.list.replaceChildren(...candidates.map((entry) => {
-        const name = core.localizedIngredientName(entry);
-        const icon = core.createIcon({ ingredientId: entry.id, name, icon_url: entry.icon_url, icon_media: entry.icon_media }, 'card-fallback');
-        return h('button.search-picker-option', {
-          type: 'button', role: 'option', 'aria-selected': 'false', 'data-ingredient-id': entry.id,
-          onclick: () => selectIngredient(entry),
-        }, [
-          h('span.search-picker-option-icon', { 'aria-hidden': 'true' }, [icon]),
-          h('span.search-picker-option-text', {}, [
-            h('strong', languageAttrs(core.localizedIngredientLanguage(entry)), [name]),
-            h('small', {}, [t(entry.is_seasoning === true ? 'items.seasonings' : 'items.ingredients')]),
-          ]),
-        ]);
-      }));
-    }
+    els.list.replaceChildren(...nodes);
     showList();
   }
 

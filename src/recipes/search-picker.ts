@@ -1,0 +1,11 @@
+// The search screen's suggestions (`search/suggestions.ts`) as a module of their own. In no head:
+// the screen asks for it beside its core script once its first frame has painted in normal mode
+// (or at the first typing, when that load failed), and it publishes `PantreloSearchPicker`.
+
+import { suggestionNodes } from './search/suggestions';
+
+const picker = { suggestionNodes };
+
+export type SearchPicker = typeof picker;
+
+window.PantreloSearchPicker = picker;
