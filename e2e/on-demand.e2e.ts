@@ -146,6 +146,7 @@ test.describe('the receipt camera', () => {
 test.describe('the search screen\'s first look', () => {
   const FRIDGE = ['ing_tomato', 'ing_egg', 'ing_green_onion', 'ing_salt', 'ing_sugar', 'ing_vegetable_oil', 'ing_rice', 'ing_milk'];
   const UNAVAILABLE = 'Recommendations are temporarily unavailable';
+  const LOOK_SCRIPT = /\/scripts\/first-look\.js(\?.*)?$/;
   /** A long recommendation broken in a recipe far past the first cards' ones: only a first look draws cards from it. */
   const broken = (text: string): string => text.replace(/"id":"[^"]*_250"/, '"id":broken');
 
@@ -172,15 +173,18 @@ test.describe('the search screen\'s first look', () => {
     await expect(page.locator('#searchResultsCount')).toHaveText('300 results');
     await expect(page.locator('.recipe-result-card')).toHaveCount(300);
     for (const i of [0, 48, 299]) await expect(page.locator('.recipe-result-card').nth(i).locator('h3')).toHaveText(`Dish number ${i}`);
-    expect(lookModule.requests()).toBe(2);
+    // Asked for after the first paint and, when that load had failed before the answer came, again for the look.
+    expect([1, 2]).toContain(lookModule.requests());
     expect(pageErrors).toEqual([]);
 
+    await page.unroute(LOOK_SCRIPT);
     await page.unroute(/\/api\/recommendations\?/);
     await routeLongRecommendation(page, 300, broken);
+    const loaded = page.waitForResponse((response) => LOOK_SCRIPT.test(response.url()) && response.ok());
     await page.reload();
+    await loaded;
     await expect(page.locator('#recipeSearchStatus .search-status-text')).toHaveText(UNAVAILABLE);
     expect(await page.evaluate('window.__resultCardDrawn === true')).toBe(true);
-    expect(lookModule.requests()).toBe(3);
   });
 
   test('normal mode never asks for it', async ({ page, control }) => {

@@ -5,7 +5,7 @@ import type { CatalogIngredient } from '../../inventory/model';
 import { fakeCore } from '../../shell/core/fake-core';
 import type { RecipeMatch, Recommendation } from '../card/types';
 import { startSearchScreen, type SearchScreen } from './screen';
-import { suggestionNodes } from './suggestions';
+import { suggestionNodes, wirePickerKeys } from './suggestions';
 import { pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('search');
@@ -65,7 +65,7 @@ function setUp(options: {
     fetchCatalog: options.fetchCatalog ?? (async () => new Response(JSON.stringify({ success: true, ingredients: CATALOG }), { status: 200 })),
     frame: (callback) => callback(),
     afterPaint: options.afterPaint ?? (() => Promise.resolve()),
-    loadPicker: () => Promise.resolve({ suggestionNodes }),
+    loadPicker: () => Promise.resolve({ suggestionNodes, wirePickerKeys }),
   }) as SearchScreen;
   const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
   return { core, screen, requests, el };

@@ -175,7 +175,12 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   // The suggestions, in normal mode only; typing before they arrive draws them once they have.
   let picker: SearchPicker | null = null;
   const loadPicker = options.loadPicker ?? (() => core.loadPackagedModule('search-picker', () => window.PantreloSearchPicker));
-  const pickerModule = (): Promise<SearchPicker> => loadPicker().then((loaded) => (picker = loaded));
+  const pickerModule = (): Promise<SearchPicker> => loadPicker().then((loaded) => {
+    // The keys that move through the options come with them.
+    if (!picker) loaded.wirePickerKeys(els.input, els.list, hideList);
+    picker = loaded;
+    return loaded;
+  });
   if (mode !== 'fridge') loadAfterPaint(pickerModule, paint);
   // Drawn from a first look, the later cards wait for the whole answer's recipes.
   let wholeAnswer: Promise<unknown> = Promise.resolve();
@@ -276,10 +281,6 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   function hideList(): void {
     els.list.hidden = true;
     els.input.setAttribute('aria-expanded', 'false');
-  }
-
-  function pickerOptions(): HTMLButtonElement[] {
-    return Array.from(els.list.querySelectorAll<HTMLButtonElement>('.search-picker-option'));
   }
 
   function renderSuggestions(): void {
@@ -604,35 +605,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   });
   els.input.addEventListener('keydown', (event) => {
     if (!ready || event.isComposing) return;
-    if (event.key === 'Escape') {
-      hideList();
-    } else if (event.key === 'ArrowDown' && !els.list.hidden) {
-      const first = pickerOptions()[0];
-      if (first) {
-        event.preventDefault();
-        first.focus();
-      }
-    } else if (event.key === 'Enter') {
-      const first = pickerOptions()[0];
-      if (els.input.value.trim() && first) {
-        event.preventDefault();
-        first.click();
-      }
-    }
-  });
-  els.list.addEventListener('keydown', (event) => {
-    const all = pickerOptions();
-    const index = all.indexOf(document.activeElement as HTMLButtonElement);
-    if (index < 0) return;
-    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      event.preventDefault();
-      const next = event.key === 'ArrowDown' ? Math.min(all.length - 1, index + 1) : index - 1;
-      if (next < 0) els.input.focus();
-      else all[next]?.focus();
-    } else if (event.key === 'Escape') {
-      hideList();
-      els.input.focus();
-    }
+    if (event.key === 'Escape') hideList();
   });
   document.addEventListener('pointerdown', (event) => {
     const target = event.target as Node | null;

@@ -1,5 +1,5 @@
 // The search screen's suggestions: the catalog entries that match the typed text, drawn as the
-// options of the picker list. They draw nothing until the user types, so they come in the module
+// options of the picker list, and the keys that move through them. They draw nothing until the user types, so they come in the module
 // `search-picker`, which the screen asks for after its first paint in normal mode.
 
 import { h, languageAttrs } from '../../common/dom';
@@ -34,5 +34,44 @@ export function suggestionNodes(
         h('small', {}, [core.translate(entry.is_seasoning === true ? 'items.seasonings' : 'items.ingredients')]),
       ]),
     ]);
+  });
+}
+
+/**
+ * The keys of the field and the list: Down from the field to the first option, Enter in the field
+ * picks the first one; Up and Down move through the options (Up from the first back to the
+ * field), Escape closes the list. Options exist only once the screen has started.
+ */
+export function wirePickerKeys(input: HTMLInputElement, list: HTMLElement, hide: () => void): void {
+  const options = (): HTMLButtonElement[] => Array.from(list.querySelectorAll<HTMLButtonElement>('.search-picker-option'));
+  input.addEventListener('keydown', (event) => {
+    if (event.isComposing) return;
+    if (event.key === 'ArrowDown' && !list.hidden) {
+      const first = options()[0];
+      if (first) {
+        event.preventDefault();
+        first.focus();
+      }
+    } else if (event.key === 'Enter') {
+      const first = options()[0];
+      if (input.value.trim() && first) {
+        event.preventDefault();
+        first.click();
+      }
+    }
+  });
+  list.addEventListener('keydown', (event) => {
+    const all = options();
+    const index = all.indexOf(document.activeElement as HTMLButtonElement);
+    if (index < 0) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const next = event.key === 'ArrowDown' ? Math.min(all.length - 1, index + 1) : index - 1;
+      if (next < 0) input.focus();
+      else all[next]?.focus();
+    } else if (event.key === 'Escape') {
+      hide();
+      input.focus();
+    }
   });
 }
