@@ -6,6 +6,7 @@
 
 import type { PageFacts } from '../../common/pages';
 import { withTimeout } from '../../common/timeout';
+import { signsOut } from '../answer';
 import type { AppCore, Controller } from './contract';
 import type { SessionCache } from './session-cache';
 
@@ -98,7 +99,7 @@ export function createStartup(deps: StartupDeps) {
     }
     if ((deps.sentToken?.() ?? null) === sent.token) return sent.answer;
     const own = (): Promise<Response> => fetch(path);
-    return sent.answer.then((response) => (response.status === 401 ? response : own()), own);
+    return sent.answer.then((response) => (signsOut(response.status) ? response : own()), own);
   }
 
   function loadPageProfile(): Promise<ProfileAnswer> {
@@ -176,7 +177,7 @@ export function createStartup(deps: StartupDeps) {
       // An early read that met a 401 has ended the session already (the bridge forgot the
       // account, so the profile's own answer may tell of that instead): as on the screen's own
       // read, the session cache goes and sign-in follows.
-      const ended = answer.kind === 'signed-out' ? undefined : Array.from(startRequests).find(([, sent]) => sent.status === 401);
+      const ended = answer.kind === 'signed-out' ? undefined : Array.from(startRequests).find(([, sent]) => sent.status !== null && signsOut(sent.status));
       // Kept from the drop: ending it would end the reading of its body too.
       if (ended) startRequests.delete(ended[0]);
       // Anything but a signed-in answer: the screen (if it starts) sends its own reads, which
