@@ -191,3 +191,40 @@ test('a member\'s items screen shows the share button marked in its first frame 
   await page.goto('/items.html');
   await expect.poll(firstFrame).toBe('false false');
 });
+
+test('home reads the sharing status once for the sharing module and the messages dialog, and a failed read goes out again at the next ask', async ({ page, control, appOrigin }) => {
+  const people = await household(control, appOrigin);
+  // No messages: the dot is lit by the invitation alone, so it shows the messages module had the status.
+  await control.clearAppMessages(false);
+  await actAs(page, people.cai);
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/api/shared-fridge')) reads.push(request.url());
+  });
+  const messagesRead = () => page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/app-messages'));
+  const dot = page.locator('#appMessagesButton .app-messages-dot');
+
+  // The one read fails: neither module has invitations, and neither sends a second read for it.
+  await control.fault({ method: 'GET', path: '/shared-fridge', status: 500, times: 1 });
+  let loaded = messagesRead();
+  await page.goto('/index.html');
+  await loaded;
+  await expect(page.locator('#fridgePreview .shelf-preview').first()).toBeVisible();
+  await expect(dot).toBeHidden();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(reads).toHaveLength(1);
+  // Opening the messages dialog asks again, and lists the invitation.
+  await page.locator('#appMessagesButton').click();
+  await expect(page.locator('dialog.app-messages-dialog .app-messages-invitation')).toContainText('Ana');
+  expect(reads).toHaveLength(2);
+  await page.keyboard.press('Escape');
+
+  // A new document: its one read offers the invitation on home and lights the messages dot.
+  reads.length = 0;
+  loaded = messagesRead();
+  await page.reload();
+  await loaded;
+  await expect(title(page)).toHaveText('Shared fridge invitation');
+  await expect(dot).toBeVisible();
+  expect(reads).toHaveLength(1);
+});

@@ -34,6 +34,7 @@ if (core) {
       const sharing = window.PantreloSharing;
       return sharing ? sharing.openInvitation(id) : Promise.resolve(false);
     },
+    sharedInvitations: () => window.PantreloSharing?.readStatus().then((status) => status.incoming) ?? null,
     // The first load waits for the screen's first frame (after the profile answer, on a screen that waits for it).
     whenDrawn: () => window.whenScreenDrawn?.() ?? afterPaint(),
     loadDialog: () => core.loadPackagedModule('app-messages-dialog', () => window.PantreloMessagesDialog),

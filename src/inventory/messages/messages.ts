@@ -45,6 +45,12 @@ export interface MessagesPlatform {
   hideBottomNav(): void;
   /** The sharing module's `openInvitation`, when the module is there. */
   openInvitation?(id: string): Promise<boolean>;
+  /**
+   * The open invitations from the sharing module's status read, when the module is there: one
+   * read under way serves both modules (a failed one is sent again at the next load). Null
+   * without the module, and the load reads the status itself.
+   */
+  sharedInvitations?(): Promise<readonly MessagesInvitation[]> | null;
   /** Resolves once the screen's first frame is drawn: the first load waits for it. */
   whenDrawn(): Promise<void>;
   /** The dialog's builder, loaded at the first tap (its failure: the dialog does not open). */
@@ -106,7 +112,7 @@ export function startMessages(core: MessagesCore, platform: MessagesPlatform): M
   const button = document.getElementById('appMessagesButton');
   if (!button) return null;
   let messages: AppMessage[] = [];
-  let invitations: MessagesInvitation[] = [];
+  let invitations: readonly MessagesInvitation[] = [];
   let userId = '';
 
   const t = (key: string): string => core.translate(key);
@@ -126,10 +132,14 @@ export function startMessages(core: MessagesCore, platform: MessagesPlatform): M
 
   const fetchMessages = (): Promise<void> => withTimeout(MESSAGES_TIMEOUT_MS, async (signal) => {
     const read = (route: string) => core.readAnswer(fetch(route, { signal }), { stay: true });
-    const [messagesAnswer, statusAnswer] = await Promise.all([read(MESSAGES_ROUTE), read(SHARING_STATUS_ROUTE)]);
+    // A sharing read that fails never fails the load: it only leaves the invitations out.
+    const invitationsRead = (platform.sharedInvitations?.() ?? read(SHARING_STATUS_ROUTE).then(
+      (answer) => (answer.kind === 'ok' ? readInvitations(answer.body) : []),
+    )).catch((): readonly MessagesInvitation[] => []);
+    const [messagesAnswer, invitationsAnswer] = await Promise.all([read(MESSAGES_ROUTE), invitationsRead]);
     if (messagesAnswer.kind !== 'ok' || signal.aborted) throw new MessagesLoadFailed();
     ({ messages, userId } = readMessagesAnswer(messagesAnswer.body));
-    invitations = statusAnswer.kind === 'ok' ? readInvitations(statusAnswer.body) : [];
+    invitations = invitationsAnswer;
     updateDot();
   });
 

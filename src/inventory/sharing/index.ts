@@ -12,7 +12,7 @@ import type { CardsPlatform } from './cards';
 import type { CreateSharingDialogs, SharingDialogs } from './dialogs';
 import { createSharingRequest, failureText, type SharingRequest } from './request';
 import { createSharingStatus, showStoredMark, STATUS_ROUTE, type SharingStatus } from './status';
-import { readStatusAnswer } from './types';
+import { readStatusAnswer, type SharedFridgeStatus } from './types';
 
 export const CHECK_INTERVAL_MS = 20_000;
 
@@ -29,6 +29,8 @@ export interface SharingPlatform extends CardsPlatform {
 export interface PantreloSharingApi {
   /** Shows the card of an incoming invitation: true when shown, false when it is no longer there. */
   openInvitation(id: string): Promise<boolean>;
+  /** The module's shared status read: the messages dialog takes its invitations from it, joining a read under way. */
+  readStatus(): Promise<SharedFridgeStatus>;
 }
 
 export interface SharingModule {
@@ -117,6 +119,7 @@ export function startSharing(core: SharingCore, page: string, platform: SharingP
       (await dialogs()).cards.incoming(invitation);
       return true;
     },
+    readStatus: () => status.refresh(),
   };
 
   void platform.whenDrawn().then(check);
