@@ -29,12 +29,10 @@ if (core) {
         // A plugin that throws is treated like a missing one.
       }
     },
-    // Looked up at the tap: the sharing module publishes it after this module may have started.
-    openInvitation: (id) => {
-      const sharing = window.PantreloSharing;
-      return sharing ? sharing.openInvitation(id) : Promise.resolve(false);
-    },
-    sharedInvitations: () => window.PantreloSharing?.readStatus().then((status) => status.incoming) ?? null,
+    // Looked up at each use: the sharing module publishes it after this module may have started.
+    // Without it no invitation is listed.
+    openInvitation: (id) => window.PantreloSharing?.openInvitation(id) ?? Promise.resolve(false),
+    sharedInvitations: () => window.PantreloSharing?.readStatus().then((status) => status.incoming) ?? Promise.resolve([]),
     // The first load waits for the screen's first frame (after the profile answer, on a screen that waits for it).
     whenDrawn: () => window.whenScreenDrawn?.() ?? afterPaint(),
     loadDialog: () => core.loadPackagedModule('app-messages-dialog', () => window.PantreloMessagesDialog),

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { fakeCore } from '../../shell/core/fake-core';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { createMessagesDialog } from './dialog';
-import { MESSAGES_TIMEOUT_MS, startMessages, type MessagesInvitation, type MessagesModule } from './messages';
+import { MESSAGES_TIMEOUT_MS, startMessages, type MessagesModule } from './messages';
+import { createSharingRequest } from '../sharing/request';
+import { createSharingStatus } from '../sharing/status';
 import { nextReply, replyResponse, type ScriptedReply } from '../../shell/core/screen.test-kit';
 
 type Reply = ScriptedReply;
@@ -13,7 +15,6 @@ let sent: string[];
 let syncBar: Mock<() => void>;
 let hideBar: Mock<() => void>;
 let openInvitation: Mock<(id: string) => Promise<boolean>> | undefined;
-let sharedInvitations: (() => Promise<readonly MessagesInvitation[]> | null) | undefined;
 let language: string;
 
 const TEXTS: Record<string, string> = {
@@ -46,7 +47,10 @@ function start(loadDialog: () => Promise<typeof createMessagesDialog> = async ()
     getCurrentLanguage: () => 'en',
     syncNativeBottomNavigation: syncBar,
   });
-  return startMessages(core, { hideBottomNav: hideBar, whenDrawn: () => Promise.resolve(), loadDialog, ...(openInvitation ? { openInvitation } : {}), ...(sharedInvitations ? { sharedInvitations } : {}) })!;
+  // The invitations come from the sharing module's status read, as on home.
+  const sharing = createSharingStatus(createSharingRequest(core), core);
+  const sharedInvitations = () => sharing.refresh().then((status) => status.incoming);
+  return startMessages(core, { hideBottomNav: hideBar, whenDrawn: () => Promise.resolve(), loadDialog, sharedInvitations, ...(openInvitation ? { openInvitation } : {}) })!;
 }
 
 const settle = async () => { for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0); };
@@ -65,7 +69,6 @@ beforeEach(() => {
   syncBar = vi.fn();
   hideBar = vi.fn();
   openInvitation = undefined;
-  sharedInvitations = undefined;
   localStorage.clear();
   vi.stubGlobal('fetch', vi.fn(fetchStub));
   // happy-dom's dialog: showModal and close as the platform gives them, with the close event.
@@ -171,20 +174,6 @@ describe('opening', () => {
     on('/api/shared-fridge', { status: 503, body: { success: false } });
     await start().open();
     expect(rows()).toHaveLength(1);
-  });
-
-  it('takes the invitations from the sharing module\'s read when it is there, sending no status read of its own', async () => {
-    on('/api/app-messages', messagesReply([message('m1')]));
-    const reads = [Promise.reject(new Error('down')), Promise.resolve([{ id: 'i1', from: 'u_cai', fromUser: { username: 'Cai' } }])];
-    sharedInvitations = vi.fn(() => reads.shift()!);
-    const module = start();
-    await settle();
-    // The failed read only left the invitations out.
-    expect(dot().hidden).toBe(false);
-    await module.open();
-    expect(rows().map((row) => row.textContent)).toEqual([expect.stringContaining('Cai'), expect.stringContaining('Title m1')]);
-    expect(sharedInvitations).toHaveBeenCalledTimes(2);
-    expect(sent).toEqual(['/api/app-messages', '/api/app-messages']);
   });
 
   it.each<[string, Reply]>([

@@ -36,7 +36,6 @@ export interface MessagesInvitation {
 /** The time limit of one load, the same as the sharing requests'. */
 export const MESSAGES_TIMEOUT_MS = 10_000;
 export const MESSAGES_ROUTE = '/api/app-messages';
-export const SHARING_STATUS_ROUTE = '/api/shared-fridge';
 
 export type MessagesCore = Pick<AppCore, 'translate' | 'readAnswer' | 'getCurrentLanguage' | 'syncNativeBottomNavigation'>;
 
@@ -46,11 +45,10 @@ export interface MessagesPlatform {
   /** The sharing module's `openInvitation`, when the module is there. */
   openInvitation?(id: string): Promise<boolean>;
   /**
-   * The open invitations from the sharing module's status read, when the module is there: one
-   * read under way serves both modules (a failed one is sent again at the next load). Null
-   * without the module, and the load reads the status itself.
+   * The open invitations from the sharing module's shared status read, which a read under way
+   * serves (so home sends one for both modules, and a failed one goes out again at the next load).
    */
-  sharedInvitations?(): Promise<readonly MessagesInvitation[]> | null;
+  sharedInvitations(): Promise<readonly MessagesInvitation[]>;
   /** Resolves once the screen's first frame is drawn: the first load waits for it. */
   whenDrawn(): Promise<void>;
   /** The dialog's builder, loaded at the first tap (its failure: the dialog does not open). */
@@ -68,16 +66,6 @@ export function readMessagesAnswer(body: Record<string, unknown>): { messages: A
     publishedAt: text(entry.publishedAt),
   }));
   return { messages, userId: text(body.userId) };
-}
-
-/** The open invitations of a sharing status answer. */
-export function readInvitations(body: Record<string, unknown>): MessagesInvitation[] {
-  const list = Array.isArray(body.incoming) ? body.incoming : [];
-  return list.filter(isRecord).map((entry) => ({
-    id: text(entry.id),
-    from: text(entry.from),
-    ...(isRecord(entry.fromUser) ? { fromUser: { username: text(entry.fromUser.username) } } : {}),
-  }));
 }
 
 export class MessagesLoadFailed extends Error {
@@ -131,12 +119,11 @@ export function startMessages(core: MessagesCore, platform: MessagesPlatform): M
   };
 
   const fetchMessages = (): Promise<void> => withTimeout(MESSAGES_TIMEOUT_MS, async (signal) => {
-    const read = (route: string) => core.readAnswer(fetch(route, { signal }), { stay: true });
     // A sharing read that fails never fails the load: it only leaves the invitations out.
-    const invitationsRead = (platform.sharedInvitations?.() ?? read(SHARING_STATUS_ROUTE).then(
-      (answer) => (answer.kind === 'ok' ? readInvitations(answer.body) : []),
-    )).catch((): readonly MessagesInvitation[] => []);
-    const [messagesAnswer, invitationsAnswer] = await Promise.all([read(MESSAGES_ROUTE), invitationsRead]);
+    const [messagesAnswer, invitationsAnswer] = await Promise.all([
+      core.readAnswer(fetch(MESSAGES_ROUTE, { signal }), { stay: true }),
+      platform.sharedInvitations().catch((): readonly MessagesInvitation[] => []),
+    ]);
     if (messagesAnswer.kind !== 'ok' || signal.aborted) throw new MessagesLoadFailed();
     ({ messages, userId } = readMessagesAnswer(messagesAnswer.body));
     invitations = invitationsAnswer;

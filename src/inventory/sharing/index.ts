@@ -11,8 +11,8 @@ import { shareDeferredKey } from '../../shell/keys';
 import type { CardsPlatform } from './cards';
 import type { CreateSharingDialogs, SharingDialogs } from './dialogs';
 import { createSharingRequest, failureText, type SharingRequest } from './request';
-import { createSharingStatus, showStoredMark, STATUS_ROUTE, type SharingStatus } from './status';
-import { readStatusAnswer, type SharedFridgeStatus } from './types';
+import { createSharingStatus, showStoredMark, type SharingStatus } from './status';
+import type { SharedFridgeStatus } from './types';
 
 export const CHECK_INTERVAL_MS = 20_000;
 
@@ -53,13 +53,13 @@ function messagesDialogOpen(): boolean {
 export function startSharing(core: SharingCore, page: string, platform: SharingPlatform): SharingModule {
   const request: SharingRequest = createSharingRequest(core);
   const onHome = page === 'home';
+  const status = createSharingStatus(request, core);
   // Home: however the dialog closes, the invitations it could have offered are put off.
   const putOff = (): void => {
-    request(STATUS_ROUTE).then((body) => {
-      for (const invitation of readStatusAnswer(body).incoming) storageSet('session', shareDeferredKey(invitation.id), '1');
+    status.refresh().then((current) => {
+      for (const invitation of current.incoming) storageSet('session', shareDeferredKey(invitation.id), '1');
     }, () => undefined);
   };
-  const status = createSharingStatus(request, core);
   const failed = (): string => core.localizedText('操作失败，请重试', 'Unable to complete the request.');
   const alertFailure = (error: unknown): void => platform.alert(failureText(error, failed()));
   let made: SharingDialogs | null = null;
@@ -119,7 +119,7 @@ export function startSharing(core: SharingCore, page: string, platform: SharingP
       (await dialogs()).cards.incoming(invitation);
       return true;
     },
-    readStatus: () => status.refresh(),
+    readStatus: status.refresh,
   };
 
   void platform.whenDrawn().then(check);
