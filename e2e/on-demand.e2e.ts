@@ -5,6 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { OFFLINE_FRAME } from './faults/kit.ts';
 import { NOTE_DRAWN_CARD, routeLongRecommendation } from './long-recommendation.ts';
 import { recipePage } from './pictures.ts';
 import { pick } from './search-picker.ts';
@@ -62,6 +63,57 @@ test.describe('on the web', () => {
     expect(groupsModule.requests()).toBe(2);
     expect(await page.evaluate(async () => (await window.PantreloMediaPacks!.stats()).count)).toBeGreaterThan(0);
   });
+});
+
+test.describe('once the network has gone, on the web', () => {
+  test.use({ hostConfig: null });
+
+  test('the items screen\'s detail sheet, asked for after the first paint, opens at the first tap', async ({ page, control, context, pageErrors }) => {
+    const user = await signIn(page, control, { settings: { language: 'en' } });
+    await control.stock(user.userId, [{ ingredientId: 'ing_tomato', quantity: 2, unit: '个' }]);
+    await page.goto('/items.html');
+    await expect(page.locator('.inventory-card')).toHaveCount(1);
+    await page.waitForFunction(() => !!window.PantreloItemsSheet);
+    await context.setOffline(true);
+    await page.locator('.inventory-card').click();
+    await expect(page.locator('#inventoryDetailSheet')).toBeVisible();
+    await expect(page.locator('#inventoryDetailSheet')).toContainText('Tomato');
+    await context.setOffline(false);
+    expect(pageErrors).toEqual([]);
+  });
+
+  // Modules home asks for only at their first use: that use meets the offline notice, and works once the network is back.
+  const firstUses = [
+    {
+      name: 'the messages dialog at the first tap on its button',
+      use: (page: Page) => page.locator('#appMessagesButton').click(),
+      works: (page: Page) => expect(page.locator('dialog.app-messages-dialog .app-messages-row').first()).toBeVisible(),
+    },
+    {
+      name: 'the sharing dialog at the first tap on the notes button',
+      use: (page: Page) => page.locator('#fridgeNotesButton').click(),
+      works: (page: Page) => expect(page.locator('dialog.sharing-dialog[open]')).toBeVisible(),
+    },
+  ];
+  for (const { name, use, works } of firstUses) {
+    // (The notice's frame cannot load its page while offline either: the test's sign-in script
+    // then meets the browser's error page there, so page errors are not looked at.)
+    test(`${name} shows the offline notice, and opens back online`, async ({ page, control, context }) => {
+      await signIn(page, control, { settings: { language: 'en' } });
+      page.on('dialog', (dialog) => { dialog.accept().catch(() => undefined); });
+      await page.goto('/index.html');
+      await expect(page.locator('#fridgePreview .shelf-preview')).toHaveCount(5);
+      // Past the loads after the first paint.
+      await page.waitForFunction(() => !!window.PantreloHomeRecommend);
+      await context.setOffline(true);
+      await use(page);
+      await expect(page.locator(OFFLINE_FRAME)).toHaveCount(1);
+      await context.setOffline(false);
+      await expect(page.locator(OFFLINE_FRAME)).toHaveCount(0);
+      await use(page);
+      await works(page);
+    });
+  }
 });
 
 test.describe('the receipt review', () => {

@@ -1,8 +1,8 @@
 // The home screen's controller: the fridge shelves (from the session's snapshot at once, then
 // from the service), the iris transition of the fridge and the seasoning box, and "What can I
 // make?". Started by the page start-up once sign-in is settled (or a profile is cached). The
-// iris's layer (`iris.ts`) is drawn only when a picture is tapped: the packaged screen loads it
-// then, as the module `home-iris` beside its core script.
+// iris's layer (`iris.ts`) is drawn only when a picture is tapped; the packaged screen asks for
+// it after the first paint, as the module `home-iris` beside its core script.
 
 import { byId } from '../../common/dom';
 import { loadAfterPaint } from '../../common/scripts';
@@ -94,7 +94,10 @@ export function initHome(core: AppCore, options: HomeOptions = {}): void {
   });
 
   // 4. The two pictures and the button. A layer that did not load leaves the link followed at once.
+  // The pictures are the way on from home, so unless motion is reduced (then no layer is drawn)
+  // the layer is asked for once the first frame has painted.
   const irisModule = options.loadIris ?? (() => core.loadPackagedModule('home-iris', () => window.PantreloHomeIris));
+  if (!core.shouldReduceMotion()) loadAfterPaint(irisModule);
   for (const link of Array.from(document.querySelectorAll<HTMLAnchorElement>('a.fridge-link, a.seasoning-link'))) {
     const irisDeps = {
       reduceMotion: () => core.shouldReduceMotion(),

@@ -145,16 +145,19 @@ describe('the first load', () => {
 });
 
 describe('the detail sheet', () => {
-  it('is made at the first tap, once; a sheet that did not load says so and loads again at the next tap', async () => {
+  it('is asked for after the first paint and made at the first tap, once; a sheet that did not load says so and loads again at the next tap', async () => {
     serve([batch('inv_1', 'ing_tomato', 2, '个')]);
     history.replaceState(null, '', '/items.html');
     document.body.innerHTML = BODY;
     const load = vi.fn<() => Promise<typeof createDetailSheet>>()
       .mockRejectedValueOnce(new Error('items-sheet did not load'))
+      .mockRejectedValueOnce(new Error('items-sheet did not load'))
       .mockResolvedValue(createDetailSheet);
     initItems(core, { loadSheet: load });
     await flush();
-    expect(load).not.toHaveBeenCalled();
+    // The load after the first paint failed, silently.
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(showToast).not.toHaveBeenCalled();
     const card = (): HTMLButtonElement => document.querySelector('.inventory-card') as HTMLButtonElement;
     const sheet = document.getElementById('inventoryDetailSheet') as HTMLDialogElement;
     card().click();
@@ -167,7 +170,7 @@ describe('the detail sheet', () => {
     document.getElementById('closeInventoryDetail')!.click();
     card().click();
     await flush();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
     expect(sheet.open).toBe(true);
   });
 });

@@ -2,13 +2,13 @@
 // cards per tab, drawn from the cached snapshot at once and from a fresh load when it arrives,
 // the batch detail sheet, and the header's add and receipt buttons. Nothing is changed on screen
 // before the service has answered a write. The sheet (`sheet.ts`, with the timeline editing) is
-// needed only once a card is tapped: the packaged screen loads it then, as the module
-// `items-sheet` beside its core script.
+// needed only once a card is tapped: the packaged screen asks for it after the first paint, as
+// the module `items-sheet` beside its core script.
 
 import { byId } from '../../common/dom';
 import { rowIndexAfterKey } from '../../common/focus';
 import { isRecord } from '../../common/records';
-import { loadOnce } from '../../common/scripts';
+import { loadAfterPaint, loadOnce } from '../../common/scripts';
 import { LeftForSignIn, readServiceAnswer, type ServiceAnswer } from '../../shell/answer';
 import type { AppCore } from '../../shell/core/contract';
 import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
@@ -72,9 +72,12 @@ export function initItems(core: AppCore, options: ItemsOptions = {}): void {
     },
     redrawGrid: () => drawGrid(),
   };
-  // The sheet, made at the first tap on a card; a builder that did not load is asked for again at the next.
+  // The sheet, made at the first tap on a card. A tap on a card is what the screen is for, so its
+  // module is asked for once the first frame has painted, and is there even if the network has
+  // gone by the first tap; a builder that did not load is asked for again at the next tap.
   let sheet: DetailSheet | null = null;
   const loadSheet = options.loadSheet ?? (() => core.loadPackagedModule('items-sheet', () => window.PantreloItemsSheet));
+  loadAfterPaint(loadSheet);
   const detailSheet = loadOnce(() => loadSheet().then((create) => {
     sheet = create(state, core);
     return sheet;

@@ -274,6 +274,6 @@ describe('labels', () => {
 
 it('does nothing on a page without the messages button', () => {
   document.body.innerHTML = '';
-  expect(startMessages(fakeCore(), { hideBottomNav: vi.fn(), whenDrawn: () => Promise.resolve(), loadDialog: async () => createMessagesDialog })).toBeNull();
+  expect(startMessages(fakeCore(), { hideBottomNav: vi.fn(), whenDrawn: () => Promise.resolve(), loadDialog: async () => createMessagesDialog, sharedInvitations: async () => [] })).toBeNull();
   expect(document.querySelector('dialog')).toBeNull();
 });

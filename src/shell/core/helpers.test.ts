@@ -21,6 +21,7 @@ describe('leaving for sign-in once per turn', () => {
 describe('modules in no head', () => {
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     document.head.replaceChildren();
   });
 
@@ -32,6 +33,9 @@ describe('modules in no head', () => {
     vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
       added.push(...nodes.filter((node): node is HTMLScriptElement => node instanceof HTMLScriptElement));
     });
+    // A load that fails starts the health probe (the network may have gone).
+    const checkApi = vi.fn(async () => true);
+    vi.stubGlobal('PantreloMobile', { checkApi });
     const load = createModuleLoader();
     let published: string | undefined;
     const first = load('items-sheet', () => published);
@@ -42,6 +46,7 @@ describe('modules in no head', () => {
     added[0]!.dispatchEvent(new Event('error'));
     await expect(first).rejects.toThrow();
     await expect(second).rejects.toThrow();
+    expect(checkApi).toHaveBeenCalledTimes(1);
     const again = load('items-sheet', () => published);
     expect(added).toHaveLength(2);
     published = 'sheet';
@@ -49,6 +54,7 @@ describe('modules in no head', () => {
     await expect(again).resolves.toBe('sheet');
     await expect(load('items-sheet', () => undefined)).resolves.toBe('sheet');
     expect(added).toHaveLength(2);
+    expect(checkApi).toHaveBeenCalledTimes(1);
   });
 });
 

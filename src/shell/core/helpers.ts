@@ -133,13 +133,20 @@ export function isGoogleMainlandRegion(): boolean {
   }
 }
 
-/** The core's `loadPackagedModule`: one load per module name for the document. */
+/**
+ * The core's `loadPackagedModule`: one load per module name for the document. A load that fails
+ * may mean the network has gone (on the web the package comes over it too), so it starts the
+ * health probe, which covers the app with the offline notice when the service cannot be reached.
+ */
 export function createModuleLoader(): <T>(name: string, published: () => T | undefined) => Promise<T> {
   const loads = new Map<string, () => Promise<unknown>>();
   return <T>(name: string, published: () => T | undefined): Promise<T> => {
     let load = loads.get(name);
     if (!load) {
-      load = loadOnce(() => loadModuleGlobal(scriptBeside(coreScriptAddress(), name), published));
+      load = loadOnce(() => loadModuleGlobal(scriptBeside(coreScriptAddress(), name), published).catch((error: unknown) => {
+        void window.PantreloMobile?.checkApi();
+        throw error;
+      }));
       loads.set(name, load);
     }
     return load() as Promise<T>;
