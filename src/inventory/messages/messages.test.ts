@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { fakeCore } from '../../shell/core/fake-core';
 import { LANGUAGE_CHANGED_EVENT } from '../../shell/core/i18n';
 import { createMessagesDialog } from './dialog';
-import { MESSAGES_TIMEOUT_MS, startMessages, type MessagesModule } from './messages';
-import { createSharingRequest } from '../sharing/request';
-import { createSharingStatus } from '../sharing/status';
+import { MESSAGES_TIMEOUT_MS, startMessages, type MessagesInvitation, type MessagesModule } from './messages';
 import { nextReply, replyResponse, type ScriptedReply } from '../../shell/core/screen.test-kit';
 
 type Reply = ScriptedReply;
@@ -40,6 +38,13 @@ function fetchStub(input: RequestInfo | URL, init: RequestInit = {}): Promise<Re
   return replyResponse(reply, init);
 }
 
+/** The sharing module's status read as home hands it over: the scripted status answer's invitations; a failed answer rejects. */
+async function sharedInvitations(): Promise<MessagesInvitation[]> {
+  const response = await fetch('/api/shared-fridge');
+  if (!response.ok) throw new Error(`status ${response.status}`);
+  return ((await response.json()) as { incoming?: MessagesInvitation[] }).incoming ?? [];
+}
+
 function start(loadDialog: () => Promise<typeof createMessagesDialog> = async () => createMessagesDialog): MessagesModule {
   document.body.innerHTML = '<button id="appMessagesButton"><span class="app-messages-dot" hidden></span></button>';
   const core = fakeCore({
@@ -47,9 +52,6 @@ function start(loadDialog: () => Promise<typeof createMessagesDialog> = async ()
     getCurrentLanguage: () => 'en',
     syncNativeBottomNavigation: syncBar,
   });
-  // The invitations come from the sharing module's status read, as on home.
-  const sharing = createSharingStatus(createSharingRequest(core), core);
-  const sharedInvitations = () => sharing.refresh().then((status) => status.incoming);
   return startMessages(core, { hideBottomNav: hideBar, whenDrawn: () => Promise.resolve(), loadDialog, sharedInvitations, ...(openInvitation ? { openInvitation } : {}) })!;
 }
 
