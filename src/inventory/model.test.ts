@@ -1,10 +1,12 @@
+// @vitest-environment happy-dom
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createSessionCache } from '../shell/core/session-cache';
 import {
-  calendarDaysFromToday, displayQuantity, formatQuantityUnit, groupInventory, ingredientSearchTerms, inventoryDisplayNote,
+  cacheInventoryFromFridge, calendarDaysFromToday, displayQuantity, formatQuantityUnit, groupInventory, ingredientSearchTerms, inventoryDisplayNote,
   inventoryTimelineDateState, isDeadlineBeforeAdded, localizedCategoryName, projectInventory,
-  type CatalogIngredient, type ModelEnvironment,
+  type CatalogIngredient, type ModelEnvironment, type SnapshotCore,
 } from './model';
 
 let language = 'en';
@@ -87,6 +89,39 @@ describe('projection and grouping', () => {
     expect(group).not.toBe(item);
     expect({ ...group, batches: undefined }).toEqual({ ...item, batches: undefined });
     expect(group!.batches).toEqual([item]);
+  });
+
+  it('carries a field named like a built-in one from the answer as a plain field, into the stored text', () => {
+    const [batch] = JSON.parse('[{"ingredientId":"ing_tomato","__proto__":{"isSeasoning":true},"constructor":"c"}]') as unknown[];
+    const [item] = projectInventory([batch], catalog, env);
+    expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(item))).toMatchObject({ ['__proto__']: { isSeasoning: true }, constructor: 'c', isSeasoning: false });
+  });
+});
+
+describe('the session\'s snapshot', () => {
+  it('keeps items made from the service\'s batches with each ingredient\'s fields once, and reads them back as projected', () => {
+    const cache = createSessionCache({ inApp: () => false, isLanguage: () => true, clearPrivateMedia: () => {}, now: () => 0 });
+    cache.writeSessionCache('profile', { success: true, user: { userId: 'A' } });
+    const core: SnapshotCore = {
+      getCurrentLanguage: () => 'en', localizedIngredientName: env.localizedIngredientName, localizedUnit: env.localizedUnit, localizedText: env.localizedText,
+      readSessionCache: cache.readSessionCache, writeSessionCache: cache.writeSessionCache, clearSessionCache: cache.clearSessionCache,
+    };
+    // Every batch with the same fields in the same order, as the service sends them; one with a field more.
+    const batch = (id: string, ingredientId: string, quantity: number, extra: Record<string, unknown> = {}) => ({
+      inventoryItemId: id, ingredientId, quantity, unit: '', addedAt: '2026-05-01T10:00:00+02:00', dateType: null, dateValue: null,
+      storageLocation: 'fridge', brand: '', note: '', entries: [{ entryId: `e${id}`, addedAt: '2026-05-01T10:00:00+02:00', quantity, unit: '', dateType: null, dateValue: null }], ...extra,
+    });
+    const fridge = [batch('b1', 'ing_tomato', 2), batch('b2', 'ing_salt', 500), batch('b3', 'ing_tomato', 3), batch('b4', 'ing_tomato', 1, { sharedBy: 'u2' })];
+    cache.writeSessionCache('inventory', { authenticated: true, items: [], catalog });
+    cacheInventoryFromFridge(fridge, core);
+    const stored = sessionStorage.getItem('pantreloSessionCache:inventory')!;
+    // Once in each ingredient's table, and in the item unlike its ingredient's first.
+    expect(stored.split('"canonicalName":').length - 1).toBe(3);
+    const projected = projectInventory(fridge, catalog, env);
+    const items = cache.readSessionCache('inventory')!.items as typeof projected;
+    expect(JSON.stringify(items)).toBe(JSON.stringify(projected));
+    expect(JSON.stringify(groupInventory(items))).toBe(JSON.stringify(groupInventory(projected)));
   });
 });
 

@@ -169,15 +169,6 @@ interface IngredientFields {
   caloriesKcalPer100g: number | undefined;
 }
 
-/**
- * The fields every item is made with, in one order, so that all items share one object shape;
- * a batch's other fields are copied after them. The derived fields replace a batch's own.
- */
-const ITEM_FIELDS: ReadonlySet<string> = new Set([
-  'inventoryItemId', 'ingredientId', 'quantity', 'unit', 'addedAt', 'dateType', 'dateValue', 'expiryAt', 'storageLocation', 'brand', 'note', 'entries',
-  'name', 'canonicalName', 'standardUnit', 'isSeasoning', 'categoryId', 'iconUrl', 'iconMedia', 'caloriesKcalPer100g',
-]);
-
 function ingredientFields(ingredient: CatalogIngredient, env: ModelEnvironment, language: string): IngredientFields {
   return {
     name: env.localizedIngredientName(ingredient, language),
@@ -191,21 +182,16 @@ function ingredientFields(ingredient: CatalogIngredient, env: ModelEnvironment, 
   };
 }
 
-/** An item of the one shape: the batch's fields, the derived ones, then whatever else the batch carries. */
-function itemOf(batch: FridgeBatch, fields: Omit<IngredientFields, 'catalogUnit'>, standardUnit: string): InventoryItem {
-  const item: InventoryItem = {
-    inventoryItemId: batch.inventoryItemId,
-    ingredientId: batch.ingredientId,
-    quantity: batch.quantity,
-    unit: batch.unit,
-    addedAt: batch.addedAt,
-    dateType: batch.dateType,
-    dateValue: batch.dateValue,
-    expiryAt: batch.expiryAt,
-    storageLocation: batch.storageLocation,
-    brand: batch.brand,
-    note: batch.note,
-    entries: batch.entries,
+/**
+ * An item: a copy of the batch (every field it carries, the service's own extra ones included),
+ * with the derived fields set over it, so the catalog's fields win over a batch's own. A spread
+ * copies the batch in one step, where copying its fields one at a time costs a store each, and
+ * batches of one shape (the service sends every batch with the same fields) make items of one
+ * shape.
+ */
+function itemOf(batch: FridgeBatch, fields: IngredientFields, standardUnit: string): InventoryItem {
+  return {
+    ...batch,
     name: fields.name,
     canonicalName: fields.canonicalName,
     standardUnit,
@@ -215,25 +201,25 @@ function itemOf(batch: FridgeBatch, fields: Omit<IngredientFields, 'catalogUnit'
     iconMedia: fields.iconMedia,
     caloriesKcalPer100g: fields.caloriesKcalPer100g,
   };
-  for (const key in batch) {
-    if (!ITEM_FIELDS.has(key) && Object.prototype.hasOwnProperty.call(batch, key)) item[key] = batch[key];
-  }
-  return item;
 }
 
 export function projectInventory(fridge: unknown, catalog: unknown, env: ModelEnvironment): InventoryItem[] {
+  // Indexed loops throughout: the projection runs once per document, mostly before the engine
+  // has optimised it, and an array iterator costs a call per element there.
+  const ingredients: readonly unknown[] = Array.isArray(catalog) ? catalog : [];
   const catalogById = new Map<string, CatalogIngredient>();
-  for (const ingredient of Array.isArray(catalog) ? catalog : []) {
-    if (ingredient && typeof ingredient === 'object' && typeof (ingredient as CatalogIngredient).id === 'string') {
-      catalogById.set((ingredient as CatalogIngredient).id, ingredient as CatalogIngredient);
-    }
+  for (let i = 0; i < ingredients.length; i++) {
+    const ingredient = ingredients[i] as CatalogIngredient | null;
+    if (ingredient && typeof ingredient === 'object' && typeof ingredient.id === 'string') catalogById.set(ingredient.id, ingredient);
   }
   // Many batches share an ingredient: its name and other fields are worked out once (null: not in
   // the catalog). The language is read once: reading it takes two storage reads.
   const derived = new Map<string, IngredientFields | null>();
   const language = env.language();
+  const batches: readonly unknown[] = Array.isArray(fridge) ? fridge : [];
   const items: InventoryItem[] = [];
-  for (const batch of Array.isArray(fridge) ? (fridge as FridgeBatch[]) : []) {
+  for (let i = 0; i < batches.length; i++) {
+    const batch = batches[i] as FridgeBatch | null;
     if (!batch || typeof batch !== 'object') continue;
     let fields = derived.get(batch.ingredientId);
     if (fields === undefined) {
@@ -250,12 +236,12 @@ export function projectInventory(fridge: unknown, catalog: unknown, env: ModelEn
 export function groupInventory(items: readonly InventoryItem[]): InventoryGroup[] {
   const groups = new Map<string, InventoryGroup>();
   const list: InventoryGroup[] = [];
-  for (const item of items) {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
     let group = groups.get(item.ingredientId);
     if (!group) {
-      // A shallow copy of the ingredient's first item, of the items' own shape.
-      group = itemOf(item, item, item.standardUnit) as InventoryGroup;
-      group.batches = [];
+      // A shallow copy of the ingredient's first item.
+      group = { ...item, batches: [] };
       groups.set(item.ingredientId, group);
       list.push(group);
     }
