@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LANGUAGE_CODES } from '../../common/languages';
 import { createLocalizedContent, recipeMinutes } from './localized-content';
 
 let language = 'en';
@@ -81,6 +82,16 @@ describe('localizedRecipe', () => {
   ])('in %s, times %j give %j', (lang, fields, expected) => {
     language = lang;
     expect((content.localizedRecipe({ id: 'x', ...fields }) as { time?: unknown }).time).toBe(expected);
+  });
+
+  // Small whole numbers skip the number format, so they must read exactly as it writes them.
+  it.each(LANGUAGE_CODES)('in %s, minutes read as the language writes numbers', (lang) => {
+    language = lang;
+    const format = new Intl.NumberFormat(lang === 'en' ? 'en-US' : lang);
+    for (const minutes of [7, 45, 999, 1000, 12.5]) {
+      const time = (content.localizedRecipe({ prep_time_minutes: minutes, cook_time_minutes: null }) as { time?: string }).time ?? '';
+      expect(time.startsWith(format.format(minutes))).toBe(true);
+    }
   });
 
   it('maps difficulty words after trimming and leaves other values as sent', () => {

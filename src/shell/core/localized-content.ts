@@ -87,6 +87,10 @@ export function recipeMinutes(recipe: Json): number | null {
 const numberFormats = new Map<string, Intl.NumberFormat | null>();
 
 function formatNumber(language: string, value: number): string {
+  // A whole number below a thousand reads the same in every interface language written with
+  // Latin digits, and the first number format a document makes costs it tens of milliseconds
+  // (the engine sets up its locale data): a recipe's minutes need none.
+  if (language !== 'ar' && Number.isInteger(value) && value >= 0 && value < 1000 && !Object.is(value, -0)) return String(value);
   let format = numberFormats.get(language);
   if (format === undefined) {
     try {
