@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { launchTabs, type BenchTab, type TabBrowser } from './tab.ts';
 
 export interface Measurement {
   /** What the code under test took (ms, or bytes). */
@@ -50,10 +51,15 @@ export interface BenchContext {
   /** A fresh page with the phone viewport and the CPU slowed 4×. */
   newPage(): Promise<{ page: Page; context: BrowserContext }>;
   /**
-   * A browser of its own on a profile folder kept on disk, its first page slowed 4×: closing
-   * it and opening the same folder again is a cold start with the stores warm on disk.
+   * A tab of its own storage for the start-up scenarios, with the phone viewport and the CPU
+   * slowed 4×, not under the DevTools network recording a Playwright page has (see `tab.ts`).
    */
-  openProfile(folder: string): Promise<{ page: Page; context: BrowserContext }>;
+  newTab(): Promise<{ tab: BenchTab; close(): Promise<void> }>;
+  /**
+   * A browser of its own on a profile folder kept on disk, driven as `newTab`'s: closing it and
+   * opening the same folder again is a cold start with the stores warm on disk.
+   */
+  openProfile(folder: string): Promise<TabBrowser>;
   /** A new empty profile folder, removed when the run ends. */
   profileFolder(): string;
   appOrigin(tenant: string): string;
@@ -122,12 +128,18 @@ export function contextFactory(browser: Browser, rate = CPU_SLOWDOWN): BenchCont
   };
 }
 
-export function profileFactory(executablePath: string | undefined, rate = CPU_SLOWDOWN): BenchContext['openProfile'] {
-  return async (folder) => {
-    const context = await chromium.launchPersistentContext(folder, { ...launchOptions(executablePath), ...DEVICE });
-    const page = context.pages()[0] ?? await context.newPage();
-    await slowDown(context, page, rate);
-    return { page, context };
+export function profileFactory(executablePath: string, rate = CPU_SLOWDOWN): BenchContext['openProfile'] {
+  return (folder) => launchTabs(executablePath, { userDataDir: folder, cpuSlowdown: rate, viewport: VIEWPORT });
+}
+
+/** `BenchContext.newTab`: tabs of one browser, launched at the first call; `close` ends it. */
+export function tabFactory(executablePath: string, folder: () => string, rate = CPU_SLOWDOWN): { newTab: BenchContext['newTab']; close(): Promise<void> } {
+  let browser: Promise<TabBrowser> | null = null;
+  return {
+    newTab: () => (browser ??= launchTabs(executablePath, { userDataDir: folder(), cpuSlowdown: rate, viewport: VIEWPORT })).then((b) => b.newTab()),
+    async close() {
+      if (browser) await (await browser.catch(() => null))?.close();
+    },
   };
 }
 

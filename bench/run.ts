@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { BuildSettings } from '../build/settings.ts';
 import { createStandIn } from '../service/server.ts';
 import {
-  contextFactory, CPU_SLOWDOWN, failedRows, formatCurves, formatTable, launch, profileFactory, profileFolders, runScenario,
+  contextFactory, CPU_SLOWDOWN, failedRows, formatCurves, formatTable, launch, profileFactory, profileFolders, runScenario, tabFactory,
   type BenchContext, type Row, type Scenario,
 } from './harness.ts';
 import { projectionScenario, scriptBytes, scriptWeightScenarios, seedScenario } from './scenarios/static.ts';
@@ -31,13 +31,16 @@ const standIn = createStandIn({
   cdnDir: join(distDir, 'cdn'), webDir: join(distDir, 'web'),
 });
 const port = await standIn.listen(settings.port);
+const chromiumPath = process.env.CHROMIUM_PATH ?? 'chromium';
 const browser = await launch(process.env.CHROMIUM_PATH);
 const folders = profileFolders();
+const tabs = tabFactory(chromiumPath, folders.make, smoke ? 1 : CPU_SLOWDOWN);
 const appHost = new URL(settings.appOrigin).hostname;
 const ctx: BenchContext = {
   browser,
   newPage: contextFactory(browser, smoke ? 1 : CPU_SLOWDOWN),
-  openProfile: profileFactory(process.env.CHROMIUM_PATH, smoke ? 1 : CPU_SLOWDOWN),
+  newTab: tabs.newTab,
+  openProfile: profileFactory(chromiumPath, smoke ? 1 : CPU_SLOWDOWN),
   profileFolder: folders.make,
   appOrigin: (tenant) => `http://${tenant}.${appHost}:${port}`,
   apiOrigin: settings.overseasApiOrigin,
@@ -154,6 +157,7 @@ try {
     }
   }
 } finally {
+  await tabs.close();
   await browser.close();
   await standIn.close();
   folders.removeAll();

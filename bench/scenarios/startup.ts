@@ -4,6 +4,8 @@
 // Fairness rules, for the app and its static page alike:
 // - both are package files from the package server, with the HTTP cache on (revalidated, so an
 //   unchanged file keeps its cached copy and its compiled code);
+// - both are opened in tabs without the DevTools network recording a Playwright page has, whose
+//   copy of every body costs the page's main thread in proportion to what it reads (`tab.ts`);
 // - every measured visit starts from a neutral page of the same origin, with the heap collected,
 //   so neither side pays for the other's unfinished work;
 // - set-up (the sign-in stores, a hand-off) is written from that neutral page before an app
@@ -13,8 +15,8 @@
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
 import type { BenchContext, CurvePoint, Goal, Measurement, Scenario } from '../harness.ts';
+import type { BenchTab } from '../tab.ts';
 import { STARTUP_MARKER_KEY, WEB_ENTRY_KEY } from '../../src/shell/keys.ts';
 import { APP_PREFIX } from '../../src/common/web-routes.ts';
 import { WEB_TENANT } from '../../service/front-door.ts';
@@ -147,24 +149,24 @@ interface Figure {
  * matters: a driver's own wait (a polled function) runs its script in the page, on the main
  * thread, in the middle of a screen that draws after a service answer.
  */
-async function openAndMeasure(page: Page, url: string): Promise<Figure> {
-  const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === DRAWN_MESSAGE, timeout: 30_000 });
+async function openAndMeasure(tab: BenchTab, url: string): Promise<Figure> {
+  const drawn = tab.consoleMessage(DRAWN_MESSAGE);
   // Only the drawn moment counts: the page's later loads (images, the rest of a long list) are
   // not waited for; the next visit's navigation ends them.
-  await Promise.all([drawn, page.goto(url, { waitUntil: 'commit' })]);
-  return page.evaluate(`(() => {
+  await Promise.all([drawn, tab.navigate(url)]);
+  return tab.evaluate<Figure>(`(() => {
     const mark = performance.getEntriesByName('pantrelo:module:app-core')[0];
     const start = mark ? mark.startTime : performance.getEntriesByType('navigation')[0].responseEnd;
     return { navigation: window.__drawnAt, core: window.__drawnAt - start, shown: window.__shownAt };
-  })()`) as Promise<Figure>;
+  })()`);
 }
 
 /** To the neutral page, with the set-up script run there, the heap collected and a quiet moment. */
-async function neutral(page: Page, origin: string, script?: string | null, settle = SETTLE_MS): Promise<void> {
-  await page.goto(`${origin}${NEUTRAL_PATH}`);
-  if (script) await page.evaluate(script);
-  await page.evaluate('window.gc && window.gc()');
-  if (settle > 0) await page.waitForTimeout(settle);
+async function neutral(tab: BenchTab, origin: string, script?: string | null, settle = SETTLE_MS): Promise<void> {
+  await tab.goto(`${origin}${NEUTRAL_PATH}`);
+  if (script) await tab.evaluate(script);
+  await tab.evaluate('window.gc && window.gc()');
+  if (settle > 0) await new Promise((resolve) => setTimeout(resolve, settle));
 }
 
 /** The stores of a signed-in user (or of a signed-out one with a region chosen), written from the neutral page. */
@@ -207,7 +209,7 @@ async function prepareAccount(ctx: BenchContext, target: StartupTarget): Promise
 }
 
 /** The web host's session cookie for `token`, as a web sign-in sets it. */
-function webSession(ctx: BenchContext, token: string): Parameters<BrowserContext['addCookies']>[0][number] {
+function webSession(ctx: BenchContext, token: string): Parameters<BenchTab['addCookie']>[0] {
   return { name: WEB_SESSION_COOKIE, value: token, domain: new URL(ctx.webOrigin).hostname, path: `${APP_PREFIX}/api`, httpOnly: true, sameSite: 'Strict' };
 }
 
@@ -216,8 +218,8 @@ function slug(name: string): string {
 }
 
 /** Writes the drawn markup of the visit just made as the scenario's static page; its address. */
-async function keepStaticPage(ctx: BenchContext, page: Page, name: string): Promise<string> {
-  const markup = await page.evaluate('window.__drawnMarkup') as string | undefined;
+async function keepStaticPage(ctx: BenchContext, tab: BenchTab, name: string): Promise<string> {
+  const markup = await tab.evaluate<string | undefined>('window.__drawnMarkup');
   if (!markup) throw new Error('the capture visit kept no markup');
   const path = `/__bench-static-${slug(name)}.html`;
   writeFileSync(join(ctx.appDir, path.slice(1)), markup);
@@ -248,27 +250,27 @@ export function startupScenario(target: StartupTarget): Scenario {
   const name = scenarioName(target, false);
   const setup = sharedSetup(async (ctx) => {
     const prepared = await prepareAccount(ctx, target);
-    const { page, context } = await ctx.newPage();
-    await context.addInitScript(readyProbe(target.ready, target.count));
-    if (target.web) await context.addCookies([webSession(ctx, prepared.token)]);
+    const { tab, close } = await ctx.newTab();
+    await tab.addInitScript(readyProbe(target.ready, target.count));
+    if (target.web) await tab.addCookie(webSession(ctx, prepared.token));
     const app = `${prepared.origin}${prepared.path}`;
-    await neutral(page, prepared.origin, signInScript(target, prepared.token, true));
+    await neutral(tab, prepared.origin, signInScript(target, prepared.token, true));
     // Warm-up visits fill the stores (session cache, catalog store, image cache) and the
     // browser's cache of the package's files, as on a phone that opened the app before; the
     // last one keeps what it drew for the static page.
     const warmVisits = ctx.smoke ? 1 : WARM_VISITS;
     for (let visit = 0; visit < warmVisits; visit++) {
-      await neutral(page, prepared.origin, prepared.session);
-      if (visit === warmVisits - 1) await page.evaluate(`window.name = ${JSON.stringify(CAPTURE_NAME)}`);
-      await openAndMeasure(page, app);
+      await neutral(tab, prepared.origin, prepared.session);
+      if (visit === warmVisits - 1) await tab.evaluate(`window.name = ${JSON.stringify(CAPTURE_NAME)}`);
+      await openAndMeasure(tab, app);
     }
-    const staticUrl = `${prepared.origin}${await keepStaticPage(ctx, page, name)}`;
+    const staticUrl = `${prepared.origin}${await keepStaticPage(ctx, tab, name)}`;
     if (!ctx.smoke) {
-      await neutral(page, prepared.origin);
-      await openAndMeasure(page, staticUrl);
+      await neutral(tab, prepared.origin);
+      await openAndMeasure(tab, staticUrl);
     }
-    return { page, context, prepared, app, staticUrl };
-  }, async ({ context }) => context.close());
+    return { tab, close, prepared, app, staticUrl };
+  }, async ({ close }) => close());
 
   return {
     name,
@@ -278,7 +280,7 @@ export function startupScenario(target: StartupTarget): Scenario {
     ...(target.drawing ? { also: { core: { suffix: '(from the app core)', limitLabel: 'static page from its response end' } } } : {}),
     ...(target.curve ? { curve: target.curve } : {}),
     async measure(ctx): Promise<Measurement> {
-      const { page, prepared, app, staticUrl } = await setup.get(ctx);
+      const { tab, prepared, app, staticUrl } = await setup.get(ctx);
       // Each side's figure is the best of a few: noise only adds time; the run's median is
       // taken over these. The sides take turns, each from the neutral page.
       const apps: Figure[] = [];
@@ -286,10 +288,10 @@ export function startupScenario(target: StartupTarget): Scenario {
       const visits = ctx.smoke ? 1 : MEASURED_VISITS;
       const settle = ctx.smoke ? 0 : SETTLE_MS;
       for (let visit = 0; visit < visits; visit++) {
-        await neutral(page, prepared.origin, prepared.session, settle);
-        apps.push(await openAndMeasure(page, app));
-        await neutral(page, prepared.origin, null, settle);
-        statics.push(await openAndMeasure(page, staticUrl));
+        await neutral(tab, prepared.origin, prepared.session, settle);
+        apps.push(await openAndMeasure(tab, app));
+        await neutral(tab, prepared.origin, null, settle);
+        statics.push(await openAndMeasure(tab, staticUrl));
       }
       const best = (list: Figure[], key: keyof Figure): number => Math.min(...list.map((f) => f[key]));
       return {
@@ -310,36 +312,38 @@ export function coldStartupScenario(target: StartupTarget): Scenario {
     const prepared = await prepareAccount(ctx, target);
     const folder = ctx.profileFolder();
     const app = `${prepared.origin}${prepared.path}`;
-    const { page, context } = await ctx.openProfile(folder);
+    const browser = await ctx.openProfile(folder);
     let staticUrl: string;
     try {
-      await context.addInitScript(readyProbe(target.ready, target.count));
-      await neutral(page, prepared.origin, signInScript(target, prepared.token, false));
+      const tab = await browser.firstTab();
+      await tab.addInitScript(readyProbe(target.ready, target.count));
+      await neutral(tab, prepared.origin, signInScript(target, prepared.token, false));
       // Warm visits as first screens of a session (the session store emptied before each), so
       // the one kept for the static page draws what a cold open draws.
       const warmVisits = ctx.smoke ? 1 : WARM_VISITS;
       for (let visit = 0; visit < warmVisits; visit++) {
-        await neutral(page, prepared.origin, 'sessionStorage.clear()');
-        if (visit === warmVisits - 1) await page.evaluate(`window.name = ${JSON.stringify(CAPTURE_NAME)}`);
-        await openAndMeasure(page, app);
+        await neutral(tab, prepared.origin, 'sessionStorage.clear()');
+        if (visit === warmVisits - 1) await tab.evaluate(`window.name = ${JSON.stringify(CAPTURE_NAME)}`);
+        await openAndMeasure(tab, app);
       }
-      staticUrl = `${prepared.origin}${await keepStaticPage(ctx, page, name)}`;
-      await neutral(page, prepared.origin);
-      await openAndMeasure(page, staticUrl);
+      staticUrl = `${prepared.origin}${await keepStaticPage(ctx, tab, name)}`;
+      await neutral(tab, prepared.origin);
+      await openAndMeasure(tab, staticUrl);
     } finally {
       // Closing the browser writes its stores to the profile on disk.
-      await context.close();
+      await browser.close();
     }
     return { folder, app, staticUrl };
   }, async () => undefined);
 
   async function coldOpen(ctx: BenchContext, folder: string, url: string): Promise<Figure> {
-    const { page, context } = await ctx.openProfile(folder);
+    const browser = await ctx.openProfile(folder);
     try {
-      await context.addInitScript(readyProbe(target.ready, target.count));
-      return await openAndMeasure(page, url);
+      const tab = await browser.firstTab();
+      await tab.addInitScript(readyProbe(target.ready, target.count));
+      return await openAndMeasure(tab, url);
     } finally {
-      await context.close();
+      await browser.close();
     }
   }
 
