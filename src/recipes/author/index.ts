@@ -16,7 +16,7 @@ import type { AuthorProfile, RecipeSummary } from '../card/types';
 export type AuthorCore = Pick<AppCore,
   | 'translate' | 'localizedText' | 'localizedRecipe' | 'localizedRecipeLanguage' | 'localizedSystemAuthor'
   | 'setRecipeImageSource' | 'applyAvatarSource' | 'readAnswer' | 'loadPageProfile'
-  | 'getRouteEntityId' | 'navigateTo' | 'showToast' | 'getCurrentLanguage'>;
+  | 'getRouteEntityId' | 'navigateTo' | 'showToast' | 'getCurrentLanguage' | 'whenScreenDrawn'>;
 
 /** A failure of the page's loading, with the text to show. */
 class LoadFailed extends Error {}
@@ -52,7 +52,9 @@ export function authorRecipeCard(core: Pick<AppCore, 'localizedRecipe' | 'locali
 }
 
 export interface AuthorScreen {
-  /** Settles once the author, the follow button and the cards are drawn (or the page failed). */
+  /** Settles once the author and the cards are drawn (or the page failed). */
+  drawn: Promise<void>;
+  /** Settles once the follow button is drawn too (or the page failed). */
   ready: Promise<void>;
 }
 
@@ -107,10 +109,15 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
     void core.applyAvatarSource(image, source, drop);
   }
 
-  /** The follow button from the viewer's own profile: unavailable for the built-in author, oneself, or no readable profile. */
+  /**
+   * The follow button from the viewer's own profile: unavailable for the built-in author, oneself,
+   * or no readable profile. The profile is read once the author's frame has painted: it draws
+   * nothing until its answer.
+   */
   async function setUpFollow(author: AuthorProfile): Promise<void> {
     let answer: ServiceAnswer;
     try {
+      await core.whenScreenDrawn();
       answer = await core.readAnswer(core.loadPageProfile(), { stay: true });
     } catch (error) {
       answer = { kind: 'unavailable', status: null, error };
@@ -121,7 +128,7 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
     follow.hidden = false;
   }
 
-  async function load(): Promise<void> {
+  async function draw(): Promise<void> {
     const failed = t('common.loadingFailed');
     try {
       if (!userId) throw new LoadFailed(failed);
@@ -156,13 +163,15 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
       showName(failed);
       status!.textContent = (error instanceof Error && error.message) || failed;
     }
-    // After the author is drawn, and apart from it: the viewer's profile decides the button alone.
-    if (shownAuthor) await setUpFollow(shownAuthor);
   }
 
-  return { ready: load() };
+  const drawn = draw();
+  // After the author is drawn, and apart from it: the viewer's profile decides the button alone.
+  const ready = drawn.then(() => (shownAuthor ? setUpFollow(shownAuthor) : undefined));
+  return { drawn, ready };
 }
 
-export function initPublicUser(core: AppCore): void {
-  startPublicUser(core);
+/** Starts the page; its first drawing is the author with the cards. */
+export function initPublicUser(core: AppCore): Promise<void> | undefined {
+  return startPublicUser(core)?.drawn;
 }

@@ -4,6 +4,7 @@
 import type { AppCore } from '../../shell/core/contract';
 import { startRecipeDetail } from './screen';
 
-export function initRecipeDetail(core: AppCore): void {
-  startRecipeDetail(core);
+/** Starts the screen; its first drawing is the recipe (or its failure). */
+export function initRecipeDetail(core: AppCore): Promise<void> | undefined {
+  return startRecipeDetail(core)?.drawn;
 }

@@ -28,6 +28,8 @@ export type DetailCore = Pick<AppCore,
   | 'showToast' | 'navigateTo' | 'goToAuth' | 'getReturnPath' | 'shouldReduceMotion'>;
 
 export interface DetailScreen {
+  /** Settles when the recipe is shown (or failed). */
+  drawn: Promise<void>;
   /** Settles when the recipe is shown (or failed) and the profile, if any, applied. */
   ready: Promise<void>;
 }
@@ -266,11 +268,12 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
   back?.addEventListener('click', recipeBackClick);
   favoriteButton.addEventListener('click', () => { void recipeFavoriteClick(); });
 
-  async function load(): Promise<void> {
+  /** Draws the recipe (or its failure); true when it is shown. */
+  async function draw(): Promise<boolean> {
     const fallback = t('recipe.loadFailed');
     if (!recipeId) {
       fail(fallback);
-      return;
+      return false;
     }
     // 3. The recipe. It is public: a 401 on it is one more way of failing to load.
     const answer = await core.readAnswer(core.fetchDiscovery(`/api/recipes/${encodeURIComponent(recipeId)}`), { stay: true });
@@ -278,12 +281,12 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
       fail(answer.kind === 'unavailable'
         ? unavailableText(answer, fallback)
         : core.localizedApiError(refusalBody(answer), fallback, fallback) || fallback);
-      return;
+      return false;
     }
     const read = readRecipeDetail(answer.body);
     if (!read) {
       fail(fallback);
-      return;
+      return false;
     }
     detail = read;
     // 4. The offline images button, for a public recipe with pictures named by their content.
@@ -298,11 +301,16 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
       // The favourite and follow labels keep their language until their state changes.
       renderLocalizedContent();
     });
-    // 8. Clear the status line; 9. apply the profile when it settles.
+    // 8. Clear the status line.
     status!.textContent = '';
     status!.classList.remove('is-error');
-    applyRecipeProfile(await profileAnswer);
+    return true;
   }
 
-  return { ready: load() };
+  const shownRecipe = draw();
+  // 9. Apply the profile when it settles, once the recipe is shown.
+  const ready = shownRecipe.then(async (isShown) => {
+    if (isShown) applyRecipeProfile(await profileAnswer);
+  });
+  return { drawn: shownRecipe.then(() => undefined), ready };
 }

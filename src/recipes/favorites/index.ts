@@ -181,6 +181,7 @@ export function startFavorites(core: FavoritesCore): FavoritesScreen | null {
   return { loaded: load() };
 }
 
-export function initFavorites(core: AppCore): void {
-  startFavorites(core);
+/** Starts the screen; its first drawing is the first load. */
+export function initFavorites(core: AppCore): Promise<void> | undefined {
+  return startFavorites(core)?.loaded;
 }

@@ -97,6 +97,7 @@ export function startMyRecipes(core: MyRecipesCore): MyRecipesScreen | null {
   return { loaded: firstLoad() };
 }
 
-export function initMyRecipes(core: AppCore): void {
-  startMyRecipes(core);
+/** Starts the screen; its first drawing is the first load. */
+export function initMyRecipes(core: AppCore): Promise<void> | undefined {
+  return startMyRecipes(core)?.loaded;
 }

@@ -111,7 +111,8 @@ export interface AppCore {
   takeStartRequest(path: string): Promise<Response> | null;
   /**
    * Resolves once the screen has been shown (or its start-up ended without showing it) and that
-   * frame has painted; reads that draw nothing wait for it.
+   * frame has painted; reads that draw nothing wait for it. A screen that draws from a read of
+   * its own counts as shown once that first drawing is done (see `Controller`).
    */
   whenScreenDrawn(): Promise<void>;
   /** GET `/api/users/settings`, sent once per document and shared (a failed read is sent again at the next call). */
@@ -120,8 +121,12 @@ export interface AppCore {
   initializeCurrentPage(): void;
 }
 
-/** A screen's controller: started once per document with the core. */
-export type Controller = (core: AppCore) => void;
+/**
+ * A screen's controller: started once per document with the core. A screen whose first picture
+ * waits for a read of its own returns the promise of that first drawing (settled once drawn, or
+ * once it has failed), so what draws nothing waits for it instead of taking the frames before it.
+ */
+export type Controller = (core: AppCore) => unknown;
 
 /** The members published as window globals. */
 export type CoreGlobals = Omit<AppCore, 'page'>;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSessionCache } from './session-cache';
-import { createStartup } from './startup';
+import { createStartup, FIRST_DRAWING_WAIT_MS } from './startup';
 import { fakeCore } from './fake-core';
 import { pageFacts, PAGES } from '../../common/pages';
 
@@ -290,5 +290,59 @@ describe('whenScreenDrawn', () => {
     expect(drawn).toBe(false);
     painted.forEach((paint) => paint());
     await vi.waitFor(() => expect(drawn).toBe(true));
+  });
+});
+
+describe('a screen that draws from a read of its own', () => {
+  type Outcome = 'drawn' | 'failed' | 'never';
+  /** The favourites screen with a cached profile: its controller hands back its first drawing. */
+  function favoritesScreen() {
+    cache.writeSessionCache('profile', me('A'));
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', vi.fn((input: unknown) => {
+      sent.push(String(input));
+      return new Promise<Response>(() => undefined);
+    }));
+    let finish!: (outcome: Outcome) => void;
+    const drawing = new Promise<void>((resolve, reject) => {
+      finish = (outcome) => {
+        if (outcome === 'drawn') resolve();
+        if (outcome === 'failed') reject(new Error('drawing failed'));
+      };
+    });
+    const painted: Array<() => void> = [];
+    const startup = createStartup({
+      page: 'favorites', facts: pageFacts(PAGES.find((entry) => entry.page === 'favorites')!), controller: () => drawing,
+      core: () => fakeCore(), cache, syncNativeBottomNavigation: () => undefined,
+      afterPaint: () => new Promise((resolve) => painted.push(resolve)),
+    });
+    let drawn = false;
+    void startup.whenScreenDrawn().then(() => { drawn = true; });
+    void startup.startPage();
+    const paint = (): void => painted.splice(0).forEach((resolve) => resolve());
+    return { sent, finish, paint, isDrawn: () => drawn };
+  }
+
+  it.each<[string, Outcome, number]>([
+    ['once it has drawn', 'drawn', 0],
+    ['once it has failed', 'failed', 0],
+    ['after the longest wait when it never settles', 'never', FIRST_DRAWING_WAIT_MS],
+  ])('holds what draws nothing until the frame after its drawing: %s', async (_name, outcome, wait) => {
+    vi.useFakeTimers();
+    const screen = favoritesScreen();
+    // The frame painted before the drawing releases nothing.
+    screen.paint();
+    await vi.advanceTimersByTimeAsync(FIRST_DRAWING_WAIT_MS - 1);
+    expect(screen.isDrawn()).toBe(false);
+    expect(screen.sent).toEqual([]);
+    screen.finish(outcome);
+    await vi.advanceTimersByTimeAsync(wait ? 1 : 0);
+    // Then the frame that shows the drawing.
+    expect(screen.isDrawn()).toBe(false);
+    screen.paint();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.isDrawn()).toBe(true);
+    // The profile check of a screen shown from the cached profile goes out after it.
+    expect(screen.sent).toEqual(['/api/users/me']);
   });
 });

@@ -11,6 +11,12 @@ import type { AppCore, Controller } from './contract';
 import type { SessionCache } from './session-cache';
 
 export const PROFILE_TIMEOUT_MS = 15_000;
+/**
+ * The longest a screen's first drawing from its own read holds back what draws nothing (the
+ * account's settings, the profile check of a screen drawn from its caches): a slow or hanging
+ * read does not keep them waiting longer.
+ */
+export const FIRST_DRAWING_WAIT_MS = 1000;
 
 export interface ProfileAnswer {
   response: Response;
@@ -48,7 +54,8 @@ export function createStartup(deps: StartupDeps) {
   let controllerStarted = false;
   const entry = deps.facts;
   const startRequests = new Map<string, StartRequest>();
-  // Settles once the screen is shown, or the start-up has ended without showing it.
+  // Settles once the screen is shown (with its first drawing, when it draws from a read of its
+  // own), or the start-up has ended without showing it.
   let settleScreen!: () => void;
   const screenSettled = new Promise<void>((resolve) => { settleScreen = resolve; });
 
@@ -111,17 +118,33 @@ export function createStartup(deps: StartupDeps) {
     return pageProfileRequest;
   }
 
-  function initializeCurrentPage(): void {
+  function initializeCurrentPage(): Promise<unknown> | null {
     deps.syncNativeBottomNavigation();
     // The sign-in screen is started by `startPage` itself; screens started by their own module have none.
-    if (!entry || entry.drawsBeforeProfile === 'no-check' || entry.drawsBeforeProfile === 'module') return;
-    startController();
+    if (!entry || entry.drawsBeforeProfile === 'no-check' || entry.drawsBeforeProfile === 'module') return null;
+    return startController();
   }
 
-  function startController(): void {
-    if (!deps.controller || controllerStarted) return;
+  /** Starts the controller; the promise of its first drawing, when it draws from a read of its own. */
+  function startController(): Promise<unknown> | null {
+    if (!deps.controller || controllerStarted) return null;
     controllerStarted = true;
-    deps.controller(deps.core());
+    const drawing = deps.controller(deps.core());
+    return drawing instanceof Promise ? drawing : null;
+  }
+
+  /** Settles the screen at once, or once its first drawing is done (at the latest `FIRST_DRAWING_WAIT_MS`). */
+  function settleAfter(drawing: Promise<unknown> | null): void {
+    if (!drawing) {
+      settleScreen();
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => { timer = setTimeout(resolve, FIRST_DRAWING_WAIT_MS); });
+    void Promise.race([drawing.then(() => undefined, () => undefined), waited]).then(() => {
+      clearTimeout(timer);
+      settleScreen();
+    });
   }
 
   function startup(): typeof window.PantreloStartup {
@@ -129,8 +152,7 @@ export function createStartup(deps: StartupDeps) {
   }
 
   function showScreen(): void {
-    initializeCurrentPage();
-    settleScreen();
+    settleAfter(initializeCurrentPage());
     const waitForInventory = (deps.page === 'home' || deps.page === 'items') && !deps.cache.readSessionCache('inventory');
     try {
       startup()?.ready({ waitForInventory });
@@ -164,8 +186,9 @@ export function createStartup(deps: StartupDeps) {
       showScreen();
       shown = true;
     }
-    // A screen drawn from its caches paints before the profile request goes out.
-    if (shown && deps.afterPaint) await deps.afterPaint();
+    // A screen drawn at once paints (with its first drawing, when it draws from a read of its
+    // own) before the profile request goes out.
+    if (shown && deps.afterPaint) await whenScreenDrawn();
     const profile = loadPageProfile();
     // A screen that waits for the answer: its first reads go out with it.
     if (!shown && entry?.drawsBeforeProfile === 'cached-profile') sendStartRequests();
