@@ -64,6 +64,8 @@ function setUp(options: {
   recipeId?: string;
   /** The profile answer waits for this. */
   profileGate?: Promise<void>;
+  /** The recipe's answer waits for this. */
+  detailGate?: Promise<void>;
 } = {}): Setup {
   localStorage.setItem('pantreloLanguage', options.language ?? 'en');
   localStorage.setItem('pantreloLanguageSource', 'manual');
@@ -96,6 +98,7 @@ function setUp(options: {
     applyAvatarSource: vi.fn(async (image: HTMLImageElement, source: unknown) => { image.src = String(source); return String(source); }),
     fetchDiscovery: vi.fn(async (url: string) => {
       calls.push({ url, method: 'GET', body: '' });
+      await options.detailGate;
       if (options.detailError) throw options.detailError;
       const body = options.detail ?? detailAnswer();
       return { response: json(options.detailStatus ?? 200, body), result: body };
@@ -173,6 +176,34 @@ describe('loading', () => {
     ]);
     expect(el<HTMLButtonElement>('recipeFavoriteButton').disabled).toBe(false);
     expect(readRecipeHistory('u1')).toMatchObject([{ id: 'r/1 %', name: '番茄炒蛋', description: '酸甜可口' }]);
+  });
+
+  it('with the profile in before the recipe, draws the groups once, already marked', async () => {
+    let releaseDetail!: () => void;
+    const { screen, core } = setUp({ detailGate: new Promise<void>((resolve) => { releaseDetail = resolve; }) });
+    const icons = vi.fn(core.createIcon);
+    core.createIcon = icons;
+    await settle();
+    releaseDetail();
+    await screen.ready;
+    expect(circles('recipePrimaryIngredients')).toEqual([
+      ['owned', 'tomato，In your inventory'],
+      ['missing', 'cherry tomato，Not in your inventory'],
+    ]);
+    // The tomato, its substitute and the scallion in the groups, with the hero's two icons.
+    expect(icons).toHaveBeenCalledTimes(5);
+    expect(readRecipeHistory('u1')).toMatchObject([{ id: 'r/1 %' }]);
+  });
+
+  it('counts as drawn with the recipe, before a late profile is applied', async () => {
+    let releaseProfile!: () => void;
+    const { screen, el } = setUp({ profileGate: new Promise<void>((resolve) => { releaseProfile = resolve; }) });
+    await screen.drawn;
+    expect(texts('#recipeSteps .recipe-step-text')).toEqual(['把番茄切块', '打散鸡蛋']);
+    expect(el<HTMLButtonElement>('recipeFavoriteButton').disabled).toBe(true);
+    releaseProfile();
+    await screen.ready;
+    expect(el<HTMLButtonElement>('recipeFavoriteButton').disabled).toBe(false);
   });
 
   it('builds the hero from the first four distinct ingredients, less unknown ones, without a cover, and from the cover with one', async () => {

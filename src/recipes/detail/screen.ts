@@ -103,14 +103,20 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
   } catch (error) {
     profileAnswer = Promise.resolve({ kind: 'unavailable', status: null, error });
   }
+  let arrived: ServiceAnswer | null = null;
+  void profileAnswer.then((answer) => { arrived = answer; });
 
   const markOf = (ingredientId: string): Mark => {
     if (!inventoryKnown) return null;
     return authenticated && facts?.owned.has(ingredientId) ? 'owned' : 'missing';
   };
 
+  // Whether the groups on screen carry the inventory marks.
+  let groupsMarked = false;
+
   function renderGroups(): void {
     if (!detail) return;
+    groupsMarked = inventoryKnown;
     for (const group of GROUPS) {
       const container = byId(group.id);
       if (container) renderGroup(core, container, detail.recipe[group.field], detail, markOf);
@@ -189,15 +195,23 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
     favoriteButton!.disabled = true;
   }
 
-  function applyRecipeProfile(answer: ServiceAnswer): void {
-    if (!detail || (answer.kind !== 'ok' && answer.kind !== 'signed-out')) return;
+  /** Takes what the profile tells of the inventory; false for no profile (nothing changes then). */
+  function knowProfile(answer: ServiceAnswer): boolean {
+    if (answer.kind !== 'ok' && answer.kind !== 'signed-out') return false;
+    if (facts) return true;
     authenticated = answer.kind === 'ok';
     inventoryKnown = true;
     facts = answer.kind === 'ok' ? profileFacts(answer.body) : { userId: '', favorites: [], following: [], owned: new Set() };
+    return true;
+  }
+
+  function applyRecipeProfile(answer: ServiceAnswer): void {
+    if (!detail || !knowProfile(answer) || !facts) return;
     favorite = authenticated && facts.favorites.includes(recipeId);
     labelFavorite();
     favoriteButton!.disabled = false;
-    renderGroups();
+    // Drawn with the marks already when the profile was in before the recipe.
+    if (!groupsMarked) renderGroups();
     const author = detail.author;
     if (author && follow && followButton) {
       followButton.set(canFollow(author, authenticated, facts.userId), facts.following.includes(text(author.id)));
@@ -289,6 +303,8 @@ export function startRecipeDetail(core: DetailCore): DetailScreen | null {
       return false;
     }
     detail = read;
+    // A profile already in marks the groups as they are first drawn (it is applied right after).
+    if (arrived) knowProfile(arrived);
     // 4. The offline images button, for a public recipe with pictures named by their content.
     setupRecipeOfflineButton(core, byId<HTMLButtonElement>('recipeOfflineButton'), detail.recipe);
     // 5. Author, 6. hero, 7. the texts of the current language.
