@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cancelChunks, replaceChildrenInChunks } from './chunks';
 
 function manual() {
@@ -32,5 +32,28 @@ describe('replaceChildrenInChunks', () => {
     cancelChunks(box);
     frames.flush();
     expect(box.children).toHaveLength(1);
+  });
+
+  describe('by default', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    });
+
+    it('draws the next chunk once the frame showing the first screenful has painted, not in that frame', async () => {
+      vi.useFakeTimers();
+      const frame: Array<() => void> = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frame.push(callback));
+      const box = document.createElement('div');
+      replaceChildrenInChunks(box, Array.from({ length: 6 }, (_, i) => i), span, { first: 2, chunk: 2 });
+      // The frame's animation callbacks run before its layout and paint: the list is still the first screenful then.
+      frame.splice(0).forEach((callback) => callback());
+      expect(box.children).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(box.children).toHaveLength(4);
+      frame.splice(0).forEach((callback) => callback());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(box.children).toHaveLength(6);
+    });
   });
 });

@@ -2,6 +2,8 @@
 // animation frames, so a screen paints quickly however long its list. A newer drawing of the
 // same container cancels the chunks still pending from an older one.
 
+import { afterPaint } from './frames';
+
 const generations = new WeakMap<Element, number>();
 
 export interface ChunkOptions {
@@ -9,13 +11,14 @@ export interface ChunkOptions {
   first?: number;
   /** Elements added per later frame. */
   chunk?: number;
-  /** Schedules the next chunk (the next animation frame by default). */
+  /** Schedules the next chunk (once the coming frame has painted, by default). */
   schedule?: (run: () => void) => void;
 }
 
+// After the coming frame has painted, not in its animation callbacks: those run before that
+// frame's layout, so a chunk drawn there would be laid out and painted with the first screenful.
 const nextFrame = (run: () => void): void => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 16);
+  void afterPaint().then(run);
 };
 
 /** Replaces the container's children with the built elements, drawn in chunks. */
