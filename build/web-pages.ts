@@ -17,6 +17,7 @@ import { EmojiRenderer, type ComposedIcon } from './emoji.ts';
 import { DELETION_COPY } from '../src/account/account-deletion/copy.ts';
 import { WEB_PAGE_ENTRIES } from './modules.ts';
 import { documentOpening } from './head.ts';
+import { CONTENT_TAG_PARAM, contentTag } from '../service/package-server.ts';
 
 const OFFICIAL = join(ROOT, 'src/account/official');
 const DELETION = join(ROOT, 'src/account/account-deletion');
@@ -111,6 +112,17 @@ function builtInGallery(captions: readonly string[]): string {
   }).join('');
 }
 
+/**
+ * A page's own script named with its content tag (`src="<name>"` in the template), so the browser
+ * keeps it without asking again until it changes, as it keeps the app's scripts.
+ */
+function withScriptTag(html: string, appDir: string, script: string): string {
+  const name = script.slice(script.lastIndexOf('/') + 1);
+  const tag = contentTag(readFileSync(join(appDir, script)));
+  if (!html.includes(`src="${name}"`)) throw new Error(`${script}: the page does not load it`);
+  return html.replace(`src="${name}"`, `src="${name}?${CONTENT_TAG_PARAM}=${tag}"`);
+}
+
 export async function writeWebPages(appDir: string, s: BuildSettings): Promise<void> {
   await Promise.all(Object.entries(WEB_PAGE_ENTRIES).map(([out, entry]) => esbuild.build({
     entryPoints: [join(ROOT, entry)], outfile: join(appDir, out), bundle: true, format: 'iife', platform: 'browser',
@@ -122,7 +134,7 @@ export async function writeWebPages(appDir: string, s: BuildSettings): Promise<v
   const captions = (chinese.captions as string[]) ?? [];
   const official = fillCopy(webDocumentHead('zh-CN', '{{copy.title}}') + readFileSync(join(OFFICIAL, 'index.html'), 'utf8'), chinese, 'official')
     .replace('<!--official:gallery-->', builtInGallery(captions));
-  write(join(appDir, 'official/index.html'), official);
+  write(join(appDir, 'official/index.html'), withScriptTag(official, appDir, 'official/official.js'));
   cpSync(join(OFFICIAL, 'locales'), join(appDir, 'official/locales'), { recursive: true });
   cpSync(join(OFFICIAL, 'assets'), join(appDir, 'official/assets'), { recursive: true });
   const renderer = new EmojiRenderer(ROOT, PAGE_ICONS);
@@ -136,7 +148,7 @@ export async function writeWebPages(appDir: string, s: BuildSettings): Promise<v
     // The element keyed `title` is the heading (`titleText`); the document's title is `title`.
     const texts = DELETION_COPY.en.texts;
     const deletion = fillSettings(fillCopy(webDocumentHead('en', '{{copy.documentTitle}}') + readFileSync(join(DELETION, 'index.html'), 'utf8'), { ...texts, title: texts.titleText, documentTitle: texts.title }, 'account-deletion'), s);
-    write(join(appDir, 'account-deletion/index.html'), deletion);
+    write(join(appDir, 'account-deletion/index.html'), withScriptTag(deletion, appDir, 'account-deletion/account-deletion.js'));
     write(join(appDir, 'styles/account-deletion.css'), readFileSync(join(DELETION, 'account-deletion.css')));
   }
 }

@@ -148,3 +148,22 @@ test('a save answered 401 leads to sign-in, which returns to the avatar editor',
   expect(new URL(page.url()).searchParams.get('next')).toBe('/avatar');
   expect((await control.account(ana.userId)).account.avatar).not.toBe('uploaded');
 });
+
+test('the cropping control comes once the screen is drawn: a photo chosen before it arrives is framed once it has', async ({ page, control }) => {
+  await signIn(page, control);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  const asked = page.waitForRequest(/\/scripts\/image-cropper\.js$/);
+  await page.route(/\/scripts\/image-cropper\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openAvatar(page);
+  await asked;
+  await page.locator('#avatarFileInput').setInputFiles(pngFile(64, 64, RED));
+  await expect(page.locator('#cropperEmpty')).toBeVisible();
+  await expect(page.locator('#saveAvatarButton')).toBeDisabled();
+  release();
+  await expect(status(page)).toHaveText(MOUNTED);
+  await expect(page.locator('#saveAvatarButton')).toBeEnabled();
+});

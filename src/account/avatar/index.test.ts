@@ -65,10 +65,16 @@ function setUp(dataUrl = 'data:image/jpeg;base64,AAAA') {
   return { core, cropper, screen };
 }
 
+/** The module asked for once the screen is drawn, and there. */
+async function cropperArrived(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 describe('saving', () => {
   it('uploads the export, caches it under the saved version, and returns to Me after the toast', async () => {
     const { core, cropper, screen } = setUp();
     await screen.ready;
+    await cropperArrived();
     choose();
     cropper.loads[0]!.settle(true);
     await vi.waitFor(() => expect(el<HTMLButtonElement>('saveAvatarButton').disabled).toBe(false));
@@ -89,6 +95,7 @@ describe('saving', () => {
   it('refuses an export over 700,000 characters before any upload, and can be tried again', async () => {
     const { cropper, screen } = setUp(`data:image/jpeg;base64,${'A'.repeat(700_000)}`);
     await screen.ready;
+    await cropperArrived();
     choose();
     cropper.loads[0]!.settle(true);
     await vi.waitFor(() => expect(el<HTMLButtonElement>('saveAvatarButton').disabled).toBe(false));
@@ -103,6 +110,7 @@ describe('choosing', () => {
   it('a slow first picture overtaken by a second one never takes the stage back', async () => {
     const { cropper, screen } = setUp();
     await screen.ready;
+    await cropperArrived();
     choose('first.png');
     choose('second.png');
     expect(cropper.controls[0]!.disposed).toBe(true);
@@ -127,5 +135,56 @@ describe('choosing', () => {
     expect(el('avatarStatus').textContent).toBe('Unable to load your profile');
     choose();
     expect(cropper.controls).toEqual([]);
+  });
+});
+
+describe('the cropping module, asked for once the screen is drawn', () => {
+  /** A module whose loads the test settles, in order. */
+  function slowModule(api: CropperApi) {
+    const asks: Array<(ok: boolean) => void> = [];
+    const load = () => new Promise<CropperApi>((resolve, reject) => asks.push((ok) => (ok ? resolve(api) : reject(new Error('did not load')))));
+    return { load, asks };
+  }
+  const coreWith = () => fakeCore({ loadPageProfile: async () => ({ response: json(200, ME), profile: ME }) });
+
+  it('lets a photo be chosen before it arrives, and mounts that photo once it has', async () => {
+    const cropper = fakeCropper('');
+    const module = slowModule(cropper.api);
+    const screen = startAvatar(coreWith(), { loadCropper: module.load })!;
+    await screen.ready;
+    expect(el<HTMLButtonElement>('chooseAvatarButton').disabled).toBe(false);
+    choose();
+    expect(cropper.controls).toEqual([]);
+    await vi.waitFor(() => expect(module.asks).toHaveLength(1));
+    module.asks[0]!(true);
+    await vi.waitFor(() => expect(cropper.loads).toHaveLength(1));
+    cropper.loads[0]!.settle(true);
+    await vi.waitFor(() => expect(el<HTMLButtonElement>('saveAvatarButton').disabled).toBe(false));
+    expect(cropper.loads[0]!.source).toBe('blob:1');
+  });
+
+  it('not loading says so, keeps the choose button, and the next choice asks for it again', async () => {
+    const cropper = fakeCropper('');
+    const module = slowModule(cropper.api);
+    const screen = startAvatar(coreWith(), { loadCropper: module.load })!;
+    await screen.ready;
+    await vi.waitFor(() => expect(module.asks).toHaveLength(1));
+    module.asks[0]!(false);
+    await vi.waitFor(() => expect(el('avatarStatus').textContent).toBe('The avatar cropper did not load. Refresh and try again.'));
+    expect(el<HTMLButtonElement>('chooseAvatarButton').disabled).toBe(false);
+
+    choose();
+    await vi.waitFor(() => expect(module.asks).toHaveLength(2));
+    module.asks[1]!(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(el('avatarStatus').textContent).toBe('The avatar cropper did not load. Refresh and try again.');
+    expect(cropper.controls).toEqual([]);
+
+    choose();
+    await vi.waitFor(() => expect(module.asks).toHaveLength(3));
+    module.asks[2]!(true);
+    await vi.waitFor(() => expect(cropper.loads).toHaveLength(1));
+    cropper.loads[0]!.settle(true);
+    await vi.waitFor(() => expect(el('avatarStatus').textContent).toBe('The round crop frame is fixed: drag with one finger and pinch to zoom the image.'));
   });
 });

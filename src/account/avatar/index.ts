@@ -2,8 +2,12 @@
 // the image cropping control (drag, pinch, quarter turns), and saves the framed square as a
 // 512-pixel JPEG. The saved picture goes into the avatar cache under its new version and the
 // account into the session's cached profile, so the Me screen shows it at once on the return.
+// The control's module draws nothing until a photo is chosen: it is asked for once the screen is
+// drawn, and the choose button works before it arrives (a choice waits for it); a module that did
+// not load says so, and the next choice asks for it again.
 
 import { byId, h } from '../../common/dom';
+import { loadAfterPaint, loadOnce } from '../../common/scripts';
 import { sayOnLine } from '../../common/field-error';
 import { isRecord, text } from '../../common/records';
 import type { ServiceAnswer } from '../../shell/answer';
@@ -17,6 +21,7 @@ import { AVATAR_OUTPUT, avatarCropSize, MAX_AVATAR_DATA_URL } from './rules';
 export type AvatarCore = Pick<
   AppCore,
   'loadPageProfile' | 'readAnswer' | 'localizedText' | 'localizedApiError' | 'cacheProfileUser' | 'writeAvatarCache' | 'showToast' | 'navigateTo'
+  | 'whenScreenDrawn'
 >;
 
 /** How long the saved toast shows before the screen goes back to Me. */
@@ -70,7 +75,12 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
   };
   const saveFailed = (): string => core.localizedText('头像保存失败', 'Could not save avatar');
 
-  let api: CropperApi | null = null;
+  // Once per document; a load that failed is tried again at the next ask.
+  const load = options.loadCropper ?? loadCropper;
+  // The module once it has arrived: a choice made after that mounts at once.
+  let arrived: CropperApi | null = null;
+  const cropper = loadOnce(() => load().then((api) => (arrived = api)));
+  const cropperMissing = (): void => show(core.localizedText('头像裁切组件加载失败，请刷新页面重试', 'The avatar cropper did not load. Refresh and try again.'));
   // The control on the stage, and whether its image has loaded (only then do rotate and save act).
   let control: CropControl | null = null;
   let mounted = false;
@@ -88,8 +98,21 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
     el.host.replaceChildren();
   }
 
+  // The newest choice: a mount still waiting for the module gives way to a later one.
+  let choice = 0;
+
   async function mount(source: string): Promise<void> {
-    if (!api) return;
+    const mine = ++choice;
+    let api = arrived;
+    if (!api) {
+      try {
+        api = await cropper();
+      } catch {
+        if (mine === choice) cropperMissing();
+        return;
+      }
+      if (mine !== choice) return;
+    }
     dispose();
     const holder = h('div.avatar-crop-holder');
     el.host.append(holder);
@@ -168,9 +191,6 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
   }
 
   async function setUp(): Promise<void> {
-    // The control's module loads while the profile is checked.
-    const cropper = (options.loadCropper ?? loadCropper)();
-    cropper.catch(() => undefined);
     let answer: ServiceAnswer;
     try {
       answer = await core.readAnswer(core.loadPageProfile(), { next: '/avatar' });
@@ -182,13 +202,12 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
       show(failureText(core, answer, '读取用户资料失败', 'Unable to load your profile') || core.localizedText('暂时无法读取用户资料', 'Unable to load your profile'));
       return;
     }
-    try {
-      api = await cropper;
-    } catch {
-      show(core.localizedText('头像裁切组件加载失败，请刷新页面重试', 'The avatar cropper did not load. Refresh and try again.'));
-      el.choose.disabled = true;
-      return;
-    }
+    // Asked for once the screen is drawn; a choice made before it arrives waits for it.
+    loadAfterPaint(() => cropper().catch((error: unknown) => {
+      // Unless a choice is already waiting for it (it speaks for itself).
+      if (choice === 0) cropperMissing();
+      throw error;
+    }), core.whenScreenDrawn);
     el.choose.disabled = false;
     el.choose.addEventListener('click', () => el.input.click());
     el.input.addEventListener('change', choose);
@@ -207,6 +226,7 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
   return { ready: setUp() };
 }
 
-export function initAvatar(core: AppCore): void {
-  startAvatar(core);
+/** The screen counts as drawn once the profile check has let its buttons work (or said why not). */
+export function initAvatar(core: AppCore): Promise<void> | undefined {
+  return startAvatar(core)?.ready;
 }

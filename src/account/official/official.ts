@@ -1,6 +1,9 @@
 // The official product page (`/official`): a stand-alone page that loads only this script. Its
 // texts come from per-language copy files listed in the language registry, all addressed relative
-// to the folder this script is served from, so the page works under any path prefix.
+// to the folder this script is served from, so the page works under any path prefix. The script
+// runs as soon as it arrives (async, in the head): the registry and the first copy file are asked
+// for while the document is still being parsed, and the page is filled once it has been, so the
+// copy is often in place before the first frame.
 
 import { isRecord } from '../../common/records';
 import { byId, h } from '../../common/dom';
@@ -30,14 +33,43 @@ export function captionLine(index: number, caption: string): string {
   return `${String(index + 1).padStart(2, '0')} / ${caption}`;
 }
 
+/** Resolves once the document has been parsed (at once when it has). */
+function parsed(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
 export function startOfficialPage(folder: URL): void {
+  const copyFile = (code: string): Promise<unknown> => fetchJson(new URL(`locales/${encodeURIComponent(code)}.json`, folder));
+  const stored = storedPageLanguage();
+  const requested = addressLanguage() || stored || navigator.language || '';
+  // The first render's copy file is asked for beside the registry (as the built-in registry
+  // resolves it), and taken when the registry resolves the request to the same language.
+  const earlyCode = resolveLanguage(BUILT_IN_REGISTRY, requested);
+  const earlyFile = copyFile(earlyCode);
+  // Each is read only once the document is there; a failure is the reader's to handle.
+  earlyFile.catch(() => undefined);
+  const registryFile = fetchJson(new URL('locales/registry.json', folder));
+  registryFile.catch(() => undefined);
+  void parsed().then(() => fillPage(folder, { requested, early: { code: earlyCode, file: earlyFile }, registryFile, copyFile }));
+}
+
+interface FirstRender {
+  requested: string;
+  early: { code: string; file: Promise<unknown> } | null;
+  registryFile: Promise<unknown>;
+  copyFile(code: string): Promise<unknown>;
+}
+
+function fillPage(folder: URL, first: FirstRender): void {
   let registry: LanguageRegistry = BUILT_IN_REGISTRY;
   let renders = 0;
+  let early = first.early;
+  const { copyFile } = first;
   const languageChoice = byId<HTMLSelectElement>('language');
   const gallery = byId('gallery');
   const loadError = byId('load-error');
   const screenshot = (code: string, n: number): string => new URL(`assets/${code}-${n}.webp`, folder).href;
-
   const fillChoice = (): void => {
     if (!languageChoice) return;
     const options = enabledLanguages(registry).map((code) => h('option', { value: code, lang: code }, [registry.locales[code]?.label || code]));
@@ -79,11 +111,6 @@ export function startOfficialPage(folder: URL): void {
     if (loadError) loadError.hidden = true;
   };
 
-  const copyFile = (code: string): Promise<unknown> => fetchJson(new URL(`locales/${encodeURIComponent(code)}.json`, folder));
-  // The first render's copy file is asked for beside the registry (as the built-in registry
-  // resolves it), and taken when the registry resolves the request to the same language.
-  let early: { code: string; file: Promise<unknown> } | null = null;
-
   const render = async (requested: string, remember: boolean): Promise<void> => {
     const ticket = ++renders;
     const code = resolveLanguage(registry, requested);
@@ -109,7 +136,6 @@ export function startOfficialPage(folder: URL): void {
 
   const year = byId('year');
   if (year) year.textContent = String(new Date().getFullYear());
-  const stored = storedPageLanguage();
 
   languageChoice?.addEventListener('change', () => { void render(languageChoice.value, true); });
   for (const [id, direction] of [['previous', -1], ['next', 1]] as const) {
@@ -122,19 +148,13 @@ export function startOfficialPage(folder: URL): void {
     });
   }
 
-  const requested = addressLanguage() || stored || navigator.language || '';
-  const earlyCode = resolveLanguage(BUILT_IN_REGISTRY, requested);
-  const earlyFile = copyFile(earlyCode);
-  // Read only by the render that takes it; a failure is that render's to show.
-  earlyFile.catch(() => undefined);
-  early = { code: earlyCode, file: earlyFile };
   void (async () => {
     try {
-      registry = usableRegistry(await fetchJson(new URL('locales/registry.json', folder))) ?? BUILT_IN_REGISTRY;
+      registry = usableRegistry(await first.registryFile) ?? BUILT_IN_REGISTRY;
     } catch {
       registry = BUILT_IN_REGISTRY;
     }
     fillChoice();
-    await render(requested, false);
+    await render(first.requested, false);
   })();
 }

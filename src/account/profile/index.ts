@@ -129,6 +129,7 @@ export function startProfile(core: ProfileCore): ProfileScreen | null {
   return { loaded };
 }
 
-export function initProfile(core: AppCore): void {
-  startProfile(core);
+/** The profile's fields are the screen: it counts as drawn once they are filled. */
+export function initProfile(core: AppCore): Promise<void> | undefined {
+  return startProfile(core)?.loaded;
 }

@@ -4,7 +4,7 @@
 // address, the native sign-in plugins for Apple and Google. The list is built again on every
 // language change; each build supersedes the one before, whose waits then add nothing, and only
 // the newest build keeps listeners on the dialogs. The code and password dialogs draw nothing
-// until they open: they come as the module `settings-dialogs`, loaded just after the first paint,
+// until they open: they come as the module `settings-dialogs`, loaded once the screen is drawn,
 // and each build wires them at its own first opening.
 
 import { focusInPlace } from '../../common/focus';
@@ -23,7 +23,7 @@ import type { BindingKind } from './binding-dialog';
 export type BindingsCore = Pick<
   AppCore,
   | 'readAnswer' | 'loadPageProfile' | 'translate' | 'localizedText' | 'localizedApiError' | 'getCurrentLanguage'
-  | 'isGoogleMainlandRegion' | 'showToast' | 'loadPackagedModule'
+  | 'isGoogleMainlandRegion' | 'showToast' | 'loadPackagedModule' | 'whenScreenDrawn'
 >;
 
 export interface BindingsOptions {
@@ -87,7 +87,7 @@ export async function setupSettingsAccountBindings(core: BindingsCore, options: 
   const dialogsModule = (): Promise<SettingsDialogs> => core.loadPackagedModule('settings-dialogs', () => window.PantreloSettingsDialogs);
   if (!dialogsPreloaded) {
     dialogsPreloaded = true;
-    loadAfterPaint(dialogsModule);
+    loadAfterPaint(dialogsModule, core.whenScreenDrawn);
   }
   // A dialog of this build, wired at its first opening; a module that did not load says so.
   const dialogs = <T>(wire: (loaded: SettingsDialogs) => T): (() => Promise<T>) => loadOnce(() => dialogsModule().then(wire));

@@ -8,14 +8,14 @@ import { setupSettingsAccountBindings } from './bindings';
 import { setupOfflineImageSettings } from './offline-images';
 import { startPreferences } from './preferences';
 
-export function initSettings(core: AppCore): void {
-  if (!byId('settingsForm')) return;
+export function initSettings(core: AppCore): Promise<unknown> | undefined {
+  if (!byId('settingsForm')) return undefined;
   setupOfflineImageSettings(core);
   // Built again in every new language; each build supersedes the one before.
-  const buildBindings = (): void => {
-    void setupSettingsAccountBindings(core, { reload: () => location.reload() });
-  };
-  buildBindings();
-  window.addEventListener(LANGUAGE_CHANGED_EVENT, buildBindings);
-  startPreferences(core);
+  const buildBindings = (): Promise<void> => setupSettingsAccountBindings(core, { reload: () => location.reload() });
+  const firstBuild = buildBindings();
+  window.addEventListener(LANGUAGE_CHANGED_EVENT, () => void buildBindings());
+  const preferences = startPreferences(core);
+  // The screen is drawn once its bindings and its preferences have their account's answers.
+  return Promise.all([firstBuild, preferences?.loaded]);
 }

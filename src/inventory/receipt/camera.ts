@@ -3,11 +3,12 @@
 // recognition, which hands its result id to the review screen. The photo buttons are disabled
 // while the allowance loads, when it is used up or could not be read, and during a recognition.
 // The file's check and the recognition request draw nothing: they are the module
-// `receipt-upload` (`upload.ts`), loaded just after the first paint, or at the first photo when
-// that load failed.
+// `receipt-upload` (`upload.ts`), loaded once the allowance and the camera have answered and
+// that frame has painted, or at the first photo when that load failed.
 
 import { byId, h, literalLanguage, setLocalizedText, setTextIn } from '../../common/dom';
 import { isRecord } from '../../common/records';
+import { afterPaint } from '../../common/frames';
 import { loadAfterPaint } from '../../common/scripts';
 import { withTimeout } from '../../common/timeout';
 import type { AppCore } from '../../shell/core/contract';
@@ -27,6 +28,8 @@ export interface ReceiptQuota {
 
 export const QUOTA_TIMEOUT_MS = 20_000;
 export const JPEG_QUALITY = 0.85;
+/** The longest the camera's answer holds back what the screen draws nothing with. */
+export const CAMERA_HOLD_MS = 3_000;
 const RESULT_ROUTE = '/items/receipt/result';
 
 /** A failed quota read; `signedOut` when the answer helper read it as a 401. Its text is never shown. */
@@ -74,7 +77,6 @@ export function initReceiptCamera(core: ReceiptCameraCore): void {
   if (!quotaLine || !video || !fallback || !take || !choose || !fileInput || !status || !overlay || !scanMessage) return;
 
   const upload = (): Promise<ReceiptUpload> => core.loadPackagedModule('receipt-upload', () => window.PantreloReceiptUpload);
-  loadAfterPaint(upload);
 
   let quotaExhausted = false;
   let quotaRequests = 0;
@@ -190,7 +192,7 @@ export function initReceiptCamera(core: ReceiptCameraCore): void {
   setButtons(true);
   retry.addEventListener('click', () => void refreshQuota());
   renderQuota();
-  void refreshQuota();
+  const firstQuota = refreshQuota();
 
   // 3–4. The rear camera; once its request has settled, the buttons and the file input work.
   const wire = (): void => {
@@ -205,7 +207,7 @@ export function initReceiptCamera(core: ReceiptCameraCore): void {
   const cameraRequest = navigator.mediaDevices?.getUserMedia
     ? navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
     : Promise.reject(new Error('No camera'));
-  cameraRequest.then((granted) => {
+  const cameraSettled = cameraRequest.then((granted) => {
     stream = granted;
     video.srcObject = granted;
     void video.play().catch(() => undefined);
@@ -214,6 +216,10 @@ export function initReceiptCamera(core: ReceiptCameraCore): void {
     cameraNotice = true;
     fallback.textContent = core.translate('receipt.cameraUnavailable');
   }).finally(wire);
+  // The allowance and the camera are the screen: the module goes out once they have answered (the
+  // camera, which may wait for the user's permission, for a few seconds at most).
+  const answered = Promise.all([firstQuota, Promise.race([cameraSettled, new Promise((resolve) => setTimeout(resolve, CAMERA_HOLD_MS))])]);
+  loadAfterPaint(upload, () => answered.then(() => afterPaint()));
 
   window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
     renderQuota();
