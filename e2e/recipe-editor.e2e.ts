@@ -339,3 +339,21 @@ test('in Arabic the editor runs right to left and stays inside a phone\'s width'
   const remove = await rowsOf(page, 'secondary').first().locator('.editor-remove').boundingBox();
   expect(remove!.x - row!.x).toBeLessThan(row!.width / 2);
 });
+
+test('the cropping control is asked for once the editor is drawn; a picture chosen before it arrives opens the crop once it has', async ({ page, control }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.route(/\/scripts\/image-cropper\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked = page.waitForRequest(/\/scripts\/image-cropper\.js$/);
+  await openEditor(page, control);
+  await expect(page.locator('.editor-step')).toHaveCount(1);
+  await asked;
+  await page.locator('#recipeImage').setInputFiles(pngFile(64, 36, [200, 40, 30]));
+  await expect(page.locator('#recipeCropDialog')).toHaveJSProperty('open', false);
+  release();
+  await expect(page.locator('#recipeCropDialog')).toHaveJSProperty('open', true);
+  await expect(page.locator('#recipeEditorError')).toBeHidden();
+});

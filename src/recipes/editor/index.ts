@@ -2,7 +2,9 @@
 // a recipe of their own and saves it as a draft or submits it for review. This controller starts
 // the screen: the consent line, the description counter, the cropping control, the catalog and
 // the recipe, then the rows (`rows.ts`), the pictures (`pictures.ts`) and the save (`save.ts`,
-// the on-demand module `recipe-save`, loaded just after the first paint).
+// the on-demand module `recipe-save`). The save's module and the cropping control draw nothing:
+// both are asked for once the screen is drawn with its recipe (a picture chosen before then asks
+// for the control itself).
 
 import { byId } from '../../common/dom';
 import { REGION_SETTINGS } from '../../common/build-settings';
@@ -30,7 +32,7 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
   const rows = createRows(screen, pictures);
   const save = loadOnce(() => core.loadPackagedModule('recipe-save', () => window.PantreloRecipeSave)
     .then((createSave) => createSave(screen, rows, pictures)));
-  loadAfterPaint(save);
+  loadAfterPaint(save, core.whenScreenDrawn);
   // A save asked for while its module comes counts once, as the disabled buttons of a running one do.
   let saveAsked = false;
   screen.setPhase('loading');
@@ -52,8 +54,8 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
   el.description.addEventListener('input', renderCounter);
   renderCounter();
 
-  // 3. The cropping control, on its way while the rest loads.
-  void pictures.loadCropper();
+  // 3. The cropping control, once the screen is drawn.
+  loadAfterPaint(() => pictures.loadCropper(), core.whenScreenDrawn);
 
   // The save intent is the button's; Enter in a one-line field submits like the first, the draft.
   for (const button of [el.saveDraft, el.submit]) {
@@ -157,7 +159,8 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
   return { ready };
 }
 
-export function initRecipeEditor(core: EditorCore): void {
-  if (!byId('recipeEditorForm')) return;
-  startRecipeEditor(core);
+/** The recipe is the screen: it counts as drawn once the recipe is in (or failed to come). */
+export function initRecipeEditor(core: EditorCore): Promise<void> | undefined {
+  if (!byId('recipeEditorForm')) return undefined;
+  return startRecipeEditor(core).ready;
 }

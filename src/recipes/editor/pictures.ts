@@ -40,6 +40,8 @@ export function createPictures(screen: EditorScreen, options: { loadModule?: () 
   const cover: CoverState = { preview: '', newPicture: '', saved: false };
 
   let cropper: Promise<CropperApi> | null = null;
+  // Asked for once the screen is drawn, or by a crop asked for before then; a failure stays.
+  const cropperModule = (): Promise<CropperApi> => (cropper ??= (options.loadModule ?? loadCropper)());
   let control: CropControl | null = null;
   let target: { kind: CropKind; accept(dataUrl: string): void } | null = null;
   let objectUrl = '';
@@ -80,7 +82,7 @@ export function createPictures(screen: EditorScreen, options: { loadModule?: () 
   async function openCrop(source: Promise<string> | string, kind: CropKind, accept: (dataUrl: string) => void, fileUrl = ''): Promise<void> {
     let api: CropperApi;
     try {
-      api = await (cropper ?? Promise.reject(new Error('Cropper not loaded')));
+      api = await cropperModule();
     } catch {
       if (fileUrl) URL.revokeObjectURL(fileUrl);
       core.showToast(cropperFailed());
@@ -260,8 +262,7 @@ export function createPictures(screen: EditorScreen, options: { loadModule?: () 
       setCoverPreview(address, true);
     },
     loadCropper() {
-      cropper ??= (options.loadModule ?? loadCropper)();
-      return cropper.then(() => undefined, () => {
+      return cropperModule().then(() => undefined, () => {
         screen.showError(cropperFailed());
       });
     },
