@@ -194,14 +194,14 @@ describe('later blocks and assembly', () => {
 });
 
 describe('phrase set', () => {
-  it('holds the phrases per group, 179 for every language and 36 more for zh-HK and zh-TW', () => {
+  it('holds the phrases per group, 193 for every language and 36 more for zh-HK and zh-TW', () => {
     expect(PHRASE_GROUPS.map((group) => [group.name, group.all.length, group.traditionalOnly.length])).toEqual([
-      ['inventory', 22, 2], ['receipts', 6, 20], ['sharing', 53, 8], ['recipes', 27, 6],
-      ['account', 45, 0], ['sign-in', 6, 0], ['startup', 6, 0], ['categories', 11, 0], ['units', 3, 0],
+      ['inventory', 25, 2], ['receipts', 6, 20], ['sharing', 53, 8], ['recipes', 28, 6],
+      ['account', 51, 0], ['sign-in', 10, 0], ['startup', 6, 0], ['categories', 11, 0], ['units', 3, 0],
     ]);
     const all = PHRASES_ALL.map((phrase) => phrase.zh);
     const traditional = PHRASES_TRADITIONAL_ONLY.map((phrase) => phrase.zh);
-    expect(new Set(all).size).toBe(179);
+    expect(new Set(all).size).toBe(193);
     expect(new Set(traditional).size).toBe(36);
     expect(all.filter((zh) => traditional.includes(zh))).toEqual([]);
   });
@@ -395,5 +395,30 @@ describe('page templates', () => {
         .filter((key) => !(key in ZH_CN_TEXTS) || !(key in EN_TEXTS))
         .map((key) => `${page}: ${key}`));
     expect(unknown).toEqual([]);
+  });
+});
+
+describe('texts the code passes by their Chinese text', () => {
+  /** The client's source files, tests left out. */
+  const sources = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sources(path);
+    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [path] : [];
+  });
+  /** The Chinese texts written out as the first argument of a `localizedText` or `localizedTemplate` call. */
+  const passedTexts = (code: string): string[] =>
+    [...code.matchAll(/\blocalized(?:Text|Template)\(\s*'((?:[^'\\\n]|\\.)*)'/g)].map((match) => match[1]!.replace(/\\(.)/g, '$1'));
+
+  it('are read from the calls, in either form, escapes undone', () => {
+    const code = `core.localizedText('冰箱暂无库存', 'Your fridge is empty'); localizedTemplate(\n  '已下载 {count} 张图片', x); t('nav.me'); core.localizedText(name, 'x');
+      localizedText('它\\'s', 'x')`;
+    expect(passedTexts(code)).toEqual(['冰箱暂无库存', '已下载 {count} 张图片', '它\'s']);
+  });
+
+  it('each have a phrase, so the 14 generated languages translate them instead of showing English', () => {
+    const known = new Set([...PHRASES_ALL, ...PHRASES_TRADITIONAL_ONLY].map((phrase) => phrase.zh));
+    const missing = sources(join(ROOT, 'src')).flatMap((file) =>
+      passedTexts(readFileSync(file, 'utf8')).filter((zh) => !known.has(zh)).map((zh) => `${file.slice(ROOT.length)}: ${zh}`));
+    expect(missing).toEqual([]);
   });
 });

@@ -47,6 +47,9 @@ export const PHRASE_GROUPS: readonly PhraseGroup[] = [
       { zh: '已更新', en: 'updated' },
       { zh: '已加入我的物品', en: 'added to My Items' },
       { zh: '到期日期不能早于放入日期（剩余时间不能为负数）', en: 'The expiry or best-before date cannot be earlier than the added date. Remaining time cannot be negative.' },
+      { zh: '冰箱暂无库存', en: 'Your fridge is empty' },
+      { zh: '保存修改失败', en: 'Could not save changes' },
+      { zh: '添加失败', en: 'Could not add item' },
     ],
     traditionalOnly: [
       { zh: '确定从我的物品中删除“{item}”吗？', en: 'Remove “{item}” from My Items?' },
@@ -187,6 +190,7 @@ export const PHRASE_GROUPS: readonly PhraseGroup[] = [
       { zh: '离线图片已保存', en: 'Offline images saved' },
       { zh: '暂时没有可下载的离线图片', en: 'Offline images are not available yet' },
       { zh: '保存失败，请稍后重试', en: 'Could not save images. Try again later' },
+      { zh: '提交审核前请阅读并勾选同意《食谱投稿知情同意书》', en: 'Please read and agree to the Recipe Submission Notice and Consent before submitting for review.' },
     ],
     traditionalOnly: [
       { zh: '允许替代为', en: 'Allowed substitutes' },
@@ -246,6 +250,12 @@ export const PHRASE_GROUPS: readonly PhraseGroup[] = [
       { zh: '邮箱验证码', en: 'Email code' },
       { zh: '短信验证码', en: 'SMS code' },
       { zh: '输入 6 位验证码', en: 'Enter the 6-digit code' },
+      { zh: '正在下载图片', en: 'Downloading images' },
+      { zh: '下载全部图片', en: 'Download all images' },
+      { zh: '正在处理 {completed} / {total} 组图片', en: 'Processing {completed} / {total} image groups' },
+      { zh: '两次输入的密码不一致', en: 'Passwords do not match.' },
+      { zh: '密码已更新', en: 'Password updated.' },
+      { zh: '密码更新失败', en: 'Unable to update password' },
     ],
     traditionalOnly: [
     ],
@@ -260,6 +270,10 @@ export const PHRASE_GROUPS: readonly PhraseGroup[] = [
       { zh: '验证码错误次数过多，请重新获取。', en: 'Too many incorrect attempts. Request a new code.' },
       { zh: '请稍后再获取验证码。', en: 'Please wait before requesting another code.' },
       { zh: '该邮箱已注册。请直接登录，或选择注册时所在的地区。', en: 'This email already has an account. Log in, or choose the region where you registered.' },
+      { zh: 'Google 登录将在此平台开放', en: 'Google sign-in is not available on this platform yet.' },
+      { zh: 'Google 登录仅适用于海外地区', en: 'Google sign-in is available in the overseas region only.' },
+      { zh: 'Google 登录暂不可用', en: 'Google sign-in is temporarily unavailable.' },
+      { zh: 'Google 登录失败', en: 'Google sign-in failed.' },
     ],
     traditionalOnly: [
     ],

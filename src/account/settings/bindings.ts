@@ -212,7 +212,7 @@ export async function setupSettingsAccountBindings(core: BindingsCore, options: 
       if (line) line.textContent = message;
     };
     return addProvider('google', googleLoginAvailable() ? null : t('profile.bindingUseOverseasAndroid'), '/api/users/google-binding',
-      core.localizedText('绑定', 'Link'),
+      t('profile.bind'),
       async () => {
         await requestGoogleIdentity('bind', core);
         status(t('profile.googleLinked'));
