@@ -117,7 +117,7 @@ test.describe('a German page', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test("the password dialog's fixed Chinese texts are marked as Chinese, its English refusal as English", async ({ page, control, pageErrors }) => {
+  test("the password dialog's fixed Chinese texts are marked as Chinese; its refusal is in German, not marked", async ({ page, control, pageErrors }) => {
     await signIn(page, control, { email: 'ana@example.com', settings: { language: 'de' } });
     await page.goto('/settings.html');
     await expect(page.locator('#notificationsInput')).toBeEnabled();
@@ -128,8 +128,8 @@ test.describe('a German page', () => {
     await page.locator('#confirmNewPassword').fill('long enougH');
     await page.locator('#savePasswordButton').click();
     const refusal = page.locator('#passwordStatus');
-    await expect(refusal).toHaveText('Passwords do not match.');
-    await expect(refusal).toHaveAttribute('lang', 'en');
+    await expect(refusal).toHaveText('Die Passwörter stimmen nicht überein.');
+    expect(await refusal.getAttribute('lang')).toBeNull();
     expect(pageErrors).toEqual([]);
   });
 });
