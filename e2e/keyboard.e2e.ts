@@ -43,6 +43,12 @@ async function walk(page: Page, key: string, times: number, layer: string): Prom
 
 const inside = (n: number): string[] => Array<string>(n).fill('inside');
 
+/** `presses` presses of Tab, then as many of Shift+Tab, all keep the focus inside `layer`. */
+async function staysInside(page: Page, layer: string, presses: number): Promise<void> {
+  expect(await walk(page, 'Tab', presses, layer)).toEqual(inside(presses));
+  expect(await walk(page, 'Shift+Tab', presses, layer)).toEqual(inside(presses));
+}
+
 /** Opens `path` for a new account in `language` with `stock` in its fridge, once `ready` shows and the start-up overlay has gone. */
 async function openAs(page: Page, control: Control, path: string, ready: string, language = 'en', stock: Array<Record<string, unknown>> = []): Promise<void> {
   const user = await signIn(page, control, { settings: { language } });
@@ -65,8 +71,7 @@ test.describe('the region chooser the sign-in opens again', () => {
     await expect(page.locator('.region-picker [role="option"]').first()).toBeVisible();
     expect(await page.evaluate(() => !!document.activeElement?.closest('.region-picker'))).toBe(true);
     await expect(page.locator('#app')).toHaveJSProperty('inert', true);
-    expect(await walk(page, 'Tab', 8, '.region-picker')).toEqual(inside(8));
-    expect(await walk(page, 'Shift+Tab', 8, '.region-picker')).toEqual(inside(8));
+    await staysInside(page, '.region-picker', 8);
     await page.keyboard.press('Escape');
     await expect(page.locator('.region-picker')).toBeVisible();
   });
@@ -75,39 +80,44 @@ test.describe('the region chooser the sign-in opens again', () => {
 test.describe('sign-in and search move the focus on', () => {
   test.use({ hostConfig: androidHost('en-US') });
 
-  test('each switch of the sign-in mode leads to the field it brought', async ({ page }) => {
-    await withPendingRegion(page);
-    await page.goto('/auth.html');
-    await expect(page.locator('#authForm')).toBeVisible();
-    await tabTo(page, '#emailCodeLoginButton');
-    await page.keyboard.press('Enter');
-    expect(await focused(page)).toBe('#authPassword');
-    await tabTo(page, '#emailCodeLoginButton');
-    await page.keyboard.press('Enter');
-    expect(await focused(page)).toBe('#authVerificationCode');
-    // The register link hides itself; the focus goes on to the first field of the registration.
-    await tabTo(page, '#emailRegisterLink');
-    await page.keyboard.press('Enter');
-    await expect(page.locator('#usernameField')).toBeVisible();
-    expect(await focused(page)).toBe('#authUsername');
-    await tabTo(page, '#authBackToLogin');
-    await page.keyboard.press('Enter');
-    await expect(page.locator('#usernameField')).toBeHidden();
-    expect(await focused(page)).toBe('#authEmail');
-  });
-
-  test('the mainland phone form and its back button lead the focus in and back', async ({ page }) => {
-    await withPendingRegion(page, 'cn');
-    await page.goto('/auth.html');
-    await expect(page.locator('#cnOtherPhoneButton')).toBeVisible();
-    await tabTo(page, '#cnOtherPhoneButton');
-    await page.keyboard.press('Enter');
-    expect(await focused(page)).toBe('#cnPhoneNumber');
-    await tabTo(page, '#cnPhoneBackButton');
-    await page.keyboard.press('Enter');
-    await expect(page.locator('#cnPhoneAuthForm')).toBeHidden();
-    expect(await focused(page)).toBe('#cnOtherPhoneButton');
-  });
+  // Each step: Tab to a control, press Enter, and the focus is on the field it brought (after
+  // what the step shows or hides has done so).
+  const SWITCHES: ReadonlyArray<{ name: string; region?: 'cn'; ready: string; steps: ReadonlyArray<{ press: string; shows?: string; hides?: string; lands: string }> }> = [
+    {
+      name: 'each switch of the sign-in mode leads to the field it brought',
+      ready: '#authForm',
+      steps: [
+        { press: '#emailCodeLoginButton', lands: '#authPassword' },
+        { press: '#emailCodeLoginButton', lands: '#authVerificationCode' },
+        // The register link hides itself; the focus goes on to the first field of the registration.
+        { press: '#emailRegisterLink', shows: '#usernameField', lands: '#authUsername' },
+        { press: '#authBackToLogin', hides: '#usernameField', lands: '#authEmail' },
+      ],
+    },
+    {
+      name: 'the mainland phone form and its back button lead the focus in and back',
+      region: 'cn',
+      ready: '#cnOtherPhoneButton',
+      steps: [
+        { press: '#cnOtherPhoneButton', lands: '#cnPhoneNumber' },
+        { press: '#cnPhoneBackButton', hides: '#cnPhoneAuthForm', lands: '#cnOtherPhoneButton' },
+      ],
+    },
+  ];
+  for (const { name, region, ready, steps } of SWITCHES) {
+    test(name, async ({ page }) => {
+      await withPendingRegion(page, region);
+      await page.goto('/auth.html');
+      await expect(page.locator(ready)).toBeVisible();
+      for (const { press, shows, hides, lands } of steps) {
+        await tabTo(page, press);
+        await page.keyboard.press('Enter');
+        if (shows) await expect(page.locator(shows)).toBeVisible();
+        if (hides) await expect(page.locator(hides)).toBeHidden();
+        expect(await focused(page), `after ${press}`).toBe(lands);
+      }
+    });
+  }
 
   test('a search leads the focus to its results', async ({ page, control }) => {
     await openAs(page, control, '/search.html', '#searchPickerInput');
@@ -210,8 +220,7 @@ test.describe('items', () => {
       await expect(chip).toBeFocused();
 
       // Tab and Shift+Tab stay inside the sheet.
-      expect(await walk(page, 'Tab', 14, '#inventoryDetailSheet')).toEqual(inside(14));
-      expect(await walk(page, 'Shift+Tab', 14, '#inventoryDetailSheet')).toEqual(inside(14));
+      await staysInside(page, '#inventoryDetailSheet', 14);
 
       // Escape closes the sheet; the grid was drawn again after the save, and the focus is on the new card.
       await page.keyboard.press('Escape');
@@ -235,8 +244,7 @@ test.describe('items', () => {
       const dialog = await openSharing(page, control);
       // Each card opens on its title.
       expect(await focused(page)).toBe('h2.sharing-title');
-      expect(await walk(page, 'Tab', 6, 'dialog.sharing-dialog')).toEqual(inside(6));
-      expect(await walk(page, 'Shift+Tab', 6, 'dialog.sharing-dialog')).toEqual(inside(6));
+      await staysInside(page, 'dialog.sharing-dialog', 6);
       await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
       expect(await focused(page)).toBe('#shareButton');

@@ -1,10 +1,12 @@
 // Modules a document loads on demand, in Chromium against the stand-ins: none comes with the
 // document's start; each is fetched at its first use, or just after the first paint where the
-// screen will surely use it, and works then; and a load that failed (the package server answering
-// 500) leaves the feature usable: the next use loads it again.
+// screen will surely use it, and works then; a load that failed (the package server answering
+// 500) leaves the feature usable: the next use loads it again; and once the network has gone, a
+// module asked for after the first paint still works, while a first use of one that was not meets
+// the offline notice.
 
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, test, type Control } from './fixtures.ts';
 import { OFFLINE_FRAME } from './faults/kit.ts';
 import { NOTE_DRAWN_CARD, routeLongRecommendation } from './long-recommendation.ts';
 import { recipePage } from './pictures.ts';
@@ -38,6 +40,38 @@ async function failFirstLoads(page: Page, module: string, failures = 1): Promise
     failedLoads: () => page.evaluate((name) => ((window as Window & { __failedScripts?: string[] }).__failedScripts ?? [])
       .filter((src) => src.includes(`/scripts/${name}.js`)).length, module),
   };
+}
+
+/** The steps of a module asked for after the first paint whose first two loads fail. */
+interface FailThenRetry {
+  /** Opens the screen (its loads of the module are already set to fail). */
+  open(): Promise<unknown>;
+  /** What the user does. */
+  use(): Promise<unknown>;
+  /** What the user does the second time, where it differs. */
+  again?(): Promise<unknown>;
+  /** How the screen says that the first use failed (and what must not have happened). */
+  saysSo(): Promise<unknown>;
+  /** What shows that the second use worked. */
+  works(): Promise<unknown>;
+}
+
+/**
+ * The module's load after the first paint fails and its first use fails and says so; the second
+ * use loads it again and works, and nothing on the page threw.
+ */
+async function failThenRetry(page: Page, module: string, pageErrors: Error[], steps: FailThenRetry): Promise<void> {
+  const loads = await failFirstLoads(page, module, 2);
+  await steps.open();
+  // The load just after the first paint fails first.
+  await expect.poll(loads.failedLoads).toBe(1);
+  await steps.use();
+  await steps.saysSo();
+  expect(loads.requests()).toBe(2);
+  await (steps.again ?? steps.use)();
+  await steps.works();
+  expect(loads.requests()).toBe(3);
+  expect(pageErrors).toEqual([]);
 }
 
 test.describe('on the web', () => {
@@ -146,52 +180,45 @@ test.describe('the receipt review', () => {
   ];
   for (const { name, use, works, lines = THREE_LINES.slice(1) } of cases) {
     test(`${name}: a failed load says so, and the next use loads it again`, async ({ page, control, pageErrors }) => {
-      const user = await signIn(page, control, { settings: { language: 'en' } });
-      const reviewModule = await failFirstLoads(page, 'receipt-review', 2);
-      await openReview(page, control, user.userId, lines);
-      await expect(receiptCard(page, 'TOMATO')).toBeVisible();
-      // The load just after the first paint fails first.
-      await expect.poll(reviewModule.failedLoads).toBe(1);
-
-      await use(page);
-      await expect(page.locator('#receiptResultStatus')).toHaveText(FAILED);
-      expect(reviewModule.requests()).toBe(2);
-
-      await use(page);
-      await works(page);
-      expect(reviewModule.requests()).toBe(3);
-      expect(pageErrors).toEqual([]);
+      await failThenRetry(page, 'receipt-review', pageErrors, {
+        open: async () => {
+          const user = await signIn(page, control, { settings: { language: 'en' } });
+          await openReview(page, control, user.userId, lines);
+          await expect(receiptCard(page, 'TOMATO')).toBeVisible();
+        },
+        use: () => use(page),
+        saysSo: () => expect(page.locator('#receiptResultStatus')).toHaveText(FAILED),
+        works: () => works(page),
+      });
     });
   }
 });
 
 test.describe('the receipt camera', () => {
   test('a chosen photo whose module failed to load says so; the next photo loads it and is recognized', async ({ page, control, pageErrors }) => {
-    const user = await signIn(page, control, { settings: { language: 'en' } });
-    await control.receipt(user.userId, { nextLines: THREE_LINES });
-    const uploadModule = await failFirstLoads(page, 'receipt-upload', 2);
-    await page.goto('/items/receipt');
-    await cameraScreenReady(page);
-    // The load just after the first paint fails first.
-    await expect.poll(uploadModule.failedLoads).toBe(1);
     let recognitions = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/api/receipt/recognize')) recognitions += 1;
     });
-    const photo = { name: 'receipt.png', mimeType: 'image/png', buffer: TINY_PNG };
-
-    await page.locator('#receiptFile').setInputFiles(photo);
-    await expect(page.locator('#receiptCameraStatus')).toHaveText('Something went wrong. Please try again.');
-    await expect(page.locator('#chooseReceiptPhoto')).toBeEnabled();
-    expect(uploadModule.requests()).toBe(2);
-    expect(recognitions).toBe(0);
-
-    await page.locator('#receiptFile').setInputFiles(photo);
-    await expect(page).toHaveURL(RESULT_URL);
-    await expect(page.locator('.receipt-card')).toHaveCount(2);
-    expect(uploadModule.requests()).toBe(3);
-    expect(recognitions).toBe(1);
-    expect(pageErrors).toEqual([]);
+    await failThenRetry(page, 'receipt-upload', pageErrors, {
+      open: async () => {
+        const user = await signIn(page, control, { settings: { language: 'en' } });
+        await control.receipt(user.userId, { nextLines: THREE_LINES });
+        await page.goto('/items/receipt');
+        await cameraScreenReady(page);
+      },
+      use: () => page.locator('#receiptFile').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: TINY_PNG }),
+      saysSo: async () => {
+        await expect(page.locator('#receiptCameraStatus')).toHaveText('Something went wrong. Please try again.');
+        await expect(page.locator('#chooseReceiptPhoto')).toBeEnabled();
+        expect(recognitions).toBe(0);
+      },
+      works: async () => {
+        await expect(page).toHaveURL(RESULT_URL);
+        await expect(page.locator('.receipt-card')).toHaveCount(2);
+        expect(recognitions).toBe(1);
+      },
+    });
   });
 });
 
@@ -254,22 +281,17 @@ test.describe('the search screen\'s first look', () => {
 
 test.describe('the search suggestions', () => {
   test('come after the first paint; a failed load says so in the list, and the next typing loads them again', async ({ page, control, pageErrors }) => {
-    const pickerModule = await failFirstLoads(page, 'search-picker', 2);
-    await signIn(page, control, { settings: { language: 'en' } });
-    await page.goto('/search.html');
-    const input = page.locator('#searchPickerInput');
-    await expect(input).toBeEnabled();
-    // The load just after the first paint fails first.
-    await expect.poll(pickerModule.failedLoads).toBe(1);
-
-    await input.fill('egg');
-    await expect(page.locator('#searchPickerResults')).toHaveText('Unable to load');
-    expect(pickerModule.requests()).toBe(2);
-
-    await pick(page, 'egg', 'Egg');
-    expect(pickerModule.requests()).toBe(3);
-    await expect(page.locator('#searchPickerResults')).toBeHidden();
-    expect(pageErrors).toEqual([]);
+    await failThenRetry(page, 'search-picker', pageErrors, {
+      open: async () => {
+        await signIn(page, control, { settings: { language: 'en' } });
+        await page.goto('/search.html');
+        await expect(page.locator('#searchPickerInput')).toBeEnabled();
+      },
+      use: () => page.locator('#searchPickerInput').fill('egg'),
+      again: () => pick(page, 'egg', 'Egg'),
+      saysSo: () => expect(page.locator('#searchPickerResults')).toHaveText('Unable to load'),
+      works: () => expect(page.locator('#searchPickerResults')).toBeHidden(),
+    });
   });
 
   test('the fridge view never asks for them', async ({ page, control }) => {
@@ -358,21 +380,21 @@ test.describe('the recipe editor\'s save', () => {
   }
   const saves = async (control: Parameters<typeof signIn>[1]) => (await control.requests()).filter((r) => r.path === '/user-recipes' && r.method === 'POST').length;
 
-  test('loads at the first save; a failed load says the save failed and the next save loads it again', async ({ page, control }) => {
-    const saveModule = await failFirstLoads(page, 'recipe-save', 2);
-    const userId = await writeRecipe(page, control);
-    // The load just after the first paint fails first.
-      await expect.poll(saveModule.failedLoads).toBe(1);
-
-    await page.locator('#saveDraftButton').click();
-    await expect(page.locator('#recipeEditorError')).toHaveText('Could not save');
-    await expect(page.locator('#saveDraftButton')).toBeEnabled();
-    expect(await saves(control)).toBe(0);
-
-    await page.locator('#saveDraftButton').click();
-    await expect(toast(page)).toHaveText('Draft saved');
-    expect(saveModule.requests()).toBe(3);
-    expect((await control.userRecipes(userId)).map((r) => r.name)).toEqual(['Tomato toast']);
+  test('loads at the first save; a failed load says the save failed and the next save loads it again', async ({ page, control, pageErrors }) => {
+    let userId = '';
+    await failThenRetry(page, 'recipe-save', pageErrors, {
+      open: async () => { userId = await writeRecipe(page, control); },
+      use: () => page.locator('#saveDraftButton').click(),
+      saysSo: async () => {
+        await expect(page.locator('#recipeEditorError')).toHaveText('Could not save');
+        await expect(page.locator('#saveDraftButton')).toBeEnabled();
+        expect(await saves(control)).toBe(0);
+      },
+      works: async () => {
+        await expect(toast(page)).toHaveText('Draft saved');
+        expect((await control.userRecipes(userId)).map((r) => r.name)).toEqual(['Tomato toast']);
+      },
+    });
   });
 
   test('a second save asked for while the module comes saves once', async ({ page, control }) => {
@@ -414,22 +436,17 @@ test.describe('the settings dialogs', () => {
   ];
   for (const { name, open, shown } of cases) {
     test(`${name}: a failed load says so, and the next use loads it again`, async ({ page, control, pageErrors }) => {
-      await signIn(page, control, { settings: { language: 'en' } });
-      const dialogsModule = await failFirstLoads(page, 'settings-dialogs', 2);
-      await page.goto('/settings.html');
-      await expect(page.locator('#notificationsInput')).toBeEnabled();
-      await expect(page.locator('.binding-row[data-binding="email"] .binding-action')).toBeEnabled();
-      // The load just after the first paint fails first.
-      await expect.poll(dialogsModule.failedLoads).toBe(1);
-
-      await open(page);
-      await expect(toast(page)).toHaveText('Unable to load');
-      expect(dialogsModule.requests()).toBe(2);
-
-      await open(page);
-      await shown(page);
-      expect(dialogsModule.requests()).toBe(3);
-      expect(pageErrors).toEqual([]);
+      await failThenRetry(page, 'settings-dialogs', pageErrors, {
+        open: async () => {
+          await signIn(page, control, { settings: { language: 'en' } });
+          await page.goto('/settings.html');
+          await expect(page.locator('#notificationsInput')).toBeEnabled();
+          await expect(page.locator('.binding-row[data-binding="email"] .binding-action')).toBeEnabled();
+        },
+        use: () => open(page),
+        saysSo: () => expect(toast(page)).toHaveText('Unable to load'),
+        works: () => shown(page),
+      });
     });
   }
 });
@@ -446,70 +463,79 @@ test.describe('the add-item screen', () => {
     return user.userId;
   }
 
-  test('the save loads at the first save; a failed load says the save failed and the next save loads it again', async ({ page, control, pageErrors }) => {
-    const actionsModule = await failFirstLoads(page, 'add-item-actions', 2);
-    const userId = await openAddItem(page, control);
-    await page.locator('#itemSearch').fill('tomato');
-    await page.locator('.item-search-result[data-ingredient-id="ing_tomato"]').click();
-    await page.locator('#itemQuantity').fill('2');
-    await page.locator('#itemDateType').selectOption('expiry');
-    await page.locator('#itemDateValue').fill('2099-05-15');
-    // The load just after the first paint fails first.
-      await expect.poll(actionsModule.failedLoads).toBe(1);
-
-    await page.locator('#saveItemButton').click();
-    await expect(page.locator('#itemFormStatus')).toHaveText('Could not save');
-    expect(actionsModule.requests()).toBe(2);
-    expect((await control.requests()).filter((r) => r.path === '/fridge' && r.method === 'POST')).toEqual([]);
-
-    await page.locator('#saveItemButton').click();
-    await expect(toast(page)).toHaveText('Tomato added to My Items');
-    expect(actionsModule.requests()).toBe(3);
-    const fridge = ((await control.account(userId)).account.data as { fridge?: Array<Record<string, unknown>> }).fridge ?? [];
-    expect(fridge.map((batch) => [batch.ingredientId, batch.quantity])).toEqual([['ing_tomato', 2]]);
-    expect(pageErrors).toEqual([]);
-  });
-
-  test('the suggestion dialog loads at its first opening; a failed load says so and the next opening loads it again', async ({ page, control, pageErrors }) => {
-    const actionsModule = await failFirstLoads(page, 'add-item-actions', 2);
-    await openAddItem(page, control);
-    await expect.poll(actionsModule.failedLoads).toBe(1);
-    await page.locator('#openItemHelp').click();
-    await page.locator('#openFeedbackForm').click();
-    await expect(toast(page)).toHaveText('Unable to load');
-    await expect(page.locator('#itemHelpDialog')).toBeHidden();
-    await expect(page.locator('#feedbackDialog')).toBeHidden();
-
-    await page.locator('#openItemHelp').click();
-    await page.locator('#openFeedbackForm').click();
-    await expect(page.locator('#itemHelpDialog')).toBeHidden();
-    await expect(page.locator('#feedbackDialog')).toBeVisible();
-    await expect(page.locator('#feedbackItemType')).toHaveValue('ingredient');
-    expect(actionsModule.requests()).toBe(3);
-    expect(pageErrors).toEqual([]);
-  });
+  const cases = [
+    {
+      name: 'the save loads at the first save; a failed load says the save failed and the next save loads it again',
+      fill: async (page: Page) => {
+        await page.locator('#itemSearch').fill('tomato');
+        await page.locator('.item-search-result[data-ingredient-id="ing_tomato"]').click();
+        await page.locator('#itemQuantity').fill('2');
+        await page.locator('#itemDateType').selectOption('expiry');
+        await page.locator('#itemDateValue').fill('2099-05-15');
+      },
+      use: (page: Page) => page.locator('#saveItemButton').click(),
+      saysSo: async (page: Page, control: Control) => {
+        await expect(page.locator('#itemFormStatus')).toHaveText('Could not save');
+        expect((await control.requests()).filter((r) => r.path === '/fridge' && r.method === 'POST')).toEqual([]);
+      },
+      works: async (page: Page, control: Control, userId: string) => {
+        await expect(toast(page)).toHaveText('Tomato added to My Items');
+        const fridge = ((await control.account(userId)).account.data as { fridge?: Array<Record<string, unknown>> }).fridge ?? [];
+        expect(fridge.map((batch) => [batch.ingredientId, batch.quantity])).toEqual([['ing_tomato', 2]]);
+      },
+    },
+    {
+      name: 'the suggestion dialog loads at its first opening; a failed load says so and the next opening loads it again',
+      fill: async () => undefined,
+      use: async (page: Page) => {
+        await page.locator('#openItemHelp').click();
+        await page.locator('#openFeedbackForm').click();
+      },
+      saysSo: async (page: Page) => {
+        await expect(toast(page)).toHaveText('Unable to load');
+        await expect(page.locator('#itemHelpDialog')).toBeHidden();
+        await expect(page.locator('#feedbackDialog')).toBeHidden();
+      },
+      works: async (page: Page) => {
+        await expect(page.locator('#itemHelpDialog')).toBeHidden();
+        await expect(page.locator('#feedbackDialog')).toBeVisible();
+        await expect(page.locator('#feedbackItemType')).toHaveValue('ingredient');
+      },
+    },
+  ];
+  for (const { name, fill, use, saysSo, works } of cases) {
+    test(name, async ({ page, control, pageErrors }) => {
+      let userId = '';
+      await failThenRetry(page, 'add-item-actions', pageErrors, {
+        open: async () => {
+          userId = await openAddItem(page, control);
+          await fill(page);
+        },
+        use: () => use(page),
+        saysSo: () => saysSo(page, control),
+        works: () => works(page, control, userId),
+      });
+    });
+  }
 });
 
 test.describe('home', () => {
   test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
 
   test('"What can I make?" comes after the first paint; a failed load says so at the press, and the next press loads it again', async ({ page, control, pageErrors }) => {
-    await signIn(page, control, { settings: { language: 'en' } });
-    const recommendModule = await failFirstLoads(page, 'home-recommend', 2);
-    await page.goto('/index.html');
-    await expect(page.locator('body')).toHaveClass(/auth-ready/);
-    await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
-    // The load just after the first paint fails first.
-    await expect.poll(recommendModule.failedLoads).toBe(1);
-
-    await page.locator('#recommendButton').click();
-    await expect(toast(page)).toHaveText('Search is temporarily unavailable');
-    expect(recommendModule.requests()).toBe(2);
-
-    await page.locator('#recommendButton').click();
-    await expect(toast(page)).toHaveText('Your fridge is empty');
-    await expect(page.locator('#recommendButton .recommend-label')).toHaveText('What can I make?');
-    expect(recommendModule.requests()).toBe(3);
-    expect(pageErrors).toEqual([]);
+    await failThenRetry(page, 'home-recommend', pageErrors, {
+      open: async () => {
+        await signIn(page, control, { settings: { language: 'en' } });
+        await page.goto('/index.html');
+        await expect(page.locator('body')).toHaveClass(/auth-ready/);
+        await expect(page.locator('.startup-loading')).toHaveCount(0, { timeout: 20_000 });
+      },
+      use: () => page.locator('#recommendButton').click(),
+      saysSo: () => expect(toast(page)).toHaveText('Search is temporarily unavailable'),
+      works: async () => {
+        await expect(toast(page)).toHaveText('Your fridge is empty');
+        await expect(page.locator('#recommendButton .recommend-label')).toHaveText('What can I make?');
+      },
+    });
   });
 });
