@@ -56,8 +56,14 @@ const card = (page: Page, name: string) => page.locator('.inventory-card', { has
 const sheet = (page: Page) => page.locator('#inventoryDetailSheet');
 const row = (page: Page, index: number) => page.locator('#inventoryTimelineList .timeline-row').nth(index);
 const toast = (page: Page) => page.locator('#toast.visible');
-/** Waits until the sheet's opening slide has ended, so its box is where it rests. */
-const sheetSettled = (page: Page) => page.waitForFunction(() => document.getElementById('inventoryDetailSheet')!.getAnimations().length === 0);
+/**
+ * Waits until the sheet is open and its opening slide has ended, so its box is where it rests. (A
+ * tap opens it only once its module is there: before that no slide runs either.)
+ */
+const sheetSettled = (page: Page) => page.waitForFunction(() => {
+  const opened = document.getElementById('inventoryDetailSheet') as HTMLDialogElement;
+  return opened.open && opened.getAnimations().length === 0;
+});
 
 const STOCK = [
   { ingredientId: 'ing_tomato', quantity: 2, unit: '个', addedAt: '2026-05-08T09:00:00+08:00', dateType: 'expiry', dateValue: '2026-05-13', storageLocation: 'fridge' },

@@ -326,7 +326,10 @@ test.describe('signed out', () => {
       held.push(route.request().url());
       return route.fulfill({ status: 204 });
     });
-    await page.goto(recipePage(TOMATO_EGG));
+    // The start-up's navigation to sign-in may begin while the document's pictures still load;
+    // once that navigation is answered with no content, Chromium never fires this document's
+    // load event, so the wait is for the document itself, and then for what it shows.
+    await page.goto(recipePage(TOMATO_EGG), { waitUntil: 'commit' });
     await expect(page.locator('#recipeTitle')).toHaveText('Tomato and Egg Stir-fry');
     await profileApplied(page);
     await expect.poll(() => held.length).toBe(1);

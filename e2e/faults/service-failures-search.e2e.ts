@@ -139,7 +139,22 @@ test.describe('network changes', () => {
 
   test('search: a connection back between two health tries shows no offline frame', async ({ page, control, context }) => {
     await tryCase('network changes', 'search: connection back between probe tries', async () => {
-      await openSearch(page, control, '/search.html', { clock: true });
+      // Counts the health answers the page itself has received: under the platform's fetch,
+      // which the bridge calls for its tries.
+      const healthAnswers = () => page.evaluate(() => (window as Window & { __healthAnswers?: number }).__healthAnswers ?? 0);
+      await openSearch(page, control, '/search.html', {
+        clock: true,
+        beforeOpen: () => page.addInitScript(() => {
+          const scope = window as Window & { __healthAnswers?: number };
+          const platformFetch = window.fetch;
+          window.fetch = (input, init) => {
+            const answer = platformFetch(input, init);
+            const address = input instanceof Request ? input.url : String(input);
+            if (new URL(address, location.href).pathname.endsWith('/health')) answer.then(() => { scope.__healthAnswers = (scope.__healthAnswers ?? 0) + 1; }, () => undefined);
+            return answer;
+          };
+        }),
+      });
       await searchTomatoEgg(page);
       // The document's own start-up probe has reached the service (on a busy machine it may
       // still be on its way when the search is shown), so the count below starts after it.
@@ -147,6 +162,7 @@ test.describe('network changes', () => {
       // Time stands still from here, so the probe waits in its pause after the first failed try.
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
       const probes = await healthCount(control);
+      const answered = await healthAnswers();
       await context.setOffline(true);
       // The connection comes back only once the probe's first try has failed: going online
       // before that try reached the network would let it succeed and end the probe, and the
@@ -156,8 +172,15 @@ test.describe('network changes', () => {
       await expect(page.locator('#recipeSearchStatus')).toHaveText(DROPPED_TEXT);
       await firstTryFailed;
       await context.setOffline(false);
-      await page.clock.runFor(HEALTH_PAUSE_MS);
-      await expect.poll(() => healthCount(control)).toBe(probes + 1);
+      // The browser reports the failed try before the page has taken it in and begun its pause,
+      // and the service sees the next try before the page has its answer: the clock moves on in
+      // steps until the page holds that answer, so no step outruns the page (a pause begun after
+      // one long step would not end; a try still waiting for its answer would time out).
+      await expect.poll(async () => {
+        await page.clock.runFor(HEALTH_PAUSE_MS / 3);
+        return healthAnswers();
+      }).toBe(answered + 1);
+      expect(await healthCount(control)).toBe(probes + 1);
       await page.clock.runFor(2 * (HEALTH_TRY_MS + HEALTH_PAUSE_MS));
       await page.waitForTimeout(200);
       await expect(page.locator(OFFLINE_FRAME)).toHaveCount(0);
