@@ -58,23 +58,19 @@ export function installInventoryKeyboardHandling(sheet: HTMLDialogElement): () =
     });
   };
 
+  // One signal takes every listener away again.
+  const listening = new AbortController();
+  const { signal } = listening;
   const viewport = window.visualViewport;
-  sheet.addEventListener('focusin', schedule);
-  sheet.addEventListener('focusout', schedule);
-  sheet.addEventListener('close', schedule);
-  window.addEventListener('resize', schedule);
-  viewport?.addEventListener('resize', schedule);
-  viewport?.addEventListener('scroll', schedule);
+  for (const type of ['focusin', 'focusout', 'close']) sheet.addEventListener(type, schedule, { signal });
+  window.addEventListener('resize', schedule, { signal });
+  viewport?.addEventListener('resize', schedule, { signal });
+  viewport?.addEventListener('scroll', schedule, { signal });
 
   return () => {
     if (frame) cancelAnimationFrame(frame);
     frame = 0;
-    sheet.removeEventListener('focusin', schedule);
-    sheet.removeEventListener('focusout', schedule);
-    sheet.removeEventListener('close', schedule);
-    window.removeEventListener('resize', schedule);
-    viewport?.removeEventListener('resize', schedule);
-    viewport?.removeEventListener('scroll', schedule);
+    listening.abort();
     clear();
   };
 }
