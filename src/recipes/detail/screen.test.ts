@@ -218,7 +218,8 @@ describe('loading', () => {
     await s.screen.ready;
     const cover = document.querySelector<HTMLImageElement>('#recipeHeroVisual img.recipe-main-image')!;
     expect([cover.alt, cover.loading]).toEqual(['番茄炒蛋', 'eager']);
-    expect(s.core.setRecipeImageSource).toHaveBeenCalledWith(cover, '/api/recipes/r%2F1%20%25/image', '2026-11-10T10:45:21.003Z', undefined);
+    // Its load starts once the frame showing the recipe has painted.
+    await vi.waitFor(() => expect(s.core.setRecipeImageSource).toHaveBeenCalledWith(cover, '/api/recipes/r%2F1%20%25/image', '2026-11-10T10:45:21.003Z', undefined));
     cover.dispatchEvent(new Event('error'));
     expect(document.querySelector('#recipeHeroVisual .recipe-main-image')).toBeNull();
     expect(texts('#recipeHeroVisual .recipe-hero-icon')).toEqual(['tomato', 'scallion']);

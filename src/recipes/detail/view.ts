@@ -3,6 +3,7 @@
 // Every service and catalog text is placed as text, never as markup.
 
 import { h, languageAttrs } from '../../common/dom';
+import { afterPaint } from '../../common/frames';
 import { text } from '../../common/records';
 import { ownEntry } from '../../common/tables';
 import type { CatalogIngredient } from '../../inventory/model';
@@ -126,8 +127,13 @@ function heroIcons(core: ViewCore, detail: RecipeDetail): HTMLElement {
   }));
 }
 
-/** Fills the hero: the cover (its failure gives way to the ingredients), else up to four ingredient icons. Returns the cover image. */
-export function renderHero(core: ViewCore, box: HTMLElement, detail: RecipeDetail, name: string): HTMLImageElement | null {
+/**
+ * Fills the hero: the cover (its failure gives way to the ingredients), else up to four ingredient
+ * icons. Returns the cover image. The cover's load (a look into the offline image store, or a
+ * request) starts once the frame showing the recipe has painted (`painted`): no first frame
+ * shows it, and its start would hold that frame up.
+ */
+export function renderHero(core: ViewCore, box: HTMLElement, detail: RecipeDetail, name: string, painted: () => Promise<void> = afterPaint): HTMLImageElement | null {
   box.replaceChildren();
   const cover = coverOf(detail.recipe);
   if (!cover) {
@@ -144,6 +150,8 @@ export function renderHero(core: ViewCore, box: HTMLElement, detail: RecipeDetai
     box.replaceChildren(heroIcons(core, detail));
   }, { once: true });
   box.append(image);
-  core.setRecipeImageSource(image, cover, text(detail.recipe.updated_at), detail.recipe.image_media);
+  void painted().then(() => {
+    if (image.parentElement === box) core.setRecipeImageSource(image, cover, text(detail.recipe.updated_at), detail.recipe.image_media);
+  });
   return image;
 }
