@@ -236,7 +236,7 @@ test.describe('the search screen\'s first look', () => {
     await page.goto('/search.html?mode=fridge');
   }
 
-  test('comes after the first paint in fridge mode and draws the first cards of a long recommendation', async ({ page, control }) => {
+  test('comes with the start\'s recommendation request in fridge mode and draws the first cards of a long recommendation', async ({ page, control }) => {
     const lookModule = await failFirstLoads(page, 'first-look', 0);
     await routeLongRecommendation(page, 300, broken);
     await openFridge(page, control);
@@ -252,7 +252,7 @@ test.describe('the search screen\'s first look', () => {
     await expect(page.locator('#searchResultsCount')).toHaveText('300 results');
     await expect(page.locator('.recipe-result-card')).toHaveCount(300);
     for (const i of [0, 48, 299]) await expect(page.locator('.recipe-result-card').nth(i).locator('h3')).toHaveText(`Dish number ${i}`);
-    // Asked for after the first paint and, when that load had failed before the answer came, again for the look.
+    // Asked for beside the request and, when that load had failed before the answer came, again for the look.
     expect([1, 2]).toContain(lookModule.requests());
     expect(pageErrors).toEqual([]);
 

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageCode } from '../../common/languages';
 import type { CatalogIngredient } from '../../inventory/model';
+import type { AppCore } from '../../shell/core/contract';
 import { fakeCore } from '../../shell/core/fake-core';
 import type { RecipeMatch, Recommendation } from '../card/types';
 import { startSearchScreen, type SearchScreen } from './screen';
@@ -30,7 +31,7 @@ function answer(status: number, body: unknown): { response: Response; result: un
 
 function setUp(options: {
   route?: string; handoff?: Recommendation | null; userId?: string; views?: Record<string, unknown>; language?: { current: string };
-  fetchCatalog?: () => Promise<Response>; afterPaint?: () => Promise<void>;
+  fetchCatalog?: () => Promise<Response>; afterPaint?: () => Promise<void>; loadPackagedModule?: AppCore['loadPackagedModule'];
 } = {}) {
   const language = options.language ?? { current: 'en' };
   history.replaceState(null, '', options.route ?? '/search');
@@ -59,6 +60,7 @@ function setUp(options: {
     navigateTo: vi.fn(),
     fetchDiscovery,
     shouldReduceMotion: () => true,
+    ...(options.loadPackagedModule ? { loadPackagedModule: options.loadPackagedModule } : {}),
   });
   const screen = startSearchScreen({
     core,
@@ -394,6 +396,34 @@ describe('fridge mode', () => {
     await failed.screen.started;
     expect(failed.requests).toHaveLength(0);
     expect(failed.el('recipeSearchStatus').querySelector('.search-status-text')!.textContent).toBe('search.loadFailed');
+  });
+
+  it('asks for the first-look reader beside the start\'s recommendation request only', async () => {
+    const recommendation = { success: true, fridge: fridge('ing_egg'), recipes: [], results: [match('r1')] };
+    const cases: Array<[string, Parameters<typeof setUp>[0], number[]]> = [
+      // Once, with the request already sent.
+      ['fridge mode asking the service', { route: '/search?mode=fridge', userId: 'u1' }, [1]],
+      ['fridge mode taking a hand-off', { route: '/search?mode=fridge', userId: 'u1', handoff: recommendation }, []],
+      ['normal mode', { route: '/search', userId: 'u1' }, []],
+    ];
+    for (const [label, options, expected] of cases) {
+      // How many requests had been sent each time the reader was asked for.
+      const asked: number[] = [];
+      let sent = (): number => 0;
+      const loadPackagedModule = vi.fn((name: string) => {
+        if (name === 'first-look') asked.push(sent());
+        return Promise.reject(new Error('not here'));
+      }) as unknown as AppCore['loadPackagedModule'];
+      const { requests, screen } = setUp({ ...options, loadPackagedModule });
+      sent = () => requests.length;
+      if (expected.length) {
+        await started(requests);
+        requests[0]!.resolve(200, recommendation);
+      }
+      await screen.started;
+      await settle();
+      expect(asked, label).toEqual(expected);
+    }
   });
 
   it('a 401 on the start-up recommendation leads to sign-in returning to the fridge view', async () => {

@@ -168,10 +168,9 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   let renderedLanguage: string = core.getCurrentLanguage();
 
   const paint = options.afterPaint ?? afterPaint;
-  // The reader of a first look, in fridge mode only; a look it cannot give (its module did not
-  // load) leaves the whole answer to draw the screen.
+  // The reader of a first look, asked for beside the start's recommendation request only; a look
+  // it cannot give (its module did not load) leaves the whole answer to draw the screen.
   const lookReader = (): Promise<FirstLookReader> => core.loadPackagedModule('first-look', () => window.PantreloFirstLook);
-  if (mode === 'fridge') loadAfterPaint(lookReader, paint);
   // The suggestions, in normal mode only; typing before they arrive draws them once they have.
   let picker: SearchPicker | null = null;
   const loadPicker = options.loadPicker ?? (() => core.loadPackagedModule('search-picker', () => window.PantreloSearchPicker));
@@ -554,7 +553,17 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       };
       let recommendation: Recommendation;
       try {
-        recommendation = taken ?? (await readRecommendation(requestRecommendation({ firstLook: { read: (bytes) => lookReader().then((reader) => reader.firstLook(bytes, FIRST_LOOK), () => null), minBytes: FIRST_LOOK_MIN_BYTES, take, beforeWhole: paint } })));
+        if (taken) {
+          recommendation = taken;
+        } else {
+          const asked = requestRecommendation({ firstLook: { read: (bytes) => lookReader().then((reader) => reader.firstLook(bytes, FIRST_LOOK), () => null), minBytes: FIRST_LOOK_MIN_BYTES, take, beforeWhole: paint } });
+          // The reader loads while the answer travels, so a long one finds it ready (asked for
+          // after the first paint, it came after the answer and held up the look), and its
+          // evaluation falls in that wait. Asked for in the next task: the request leaves
+          // through the bridge in this one's microtasks, and a script asked for now goes first.
+          setTimeout(() => { lookReader().catch(() => undefined); }, 0);
+          recommendation = await readRecommendation(asked);
+        }
       } catch (error) {
         // The whole answer turned out broken after its look was drawn: the start fails as if
         // nothing had been drawn.
