@@ -182,27 +182,6 @@ function ingredientFields(ingredient: CatalogIngredient, env: ModelEnvironment, 
   };
 }
 
-/**
- * An item: a copy of the batch (every field it carries, the service's own extra ones included),
- * with the derived fields set over it, so the catalog's fields win over a batch's own. A spread
- * copies the batch in one step, where copying its fields one at a time costs a store each, and
- * batches of one shape (the service sends every batch with the same fields) make items of one
- * shape.
- */
-function itemOf(batch: FridgeBatch, fields: IngredientFields, standardUnit: string): InventoryItem {
-  return {
-    ...batch,
-    name: fields.name,
-    canonicalName: fields.canonicalName,
-    standardUnit,
-    isSeasoning: fields.isSeasoning,
-    categoryId: fields.categoryId,
-    iconUrl: fields.iconUrl,
-    iconMedia: fields.iconMedia,
-    caloriesKcalPer100g: fields.caloriesKcalPer100g,
-  };
-}
-
 export function projectInventory(fridge: unknown, catalog: unknown, env: ModelEnvironment): InventoryItem[] {
   // Indexed loops throughout: the projection runs once per document, mostly before the engine
   // has optimised it, and an array iterator costs a call per element there.
@@ -220,15 +199,33 @@ export function projectInventory(fridge: unknown, catalog: unknown, env: ModelEn
   const items: InventoryItem[] = [];
   for (let i = 0; i < batches.length; i++) {
     const batch = batches[i] as FridgeBatch | null;
-    if (!batch || typeof batch !== 'object') continue;
-    let fields = derived.get(batch.ingredientId);
+    if (batch === null || typeof batch !== 'object') continue;
+    const id = batch.ingredientId;
+    let fields = derived.get(id);
     if (fields === undefined) {
-      const ingredient = catalogById.get(batch.ingredientId);
+      const ingredient = catalogById.get(id);
       fields = ingredient ? ingredientFields(ingredient, env, language) : null;
-      derived.set(batch.ingredientId, fields);
+      derived.set(id, fields);
     }
-    if (!fields) continue;
-    items.push(itemOf(batch, fields, text(batch.unit) || fields.catalogUnit));
+    if (fields === null) continue;
+    // The item: a copy of the batch (every field it carries, the service's own extra ones
+    // included) with the derived fields set over it, so the catalog's win over a batch's own. A
+    // spread copies the batch in one step where copying its fields one at a time costs a store
+    // each, and batches of one shape (the service sends every batch with the same fields) make
+    // items of one shape. Written out here rather than in a helper: a call per batch counts
+    // while the loop has not been optimised.
+    const unit = batch.unit;
+    items.push({
+      ...batch,
+      name: fields.name,
+      canonicalName: fields.canonicalName,
+      standardUnit: typeof unit === 'string' && unit !== '' ? unit : fields.catalogUnit,
+      isSeasoning: fields.isSeasoning,
+      categoryId: fields.categoryId,
+      iconUrl: fields.iconUrl,
+      iconMedia: fields.iconMedia,
+      caloriesKcalPer100g: fields.caloriesKcalPer100g,
+    });
   }
   return items;
 }
