@@ -14,10 +14,12 @@ import { routeLongRecommendation } from './long-recommendation.ts';
 
 const FRIDGE = ['ing_tomato', 'ing_egg', 'ing_green_onion', 'ing_salt', 'ing_sugar', 'ing_vegetable_oil', 'ing_rice', 'ing_milk'];
 
-async function open(page: Page, control: Control, options: { route?: string; stock?: string[]; data?: Record<string, unknown>; language?: string } = {}) {
+async function open(page: Page, control: Control, options: { route?: string; stock?: string[]; data?: Record<string, unknown>; language?: string; leavesAtStart?: boolean } = {}) {
   const user = await signIn(page, control, { settings: { language: options.language ?? 'en' }, ...(options.data ? { data: options.data } : {}) });
   if (options.stock) await control.stock(user.userId, options.stock.map((ingredientId) => ({ ingredientId })));
-  await page.goto(options.route ?? '/search.html');
+  // A screen that starts a navigation to sign-in while its pictures still load never gets its
+  // load event once a test answers that navigation with no content: only the document is waited for.
+  await page.goto(options.route ?? '/search.html', options.leavesAtStart ? { waitUntil: 'commit' } : {});
   await expect(page.locator('body')).toHaveClass(/auth-ready/);
   return user;
 }
@@ -263,7 +265,7 @@ test.describe('a sign-in that has ended', () => {
         return r.fulfill({ status: 204 });
       });
       await control.fault({ path, status: 401, times: 1 });
-      await open(page, control, { route });
+      await open(page, control, { route, leavesAtStart: path === '/recommendations' });
       if (path === '/search') {
         // The start-up has stored the profile before the screen started.
         expect(await page.evaluate(() => sessionStorage.getItem('pantreloSessionCache:profile'))).not.toBeNull();
