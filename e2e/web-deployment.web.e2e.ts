@@ -174,3 +174,16 @@ test('on the web no image counts as packaged: the ingredient icons are downloade
   expect(run.stats.count).toBe(run.result.available);
   expect(packaged).toEqual([]);
 });
+
+test('the region row tapped once the network has gone opens the chooser when the network is back', async ({ page, context }) => {
+  await page.goto(webUrl('overseas', '/auth?regionConfirmed=1&country=US&countryName=United%20States&language=en'));
+  await expect(page.locator('#authRegion')).toBeVisible();
+  await page.waitForLoadState('load');
+  // The chooser's module is not loaded yet: the tap cannot open it (the web hosts have no offline
+  // notice), and the module is asked for again until it comes.
+  await context.setOffline(true);
+  await page.locator('#authRegionChange').click();
+  await expect(chooser(page)).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(chooser(page).getByRole('option', { name: '中国大陆' })).toBeVisible();
+});
