@@ -207,8 +207,9 @@ test('home reads the sharing status once for the sharing module and the messages
   // The one read fails: neither module has invitations, and neither sends a second read for it.
   await control.fault({ method: 'GET', path: '/shared-fridge', status: 500, times: 1 });
   let loaded = messagesRead();
+  const refused = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/shared-fridge') && response.status() === 500);
   await page.goto('/index.html');
-  await loaded;
+  await Promise.all([loaded, refused]);
   await expect(page.locator('#fridgePreview .shelf-preview').first()).toBeVisible();
   await expect(dot).toBeHidden();
   await expect(dialog(page)).toHaveCount(0);
