@@ -1,9 +1,9 @@
 // The official product page (`/official`): a stand-alone page that loads only this script. Its
 // texts come from per-language copy files listed in the language registry, all addressed relative
 // to the folder this script is served from, so the page works under any path prefix. The script
-// runs as soon as it arrives (async, in the head): the registry and the first copy file are asked
-// for while the document is still being parsed, and the page is filled once it has been, so the
-// copy is often in place before the first frame.
+// runs where the head names it, beside the style sheets the first frame waits for anyway (and
+// from the browser's copy once visited, by its content tag): the registry and the first copy
+// file are asked for before the body is parsed, and the page is filled once it has been.
 
 import { isRecord } from '../../common/records';
 import { byId, h } from '../../common/dom';
