@@ -166,6 +166,19 @@ describe('refresh', () => {
     expect(settled).toHaveBeenCalled();
   });
 
+  // The start-up overlay compares the refreshed catalog with the one the app had before, however
+  // early a screen's own read started the refresh.
+  it.each([
+    ['a stale record', true, tags(5)],
+    ['nothing (the seed answered)', false, null],
+  ])('with %s stored at first, the record as found stays readable after the refresh replaced it', async (_name, stored, foundBody) => {
+    const cache = cacheFor(true);
+    if (stored) store('/api/tags', FRESH_MS + 1);
+    await cache.catalogFetch('/api/tags');
+    await vi.waitFor(() => expect(cache.read('/api/tags')?.body).toEqual(tags(3)));
+    expect(cache.readFound('/api/tags')?.body ?? null).toEqual(foundBody);
+  });
+
   it('the seed always starts a background refresh', async () => {
     now += FRESH_MS;
     await cacheFor(true).catalogFetch('/api/recipe-cuisines');

@@ -71,11 +71,15 @@ export function createCatalogCache(options: CatalogCacheOptions) {
   const origin = options.origin.replace(/\/$/, '');
   const pending = new Map<string, Promise<Response>>();
   const storeKey = (path: string): string => catalogStoreKey(origin, path);
+  // What the store held under each path before this document's first refresh replaced it (null:
+  // nothing): the catalog the app already had, whenever that refresh was started.
+  const found = new Map<string, string | null>();
 
-  function read(path: string): CatalogCacheRecord | null {
+  /** The stored record of `path` (its `stored` text: the store's now), or null when absent, expired or damaged. */
+  function read(path: string, stored?: string | null): CatalogCacheRecord | null {
     const field = CATALOG_PATHS[path];
     if (!field) return null;
-    const text = storageGet('local', storeKey(path));
+    const text = stored === undefined ? storageGet('local', storeKey(path)) : stored;
     if (text === null) return null;
     try {
       const record: unknown = JSON.parse(text);
@@ -99,7 +103,10 @@ export function createCatalogCache(options: CatalogCacheOptions) {
       if (answer.ok) {
         const bodyText = await answer.clone().text();
         const body: unknown = JSON.parse(bodyText);
-        if (hasList(body, field)) storageSet('local', storeKey(path), recordText(options.now(), bodyText));
+        if (hasList(body, field)) {
+          if (!found.has(path)) found.set(path, storageGet('local', storeKey(path)));
+          storageSet('local', storeKey(path), recordText(options.now(), bodyText));
+        }
       }
       return answer;
     });
@@ -154,5 +161,10 @@ export function createCatalogCache(options: CatalogCacheOptions) {
     return answer.clone();
   };
 
-  return { read, refresh, response, catalogFetch };
+  /** The stored record of `path` as this document found it, before a refresh of its own replaced it. */
+  function readFound(path: string): CatalogCacheRecord | null {
+    return found.has(path) ? read(path, found.get(path)) : read(path);
+  }
+
+  return { read, readFound, refresh, response, catalogFetch };
 }
