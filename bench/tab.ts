@@ -38,6 +38,9 @@ class Pipe {
       }
     });
     input.on('close', () => this.fail(new Error('the browser closed its pipe')));
+    // A browser that is gone fails the calls waiting for it, and every later one.
+    input.on('error', (error: Error) => this.fail(error));
+    out.on('error', (error: Error) => this.fail(error));
   }
 
   private receive(message: Message): void {
@@ -52,7 +55,7 @@ class Pipe {
   }
 
   private fail(error: Error): void {
-    this.closedWith = error;
+    this.closedWith ??= error;
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }
@@ -110,6 +113,8 @@ export async function launchTabs(executablePath: string, options: { userDataDir:
   const { viewport } = options;
   const child: ChildProcess = spawn(executablePath, [...SWITCHES, `--user-data-dir=${options.userDataDir}`, 'about:blank'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A browser that cannot be started closes its pipe, which fails the first call below.
+  child.once('error', () => undefined);
   const pipe = new Pipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
   try {
     await pipe.send('Browser.getVersion');
