@@ -175,8 +175,8 @@ describe('refresh', () => {
     const cache = cacheFor(true);
     if (stored) store('/api/tags', FRESH_MS + 1);
     await cache.catalogFetch('/api/tags');
-    await vi.waitFor(() => expect(cache.read('/api/tags')?.body).toEqual(tags(3)));
-    expect(cache.readFound('/api/tags')?.body ?? null).toEqual(foundBody);
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(key('/api/tags')) ?? '{}').body).toEqual(tags(3)));
+    expect(cache.read('/api/tags')?.body ?? null).toEqual(foundBody);
   });
 
   it('the seed always starts a background refresh', async () => {

@@ -161,10 +161,9 @@ export function createCatalogCache(options: CatalogCacheOptions) {
     return answer.clone();
   };
 
-  /** The stored record of `path` as this document found it, before a refresh of its own replaced it. */
-  function readFound(path: string): CatalogCacheRecord | null {
-    return found.has(path) ? read(path, found.get(path)) : read(path);
-  }
-
-  return { read, readFound, refresh, response, catalogFetch };
+  return {
+    /** The stored record of `path` as this document found it, before a refresh of its own replaced it. */
+    read: (path: string): CatalogCacheRecord | null => read(path, found.has(path) ? found.get(path) : undefined),
+    refresh, response, catalogFetch,
+  };
 }
