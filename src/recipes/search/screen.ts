@@ -472,7 +472,13 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
 
   function requestRecommendation(firstLook?: Parameters<SearchCore['fetchDiscovery']>[1]): Promise<DiscoveryAnswer> {
     setStatus(t('search.searching'));
-    return core.fetchDiscovery(recommendationsUrl(excludeAvoided), firstLook);
+    const asked = core.fetchDiscovery(recommendationsUrl(excludeAvoided), firstLook);
+    // The reader loads while the answer travels, so a long one finds it ready (asked for after
+    // the first paint, it came after the answer and held up the look), and its evaluation falls
+    // in that wait. Asked for in the next task: the request leaves through the bridge in this
+    // one's microtasks, and a script asked for now goes first.
+    setTimeout(() => { lookReader().catch(() => undefined); }, 0);
+    return asked;
   }
 
   async function readRecommendation(request: Promise<DiscoveryAnswer>): Promise<Recommendation> {
@@ -554,17 +560,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       };
       let recommendation: Recommendation;
       try {
-        if (taken) {
-          recommendation = taken;
-        } else {
-          const asked = requestRecommendation({ firstLook: { read: (bytes) => lookReader().then((reader) => reader.firstLook(bytes, FIRST_LOOK), () => null), minBytes: FIRST_LOOK_MIN_BYTES, take, beforeWhole: paint } });
-          // The reader loads while the answer travels, so a long one finds it ready (asked for
-          // after the first paint, it came after the answer and held up the look), and its
-          // evaluation falls in that wait. Asked for in the next task: the request leaves
-          // through the bridge in this one's microtasks, and a script asked for now goes first.
-          setTimeout(() => { lookReader().catch(() => undefined); }, 0);
-          recommendation = await readRecommendation(asked);
-        }
+        recommendation = taken ?? (await readRecommendation(requestRecommendation({ firstLook: { read: (bytes) => lookReader().then((reader) => reader.firstLook(bytes, FIRST_LOOK), () => null), minBytes: FIRST_LOOK_MIN_BYTES, take, beforeWhole: paint } })));
       } catch (error) {
         // The whole answer turned out broken after its look was drawn: the start fails as if
         // nothing had been drawn.
