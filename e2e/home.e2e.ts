@@ -197,37 +197,6 @@ test.describe('loading', () => {
     expect(await paths(control, '/fridge')).toHaveLength(1);
   });
 
-  test('the first screen of a session reads its stored catalog while the profile request is out', async ({ page, control }) => {
-    await ensureCatalog(page);
-    const user = await signIn(page, control);
-    await control.stock(user.userId, STOCK);
-    // A first visit stores the catalog; the next document starts a new session with it stored.
-    await page.goto('/index.html');
-    await expect(page.locator('#fridgePreview .shelf-preview').first()).toHaveAttribute('data-ingredient-id', 'ing_tomato');
-    const stored = () => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('pantreloCatalog:v1:') && key.endsWith(':/api/ingredients')));
-    await expect.poll(stored).toBe(true);
-    await page.evaluate(() => sessionStorage.clear());
-    await page.addInitScript(() => {
-      const read = Storage.prototype.getItem;
-      Storage.prototype.getItem = function getItem(this: Storage, key: string) {
-        if (key.startsWith('pantreloCatalog:v1:') && key.endsWith(':/api/ingredients')) {
-          const counts = window as unknown as { catalogReads?: number };
-          counts.catalogReads = (counts.catalogReads ?? 0) + 1;
-        }
-        return read.call(this, key);
-      };
-    });
-    const profile = await hold(page, /\/api\/users\/me(\?|$)/);
-    await page.goto('/index.html');
-    await profile.held;
-    // Read as the app core starts the screen (the overlay's own read waits for the screen, or
-    // for seconds), not once the profile has answered.
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('pantrelo:module:app-core').length)).toBe(1);
-    expect(await page.evaluate(() => (window as unknown as { catalogReads?: number }).catalogReads ?? 0)).toBe(1);
-    profile.release();
-    await expect(page.locator('#fridgePreview .shelf-preview').first()).toHaveAttribute('data-ingredient-id', 'ing_tomato');
-  });
-
   test.describe('a profile answer that does not confirm the sign-in leaves the early fridge answer unused', () => {
     for (const [name, fault] of [
       ['a 401', { path: '/users/me', status: 401, times: 1 }],

@@ -27,7 +27,7 @@ describe('the page table', () => {
 
   it('hands the bundles only what they read', () => {
     const items = PAGES.find((entry) => entry.page === 'items')!;
-    expect(pageFacts(items)).toEqual({ page: 'items', titleKey: 'items.title', drawsBeforeProfile: 'cached-profile', startRequests: ['/api/fridge', '/api/ingredients'] });
+    expect(pageFacts(items)).toEqual({ page: 'items', titleKey: 'items.title', drawsBeforeProfile: 'cached-profile', startRequests: ['/api/fridge'] });
     const table = routeTable();
     expect(table.files['/items/add']).toBe('add-item');
     expect(table.files['/']).toBe('index');

@@ -46,9 +46,7 @@ export interface PageEntry {
   /**
    * Service reads (plain GETs) the screen makes first, whatever the profile says. A screen that
    * waits for the profile answer before it starts has them sent beside the profile request, and
-   * its own first call of each joins the one already under way (`takeStartRequest`). The catalog
-   * is answered from its stored record: read then, its parse fills the wait for the profile
-   * answer instead of following it.
+   * its own first call of each joins the one already under way (`takeStartRequest`).
    */
   startRequests?: readonly string[];
 }
@@ -58,13 +56,13 @@ export const PAGES: readonly PageEntry[] = [
     page: 'home', document: 'index', route: '/', routeFolder: '',
     controller: { file: 'src/inventory/home/index.ts', exportName: 'initHome' },
     titleKey: 'auth.brand', drawsBeforeProfile: 'cached-profile', bottomBar: 'home', extras: ['share', 'app-messages'],
-    startRequests: ['/api/fridge', '/api/ingredients'],
+    startRequests: ['/api/fridge'],
   },
   {
     page: 'items', document: 'items', route: '/items', routeFolder: 'items',
     controller: { file: 'src/inventory/items/index.ts', exportName: 'initItems' },
     titleKey: 'items.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: ['share'],
-    startRequests: ['/api/fridge', '/api/ingredients'],
+    startRequests: ['/api/fridge'],
   },
   {
     page: 'add-item', document: 'add-item', route: '/items/add', routeFolder: 'items/add',
@@ -83,7 +81,6 @@ export const PAGES: readonly PageEntry[] = [
     page: 'search', document: 'search', route: '/search', routeFolder: 'search',
     controller: { file: 'src/recipes/search/index.ts', exportName: 'initSearch' },
     titleKey: 'nav.search', drawsBeforeProfile: 'cached-profile', bottomBar: 'search', extras: [],
-    startRequests: ['/api/ingredients'],
   },
   {
     page: 'recipe', document: 'recipe', route: '/recipes/', entityParameter: 'recipeId', routeFolder: 'recipes',

@@ -412,10 +412,9 @@ export async function getInventory(core: InventoryCore): Promise<InventorySnapsh
   // profile, so it has no snapshot to draw first) is joined at once. Otherwise screens draw from
   // the cached snapshot first, and the fresh load starts once that has painted.
   const sent = core.takeStartRequest('/api/fridge');
-  const catalogRead = core.takeStartRequest('/api/ingredients');
   if (!sent) await afterPaint();
   const [catalogAnswer, fridgeAnswer] = await Promise.all([
-    (catalogRead ?? fetch('/api/ingredients')).then(readServiceAnswer),
+    fetch('/api/ingredients').then(readServiceAnswer),
     core.readAnswer(sent ?? fetch('/api/fridge'), { clearSession: true }),
   ]);
   if (fridgeAnswer.kind === 'signed-out') throw new LeftForSignIn();

@@ -28,7 +28,7 @@ export type SearchCore = Pick<AppCore,
   | 'translate' | 'localizedApiError' | 'localizedIngredientName' | 'localizedRecipe' | 'applyLanguage' | 'getCurrentLanguage'
   | 'localizedIngredientLanguage' | 'localizedRecipeLanguage'
   | 'createIcon' | 'setRecipeImageSource' | 'ICONS' | 'readRecommendationHandoff' | 'readAnswer'
-  | 'navigateTo' | 'fetchDiscovery' | 'shouldReduceMotion' | 'loadPackagedModule' | 'takeStartRequest'>;
+  | 'navigateTo' | 'fetchDiscovery' | 'shouldReduceMotion' | 'loadPackagedModule'>;
 
 export interface SearchScreenOptions {
   core: SearchCore;
@@ -150,8 +150,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   const { core } = options;
   const t = (key: string): string => core.translate(key);
   const frame = options.frame ?? defaultFrame;
-  // The catalog read the start-up made while the profile request was out, else one of its own.
-  const fetchCatalog = options.fetchCatalog ?? (() => core.takeStartRequest('/api/ingredients') ?? window.fetch('/api/ingredients'));
+  const fetchCatalog = options.fetchCatalog ?? (() => window.fetch('/api/ingredients'));
   const mode = searchModeOf(location.search);
 
   const selected = new Map<string, CatalogIngredient>();

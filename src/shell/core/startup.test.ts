@@ -182,16 +182,16 @@ describe('the first reads of a screen that waits for the profile', () => {
     };
   }
 
-  it('sends the first reads (the fridge, the catalog) right after the profile request, and hands them over once after a signed-in answer', async () => {
+  it('sends the fridge read right after the profile request, and hands it over once after a signed-in answer', async () => {
     const home = waitingHome();
     const done = home.startup.startPage();
-    expect(home.sent.map((s) => s.path)).toEqual(['/api/users/me', '/api/fridge', '/api/ingredients']);
+    expect(home.sent.map((s) => s.path)).toEqual(['/api/users/me', '/api/fridge']);
     // Not before the answer: the sign-in is not confirmed yet.
     expect(home.startup.takeStartRequest('/api/fridge')).toBeNull();
     home.respond('/api/fridge', fridge);
     home.respond('/api/users/me', answer(200, me('A')));
     await done;
-    expect(home.sent.map((s) => s.path)).toEqual(['/api/users/me', '/api/fridge', '/api/ingredients']);
+    expect(home.sent.map((s) => s.path)).toEqual(['/api/users/me', '/api/fridge']);
   });
 
   it('joins the read once the profile confirmed the sign-in, and only once', async () => {
@@ -235,8 +235,8 @@ describe('the first reads of a screen that waits for the profile', () => {
   });
 
   it.each([
-    ['a 401 (the answer that ended the session) is handed over', 401, ['/api/users/me', '/api/fridge', '/api/ingredients'], 401],
-    ['any other answer is replaced by a request of its own', 200, ['/api/users/me', '/api/fridge', '/api/ingredients', '/api/fridge'], 204],
+    ['a 401 (the answer that ended the session) is handed over', 401, ['/api/users/me', '/api/fridge'], 401],
+    ['any other answer is replaced by a request of its own', 200, ['/api/users/me', '/api/fridge', '/api/fridge'], 204],
   ])('once the token it went with is gone, %s', async (_name, status, paths, read) => {
     const home = waitingHome();
     const done = home.startup.startPage();
@@ -246,7 +246,7 @@ describe('the first reads of a screen that waits for the profile', () => {
     const joined = home.startup.takeStartRequest('/api/fridge')!;
     home.respond('/api/fridge', answer(status, { success: status === 200, fridge: [{ ingredientId: 'ing_A' }] }));
     await vi.waitFor(() => expect(home.sent.map((s) => s.path)).toEqual(paths));
-    if (paths.length === 4) home.respond('/api/fridge', new Response(null, { status: 204 }));
+    if (paths.length === 3) home.respond('/api/fridge', new Response(null, { status: 204 }));
     expect((await joined).status).toBe(read);
   });
 
