@@ -28,11 +28,12 @@ const config: KnipConfig = {
     // The build, its generators and settings (loaded by name at build time), and the npm scripts.
     'build/*.ts',
     'scripts/*.mjs',
-    // The stand-ins as the build bundles them, and the benchmark runner.
+    // The stand-ins as the build bundles them, the benchmark runner and its trace reader.
     'service/main.ts',
     'host/host.ts',
     'bench/run.ts',
     'bench/standin-process.ts',
+    'bench/trace-summary.ts',
     // Unit and browser tests.
     '**/*.test.ts',
     'scripts/*.test.mjs',

@@ -86,7 +86,12 @@ export interface BenchTab {
   evaluate<T = unknown>(expression: string): Promise<T>;
   /** Resolves at the document's next console message of exactly `text`. */
   consoleMessage(text: string, timeoutMs?: number): Promise<void>;
+  /** Runs `during` under a Chromium performance trace; the trace's events come back with its value. */
+  traced<T>(during: () => Promise<T>): Promise<{ value: T; events: unknown[] }>;
 }
+
+/** What a trace records: the main thread's tasks, scripts, style, layout and paint, loads and marks. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading'];
 
 export interface TabBrowser {
   /** A tab of its own storage (a new browser context), with the phone viewport and the CPU slowed. */
@@ -166,6 +171,30 @@ export async function launchTabs(executablePath: string, options: { userDataDir:
       },
       async addCookie(cookie) {
         await pipe.send('Storage.setCookies', { cookies: [cookie], ...(contextOf.get(targetId) ? { browserContextId: contextOf.get(targetId) } : {}) });
+      },
+      async traced(during) {
+        const complete = new Promise<string>((resolve) => {
+          const stop = pipe.listen((message) => {
+            if (message.sessionId !== sessionId || message.method !== 'Tracing.tracingComplete') return;
+            stop();
+            resolve((message.params as { stream: string }).stream);
+          });
+        });
+        // Returned as a stream once the trace ends: events sent while the page runs would keep
+        // this process, which also answers as the service, busy in the middle of the visit.
+        await send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+        const value = await during();
+        await send('Tracing.end');
+        const handle = await complete;
+        let text = '';
+        for (let eof = false; !eof;) {
+          const chunk = await send('IO.read', { handle, size: 1 << 20 }) as { data: string; eof: boolean };
+          text += chunk.data;
+          eof = chunk.eof;
+        }
+        await send('IO.close', { handle });
+        const parsed = JSON.parse(text) as unknown[] | { traceEvents: unknown[] };
+        return { value, events: Array.isArray(parsed) ? parsed : parsed.traceEvents };
       },
       goto: (url) => open(url, true),
       navigate: (url) => open(url, false),

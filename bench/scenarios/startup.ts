@@ -13,8 +13,8 @@
 // - warm: one tab, the stores and caches filled by earlier visits; cold: a new browser on a
 //   profile kept on disk (the first screen of a session, the stores warm on disk).
 
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { BenchContext, CurvePoint, Goal, Measurement, Scenario } from '../harness.ts';
 import type { BenchTab } from '../tab.ts';
 import { STARTUP_MARKER_KEY, WEB_ENTRY_KEY } from '../../src/shell/keys.ts';
@@ -150,10 +150,49 @@ interface Figure {
  * thread, in the middle of a screen that draws after a service answer.
  */
 async function openAndMeasure(tab: BenchTab, url: string): Promise<Figure> {
+  const traceWord = process.env.PANTRELO_BENCH_TRACE;
+  if (traceWord && url.includes(traceWord)) return traceVisit(tab, url);
   const drawn = tab.consoleMessage(DRAWN_MESSAGE);
   // Only the drawn moment counts: the page's later loads (images, the rest of a long list) are
   // not waited for; the next visit's navigation ends them.
   await Promise.all([drawn, tab.navigate(url)]);
+  return figureOf(tab);
+}
+
+let tracedVisits = 0;
+
+/**
+ * For finding where a start-up's time goes (`PANTRELO_BENCH_TRACE=<a word of the address>`):
+ * the visit under a performance trace, written to bench/results/traces/, and its loads and marks
+ * printed. A traced visit is slower than a measured one; its figures are for reading, not goals.
+ */
+async function traceVisit(tab: BenchTab, url: string): Promise<Figure> {
+  const { value: figure, events } = await tab.traced(async () => {
+    const drawn = tab.consoleMessage(DRAWN_MESSAGE);
+    await Promise.all([drawn, tab.navigate(url)]);
+    // The frames after the drawn one, to see what the screen still does.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return figureOf(tab);
+  });
+  const timeline = await tab.evaluate<string>(`(() => {
+    const at = (time) => Math.round(time * 10) / 10;
+    const until = window.__drawnAt + 5;
+    const nav = performance.getEntriesByType('navigation')[0];
+    const lines = ['drawn ' + at(window.__drawnAt) + ', response end ' + at(nav.responseEnd) + ', DOMContentLoaded ' + at(nav.domContentLoadedEventStart)];
+    for (const e of performance.getEntriesByType('paint')) lines.push(e.name + ' ' + at(e.startTime));
+    for (const e of performance.getEntriesByType('mark')) if (e.startTime < until) lines.push('mark ' + e.name + ' ' + at(e.startTime));
+    for (const e of performance.getEntriesByType('resource')) if (e.startTime < until) lines.push('load ' + e.name.replace(location.origin, '') + ' ' + at(e.startTime) + '-' + at(e.responseEnd));
+    return lines.join('\\n    ');
+  })()`);
+  const folder = resolve('bench/results/traces');
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, `${++tracedVisits}-${new URL(url).pathname.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.json`);
+  writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  process.stderr.write(`  traced ${url} -> ${file}\n    ${timeline}\n`);
+  return figure;
+}
+
+function figureOf(tab: BenchTab): Promise<Figure> {
   return tab.evaluate<Figure>(`(() => {
     const mark = performance.getEntriesByName('pantrelo:module:app-core')[0];
     const start = mark ? mark.startTime : performance.getEntriesByType('navigation')[0].responseEnd;
