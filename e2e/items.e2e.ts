@@ -332,7 +332,8 @@ test.describe('editing in the sheet', () => {
     await expect(page.locator('#inventoryDetailQuantity')).toHaveText('750 ml');
     await expect(card(page, 'Milk').locator('.inventory-quantity')).toHaveText('750 ml');
     await expect(row(page, 0).locator('form')).toHaveCount(0);
-    const cached = await page.evaluate(() => JSON.parse(sessionStorage.getItem('pantreloSessionCache:inventory') ?? 'null') as { items: Array<{ ingredientId: string; quantity: number }> } | null);
+    // Through the cache's own reader: the store keeps items in a form of its own.
+    const cached = await page.evaluate(() => window.readSessionCache!('inventory') as { items: Array<{ ingredientId: string; quantity: number }> } | null);
     expect(cached?.items.find((i) => i.ingredientId === 'ing_milk')?.quantity).toBe(750);
   });
 });

@@ -126,7 +126,8 @@ test.describe('items', () => {
       await expect(toast(page)).toHaveText(DROPPED_TEXT);
       await expect(sheet(page)).toBeVisible();
       await expect(itemCard(page, 'Egg')).toHaveCount(1);
-      const cached = await page.evaluate(() => JSON.parse(sessionStorage.getItem('pantreloSessionCache:inventory') ?? 'null') as { items: Array<{ ingredientId: string }> } | null);
+      // Through the cache's own reader: the store keeps items in a form of its own.
+      const cached = await page.evaluate(() => window.readSessionCache!('inventory') as { items: Array<{ ingredientId: string }> } | null);
       expect(cached?.items.map((i) => i.ingredientId)).toContain('ing_egg');
     });
   });
