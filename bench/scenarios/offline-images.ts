@@ -28,7 +28,12 @@ export function downloadAllScenario(tenantOrigin: () => Promise<string>): Scenar
           sessionStorage.setItem(keys.region, 'overseas');
           sessionStorage.setItem(keys.startup, '1');
         }, { environment: RUNTIME_ENVIRONMENT_KEY, reconciled: PACK_LAST_RECONCILE_KEY, region: PENDING_REGION_KEY, startup: STARTUP_MARKER_KEY });
-        await page.route(/\/scripts\/bundled-assets\.js$/, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
+        // The packaged image map is kept from being set rather than its script answered empty by a
+        // route: a route has every request of the page (each image and group list download-all
+        // fetches) held by the driver's process until it lets it go on, a delay no phone has.
+        await page.addInitScript(() => {
+          Object.defineProperty(window, 'PANTRELO_BUNDLED_ASSETS', { get: () => undefined, set: () => {}, configurable: false });
+        });
         await page.goto(`${origin}/auth.html`);
         await page.waitForFunction(() => !!window.PantreloMediaPacks);
         const { value, downloaded } = await page.evaluate(async () => {
