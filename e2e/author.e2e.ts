@@ -97,3 +97,41 @@ test('one\'s own page and a page whose viewer profile fails keep the author and 
   await expect(page.locator('#publicUserName')).toHaveText('Ben');
   await expect(page.locator('#publicUserStatus')).toHaveText('This author has no published recipes yet.');
 });
+
+test.describe('a long recipe list, drawn from its first entries and read whole after that frame', () => {
+  const LIST = /\/api\/users\/system_fridge_assistant\/recipes$/;
+
+  test('every recipe of the built-in author is drawn once, in the answer\'s order, its styles running on', async ({ page, control, appOrigin }) => {
+    const viewer = await signIn(page, control, { settings: { language: 'en' } });
+    const listed = (await apiAs(appOrigin, { ...viewer, region: 'overseas' }, 'GET', '/users/system_fridge_assistant/recipes') as { recipes: Array<{ id: string }> }).recipes;
+    // Long enough to be drawn from a first look.
+    expect(JSON.stringify(listed).length).toBeGreaterThan(64 * 1024);
+    await page.goto('/users/system_fridge_assistant');
+    const cards = page.locator('#publicUserRecipeList .recipe-result-card');
+    await expect(cards).toHaveCount(listed.length);
+    const drawn = await cards.evaluateAll((els) => els.map((el) => [el.getAttribute('data-recipe-id'), [...el.classList].find((c) => /^recipe-card-\d$/.test(c))]));
+    expect(drawn).toEqual(listed.map((recipe, index) => [recipe.id, `recipe-card-${index % 3}`]));
+    await expect(page.locator('#publicUserStatus')).toHaveText('');
+    await expect(page.locator('#publicUserFollow')).toHaveClass(/is-unavailable/);
+  });
+
+  // The first look reads the first entries only: what is wrong further on shows once the whole is read.
+  for (const [name, spoil, status] of [
+    ['broken after its first entries', (body: string) => body.slice(0, -40), 'Unable to load'],
+    ['refused by a member after the list', (body: string) => `${body.slice(0, -1)},"success":false,"message":"<b>Gone</b>"}`, '<b>Gone</b>'],
+  ] as const) {
+    test(`an answer ${name} fails the page, the cards drawn first staying`, async ({ page, control, appOrigin }) => {
+      const viewer = await signIn(page, control, { settings: { language: 'en' } });
+      const whole = await apiAs(appOrigin, { ...viewer, region: 'overseas' }, 'GET', '/users/system_fridge_assistant/recipes') as { recipes: unknown[] };
+      const body = spoil(JSON.stringify(whole));
+      await page.route(LIST, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+      await page.goto('/users/system_fridge_assistant');
+      await expect(page.locator('#publicUserName')).toHaveText('Unable to load');
+      await expect(page.locator('#publicUserStatus')).toHaveText(status);
+      const cards = page.locator('#publicUserRecipeList .recipe-result-card');
+      await expect(cards).toHaveCount(6);
+      expect(whole.recipes.length).toBeGreaterThan(6);
+      await expect(page.locator('#publicUserFollow')).toBeHidden();
+    });
+  }
+});

@@ -34,6 +34,29 @@ describe('replaceChildrenInChunks', () => {
     expect(box.children).toHaveLength(1);
   });
 
+  it.each([
+    // [items, already shown, first, the builds asked for, the list after every chunk]
+    ['keeps the shown elements and draws the items after them later', 6, 2, 2, [2, 3, 4, 5]],
+    ['draws at once what the first screenful still lacks', 6, 2, 4, [2, 3, 4, 5]],
+    ['keeps no more than the list now holds', 2, 4, 1, []],
+    ['draws all anew when none is kept', 3, 0, 2, [0, 1, 2]],
+  ] as const)('%s', (_name, count, kept, first, built) => {
+    const box = document.createElement('div');
+    const old = manual();
+    replaceChildrenInChunks(box, Array.from({ length: 4 }, (_, i) => i), span, { first: 4, schedule: old.schedule });
+    const shown = Array.from(box.children);
+    const frames = manual();
+    const asked: number[] = [];
+    const items = Array.from({ length: count }, (_, i) => i);
+    replaceChildrenInChunks(box, items, (item, index) => { asked.push(index); return span(item); }, { first, chunk: 1, kept, schedule: frames.schedule });
+    frames.flush();
+    expect(asked).toEqual(built);
+    expect(Array.from(box.children, (c) => c.textContent)).toEqual(items.map(String));
+    // The kept elements are the very ones drawn before.
+    const stay = Math.min(kept, count);
+    expect(Array.from(box.children).slice(0, stay)).toEqual(shown.slice(0, stay));
+  });
+
   describe('by default', () => {
     afterEach(() => {
       vi.unstubAllGlobals();

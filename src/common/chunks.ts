@@ -13,6 +13,11 @@ export interface ChunkOptions {
   chunk?: number;
   /** Schedules the next chunk (once the coming frame has painted, by default). */
   schedule?: (run: () => void) => void;
+  /**
+   * How many of the first items the container already shows, drawn by an earlier call: their
+   * elements stay as they are, and only the items after them are drawn.
+   */
+  kept?: number;
 }
 
 // After the coming frame has painted, not in its animation callbacks: those run before that
@@ -28,8 +33,15 @@ export function replaceChildrenInChunks<T>(container: Element, items: readonly T
   const schedule = options.schedule ?? nextFrame;
   const generation = (generations.get(container) ?? 0) + 1;
   generations.set(container, generation);
-  container.replaceChildren(...items.slice(0, first).map((item, i) => build(item, i)));
-  let next = first;
+  const kept = Math.max(0, Math.min(options.kept ?? 0, items.length, container.children.length));
+  const drawn = items.slice(kept, Math.max(kept, first)).map((item, i) => build(item, kept + i));
+  if (kept === 0) {
+    container.replaceChildren(...drawn);
+  } else {
+    while (container.children.length > kept) container.lastElementChild!.remove();
+    container.append(...drawn);
+  }
+  let next = Math.max(kept, first);
   const step = (): void => {
     if (generations.get(container) !== generation || next >= items.length) return;
     const end = Math.min(items.length, next + chunk);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstLook, type FirstLookPlan } from './first-look';
+import { firstLook, leadingEntries, type FirstLookPlan } from './first-look';
 
 const PLAN: FirstLookPlan = { list: 'results', records: 'recipes', reference: 'recipe_id', id: 'id', entries: 2, maxRecords: 4 };
 const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -65,5 +65,53 @@ describe('a first look at a long answer', () => {
 
   it('gives a look without records when the list is empty', () => {
     expect(firstLook(bytes(answer(recipes, [])), PLAN)).toEqual({ success: true, status: 'OK', fridge: [{ ingredientId: 'ing_egg' }], recipes: [], results: [] });
+  });
+});
+
+describe('the leading entries of a long list', () => {
+  const recipes = ['a', 'b', 'c', 'd', 'e'].map((id) => recipe(id));
+  const list = (items: unknown[], head: Record<string, unknown> = { success: true }): string => JSON.stringify({ ...head, recipes: items });
+
+  // Each text is a whole answer: the look holds exactly the members before the list and the list's
+  // first entries as parsing all of it gives them.
+  it.each([
+    ['a list longer than asked for', list(recipes), 3],
+    ['a list of exactly as many', list(recipes), 5],
+    ['a list shorter than asked for', list(recipes.slice(0, 2)), 3],
+    ['an empty list', list([]), 3],
+    ['no members before the list', JSON.stringify({ recipes }), 2],
+    ['members after the list (not read)', JSON.stringify({ success: true, recipes, total: 5 }), 2],
+    ['spaces and line breaks between the tokens', JSON.stringify(JSON.parse(list(recipes)), null, 2), 4],
+    ['a byte-order mark before it', `\uFEFF${list(recipes)}`, 2],
+    ['strings holding brackets, braces, commas, colons and escaped quotes', list([recipe('a', { name: '[{"x": 1}], : \\" \\' }), recipe('b', { note: '}}]]' }), recipe('c')]), 2],
+    ['nested lists and objects in the entries, one naming the list', list([recipe('a', { recipes: [[], {}], lines: [{ more: { deep: [1] } }] }), recipe('b')]), 2],
+    ['texts in other scripts and escapes', list([recipe('a', { name: '西红柿炒蛋 \u00e9 طماطم \\n' }), recipe('b')]), 1],
+    ['numbers, booleans and null in the head', list(recipes, { success: true, count: -1.5e3, ok: false, none: null, page: { recipes: [] } }), 1],
+  ])('%s', (_name, text, count) => {
+    const whole = JSON.parse(text.replace(/^\uFEFF/, '')) as Record<string, unknown>;
+    const names = Object.keys(whole);
+    const before = Object.fromEntries(names.slice(0, names.indexOf('recipes')).map((name) => [name, whole[name]]));
+    expect(leadingEntries(bytes(text), 'recipes', count)).toEqual({ ...before, recipes: (whole.recipes as unknown[]).slice(0, count) });
+  });
+
+  it.each([
+    ['cut short in an entry it reads', list(recipes).slice(0, 40)],
+    ['broken in an entry it reads', list(recipes).replace('"name":"Dish b"', '"name":"Dish b')],
+    ['broken before the list', list(recipes, { success: true, status: 'OK' }).replace('"status":"OK"', '"status":OK"')],
+    ['without the list', JSON.stringify({ success: true, items: recipes })],
+    ['with the list only inside another member', JSON.stringify({ page: { recipes } })],
+    ['whose list is not a list', JSON.stringify({ success: true, recipes: { a: 1 } })],
+    ['not an object', JSON.stringify([recipes])],
+    ['entries without commas between them', list(recipes).replace('},{', '}{')],
+    ['bytes that are not UTF-8 in an entry it reads', '{"recipes":[{"id":"a","name":"\u00ff"}]}'],
+  ])('gives no look at an answer %s', (name, text) => {
+    const raw = bytes(text);
+    if (name.startsWith('bytes')) raw[raw.indexOf(0xc3)] = 0xff;
+    expect(leadingEntries(raw, 'recipes', 3)).toBeNull();
+  });
+
+  it('reads no further than the entries it gives: a break after them is found by the whole parse alone', () => {
+    const text = list(recipes).replace('"name":"Dish e"', '"name":"Dish e');
+    expect(leadingEntries(bytes(text), 'recipes', 2)).toEqual({ success: true, recipes: recipes.slice(0, 2) });
   });
 });

@@ -121,6 +121,37 @@ function lastMembers(bytes: Uint8Array, list: string, decoder: TextDecoder): Rec
 }
 
 /**
+ * Walks the answer's top-level members up to the one named `wanted`: the members before it, parsed,
+ * and where its value starts. Null when `stop` (or the end) comes first, or when the answer is not
+ * an object laid out as JSON up to there.
+ */
+function membersBefore(bytes: Uint8Array, wanted: string, decoder: TextDecoder, stop?: string): { head: Record<string, unknown>; at: number } | null {
+  // A leading byte-order mark is dropped, as decoding the whole answer drops it.
+  let at = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  at = skipSpace(bytes, at);
+  if (bytes[at] !== OPEN_OBJECT) return null;
+  const head: Record<string, unknown> = {};
+  at = skipSpace(bytes, at + 1);
+  for (;;) {
+    if (bytes[at] !== QUOTE) return null;
+    const nameEnd = stringEnd(bytes, at);
+    if (nameEnd < 0) return null;
+    const name = parsed(bytes, at, nameEnd, decoder) as string;
+    at = skipSpace(bytes, nameEnd);
+    if (bytes[at] !== COLON) return null;
+    at = skipSpace(bytes, at + 1);
+    if (name === wanted) return { head, at };
+    if (name === stop) return null;
+    const end = valueEnd(bytes, at);
+    if (end < 0) return null;
+    head[name] = parsed(bytes, at, end, decoder);
+    at = skipSpace(bytes, end);
+    if (bytes[at] !== COMMA) return null;
+    at = skipSpace(bytes, at + 1);
+  }
+}
+
+/**
  * The answer's members as the first look sees them: every member before the records, the records
  * that the list's first entries refer to (and those read along the way), and the members from the
  * list on. Null when the answer is not laid out so (or is not JSON where the look reads it).
@@ -135,34 +166,39 @@ export function firstLook(bytes: Uint8Array, plan: FirstLookPlan): Record<string
     for (const entry of (tail[plan.list] as unknown[]).slice(0, plan.entries)) {
       if (isRecordValue(entry) && typeof entry[plan.reference] === 'string') wanted.add(entry[plan.reference] as string);
     }
-    // A leading byte-order mark is dropped, as decoding the whole answer drops it.
-    let at = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-    at = skipSpace(bytes, at);
-    if (bytes[at] !== OPEN_OBJECT) return null;
-    const head: Record<string, unknown> = {};
-    at = skipSpace(bytes, at + 1);
-    for (;;) {
-      if (bytes[at] !== QUOTE) return null;
-      const nameEnd = stringEnd(bytes, at);
-      if (nameEnd < 0) return null;
-      const name = parsed(bytes, at, nameEnd, decoder) as string;
-      at = skipSpace(bytes, nameEnd);
-      if (bytes[at] !== COLON) return null;
-      at = skipSpace(bytes, at + 1);
-      if (name === plan.records) {
-        const records = firstRecords(bytes, at, wanted, plan, decoder);
-        if (!records) return null;
-        return { ...head, [plan.records]: records, ...tail };
-      }
-      // The list itself before the records: the answer is laid out otherwise.
-      if (name === plan.list) return null;
+    // The list itself before the records: the answer is laid out otherwise.
+    const before = membersBefore(bytes, plan.records, decoder, plan.list);
+    if (!before) return null;
+    const records = firstRecords(bytes, before.at, wanted, plan, decoder);
+    if (!records) return null;
+    return { ...before.head, [plan.records]: records, ...tail };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The members of an answer before its list `list`, with the list holding only its first `count`
+ * entries: what the first screenful of a long list needs, read without parsing the rest. Members
+ * after the list are not read. Null when the answer is not an object whose top level holds the
+ * list, or is not JSON where the look reads it.
+ */
+export function leadingEntries(bytes: Uint8Array, list: string, count: number): Record<string, unknown> | null {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  try {
+    const before = membersBefore(bytes, list, decoder);
+    if (!before || bytes[before.at] !== OPEN_LIST) return null;
+    const entries: unknown[] = [];
+    let at = skipSpace(bytes, before.at + 1);
+    while (entries.length < count && bytes[at] !== CLOSE_LIST) {
       const end = valueEnd(bytes, at);
       if (end < 0) return null;
-      head[name] = parsed(bytes, at, end, decoder);
+      entries.push(parsed(bytes, at, end, decoder));
       at = skipSpace(bytes, end);
-      if (bytes[at] !== COMMA) return null;
-      at = skipSpace(bytes, at + 1);
+      if (bytes[at] === COMMA) at = skipSpace(bytes, at + 1);
+      else if (bytes[at] !== CLOSE_LIST) return null;
     }
+    return { ...before.head, [list]: entries };
   } catch {
     return null;
   }

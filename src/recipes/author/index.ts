@@ -1,13 +1,16 @@
 // The public author page (`/users/<id>`): the author's name, id, bio, avatar and counts, a follow
 // button, and the author's published recipes as cards leading to the recipe. The follow button
 // depends on the viewer's own profile: when that cannot be read, only the button is unavailable;
-// the author already drawn stays.
+// the author already drawn stays. A long recipe list (the built-in author's holds every official
+// recipe) is drawn from a look at its first entries, and parsed whole once that frame has painted.
 
 import { replaceChildrenInChunks } from '../../common/chunks';
 import { byId, h, languageAttrs } from '../../common/dom';
+import { leadingEntries } from '../../common/first-look';
+import { afterPaint } from '../../common/frames';
 import { isRecord, text } from '../../common/records';
-import { failedAnswerText, type ServiceAnswer } from '../../shell/answer';
-import type { AppCore } from '../../shell/core/contract';
+import { failedAnswerText, type ParsedAnswer, type ServiceAnswer } from '../../shell/answer';
+import type { AnswerSource, AppCore } from '../../shell/core/contract';
 import { redrawOnLanguageSwitch } from '../../shell/core/i18n';
 import { avatarStandIn, canFollow, followControl } from '../card/author';
 import { recipeHref, steamingBowl } from '../card/index';
@@ -22,6 +25,52 @@ export type AuthorCore = Pick<AppCore,
 class LoadFailed extends Error {}
 
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The cards of the first drawing: two columns of three rows fill a phone's first screen. */
+const FIRST_CARDS = 6;
+/** From this size on, the recipes answer is first drawn from a look at its first entries. */
+const RECIPES_LOOK_MIN_BYTES = 64 * 1024;
+
+interface RecipesRead {
+  /** What the first drawing reads: the whole answer, or (for a long one) a look at its first entries. */
+  first: AnswerSource;
+  /** The whole answer, parsed when asked, where `first` is a look. */
+  whole?: () => ParsedAnswer;
+}
+
+/**
+ * Reads the recipes answer. A long success is looked at for its first screenful of entries
+ * (decoding and parsing some hundreds of kilobytes of recipes holds the first drawing up for
+ * several milliseconds of a phone's time); the whole is parsed only when asked. Anything else is
+ * read as it stands.
+ */
+async function readRecipes(sent: Promise<Response>): Promise<RecipesRead> {
+  const response = await sent.catch(() => null);
+  if (!response || response.status < 200 || response.status > 299) return { first: sent };
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch {
+    // As an unreadable body reads.
+    return { first: { response, result: undefined } };
+  }
+  const whole = (): ParsedAnswer => {
+    let result: unknown;
+    try {
+      result = JSON.parse(new TextDecoder().decode(bytes));
+    } catch {
+      result = undefined;
+    }
+    return { response, result };
+  };
+  const look = bytes.length >= RECIPES_LOOK_MIN_BYTES ? leadingEntries(bytes, 'recipes', FIRST_CARDS) : null;
+  return look ? { first: { response, result: look }, whole } : { first: whole() };
+}
+
+const recipesOf = (answer: Extract<ServiceAnswer, { kind: 'ok' }>): RecipeSummary[] => {
+  const listed = answer.body.recipes;
+  return (Array.isArray(listed) ? listed : []).filter((r): r is RecipeSummary => isRecord(r) && typeof r.id === 'string');
+};
 
 /** One recipe of the author: a link with its cover (else the steaming bowl), name and description. */
 export function authorRecipeCard(core: Pick<AppCore, 'localizedRecipe' | 'localizedRecipeLanguage' | 'setRecipeImageSource'>, recipe: RecipeSummary, index: number): HTMLAnchorElement {
@@ -52,7 +101,7 @@ export function authorRecipeCard(core: Pick<AppCore, 'localizedRecipe' | 'locali
 }
 
 export interface AuthorScreen {
-  /** Settles once the author and the cards are drawn (or the page failed). */
+  /** Settles once the author and the first screenful of cards are drawn (or the page failed). */
   drawn: Promise<void>;
   /** Settles once the follow button is drawn too (or the page failed). */
   ready: Promise<void>;
@@ -88,9 +137,16 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
     name!.textContent = value;
   }
 
-  function drawCards(): void {
+  /** Draws the cards; `kept` of them already stand for the list's first entries. */
+  function drawCards(kept = 0): void {
     status!.textContent = recipes.length ? '' : t('publicUser.empty');
-    replaceChildrenInChunks(list!, recipes, (recipe, index) => authorRecipeCard(core, recipe, index), { first: 12 });
+    replaceChildrenInChunks(list!, recipes, (recipe, index) => authorRecipeCard(core, recipe, index), { first: FIRST_CARDS, kept });
+  }
+
+  function showFailure(error: unknown): void {
+    const failed = t('common.loadingFailed');
+    showName(failed);
+    status!.textContent = (error instanceof Error && error.message) || failed;
   }
 
   function drawAvatar(author: AuthorProfile, displayName: string): void {
@@ -128,16 +184,18 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
     follow.hidden = false;
   }
 
-  async function draw(): Promise<void> {
+  /** The first drawing; the whole recipes answer still to read, when it was drawn from a look. */
+  async function draw(): Promise<(() => ParsedAnswer) | undefined> {
     const failed = t('common.loadingFailed');
     try {
       if (!userId) throw new LoadFailed(failed);
       const path = `/api/users/${encodeURIComponent(userId)}`;
       // Both asked at once; the profile's failure is reported first.
-      const [profileAnswer, recipesAnswer] = await Promise.all([
+      const [profileAnswer, read] = await Promise.all([
         core.readAnswer(fetch(`${path}/public`), { stay: true }),
-        core.readAnswer(fetch(`${path}/recipes`), { stay: true }),
+        readRecipes(fetch(`${path}/recipes`)),
       ]);
+      const recipesAnswer = await core.readAnswer(read.first, { stay: true });
       for (const answer of [profileAnswer, recipesAnswer]) {
         if (answer.kind !== 'ok') throw new LoadFailed(failedAnswerText(answer, failed));
       }
@@ -151,23 +209,44 @@ export function startPublicUser(core: AuthorCore): AuthorScreen | null {
       if (following) following.textContent = String(count(author.following_count));
       if (bio) bio.textContent = text(author.bio);
       drawAvatar(author, displayName);
-      const listed = (recipesAnswer as Extract<ServiceAnswer, { kind: 'ok' }>).body.recipes;
-      recipes = (Array.isArray(listed) ? listed : []).filter((r): r is RecipeSummary => isRecord(r) && typeof r.id === 'string');
+      recipes = recipesOf(recipesAnswer as Extract<ServiceAnswer, { kind: 'ok' }>);
       drawCards();
       redrawOnLanguageSwitch(() => core.getCurrentLanguage(), () => {
         drawCards();
         if (follow && !follow.hidden) followButton?.label();
       });
       shownAuthor = author;
+      return read.whole;
     } catch (error) {
-      showName(failed);
-      status!.textContent = (error instanceof Error && error.message) || failed;
+      showFailure(error);
+      return undefined;
     }
   }
 
-  const drawn = draw();
-  // After the author is drawn, and apart from it: the viewer's profile decides the button alone.
-  const ready = drawn.then(() => (shownAuthor ? setUpFollow(shownAuthor) : undefined));
+  /**
+   * The rest of a list drawn from a look, once that drawing has painted: the cards after the first
+   * screenful, or (should the whole answer turn out unreadable or refused) the failure, the cards
+   * drawn staying.
+   */
+  async function drawRest(whole: () => ParsedAnswer): Promise<void> {
+    await afterPaint();
+    const answer = await core.readAnswer(whole(), { stay: true });
+    if (answer.kind !== 'ok') {
+      shownAuthor = null;
+      showFailure(new LoadFailed(failedAnswerText(answer, t('common.loadingFailed'))));
+      return;
+    }
+    const shown = recipes.length;
+    recipes = recipesOf(answer);
+    drawCards(shown);
+  }
+
+  const first = draw();
+  const drawn = first.then(() => undefined);
+  const whole = first.then((rest) => (rest ? drawRest(rest) : undefined));
+  // After the author is drawn (and the whole list read), and apart from it: the viewer's profile
+  // decides the button alone.
+  const ready = whole.then(() => (shownAuthor ? setUpFollow(shownAuthor) : undefined));
   return { drawn, ready };
 }
 
