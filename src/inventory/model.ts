@@ -8,6 +8,7 @@ import { isRecord, text } from '../common/records';
 import { ownEntry } from '../common/tables';
 import { LeftForSignIn, readServiceAnswer } from '../shell/answer';
 import type { AppCore } from '../shell/core/contract';
+import type { INGREDIENT_FIELDS } from '../shell/core/session-cache';
 
 export const STORAGE_LOCATIONS = [
   { code: 'fridge', key: 'items.refrigerated', en: 'Refrigerated' },
@@ -157,17 +158,12 @@ export function batchIdentity(batch: Pick<FridgeBatch, 'inventoryItemId' | 'ingr
   return batch.inventoryItemId || batch.ingredientId;
 }
 
-/** What an item takes from its catalog ingredient, worked out once per ingredient of a projection. */
-interface IngredientFields {
-  name: string;
-  canonicalName: string;
-  catalogUnit: string;
-  isSeasoning: boolean;
-  categoryId: string;
-  iconUrl: string;
-  iconMedia: unknown;
-  caloriesKcalPer100g: number | undefined;
-}
+/**
+ * What an item takes from its catalog ingredient, worked out once per ingredient of a projection:
+ * the fields every item of the ingredient shares (the session cache keeps them once per
+ * ingredient, by the same list) and the catalog's unit, for a batch without a unit of its own.
+ */
+type IngredientFields = Pick<InventoryItem, (typeof INGREDIENT_FIELDS)[number]> & { catalogUnit: string };
 
 function ingredientFields(ingredient: CatalogIngredient, env: ModelEnvironment, language: string): IngredientFields {
   return {

@@ -53,9 +53,10 @@ export function profileCount(direct: unknown, list: unknown): number {
 /**
  * The fields an inventory item takes from its catalog ingredient: alike in every item of one
  * ingredient, so the stored snapshot keeps them once per ingredient (with the items' field order)
- * instead of in every item, and puts them back on reading.
+ * instead of in every item, and puts them back on reading. The inventory model works out these
+ * fields (and no others but the catalog's unit) once per ingredient.
  */
-const INGREDIENT_FIELDS: readonly string[] = ['name', 'canonicalName', 'isSeasoning', 'categoryId', 'iconUrl', 'iconMedia', 'caloriesKcalPer100g'];
+export const INGREDIENT_FIELDS = ['name', 'canonicalName', 'isSeasoning', 'categoryId', 'iconUrl', 'iconMedia', 'caloriesKcalPer100g'] as const;
 /** An item's timeline of additions: one record per addition, alike in shape. */
 const TIMELINE_FIELD = 'entries';
 const SHAPES_MEMBER = 'itemShapes';
