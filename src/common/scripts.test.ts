@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { scriptBeside } from './scripts';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadAfterPaint, scriptBeside } from './scripts';
 
 describe('scriptBeside', () => {
   it.each([
@@ -12,5 +13,68 @@ describe('scriptBeside', () => {
     ['', '/scripts/items-sheet.js'],
   ])('%s gives %s', (reference, expected) => {
     expect(scriptBeside(reference, 'items-sheet')).toBe(expected);
+  });
+});
+
+/** A wait that the test ends. */
+function gate(): { wait: () => Promise<void>; open: () => void } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => { open = resolve; });
+  return { wait: () => opened, open };
+}
+
+/** Lets every settled promise's callbacks run. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('loadAfterPaint', () => {
+  afterEach(() => {
+    delete window.whenScreenDrawn;
+    vi.restoreAllMocks();
+  });
+
+  it('waits for the screen\'s drawing the app core published, and starts the load once it has painted', async () => {
+    const drawn = gate();
+    window.whenScreenDrawn = drawn.wait;
+    const load = vi.fn(async () => undefined);
+    loadAfterPaint(load);
+    await settle();
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    drawn.open();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  });
+
+  it('without an app core, starts the load after the next frame', async () => {
+    const load = vi.fn(async () => undefined);
+    loadAfterPaint(load);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  });
+
+  it('a wait of the caller\'s own replaces the screen\'s drawing', async () => {
+    window.whenScreenDrawn = () => new Promise(() => undefined);
+    const own = gate();
+    const load = vi.fn(async () => undefined);
+    loadAfterPaint(load, own.wait);
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    own.open();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  });
+
+  it('after the drawing, still waits for the document\'s load event', async () => {
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    const load = vi.fn(async () => undefined);
+    loadAfterPaint(load, async () => undefined);
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  });
+
+  it('a load that fails is left for the first use to try again (nothing is thrown or left unhandled)', async () => {
+    const load = vi.fn(() => Promise.reject(new Error('offline')));
+    expect(() => loadAfterPaint(load, async () => undefined)).not.toThrow();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await settle();
   });
 });

@@ -2,7 +2,7 @@
 // editing sheet) stays out of the document's head and comes as a classic script, beside the
 // document's own scripts, the first time it is needed. The script publishes a global.
 
-import { afterPaint } from './frames';
+import { whenScreenDrawn } from './frames';
 
 /** The address of the packaged script `name`, in the script folder of `reference` (a script's address). */
 export function scriptBeside(reference: string, name: string): string {
@@ -38,16 +38,18 @@ export function loadModuleGlobal<T>(address: string, published: () => T | undefi
 }
 
 /**
- * Starts `load` once the coming frame is painted and the document has loaded (so the `load` event
- * never waits for it): for a module a screen will surely use (its save, its editing), so it is
- * there when asked for, even if the network is gone by then. A load that fails here is tried again
- * at the first use. `painted` is the wait for that frame (tests pass an immediate one).
+ * Starts `load` once the screen's first drawing has painted (the app core's `whenScreenDrawn`:
+ * the frame that shows a screen drawn from a read of its own, else the first frame after the
+ * screen is shown) and the document has loaded (so the `load` event never waits for it): for a
+ * module a screen will surely use (its save, its editing), so it is there when asked for, even if
+ * the network is gone by then. A load that fails here is tried again at the first use. `painted`
+ * replaces that wait where a screen has one of its own (tests pass an immediate one).
  */
-export function loadAfterPaint(load: () => Promise<unknown>, painted: () => Promise<void> = afterPaint): void {
-  const loaded = (): Promise<void> => (document.readyState === 'complete'
-    ? Promise.resolve()
-    : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })));
-  void painted().then(loaded).then(load).catch(() => undefined);
+export function loadAfterPaint(load: () => Promise<unknown>, painted: () => Promise<void> = whenScreenDrawn): void {
+  void painted()
+    .then(() => document.readyState === 'complete' || new Promise((loaded) => window.addEventListener('load', loaded, { once: true })))
+    .then(load)
+    .catch(() => undefined);
 }
 
 /** `load` run once for every caller; a load that failed runs again at the next call. */

@@ -3,7 +3,7 @@
 // the core's published functions and opens invitations through `PantreloSharing`. The dialog
 // comes from `app-messages-dialog`, beside this script, at the first tap.
 
-import { afterPaint } from '../common/frames';
+import { whenScreenDrawn } from '../common/frames';
 import { markModule } from '../common/module-mark';
 import { nativePlugin } from '../common/native';
 import type { AppCore } from '../shell/core/contract';
@@ -34,7 +34,7 @@ if (core) {
     openInvitation: (id) => window.PantreloSharing?.openInvitation(id) ?? Promise.resolve(false),
     sharedInvitations: () => window.PantreloSharing?.readStatus().then((status) => status.incoming) ?? Promise.resolve([]),
     // The first load waits for the screen's first frame (after the profile answer, on a screen that waits for it).
-    whenDrawn: () => window.whenScreenDrawn?.() ?? afterPaint(),
+    whenDrawn: whenScreenDrawn,
     loadDialog: () => core.loadPackagedModule('app-messages-dialog', () => window.PantreloMessagesDialog),
   });
 } else if (document.getElementById('appMessagesButton')) {

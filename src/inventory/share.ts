@@ -3,7 +3,7 @@
 // in the page table); it works with the core's published functions and publishes
 // `PantreloSharing`.
 
-import { afterPaint } from '../common/frames';
+import { whenScreenDrawn } from '../common/frames';
 import { markModule } from '../common/module-mark';
 import type { AppCore } from '../shell/core/contract';
 import { startSharing, type SharingCore } from './sharing/index';
@@ -27,7 +27,7 @@ if (core) {
     clearTimeout: (id) => window.clearTimeout(id),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     // The first status read waits for the screen's first frame (after the profile answer, on a screen that waits for it).
-    whenDrawn: () => window.whenScreenDrawn?.() ?? afterPaint(),
+    whenDrawn: whenScreenDrawn,
     loadDialogs: () => core.loadPackagedModule('share-dialogs', () => window.PantreloSharingDialogs),
   });
   window.PantreloSharing = sharing.api;

@@ -186,7 +186,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
 
   // 3. Page-show handler, back buttons and the Tab wrap of modal dialogs, then the preferences and the screen.
   window.addEventListener('pageshow', restoreNativePageChrome);
-  installModalTabWrap(document, () => loadPackagedModule('dialog-focus', () => window.PantreloDialogFocus), startup.whenScreenDrawn);
+  installModalTabWrap(document, () => loadPackagedModule('dialog-focus', () => window.PantreloDialogFocus));
   installBackButtons(page, (path) => navigateTo(path));
   void loadUserPreferences();
   void startup.startPage();

@@ -41,6 +41,8 @@ function choose(name = 'me.png', type = 'image/png'): void {
 
 let sent: Array<{ url: string; body: string }>;
 beforeEach(() => {
+  // The app core's wait for the screen's drawing, done at once: the cropper is asked for after it.
+  window.whenScreenDrawn = async () => undefined;
   document.body.innerHTML = BODY;
   localStorage.clear();
   sent = [];
@@ -51,7 +53,10 @@ beforeEach(() => {
     return json(200, { success: true, user: { userId: 'u1', username: 'Ana', avatar: 'uploaded', avatarVersion: 'v2', updatedAt: 't2' } });
   }));
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  delete window.whenScreenDrawn;
+});
 
 function setUp(dataUrl = 'data:image/jpeg;base64,AAAA') {
   const cropper = fakeCropper(dataUrl);

@@ -21,7 +21,6 @@ import { AVATAR_OUTPUT, avatarCropSize, MAX_AVATAR_DATA_URL } from './rules';
 export type AvatarCore = Pick<
   AppCore,
   'loadPageProfile' | 'readAnswer' | 'localizedText' | 'localizedApiError' | 'cacheProfileUser' | 'writeAvatarCache' | 'showToast' | 'navigateTo'
-  | 'whenScreenDrawn'
 >;
 
 /** How long the saved toast shows before the screen goes back to Me. */
@@ -207,7 +206,7 @@ export function startAvatar(core: AvatarCore, options: { loadCropper?: () => Pro
       // Unless a choice is already waiting for it (it speaks for itself).
       if (choice === 0) cropperMissing();
       throw error;
-    }), core.whenScreenDrawn);
+    }));
     el.choose.disabled = false;
     el.choose.addEventListener('click', () => el.input.click());
     el.input.addEventListener('change', choose);

@@ -23,7 +23,7 @@ import type { BindingKind } from './binding-dialog';
 export type BindingsCore = Pick<
   AppCore,
   | 'readAnswer' | 'loadPageProfile' | 'translate' | 'localizedText' | 'localizedApiError' | 'getCurrentLanguage'
-  | 'isGoogleMainlandRegion' | 'showToast' | 'loadPackagedModule' | 'whenScreenDrawn'
+  | 'isGoogleMainlandRegion' | 'showToast' | 'loadPackagedModule'
 >;
 
 export interface BindingsOptions {
@@ -87,7 +87,7 @@ export async function setupSettingsAccountBindings(core: BindingsCore, options: 
   const dialogsModule = (): Promise<SettingsDialogs> => core.loadPackagedModule('settings-dialogs', () => window.PantreloSettingsDialogs);
   if (!dialogsPreloaded) {
     dialogsPreloaded = true;
-    loadAfterPaint(dialogsModule, core.whenScreenDrawn);
+    loadAfterPaint(dialogsModule);
   }
   // A dialog of this build, wired at its first opening; a module that did not load says so.
   const dialogs = <T>(wire: (loaded: SettingsDialogs) => T): (() => Promise<T>) => loadOnce(() => dialogsModule().then(wire));

@@ -32,7 +32,7 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
   const rows = createRows(screen, pictures);
   const save = loadOnce(() => core.loadPackagedModule('recipe-save', () => window.PantreloRecipeSave)
     .then((createSave) => createSave(screen, rows, pictures)));
-  loadAfterPaint(save, core.whenScreenDrawn);
+  loadAfterPaint(save);
   // A save asked for while its module comes counts once, as the disabled buttons of a running one do.
   let saveAsked = false;
   screen.setPhase('loading');
@@ -55,7 +55,7 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
   renderCounter();
 
   // 3. The cropping control, once the screen is drawn.
-  loadAfterPaint(() => pictures.loadCropper(), core.whenScreenDrawn);
+  loadAfterPaint(() => pictures.loadCropper());
 
   // The save intent is the button's; Enter in a one-line field submits like the first, the draft.
   for (const button of [el.saveDraft, el.submit]) {

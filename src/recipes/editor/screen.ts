@@ -11,7 +11,7 @@ import type { IngredientGroup, SaveIntent } from './rules';
 export type EditorCore = Pick<AppCore,
   | 'translate' | 'localizedText' | 'localizedIngredientName' | 'localizedIngredientLanguage' | 'localizedUnit' | 'INVENTORY_UNITS'
   | 'createIcon' | 'setRecipeImageSource' | 'readAnswer' | 'showToast' | 'navigateTo' | 'loadPageProfile' | 'loadPackagedModule'
-  | 'getCurrentLanguage' | 'whenScreenDrawn'>;
+  | 'getCurrentLanguage'>;
 
 /**
  * `loading` until the catalog and the recipe are in; `ready` while the form may be saved;

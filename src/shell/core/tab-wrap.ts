@@ -9,14 +9,14 @@ import { topModal } from '../../common/focus';
 import { loadAfterPaint } from '../../common/scripts';
 import type { DialogFocus } from '../dialog-focus';
 
-export function installModalTabWrap(doc: Document, load: () => Promise<DialogFocus>, drawn?: () => Promise<void>): void {
+export function installModalTabWrap(doc: Document, load: () => Promise<DialogFocus>): void {
   let loaded: DialogFocus | null = null;
   let failed = false;
   const arrive = (): Promise<DialogFocus> => load().then((module) => (loaded = module), (error: unknown) => {
     failed = true;
     throw error;
   });
-  loadAfterPaint(arrive, drawn);
+  loadAfterPaint(arrive);
   doc.addEventListener('focusin', (event) => {
     if (!loaded && event.target instanceof Element && event.target.closest('dialog[open]')) arrive().catch(() => undefined);
   });
