@@ -8,9 +8,3 @@ export function afterPaint(): Promise<void> {
   }
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
-
-/**
- * Resolves once the screen's first drawing has painted: the app core's `whenScreenDrawn` where
- * this document's core has published it, else after the next frame.
- */
-export const whenScreenDrawn = (): Promise<void> => (window.whenScreenDrawn ?? afterPaint)();

@@ -2,7 +2,7 @@
 // editing sheet) stays out of the document's head and comes as a classic script, beside the
 // document's own scripts, the first time it is needed. The script publishes a global.
 
-import { whenScreenDrawn } from './frames';
+import { afterPaint } from './frames';
 
 /** The address of the packaged script `name`, in the script folder of `reference` (a script's address). */
 export function scriptBeside(reference: string, name: string): string {
@@ -40,13 +40,14 @@ export function loadModuleGlobal<T>(address: string, published: () => T | undefi
 /**
  * Starts `load` once the screen's first drawing has painted (the app core's `whenScreenDrawn`:
  * the frame that shows a screen drawn from a read of its own, else the first frame after the
- * screen is shown) and the document has loaded (so the `load` event never waits for it): for a
- * module a screen will surely use (its save, its editing), so it is there when asked for, even if
- * the network is gone by then. A load that fails here is tried again at the first use. `painted`
- * replaces that wait where a screen has one of its own (tests pass an immediate one).
+ * screen is shown; the next frame where no core has published it) and the document has loaded
+ * (so the `load` event never waits for it): for a module a screen will surely use (its save, its
+ * editing), so it is there when asked for, even if the network is gone by then. A load that fails
+ * here is tried again at the first use. `painted` replaces that wait where a screen has one of
+ * its own (tests pass an immediate one).
  */
-export function loadAfterPaint(load: () => Promise<unknown>, painted: () => Promise<void> = whenScreenDrawn): void {
-  void painted()
+export function loadAfterPaint(load: () => Promise<unknown>, painted?: () => Promise<void>): void {
+  void (painted ?? window.whenScreenDrawn ?? afterPaint)()
     .then(() => document.readyState === 'complete' || new Promise((loaded) => window.addEventListener('load', loaded, { once: true })))
     .then(load)
     .catch(() => undefined);

@@ -3,7 +3,6 @@
 // the core's published functions and opens invitations through `PantreloSharing`. The dialog
 // comes from `app-messages-dialog`, beside this script, at the first tap.
 
-import { whenScreenDrawn } from '../common/frames';
 import { markModule } from '../common/module-mark';
 import { nativePlugin } from '../common/native';
 import type { AppCore } from '../shell/core/contract';
@@ -12,10 +11,10 @@ import { startMessages, type MessagesCore } from './messages/messages';
 markModule('app-messages');
 
 /** The app core's functions the module uses, when the core has published them all. */
-function publishedCore(): (MessagesCore & Pick<AppCore, 'loadPackagedModule'>) | null {
-  const { translate, readAnswer, getCurrentLanguage, syncNativeBottomNavigation, loadPackagedModule } = window;
-  if (!translate || !readAnswer || !getCurrentLanguage || !syncNativeBottomNavigation || !loadPackagedModule) return null;
-  return { translate, readAnswer, getCurrentLanguage, syncNativeBottomNavigation, loadPackagedModule };
+function publishedCore(): (MessagesCore & Pick<AppCore, 'loadPackagedModule' | 'whenScreenDrawn'>) | null {
+  const { translate, readAnswer, getCurrentLanguage, syncNativeBottomNavigation, loadPackagedModule, whenScreenDrawn } = window;
+  if (!translate || !readAnswer || !getCurrentLanguage || !syncNativeBottomNavigation || !loadPackagedModule || !whenScreenDrawn) return null;
+  return { translate, readAnswer, getCurrentLanguage, syncNativeBottomNavigation, loadPackagedModule, whenScreenDrawn };
 }
 
 const core = publishedCore();
@@ -34,7 +33,7 @@ if (core) {
     openInvitation: (id) => window.PantreloSharing?.openInvitation(id) ?? Promise.resolve(false),
     sharedInvitations: () => window.PantreloSharing?.readStatus().then((status) => status.incoming) ?? Promise.resolve([]),
     // The first load waits for the screen's first frame (after the profile answer, on a screen that waits for it).
-    whenDrawn: whenScreenDrawn,
+    whenDrawn: core.whenScreenDrawn,
     loadDialog: () => core.loadPackagedModule('app-messages-dialog', () => window.PantreloMessagesDialog),
   });
 } else if (document.getElementById('appMessagesButton')) {

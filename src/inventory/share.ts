@@ -3,7 +3,6 @@
 // in the page table); it works with the core's published functions and publishes
 // `PantreloSharing`.
 
-import { whenScreenDrawn } from '../common/frames';
 import { markModule } from '../common/module-mark';
 import type { AppCore } from '../shell/core/contract';
 import { startSharing, type SharingCore } from './sharing/index';
@@ -11,10 +10,10 @@ import { startSharing, type SharingCore } from './sharing/index';
 markModule('share');
 
 /** The app core's functions the module uses, when the core has published them all. */
-function publishedCore(): (SharingCore & Pick<AppCore, 'loadPackagedModule'>) | null {
-  const { localizedText, localizedTemplate, translate, readAnswer, clearSessionCache, loadPackagedModule } = window;
-  if (!localizedText || !localizedTemplate || !translate || !readAnswer || !clearSessionCache || !loadPackagedModule) return null;
-  return { localizedText, localizedTemplate, translate, readAnswer, clearSessionCache, loadPackagedModule };
+function publishedCore(): (SharingCore & Pick<AppCore, 'loadPackagedModule' | 'whenScreenDrawn'>) | null {
+  const { localizedText, localizedTemplate, translate, readAnswer, clearSessionCache, loadPackagedModule, whenScreenDrawn } = window;
+  if (!localizedText || !localizedTemplate || !translate || !readAnswer || !clearSessionCache || !loadPackagedModule || !whenScreenDrawn) return null;
+  return { localizedText, localizedTemplate, translate, readAnswer, clearSessionCache, loadPackagedModule, whenScreenDrawn };
 }
 
 const core = publishedCore();
@@ -27,7 +26,7 @@ if (core) {
     clearTimeout: (id) => window.clearTimeout(id),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     // The first status read waits for the screen's first frame (after the profile answer, on a screen that waits for it).
-    whenDrawn: whenScreenDrawn,
+    whenDrawn: core.whenScreenDrawn,
     loadDialogs: () => core.loadPackagedModule('share-dialogs', () => window.PantreloSharingDialogs),
   });
   window.PantreloSharing = sharing.api;
