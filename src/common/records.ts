@@ -9,3 +9,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/** The value as a text: a text as it is, nothing (`null`, `undefined`) as `''`, any other value its `String()` (an id sent as a number). */
+export function valueText(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}

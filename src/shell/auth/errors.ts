@@ -2,6 +2,7 @@
 // every language; any other failure shows the service's (Chinese) message in zh-CN and the
 // screen's fallback elsewhere.
 
+import { valueText } from '../../common/records';
 import type { AppCore } from '../core/contract';
 import { nicknameLengthText, nicknameTakenText } from './nickname-check';
 
@@ -45,8 +46,7 @@ const LITERAL_TEXTS: Readonly<Record<string, (core: AuthErrorCore) => string>> =
 
 function field(result: unknown, name: 'code' | 'message'): string {
   if (!result || typeof result !== 'object') return '';
-  const value = (result as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return valueText((result as Record<string, unknown>)[name]);
 }
 
 /** The upper-case top-level error code of an answer ('' when none). */

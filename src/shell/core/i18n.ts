@@ -3,7 +3,7 @@
 // failed service call, and localized date display.
 
 import { languageOfTag, RTL_LANGUAGES, type LanguageCode } from '../../common/languages';
-import { isRecord } from '../../common/records';
+import { isRecord, valueText } from '../../common/records';
 import { storageGet, storageSet } from '../../common/storage';
 import { LANGUAGE_KEY, LANGUAGE_SOURCE_KEY } from '../keys';
 
@@ -142,10 +142,8 @@ export function createI18n(env: I18nEnvironment) {
   function localizedApiError(result: unknown, chinese: string, english: string): string {
     const r = isRecord(result) ? result : {};
     const nested = isRecord(r.error) ? r.error : {};
-    const rawCode = r.code ?? nested.code;
-    const code = rawCode === undefined || rawCode === null ? '' : String(rawCode).toUpperCase();
-    const rawMessage = r.message ?? nested.message;
-    const message = rawMessage === undefined || rawMessage === null ? '' : String(rawMessage);
+    const code = valueText(r.code ?? nested.code).toUpperCase();
+    const message = valueText(r.message ?? nested.message);
     const language = getCurrentLanguage();
     if (code === 'INVALID_EXPIRY_DATE'
       || /有效期[\s\S]{0,12}不能早于放入日期/.test(message)
@@ -157,8 +155,7 @@ export function createI18n(env: I18nEnvironment) {
       return localizedText(EXPIRY_TEXT_ZH, EXPIRY_TEXT_EN, language);
     }
     if (language === 'en') return english;
-    const top = typeof r.message === 'string' ? r.message : r.message === undefined || r.message === null ? '' : String(r.message);
-    return top || chinese;
+    return valueText(r.message) || chinese;
   }
 
   return {

@@ -3,7 +3,7 @@
 // store. Every entry carries the user id it belongs to, and only a profile write may change the
 // cache's user, after clearing everything of the previous one.
 
-import { isRecord } from '../../common/records';
+import { isRecord, valueText } from '../../common/records';
 import { storageGet, storageRemove, storageSet } from '../../common/storage';
 import { RECOMMENDATION_HANDOFF_KEY, SESSION_CACHE_ENTRIES, SESSION_CACHE_PREFIX, type SessionCacheEntry } from '../keys';
 import { forgetSessionUserId, sessionUserId, setSessionUserId, signedIn } from '../session';
@@ -39,10 +39,6 @@ export interface RecommendationHandoff {
 
 type Json = Record<string, unknown>;
 
-/** A field as text: unlike the shared `text`, a number (an id sent as one) or any other value becomes its `String()`. */
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 /** A profile's count: the number given, else the length of the list, else 0. */
 export function profileCount(direct: unknown, list: unknown): number {
@@ -325,10 +321,10 @@ export function createSessionCache(options: SessionCacheOptions) {
       userId,
       user: {
         userId,
-        username: text(user.username),
-        avatar: text(user.avatar),
-        updatedAt: text(user.updatedAt),
-        avatarVersion: text(user.avatarVersion),
+        username: valueText(user.username),
+        avatar: valueText(user.avatar),
+        updatedAt: valueText(user.updatedAt),
+        avatarVersion: valueText(user.avatarVersion),
       },
       ...counts,
     };
@@ -347,8 +343,8 @@ export function createSessionCache(options: SessionCacheOptions) {
     if (!isRecord(value)) return;
     if (name === 'profile') {
       const user = value.user;
-      if (value.success !== true || !isRecord(user) || !text(user.userId)) return;
-      const userId = text(user.userId);
+      if (value.success !== true || !isRecord(user) || !valueText(user.userId)) return;
+      const userId = valueText(user.userId);
       const current = sessionUserId();
       if (current && current !== userId) clearSessionCache();
       if (!setSessionUserId(userId)) return;
