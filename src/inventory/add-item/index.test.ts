@@ -587,8 +587,7 @@ describe('a language change', () => {
     await start();
     pickTomato();
     choose('#itemUnit', 'kg');
-    setLanguage('zh-CN');
-    core.applyLanguage('zh-CN');
+    core.applyLanguage('zh-CN', { source: 'manual' });
     expect($('#itemEditorTitle').textContent).toBe('添加物品 · 食材');
     expect($('#itemDateLabel').textContent).toBe('最佳食用日期');
     expect(options('#itemUnit')[0]).toBe('个');

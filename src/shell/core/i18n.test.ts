@@ -13,7 +13,8 @@ Object.assign(tables.ja!, { 'auth.brand': 'Pantrelo', 'settings.title': '設定'
 let native: unknown;
 let browser: string[] = [];
 let phrases: Record<string, Record<string, string>> | undefined;
-const i18n = createI18n({
+/** The language runtime of a new document. */
+const newDocument = (): ReturnType<typeof createI18n> => createI18n({
   tables,
   phrases: () => phrases,
   nativeLanguages: () => native,
@@ -21,9 +22,11 @@ const i18n = createI18n({
   browserLanguage: () => browser[0],
   titleKey: (page) => PAGES.find((entry) => entry.page === page)?.titleKey,
 });
+let i18n = newDocument();
 
 beforeEach(() => {
   localStorage.clear();
+  i18n = newDocument();
   native = undefined;
   browser = [];
   phrases = { 'zh-TW': { '清空足迹': '清除足跡' }, fr: { '已下载 {count} 张图片': '{count} images téléchargées' } };
@@ -47,14 +50,56 @@ describe('device language', () => {
     expect(i18n.getDeviceLanguage()).toBe('en');
   });
 
-  it('counts a stored language only with its source', () => {
+  it.each([
+    ['ja', null, 'ko'],
+    ['ja', 'account', 'ja'],
+    ['ja', 'manual', 'ja'],
+    ['ja', 'device', 'ko'],
+    ['xx', 'account', 'ko'],
+  ])('a stored %s with source %s gives %s (it counts only with its source)', (stored, source, expected) => {
+    native = ['ko'];
+    localStorage.setItem('pantreloLanguage', stored);
+    if (source !== null) localStorage.setItem('pantreloLanguageSource', source);
+    expect(newDocument().getCurrentLanguage()).toBe(expected);
+  });
+});
+
+describe('the current language in one document', () => {
+  beforeEach(() => {
     native = ['ko'];
     localStorage.setItem('pantreloLanguage', 'ja');
-    expect(i18n.getCurrentLanguage()).toBe('ko');
     localStorage.setItem('pantreloLanguageSource', 'account');
+  });
+
+  it.each(['manual', 'account'] as const)('a language applied as %s is current at once, in lookups too, and stored for the next document', (source) => {
     expect(i18n.getCurrentLanguage()).toBe('ja');
-    localStorage.setItem('pantreloLanguage', 'xx');
-    expect(i18n.getCurrentLanguage()).toBe('ko');
+    i18n.applyLanguage('en', { source });
+    expect(i18n.getCurrentLanguage()).toBe('en');
+    expect(i18n.translate('settings.title')).toBe('Settings');
+    expect(i18n.localizedText('设置', 'Settings')).toBe('Settings');
+    expect(newDocument().getCurrentLanguage()).toBe('en');
+    i18n.applyLanguage('zh-CN', { source });
+    expect(i18n.translate('settings.title')).toBe('设置');
+  });
+
+  it('a language applied without a source (the document drawn again) leaves the stored one current', () => {
+    expect(i18n.getCurrentLanguage()).toBe('ja');
+    i18n.applyLanguage('en');
+    expect(document.documentElement.lang).toBe('en');
+    expect(i18n.getCurrentLanguage()).toBe('ja');
+  });
+
+  it('a language applied while the store refuses writes is read again from the store', () => {
+    expect(i18n.getCurrentLanguage()).toBe('ja');
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    try {
+      i18n.applyLanguage('en', { source: 'manual' });
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(i18n.getCurrentLanguage()).toBe('ja');
   });
 });
 

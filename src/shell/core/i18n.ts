@@ -56,11 +56,16 @@ export function createI18n(env: I18nEnvironment) {
     return isLanguage(language) ? language : 'en';
   }
 
+  // The current language, read from the store once per document (every text asks for it, a
+  // long list once per tag and name): in a document only `applyLanguage` changes what is stored,
+  // and it forgets this; another document's choice arrives with the next document.
+  let current: LanguageCode | undefined;
+
   function getCurrentLanguage(): LanguageCode {
+    if (current) return current;
     const stored = storageGet('local', LANGUAGE_KEY);
     const source = storageGet('local', LANGUAGE_SOURCE_KEY);
-    if (isLanguage(stored) && (source === 'manual' || source === 'account')) return stored;
-    return getDeviceLanguage();
+    return (current = isLanguage(stored) && (source === 'manual' || source === 'account') ? stored : getDeviceLanguage());
   }
 
   function tableText(language: string, key: string): string {
@@ -135,6 +140,7 @@ export function createI18n(env: I18nEnvironment) {
     if (source === 'manual' || source === 'account') {
       storageSet('local', LANGUAGE_KEY, selected);
       storageSet('local', LANGUAGE_SOURCE_KEY, source);
+      current = undefined;
     }
     window.dispatchEvent(new Event(LANGUAGE_CHANGED_EVENT));
   }
