@@ -125,6 +125,29 @@ describe('packaged documents', () => {
     }
   });
 
+  it.each([
+    ['index', ['app-messages-dialog', 'dialog-focus', 'home-recommend', 'share-dialogs']],
+    ['items', ['dialog-focus', 'items-sheet', 'share-dialogs']],
+    ['search', ['dialog-focus', 'first-look', 'search-picker']],
+    ['recipe-editor', ['dialog-focus', 'image-cropper', 'recipe-save']],
+    ['avatar', ['dialog-focus', 'image-cropper']],
+    ['settings', ['dialog-focus', 'settings-dialogs']],
+    ['receipt-result', ['dialog-focus', 'receipt-review']],
+  ])('%s: the app core\'s script element names the tagged query of each module its code loads on demand', (document, modules) => {
+    const html = readFileSync(join(app, `${document}.html`), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    const elements = [...head.matchAll(/<script([^>]*)>/g)].map((m) => m[1] ?? '');
+    const core = elements.find((attrs) => attrs.includes('/scripts/app-core.'))!;
+    const named = Object.fromEntries([...core.matchAll(/\sdata-([a-z-]+)="([^"]*)"/g)].map((m) => [m[1]!, m[2]!]));
+    expect(Object.keys(named)).toEqual(expect.arrayContaining(modules));
+    for (const [module, query] of Object.entries(named)) {
+      const bytes = readFileSync(join(app, 'scripts', `${module}.js`));
+      expect(query, module).toBe(`?h=${sha256Hex(bytes).slice(0, 16)}`);
+    }
+    // No other element of the head names modules.
+    expect(elements.filter((attrs) => attrs !== core && /\sdata-/.test(attrs))).toEqual([]);
+  });
+
   it('runs the region picker first and the app core after every data and cache module', () => {
     const order = runOrder(PAGES.find((p) => p.page === 'home')!);
     expect(order).toEqual([

@@ -104,8 +104,8 @@ export function appCoreEntry(page: PageEntry): string {
   return lines.join('\n');
 }
 
-export function renderPage(page: PageEntry, template: string, tagOf?: (file: string) => string): string {
-  const head = headMarkup(headItems(page), tagOf);
+export function renderPage(page: PageEntry, template: string, tagOf?: (file: string) => string, coreModules: readonly string[] = []): string {
+  const head = headMarkup(headItems(page), tagOf, coreModules);
   if (!template.includes('<!--pantrelo:head-->')) throw new Error(`Page template ${page.document} has no head marker`);
   let html = withCollectionHeader(documentOpening(APP_DOCUMENT_LANGUAGE) + template.replace('<!--pantrelo:head-->', head), page.document);
   if (html.includes('<!--pantrelo:bottom-nav-->')) {
@@ -114,6 +114,31 @@ export function renderPage(page: PageEntry, template: string, tagOf?: (file: str
   }
   if (!html.includes(`data-page="${page.page}"`)) throw new Error(`Page template ${page.document} lacks data-page="${page.page}"`);
   return html;
+}
+
+/** The packaged modules no document has in its head: each is loaded on demand. */
+function onDemandModules(): string[] {
+  const inHeads = new Set(PAGES.flatMap((page) => headItems(page).flatMap((item) => (item.kind === 'script' ? [item.module] : []))));
+  return Object.keys(MODULE_ENTRIES).filter((name) => !inHeads.has(name));
+}
+
+/**
+ * The on-demand modules the app core's loader may fetch on `page`: those named (as a string in
+ * the built code) by its core, its extra modules, or a module found so. A module named only
+ * through a computed name would be missed, and load untagged.
+ */
+export function coreLoadedModules(appDir: string, page: PageEntry, onDemand: readonly string[] = onDemandModules()): string[] {
+  const found = new Set<string>();
+  const pending = [appCoreModule(page), ...page.extras];
+  for (let module = pending.pop(); module !== undefined; module = pending.pop()) {
+    const code = readFileSync(join(appDir, 'scripts', `${module}.js`), 'utf8');
+    for (const name of onDemand) {
+      if (found.has(name) || !code.includes(JSON.stringify(name))) continue;
+      found.add(name);
+      pending.push(name);
+    }
+  }
+  return [...found].sort();
 }
 
 /** Written after the scripts and styles, whose content tags the heads carry. */
@@ -127,9 +152,10 @@ function writePages(appDir: string): void {
     }
     return tag;
   };
+  const onDemand = onDemandModules();
   for (const page of PAGES) {
     const template = readFileSync(join(ROOT, 'src/pages', `${page.document}.html`), 'utf8');
-    const html = renderPage(page, template, tagOf);
+    const html = renderPage(page, template, tagOf, coreLoadedModules(appDir, page, onDemand));
     write(join(appDir, `${page.document}.html`), html);
     if (page.routeFolder) write(join(appDir, page.routeFolder, 'index.html'), html);
   }

@@ -17,9 +17,11 @@ export function scriptPath(module: string): string {
   return `/scripts/${module}.js`;
 }
 
+const APP_CORE_PREFIX = 'app-core.';
+
 /** The app core bundle of one screen: the shared core with only that screen's controller. */
 export function appCoreModule(page: PageEntry): string {
-  return `app-core.${page.page}`;
+  return `${APP_CORE_PREFIX}${page.page}`;
 }
 
 /**
@@ -80,15 +82,21 @@ export function runOrder(page: PageEntry): string[] {
 /**
  * The head's markup. `tagOf` gives a packaged file's content tag (by its path from the package
  * root), which each address then carries in the `h` query parameter: the package server lets the
- * browser keep a file under its tagged address, and a rebuilt file comes under a new one.
+ * browser keep a file under its tagged address, and a rebuilt file comes under a new one. The app
+ * core's script element names, for each on-demand module of `coreModules` (those its loader may
+ * fetch), the query of that module's tagged address in a `data-<module>` attribute, which the
+ * loader adds to the module's address (`moduleAddress`).
  */
-export function headMarkup(items: HeadItem[], tagOf?: (file: string) => string): string {
+export function headMarkup(items: HeadItem[], tagOf?: (file: string) => string, coreModules: readonly string[] = []): string {
   const tagged = (address: string): string => {
     if (!tagOf) return address;
     const [file, query] = address.split('?') as [string, string | undefined];
     return `${file}?${query ? `${query}&amp;` : ''}${CONTENT_TAG_PARAM}=${tagOf(file.slice(1))}`;
   };
+  const moduleTags = (module: string): string => (tagOf && module.startsWith(APP_CORE_PREFIX)
+    ? coreModules.map((name) => ` data-${name}="?${CONTENT_TAG_PARAM}=${tagOf(scriptPath(name).slice(1))}"`).join('')
+    : '');
   return items.map((item) => item.kind === 'style'
     ? `<link rel="stylesheet" href="${tagged(item.href)}">`
-    : `<script${item.defer ? ' defer' : ''}${item.blocksRender ? ' blocking="render"' : ''} src="${tagged(item.src)}"></script>`).join('\n');
+    : `<script${item.defer ? ' defer' : ''}${item.blocksRender ? ' blocking="render"' : ''} src="${tagged(item.src)}"${moduleTags(item.module)}></script>`).join('\n');
 }

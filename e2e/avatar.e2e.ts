@@ -153,8 +153,8 @@ test('the cropping control comes once the screen is drawn: a photo chosen before
   await signIn(page, control);
   let release!: () => void;
   const held = new Promise<void>((resolve) => { release = resolve; });
-  const asked = page.waitForRequest(/\/scripts\/image-cropper\.js$/);
-  await page.route(/\/scripts\/image-cropper\.js$/, async (route) => {
+  const asked = page.waitForRequest(/\/scripts\/image-cropper\.js\?h=[0-9a-f]{16}$/);
+  await page.route(/\/scripts\/image-cropper\.js\?h=[0-9a-f]{16}$/, async (route) => {
     await held;
     await route.continue();
   });

@@ -14,17 +14,24 @@ const headTransfers = (page: import('@playwright/test').Page) => page.evaluate((
   .filter((e) => /\/(scripts|styles)\//.test(e.name) && /\?(.*&)?h=/.test(e.name))
   .map((e) => ({ name: e.name, transferred: (e as PerformanceResourceTiming).transferSize })));
 
-test('a screen visited again runs its head from the browser\'s copies, and asks again for the document', async ({ page, control }) => {
-  await signIn(page, control);
+/** The items screen, once its on-demand modules asked for after its first paint (the detail sheet, the Tab wrap) have run. */
+async function openItems(page: import('@playwright/test').Page): Promise<void> {
   await page.goto('/items.html');
   await expect(page.locator('body')).toHaveClass(/auth-ready/);
+  await page.waitForFunction(() => window.PantreloItemsSheet !== undefined && window.PantreloDialogFocus !== undefined);
+}
+
+test('a screen visited again runs its head and its on-demand modules from the browser\'s copies, and asks again for the document', async ({ page, control }) => {
+  await signIn(page, control);
+  await openItems(page);
   await page.goto('/me.html');
   await expect(page.locator('body')).toHaveClass(/auth-ready/);
-  await page.goto('/items.html');
-  await expect(page.locator('body')).toHaveClass(/auth-ready/);
+  await openItems(page);
   const transfers = await headTransfers(page);
-  // Every script of the head and the stylesheet: nothing crossed the network for them.
-  expect(transfers.length).toBe(13);
+  // Every script of the head, the stylesheet and the two modules loaded on demand, each under its
+  // tagged address: nothing crossed the network for them.
+  expect(transfers.length).toBe(15);
+  expect(transfers.filter((t) => /\/scripts\/(items-sheet|dialog-focus)\.js\?h=[0-9a-f]{16}$/.test(t.name))).toHaveLength(2);
   expect(transfers.filter((t) => t.transferred !== 0)).toEqual([]);
   // The document was revalidated with the server (a 304 still carries its headers).
   const documentBytes = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize);

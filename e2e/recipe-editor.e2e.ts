@@ -308,7 +308,7 @@ test('the back button asks for one navigation, to My recipes, and lands there', 
 });
 
 test('without the cropping control the editor says so once, each crop says so again, and the rest still saves', async ({ page, control }) => {
-  await page.route(/\/scripts\/image-cropper\.js$/, (route) => route.abort());
+  await page.route(/\/scripts\/image-cropper\.js\?h=[0-9a-f]{16}$/, (route) => route.abort());
   const user = await openEditor(page, control);
   await expect(page.locator('#recipeEditorError')).toHaveText('The image cropper did not load. Please refresh and try again.');
   await page.locator('#recipeImage').setInputFiles(pngFile(64, 36, [200, 40, 30]));
@@ -343,11 +343,11 @@ test('in Arabic the editor runs right to left and stays inside a phone\'s width'
 test('the cropping control is asked for once the editor is drawn; a picture chosen before it arrives opens the crop once it has', async ({ page, control }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => { release = resolve; });
-  await page.route(/\/scripts\/image-cropper\.js$/, async (route) => {
+  await page.route(/\/scripts\/image-cropper\.js\?h=[0-9a-f]{16}$/, async (route) => {
     await held;
     await route.continue();
   });
-  const asked = page.waitForRequest(/\/scripts\/image-cropper\.js$/);
+  const asked = page.waitForRequest(/\/scripts\/image-cropper\.js\?h=[0-9a-f]{16}$/);
   await openEditor(page, control);
   await expect(page.locator('.editor-step')).toHaveCount(1);
   await asked;

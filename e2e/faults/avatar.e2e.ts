@@ -65,17 +65,17 @@ test.describe('service failures', () => {
   test('the cropping control not loading says so, and the next photo chosen asks for it again', async ({ page, control }) => {
     await tryCase('service failures', 'avatar: cropping control missing', async () => {
       await signIn(page, control);
-      await page.route(/\/scripts\/image-cropper\.js$/, (route) => route.abort());
+      await page.route(/\/scripts\/image-cropper\.js\?h=[0-9a-f]{16}$/, (route) => route.abort());
       await page.goto('/avatar.html');
       await expect(status(page)).toHaveText('The avatar cropper did not load. Refresh and try again.');
       await expect(page.locator('#chooseAvatarButton')).toBeEnabled();
-      const asked = page.waitForRequest(/\/scripts\/image-cropper\.js$/);
+      const asked = page.waitForRequest(/\/scripts\/image-cropper\.js\?h=[0-9a-f]{16}$/);
       await page.locator('#avatarFileInput').setInputFiles(pngFile(80, 60, [40, 160, 90]));
       await asked;
       await expect(status(page)).toHaveText('The avatar cropper did not load. Refresh and try again.');
       await expect(page.locator('#cropperEmpty')).toBeVisible();
 
-      await page.unroute(/\/scripts\/image-cropper\.js$/);
+      await page.unroute(/\/scripts\/image-cropper\.js\?h=[0-9a-f]{16}$/);
       await page.locator('#avatarFileInput').setInputFiles(pngFile(80, 60, [40, 160, 90]));
       await expect(status(page)).toHaveText(MOUNTED);
       await expect(page.locator('#saveAvatarButton')).toBeEnabled();

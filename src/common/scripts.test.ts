@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadAfterPaint, scriptBeside } from './scripts';
+import { loadAfterPaint, moduleAddress, scriptBeside } from './scripts';
 
 describe('scriptBeside', () => {
   it.each([
@@ -13,6 +13,23 @@ describe('scriptBeside', () => {
     ['', '/scripts/items-sheet.js'],
   ])('%s gives %s', (reference, expected) => {
     expect(scriptBeside(reference, 'items-sheet')).toBe(expected);
+  });
+});
+
+describe('moduleAddress', () => {
+  afterEach(() => document.head.replaceChildren());
+
+  it.each([
+    // The query the core's script element names the module by.
+    ['<script src="/scripts/app-core.items.js?h=0123456789abcdef" data-items-sheet="?h=fedcba9876543210"></script>', '/scripts/items-sheet.js?h=fedcba9876543210'],
+    // Under the web deployment's sub-path, beside a settings core with a query of its own.
+    ['<script src="/apps/pantrelo/scripts/app-core.settings.js?v=2&amp;h=0123456789abcdef" data-items-sheet="?h=fedcba9876543210"></script>', '/apps/pantrelo/scripts/items-sheet.js?h=fedcba9876543210'],
+    // A module the element does not name (another's tag is not taken), and a document without a core.
+    ['<script src="/scripts/app-core.items.js?h=0123456789abcdef" data-share-dialogs="?h=fedcba9876543210"></script>', '/scripts/items-sheet.js'],
+    ['<script src="/scripts/region-picker.js" data-items-sheet="?h=fedcba9876543210"></script>', '/scripts/items-sheet.js'],
+  ])('%s gives %s', (head, expected) => {
+    document.head.innerHTML = head;
+    expect(moduleAddress('items-sheet')).toBe(expected);
   });
 });
 

@@ -10,9 +10,15 @@ export function scriptBeside(reference: string, name: string): string {
   return `${at >= 0 ? reference.slice(0, at) : ''}/scripts/${name}.js`;
 }
 
-/** The address of this document's app core script, as written in the document (empty when it has none). */
-export function coreScriptAddress(): string {
-  return document.querySelector<HTMLScriptElement>('script[src*="/scripts/app-core."]')?.getAttribute('src') ?? '';
+/**
+ * The address of the packaged module `name`, beside this document's app core script, with the
+ * query carrying the content tag the core's script element names it by (`data-<name>`, written by
+ * the build): the browser may then keep the module as it keeps the head's scripts, without asking
+ * again at each load. A module the element does not name goes untagged (asked again each time).
+ */
+export function moduleAddress(name: string): string {
+  const core = document.querySelector<HTMLScriptElement>('script[src*="/scripts/app-core."]');
+  return scriptBeside(core?.getAttribute('src') ?? '', name) + (core?.getAttribute(`data-${name}`) ?? '');
 }
 
 /**

@@ -3,7 +3,7 @@
 // screen that crops adds its script element when it starts, beside its own core script, and
 // shows its own text when it does not load. Shared by the recipe editor and the avatar editor.
 
-import { coreScriptAddress, loadModuleGlobal, loadOnce, scriptBeside } from '../../common/scripts';
+import { loadModuleGlobal, loadOnce, moduleAddress } from '../../common/scripts';
 import type { CropperApi } from './control';
 
 /** The picture types a screen crops from, as the file pickers offer them. */
@@ -23,4 +23,4 @@ export function cropSourceProblem(file: Pick<File, 'type' | 'size'>): 'type' | '
  * document's core script; fails when it does not load (a later call tries again).
  */
 export const loadCropper: () => Promise<CropperApi> = loadOnce(() =>
-  loadModuleGlobal(scriptBeside(coreScriptAddress(), 'image-cropper'), () => window.PantreloCropper));
+  loadModuleGlobal(moduleAddress('image-cropper'), () => window.PantreloCropper));

@@ -9,7 +9,7 @@ import { safeReturnPath } from '../../common/safe-return';
 import { storageSet } from '../../common/storage';
 import { withTimeout } from '../../common/timeout';
 import { REDUCE_MOTION_KEY } from '../keys';
-import { coreScriptAddress, loadModuleGlobal, loadOnce, scriptBeside } from '../../common/scripts';
+import { loadModuleGlobal, loadOnce, moduleAddress } from '../../common/scripts';
 
 export const TOAST_MS = 2300;
 export const DISCOVERY_TIMEOUT_MS = 20_000;
@@ -143,7 +143,7 @@ export function createModuleLoader(): <T>(name: string, published: () => T | und
   return <T>(name: string, published: () => T | undefined): Promise<T> => {
     let load = loads.get(name);
     if (!load) {
-      load = loadOnce(() => loadModuleGlobal(scriptBeside(coreScriptAddress(), name), published).catch((error: unknown) => {
+      load = loadOnce(() => loadModuleGlobal(moduleAddress(name), published).catch((error: unknown) => {
         void window.PantreloMobile?.checkApi();
         throw error;
       }));
