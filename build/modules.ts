@@ -24,8 +24,9 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // recipe editor's save at the first save, the settings screen's code and password dialogs at
   // the first tap on a button that opens one, the add-item screen's save and suggestion dialog at
   // the first save or opening, home's "What can I make?" after home's first paint, the search
-  // screen's first look at a long recommendation after its first paint in fridge mode, and its
-  // suggestions after its first paint in normal mode.
+  // screen's first look at a long recommendation after its first paint in fridge mode, its
+  // suggestions after its first paint in normal mode, and its filter dialog at the first tap on
+  // the filter button.
   'region-chooser': 'src/shell/region-chooser.ts',
   'dialog-focus': 'src/shell/dialog-focus.ts',
   'share-dialogs': 'src/inventory/share-dialogs.ts',
@@ -39,6 +40,7 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   'recipe-save': 'src/recipes/recipe-save.ts',
   'first-look': 'src/recipes/first-look.ts',
   'search-picker': 'src/recipes/search-picker.ts',
+  'search-filters': 'src/recipes/search-filters.ts',
   'settings-dialogs': 'src/account/settings-dialogs.ts',
   'image-cropper': 'src/resources/cropper/control.ts',
   'media-groups': 'src/resources/media-groups.ts',

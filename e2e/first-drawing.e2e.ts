@@ -1,5 +1,6 @@
-// The recipe screen, the author page, favourites and my recipes draw from a read of their own;
-// the profile and avatar editors fill their fields (and free their buttons) from the profile.
+// The recipe screen, the author page, favourites, my recipes and the search in fridge mode draw
+// from a read of their own; the profile and avatar editors fill their fields (and free their
+// buttons) from the profile.
 // What draws nothing (the account's settings, the profile check of a screen shown from the
 // cached profile) goes out only once that first drawing is there, and still goes out: with the
 // screen's read answered late, those requests reach the service no sooner than that answer.
@@ -33,6 +34,10 @@ const SCREENS: Screen[] = [
   {
     name: 'my recipes', path: '/my-recipes.html', read: '/user-recipes', drawn: '.managed-recipe-card', profileCheck: true,
     prepare: async (control, _appOrigin, user) => { await control.addUserRecipe(user.userId, { name: 'Soup', steps: [{ text: 'Boil' }] }); },
+  },
+  {
+    name: 'the search in fridge mode', path: '/search.html?mode=fridge', read: '/recommendations', drawn: '.recipe-card-body', profileCheck: true,
+    prepare: async (control, _appOrigin, user) => { await control.stock(user.userId, [{ ingredientId: 'ing_tomato' }, { ingredientId: 'ing_egg' }]); },
   },
   // Their own read is the profile check.
   { name: 'the profile editor', path: '/profile.html', read: '/users/me', drawn: '#profileForm:not([aria-busy])', profileCheck: false },

@@ -306,6 +306,34 @@ test.describe('the search suggestions', () => {
   });
 });
 
+test.describe('the search filter dialog', () => {
+  test('comes at the first tap on the filter button; a failed load says so, and the next tap loads it and applies the filter', async ({ page, control, pageErrors }) => {
+    const filtersModule = await failFirstLoads(page, 'search-filters', 1);
+    const user = await signIn(page, control, { settings: { language: 'en' } });
+    await control.stock(user.userId, [{ ingredientId: 'ing_tomato' }, { ingredientId: 'ing_egg' }]);
+    await page.goto('/search.html?mode=fridge');
+    await expect(page.locator('.recipe-result-card').first()).toBeVisible();
+    // Past the moment a module asked for after the first paint would have been asked for.
+    await page.waitForLoadState('load');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(filtersModule.requests()).toBe(0);
+
+    await page.locator('#openSearchFilters').click();
+    await expect(toast(page)).toHaveText('Unable to load');
+    await expect(page.locator('#searchFilterDialog')).toBeHidden();
+    await page.locator('#openSearchFilters').click();
+    await expect(page.locator('#searchFilterDialog')).toBeVisible();
+    await page.getByLabel('Exclude avoided ingredients').uncheck();
+    const searched = page.waitForRequest((request) => request.url().includes('/api/recommendations?excludeAvoided=false'));
+    await page.getByRole('button', { name: 'Apply filters' }).click();
+    await searched;
+    await expect(page.locator('#searchFilterDialog')).toBeHidden();
+    await expect(page.locator('#openSearchFilters')).toHaveClass(/active/);
+    expect(filtersModule.requests()).toBe(2);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 test.describe('the Tab wrap of modal dialogs', () => {
   test.use({ hostConfig: { platform: 'android', launch: 'launch-1', languages: ['en'] } });
 

@@ -71,6 +71,7 @@ declare global {
     PantreloRecipeSave?: import('./recipes/recipe-save').CreateRecipeSave;
     PantreloFirstLook?: import('./recipes/first-look').FirstLookReader;
     PantreloSearchPicker?: import('./recipes/search-picker').SearchPicker;
+    PantreloSearchFilters?: import('./recipes/search-filters').SearchFilters;
     PantreloSettingsDialogs?: import('./account/settings-dialogs').SettingsDialogs;
 
     // The image cropping control, loaded on demand by the screens that crop (the recipe and avatar editors).

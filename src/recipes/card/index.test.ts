@@ -224,6 +224,36 @@ describe('cards of a long list', () => {
     expect(env.createIcon).toHaveBeenCalledTimes(4);
   });
 
+  it.each<[string, number, boolean, boolean]>([
+    // [case, index, in a list, loaded before the card nears]
+    ['a first card on its own sets its cover at once', 0, false, true],
+    ['a first card of a list sets its cover once the card nears the viewport', 0, true, false],
+    ['the second card of a list sets its cover once the card nears the viewport', 1, true, false],
+    // A lazy cover waits for the viewport in the image source helper itself.
+    ['a later card of a list hands its lazy cover over at once', 5, true, true],
+  ])('%s', (_label, index, inList, atOnce) => {
+    const io = nearness();
+    const env = environment();
+    const { build } = builder([TOMATO_EGG], 'normal', env);
+    const card = build({ recipe_id: TOMATO_EGG.id }, index, inList);
+    const image = card.querySelector<HTMLImageElement>('img.recipe-card-cover-image')!;
+    expect(image.loading).toBe(index < 2 ? 'eager' : 'lazy');
+    expect(vi.mocked(env.setRecipeImageSource).mock.calls.length, 'before').toBe(atOnce ? 1 : 0);
+    io.near(image);
+    expect(env.setRecipeImageSource).toHaveBeenCalledOnce();
+    expect(env.setRecipeImageSource).toHaveBeenCalledWith(image, TOMATO_EGG.image, TOMATO_EGG.updated_at, TOMATO_EGG.image_media);
+  });
+
+  it('a new drawing drops the covers still waiting to start', () => {
+    const io = nearness();
+    const env = environment();
+    const { build } = builder([TOMATO_EGG], 'normal', env);
+    const image = build({ recipe_id: TOMATO_EGG.id }, 0, true).querySelector<HTMLImageElement>('img.recipe-card-cover-image')!;
+    build.reset();
+    io.near(image);
+    expect(env.setRecipeImageSource).not.toHaveBeenCalled();
+  });
+
   it('a new drawing drops the icons still waiting and looks the texts up again', () => {
     const io = nearness();
     const texts = { ...TEXTS };

@@ -4,8 +4,9 @@
 // Every service or catalog text is placed as text, never as markup.
 //
 // Long lists stay cheap: the texts and ingredient names a drawing needs are looked up once per
-// drawing, and a list's ingredient icons can be made only when their card comes near the
-// viewport (their boxes have a fixed size, so the card's height is the same before and after).
+// drawing, and a list's ingredient icons can be made (its first covers start loading) only when
+// their card comes near the viewport (the boxes have a fixed size, so the card's height is the
+// same before and after).
 
 import { h, languageAttrs, svg, type SvgShape } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
@@ -49,11 +50,12 @@ export const ICON_MARGIN = '100px';
 
 export interface RecipeCardBuilder {
   /**
-   * The card of one result. With `iconsWhenNear` its ingredient icons are made once the card
-   * comes within `ICON_MARGIN` of the viewport: after the frame that first shows it, at the
-   * earliest, and never for a card far down a long list that is not scrolled to.
+   * The card of one result. With `whenNearOnly` its ingredient icons are made, and a first
+   * card's eager cover starts loading, once the card comes within `ICON_MARGIN` of the viewport:
+   * after the frame that first shows it, at the earliest, and never for a card far down a long
+   * list that is not scrolled to.
    */
-  (result: RecipeMatch, index: number, iconsWhenNear?: boolean): HTMLAnchorElement;
+  (result: RecipeMatch, index: number, whenNearOnly?: boolean): HTMLAnchorElement;
   /**
    * Starts a new drawing: the cards built so far are being replaced (their pending icons are
    * dropped) and texts are looked up again, in the current language.
@@ -170,11 +172,11 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
     return [row];
   }
 
-  function visual(recipe: RecipeSummary, index: number, iconsWhenNear: boolean): HTMLElement {
+  function visual(recipe: RecipeSummary, index: number, whenNearOnly: boolean): HTMLElement {
     const box = h('div.recipe-card-visual');
     const cover = text(recipe.image) || text(recipe.image_url);
     if (!cover) {
-      box.append(...iconsOrPlaceholder(recipe, iconsWhenNear));
+      box.append(...iconsOrPlaceholder(recipe, whenNearOnly));
       return box;
     }
     box.classList.add('has-cover');
@@ -189,7 +191,11 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
       box.replaceChildren(...iconsOrPlaceholder(recipe));
     }, { once: true });
     box.append(image);
-    env.setRecipeImageSource(image, cover, text(recipe.updated_at), recipe.image_media);
+    const load = (): void => env.setRecipeImageSource(image, cover, text(recipe.updated_at), recipe.image_media);
+    // In a list, even the first covers start loading only after the frame that shows their card:
+    // looking a cover up (and opening the offline image store) would otherwise hold that frame up.
+    if (whenNearOnly && index < EAGER_COVERS) whenNear(image, load);
+    else load();
     return box;
   }
 
@@ -217,7 +223,7 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
     return box;
   }
 
-  function createRecipeCard(result: RecipeMatch, index: number, iconsWhenNear = false): HTMLAnchorElement {
+  function createRecipeCard(result: RecipeMatch, index: number, whenNearOnly = false): HTMLAnchorElement {
     const id = text(result.recipe_id);
     const known = context.recipe(id);
     const summary: RecipeSummary = known ?? { id, name: text(result.recipe_name), description: '' };
@@ -230,7 +236,7 @@ export function createRecipeCardBuilder(context: CardContext): RecipeCardBuilder
       card.append(h('span.private-recipe-ribbon', {}, [translated('search.privateRecipe')]));
     }
     card.append(
-      visual(recipe, index, iconsWhenNear),
+      visual(recipe, index, whenNearOnly),
       h('div.recipe-card-body', {}, [
         meta(recipe),
         // Service texts take their own direction, so a Chinese name reads right inside a right-to-left screen.

@@ -3,6 +3,7 @@
 import type { AppCore } from '../../shell/core/contract';
 import { startSearchScreen } from './screen';
 
-export function initSearch(core: AppCore): void {
-  startSearchScreen({ core });
+/** The promise of the screen's first drawing (see `SearchScreen.drawn`). */
+export function initSearch(core: AppCore): Promise<void> | undefined {
+  return startSearchScreen({ core })?.drawn;
 }

@@ -7,6 +7,7 @@ import { fakeCore } from '../../shell/core/fake-core';
 import type { RecipeMatch, Recommendation } from '../card/types';
 import { startSearchScreen, type SearchScreen } from './screen';
 import { suggestionNodes, wirePickerKeys } from './suggestions';
+import { openSearchFilters } from './filters';
 import { pageBody } from '../../shell/core/screen.test-kit';
 
 const BODY = pageBody('search');
@@ -60,7 +61,8 @@ function setUp(options: {
     navigateTo: vi.fn(),
     fetchDiscovery,
     shouldReduceMotion: () => true,
-    ...(options.loadPackagedModule ? { loadPackagedModule: options.loadPackagedModule } : {}),
+    showToast: vi.fn(),
+    loadPackagedModule: options.loadPackagedModule ?? (vi.fn((name: string) => (name === 'search-filters' ? Promise.resolve({ openSearchFilters }) : Promise.reject(new Error('not here')))) as unknown as AppCore['loadPackagedModule']),
   });
   const screen = startSearchScreen({
     core,
@@ -123,8 +125,12 @@ describe('normal mode', () => {
     // A filter applied while the first search still loads starts a second one.
     el('searchResultsSection').hidden = false;
     el('openSearchFilters').click();
+    await settle();
+    expect(el<HTMLDialogElement>('searchFilterDialog').open).toBe(true);
+    expect(el<HTMLInputElement>('excludeAvoidedIngredients').checked).toBe(true);
     el<HTMLInputElement>('excludeAvoidedIngredients').checked = false;
     submit(el<HTMLFormElement>('searchFilterForm'));
+    expect(el<HTMLDialogElement>('searchFilterDialog').open).toBe(false);
     expect(requests.map((r) => r.url)).toEqual([
       '/api/search?excludeAvoided=true&q=ing_tomato&compact=1',
       '/api/search?excludeAvoided=false&q=ing_tomato&compact=1',
@@ -140,6 +146,36 @@ describe('normal mode', () => {
     expect(cardIds()).toEqual(['newer']);
     expect(el('searchResultsCount').textContent).toBe('1 search.resultCount');
     expect(el('searchEmptyIntro').hidden).toBe(true);
+  });
+
+  it('the filter dialog comes with its module at the first tap: Cancel changes nothing, a failed load says so and the next tap asks again', async () => {
+    let fails = 1;
+    const loadPackagedModule = vi.fn((name: string) => {
+      if (name !== 'search-filters') return Promise.reject(new Error('not here'));
+      return fails-- > 0 ? Promise.reject(new Error('did not load')) : Promise.resolve({ openSearchFilters });
+    }) as unknown as AppCore['loadPackagedModule'];
+    const { core, requests, el, screen } = setUp({ userId: 'u1', loadPackagedModule });
+    await screen.started;
+    const dialog = el<HTMLDialogElement>('searchFilterDialog');
+    el('openSearchFilters').click();
+    await settle();
+    expect(dialog.open).toBe(false);
+    expect(core.showToast).toHaveBeenCalledWith('common.loadingFailed');
+
+    el('openSearchFilters').click();
+    await settle();
+    expect(dialog.open).toBe(true);
+    el<HTMLInputElement>('excludeAvoidedIngredients').checked = false;
+    el('cancelSearchFilters').click();
+    expect(dialog.open).toBe(false);
+    // The closed dialog's form no longer applies anything.
+    submit(el<HTMLFormElement>('searchFilterForm'));
+    expect(requests).toHaveLength(0);
+    expect(el('openSearchFilters').classList.contains('active')).toBe(false);
+    // Opened again, the box shows the filter as it stands.
+    el('openSearchFilters').click();
+    await settle();
+    expect(el<HTMLInputElement>('excludeAvoidedIngredients').checked).toBe(true);
   });
 
   it('an older failure never overwrites the newer answer, and the newer one alone re-enables the submit', async () => {
@@ -312,6 +348,23 @@ describe('normal mode', () => {
     expect(core.navigateTo).toHaveBeenCalledWith('/search');
   });
 
+  it('the first drawing settles at the start\'s end without a saved search, and with one once its results are drawn', async () => {
+    const plain = setUp({ userId: 'u1' });
+    await plain.screen.drawn;
+    expect(plain.requests).toHaveLength(0);
+
+    const saved = { userId: 'u1', selectedIds: ['ing_egg'], excludeAvoided: true, searched: true, tagsCollapsed: true, input: '', scrollY: 0, clickedRecipeId: '', clickedOffset: 0 };
+    const { requests, screen } = setUp({ userId: 'u1', views: { normal: saved } });
+    let drawnCards: string[] | undefined;
+    void screen.drawn.then(() => { drawnCards = cardIds(); });
+    await started(requests);
+    await settle();
+    expect(drawnCards).toBeUndefined();
+    requests[0]!.resolve(200, { success: true, recipes: [], results: [match('r1')] });
+    await screen.started;
+    expect(drawnCards).toEqual(['r1']);
+  });
+
   it('a 401 on the catalog clears the session cache and leads to sign-in with the current route', async () => {
     const { screen, core } = setUp({
       route: '/search',
@@ -450,6 +503,26 @@ describe('fridge mode', () => {
     expect(core.goToAuth).not.toHaveBeenCalled();
     el('recipeSearchStatus').querySelector<HTMLButtonElement>('.search-retry')!.click();
     expect(core.navigateTo).toHaveBeenCalledWith('/search?mode=fridge');
+  });
+
+  it.each<[string, (r: Discovery) => void, { cards: string[]; heading: string; retry: boolean }]>([
+    ['results', (r) => r.resolve(200, { success: true, fridge: fridge('ing_egg'), recipes: [], results: [match('r1'), match('r2')] }), { cards: ['r1', 'r2'], heading: 'search.emptyTitle', retry: false }],
+    ['an empty fridge', (r) => r.resolve(200, { success: true, fridge: [], recipes: [], results: [] }), { cards: [], heading: 'search.emptyFridge', retry: false }],
+    ['a failure', (r) => r.resolve(500, { success: false }), { cards: [], heading: 'search.emptyTitle', retry: true }],
+    ['a sign-out', (r) => r.resolve(401, { success: false }), { cards: [], heading: 'search.emptyTitle', retry: false }],
+  ])('the first drawing settles once the recommendation\'s answer is drawn (%s), not before', async (_label, answerWith, expected) => {
+    const { requests, el, screen } = setUp({ route: '/search?mode=fridge', userId: 'u1' });
+    let seen: typeof expected | undefined;
+    void screen.drawn.then(() => {
+      seen = { cards: cardIds(), heading: el('searchEmptyTitle').getAttribute('data-i18n') ?? '', retry: document.querySelector('.search-retry') !== null };
+    });
+    await started(requests);
+    await settle();
+    expect(seen).toBeUndefined();
+    answerWith(requests[0]!);
+    await screen.started;
+    await settle();
+    expect(seen).toEqual(expected);
   });
 
   it('controls do nothing until the start has finished', async () => {

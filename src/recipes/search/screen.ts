@@ -28,7 +28,7 @@ export type SearchCore = Pick<AppCore,
   | 'translate' | 'localizedApiError' | 'localizedIngredientName' | 'localizedRecipe' | 'applyLanguage' | 'getCurrentLanguage'
   | 'localizedIngredientLanguage' | 'localizedRecipeLanguage'
   | 'createIcon' | 'setRecipeImageSource' | 'ICONS' | 'readRecommendationHandoff' | 'readAnswer'
-  | 'navigateTo' | 'fetchDiscovery' | 'shouldReduceMotion' | 'loadPackagedModule'>;
+  | 'navigateTo' | 'fetchDiscovery' | 'shouldReduceMotion' | 'loadPackagedModule' | 'showToast'>;
 
 export interface SearchScreenOptions {
   core: SearchCore;
@@ -46,6 +46,12 @@ export interface SearchScreen {
   mode: SearchMode;
   /** Settles when the start has finished (controls wired) or failed. */
   started: Promise<void>;
+  /**
+   * Settles once the start has drawn what it shows first: the first results (or the empty
+   * fridge), the tags alone when it asks for nothing, else once it has failed. What draws nothing
+   * waits for it.
+   */
+  drawn: Promise<void>;
 }
 
 export const FOLDED_TAG_COUNT = 6;
@@ -79,9 +85,6 @@ interface Elements {
   filterButton: HTMLButtonElement;
   waterfall: HTMLElement;
   dialog: HTMLDialogElement;
-  filterForm: HTMLFormElement;
-  excludeBox: HTMLInputElement;
-  cancelFilters: HTMLButtonElement;
 }
 
 function findElements(): Elements | null {
@@ -100,9 +103,6 @@ function findElements(): Elements | null {
     filterButton: byId<HTMLButtonElement>('openSearchFilters'),
     waterfall: byId('recipeWaterfall'),
     dialog: byId<HTMLDialogElement>('searchFilterDialog'),
-    filterForm: byId<HTMLFormElement>('searchFilterForm'),
-    excludeBox: byId<HTMLInputElement>('excludeAvoidedIngredients'),
-    cancelFilters: byId<HTMLButtonElement>('cancelSearchFilters'),
   };
   for (const value of Object.values(els)) if (!value) return null;
   const intro = els.intro!;
@@ -166,6 +166,8 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   let requestVersion = 0;
   let ready = false;
   let renderedLanguage: string = core.getCurrentLanguage();
+  let drawnNow!: () => void;
+  const drawn = new Promise<void>((resolve) => { drawnNow = resolve; });
 
   const paint = options.afterPaint ?? afterPaint;
   // The reader of a first look, asked for beside the start's recommendation request only; a look
@@ -333,6 +335,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     setStatus('');
     // The offset as last seen: reading it now would lay out the cards just drawn once more.
     saveView(lastScrollY);
+    drawnNow();
     if (shouldScroll) {
       els.results.scrollIntoView({ behavior: core.shouldReduceMotion() ? 'auto' : 'smooth', block: 'start' });
     }
@@ -447,6 +450,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     els.intro.hidden = false;
     els.results.hidden = true;
     setStatus('');
+    drawnNow();
   }
 
   /**
@@ -624,21 +628,17 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     renderTags();
     saveView();
   });
+  // The dialog comes with its module at the first tap; a failed load says so, and the next tap
+  // asks again.
   els.filterButton.addEventListener('click', () => {
     if (!ready) return;
-    els.excludeBox.checked = excludeAvoided;
-    els.dialog.showModal();
-  });
-  els.cancelFilters.addEventListener('click', () => els.dialog.close());
-  els.filterForm.addEventListener('submit', (event) => {
-    event.preventDefault();
-    if (!ready) return;
-    excludeAvoided = els.excludeBox.checked;
-    clickedRecipeId = '';
-    markFilterButton();
-    saveView();
-    els.dialog.close();
-    void executeSearch(true);
+    core.loadPackagedModule('search-filters', () => window.PantreloSearchFilters).then((filters) => filters.openSearchFilters(els.dialog, excludeAvoided, (chosen) => {
+      excludeAvoided = chosen;
+      clickedRecipeId = '';
+      markFilterButton();
+      saveView();
+      void executeSearch(true);
+    }), () => core.showToast(t('common.loadingFailed')));
   });
   window.addEventListener(LANGUAGE_CHANGED_EVENT, () => {
     const language = core.getCurrentLanguage();
@@ -661,5 +661,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     if (error instanceof LeftForSignIn) return;
     failStart(error);
   });
-  return { mode, started };
+  // A start that drew no results (the tags alone, a failure) has drawn once it has ended.
+  void started.then(drawnNow);
+  return { mode, started, drawn };
 }
