@@ -28,6 +28,10 @@ export interface RecipeEditor {
 export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () => Promise<CropperApi> } = {}): RecipeEditor {
   const screen = createScreen(core);
   const { el, state, t } = screen;
+  // 5. The recipe is asked for before anything else: the catalog below is read from the device at
+  // once, and asked for after it, the recipe's answer would come after the first (empty) frame
+  // had begun, and wait for it. Both are in before the form is filled (see `ready`).
+  const recipeAnswer = state.recipeId ? core.readAnswer(fetch(`/api/user-recipes/${encodeURIComponent(state.recipeId)}`)) : null;
   const pictures = createPictures(screen, options.loadCropper ? { loadModule: options.loadCropper } : {});
   const rows = createRows(screen, pictures);
   const save = loadOnce(() => core.loadPackagedModule('recipe-save', () => window.PantreloRecipeSave)
@@ -110,9 +114,8 @@ export function startRecipeEditor(core: EditorCore, options: { loadCropper?: () 
     return unavailableText(answer, t('common.loadingFailed'));
   };
 
-  // 4–7. The catalog and the recipe, asked for together; the recipe is filled in once both are in.
+  // 4–7. The catalog, beside the recipe asked for at the start; the recipe is filled in once both are in.
   const catalogAnswer = fetch('/api/ingredients').then(readServiceAnswer, (error: unknown): ServiceAnswer => ({ kind: 'unavailable', status: null, error }));
-  const recipeAnswer = state.recipeId ? core.readAnswer(fetch(`/api/user-recipes/${encodeURIComponent(state.recipeId)}`)) : null;
   const ready = (async () => {
     // The catalog is used as it comes: whatever its status, a missing list is an empty catalog.
     const catalog = await catalogAnswer;
