@@ -28,6 +28,8 @@ interface HeadEntry {
   defer: boolean;
   /** `blocking="render"`: the first frame waits for the script. */
   blocksRender: boolean;
+  /** `fetchpriority="high"`: fetched beside the plain scripts, not held back as a low-priority load. */
+  fetchHigh?: boolean;
 }
 
 /** An address as written in the markup, and its content tag (the `h` parameter) taken off it. */
@@ -46,6 +48,7 @@ function taggedHeadOf(html: string): Array<HeadEntry & { tag: string | null }> {
     const attrs = m[1] ?? '';
     return {
       kind: 'script', ...untagged(/src="([^"]+)"/.exec(attrs)?.[1] ?? ''), defer: /\sdefer\b/.test(attrs), blocksRender: /\sblocking="render"/.test(attrs),
+      ...(/\sfetchpriority="high"/.test(attrs) ? { fetchHigh: true } : {}),
     };
   });
 }
@@ -64,7 +67,9 @@ const EXTRA_MODULES: Readonly<Record<string, readonly string[]>> = {
 };
 
 const plain = (module: string): HeadEntry => ({ kind: 'script', src: `/scripts/${module}.js`, defer: false, blocksRender: false });
-const deferred = (module: string): HeadEntry => ({ kind: 'script', src: `/scripts/${module}.js`, defer: true, blocksRender: false });
+// A deferred script that does not hold the first frame asks for a high fetch priority: a cold
+// open would otherwise hold its load back until the plain scripts have run.
+const deferred = (module: string): HeadEntry => ({ kind: 'script', src: `/scripts/${module}.js`, defer: true, blocksRender: false, fetchHigh: true });
 
 /**
  * The head every app document carries: the region picker, the stylesheet, the deferred modules
@@ -83,7 +88,9 @@ function prescribedHead(page: string): HeadEntry[] {
     deferred('media-cache'),
     { kind: 'script', src: `/scripts/app-core.${page}.js${coreQuery}`, defer: true, blocksRender: true },
     // The sharing module marks the share button in the first frame; the receipt module draws its screen in it.
-    ...(EXTRA_MODULES[page] ?? []).map((module) => ({ ...deferred(module), blocksRender: module === 'share' || module === 'receipt' })),
+    ...(EXTRA_MODULES[page] ?? []).map((module) => (module === 'share' || module === 'receipt'
+      ? { ...plain(module), defer: true, blocksRender: true }
+      : deferred(module))),
     plain('mobile-config'),
     plain('mobile-bridge'),
     plain('bundled-assets'),

@@ -7,7 +7,7 @@ import { type ExtraModule, type PageEntry } from '../src/common/pages.ts';
 import { CONTENT_TAG_PARAM } from '../service/package-server.ts';
 
 export type HeadItem =
-  | { kind: 'script'; module: string; src: string; defer: boolean; blocksRender?: boolean }
+  | { kind: 'script'; module: string; src: string; defer: boolean; blocksRender?: boolean; fetchHigh?: boolean }
   | { kind: 'style'; href: string };
 
 /** Query the settings document adds to its app core, so a web view never keeps an older copy. */
@@ -46,8 +46,13 @@ export const APP_DOCUMENT_LANGUAGE = 'zh-CN';
 const FIRST_FRAME_EXTRAS: ReadonlySet<ExtraModule> = new Set(['share', 'receipt']);
 
 export function headItems(page: PageEntry): HeadItem[] {
+  // A deferred script that does not hold the first frame is fetched at low priority, and the
+  // browser holds low-priority fetches back while the head's plain scripts are still to run: on a
+  // cold open (its disk cache not yet in memory) the document then waits for them after parsing.
+  // Asked for at high priority, they load beside the plain scripts.
   const script = (module: string, defer: boolean, query = '', blocksRender = false): HeadItem => ({
-    kind: 'script', module, src: scriptPath(module) + (query ? `?${query}` : ''), defer, ...(blocksRender ? { blocksRender } : {}),
+    kind: 'script', module, src: scriptPath(module) + (query ? `?${query}` : ''), defer,
+    ...(blocksRender ? { blocksRender } : defer ? { fetchHigh: true } : {}),
   });
   return [
     script('region-picker', false),
@@ -98,5 +103,5 @@ export function headMarkup(items: HeadItem[], tagOf?: (file: string) => string, 
     : '');
   return items.map((item) => item.kind === 'style'
     ? `<link rel="stylesheet" href="${tagged(item.href)}">`
-    : `<script${item.defer ? ' defer' : ''}${item.blocksRender ? ' blocking="render"' : ''} src="${tagged(item.src)}"${moduleTags(item.module)}></script>`).join('\n');
+    : `<script${item.defer ? ' defer' : ''}${item.blocksRender ? ' blocking="render"' : ''}${item.fetchHigh ? ' fetchpriority="high"' : ''} src="${tagged(item.src)}"${moduleTags(item.module)}></script>`).join('\n');
 }
