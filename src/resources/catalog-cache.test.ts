@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCatalogCache, FRESH_MS, KEEP_MS } from './catalog-cache';
+import { latin1Json, createCatalogCache, FRESH_MS, KEEP_MS } from './catalog-cache';
 
 const ORIGIN = 'http://api.example';
 const PAGE = 'http://app.example';
@@ -170,13 +170,41 @@ describe('refresh', () => {
   // early a screen's own read started the refresh.
   it.each([
     ['a stale record', true, tags(5)],
-    ['nothing (the seed answered)', false, null],
-  ])('with %s stored at first, the record as found stays readable after the refresh replaced it', async (_name, stored, foundBody) => {
+    ['nothing (the seed answered)', false, seed['/api/tags']],
+  ])('with %s stored at first, what the app had stays readable after the refresh replaced it', async (_name, stored, foundBody) => {
     const cache = cacheFor(true);
     if (stored) store('/api/tags', FRESH_MS + 1);
     await cache.catalogFetch('/api/tags');
     await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(key('/api/tags')) ?? '{}').body).toEqual(tags(3)));
-    expect(cache.read('/api/tags')?.body ?? null).toEqual(foundBody);
+    expect(cache.known('/api/tags')?.body).toEqual(foundBody);
+  });
+
+  it('stores the answer as JSON text of one byte a character that reads back as the service sent it', async () => {
+    const answer = {
+      success: true,
+      tags: [{ id: 'cat_vegetable', name: '蔬菜类', description: 'Légumes — "frais" \\ 🥕 \u2028 <b>' }],
+      note: 'ünïcode ключ',
+    };
+    publicNetwork.mockResolvedValueOnce(new Response(JSON.stringify(answer), { status: 200 }));
+    const cache = cacheFor(false);
+    expect(await (await cache.catalogFetch('/api/tags')).json()).toEqual(answer);
+    const stored = localStorage.getItem(key('/api/tags'))!;
+    expect(stored).toMatch(/^[\x20-\xff]+$/);
+    expect(stored).toMatch(/\\u852c/i);
+    expect(JSON.parse(stored)).toEqual({ time: now, body: answer });
+    // The next document answers from the stored text as it is.
+    const later = await cacheFor(false).catalogFetch('/api/tags');
+    expect(JSON.parse(await later.text())).toEqual(answer);
+    expect(publicNetwork).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['plain ASCII', '{"a":"b","n":[1,2]}'],
+    ['Chinese, Arabic, accents and an emoji (a surrogate pair)', '{"名":"西红柿","ar":"طماطم","fr":"Crème brûlée","e":"🍅"}'],
+    ['escapes already there', '{"q":"\\"\\\\\\u4e2d\\n"}'],
+  ])('the one-byte JSON text of %s parses to the same value', (_name, text) => {
+    expect(latin1Json(text)).toMatch(/^[\x00-\xff]*$/);
+    expect(JSON.parse(latin1Json(text))).toEqual(JSON.parse(text));
   });
 
   it('the seed always starts a background refresh', async () => {

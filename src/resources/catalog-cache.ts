@@ -32,6 +32,17 @@ export function recordText(time: number, bodyText: string): string {
   return `{"time":${Math.trunc(time)},"body":${bodyText}}`;
 }
 
+/**
+ * JSON text with every character beyond Latin-1 written as its `\\u` escape (outside strings JSON
+ * text is ASCII, so only string contents change, and they parse back the same). The catalog holds
+ * a few thousand such characters among hundreds of thousands: with them the store keeps the whole
+ * record at two bytes a character, without them at one, and a new session's first read of the
+ * store, in the configuration while the document is parsed, loads every record it holds.
+ */
+export function latin1Json(text: string): string {
+  return text.replace(/[^\0-\xff]/g, (c) => escape(c).replace('%', '\\'));
+}
+
 type Fetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
 export interface CatalogCacheOptions {
@@ -105,7 +116,7 @@ export function createCatalogCache(options: CatalogCacheOptions) {
         const body: unknown = JSON.parse(bodyText);
         if (hasList(body, field)) {
           if (!found.has(path)) found.set(path, storageGet('local', storeKey(path)));
-          storageSet('local', storeKey(path), recordText(options.now(), bodyText));
+          storageSet('local', storeKey(path), recordText(options.now(), latin1Json(bodyText)));
         }
       }
       return answer;
@@ -162,8 +173,11 @@ export function createCatalogCache(options: CatalogCacheOptions) {
   };
 
   return {
-    /** The stored record of `path` as this document found it, before a refresh of its own replaced it. */
-    read: (path: string): CatalogCacheRecord | null => read(path, found.has(path) ? found.get(path) : undefined),
+    /**
+     * What the app already had for `path` when this document started: the stored record as the
+     * document found it (before a refresh of its own replaced it), else in the app the seed.
+     */
+    known: (path: string): CatalogCacheRecord | null => read(path, found.has(path) ? found.get(path) : undefined) ?? seedRecord(path),
     refresh, response, catalogFetch,
   };
 }

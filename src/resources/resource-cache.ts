@@ -58,12 +58,8 @@ window.PantreloResources = {
 /** The ingredients of the catalog the app already has: the stored record, else in the app the seed's. */
 function previousCatalog(): unknown[] | null {
   // As the document found it: a screen's own catalog read may have refreshed the store already.
-  const stored = catalog.read('/api/ingredients')?.body.ingredients;
-  if (Array.isArray(stored)) return stored;
-  const seed = config ? window.PANTRELO_CATALOG_SEED : undefined;
-  const body = seed && typeof seed === 'object' ? (seed as Record<string, unknown>)['/api/ingredients'] : undefined;
-  const seeded = body && typeof body === 'object' ? (body as Record<string, unknown>).ingredients : undefined;
-  return Array.isArray(seeded) ? seeded : null;
+  const known = catalog.known('/api/ingredients')?.body.ingredients;
+  return Array.isArray(known) ? known : null;
 }
 
 // The overlay exists only where a document does.

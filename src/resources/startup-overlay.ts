@@ -121,8 +121,8 @@ export function createStartupOverlay(options: StartupOverlayOptions): StartupOve
 
   function key(name: string): string {
     const translate = options.texts().translate;
-    if (typeof translate === 'function') return translate(name, ENGLISH[name] ?? name) || (ENGLISH[name] ?? name);
-    return ENGLISH[name] ?? name;
+    const english = ENGLISH[name] ?? name;
+    return (typeof translate === 'function' && translate(name, english)) || english;
   }
 
   function phrase(chinese: string, english: string): string {
