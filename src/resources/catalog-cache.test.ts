@@ -207,6 +207,36 @@ describe('refresh', () => {
     expect(JSON.parse(latin1Json(text))).toEqual(JSON.parse(text));
   });
 
+  it('the record as found is the one the first read parsed: its body is the first caller\'s, not parsed again', async () => {
+    const cache = cacheFor(true);
+    store('/api/tags', FRESH_MS + 1);
+    const body: unknown = await (await cache.catalogFetch('/api/tags')).json();
+    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem(key('/api/tags')) ?? '{}').body).toEqual(tags(3)));
+    expect(cache.known('/api/tags')?.body).toBe(body);
+    // A later reader still gets a body of its own, from the refreshed record.
+    const later: unknown = await (await cache.catalogFetch('/api/tags')).json();
+    expect(later).toEqual(tags(3));
+    expect(later).not.toBe(body);
+  });
+
+  it('what the app had, asked for before any read, is the same record once a refresh replaced the store', async () => {
+    const cache = cacheFor(false);
+    store('/api/tags', FRESH_MS + 1);
+    const had = cache.known('/api/tags');
+    expect(had?.body).toEqual(tags(5));
+    await cache.refresh('/api/tags');
+    expect(JSON.parse(localStorage.getItem(key('/api/tags')) ?? '{}').body).toEqual(tags(3));
+    expect(cache.known('/api/tags')).toBe(had);
+  });
+
+  it('a refresh before any read keeps the record as found, and a read after it does not take its place', async () => {
+    const cache = cacheFor(false);
+    store('/api/tags', FRESH_MS + 1);
+    await cache.refresh('/api/tags');
+    expect(await (await cache.catalogFetch('/api/tags')).json()).toEqual(tags(3));
+    expect(cache.known('/api/tags')?.body).toEqual(tags(5));
+  });
+
   it('the seed always starts a background refresh', async () => {
     now += FRESH_MS;
     await cacheFor(true).catalogFetch('/api/recipe-cuisines');

@@ -68,7 +68,8 @@ function hasList(body: unknown, field: string): body is Record<string, unknown> 
  * Answers from the store or the seed hand their JSON text over as it is (made from the text, a
  * Response would encode it to UTF-8 only for the caller to decode it again, tens of milliseconds
  * for the catalog on a phone), and `json()` gives the body that reading the record has just
- * parsed (every read parses afresh, so no two callers share it).
+ * parsed (every read parses afresh, so no two callers share it; the start-up overlay reads the
+ * first one's, without changing it).
  */
 const ANSWER_INIT: ResponseInit = { status: 200, headers: { 'Content-Type': 'application/json' } };
 
@@ -82,15 +83,24 @@ export function createCatalogCache(options: CatalogCacheOptions) {
   const origin = options.origin.replace(/\/$/, '');
   const pending = new Map<string, Promise<Response>>();
   const storeKey = (path: string): string => catalogStoreKey(origin, path);
-  // What the store held under each path before this document's first refresh replaced it (null:
-  // nothing): the catalog the app already had, whenever that refresh was started.
-  const found = new Map<string, string | null>();
+  // The record the store held under each path before this document's first refresh replaced it
+  // (null: nothing usable), the catalog the app already had, whenever that refresh was started:
+  // the one the document's first read parsed, which the overlay's comparison takes instead of
+  // parsing the same text again (it only reads the body, the first caller's); with a refresh
+  // before any read, parsed by that refresh before it stores its answer.
+  const found = new Map<string, CatalogCacheRecord | null>();
 
-  /** The stored record of `path` (its `stored` text: the store's now), or null when absent, expired or damaged. */
-  function read(path: string, stored?: string | null): CatalogCacheRecord | null {
+  /** `path`'s record as this document found it, read now when no read or refresh has come before. */
+  function foundRecord(path: string): CatalogCacheRecord | null {
+    if (!found.has(path)) found.set(path, read(path));
+    return found.get(path)!;
+  }
+
+  /** The stored record of `path`, or null when absent, expired or damaged. */
+  function read(path: string): CatalogCacheRecord | null {
     const field = CATALOG_PATHS[path];
     if (!field) return null;
-    const text = stored === undefined ? storageGet('local', storeKey(path)) : stored;
+    const text = storageGet('local', storeKey(path));
     if (text === null) return null;
     try {
       const record: unknown = JSON.parse(text);
@@ -115,7 +125,7 @@ export function createCatalogCache(options: CatalogCacheOptions) {
         const bodyText = await answer.clone().text();
         const body: unknown = JSON.parse(bodyText);
         if (hasList(body, field)) {
-          if (!found.has(path)) found.set(path, storageGet('local', storeKey(path)));
+          foundRecord(path);
           storageSet('local', storeKey(path), recordText(options.now(), latin1Json(bodyText)));
         }
       }
@@ -159,7 +169,7 @@ export function createCatalogCache(options: CatalogCacheOptions) {
     if (!path) return options.network(input, init);
     // Read at once: a screen that draws from its own caches first asks only after that drawing
     // has painted, and a screen that needs the catalog to draw at all should not wait a frame.
-    const record = read(path) ?? seedRecord(path);
+    const record = (found.has(path) ? read(path) : foundRecord(path)) ?? seedRecord(path);
     const { signal: _ignored, ...refreshInit } = init ?? {};
     if (record) {
       if (options.now() - record.time >= FRESH_MS) refresh(path, refreshInit).catch(() => undefined);
@@ -177,7 +187,7 @@ export function createCatalogCache(options: CatalogCacheOptions) {
      * What the app already had for `path` when this document started: the stored record as the
      * document found it (before a refresh of its own replaced it), else in the app the seed.
      */
-    known: (path: string): CatalogCacheRecord | null => read(path, found.has(path) ? found.get(path) : undefined) ?? seedRecord(path),
+    known: (path: string): CatalogCacheRecord | null => foundRecord(path) ?? seedRecord(path),
     refresh, response, catalogFetch,
   };
 }
