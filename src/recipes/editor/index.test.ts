@@ -11,7 +11,7 @@ const RECIPE = {
 };
 
 /** The editor on `route`, its reads answered from `answers` by path; the order they were asked for. */
-function open(route: string, answers: Record<string, () => Response | Promise<Response>>) {
+function open(route: string, answers: Record<string, () => Response | Promise<Response>>, core: Parameters<typeof fakeCore>[0] = {}) {
   history.replaceState(null, '', route);
   document.body.innerHTML = pageBody('recipe-editor');
   const asked: string[] = [];
@@ -21,7 +21,7 @@ function open(route: string, answers: Record<string, () => Response | Promise<Re
     const answer = answers[path];
     return answer ? answer() : json(404, { success: false });
   }));
-  const editor = startRecipeEditor(fakeCore({ translate: (key: string) => key }), { loadCropper: () => new Promise(() => undefined) });
+  const editor = startRecipeEditor(fakeCore({ translate: (key: string) => key, ...core }), { loadCropper: () => new Promise(() => undefined) });
   return { asked, editor };
 }
 
@@ -58,5 +58,47 @@ describe('the editor\'s start', () => {
     catalogIn(json(200, { success: true, ingredients: CATALOG }));
     await editor.ready;
     expect(Array.from(document.querySelectorAll<HTMLInputElement>('.editor-ingredient-search'), (i) => i.value)).toEqual(['egg', 'salt']);
+  });
+
+  it('numbers the filled steps in order, an added one next, and all of them again after a removal', async () => {
+    const { editor } = open('/my-recipes/edit?id=ur_1', {
+      '/api/ingredients': () => json(200, { success: true, ingredients: CATALOG }),
+      '/api/user-recipes/ur_1': () => json(200, { success: true, recipe: { ...RECIPE, steps: [{ text: 'a' }, { text: 'b' }, { text: 'c' }] } }),
+    });
+    await editor.ready;
+    const numbers = (): string[] => Array.from(document.querySelectorAll('.editor-step-number'), (n) => n.textContent ?? '');
+    expect(numbers()).toEqual(['1', '2', '3']);
+    document.getElementById('addRecipeStep')!.click();
+    expect(numbers()).toEqual(['1', '2', '3', '4']);
+    document.querySelectorAll<HTMLButtonElement>('.editor-step .editor-remove')[1]!.click();
+    expect(numbers()).toEqual(['1', '2', '3']);
+    expect(Array.from(document.querySelectorAll<HTMLTextAreaElement>('.editor-step-text'), (t) => t.value)).toEqual(['a', 'c', '']);
+  });
+
+  it('gives every row its own unit choice in the current language, keeping each row\'s unit when the language changes', async () => {
+    const language = { current: 'en' as 'en' | 'zh-CN' };
+    const { editor } = open('/my-recipes/edit?id=ur_1', {
+      '/api/ingredients': () => json(200, { success: true, ingredients: CATALOG }),
+      '/api/user-recipes/ur_1': () => json(200, { success: true, recipe: { ...RECIPE, primary_ingredients: [{ ingredient_id: 'ing_egg', unit: '个' }, { ingredient_id: 'ing_egg', unit: 'g' }] } }),
+    }, {
+      getCurrentLanguage: () => language.current,
+      translate: (key: string) => `${language.current}:${key}`,
+      localizedUnit: (unit: unknown) => `${language.current}:${String(unit)}`,
+    });
+    await editor.ready;
+    const units = (): HTMLSelectElement[] => Array.from(document.querySelectorAll<HTMLSelectElement>('.editor-unit'));
+    const labels = (select: HTMLSelectElement): string[] => Array.from(select.options, (o) => o.textContent ?? '');
+    expect(units().map((u) => u.value)).toEqual(['个', 'g', '']);
+    expect(labels(units()[0]!).slice(0, 2)).toEqual(['en:editor.unit', `en:${units()[0]!.options[1]!.value}`]);
+    // Each row holds options of its own.
+    expect(units()[0]!.options[1]).not.toBe(units()[1]!.options[1]);
+
+    language.current = 'zh-CN';
+    window.dispatchEvent(new Event('pantrelo:language-changed'));
+    expect(units().map((u) => u.value)).toEqual(['个', 'g', '']);
+    for (const select of units()) expect(labels(select).every((label) => label.startsWith('zh-CN:'))).toBe(true);
+    document.querySelector<HTMLButtonElement>('[data-add-group="secondary"]')!.click();
+    expect(labels(units().at(-1)!)[0]).toBe('zh-CN:editor.unit');
+    expect(document.querySelector('.editor-substitutes label')!.textContent).toBe('Allowed substitutes');
   });
 });

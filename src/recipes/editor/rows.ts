@@ -3,7 +3,7 @@
 // picture controls of `pictures.ts`). Each row keeps its own values; the save reads them in
 // row order.
 
-import { h, languageAttrs, literalLanguage, setLocalizedText } from '../../common/dom';
+import { h, languageAttrs, setLocalizedText } from '../../common/dom';
 import { isRecord, text } from '../../common/records';
 import { matchIngredients } from '../../inventory/ingredient-match';
 import type { CatalogIngredient } from '../../inventory/model';
@@ -215,15 +215,15 @@ export function createRows(screen: EditorScreen, pictures: StepPictureControls):
   function substitutePicker(rowIngredient: () => string, allowed: string[]): { el: HTMLElement; renderTags(): void } {
     const fieldId = nextId('editorSubstitute');
     const listId = nextId('editorSubstituteResults');
-    const label = core.localizedText('允许替代为', 'Allowed substitutes');
     const field = h('input.editor-substitute-search', {
       id: fieldId, type: 'search', role: 'combobox', 'aria-autocomplete': 'list', 'aria-expanded': 'false', 'aria-controls': listId,
-      'aria-label': label, placeholder: t('editor.chooseIngredient'), 'data-i18n-placeholder': 'editor.chooseIngredient',
+      placeholder: t('editor.chooseIngredient'), 'data-i18n-placeholder': 'editor.chooseIngredient',
       enterkeyhint: 'done', autocapitalize: 'off', spellcheck: 'false',
     });
     const list = h('div.editor-options', { id: listId, role: 'listbox', hidden: true });
     const tags = h('div.editor-substitute-tags');
-    const labelEl = h('label.editor-small-label', { for: fieldId, ...languageAttrs(literalLanguage(label, 'Allowed substitutes')) }, [label]);
+    // Named, with the field, by `renderTags`.
+    const labelEl = h('label.editor-small-label', { for: fieldId });
     const box = h('div.editor-substitutes', {}, [labelEl, field, list, tags]);
     const results = resultList(field, list);
 
@@ -327,7 +327,8 @@ export function createRows(screen: EditorScreen, pictures: StepPictureControls):
     const remove = h('button.editor-remove', { type: 'button', 'aria-label': t('editor.remove'), 'data-i18n-aria-label': 'editor.remove' }, ['×']);
     const pictureHolder = h('div.editor-step-picture');
     const li = h('li.editor-step', {}, [
-      h('div.editor-step-head', {}, [h('span.editor-step-number', { 'aria-hidden': 'true' }), remove]),
+      // An added row comes last: the rows before it keep their numbers.
+      h('div.editor-step-head', {}, [h('span.editor-step-number', { 'aria-hidden': 'true' }, [String(steps.length + 1)]), remove]),
       textArea,
       pictureHolder,
     ]);
@@ -352,7 +353,6 @@ export function createRows(screen: EditorScreen, pictures: StepPictureControls):
     steps.push(row);
     el.steps.append(li);
     pictures.attach(row, pictureHolder);
-    renumber();
     return row;
   }
 
