@@ -333,8 +333,9 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
       drawing = waterfall.render(results.length, (index) => createRecipeCard(results[index]!, index, true), atOnce);
     }
     setStatus('');
-    // The offset as last seen: reading it now would lay out the cards just drawn once more.
-    saveView(lastScrollY);
+    // Once the cards are painted (the store's write is no part of their frame), with the offset
+    // as last seen: reading it now would lay out the cards just drawn once more.
+    void paint().then(() => saveView(lastScrollY));
     drawnNow();
     if (shouldScroll) {
       els.results.scrollIntoView({ behavior: core.shouldReduceMotion() ? 'auto' : 'smooth', block: 'start' });
@@ -467,8 +468,13 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
     const answer = await core.readAnswer(fetchCatalog(), { clearSession: true });
     if (answer.kind === 'signed-out') throw new LeftForSignIn();
     if (answer.kind !== 'ok') throw new ScreenFailure(failureText(answer, t('search.loadFailed')));
-    catalog = listOf<CatalogIngredient>(answer.body.ingredients).filter((entry) => typeof entry.id === 'string');
-    for (const entry of catalog) if (!catalogById.has(entry.id)) catalogById.set(entry.id, entry);
+    // One pass over the thousands of entries: those with an id, and by id the first of each.
+    catalog = [];
+    for (const entry of listOf<CatalogIngredient>(answer.body.ingredients)) {
+      if (typeof entry.id !== 'string') continue;
+      catalog.push(entry);
+      if (!catalogById.has(entry.id)) catalogById.set(entry.id, entry);
+    }
   }
 
   type DiscoveryAnswer = Awaited<ReturnType<SearchCore['fetchDiscovery']>>;
