@@ -21,7 +21,7 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // the receipt review's edit dialog and import checks at the first tap on a line or on confirm,
   // the receipt camera's file check and recognition after its first paint,
   // the Tab wrap of modal dialogs by the app core when the focus first enters a dialog, the
-  // recipe editor's save at the first save, the settings screen's code and password dialogs at
+  // recipe editor's save at the first save, its crop dialog with the cropping control, the settings screen's code and password dialogs at
   // the first tap on a button that opens one, the add-item screen's save and suggestion dialog at
   // the first save or opening, home's "What can I make?" after home's first paint, the search
   // screen's first look at a long recommendation after its first paint in fridge mode, its
@@ -38,6 +38,7 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   'receipt-upload': 'src/inventory/receipt-upload.ts',
   'add-item-actions': 'src/inventory/add-item-actions.ts',
   'recipe-save': 'src/recipes/recipe-save.ts',
+  'recipe-crop': 'src/recipes/recipe-crop.ts',
   'first-look': 'src/recipes/first-look.ts',
   'search-picker': 'src/recipes/search-picker.ts',
   'search-filters': 'src/recipes/search-filters.ts',

@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Control } from './fixtures.ts';
 import { OFFLINE_FRAME } from './faults/kit.ts';
 import { NOTE_DRAWN_CARD, routeLongRecommendation } from './long-recommendation.ts';
-import { recipePage } from './pictures.ts';
+import { pngFile, recipePage } from './pictures.ts';
 import { pick } from './search-picker.ts';
 import { cameraScreenReady, openReview, receiptCard, RESULT_URL, THREE_LINES, TINY_PNG } from './receipts.ts';
 import { signIn } from './session.ts';
@@ -407,6 +407,24 @@ test.describe('the recipe editor\'s save', () => {
     return user.userId;
   }
   const saves = async (control: Parameters<typeof signIn>[1]) => (await control.requests()).filter((r) => r.path === '/user-recipes' && r.method === 'POST').length;
+
+  test('the crop dialog comes once the editor is drawn; a failed load says so at the crop, and the next crop loads it and opens the dialog', async ({ page, control, pageErrors }) => {
+    const choose = () => page.locator('#recipeImage').setInputFiles(pngFile(64, 36, [200, 40, 30]));
+    await failThenRetry(page, 'recipe-crop', pageErrors, {
+      open: () => writeRecipe(page, control),
+      use: choose,
+      saysSo: async () => {
+        await expect(toast(page)).toHaveText('The image cropper did not load. Please refresh and try again.');
+        await expect(page.locator('#recipeCropDialog')).toHaveJSProperty('open', false);
+      },
+      works: async () => {
+        await expect(page.locator('#recipeCropDialog')).toHaveJSProperty('open', true);
+        await page.locator('#confirmRecipeCrop').click();
+        await expect(page.locator('#recipeCropDialog')).toHaveJSProperty('open', false);
+        await expect(page.locator('#recipeImagePreview')).toBeVisible();
+      },
+    });
+  });
 
   test('loads at the first save; a failed load says the save failed and the next save loads it again', async ({ page, control, pageErrors }) => {
     let userId = '';

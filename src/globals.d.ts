@@ -72,6 +72,7 @@ declare global {
     PantreloFirstLook?: import('./recipes/first-look').FirstLookReader;
     PantreloSearchPicker?: import('./recipes/search-picker').SearchPicker;
     PantreloSearchFilters?: import('./recipes/search-filters').SearchFilters;
+    PantreloRecipeCrop?: import('./recipes/recipe-crop').CreateRecipeCrop;
     PantreloSettingsDialogs?: import('./account/settings-dialogs').SettingsDialogs;
 
     // The image cropping control, loaded on demand by the screens that crop (the recipe and avatar editors).

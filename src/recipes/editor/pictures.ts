@@ -1,13 +1,16 @@
 // The recipe editor's pictures: the cover and each step's picture, chosen from a file or cut
-// again from the current one in the crop dialog (a fixed 16:9 frame of the image cropping
-// control, loaded on demand), exported as JPEG data addresses that wait in memory for a save.
+// again from the current one in the crop dialog (`crop.ts`, the module `recipe-crop`: a fixed
+// 16:9 frame of the image cropping control, both loaded on demand), exported as JPEG data
+// addresses that wait in memory for a save.
 // Deleting a picture that is saved on the service deletes it there at once.
 
 import { h } from '../../common/dom';
+import { loadOnce } from '../../common/scripts';
 import { versionedSource } from '../../shell/core/image-sources';
-import type { CropControl, CropperApi } from '../../resources/cropper/control';
+import type { CropperApi } from '../../resources/cropper/control';
 import { cropSourceProblem, loadCropper } from '../../resources/cropper/load';
-import { cropFrame, CROP_OUTPUT, savedStepNumber } from './rules';
+import type { CropKind } from './crop';
+import { savedStepNumber } from './rules';
 import type { StepPictureControls, StepRow } from './rows';
 import type { EditorScreen } from './screen';
 
@@ -31,20 +34,18 @@ export interface Pictures extends StepPictureControls {
   loadCropper(): Promise<void>;
 }
 
-type CropKind = 'main' | 'step';
-
 export function createPictures(screen: EditorScreen, options: { loadModule?: () => Promise<CropperApi> } = {}): Pictures {
   const { core, el, state, t } = screen;
   const cropperFailed = (): string => core.localizedText('图片裁切组件加载失败，请刷新后重试。', 'The image cropper did not load. Please refresh and try again.');
-  const unreadable = (): string => core.localizedText('无法读取这张图片', 'Could not read this image.');
   const cover: CoverState = { preview: '', newPicture: '', saved: false };
 
   let cropper: Promise<CropperApi> | null = null;
   // Asked for once the screen is drawn, or by a crop asked for before then; a failure stays.
   const cropperModule = (): Promise<CropperApi> => (cropper ??= (options.loadModule ?? loadCropper)());
-  let control: CropControl | null = null;
-  let target: { kind: CropKind; accept(dataUrl: string): void } | null = null;
-  let objectUrl = '';
+  // The crop dialog comes with its module, asked for with the control (a failed load, again at
+  // the next crop).
+  const cropDialog = loadOnce(() => core.loadPackagedModule('recipe-crop', () => window.PantreloRecipeCrop)
+    .then((create) => create(screen, cropperModule, cropperFailed)));
 
   /**
    * What the crop dialog can read of a preview: a data address as it is, a saved picture through
@@ -69,60 +70,13 @@ export function createPictures(screen: EditorScreen, options: { loadModule?: () 
     });
   }
 
-  function closeCrop(): void {
-    control?.dispose();
-    control = null;
-    target = null;
-    if (el.cropDialog.open) el.cropDialog.close();
-    if (objectUrl) URL.revokeObjectURL(objectUrl);
-    objectUrl = '';
-    el.cropStage.replaceChildren();
-  }
-
-  async function openCrop(source: Promise<string> | string, kind: CropKind, accept: (dataUrl: string) => void, fileUrl = ''): Promise<void> {
-    let api: CropperApi;
-    try {
-      api = await cropperModule();
-    } catch {
+  function openCrop(source: Promise<string> | string, kind: CropKind, accept: (dataUrl: string) => void, fileUrl = ''): void {
+    cropDialog().then((dialog) => dialog.open(source, kind, accept, fileUrl), () => {
+      // The picture is not read: a saved one's failed read says nothing more.
+      Promise.resolve(source).catch(() => undefined);
       if (fileUrl) URL.revokeObjectURL(fileUrl);
       core.showToast(cropperFailed());
-      return;
-    }
-    if (control) closeCrop();
-    target = { kind, accept };
-    objectUrl = fileUrl;
-    if (!el.cropDialog.open) el.cropDialog.showModal();
-    el.cropStage.replaceChildren();
-    const holder = h('div.editor-crop-holder');
-    el.cropStage.append(holder);
-    const opened = api.create(holder, cropFrame(el.cropStage.clientWidth));
-    control = opened;
-    try {
-      await opened.load(await source);
-    } catch {
-      if (control !== opened) return;
-      closeCrop();
-      core.showToast(unreadable());
-    }
-  }
-
-  async function confirmCrop(): Promise<void> {
-    const open = control;
-    const chosen = target;
-    if (!open || !chosen) return;
-    el.cropConfirm.disabled = true;
-    try {
-      const output = CROP_OUTPUT[chosen.kind];
-      const canvas = await open.export(output.width);
-      const dataUrl = canvas.toDataURL('image/jpeg', output.quality);
-      if (!dataUrl.startsWith('data:image/jpeg')) throw new Error('Not encoded');
-      chosen.accept(dataUrl);
-      closeCrop();
-    } catch {
-      core.showToast(core.localizedText('图片压缩失败', 'Image compression failed'));
-    } finally {
-      el.cropConfirm.disabled = false;
-    }
+    });
   }
 
   /** A chosen file, checked, opens the crop dialog; another type or size gives a toast. */
@@ -135,7 +89,7 @@ export function createPictures(screen: EditorScreen, options: { loadModule?: () 
       return;
     }
     const url = URL.createObjectURL(file);
-    void openCrop(url, kind, (dataUrl) => accept(dataUrl, file), url);
+    openCrop(url, kind, (dataUrl) => accept(dataUrl, file), url);
   }
 
   /**
@@ -175,7 +129,7 @@ export function createPictures(screen: EditorScreen, options: { loadModule?: () 
     el.coverStatus.textContent = file.name || t('editor.imageHint');
   }));
   el.coverCrop.addEventListener('click', () => {
-    if (cover.preview) void openCrop(croppable(cover.preview), 'main', takeCrop);
+    if (cover.preview) openCrop(croppable(cover.preview), 'main', takeCrop);
   });
   el.coverDelete.addEventListener('click', () => {
     void (async () => {
@@ -192,14 +146,6 @@ export function createPictures(screen: EditorScreen, options: { loadModule?: () 
       setCoverPreview('', false);
       el.coverStatus.textContent = t('editor.imageHint');
     })();
-  });
-
-  // The crop dialog.
-  el.cropCancel.addEventListener('click', closeCrop);
-  el.cropConfirm.addEventListener('click', () => void confirmCrop());
-  // Escape closes the dialog through the platform: it is closed like a cancel.
-  el.cropDialog.addEventListener('close', () => {
-    if (control || objectUrl) closeCrop();
   });
 
   function attach(row: StepRow, holder: HTMLElement): void {
@@ -233,7 +179,7 @@ export function createPictures(screen: EditorScreen, options: { loadModule?: () 
     image.addEventListener('click', () => input.click());
     input.addEventListener('change', () => chooseFile(input, 'step', takeCrop));
     crop.addEventListener('click', () => {
-      if (preview) void openCrop(croppable(preview), 'step', takeCrop);
+      if (preview) openCrop(croppable(preview), 'step', takeCrop);
     });
     remove.addEventListener('click', () => {
       void (async () => {
@@ -262,7 +208,7 @@ export function createPictures(screen: EditorScreen, options: { loadModule?: () 
       setCoverPreview(address, true);
     },
     loadCropper() {
-      return cropperModule().then(() => undefined, () => {
+      return Promise.all([cropperModule(), cropDialog()]).then(() => undefined, () => {
         screen.showError(cropperFailed());
       });
     },
