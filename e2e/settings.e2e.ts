@@ -224,6 +224,32 @@ const rowState = (page: Page, id: string) => row(page, id).locator('.binding-sta
 const rowButton = (page: Page, id: string) => row(page, id).locator('.binding-action');
 
 test.describe('linked sign-in methods', () => {
+  test('the rows\' packaged icons are fetched while the page is parsed, before the profile answers, and the rows use those copies', async ({ page, control }) => {
+    await signIn(page, control);
+    let releaseProfile: () => void = () => undefined;
+    const profileHeld = new Promise<void>((resolve) => { releaseProfile = resolve; });
+    await page.route(/\/api\/users\/me$/, async (route: Route) => {
+      await profileHeld;
+      await route.fallback();
+    });
+    await page.goto('/settings.html');
+    const icons = ['apple', 'google'].map((id) => `/assets/icons/simple-icons/${id}.svg`);
+    const fetched = () => page.evaluate((paths) => paths.map((path) => performance.getEntriesByName(new URL(path, location.href).href)
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd > 0).length), icons);
+    // No row can be built without the profile, yet both icons are in.
+    await expect.poll(fetched).toEqual([1, 1]);
+    await expect(page.locator('.binding-row')).toHaveCount(0);
+    releaseProfile();
+    await expect(page.locator('.binding-row')).toHaveCount(3);
+    for (const id of ['google', 'apple']) {
+      const icon = page.locator(`.binding-row[data-binding="${id}"] .binding-icon img`);
+      await expect(icon).toHaveAttribute('src', `/assets/icons/simple-icons/${id}.svg`);
+      await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    }
+    // Each icon was fetched once: the rows took the copies asked for during the parse.
+    expect(await fetched()).toEqual([1, 1]);
+  });
+
   test('an e-mail address linked with the code from the log then signs in to the same account', async ({ page, control, pageErrors }) => {
     const ana = await signIn(page, control, { username: 'Ana' });
     await openSettings(page);

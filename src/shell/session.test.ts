@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MobileConfig } from '../common/shell-types';
 import { seedStores, snapshot } from './config/test-stores';
-import { forgetAccount, signedIn, storedAccount, storedToken, storeToken } from './session';
+import { forgetAccount, keepAccountRegion, signedIn, storedAccount, storedToken, storeToken } from './session';
 
 beforeEach(() => seedStores({}));
 afterEach(() => vi.restoreAllMocks());
@@ -40,6 +40,21 @@ describe('the account', () => {
   ])('is read with %s', (_name, local, account) => {
     seedStores({ local });
     expect(storedAccount()).toEqual(account);
+  });
+
+  it.each([
+    ['nothing stored', {}, {}, ['pantrelo.accountRegion', 'pantrelo.region']],
+    ['the same region stored', { 'pantrelo.accountRegion': 'cn', 'pantrelo.region': 'cn' }, {}, []],
+    ['another account region stored', { 'pantrelo.accountRegion': 'others', 'pantrelo.region': 'cn' }, {}, ['pantrelo.accountRegion']],
+    ['another route stored', { 'pantrelo.accountRegion': 'cn', 'pantrelo.region': 'overseas' }, {}, ['pantrelo.region']],
+    ['a pending choice', { 'pantrelo.accountRegion': 'cn', 'pantrelo.region': 'cn' }, { 'pantrelo.pendingRegion': 'overseas' }, []],
+  ])('kept from an answer with %s, the region is stored, only what changed is written, and no choice stays pending', (_name, local, session, written) => {
+    seedStores({ local: { pantreloLanguage: 'fr', ...local }, session });
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    keepAccountRegion('cn', 'cn');
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual(written);
+    expect(snapshot(localStorage)).toEqual({ pantreloLanguage: 'fr', 'pantrelo.accountRegion': 'cn', 'pantrelo.region': 'cn' });
+    expect(snapshot(sessionStorage)).toEqual({});
   });
 
   it('forgetting it removes the token, both regions and the pending region, and nothing else', () => {

@@ -68,11 +68,15 @@ export function storeAccountRoute(route: RegionRoute): void {
   storageSet('local', REGION_KEY, route);
 }
 
-/** The account's own region now rules the routing: it is stored and the pending choice goes. */
+/**
+ * The account's own region now rules the routing: it is stored and the pending choice goes. Every
+ * account answer brings it, mostly unchanged: a value already stored is not written again (each
+ * write crosses to the browser's store in the middle of the screen's answer handling).
+ */
 export function keepAccountRegion(accountRegion: AccountRegion, route: RegionRoute): void {
-  storageSet('local', ACCOUNT_REGION_KEY, accountRegion);
-  storageSet('local', REGION_KEY, route);
-  storageRemove('session', PENDING_REGION_KEY);
+  if (storageGet('local', ACCOUNT_REGION_KEY) !== accountRegion) storageSet('local', ACCOUNT_REGION_KEY, accountRegion);
+  if (storageGet('local', REGION_KEY) !== route) storageSet('local', REGION_KEY, route);
+  if (storageGet('session', PENDING_REGION_KEY) !== null) storageRemove('session', PENDING_REGION_KEY);
 }
 
 /** The region chosen in this launch for the coming sign-in, when it is one. */
