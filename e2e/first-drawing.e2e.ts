@@ -1,9 +1,10 @@
 // The recipe screen, the author page, favourites, my recipes and the search in fridge mode draw
 // from a read of their own; the profile and avatar editors fill their fields (and free their
-// buttons) from the profile.
-// What draws nothing (the account's settings, the profile check of a screen shown from the
-// cached profile) goes out only once that first drawing is there, and still goes out: with the
-// screen's read answered late, those requests reach the service no sooner than that answer.
+// buttons) from the profile; the receipt camera, which its own module starts, draws today's
+// allowance. What draws nothing (the account's settings, the health probe, the profile check of a
+// screen shown from the cached profile) goes out only once that first drawing is there, and still
+// goes out: with the screen's read answered late, those requests reach the service no sooner than
+// that answer.
 
 import { expect, test, type Control } from './fixtures.ts';
 import { signIn } from './session.ts';
@@ -42,10 +43,12 @@ const SCREENS: Screen[] = [
   // Their own read is the profile check.
   { name: 'the profile editor', path: '/profile.html', read: '/users/me', drawn: '#profileForm:not([aria-busy])', profileCheck: false },
   { name: 'the avatar editor', path: '/avatar.html', read: '/users/me', drawn: '#chooseAvatarButton:not([disabled])', profileCheck: false },
+  // No camera here: the allowance answered frees the file button.
+  { name: 'the receipt camera', path: '/receipt-camera.html', read: '/receipt/quota', drawn: '#chooseReceiptPhoto:not([disabled])', profileCheck: true },
 ];
 
 for (const screen of SCREENS) {
-  test(`${screen.name}: the settings read${screen.profileCheck ? ' and the profile check go' : ' goes'} out after the first drawing`, async ({ page, control, appOrigin }) => {
+  test(`${screen.name}: ${screen.profileCheck ? 'the settings read, the health probe and the profile check' : 'the settings read and the health probe'} go out after the first drawing`, async ({ page, control, appOrigin }) => {
     const user = await signIn(page, control, { settings: { language: 'en' } });
     await screen.prepare?.(control, appOrigin, user);
     // A first visit caches the profile, as any screen of the session before this one would.
@@ -57,7 +60,7 @@ for (const screen of SCREENS) {
     await control.fault({ method: 'GET', path: screen.read, delayMs: READ_DELAY_MS, times: 1 });
     await page.goto(screen.path);
     await expect(page.locator(screen.drawn).first()).toBeVisible();
-    const followers = ['/users/settings', ...(screen.profileCheck ? ['/users/me'] : [])];
+    const followers = ['/users/settings', '/health', ...(screen.profileCheck ? ['/users/me'] : [])];
     const sent = async () => (await control.requests()).slice(seen);
     await expect.poll(async () => (await sent()).map((r) => r.path)).toEqual(expect.arrayContaining([screen.read, ...followers]));
     const log = await sent();

@@ -14,8 +14,6 @@ markModule('receipt');
 const page = document.body?.dataset.page;
 if (page === 'receipt-camera' || page === 'receipt-result') {
   const core = publishedCore(page);
-  if (core) {
-    if (page === 'receipt-camera') initReceiptCamera(core);
-    else initReceiptResult(core);
-  }
+  // Its first drawing is handed to the start-up, which holds back what draws nothing until it is done.
+  if (core) core.screenStarted(page === 'receipt-camera' ? initReceiptCamera(core) : initReceiptResult(core));
 }

@@ -177,6 +177,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     loadPageProfile: startup.loadPageProfile,
     takeStartRequest: startup.takeStartRequest,
     whenScreenDrawn: startup.whenScreenDrawn,
+    screenStarted: startup.screenStarted,
     loadAccountSettings,
     startPage: startup.startPage,
     initializeCurrentPage: startup.initializeCurrentPage,

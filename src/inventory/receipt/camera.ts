@@ -64,7 +64,8 @@ function receiptStatus(selector: string, message: string): void {
 
 type QuotaLine = { kind: 'loading' } | { kind: 'ok'; quota: ReceiptQuota } | { kind: 'failed'; signedOut: boolean };
 
-export function initReceiptCamera(core: ReceiptCameraCore): void {
+/** Starts the screen; the promise of its first drawing: the allowance and the camera answered (or a few seconds passed). */
+export function initReceiptCamera(core: ReceiptCameraCore): Promise<unknown> | undefined {
   const quotaLine = byId('receiptQuota');
   const video = byId<HTMLVideoElement>('receiptVideo');
   const fallback = byId('cameraFallback');
@@ -74,7 +75,7 @@ export function initReceiptCamera(core: ReceiptCameraCore): void {
   const status = byId('receiptCameraStatus');
   const overlay = byId('receiptScanOverlay');
   const scanMessage = byId('receiptScanMessage');
-  if (!quotaLine || !video || !fallback || !take || !choose || !fileInput || !status || !overlay || !scanMessage) return;
+  if (!quotaLine || !video || !fallback || !take || !choose || !fileInput || !status || !overlay || !scanMessage) return undefined;
 
   const upload = (): Promise<ReceiptUpload> => core.loadPackagedModule('receipt-upload', () => window.PantreloReceiptUpload);
 
@@ -227,4 +228,5 @@ export function initReceiptCamera(core: ReceiptCameraCore): void {
     if (cameraNotice) fallback.textContent = core.translate('receipt.cameraUnavailable');
     if (!overlay.hidden) scanMessage.textContent = core.translate('receipt.recognizing');
   });
+  return answered;
 }

@@ -63,6 +63,22 @@ describe('bridge installation', () => {
     expect(String(platformFetch.mock.calls.at(-1)![0])).toBe(`${SETTINGS.overseasApiOrigin}${SETTINGS.apiPrefix}/tags`);
   });
 
+  it('with the app core started, probes only once the screen is drawn, after the first painted frame', async () => {
+    let drawn!: () => void;
+    window.whenScreenDrawn = () => new Promise<void>((resolve) => { drawn = resolve; });
+    try {
+      await install();
+      await painted();
+      // The first frame showed the screen without the answer it draws from.
+      expect(healthCalls()).toBe(0);
+      drawn();
+      await settle();
+      expect(healthCalls()).toBe(1);
+    } finally {
+      delete (window as Partial<Window>).whenScreenDrawn;
+    }
+  });
+
   it('probes again when the device comes online or the app becomes visible', async () => {
     await install();
     await painted();

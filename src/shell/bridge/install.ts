@@ -22,8 +22,10 @@ export function installBridge(win: Window = window): MobileBridgeApi | null {
   const underlying = win.fetch.bind(win);
   const frame = createOfflineFrame(doc);
   // Asked for while the document is parsed: rendering waits for the app core, so this is after
-  // the frame that shows the screen the core drew.
-  const painted = afterPaint();
+  // the frame that shows the screen the core drew. A screen that draws from an answer of its own
+  // paints that frame without it: the probe then waits for the frame that shows it (the app
+  // core's `whenScreenDrawn`, at most a second), so it does not run between that answer and its drawing.
+  const painted = afterPaint().then(() => win.whenScreenDrawn?.());
   const bridge = createBridge({
     config,
     settings: REGION_SETTINGS,

@@ -115,6 +115,11 @@ export interface AppCore {
    * its own counts as shown once that first drawing is done (see `Controller`).
    */
   whenScreenDrawn(): Promise<void>;
+  /**
+   * A screen its own module starts (the receipt screens) hands over what its controller returned:
+   * the promise of its first drawing, which `whenScreenDrawn` then waits for as for a controller's.
+   */
+  screenStarted(drawing?: unknown): void;
   /** GET `/api/users/settings`, sent once per document and shared (a failed read is sent again at the next call). */
   loadAccountSettings(): Promise<ParsedAnswer>;
   startPage(): Promise<void>;

@@ -62,6 +62,7 @@ export function fakeCore(overrides: Partial<AppCore> = {}): AppCore {
     },
     takeStartRequest: () => null,
     whenScreenDrawn: async () => undefined,
+    screenStarted: () => undefined,
     loadAccountSettings: async () => {
       const response = await fetch('/api/users/settings');
       return { response, result: await response.json().catch(() => undefined) as unknown };

@@ -18,7 +18,7 @@ const MEMBERS: Readonly<Record<keyof CoreGlobals, true>> = {
   navigateTo: true, syncNativeBottomNavigation: true, restoreNativePageChrome: true, getRouteEntityId: true,
   showToast: true, getReturnPath: true, getSafeReturnPath: true, goToAuth: true, applyMotionPreference: true,
   shouldReduceMotion: true, fetchDiscovery: true, isGoogleMainlandRegion: true, loadPackagedModule: true, readAnswer: true,
-  loadPageProfile: true, loadAccountSettings: true, takeStartRequest: true, whenScreenDrawn: true, startPage: true, initializeCurrentPage: true,
+  loadPageProfile: true, loadAccountSettings: true, takeStartRequest: true, whenScreenDrawn: true, screenStarted: true, startPage: true, initializeCurrentPage: true,
 };
 
 /** The core this document's app core published, or null when it has not run (or published only part of it). */

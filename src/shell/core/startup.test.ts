@@ -293,49 +293,71 @@ describe('whenScreenDrawn', () => {
   });
 });
 
-describe('a screen that draws from a read of its own', () => {
-  type Outcome = 'drawn' | 'failed' | 'never';
-  /** The favourites screen with a cached profile: its controller hands back its first drawing. */
-  function favoritesScreen() {
-    cache.writeSessionCache('profile', me('A'));
-    const sent: string[] = [];
-    vi.stubGlobal('fetch', vi.fn((input: unknown) => {
-      sent.push(String(input));
-      return new Promise<Response>(() => undefined);
-    }));
-    let finish!: (outcome: Outcome) => void;
-    const drawing = new Promise<void>((resolve, reject) => {
-      finish = (outcome) => {
-        if (outcome === 'drawn') resolve();
-        if (outcome === 'failed') reject(new Error('drawing failed'));
-      };
-    });
-    const painted: Array<() => void> = [];
-    const startup = createStartup({
-      page: 'favorites', facts: pageFacts(PAGES.find((entry) => entry.page === 'favorites')!), controller: () => drawing,
-      core: () => fakeCore(), cache, syncNativeBottomNavigation: () => undefined,
-      afterPaint: () => new Promise((resolve) => painted.push(resolve)),
-    });
-    let drawn = false;
-    void startup.whenScreenDrawn().then(() => { drawn = true; });
-    void startup.startPage();
-    const paint = (): void => painted.splice(0).forEach((resolve) => resolve());
-    return { sent, finish, paint, isDrawn: () => drawn };
-  }
+/**
+ * `page` started with a cached profile and its controller (if any), every request left
+ * unanswered; its frames paint when the test says.
+ */
+function shownScreen(page: string, controller?: () => unknown) {
+  cache.writeSessionCache('profile', me('A'));
+  const sent: string[] = [];
+  vi.stubGlobal('fetch', vi.fn((input: unknown) => {
+    sent.push(String(input));
+    return new Promise<Response>(() => undefined);
+  }));
+  const painted: Array<() => void> = [];
+  const startup = createStartup({
+    page, facts: pageFacts(PAGES.find((entry) => entry.page === page)!), controller,
+    core: () => fakeCore(), cache, syncNativeBottomNavigation: () => undefined,
+    afterPaint: () => new Promise((resolve) => painted.push(resolve)),
+  });
+  let drawn = false;
+  void startup.whenScreenDrawn().then(() => { drawn = true; });
+  void startup.startPage();
+  const paint = (): void => painted.splice(0).forEach((resolve) => resolve());
+  return { startup, sent, paint, isDrawn: () => drawn };
+}
 
-  it.each<[string, Outcome, number]>([
-    ['once it has drawn', 'drawn', 0],
-    ['once it has failed', 'failed', 0],
-    ['after the longest wait when it never settles', 'never', FIRST_DRAWING_WAIT_MS],
-  ])('holds what draws nothing until the frame after its drawing: %s', async (_name, outcome, wait) => {
+type Finish = 'drawn' | 'failed' | 'never' | 'nothing';
+
+/**
+ * The screen, and what ends its first drawing: a controller's promise (favourites), or the
+ * drawing the screen's own module hands over (the receipt camera, which the app core does not start).
+ */
+function drawingScreen(page: 'favorites' | 'receipt-camera') {
+  let settle!: (finish: Finish) => void;
+  const drawing = new Promise<void>((resolve, reject) => {
+    settle = (finish) => {
+      if (finish === 'drawn') resolve();
+      if (finish === 'failed') reject(new Error('drawing failed'));
+    };
+  });
+  const screen = shownScreen(page, page === 'favorites' ? () => drawing : undefined);
+  if (page === 'favorites') return { ...screen, finish: settle };
+  const handOver = (finish: Finish): void => {
+    if (finish === 'never') return;
+    screen.startup.screenStarted(finish === 'nothing' ? undefined : drawing);
+    settle(finish);
+  };
+  return { ...screen, finish: handOver };
+}
+
+describe('a screen that draws from a read of its own', () => {
+  it.each<[string, 'favorites' | 'receipt-camera', Finish, number]>([
+    ['once its controller\'s drawing is done', 'favorites', 'drawn', 0],
+    ['once its controller\'s drawing has failed', 'favorites', 'failed', 0],
+    ['after the longest wait when its controller\'s drawing never settles', 'favorites', 'never', FIRST_DRAWING_WAIT_MS],
+    ['once the drawing its module handed over is done', 'receipt-camera', 'drawn', 0],
+    ['once its module said it drew at once', 'receipt-camera', 'nothing', 0],
+    ['after the longest wait when its module never hands one over', 'receipt-camera', 'never', FIRST_DRAWING_WAIT_MS],
+  ])('holds what draws nothing until the frame after its drawing: %s (%s)', async (_name, page, finish, wait) => {
     vi.useFakeTimers();
-    const screen = favoritesScreen();
+    const screen = drawingScreen(page);
     // The frame painted before the drawing releases nothing.
     screen.paint();
     await vi.advanceTimersByTimeAsync(FIRST_DRAWING_WAIT_MS - 1);
     expect(screen.isDrawn()).toBe(false);
     expect(screen.sent).toEqual([]);
-    screen.finish(outcome);
+    screen.finish(finish);
     await vi.advanceTimersByTimeAsync(wait ? 1 : 0);
     // Then the frame that shows the drawing.
     expect(screen.isDrawn()).toBe(false);

@@ -58,6 +58,9 @@ export function createStartup(deps: StartupDeps) {
   // own), or the start-up has ended without showing it.
   let settleScreen!: () => void;
   const screenSettled = new Promise<void>((resolve) => { settleScreen = resolve; });
+  // The first drawing of a screen its own module starts, once that module hands it over.
+  let handOverDrawing!: (drawing: unknown) => void;
+  const moduleDrawing = new Promise<unknown>((resolve) => { handOverDrawing = resolve; });
 
   /**
    * Resolves once the screen has been shown (or the start-up ended without it) and that frame
@@ -120,9 +123,17 @@ export function createStartup(deps: StartupDeps) {
 
   function initializeCurrentPage(): Promise<unknown> | null {
     deps.syncNativeBottomNavigation();
-    // The sign-in screen is started by `startPage` itself; screens started by their own module have none.
-    if (!entry || entry.drawsBeforeProfile === 'no-check' || entry.drawsBeforeProfile === 'module') return null;
+    // The sign-in screen is started by `startPage` itself.
+    if (!entry || entry.drawsBeforeProfile === 'no-check') return null;
+    // A screen its own module starts counts as shown once the drawing that module hands over is
+    // done (`screenStarted`; at the latest `FIRST_DRAWING_WAIT_MS`, as when it never loads).
+    if (entry.drawsBeforeProfile === 'module') return moduleDrawing;
     return startController();
+  }
+
+  /** Takes the first drawing of a screen started by its own module (anything but a promise: drawn already). */
+  function screenStarted(drawing?: unknown): void {
+    handOverDrawing(drawing instanceof Promise ? drawing : undefined);
   }
 
   /** Starts the controller; the promise of its first drawing, when it draws from a read of its own. */
@@ -227,5 +238,5 @@ export function createStartup(deps: StartupDeps) {
     if (!shown) showScreen();
   }
 
-  return { loadPageProfile, startPage, initializeCurrentPage, takeStartRequest, whenScreenDrawn };
+  return { loadPageProfile, startPage, initializeCurrentPage, takeStartRequest, whenScreenDrawn, screenStarted };
 }
