@@ -31,6 +31,15 @@ export function storageSet(kind: StoreKind, key: string, value: string): boolean
   }
 }
 
+/**
+ * Writes a value unless the store holds it already; false when the store refused it. For values
+ * written again at every start or answer: each write crosses to the browser's store, even an
+ * unchanged one.
+ */
+export function storageKeep(kind: StoreKind, key: string, value: string): boolean {
+  return storageGet(kind, key) === value || storageSet(kind, key, value);
+}
+
 export function storageRemove(kind: StoreKind, key: string): void {
   try {
     store(kind)?.removeItem(key);

@@ -4,7 +4,7 @@
 // means (a token that can be sent) and what forgetting the account removes are decided here.
 
 import type { AccountRegion, MobileConfig, RegionRoute } from '../common/shell-types';
-import { storageGet, storageRemove, storageSet } from '../common/storage';
+import { storageGet, storageKeep, storageRemove, storageSet } from '../common/storage';
 import { isAccountRegion, isRegionRoute, routeOfAccountRegion } from './config/regions';
 import { ACCOUNT_REGION_KEY, PENDING_REGION_KEY, REGION_KEY, SESSION_CACHE_USER_KEY, TOKEN_KEY } from './keys';
 
@@ -34,8 +34,7 @@ export function signedIn(): boolean {
  */
 export function storeToken(token: unknown): boolean {
   if (!isUsableToken(token)) return false;
-  if (storageGet('local', TOKEN_KEY) === token) return true;
-  return storageSet('local', TOKEN_KEY, token);
+  return storageKeep('local', TOKEN_KEY, token);
 }
 
 /**
@@ -70,12 +69,12 @@ export function storeAccountRoute(route: RegionRoute): void {
 
 /**
  * The account's own region now rules the routing: it is stored and the pending choice goes. Every
- * account answer brings it, mostly unchanged: a value already stored is not written again (each
- * write crosses to the browser's store in the middle of the screen's answer handling).
+ * account answer brings it, mostly unchanged, in the middle of the screen's answer handling: what
+ * is stored already is not written again.
  */
 export function keepAccountRegion(accountRegion: AccountRegion, route: RegionRoute): void {
-  if (storageGet('local', ACCOUNT_REGION_KEY) !== accountRegion) storageSet('local', ACCOUNT_REGION_KEY, accountRegion);
-  if (storageGet('local', REGION_KEY) !== route) storageSet('local', REGION_KEY, route);
+  storageKeep('local', ACCOUNT_REGION_KEY, accountRegion);
+  storageKeep('local', REGION_KEY, route);
   if (storageGet('session', PENDING_REGION_KEY) !== null) storageRemove('session', PENDING_REGION_KEY);
 }
 

@@ -218,6 +218,20 @@ describe('applyLanguage', () => {
     expect(i18n.revision()).toBe(before + 1);
   });
 
+  it.each([
+    ['nothing stored', {}, ['pantreloLanguage', 'pantreloLanguageSource']],
+    ['the same choice stored', { pantreloLanguage: 'fr', pantreloLanguageSource: 'account' }, []],
+    ['another language stored', { pantreloLanguage: 'ja', pantreloLanguageSource: 'account' }, ['pantreloLanguage']],
+    ['a manual choice of the same language stored', { pantreloLanguage: 'fr', pantreloLanguageSource: 'manual' }, ['pantreloLanguageSource']],
+  ])('the account\'s language applied with %s is stored, writing only what changed', (_name, stored, written) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    i18n.applyLanguage('fr', { source: 'account' });
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual(written);
+    setItem.mockRestore();
+    expect([localStorage.getItem('pantreloLanguage'), localStorage.getItem('pantreloLanguageSource')]).toEqual(['fr', 'account']);
+  });
+
   it('gives the home screen the brand alone', () => {
     document.body.dataset.page = 'home';
     i18n.applyLanguage('en');

@@ -4,7 +4,7 @@
 
 import { languageOfTag, RTL_LANGUAGES, type LanguageCode } from '../../common/languages';
 import { isRecord, valueText } from '../../common/records';
-import { storageGet, storageSet } from '../../common/storage';
+import { storageGet, storageKeep } from '../../common/storage';
 import { LANGUAGE_KEY, LANGUAGE_SOURCE_KEY } from '../keys';
 
 export type TranslationTables = Record<string, Record<string, string>>;
@@ -137,9 +137,10 @@ export function createI18n(env: I18nEnvironment) {
     apply('data-i18n-aria-label', setAttribute('aria-label'));
     apply('data-i18n-alt', setAttribute('alt'));
     applyTitle(selected);
+    // Applied again at every start from the cached settings: an unchanged choice is not written again.
     if (source === 'manual' || source === 'account') {
-      storageSet('local', LANGUAGE_KEY, selected);
-      storageSet('local', LANGUAGE_SOURCE_KEY, source);
+      storageKeep('local', LANGUAGE_KEY, selected);
+      storageKeep('local', LANGUAGE_SOURCE_KEY, source);
       current = undefined;
     }
     window.dispatchEvent(new Event(LANGUAGE_CHANGED_EVENT));
