@@ -70,7 +70,7 @@ if (typeof document !== 'undefined') {
     regionRequired: () => window.PANTRELO_REGION_SELECTION_REQUIRED === true,
     firstOfSession: () => {
       const first = storageGet('session', STARTUP_MARKER_KEY) === null;
-      storageSet('session', STARTUP_MARKER_KEY, '1');
+      if (first) storageSet('session', STARTUP_MARKER_KEY, '1');
       return first;
     },
     previousCatalog,

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedStores, SETTINGS, snapshot, type Stores } from './test-stores';
 import { computeStartup } from './startup';
 
 beforeEach(() => seedStores({}));
+afterEach(() => vi.restoreAllMocks());
 
 interface Case {
   name: string;
@@ -139,6 +140,16 @@ describe('start-up configuration', () => {
     expect(config.apiOrigin).toBe(c.expect.region === 'cn' ? SETTINGS.cnApiOrigin : SETTINGS.overseasApiOrigin);
     if (c.expect.local) expect(snapshot(localStorage)).toEqual(c.expect.local);
     if (c.expect.session) expect(snapshot(sessionStorage)).toEqual(c.expect.session);
+  });
+
+  it('a later document of the same launch in the same environment writes nothing to either store', () => {
+    seedStores({
+      local: { 'pantrelo.runtimeEnvironment': 'production', pantreloAccessToken: 'tok', 'pantrelo.accountRegion': 'others', 'pantrelo.region': 'overseas' },
+      session: { 'pantrelo.launch': 'launch-1' },
+    });
+    const writes = [vi.spyOn(localStorage, 'setItem'), vi.spyOn(sessionStorage, 'setItem')];
+    computeStartup({ settings: SETTINGS, platform: 'android', launch: 'launch-1' });
+    expect(writes.flatMap((write) => write.mock.calls)).toEqual([]);
   });
 
   it('publishes the fields in order, with the test flag and the country name', () => {

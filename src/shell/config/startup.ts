@@ -2,7 +2,7 @@
 // resets, the saved region, and whether a region must be chosen before the service is called.
 
 import type { MobileConfig, RegionRoute } from '../../common/shell-types';
-import { storageGet, storageRemove, storageSet } from '../../common/storage';
+import { storageGet, storageKeep, storageRemove, storageSet } from '../../common/storage';
 import {
   AUTO_MAINLAND_KEY, LAUNCH_KEY, MANUAL_REGION_KEY, PENDING_LANGUAGE_KEY, RUNTIME_ENVIRONMENT_KEY, SELECTED_COUNTRY_CODE_KEY,
   SELECTED_COUNTRY_NAME_KEY,
@@ -33,7 +33,7 @@ function resetForEnvironment(environment: string): void {
     forgetAccount();
     for (const key of [AUTO_MAINLAND_KEY, MANUAL_REGION_KEY]) storageRemove('session', key);
   }
-  storageSet('local', RUNTIME_ENVIRONMENT_KEY, environment);
+  storageKeep('local', RUNTIME_ENVIRONMENT_KEY, environment);
 }
 
 /** Region choices not yet confirmed by a sign-in do not outlive a launch (the session store may). */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createGoToAuthOncePerTurn, createModuleLoader, fetchDiscovery } from './helpers';
+import { applyMotionPreference, createGoToAuthOncePerTurn, createModuleLoader, fetchDiscovery } from './helpers';
 import { firstLook } from '../../common/first-look';
 
 describe('leaving for sign-in once per turn', () => {
@@ -104,5 +104,21 @@ describe('discovery reads', () => {
     ])('%s', async (_name, body, status, drawn, minBytes, steps, result) => {
       expect(await read(body, status, drawn, minBytes)).toEqual({ steps, result });
     });
+  });
+});
+
+describe('the motion preference', () => {
+  it.each([
+    ['nothing stored', null, true, ['pantreloReduceMotion']],
+    ['the same stored', 'true', true, []],
+    ['the other stored', 'true', false, ['pantreloReduceMotion']],
+  ])('applied with %s marks the body and stores it, writing only a change', (_name, stored, reduce, written) => {
+    localStorage.clear();
+    if (stored !== null) localStorage.setItem('pantreloReduceMotion', stored);
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    applyMotionPreference(reduce);
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual(written);
+    setItem.mockRestore();
+    expect([document.body.classList.contains('reduce-motion'), localStorage.getItem('pantreloReduceMotion')]).toEqual([reduce, String(reduce)]);
   });
 });

@@ -6,7 +6,7 @@
 import { CN_API_ORIGIN } from '../../common/build-settings';
 import { byId } from '../../common/dom';
 import { safeReturnPath } from '../../common/safe-return';
-import { storageSet } from '../../common/storage';
+import { storageKeep } from '../../common/storage';
 import { withTimeout } from '../../common/timeout';
 import { REDUCE_MOTION_KEY } from '../keys';
 import { loadModuleGlobal, loadOnce, moduleAddress } from '../../common/scripts';
@@ -61,7 +61,8 @@ export function createGoToAuthOncePerTurn(navigate: (path: string) => void, late
 
 export function applyMotionPreference(reduceMotion: boolean): void {
   document.body?.classList.toggle('reduce-motion', reduceMotion === true);
-  storageSet('local', REDUCE_MOTION_KEY, reduceMotion === true ? 'true' : 'false');
+  // Applied at every start: an unchanged preference is not written again.
+  storageKeep('local', REDUCE_MOTION_KEY, reduceMotion === true ? 'true' : 'false');
 }
 
 export function shouldReduceMotion(): boolean {
