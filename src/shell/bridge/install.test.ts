@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MobileConfig } from '../../common/shell-types';
 import { seedStores, SETTINGS } from '../config/test-stores';
 import { OFFLINE_FRAME_TITLE } from './offline-frame';
+import { FIRST_DRAWING_WAIT_MS } from '../core/startup';
 
 const config = (): MobileConfig => ({
   region: 'overseas', accountRegion: null, apiOrigin: SETTINGS.overseasApiOrigin, apiPrefix: SETTINGS.apiPrefix,
@@ -63,18 +64,26 @@ describe('bridge installation', () => {
     expect(String(platformFetch.mock.calls.at(-1)![0])).toBe(`${SETTINGS.overseasApiOrigin}${SETTINGS.apiPrefix}/tags`);
   });
 
-  it('with the app core started, probes only once the screen is drawn, after the first painted frame', async () => {
+  it.each([
+    ['once the screen is drawn', 200],
+    ['after the longest wait for a drawing when the screen is not drawn', null],
+  ])('with the app core started, probes after the first painted frame %s', async (_name, drawnAfter) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     let drawn!: () => void;
     window.whenScreenDrawn = () => new Promise<void>((resolve) => { drawn = resolve; });
     try {
       await install();
-      await painted();
-      // The first frame showed the screen without the answer it draws from.
+      // The first frame painted shows the screen without the answer it draws from.
+      await vi.advanceTimersByTimeAsync(20);
       expect(healthCalls()).toBe(0);
-      drawn();
-      await settle();
+      await vi.advanceTimersByTimeAsync(drawnAfter ?? FIRST_DRAWING_WAIT_MS - 100);
+      expect(healthCalls()).toBe(0);
+      if (drawnAfter === null) await vi.advanceTimersByTimeAsync(100);
+      else drawn();
+      await vi.advanceTimersByTimeAsync(0);
       expect(healthCalls()).toBe(1);
     } finally {
+      vi.useRealTimers();
       delete (window as Partial<Window>).whenScreenDrawn;
     }
   });

@@ -3,6 +3,7 @@
 
 import { REGION_SETTINGS } from '../../common/build-settings';
 import { afterPaint } from '../../common/frames';
+import { FIRST_DRAWING_WAIT_MS } from '../core/startup';
 import type { MobileBridgeApi } from '../../common/shell-types';
 import { createBridge } from './bridge';
 import { rewriteApiMedia } from './media-rewrite';
@@ -24,8 +25,13 @@ export function installBridge(win: Window = window): MobileBridgeApi | null {
   // Asked for while the document is parsed: rendering waits for the app core, so this is after
   // the frame that shows the screen the core drew. A screen that draws from an answer of its own
   // paints that frame without it: the probe then waits for the frame that shows it (the app
-  // core's `whenScreenDrawn`, at most a second), so it does not run between that answer and its drawing.
-  const painted = afterPaint().then(() => win.whenScreenDrawn?.());
+  // core's `whenScreenDrawn`), so it does not run between that answer and its drawing; but no
+  // longer than a drawing may hold back what draws nothing, so a service that hangs (and with it
+  // the profile the screen waits for) is still found out at once.
+  const painted = afterPaint().then(() => Promise.race([
+    win.whenScreenDrawn?.(),
+    new Promise((resolve) => setTimeout(resolve, FIRST_DRAWING_WAIT_MS)),
+  ]));
   const bridge = createBridge({
     config,
     settings: REGION_SETTINGS,
