@@ -7,7 +7,6 @@ import { afterPaint } from '../common/frames';
 import { isLanguageCode } from '../common/languages';
 import { markModule } from '../common/module-mark';
 import { storageGet } from '../common/storage';
-import { createDateControlInstaller } from './core/date-control';
 import {
   applyMotionPreference, fetchDiscovery, getReturnPath, getSafeReturnPath, createGoToAuthOncePerTurn, createModuleLoader, installBackButtons,
   isGoogleMainlandRegion, shouldReduceMotion, showToast,
@@ -80,7 +79,6 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
 
   // 2. The shared functions, published for the screens' extra modules.
   const goToAuthHere = createGoToAuthOncePerTurn((path) => navigateTo(path));
-  const installLocalizedDateControl = createDateControlInstaller(() => i18n.getCurrentLanguage());
   const loadPackagedModule = createModuleLoader();
 
   // The account's settings, read once per document by whoever asks first: the start-up's
@@ -144,7 +142,6 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
     localizedApiError: i18n.localizedApiError,
     localizedDateInputText: (value: string, type: string, language?: string) =>
       localizedDateInputText(value, type, language && isLanguageCode(language) ? language : i18n.getCurrentLanguage()),
-    installLocalizedDateControl,
     loadUserPreferences,
     localizedIngredientName: content.localizedIngredientName,
     localizedIngredientLanguage: content.localizedIngredientLanguage,

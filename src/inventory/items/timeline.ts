@@ -6,6 +6,7 @@
 import { h, setLocalizedText } from '../../common/dom';
 import { text } from '../../common/records';
 import type { AppCore } from '../../shell/core/contract';
+import { createDateControlInstaller } from '../../shell/core/date-control';
 import {
   batchIdentity, DATE_TYPES, formatQuantityUnit, inventoryTimelineDateState, isDeadlineBeforeAdded, modelEnvironment,
   type InventoryEntry, type InventoryItem, type ModelCore,
@@ -15,7 +16,7 @@ import { failureMessage } from './write';
 
 export type TimelineMode = 'quantity' | 'date';
 
-export type TimelineCore = ModelCore & Pick<AppCore, 'translate' | 'localizedApiError' | 'installLocalizedDateControl' | 'showToast'>;
+export type TimelineCore = ModelCore & Pick<AppCore, 'translate' | 'localizedApiError' | 'showToast'>;
 
 /** What the timeline uses of the sheet it is drawn in: its save routine and its editor parts. */
 export interface TimelineSheet {
@@ -131,7 +132,7 @@ export function timelineEditor(
       dateHolder,
     );
     // The date shows in the interface language.
-    core.installLocalizedDateControl(dateInput);
+    createDateControlInstaller(() => core.getCurrentLanguage())(dateInput);
     focusTarget = dateInput;
     read = () => {
       const dateType = select.value;

@@ -7,6 +7,7 @@ import { focusInPlace } from '../../common/focus';
 import { text } from '../../common/records';
 import { normalizeSearchText } from '../../common/text';
 import type { AppCore } from '../../shell/core/contract';
+import { createDateControlInstaller } from '../../shell/core/date-control';
 import { matchIngredients } from '../ingredient-match';
 import { DATE_TYPES, localMinute, type CatalogIngredient } from '../model';
 import type { ReceiptItem } from './lines';
@@ -14,7 +15,7 @@ import type { ReceiptItem } from './lines';
 /** Catalog matches shown under the search box. */
 const MAX_RESULTS = 8;
 
-export type EditorCore = Pick<AppCore, 'translate' | 'localizedText' | 'localizedUnit' | 'localizedIngredientName' | 'INVENTORY_UNITS' | 'installLocalizedDateControl'>;
+export type EditorCore = Pick<AppCore, 'translate' | 'localizedText' | 'localizedUnit' | 'localizedIngredientName' | 'INVENTORY_UNITS' | 'getCurrentLanguage'>;
 
 /** The document's element with this id; the review document always carries it. */
 function required<T extends HTMLElement>(id: string): T {
@@ -49,7 +50,8 @@ export function createEditor(core: EditorCore, catalogById: ReadonlyMap<string, 
   const dateType = required<HTMLSelectElement>('receiptDateType');
   const dateValue = required<HTMLInputElement>('receiptDateValue');
   const dateLabel = required<HTMLElement>('receiptDateLabel');
-  const refreshDates = [addedAt, dateValue].map((input) => core.installLocalizedDateControl(input));
+  const installDate = createDateControlInstaller(() => core.getCurrentLanguage());
+  const refreshDates = [addedAt, dateValue].map(installDate);
 
   const unitLabel = (code: string): string => {
     if (code === 'oz') return core.localizedText('盎司 (oz)', 'Ounce (oz)');

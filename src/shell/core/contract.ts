@@ -41,7 +41,6 @@ export interface AppCore {
   applyLanguage(language: unknown, options?: { source?: LanguageSource }): void;
   localizedApiError(result: unknown, chinese: string, english: string): string;
   localizedDateInputText(value: string, type: string, language?: string): string;
-  installLocalizedDateControl(input: HTMLInputElement): () => void;
   loadUserPreferences(): Promise<void>;
 
   // Localized catalog, recipe and unit texts.

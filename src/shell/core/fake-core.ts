@@ -23,7 +23,6 @@ export function fakeCore(overrides: Partial<AppCore> = {}): AppCore {
       return typeof message === 'string' && message ? message : english;
     },
     localizedDateInputText: (value) => value,
-    installLocalizedDateControl: () => () => undefined,
     loadUserPreferences: async () => undefined,
     localizedIngredientName: (ingredient) => {
       const record = ingredient && typeof ingredient === 'object' ? (ingredient as Record<string, unknown>) : {};

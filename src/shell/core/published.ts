@@ -9,7 +9,7 @@ import type { AppCore, CoreGlobals } from './contract';
 const MEMBERS: Readonly<Record<keyof CoreGlobals, true>> = {
   TRANSLATIONS: true, getDeviceLanguage: true, getCurrentLanguage: true, translate: true, localizedText: true,
   localizedTemplate: true, applyLanguage: true, localizedApiError: true, localizedDateInputText: true,
-  installLocalizedDateControl: true, loadUserPreferences: true, localizedIngredientName: true, localizedRecipe: true,
+  loadUserPreferences: true, localizedIngredientName: true, localizedRecipe: true,
   localizedIngredientLanguage: true, localizedRecipeLanguage: true,
   localizedSystemAuthor: true, localizedUnit: true, INVENTORY_UNITS: true, UNIT_LABELS: true, RECIPE_TRANSLATIONS_EN: true,
   createIcon: true, setRecipeImageSource: true, applyAvatarSource: true, avatarCacheKey: true, readAvatarCache: true,
