@@ -95,12 +95,13 @@ async function bundleModules(opts: BuildOptions, appDir: string): Promise<void> 
 export function appCoreEntry(page: PageEntry): string {
   const controller = page.controller;
   const lines = [`import { runAppCore } from './src/shell/app-core.ts';`];
-  if (controller) {
-    lines.push(`import { ${controller.exportName} } from './${controller.file}';`);
-    lines.push(`runAppCore(${JSON.stringify(pageFacts(page))}, ${controller.exportName});`);
-  } else {
-    lines.push(`runAppCore(${JSON.stringify(pageFacts(page))});`);
+  const args = [JSON.stringify(pageFacts(page)), controller ? controller.exportName : 'undefined'];
+  if (controller) lines.push(`import { ${controller.exportName} } from './${controller.file}';`);
+  if (page.inventorySnapshot) {
+    lines.push(`import { inventoryForm } from './src/inventory/snapshot-form.ts';`);
+    args.push('inventoryForm');
   }
+  lines.push(`runAppCore(${args.join(', ')});`);
   return lines.join('\n');
 }
 

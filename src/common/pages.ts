@@ -49,23 +49,32 @@ export interface PageEntry {
    * its own first call of each joins the one already under way (`takeStartRequest`).
    */
   startRequests?: readonly string[];
+  /**
+   * The document reads or writes the session's inventory snapshot: its core is built with the
+   * snapshot's stored form of the items (`src/inventory/snapshot-form.ts`), which no other
+   * document carries.
+   */
+  inventorySnapshot?: true;
 }
 
 export const PAGES: readonly PageEntry[] = [
   {
     page: 'home', document: 'index', route: '/', routeFolder: '',
+    inventorySnapshot: true,
     controller: { file: 'src/inventory/home/index.ts', exportName: 'initHome' },
     titleKey: 'auth.brand', drawsBeforeProfile: 'cached-profile', bottomBar: 'home', extras: ['share', 'app-messages'],
     startRequests: ['/api/fridge'],
   },
   {
     page: 'items', document: 'items', route: '/items', routeFolder: 'items',
+    inventorySnapshot: true,
     controller: { file: 'src/inventory/items/index.ts', exportName: 'initItems' },
     titleKey: 'items.title', drawsBeforeProfile: 'cached-profile', bottomBar: null, extras: ['share'],
     startRequests: ['/api/fridge'],
   },
   {
     page: 'add-item', document: 'add-item', route: '/items/add', routeFolder: 'items/add',
+    inventorySnapshot: true,
     controller: { file: 'src/inventory/add-item/index.ts', exportName: 'initAddItem' },
     titleKey: 'items.add', drawsBeforeProfile: 'always', bottomBar: null, extras: [],
   },
@@ -75,6 +84,7 @@ export const PAGES: readonly PageEntry[] = [
   },
   {
     page: 'receipt-result', document: 'receipt-result', route: '/items/receipt/result', routeFolder: 'items/receipt/result',
+    inventorySnapshot: true,
     titleKey: 'receipt.resultTitle', drawsBeforeProfile: 'module', bottomBar: null, extras: ['receipt'],
   },
   {

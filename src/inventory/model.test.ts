@@ -3,6 +3,7 @@ import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSessionCache } from '../shell/core/session-cache';
+import { inventoryForm } from './snapshot-form';
 import {
   cacheInventoryFromFridge, calendarDaysFromToday, displayQuantity, formatQuantityUnit, groupInventory, ingredientSearchTerms, inventoryDisplayNote,
   inventoryTimelineDateState, isDeadlineBeforeAdded, localizedCategoryName, projectInventory,
@@ -101,7 +102,7 @@ describe('projection and grouping', () => {
 
 describe('the session\'s snapshot', () => {
   it('keeps items made from the service\'s batches with each ingredient\'s fields once, and reads them back as projected', () => {
-    const cache = createSessionCache({ inApp: () => false, isLanguage: () => true, clearPrivateMedia: () => {}, now: () => 0 });
+    const cache = createSessionCache({ inApp: () => false, isLanguage: () => true, clearPrivateMedia: () => {}, now: () => 0, inventoryForm });
     cache.writeSessionCache('profile', { success: true, user: { userId: 'A' } });
     const core: SnapshotCore = {
       getCurrentLanguage: () => 'en', localizedIngredientName: env.localizedIngredientName, localizedUnit: env.localizedUnit, localizedText: env.localizedText,

@@ -8,7 +8,7 @@ import { isRecord, text } from '../common/records';
 import { ownEntry } from '../common/tables';
 import { LeftForSignIn, readServiceAnswer } from '../shell/answer';
 import type { AppCore } from '../shell/core/contract';
-import type { INGREDIENT_FIELDS } from '../shell/core/session-cache';
+import type { INGREDIENT_FIELDS } from './snapshot-form';
 
 export const STORAGE_LOCATIONS = [
   { code: 'fridge', key: 'items.refrigerated', en: 'Refrigerated' },

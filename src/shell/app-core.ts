@@ -15,7 +15,7 @@ import { createI18n, localizedDateInputText, type LanguageSource } from './core/
 import { IMAGE_SOURCES } from './core/image-sources';
 import { CONTENT_TABLES, createLocalizedContent } from './core/localized-content';
 import { getRouteEntityId, navigateTo, restoreNativePageChrome, syncNativeBottomNavigation } from './core/navigation';
-import { createSessionCache } from './core/session-cache';
+import { createSessionCache, type InventoryForm } from './core/session-cache';
 import { installModalTabWrap } from './core/tab-wrap';
 import { REDUCE_MOTION_KEY } from './keys';
 import { signedIn, storedToken } from './session';
@@ -33,7 +33,7 @@ import type { PageFacts } from '../common/pages';
  * `facts` are the bundle's screen as the page table describes it; they apply when the document
  * is that screen (its `data-page`).
  */
-export function runAppCore(facts: PageFacts, controller?: Controller): void {
+export function runAppCore(facts: PageFacts, controller?: Controller, inventoryForm?: InventoryForm): void {
   markModule('app-core');
   const pageText = document.body?.dataset.page ?? '';
   const own = facts.page === pageText ? facts : undefined;
@@ -73,6 +73,7 @@ export function runAppCore(facts: PageFacts, controller?: Controller): void {
       else void window.PantreloMedia?.clear();
     },
     now: () => Date.now(),
+    inventoryForm,
     deferRemoval: afterPaintOrLeaving,
     deferWrite: afterPaintOrLeaving,
   });

@@ -114,39 +114,14 @@ describe('settings and inventory entries', () => {
     expect(cache.readSessionCache('inventory')).toEqual({ catalog: [], userId: 'A', authenticated: true, items: [] });
   });
 
-  it('stores an ingredient\'s fields once and reads every item back as written, field order included', () => {
+  it('stores the items as they are in a document built without a stored form for them', () => {
     cache.writeSessionCache('profile', profileOf('A'));
-    const tomato = { name: 'Tomato', canonicalName: '番茄', isSeasoning: false, categoryId: 'cat_vegetable', iconUrl: '/i/t?v=1', iconMedia: { sha256: 'ab', key: 'objects/ab.png', size: 3 }, caloriesKcalPer100g: 18 };
-    const item = (id: string, extra: Record<string, unknown> = {}) => ({
-      inventoryItemId: id, ingredientId: 'ing_tomato', quantity: 2, unit: '', entries: [{ entryId: 'e', quantity: 2 }], expiryAt: undefined,
-      ...tomato, standardUnit: '个', ...extra,
-    });
-    const items = [
-      item('b1'),
-      item('b2', { quantity: 3 }),
-      // Unlike the first of its ingredient: another name (projected in another language), a field more.
-      item('b3', { name: 'トマト' }),
-      item('b4', { sharedBy: 'u2' }),
-      { inventoryItemId: 'b5', ingredientId: 'ing_salt', quantity: 1, name: 'Salt', standardUnit: 'g', isSeasoning: true },
-    ];
-    cache.writeSessionCache('inventory', { authenticated: true, items, catalog: [{ id: 'ing_tomato' }] });
-    const stored = sessionStorage.getItem('pantreloSessionCache:inventory')!;
-    // Once for the ingredient, once in the item with a field more; b1 and b2 carry none of them.
-    expect(stored.split('"Tomato"').length - 1).toBe(2);
-    const entry = cache.readSessionCache('inventory')!;
-    expect(Object.keys(entry)).toEqual(['userId', 'authenticated', 'items', 'catalog']);
-    expect(JSON.stringify(entry.items)).toBe(JSON.stringify(items));
-    expect(entry.catalog).toEqual([{ id: 'ing_tomato' }]);
+    const items = [{ inventoryItemId: 'b1', ingredientId: 'ing_egg', name: 'Egg' }, { inventoryItemId: 'b2', ingredientId: 'ing_egg', name: 'Egg' }];
+    cache.writeSessionCache('inventory', { authenticated: true, items, catalog: [] });
+    expect(JSON.parse(sessionStorage.getItem('pantreloSessionCache:inventory')!)).toEqual({ userId: 'A', authenticated: true, items, catalog: [] });
+    expect(cache.readSessionCache('inventory')!.items).toEqual(items);
   });
 
-  it('reads items of an entry without the ingredient tables as they stand', () => {
-    cache.writeSessionCache('profile', profileOf('A'));
-    const items = [{ ingredientId: 'ing_tomato', quantity: 1 }, { ingredientId: 'ing_egg', name: 'Egg' }];
-    sessionStorage.setItem('pantreloSessionCache:inventory', JSON.stringify({ userId: 'A', authenticated: true, items, catalog: [] }));
-    expect(cache.readSessionCache('inventory')!.items).toEqual(items);
-    sessionStorage.setItem('pantreloSessionCache:inventory', JSON.stringify({ userId: 'A', authenticated: true, items, itemShapes: 'x', itemIngredients: { ing_tomato: [7, null] }, catalog: [] }));
-    expect(cache.readSessionCache('inventory')!.items).toEqual(items);
-  });
 
   it('clearing one entry keeps the rest and the private media', () => {
     cache.writeSessionCache('profile', profileOf('A'));

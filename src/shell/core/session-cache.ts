@@ -47,68 +47,13 @@ export function profileCount(direct: unknown, list: unknown): number {
 }
 
 /**
- * The fields an inventory item takes from its catalog ingredient: alike in every item of one
- * ingredient, so the stored snapshot keeps them once per ingredient (with the items' field order)
- * instead of in every item, and puts them back on reading. The inventory model works out these
- * fields (and no others but the catalog's unit) once per ingredient.
+ * How the inventory snapshot's items are stored: written as `store` makes them (its members in
+ * place of `items`), and put back by `restore` on reading. A document built without one stores
+ * them as they are.
  */
-export const INGREDIENT_FIELDS = ['name', 'canonicalName', 'isSeasoning', 'categoryId', 'iconUrl', 'iconMedia', 'caloriesKcalPer100g'] as const;
-const SHAPES_MEMBER = 'itemShapes';
-const SHARED_MEMBER = 'itemIngredients';
-
-/** The stored form of the items: those of a shared ingredient without its fields, and the tables to restore them. */
-function compactItems(items: unknown[]): { items: unknown[]; shapes: string[][]; shared: Record<string, [number, Json]> } {
-  const shapes: string[][] = [];
-  const shapeTexts: string[] = [];
-  const shared = new Map<string, { shape: number; values: Json; text: string }>();
-  const stored = items.map((item) => {
-    if (!isRecord(item) || typeof item.ingredientId !== 'string' || typeof item.name !== 'string') return item;
-    const keys = Object.keys(item).filter((key) => item[key] !== undefined);
-    const keysText = keys.join('\n');
-    const values: Json = {};
-    for (const field of INGREDIENT_FIELDS) if (item[field] !== undefined) values[field] = item[field];
-    const text = JSON.stringify(values);
-    let entry = shared.get(item.ingredientId);
-    if (!entry) {
-      let shape = shapeTexts.indexOf(keysText);
-      if (shape < 0) {
-        shape = shapes.push(keys) - 1;
-        shapeTexts.push(keysText);
-      }
-      entry = { shape, values, text };
-      shared.set(item.ingredientId, entry);
-    }
-    // An item unlike the ingredient's first (other fields, other values) is kept whole.
-    if (shapeTexts[entry.shape] !== keysText || entry.text !== text) return item;
-    const rest: Json = {};
-    for (const key of keys) if (!Object.prototype.hasOwnProperty.call(values, key)) rest[key] = item[key];
-    return rest;
-  });
-  const table: Record<string, [number, Json]> = {};
-  for (const [id, entry] of shared) table[id] = [entry.shape, entry.values];
-  return { items: stored, shapes, shared: table };
-}
-
-/** The items as written: every stored item of a shared ingredient gets its fields back, in the items' order. */
-function restoreItems(entry: Json): void {
-  const shapes = entry[SHAPES_MEMBER];
-  const shared = entry[SHARED_MEMBER];
-  delete entry[SHAPES_MEMBER];
-  delete entry[SHARED_MEMBER];
-  if (!Array.isArray(entry.items) || !Array.isArray(shapes) || !isRecord(shared)) return;
-  entry.items = entry.items.map((item: unknown) => {
-    if (!isRecord(item) || 'name' in item || typeof item.ingredientId !== 'string' || !Object.prototype.hasOwnProperty.call(shared, item.ingredientId)) return item;
-    const ingredient = shared[item.ingredientId];
-    const keys: unknown = Array.isArray(ingredient) ? shapes[ingredient[0] as number] : undefined;
-    const values: unknown = Array.isArray(ingredient) ? ingredient[1] : undefined;
-    if (!Array.isArray(keys) || !isRecord(values)) return item;
-    const whole: Json = {};
-    for (const key of keys) {
-      if (typeof key !== 'string') continue;
-      whole[key] = Object.prototype.hasOwnProperty.call(values, key) ? values[key] : item[key];
-    }
-    return whole;
-  });
+export interface InventoryForm {
+  store(items: unknown[]): Json;
+  restore(entry: Json): void;
 }
 
 const CATALOG_MEMBER = ',"catalog":';
@@ -152,20 +97,20 @@ function readInventoryEntry(raw: string): Json | null {
   return head;
 }
 
-function readEntry(name: SessionCacheEntry): Json | null {
+function readEntry(name: SessionCacheEntry, form?: InventoryForm): Json | null {
   const raw = storageGet('session', SESSION_CACHE_PREFIX + name);
   if (raw === null) return null;
   if (name === 'inventory') {
     const lazy = readInventoryEntry(raw);
     if (lazy) {
-      restoreItems(lazy);
+      form?.restore(lazy);
       return lazy;
     }
   }
   try {
     const parsed: unknown = JSON.parse(raw);
     if (!isRecord(parsed)) return null;
-    if (name === 'inventory') restoreItems(parsed);
+    if (name === 'inventory') form?.restore(parsed);
     return parsed;
   } catch {
     return null;
@@ -184,6 +129,8 @@ export interface SessionCacheOptions {
   /** Clears the private media cache (called by a full clear). */
   clearPrivateMedia(): void;
   now(): number;
+  /** The stored form of the inventory snapshot's items, in the documents that read or write them. */
+  inventoryForm?: InventoryForm;
   /**
    * Runs the removal of a hand-off just read; at once when absent. The page passes "after the
    * next painted frame, or when the page is left first": taking a large entry out of the
@@ -208,7 +155,7 @@ export function createSessionCache(options: SessionCacheOptions) {
     const user = sessionUserId();
     if (!user) return null;
     if (name === 'inventory' && pendingInventory) return pendingInventory.userId === user ? { ...pendingInventory } : null;
-    const entry = readEntry(name);
+    const entry = readEntry(name, options.inventoryForm);
     if (!entry || entry.userId !== user) return null;
     if (name === 'profile' && (!isRecord(entry.user) || entry.user.userId !== user)) return null;
     // Only a signed-in snapshot is ever written; anything else is a damaged store.
@@ -246,12 +193,10 @@ export function createSessionCache(options: SessionCacheOptions) {
     };
   }
 
-  /** Stored with the ingredients' fields once each, and the catalog last (read only when needed). */
+  /** Stored in the document's form of the items, and the catalog last (read only when needed). */
   function storeInventory(record: SessionInventory): void {
-    const compact = compactItems(record.items);
-    writeEntry('inventory', {
-      userId: record.userId, authenticated: true, items: compact.items, [SHAPES_MEMBER]: compact.shapes, [SHARED_MEMBER]: compact.shared, catalog: record.catalog,
-    });
+    const items = options.inventoryForm ? options.inventoryForm.store(record.items) : { items: record.items };
+    writeEntry('inventory', { userId: record.userId, authenticated: true, ...items, catalog: record.catalog });
   }
 
   function writeSessionCache(name: SessionCacheEntry, value: unknown): void {
