@@ -24,7 +24,7 @@ export const MODULE_ENTRIES: Readonly<Record<string, string>> = {
   // recipe editor's save at the first save, its crop dialog with the cropping control, the settings screen's code and password dialogs at
   // the first tap on a button that opens one, the add-item screen's save and suggestion dialog at
   // the first save or opening, home's "What can I make?" after home's first paint, the search
-  // screen's first look at a long recommendation after its first paint in fridge mode, its
+  // screen's first look at a long recommendation once one has come in fridge mode, its
   // suggestions after its first paint in normal mode, and its filter dialog at the first tap on
   // the filter button.
   'region-chooser': 'src/shell/region-chooser.ts',

@@ -236,7 +236,7 @@ test.describe('the search screen\'s first look', () => {
     await page.goto('/search.html?mode=fridge');
   }
 
-  test('comes with the start\'s recommendation request in fridge mode and draws the first cards of a long recommendation', async ({ page, control }) => {
+  test('comes once a long recommendation has come in fridge mode, and draws its first cards', async ({ page, control }) => {
     const lookModule = await failFirstLoads(page, 'first-look', 0);
     await routeLongRecommendation(page, 300, broken);
     await openFridge(page, control);
@@ -252,8 +252,8 @@ test.describe('the search screen\'s first look', () => {
     await expect(page.locator('#searchResultsCount')).toHaveText('300 results');
     await expect(page.locator('.recipe-result-card')).toHaveCount(300);
     for (const i of [0, 48, 299]) await expect(page.locator('.recipe-result-card').nth(i).locator('h3')).toHaveText(`Dish number ${i}`);
-    // Asked for beside the request and, when that load had failed before the answer came, again for the look.
-    expect([1, 2]).toContain(lookModule.requests());
+    // Asked for once, for the look.
+    expect(lookModule.requests()).toBe(1);
     expect(pageErrors).toEqual([]);
 
     await page.unroute(LOOK_SCRIPT);
@@ -264,6 +264,15 @@ test.describe('the search screen\'s first look', () => {
     await loaded;
     await expect(page.locator('#recipeSearchStatus .search-status-text')).toHaveText(UNAVAILABLE);
     expect(await page.evaluate('window.__resultCardDrawn === true')).toBe(true);
+  });
+
+  test('a short recommendation draws the fridge view without asking for it', async ({ page, control }) => {
+    const lookModule = await failFirstLoads(page, 'first-look', 0);
+    await openFridge(page, control);
+    await expect(page.locator('.recipe-result-card').first()).toBeVisible();
+    await page.waitForLoadState('load');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(lookModule.requests()).toBe(0);
   });
 
   test('normal mode never asks for it', async ({ page, control }) => {

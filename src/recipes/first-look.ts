@@ -1,6 +1,6 @@
 // The streaming first look at a long answer (`common/first-look.ts`), as a module of its own: the
-// search screen asks for it once its first frame has painted, in fridge mode only (where a long
-// recommendation is read), so the search document's start carries none of it. It publishes
+// search screen asks for it in fridge mode once the start's recommendation has come in long, so
+// the search document's start (and a short answer's drawing) carries none of it. It publishes
 // `PantreloFirstLook`.
 
 import { firstLook } from '../common/first-look';

@@ -451,26 +451,30 @@ describe('fridge mode', () => {
     expect(failed.el('recipeSearchStatus').querySelector('.search-status-text')!.textContent).toBe('search.loadFailed');
   });
 
-  it('asks for the first-look reader beside the start\'s recommendation request only', async () => {
+  it('asks for the first-look reader only when the start\'s recommendation looks at a long answer', async () => {
     const recommendation = { success: true, fridge: fridge('ing_egg'), recipes: [], results: [match('r1')] };
-    const cases: Array<[string, Parameters<typeof setUp>[0], number[]]> = [
-      // Once, with the request already sent.
-      ['fridge mode asking the service', { route: '/search?mode=fridge', userId: 'u1' }, [1]],
-      ['fridge mode taking a hand-off', { route: '/search?mode=fridge', userId: 'u1', handoff: recommendation }, []],
-      ['normal mode', { route: '/search', userId: 'u1' }, []],
+    const cases: Array<[string, Parameters<typeof setUp>[0], boolean, number[]]> = [
+      // [case, options, the answer is long (its bytes are looked at), requests sent each time the reader was asked for]
+      ['fridge mode with a long answer', { route: '/search?mode=fridge', userId: 'u1' }, true, [1]],
+      ['fridge mode with a short answer', { route: '/search?mode=fridge', userId: 'u1' }, false, []],
+      ['fridge mode taking a hand-off', { route: '/search?mode=fridge', userId: 'u1', handoff: recommendation }, false, []],
+      ['normal mode', { route: '/search', userId: 'u1' }, false, []],
     ];
-    for (const [label, options, expected] of cases) {
-      // How many requests had been sent each time the reader was asked for.
+    for (const [label, options, long, expected] of cases) {
       const asked: number[] = [];
       let sent = (): number => 0;
       const loadPackagedModule = vi.fn((name: string) => {
         if (name === 'first-look') asked.push(sent());
         return Promise.reject(new Error('not here'));
       }) as unknown as AppCore['loadPackagedModule'];
-      const { requests, screen } = setUp({ ...options, loadPackagedModule });
+      const { requests, screen, core } = setUp({ ...options, loadPackagedModule });
       sent = () => requests.length;
-      if (expected.length) {
+      // Fridge mode without a hand-off asks the service at start.
+      if (options?.route?.includes('fridge') && !options.handoff) {
         await started(requests);
+        // The core's discovery read looks at a long answer's bytes before it parses it whole.
+        const look = vi.mocked(core.fetchDiscovery).mock.calls[0]![1]?.firstLook;
+        if (long) expect(await look!.read(new Uint8Array(8)), label).toBeNull();
         requests[0]!.resolve(200, recommendation);
       }
       await screen.started;

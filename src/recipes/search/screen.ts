@@ -170,8 +170,9 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
   const drawn = new Promise<void>((resolve) => { drawnNow = resolve; });
 
   const paint = options.afterPaint ?? afterPaint;
-  // The reader of a first look, asked for beside the start's recommendation request only; a look
-  // it cannot give (its module did not load) leaves the whole answer to draw the screen.
+  // The reader of a first look, asked for by the start's recommendation once its answer turns out
+  // long, and by no other read (the module comes from the browser's copy, by its content tag); a
+  // look it cannot give (its module did not load) leaves the whole answer to draw the screen.
   const lookReader = (): Promise<FirstLookReader> => core.loadPackagedModule('first-look', () => window.PantreloFirstLook);
   // The suggestions, in normal mode only; typing before they arrive draws them once they have.
   let picker: SearchPicker | null = null;
@@ -481,13 +482,7 @@ function runSearchScreen(els: Elements, options: SearchScreenOptions): SearchScr
 
   function requestRecommendation(firstLook?: Parameters<SearchCore['fetchDiscovery']>[1]): Promise<DiscoveryAnswer> {
     setStatus(t('search.searching'));
-    const asked = core.fetchDiscovery(recommendationsUrl(excludeAvoided), firstLook);
-    // The reader loads while the answer travels, so a long one finds it ready (asked for after
-    // the first paint, it came after the answer and held up the look), and its evaluation falls
-    // in that wait. Asked for in the next task: the request leaves through the bridge in this
-    // one's microtasks, and a script asked for now goes first.
-    setTimeout(() => { lookReader().catch(() => undefined); }, 0);
-    return asked;
+    return core.fetchDiscovery(recommendationsUrl(excludeAvoided), firstLook);
   }
 
   async function readRecommendation(request: Promise<DiscoveryAnswer>): Promise<Recommendation> {
