@@ -21,18 +21,16 @@ export function openSearchFilters(dialog: HTMLDialogElement, excludeAvoided: boo
   if (!parts || dialog.open) return;
   const { form, box, cancel } = parts;
   box.checked = excludeAvoided;
-  const close = (): void => dialog.close();
-  const submit = (event: Event): void => {
+  // One signal takes the listeners away when the dialog closes.
+  const listening = new AbortController();
+  const { signal } = listening;
+  cancel.addEventListener('click', () => dialog.close(), { signal });
+  form.addEventListener('submit', (event) => {
     event.preventDefault();
     const chosen = box.checked;
     dialog.close();
     apply(chosen);
-  };
-  cancel.addEventListener('click', close);
-  form.addEventListener('submit', submit);
-  dialog.addEventListener('close', () => {
-    cancel.removeEventListener('click', close);
-    form.removeEventListener('submit', submit);
-  }, { once: true });
+  }, { signal });
+  dialog.addEventListener('close', () => listening.abort(), { once: true });
   dialog.showModal();
 }

@@ -39,7 +39,6 @@ export interface RecommendationHandoff {
 
 type Json = Record<string, unknown>;
 
-
 /** A profile's count: the number given, else the length of the list, else 0. */
 export function profileCount(direct: unknown, list: unknown): number {
   if (typeof direct === 'number' && Number.isFinite(direct)) return Math.max(0, Math.trunc(direct));
